@@ -1,0 +1,18 @@
+// Runs every benchmark in this folder (files ending in "-bench.ts") and prints its figures.
+// Benchmarks measure; they never pass or fail on a time.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { BenchResult } from './bench-util';
+
+const dir = path.dirname(new URL(import.meta.url).pathname);
+const only = process.argv[2];
+const files = readdirSync(dir).filter((f) => f.endsWith('-bench.ts') && (!only || f.includes(only))).sort();
+for (const file of files) {
+  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { run: () => Promise<BenchResult[]> | BenchResult[] };
+  console.log(`\n# ${file.replace(/-bench\.ts$/, '')}`);
+  for (const r of await mod.run()) {
+    console.log(`${r.name.padEnd(56)} ${r.value.toLocaleString('en-US', { maximumFractionDigits: 2 }).padStart(16)} ${r.unit}`);
+  }
+}

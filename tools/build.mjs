@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// The build: generated data first (the localization table, assets), then the page bundle.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+process.chdir(root);
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+const steps = [
+  [bin('vite'), ['build', '--logLevel', 'warn']],
+];
+for (const [cmd, args] of steps) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`build: "${path.basename(cmd)} ${args.join(' ')}" failed with code ${r.status}`);
+    process.exit(r.status ?? 1);
+  }
+}

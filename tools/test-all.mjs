@@ -1,0 +1,48 @@
+#!/usr/bin/env node
+// Every test: the typecheck, the unit tests, then the browser tests.
+// Ends with the line "N passed, N failed" that CI reads.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+process.chdir(root);
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const resultsDir = path.join(root, '.test-results');
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function step(name, cmd, args) {
+  console.log(`\n== ${name}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  return r.status === 0;
+}
+
+function countVitest(file, ok, name) {
+  if (!existsSync(file)) { failed += 1; console.error(`${name}: no results written`); return; }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  // A suite that failed to load has no failed tests but must still fail the run.
+  if (!ok && (report.numFailedTests ?? 0) === 0) failed += 1;
+}
+
+if (!step('build', 'node', ['tools/build.mjs'])) failed += 1;
+if (step('typecheck', bin('tsc'), ['--noEmit'])) passed += 1; else failed += 1;
+
+const unitFile = path.join(resultsDir, 'unit.json');
+const unitOk = step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`]);
+countVitest(unitFile, unitOk, 'unit tests');
+
+if (existsSync(path.join(root, 'e2e', 'vitest.config.ts'))) {
+  const e2eFile = path.join(resultsDir, 'e2e.json');
+  const e2eOk = step('browser tests', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${e2eFile}`]);
+  countVitest(e2eFile, e2eOk, 'browser tests');
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
