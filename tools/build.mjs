@@ -9,6 +9,7 @@ process.chdir(root);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 const steps = [
+  [bin('tsx'), ['public/localization/build-localization.ts']],
   [bin('vite'), ['build', '--logLevel', 'warn']],
 ];
 for (const [cmd, args] of steps) {

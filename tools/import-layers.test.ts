@@ -9,7 +9,8 @@ function sourceFiles(dir: string): string[] {
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);
     if (statSync(full).isDirectory()) out.push(...sourceFiles(full));
-    else if (/\.ts$/.test(name) && !/\.test\.ts$/.test(name)) out.push(full);
+    // Tests and their fixtures ("*-test-kit.ts") may build a real game state from any layer.
+    else if (/\.ts$/.test(name) && !/(\.test|-test-kit)\.ts$/.test(name)) out.push(full);
   }
   return out;
 }
@@ -40,7 +41,9 @@ describe('import layers', () => {
           if (spec.startsWith('.')) {
             const target = path.relative(root, path.resolve(path.dirname(file), spec));
             const folder = target.split(path.sep)[0]!;
-            if (!rule.folders.includes(folder)) bad.push(`${path.relative(root, file)} -> ${spec}`);
+            // Data tables built into public/ (the localization table) are plain JSON, not code.
+            const builtData = folder === 'public' && target.endsWith('.json');
+            if (!rule.folders.includes(folder) && !builtData) bad.push(`${path.relative(root, file)} -> ${spec}`);
             if (/^(render|shell)\/page\//.test(target.split(path.sep).join('/'))) bad.push(`${path.relative(root, file)} -> ${spec} (page-only module)`);
           } else if (!rule.packages.test(spec)) {
             bad.push(`${path.relative(root, file)} -> ${spec}`);

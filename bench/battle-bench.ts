@@ -1,0 +1,109 @@
+// Headless battle speed: ticks per second of whole battles driven through the game loop,
+// for a full board (two sides of 16) and for 100 units, the per-tick cost early and late in
+// one battle, and the memory a battle keeps beyond its logs as it goes on.
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import type { BenchResult } from './bench-util';
+import { turn_phase } from '../match/Underworld';
+import { setUpBattle, type Battle } from '../match/Underworld/battle-test-kit';
+
+// Long enough that both sides are still fighting at tick 3,000 (Slow Death ends it later).
+const LONG_BATTLE_HEALTH = 2500;
+const EARLY_TICK = 300;
+const LATE_TICK = 3000;
+const WINDOW_TICKS = 200;
+const RUNS = 5;
+
+function army(count: number): string {
+  return Array.from({ length: count }, (_, i) => (i % 4 === 3 ? 'O' : 'G')).join('');
+}
+
+async function enter(perSide: number, seed: string): Promise<Battle> {
+  const battle = setUpBattle({ seed, left: army(perSide), right: army(perSide), health: LONG_BATTLE_HEALTH });
+  await battle.world.initializeTurnPhase(turn_phase.BATTLE);
+  return battle;
+}
+
+/** Runs frames until the tick is reached or the battle ends. */
+function runTo(battle: Battle, tick: number): void {
+  while (battle.world.tick < tick && battle.world.turn_phase === turn_phase.BATTLE && !battle.world.paused) battle.clock.frame(16);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+interface Timing {
+  ticksPerSecond: number;
+  earlyMicros: number;
+  lateMicros: number;
+}
+
+async function timeBattle(perSide: number, run: number): Promise<Timing> {
+  const battle = await enter(perSide, `bench-${perSide}-${run}`);
+  const window = (from: number): number => {
+    runTo(battle, from);
+    const t0 = performance.now();
+    runTo(battle, from + WINDOW_TICKS);
+    return ((performance.now() - t0) * 1000) / WINDOW_TICKS;
+  };
+  const t0 = performance.now();
+  const earlyMicros = window(EARLY_TICK);
+  const lateMicros = window(LATE_TICK);
+  const elapsed = performance.now() - t0;
+  return { ticksPerSecond: ((battle.world.tick - EARLY_TICK) * 1000) / elapsed, earlyMicros, lateMicros };
+}
+
+function collector(): () => void {
+  v8.setFlagsFromString('--expose_gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+
+/** Heap held at a tick once the two logs are emptied, so only the battle's own state counts. */
+async function heapWithoutLogs(perSide: number): Promise<{ early: number; late: number; logLines: number; rngLines: number }> {
+  const gc = collector();
+  const battle = await enter(perSide, `bench-memory-${perSide}`);
+  const measure = (tick: number) => {
+    runTo(battle, tick);
+    const logLines = battle.world.battleLog.length;
+    const rngLines = battle.world.debugLogRNG.length;
+    battle.world.battleLog.length = 0;
+    battle.world.debugLogRNG.length = 0;
+    gc();
+    gc();
+    return { heap: process.memoryUsage().heapUsed, logLines, rngLines };
+  };
+  const early = measure(EARLY_TICK);
+  const late = measure(LATE_TICK);
+  return { early: early.heap, late: late.heap, logLines: late.logLines, rngLines: late.rngLines };
+}
+
+async function scenario(perSide: number, label: string): Promise<BenchResult[]> {
+  await timeBattle(perSide, -1); // warm-up
+  const timings: Timing[] = [];
+  for (let run = 0; run < RUNS; run++) timings.push(await timeBattle(perSide, run));
+  const early = median(timings.map((t) => t.earlyMicros));
+  const late = median(timings.map((t) => t.lateMicros));
+  const memory = await heapWithoutLogs(perSide);
+  return [
+    { name: `${label}: battle ticks per second`, value: median(timings.map((t) => t.ticksPerSecond)), unit: 'ticks/s' },
+    { name: `${label}: cost per tick at tick ${EARLY_TICK}`, value: early, unit: 'µs' },
+    { name: `${label}: cost per tick at tick ${LATE_TICK}`, value: late, unit: 'µs' },
+    { name: `${label}: late / early tick cost`, value: (late / early) * 100, unit: '%' },
+    { name: `${label}: heap growth ${EARLY_TICK}->${LATE_TICK} beside the logs`, value: (memory.late - memory.early) / 1024, unit: 'KiB' },
+    { name: `${label}: battle log lines ${EARLY_TICK}->${LATE_TICK}`, value: memory.logLines, unit: 'lines' },
+    { name: `${label}: seeded-generator log lines ${EARLY_TICK}->${LATE_TICK}`, value: memory.rngLines, unit: 'lines' },
+  ];
+}
+
+export async function run(): Promise<BenchResult[]> {
+  // The battles' own console lines would bury the figures.
+  const saved = { log: console.log, warn: console.warn, error: console.error };
+  console.log = console.warn = console.error = () => {};
+  try {
+    return [...(await scenario(16, 'full board, 16 per side')), ...(await scenario(50, '100 units'))];
+  } finally {
+    Object.assign(console, saved);
+  }
+}

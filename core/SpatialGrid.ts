@@ -1,0 +1,66 @@
+// A spatial hash of the fighting units, rebuilt every battle tick, so that collision
+// checks look only at nearby units. Query results keep a fixed order (rows, then
+// columns, then insertion) because the collision outcome depends on it.
+import { SPATIAL_GRID_CELL_SIZE } from './config';
+import { SPATIAL_GRID_ORIGIN_OFFSET } from '../render/moveWithCollision';
+import type { Vec2 } from './Vec';
+
+/** Widest board extent the column count must cover, before the origin offset. */
+const GRID_SPAN = 3000;
+
+export class SpatialGrid<T extends Vec2 = Vec2> {
+  readonly cellSize: number;
+  readonly invCellSize: number;
+  /** Columns per row of the key; keys stay unique for every position on the board. */
+  readonly cols: number;
+  /** Cell key to the units inserted there this tick. */
+  readonly cells = new Map<number, T[]>();
+
+  constructor(cellSize: number = SPATIAL_GRID_CELL_SIZE) {
+    this.cellSize = cellSize;
+    this.invCellSize = 1 / cellSize;
+    this.cols = Math.ceil((GRID_SPAN + SPATIAL_GRID_ORIGIN_OFFSET) * this.invCellSize) + 1;
+  }
+
+  /** Empties every cell; the lists are kept for the next tick. */
+  clear(): void {
+    for (const list of this.cells.values()) list.length = 0;
+  }
+
+  // Truncation, not floor: the column around the offset origin is twice as wide, which
+  // every client shares, so it only has to stay this way.
+  private column(x: number): number {
+    return Math.trunc((x + SPATIAL_GRID_ORIGIN_OFFSET) * this.invCellSize);
+  }
+
+  private row(y: number): number {
+    return Math.trunc((y + SPATIAL_GRID_ORIGIN_OFFSET) * this.invCellSize);
+  }
+
+  /** The key of the cell holding (x, y). */
+  key(x: number, y: number): number {
+    return this.row(y) * this.cols + this.column(x);
+  }
+
+  /** Adds the unit to the cell of its current position. */
+  insert(unit: T): void {
+    const k = this.key(unit.x, unit.y);
+    const list = this.cells.get(k);
+    if (list) list.push(unit);
+    else this.cells.set(k, [unit]);
+  }
+
+  /** The units of the 3 × 3 cells around the point: rows top to bottom, columns left to right, insertion order. */
+  getNearby(point: Vec2): T[] {
+    const col = this.column(point.x);
+    const row = this.row(point.y);
+    const out: T[] = [];
+    for (let r = row - 1; r <= row + 1; r++) {
+      for (let c = col - 1; c <= col + 1; c++) {
+        const list = this.cells.get(r * this.cols + c);
+        if (list) for (const unit of list) out.push(unit);
+      }
+    }
+    return out;
+  }
+}

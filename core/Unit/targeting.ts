@@ -1,0 +1,217 @@
+// Who a unit fights and who it helps: ally and enemy queries, target choice by brain,
+// range and phase tests. Every tie is broken by a fixed rule so that all clients pick
+// the same target.
+import type { IUnit } from './types';
+import type { Underworld } from '../../match/Underworld';
+import type { UnitAttackTargets, UnitSource } from '../units';
+import { Faction, UnitSubType, UnitType } from '../commonTypes';
+import { distance } from '../math';
+import { worldToCell } from '../board-geometry';
+import type { turn_phase } from '../../match/Underworld';
+
+// The core layer cannot load the game state's enum; the compiler keeps these equal to it.
+const UPGRADE_PHASE = 1 satisfies turn_phase.UPGRADE;
+const BATTLE_PHASE = 3 satisfies turn_phase.BATTLE;
+
+/** Target choices a player can give a unit in the shop. */
+export const BRAINS = ['target_closest', 'target_farthest', 'target_weakest', 'target_strongest', 'target_injured', 'target_whole'] as const;
+export type Brain = (typeof BRAINS)[number];
+
+function isLiving(u: IUnit): boolean {
+  return u.alive && !u.flaggedForRemoval && !u.extra.airborne;
+}
+
+// The per-tick cache is filled only during a battle tick; otherwise the list is filtered.
+function filledCache(underworld: Underworld | undefined): Map<Faction, IUnit[]> | undefined {
+  const cache = underworld?._cachedAliveByFaction;
+  return cache && cache.size > 0 ? cache : undefined;
+}
+
+/** The unit's living allies, without itself; airborne and removed units are left out. */
+export function livingUnitsInSameFaction(unit: IUnit, units: readonly IUnit[], underworld?: Underworld): IUnit[] {
+  const cache = filledCache(underworld);
+  if (cache) return (cache.get(unit.faction) ?? []).filter((u) => u.id !== unit.id);
+  return units.filter((u) => u.id !== unit.id && u.faction === unit.faction && isLiving(u));
+}
+
+/** The unit's living enemies; airborne and removed units are left out. */
+export function livingUnitsInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: Underworld): IUnit[] {
+  const cache = filledCache(underworld);
+  if (cache) {
+    const enemies: IUnit[] = [];
+    for (const [faction, list] of cache) if (faction !== unit.faction) enemies.push(...list);
+    return enemies;
+  }
+  return units.filter((u) => u.faction !== unit.faction && isLiving(u));
+}
+
+function cellDistanceSquared(a: IUnit, b: IUnit): number {
+  const ca = worldToCell(a);
+  const cb = worldToCell(b);
+  const dx = ca.x - cb.x;
+  const dy = ca.y - cb.y;
+  return dx * dx + dy * dy;
+}
+
+/**
+ * The nearest unit of the list, by distance or by placement cell. Of two equally near,
+ * the one further toward the enemy's side wins; a measure that is not a number never wins.
+ */
+export function closestInListOfUnits(unit: IUnit, list: readonly IUnit[], byCell = false): IUnit | undefined {
+  let best: IUnit | undefined;
+  let bestMeasure = Infinity;
+  for (const candidate of list) {
+    const measure = byCell ? cellDistanceSquared(unit, candidate) : distance(unit, candidate);
+    if (Number.isNaN(measure)) continue;
+    const tieWon = best !== undefined && measure === bestMeasure && (unit.faction === Faction.LEFT ? candidate.x > best.x : candidate.x < best.x);
+    if (best === undefined || measure < bestMeasure || tieWon) {
+      best = candidate;
+      bestMeasure = measure;
+    }
+  }
+  return best;
+}
+
+/** The unit of greatest health, ties to the later one; units with negative health never qualify. */
+export function strongestInListOfUnits(unit: IUnit, list: readonly IUnit[]): IUnit | undefined {
+  let best: IUnit | undefined;
+  let bestHealth = 0;
+  for (const candidate of list) {
+    if (candidate.health >= bestHealth) {
+      best = candidate;
+      bestHealth = candidate.health;
+    }
+  }
+  return best;
+}
+
+/** The unit of least health, ties to the later one. */
+export function weakestInListOfUnits(unit: IUnit, list: readonly IUnit[]): IUnit | undefined {
+  let best: IUnit | undefined;
+  let bestHealth = Infinity;
+  for (const candidate of list) {
+    if (candidate.health <= bestHealth) {
+      best = candidate;
+      bestHealth = candidate.health;
+    }
+  }
+  return best;
+}
+
+/** The unit furthest away, ties to the later one. */
+export function farthestInListOfUnits(unit: IUnit, list: readonly IUnit[]): IUnit | undefined {
+  let best: IUnit | undefined;
+  let bestDistance = -Infinity;
+  for (const candidate of list) {
+    const d = distance(unit, candidate);
+    if (d >= bestDistance) {
+      best = candidate;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/** The nearest living ally. */
+export function findClosestUnitInSameFaction(unit: IUnit, units: readonly IUnit[], underworld?: Underworld, byCell = false): IUnit | undefined {
+  return closestInListOfUnits(unit, livingUnitsInSameFaction(unit, units, underworld), byCell);
+}
+
+/** The nearest living enemy. */
+export function findClosestUnitInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: Underworld): IUnit | undefined {
+  return closestInListOfUnits(unit, livingUnitsInDifferentFaction(unit, units, underworld));
+}
+
+function one(u: IUnit | undefined): IUnit[] {
+  return u ? [u] : [];
+}
+
+/** The unit's pick among the candidates by its brain; an unknown brain takes them all. */
+export function selectTargetsByBrain(unit: IUnit, candidates: readonly IUnit[]): IUnit[] {
+  switch (unit.brain) {
+    case 'target_closest':
+      return one(closestInListOfUnits(unit, candidates));
+    case 'target_farthest':
+      return one(farthestInListOfUnits(unit, candidates));
+    case 'target_weakest':
+      return one(weakestInListOfUnits(unit, candidates));
+    case 'target_strongest':
+      return one(strongestInListOfUnits(unit, candidates));
+    case 'target_injured':
+      return one(closestInListOfUnits(unit, candidates.filter((u) => u.health < u.healthMax)));
+    case 'target_whole':
+      return one(closestInListOfUnits(unit, candidates.filter((u) => u.health >= u.healthMax)));
+    default:
+      return [...candidates];
+  }
+}
+
+/**
+ * The definition's targets and action, unless the unit has a forced target: a valid one
+ * replaces the targets, an invalid one (dead, removed, or on a unit that cannot be forced) is cleared.
+ */
+export function getUnitAttackTargets(unit: IUnit, definition: UnitSource, underworld: Underworld): UnitAttackTargets {
+  const answer = definition.getUnitAttackTargets(unit, underworld);
+  const agro = unit.agro;
+  if (!agro) return answer;
+  if (!agro.alive || agro.flaggedForRemoval || !canBeAgrod(unit)) {
+    delete unit.agro;
+    return answer;
+  }
+  return { ...answer, targets: [agro] };
+}
+
+/** Whether the target stands within the unit's attack range, shortened by the margin. */
+export function inRange(unit: IUnit, target: IUnit, margin = 0): boolean {
+  return distance(unit, target) <= unit.attackRange - margin;
+}
+
+/** Only a living unit acts. */
+export function canAct(unit: IUnit): boolean {
+  return unit.alive;
+}
+
+/** A living unit with some speed can walk. */
+export function canMove(unit: IUnit): boolean {
+  return unit.alive && unit.moveSpeed > 0;
+}
+
+/** Fights at close quarters. */
+export function isMelee(subType: UnitSubType): boolean {
+  return subType === UnitSubType.MELEE;
+}
+
+/** Attacks from a distance. */
+export function isRangedAttacker(subType: UnitSubType): boolean {
+  return subType === UnitSubType.RANGED_LOS || subType === UnitSubType.RANGED_RADIUS || subType === UnitSubType.CREEP_RANGED;
+}
+
+/** Only ranged attackers can be taunted; a Summoner's "attack" is a summon, so it cannot. */
+export function canBeAgrod(unit: IUnit): boolean {
+  return isRangedAttacker(unit.unitSubType) && unit.unitSourceId !== 'Summoner';
+}
+
+/** Player-controlled units act while the players plan; every other unit in battle. */
+export function isUnitsTurnPhase(unit: IUnit, underworld: Underworld): boolean {
+  return underworld.turn_phase === (unit.unitType === UnitType.PLAYER_CONTROLLED ? UPGRADE_PHASE : BATTLE_PHASE);
+}
+
+/** Still on the battlefield: alive and not being removed. */
+export function isRemaining(unit: IUnit): boolean {
+  return !unit.flaggedForRemoval && unit.alive;
+}
+
+/** The other units of the list that are dead. */
+export function deadUnits(unit: IUnit, units: readonly IUnit[]): IUnit[] {
+  return units.filter((u) => u !== unit && !u.alive);
+}
+
+/**
+ * Whether a support unit should fall on its own sword: it and every other living AI unit
+ * of its side (removed and airborne ones included) are support units, so the side could
+ * never win and would stall the battle.
+ */
+export function shouldSupportUnitSuppuku(unit: IUnit, units: readonly IUnit[], isSupport: (u: IUnit) => boolean): boolean {
+  if (!isSupport(unit)) return false;
+  return units.every((u) => u === unit || u.faction !== unit.faction || !u.alive || u.unitType !== UnitType.AI || isSupport(u));
+}

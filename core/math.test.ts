@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+
+import { distance, exists, isNullOrUndef, lerp, pointOnCircle, similarTriangles, sortCosestTo, stepTowards } from './math';
+
+describe('math', () => {
+  describe('lerp', () => {
+    it.each([
+      [1, 0, 1.7, 0],
+      [1, 0, 1, 0],
+      [0.1, 0.7, 1, 0.7],
+      [0.1, 0.7, 0, 0.1],
+      [0.1, 0.7, -3, 0.1],
+      [10, 20, 0.5, 15],
+    ])('lerp(%d, %d, %d) is exactly %d', (a, b, t, expected) => {
+      expect(lerp(a, b, t)).toBe(expected);
+    });
+
+    it('passes the ends only when asked to extrapolate', () => {
+      expect(lerp(0, 10, 1.5, true)).toBe(15);
+      expect(lerp(0, 10, -0.5, true)).toBe(-5);
+    });
+  });
+
+  describe('distance and comparisons', () => {
+    it('is the Euclidean distance', () => {
+      expect(distance({ x: 1, y: 1 }, { x: 4, y: 5 })).toBe(5);
+      expect(distance({ x: 0, y: 0 }, { x: 0, y: 0 })).toBe(0);
+    });
+
+    it('sorts by rising distance and keeps the list order of ties', () => {
+      const points = [
+        { id: 'far', x: 10, y: 0 },
+        { id: 'tie-a', x: 0, y: 3 },
+        { id: 'near', x: 1, y: 0 },
+        { id: 'tie-b', x: -3, y: 0 },
+        { id: 'tie-c', x: 0, y: -3 },
+      ];
+      expect(points.sort(sortCosestTo({ x: 0, y: 0 })).map((p) => p.id)).toEqual(['near', 'tie-a', 'tie-b', 'tie-c', 'far']);
+    });
+  });
+
+  describe('stepTowards', () => {
+    it.each([
+      ['a step short of the target', { x: 0, y: 0 }, { x: 10, y: 0 }, 3, false, { x: 3, y: 0 }],
+      ['a target nearer than the step', { x: 0, y: 0 }, { x: 2, y: 0 }, 3, false, { x: 2, y: 0 }],
+      ['overshoot past a near target', { x: 0, y: 0 }, { x: 0, y: 2 }, 200, true, { x: 0, y: 200 }],
+      ['diagonal', { x: 1, y: 1 }, { x: 4, y: 5 }, 2.5, false, { x: 2.5, y: 3 }],
+      ['standing on the target, overshoot', { x: 5, y: 5 }, { x: 5, y: 5 }, 3, true, { x: 5, y: 5 }],
+    ])('%s', (_name, start, target, step, overshoot, expected) => {
+      expect(stepTowards(start, target, step, overshoot)).toEqual(expected);
+    });
+  });
+
+  describe('small geometry', () => {
+    it('rescales a vector with similar triangles', () => {
+      expect(similarTriangles(3, 4, 5, 10)).toEqual({ x: 6, y: 8 });
+    });
+
+    it('finds points on a circle', () => {
+      const p = pointOnCircle({ x: 10, y: 10 }, Math.PI, 5);
+      expect(p.x).toBeCloseTo(5, 12);
+      expect(p.y).toBeCloseTo(10, 12);
+    });
+  });
+
+  describe('presence', () => {
+    it.each([
+      [0, true],
+      [false, true],
+      [NaN, true],
+      ['', true],
+      [null, false],
+      [undefined, false],
+    ])('exists(%o) is %s', (v, present) => {
+      expect(exists(v)).toBe(present);
+      expect(isNullOrUndef(v)).toBe(!present);
+    });
+  });
+});

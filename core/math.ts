@@ -1,0 +1,62 @@
+// Small numeric helpers shared by the battle, the camera and the drawing. Distances are
+// computed the same way everywhere because battle results depend on them bit for bit.
+import type { Vec2 } from './Vec';
+
+/** Euclidean distance, √(dx² + dy²) in double precision. */
+export function distance(a: Vec2, b: Vec2): number {
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/**
+ * a + (b − a) × t with t clamped to [0, 1]; the ends are returned exactly, so an easing
+ * reaches its target. With `extrapolate` t is used as it is.
+ */
+export function lerp(a: number, b: number, t: number, extrapolate = false): number {
+  if (!extrapolate) {
+    if (t >= 1) return b;
+    if (t <= 0) return a;
+  }
+  return a + (b - a) * t;
+}
+
+/** Comparator by rising distance to `point`; with the stable built-in sort ties keep list order. */
+export function sortCosestTo(point: Vec2): (a: Vec2, b: Vec2) => number {
+  return (a, b) => distance(a, point) - distance(b, point);
+}
+
+/** The vector (dx, dy) of length `length` rescaled to `newLength`; `length` must be positive. */
+export function similarTriangles(dx: number, dy: number, length: number, newLength: number): Vec2 {
+  return { x: (dx * newLength) / length, y: (dy * newLength) / length };
+}
+
+/**
+ * The point `step` from start towards target. Without `allowOvershoot` it stops on the
+ * target when that is nearer; with it the move continues along the same line.
+ */
+export function stepTowards(start: Vec2, target: Vec2, step: number, allowOvershoot = false): Vec2 {
+  const dx = target.x - start.x;
+  const dy = target.y - start.y;
+  const d = Math.sqrt(dx * dx + dy * dy);
+  if (!allowOvershoot && d <= step) return { x: target.x, y: target.y };
+  // Standing on the target leaves no direction to continue in.
+  if (d === 0) return { x: start.x, y: start.y };
+  const delta = similarTriangles(dx, dy, d, step);
+  return { x: start.x + delta.x, y: start.y + delta.y };
+}
+
+/** centre + (cos angle, sin angle) × radius. */
+export function pointOnCircle(centre: Vec2, angle: number, radius: number): Vec2 {
+  return { x: centre.x + Math.cos(angle) * radius, y: centre.y + Math.sin(angle) * radius };
+}
+
+/** True unless the value is null or undefined: 0, false, NaN and "" are present. */
+export function exists<T>(v: T | null | undefined): v is T {
+  return v !== null && v !== undefined;
+}
+
+/** True when the value is null or undefined. */
+export function isNullOrUndef<T>(v: T | null | undefined): v is null | undefined {
+  return v === null || v === undefined;
+}

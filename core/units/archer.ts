@@ -1,0 +1,63 @@
+// The Archer: shoots the nearest enemy with arrows that fly to their target. Ricochet lets
+// the next volley bounce between enemies; Rapid Shot makes the next two attacks come fast.
+import type { IUnit } from '../Unit/types';
+import type { Underworld } from '../../match/Underworld';
+import { gold_ability } from '../colors';
+import { sortCosestTo } from '../math';
+import { upgradeLevelFromXP } from '../Unit/levels';
+import { finishAct } from '../Unit/attack-cycle';
+import { livingUnitsInDifferentFaction } from '../Unit/targeting';
+import { orient } from '../Unit/sprite';
+import { floatingTextSimple } from '../../render/FloatingText';
+import type { UnitAttackTargets, UnitSource } from './index';
+import { definitionData } from './catalogue-data';
+import { applySkin, NORMAL_ACTION } from './standard-behaviours';
+import { fireArrow } from './arrow-mechanics';
+
+/** Quick attacks one Rapid Shot gives. */
+export const RAPID_SHOT_ATTACKS = 2;
+/** The attack timer of a quick attack is at most this. */
+export const RAPID_SHOT_MAX_TIMER = 15;
+const MULTISHOT_RUNE = 'Archer Multishot';
+
+/** Every living enemy, nearest first; the brain is not used. */
+export function nearestEnemiesFirst(unit: IUnit, underworld: Underworld): UnitAttackTargets {
+  const enemies = livingUnitsInDifferentFaction(unit, underworld.units, underworld).sort(sortCosestTo(unit));
+  return { targets: enemies, action: NORMAL_ACTION };
+}
+
+/** Arms the next volley with the unit's ability. */
+export function archerAbility(unit: IUnit, _underworld: Underworld): void {
+  if (unit.ability) floatingTextSimple(unit, unit.ability, gold_ability);
+  if (unit.ability === 'Ricochet') unit.extra.bounceThreshold = 1;
+  else if (unit.ability === 'Rapid Shot') unit.extra.rapidShot = RAPID_SHOT_ATTACKS;
+}
+
+/** One volley: an arrow at the nearest enemy, and one more at the next with Multishot. */
+export function archerAct(unit: IUnit, _action: string, underworld: Underworld): void {
+  const first = unit.targets[0];
+  if (!unit.alive || !first) return;
+  orient(unit, first);
+  const arrows = 1 + upgradeLevelFromXP(unit.upgradeXP[MULTISHOT_RUNE]);
+  const bounceChance = typeof unit.extra.bounceThreshold === 'number' ? unit.extra.bounceThreshold : 0;
+  // The second arrow flies even at a target out of range.
+  for (const target of unit.targets.slice(0, arrows)) fireArrow(unit, unit, target, bounceChance, underworld);
+  finishAct(unit, underworld);
+  unit.extra.bounceThreshold = 0;
+  const quick = typeof unit.extra.rapidShot === 'number' ? unit.extra.rapidShot : 0;
+  if (quick > 0) {
+    unit.extra.rapidShot = quick - 1;
+    unit.ticksToNextAttack = Math.min(unit.attackCooldown, RAPID_SHOT_MAX_TIMER);
+  }
+}
+
+/** The Archer's definition, built fresh. */
+export function archerDefinition(): UnitSource {
+  return {
+    ...definitionData('Archer'),
+    init: applySkin('archer'),
+    ability: archerAbility,
+    act: archerAct,
+    getUnitAttackTargets: nearestEnemiesFirst,
+  };
+}

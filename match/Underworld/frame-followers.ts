@@ -1,0 +1,207 @@
+// Per-frame presentation of the loop: sprites and particle emitters that follow units,
+// the depth sort of unit sprites and the battle-log panel. Headless every list here is
+// empty and the page is absent, so none of it touches the battle.
+import type { FollowerSprite, Underworld } from '../Underworld';
+import type { IUnit } from '../../core/Unit/types';
+import type { Vec2 } from '../../core/Vec';
+import { INLINE_LABEL_FONT_SIZE, SWOOP_MAX_Y_OFFSET, UNIT_UI_BAR_HEIGHT } from '../../core/config';
+import { UnitType } from '../../core/commonTypes';
+import { toPerspective } from '../../core/board-geometry';
+import { allUnits } from '../../core/units';
+import { isUnit } from '../../core/Unit/operations';
+import { updateUnitNameLabel } from '../../core/Unit/sprite';
+import { getPage } from '../../core/page-document';
+import { stopAndDestroyForeverEmitter } from '../../render/ParticleCollection';
+import { containerUnits, getZoom } from '../../render/VuzuRoriz';
+
+/** A follower's sprite as this module moves and frees it. */
+interface FollowSprite {
+  x: number;
+  y: number;
+  destroyed?: boolean;
+  scale: { x: number; y: number };
+  ySortPositionOverride?: number;
+  parent?: { scale: { x: number; y: number }; removeChild?(child: unknown): unknown } | null;
+  texture?: { height: number };
+  destroy?(): void;
+}
+
+interface DepthChild {
+  y?: number;
+  ySortPositionOverride?: number;
+}
+
+const STATUS_ICON_GAP = 4;
+const STATUS_ICON_STEP = 30;
+
+function depthKey(child: DepthChild): number | undefined {
+  const key = child.ySortPositionOverride ?? child.y;
+  return typeof key === 'number' && !Number.isNaN(key) ? key : undefined;
+}
+
+/** Sorts the unit layer's children by depth, ascending; children without a numeric key go first. */
+export function sortUnitSpritesByDepth(): void {
+  const children = containerUnits?.children as DepthChild[] | undefined;
+  if (!children) return;
+  children.sort((a, b) => {
+    const ka = depthKey(a);
+    const kb = depthKey(b);
+    if (ka === undefined) return kb === undefined ? 0 : -1;
+    if (kb === undefined) return 1;
+    return ka - kb;
+  });
+}
+
+function spriteOf(follower: FollowerSprite): FollowSprite {
+  return follower.sprite as FollowSprite;
+}
+
+function dropFollower(underworld: Underworld, index: number): void {
+  const sprite = spriteOf(underworld.followerSprites[index]!);
+  sprite.parent?.removeChild?.(sprite);
+  if (!sprite.destroyed) sprite.destroy?.();
+  underworld.followerSprites.splice(index, 1);
+}
+
+/** Removes the follower at `index` when its sprite was destroyed; true when it did. */
+export function spliceFollowerIfSpriteDestroyed(underworld: Underworld, follower: FollowerSprite, index: number): boolean {
+  if (!spriteOf(follower).destroyed) return false;
+  underworld.followerSprites.splice(index, 1);
+  return true;
+}
+
+function isGone(target: IUnit): boolean {
+  return !target.alive || !!target.flaggedForRemoval;
+}
+
+/** The paused loop's clean-up: followers with a destroyed sprite, no target, or a fallen unit. */
+export function removeStaleFollowerSprites(underworld: Underworld): void {
+  for (let i = underworld.followerSprites.length - 1; i >= 0; i--) {
+    const follower = underworld.followerSprites[i]!;
+    const target = follower.target;
+    if (spriteOf(follower).destroyed || !target || (isUnit(target) && isGone(target))) dropFollower(underworld, i);
+  }
+}
+
+/** Stops emitters whose target is gone and moves the others to their target. */
+export function updateParticleFollowers(underworld: Underworld): void {
+  const list = underworld.particleFollowers;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const emitter = list[i]!.emitter;
+    if (!emitter || emitter.destroyed) list.splice(i, 1);
+  }
+  for (const follower of list) {
+    const target = follower.target;
+    if (!target) {
+      console.log('Emitter destroyed because target is undefined');
+      stopAndDestroyForeverEmitter(follower.emitter);
+      continue;
+    }
+    const unit = isUnit(target) ? target : undefined;
+    const badPosition = Number.isNaN(target.x) || Number.isNaN(target.y);
+    if ((unit && ((!unit.alive && !follower.keepOnDeath) || unit.flaggedForRemoval)) || (unit?.unitType !== UnitType.PLAYER_CONTROLLED && badPosition)) {
+      stopAndDestroyForeverEmitter(follower.emitter);
+      continue;
+    }
+    if (follower.emitter.destroyed) continue;
+    const display = follower.displayObject as DepthChild | undefined;
+    if (display) display.ySortPositionOverride = toPerspective(target).y - 1;
+    const moving = follower.emitter as unknown as { updateOwnerPos?(x: number, y: number): void };
+    moving.updateOwnerPos?.(target.x, target.y);
+  }
+}
+
+function unitSprite(unit: IUnit): FollowSprite | undefined {
+  return unit.image?.sprite as unknown as FollowSprite | undefined;
+}
+
+function placeHandPickerOrShadow(follower: FollowerSprite, unit: IUnit, type: 'hand-picker' | 'shadow'): void {
+  const owner = unitSprite(unit);
+  if (!owner) return;
+  const sprite = spriteOf(follower);
+  const textureHeight = owner.texture?.height ?? 0;
+  const ownerDepth = owner.ySortPositionOverride ?? owner.y;
+  sprite.x = owner.x + follower.offset.x;
+  if (type === 'hand-picker') {
+    const feet = allUnits[unit.unitSourceId]?.feetAnchorY ?? 0.8;
+    sprite.y = owner.y - (feet - 0.2) * textureHeight * owner.scale.y + follower.offset.y;
+    sprite.ySortPositionOverride = ownerDepth + 1;
+    return;
+  }
+  const lift = unit.extra.spriteYOffset;
+  const f = typeof lift === 'number' ? 1 - Math.min(lift / SWOOP_MAX_Y_OFFSET, 1) * 0.6 : 1;
+  sprite.scale.x = owner.scale.x * f;
+  sprite.scale.y = owner.scale.y * f;
+  sprite.y = owner.y - 0.3 * textureHeight * owner.scale.y + follower.offset.y;
+  sprite.ySortPositionOverride = ownerDepth - 1;
+}
+
+function placeStatus(follower: FollowerSprite, unit: IUnit, k: number): void {
+  const sprite = spriteOf(follower);
+  const p = toPerspective(unit);
+  const owner = unitSprite(unit);
+  const barOffset = allUnits[unit.unitSourceId]?.healthBarHeightOffset ?? 0;
+  const top = p.y - (owner?.scale.y ?? 1) * barOffset - (UNIT_UI_BAR_HEIGHT * 2.5) / getZoom();
+  sprite.x = p.x;
+  sprite.y = top - STATUS_ICON_GAP - INLINE_LABEL_FONT_SIZE / 2 - k * STATUS_ICON_STEP;
+  const parentSign = Math.sign(sprite.parent?.scale.x ?? 1) || 1;
+  sprite.scale.x = Math.abs(sprite.scale.x) * parentSign;
+}
+
+/** Moves every follower sprite after its target, dropping those whose target is gone. */
+export function updateFollowerSprites(underworld: Underworld): void {
+  const list = underworld.followerSprites;
+  // Status icons stack in list order, though the walk below runs from the end.
+  const statusSlot = new Map<FollowerSprite, number>();
+  const perUnit = new Map<unknown, number>();
+  for (const f of list) {
+    if (f.type !== 'status' || !f.target) continue;
+    const k = perUnit.get(f.target) ?? 0;
+    perUnit.set(f.target, k + 1);
+    statusSlot.set(f, k);
+  }
+  for (let i = list.length - 1; i >= 0; i--) {
+    const follower = list[i]!;
+    if (spliceFollowerIfSpriteDestroyed(underworld, follower, i)) continue;
+    const target = follower.target;
+    if (!target) {
+      dropFollower(underworld, i);
+      continue;
+    }
+    const unit = isUnit(target) ? target : undefined;
+    if (unit && follower.type === 'label') {
+      if (unit.image?.nameLabel !== follower.sprite) dropFollower(underworld, i);
+      else updateUnitNameLabel(unit);
+      continue;
+    }
+    if (unit && isGone(unit)) {
+      dropFollower(underworld, i);
+      continue;
+    }
+    if (unit && (follower.type === 'hand-picker' || follower.type === 'shadow')) {
+      placeHandPickerOrShadow(follower, unit, follower.type);
+      continue;
+    }
+    if (unit && follower.type === 'status') {
+      placeStatus(follower, unit, statusSlot.get(follower) ?? 0);
+      continue;
+    }
+    const at: Vec2 = toPerspective({ x: target.x + follower.offset.x, y: target.y + follower.offset.y });
+    const sprite = spriteOf(follower);
+    sprite.x = at.x + (follower.nonPerspectiveOffset?.x ?? 0);
+    sprite.y = at.y + (follower.nonPerspectiveOffset?.y ?? 0);
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Writes the battle log into its panel while the panel is shown. */
+export function fillBattleLogElement(underworld: Underworld): void {
+  const element = getPage()?.getElementById('battle-log');
+  if (!element || !element.classList.contains('visible')) return;
+  element.innerHTML = underworld.battleLog
+    .map((entry) => `<div style="color:${escapeHtml(entry.color)}">${escapeHtml(`${entry.tick}:${entry.message}`)}</div>`)
+    .join('<br>');
+}

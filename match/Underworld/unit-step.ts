@@ -1,0 +1,173 @@
+// The step every living unit takes on every battle tick: timers and mana, knock-back,
+// targeting, walking with collisions, lone support units giving up, ability and attack.
+// Every client runs it in the same unit order on the same state, so nothing here reads
+// the wall clock or draws an unseeded number.
+import type { Underworld } from '../Underworld';
+import type { IUnit } from '../../core/Unit/types';
+import { COLLISION_MESH_RADIUS } from '../../core/config';
+import { UnitSubType } from '../../core/commonTypes';
+import { stepTowards } from '../../core/math';
+import { allUnits } from '../../core/units';
+import { attackWindow } from '../../core/Unit/attack-window';
+import { attackAnimationSpeed, moveTowards } from '../../core/Unit/attack-cycle';
+import { canAct, getUnitAttackTargets, inRange, isUnitsTurnPhase, shouldSupportUnitSuppuku } from '../../core/Unit/targeting';
+import { runOnTickEvents } from '../../core/Unit/dispatch';
+import { keepWithinLevelBounds } from '../../core/Unit/operations';
+import { die } from '../../core/Unit/death';
+import { returnToDefaultSprite } from '../../core/Unit/sprite';
+import { reportDevError } from '../../core/Unit/dev-error';
+import { rangedLOSMovement } from '../../core/rangedAction';
+import { moveWithCollisions } from '../../render/moveWithCollision';
+import { changeSprite, getAnimationPathFromSprite } from '../../render/JImage';
+import { containerUnits } from '../../render/VuzuRoriz';
+import { playSFXKey } from '../../render/JAudio';
+
+/** Knock-back keeps this share of its speed each tick. */
+export const KNOCKBACK_DECAY = 0.9;
+/** A knock-back component slower than this stops. */
+export const KNOCKBACK_STOP = 1;
+
+const SUPPORT_ONLY_KINDS = new Set(['Herbalist', 'Bard', 'Battle Flag']);
+
+/** Units that cannot win a battle on their own: healers, buffers and the guarding Golem. */
+export function isSupportOnlyUnit(unit: IUnit): boolean {
+  return SUPPORT_ONLY_KINDS.has(unit.unitSourceId) || (unit.unitSourceId === 'Golem' && unit.ability === 'Soul Stone');
+}
+
+function devError(message: string): void {
+  if (!globalThis.isDesktopShell) reportDevError(message);
+}
+
+function neighbours(underworld: Underworld, unit: IUnit): IUnit[] {
+  return underworld.spatialGrid.getNearby(unit);
+}
+
+// Returns true when the knock-back took the whole step.
+function knockBack(unit: IUnit, underworld: Underworld): boolean {
+  if (unit.vx === 0 && unit.vy === 0) return false;
+  moveWithCollisions(unit, { x: unit.x + unit.vx, y: unit.y + unit.vy }, neighbours(underworld, unit), underworld);
+  keepWithinLevelBounds(unit, underworld);
+  unit.vx *= KNOCKBACK_DECAY;
+  unit.vy *= KNOCKBACK_DECAY;
+  if (Math.abs(unit.vx) < KNOCKBACK_STOP) unit.vx = 0;
+  if (Math.abs(unit.vy) < KNOCKBACK_STOP) unit.vy = 0;
+  return true;
+}
+
+function repairBadState(unit: IUnit, underworld: Underworld): void {
+  if (Number.isNaN(unit.health)) {
+    console.error('Unit had NaN health', unit.id, unit.unitSourceId);
+    devError('Dev Error: Unit had NaN health');
+    unit.health = 0;
+  }
+  if (Number.isNaN(unit.x) || Number.isNaN(unit.y)) {
+    const to = underworld.recoverNaNPosition(unit);
+    unit.x = to.x;
+    unit.y = to.y;
+    const velocity = { vx: unit.vx, vy: unit.vy };
+    unit.vx = 0;
+    unit.vy = 0;
+    console.log('Unit had NaN position, recovering', unit.id, unit.unitSourceId, velocity, unit.faction, !!unit.unitSpawn, to);
+    devError('Dev Error: Unit had NaN position');
+  }
+}
+
+function tickTimersAndMana(unit: IUnit, underworld: Underworld): void {
+  unit.ticksToNextAttack -= 1;
+  if (!unit.noActiveAbility) unit.ticksToNextAbility -= 1;
+  runOnTickEvents(unit, underworld);
+  unit.mana += unit.manaCostToCast / unit.attackCooldown;
+  unit.mana = Math.min(unit.manaMax, unit.mana);
+  if (Number.isNaN(unit.vx)) {
+    console.log('Unit had NaN velocity, zeroing', unit.id);
+    unit.vx = 0;
+  }
+  if (Number.isNaN(unit.vy)) {
+    console.log('Unit had NaN velocity, zeroing', unit.id);
+    unit.vy = 0;
+  }
+}
+
+function isLiveTarget(u: IUnit): boolean {
+  return u.alive && !u.flaggedForRemoval;
+}
+
+/**
+ * One battle tick of one unit. `livingAIUnits` is the tick's list of fighting units; the
+ * step itself reads its neighbours from the spatial grid and the per-faction cache.
+ */
+export function gameLoopUnit(underworld: Underworld, unit: IUnit | undefined, _livingAIUnits: readonly IUnit[], millisPerTick: number): void {
+  if (!unit || unit.flaggedForRemoval) return;
+  repairBadState(unit, underworld);
+  tickTimersAndMana(unit, underworld);
+  if (knockBack(unit, underworld)) return;
+
+  const definition = allUnits[unit.unitSourceId];
+  if (!definition) {
+    console.error('Unexpected: unit missing unitSource', unit.unitSourceId);
+    return;
+  }
+  // The attack timer waits at the start of the attack animation until an attack begins.
+  const windUp = Math.min(definition.ticksPerAttackAnimation, attackWindow(unit));
+  if (!unit.animatingAttack && unit.ticksToNextAttack < windUp) unit.ticksToNextAttack = windUp;
+
+  if (!canAct(unit) || !isUnitsTurnPhase(unit, underworld)) return;
+
+  for (let i = unit.targets.length - 1; i >= 0; i--) {
+    if (!isLiveTarget(unit.targets[i]!)) unit.targets.splice(i, 1);
+  }
+  if (unit.targets.length === 0) {
+    const answer = getUnitAttackTargets(unit, definition, underworld);
+    unit.targets = answer.targets;
+    unit.canAttack = !!answer.action && underworld.canUnitAttackTarget(unit, unit.targets[0]);
+  }
+
+  const main = unit.targets[0];
+  // A ranged unit stops a collision radius inside its range, so a small step back by the
+  // target does not put it out of range at once.
+  const margin = unit.unitSubType === UnitSubType.MELEE ? 0 : COLLISION_MESH_RADIUS;
+  const mainInRange = main !== undefined && inRange(unit, main, margin);
+  if (main && main !== unit && !mainInRange) {
+    if (unit.unitSubType === UnitSubType.MELEE) moveTowards(unit, main);
+    else rangedLOSMovement(unit, underworld);
+  }
+  if (unit.moveTarget && mainInRange) {
+    delete unit.moveTarget;
+    if (unit.image && getAnimationPathFromSprite(unit.image.sprite) === definition.animations.walk) returnToDefaultSprite(unit);
+  }
+  if (unit.moveTarget) {
+    const to = stepTowards(unit, unit.moveTarget, unit.moveSpeed * millisPerTick);
+    moveWithCollisions(unit, to, neighbours(underworld, unit), underworld);
+  }
+
+  if (shouldSupportUnitSuppuku(unit, underworld.units, isSupportOnlyUnit)) {
+    die(unit, underworld, unit);
+    return;
+  }
+
+  const answer = getUnitAttackTargets(unit, definition, underworld);
+  unit.targets = answer.targets;
+  const action = answer.action;
+
+  if (unit.ticksToNextAbility <= 0) {
+    unit.ticksToNextAbility = unit.abilityCooldown;
+    definition.ability?.(unit, underworld);
+  }
+
+  const first = unit.targets[0];
+  const ready = !!action && unit.alive && unit.mana >= unit.manaCostToCast && first !== undefined && inRange(unit, first);
+  if (unit.ticksToNextAttack <= definition.ticksPerAttackAnimation && !unit.animatingAttack && ready) {
+    if (unit.sfx.attack) playSFXKey(unit.sfx.attack);
+    if (unit.image) {
+      changeSprite(unit.image, unit.animations.attack, unit.image.sprite.parent ?? containerUnits, undefined, {
+        loop: false,
+        animationSpeed: attackAnimationSpeed(unit, definition),
+      });
+    }
+    unit.animatingAttack = true;
+  }
+  if (unit.ticksToNextAttack <= 0 && ready) {
+    definition.act(unit, action, underworld);
+    unit.animatingAttack = false;
+  }
+}

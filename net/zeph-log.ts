@@ -1,0 +1,30 @@
+// Console output of the relay client, under its own prefix so its lines stand out.
+
+/** Where the relay client writes; tests pass a quiet or recording one. */
+export interface ZephLogger {
+  log(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+export const ZEPH_LOG_PREFIX = 'websocketzeph:';
+
+// Errors have no enumerable fields, so plain JSON would print them as "{}".
+function errorsReadable(_key: string, value: unknown): unknown {
+  return value instanceof Error ? { name: value.name, message: value.message } : value;
+}
+
+/** The console logger: errors print a trace, then their arguments as JSON. */
+export const consoleZephLogger: ZephLogger = {
+  log: (...values) => console.log(ZEPH_LOG_PREFIX, ...values),
+  error: (...values) => {
+    console.trace(`${ZEPH_LOG_PREFIX} error trace`);
+    let context: string | undefined;
+    try {
+      context = JSON.stringify(values, errorsReadable);
+    } catch {
+      context = undefined;
+    }
+    if (context === undefined) console.error(ZEPH_LOG_PREFIX, ...values);
+    else console.error(`${ZEPH_LOG_PREFIX} error context: ${context}`);
+  },
+};

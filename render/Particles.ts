@@ -1,0 +1,46 @@
+// Particle layers, trails, floating particles and the live-emitter list with its cap.
+// Particles are cosmetic; without the renderer no layer or emitter exists and trails arrive at once.
+import type { PointLike } from './presentation-types';
+import type { LayerContainer } from './VuzuRoriz';
+import { stopAndDestroyForeverEmitter, type EmitterLike } from './ParticleCollection';
+
+/** Batched particle layers under and above the units; absent without the renderer. */
+export let containerParticlesUnderUnits: LayerContainer | undefined = undefined;
+export let containerParticles: LayerContainer | undefined = undefined;
+
+/** The live global emitters; those flagged `cleanAfterTurn` end with the turn. */
+export const emitters: EmitterLike[] = [];
+
+/** One frame of the trails and floating particles. */
+export function updateParticles(): void {}
+
+/** Removes every trail and floating particle. */
+export function cleanUpAllTrailsAndFloatingParticles(): void {}
+
+/** Stops for good the turn-bound emitters (true) or all of them (false); the rest stay listed. */
+export function cleanUpEmitters(onlyTurnBound: boolean): void {
+  for (let i = emitters.length - 1; i >= 0; i--) {
+    const emitter = emitters[i]!;
+    if (onlyTurnBound && !emitter.cleanAfterTurn) continue;
+    stopAndDestroyForeverEmitter(emitter);
+    emitters.splice(i, 1);
+  }
+}
+
+/** Stops the floating-particle emitters around a unit and returns their positions. */
+export function removeFloatingParticlesFor(_unit: PointLike): PointLike[] {
+  return [];
+}
+
+/** The shared soft particle texture, or nothing without the renderer. */
+export function createParticleTexture(): unknown {
+  return undefined;
+}
+
+/** An emitter in a container of its own, or nothing without the renderer or beyond the cap. */
+export function wrappedEmitter(_config: Record<string, unknown>, _parent: LayerContainer | undefined): { container: LayerContainer; emitter: EmitterLike } | undefined {
+  return undefined;
+}
+
+/** A trail from one point to another; completes on arrival, at once without the renderer. */
+export async function makeManaTrail(_from: PointLike, _to: PointLike, _underworld: unknown, _startColor: string, _endColor: string): Promise<void> {}
