@@ -11,7 +11,7 @@ import { setUpBattle, type Battle } from '../match/Underworld/battle-test-kit';
 const LONG_BATTLE_HEALTH = 2500;
 const EARLY_TICK = 300;
 const LATE_TICK = 3000;
-const WINDOW_TICKS = 200;
+const WINDOW_TICKS = 500;
 const RUNS = 5;
 
 function army(count: number): string {

@@ -21,7 +21,7 @@ import { SPATIAL_GRID_CELL_SIZE } from '../core/config';
 import type { TickCallback } from './Underworld/battle-tick';
 import { executeOnTick } from './Underworld/battle-tick';
 import { battleDurationInSeconds } from './Underworld/battle-timers';
-import { cancelNextQueuedGameLoop, everyNFrames, gameLoop, pause, pausedFloatingTextLoop, queueGameLoop, resume } from './Underworld/gameLoop';
+import { cancelNextQueuedGameLoop, checkForDesyncs, everyNFrames, gameLoop, pause, pausedFloatingTextLoop, queueGameLoop, resume } from './Underworld/gameLoop';
 import { endBattlePhase } from './Underworld/battle-end';
 import { gameLoopUnit } from './Underworld/unit-step';
 import { recomputeInfoExcludedRunes, recomputeInfoExcludedUnits, setSeed } from './Underworld/pools';
@@ -33,9 +33,21 @@ import type { IPlayer as MatchPlayer } from './Player';
 import { spliceFollowerIfSpriteDestroyed } from './Underworld/frame-followers';
 import * as spatial from './Underworld/spatial-queries';
 import { applyDifficultyOptions, applyPrivateGameSettings, chooseMatchSeed } from './Underworld/construction';
+import { maybeProgressPastDeliveryGate, reannounceEndTurnIfStuck, enforceRoundTimer, startMatchInterval } from './Underworld/end-turn';
+import * as stateSync from './Underworld/state-sync';
+import type { SerializedPlayer } from './Player';
+import type { SerializedUnit } from '../core/Unit/persistence';
 
 export { MAX_DAMAGE_HISTORY } from '../core/Unit/damage';
 export { sortUnitSpritesByDepth } from './Underworld/frame-followers';
+
+/** Body class removed at clean-up. */
+export const showUpgradesClassName = 'showUpgrades';
+
+/** Colour of texts drawn over a biome's liquid; every liquid takes white. */
+export function biomeTextColor(_liquid?: string): string {
+  return 'white';
+}
 export {
   computeShopOfferings,
   consumeLegendaryShopCredit,
@@ -49,6 +61,16 @@ export {
 export { shuffleAssociation } from './Underworld/spawn-unit';
 // Loading the game state also wires the page's in-game lobby list (kick buttons) once.
 import './lobby-view';
+import type { AISpawnPlan } from './ai-spawn-planner';
+import { adminGenerateRandomTeamForPlayer, planAISpawnBudget, runAISpawnBudget, type RandomTeamResult } from './ai-spawn-runner';
+import { renderAISpawnPlanHTML } from './ai-picker-markup';
+import { getSkipBattleCost, handleSkipBattle, renderAIOptions, renderRematchUI } from './ai-picker';
+import * as levelSetup from './Underworld/level-setup';
+import type { ParallaxLayer } from './Underworld/level-setup';
+import * as matchEnd from './Underworld/match-end';
+import { rematch } from './Underworld/rematch';
+import { checkHeroStatAchievements } from './achievements';
+import { renderBossOption } from './boss-fight';
 
 /** Turn phases of a match. */
 export enum turn_phase {
@@ -181,15 +203,31 @@ export default class Underworld {
   bossFightActive = false;
   bossFightCompleted = false;
   bossPhase = 0;
+  /** The AI armies offered at the last PICK_AI after a won battle, by option. */
+  aiSpawnPlans: AISpawnPlan[] = [];
+  /** The option chosen last; -1 before any. The rematch spawns it again. */
+  lastChosenPlanIndex = -1;
   /** Deadline of the UPGRADE turn in scheduler milliseconds; far in the future means none. */
   roundTimeEnd = 1e15;
+  /** Scheduler time of the last round-timer check; 0 before the first. */
+  lastRoundTimerCheck = 0;
   pausedFloatingTextLoopId = 0;
+  /** Index of the biome shown; -1 when none is. */
+  biomeIndexCurrent = -1;
+  /** Background layers of the shown biome; transient. */
+  parallax: ParallaxLayer[] = [];
+  /** Pending pushes and their previews; emptied with the level. */
+  forceMove: unknown[] = [];
+  forceMovePrediction: unknown[] = [];
   /** The per-unit battle step; transient. */
   gameLoopUnit = (unit: IUnit, livingAIUnits: readonly IUnit[], millisPerTick: number): void => gameLoopUnit(this, unit, livingAIUnits, millisPerTick);
 
   constructor(overworld: UnderworldOwner | undefined, zeph: UnderworldTransport | undefined, seed: string, RNGState: RNGState | true = true) {
     this.overworld = overworld;
     this.zeph = zeph;
+    // Only one game state may run: the one it replaces stops here, timers and all.
+    if (overworld?.underworld && overworld.underworld !== this) overworld.underworld.cleanup();
+    console.log('Setup: Creating new underworld');
     if (overworld) overworld.underworld = this;
     this.localUnderworldNumber = ++createdCount;
     this.startTime = Date.now();
@@ -201,6 +239,7 @@ export default class Underworld {
     this.setSeed(chooseMatchSeed(this, seed), RNGState);
     applyDifficultyOptions(this);
     this.queueGameLoop();
+    startMatchInterval(this);
   }
 
   /** Sets the seed, the match generator when a state is given, and the unit and rune pools. */
@@ -252,6 +291,11 @@ export default class Underworld {
 
   everyNFrames(n: number): boolean {
     return everyNFrames(this, n);
+  }
+
+  /** Host only: sends the state for comparison (after each manual tick). */
+  checkForDesyncs(): void {
+    checkForDesyncs(this);
   }
 
   /** Settles the battle and enters the next phase. */
@@ -405,8 +449,133 @@ export default class Underworld {
     this.battleLog.push({ tick: this.tick, message, color });
   }
 
+  /** Draws, stores and shows the AI army of one option. */
+  planAISpawnBudget(budget: number, option: number): void {
+    planAISpawnBudget(this, budget, option);
+  }
+
+  renderAISpawnPlanHTML(option: number): void {
+    renderAISpawnPlanHTML(this, option);
+  }
+
+  /** Places the chosen AI army. */
+  runAISpawnBudget(option: number): void {
+    runAISpawnBudget(this, option);
+  }
+
+  adminGenerateRandomTeamForPlayer(player: MatchPlayer, budget: number): RandomTeamResult {
+    return adminGenerateRandomTeamForPlayer(this, player, budget);
+  }
+
+  renderAIOptions(): void {
+    renderAIOptions(this);
+  }
+
+  renderRematchUI(): void {
+    renderRematchUI(this);
+  }
+
+  /** Shows the picker with the boss round's one card. */
+  renderBossOption(): void {
+    renderBossOption(this);
+  }
+
+  getSkipBattleCost(): number {
+    return getSkipBattleCost(this);
+  }
+
+  /** Pays for skipping the battle; false when refused. */
+  handleSkipBattle(): Promise<boolean> {
+    return handleSkipBattle(this);
+  }
+
   isMyTurn(): boolean {
     return this.turn_phase === turn_phase.UPGRADE;
+  }
+
+  enforceRoundTimer(): void {
+    enforceRoundTimer(this);
+  }
+
+  reannounceEndTurnIfStuck(): void {
+    reannounceEndTurnIfStuck(this);
+  }
+
+  maybeProgressPastDeliveryGate(): void {
+    maybeProgressPastDeliveryGate(this);
+  }
+
+  /** The whole state as plain data, for saves and state transfer. */
+  serializeForSaving(): stateSync.SerializedGameState {
+    return stateSync.serializeForSaving(this);
+  }
+
+  serializeForHash(): stateSync.SerializedGameState {
+    return stateSync.serializeForHash(this);
+  }
+
+  syncUnits(units: readonly SerializedUnit[], isClientSync = false, faction?: Faction): void {
+    stateSync.syncUnits(this, units, isClientSync, faction);
+  }
+
+  syncPlayers(players: readonly SerializedPlayer[], isClientPlayerSourceOfTruth = false): void {
+    stateSync.syncPlayers(this, players, isClientPlayerSourceOfTruth);
+  }
+
+  restorePoolsFromIds(unitIds: unknown, runeIds: unknown): void {
+    stateSync.restorePoolsFromIds(this, unitIds, runeIds);
+  }
+
+  recreateAllUnitsForPlayer(player: MatchPlayer): void {
+    stateSync.recreateAllUnitsForPlayer(this, player);
+  }
+
+  testSerialize(): void {
+    stateSync.testSerialize(this);
+  }
+
+  /** Creates the level and enters the first phase. */
+  createLevelSyncronous(): Promise<void> {
+    return levelSetup.createLevelSyncronous(this);
+  }
+
+  showArenaWhileWaiting(): void {
+    levelSetup.showArenaWhileWaiting(this);
+  }
+
+  /** Chooses and builds the biome of the current round. */
+  initBiome(): Promise<void> {
+    return levelSetup.initBiome(this);
+  }
+
+  getLevelText(): string {
+    return levelSetup.getLevelText(this);
+  }
+
+  cleanUpLevel(): void {
+    levelSetup.cleanUpLevel(this);
+  }
+
+  /** Ends this game state for good. */
+  cleanup(): void {
+    matchEnd.cleanup(this);
+  }
+
+  doGameOver(): void {
+    matchEnd.doGameOver(this);
+  }
+
+  showVictoryScreen(): void {
+    matchEnd.showVictoryScreen(this);
+  }
+
+  /** Leaves this match and starts a rematch with the same opponent. */
+  rematch(): Promise<void> {
+    return rematch(this);
+  }
+
+  checkHeroStatAchievements(): void {
+    checkHeroStatAchievements(this);
   }
 }
 

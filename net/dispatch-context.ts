@@ -19,6 +19,8 @@ export interface DispatchTransport {
   forgetReliablePeer?(peer: string): void;
   isReliableStreamLatched?(peer: string): boolean;
   nudgeReliableStreamRetransmit?(): void;
+  /** The lobby host's client id, as the peer transport learnt it. */
+  peerHostId?(): string | undefined;
 }
 
 /** The session object (`Overworld`) as far as the dispatcher reads it. */
@@ -123,7 +125,7 @@ export function hostClientId(session: DispatchSession): string | undefined {
   if (session.zeph?.soloMode) return own || undefined;
   if (isPeerTransportActive()) {
     if (bodyClassList().contains('isPeerHost')) return own || undefined;
-    return dispatchLinks().peerHostClientId?.() || undefined;
+    return session.zeph?.peerHostId?.() || dispatchLinks().peerHostClientId?.() || undefined;
   }
   return session.clients?.[0] || undefined;
 }

@@ -1,36 +1,15 @@
-// Operations of other parts of the game that the message handlers call: the shop
-// attestation and desync checks, the END_TURN protocol, the state transfer and sync, the
-// session's config exchange, migration, rematch and chat. Their modules install them here
+// Operations of other parts of the game that the message handlers call: the END_TURN
+// protocol, the state transfer and sync, the session's config exchange, migration, rematch
+// and chat. Their modules install them here
 // when they load; a handler whose operation is missing refuses its message with a console
 // line saying so, rather than doing half of the effect.
 import type { IPlayer } from '../match/player-record';
 import type { Underworld } from '../match/Underworld';
 import type { NetworkMessage } from './NetworkBackend';
 import type { DispatchSession } from './dispatch-context';
-import type { WireShopState } from './wire-record-shape';
-
-/** A purchase to check against the sender's attested shop. */
-export interface AttestedPurchase {
-  kind: 'unit' | 'rune';
-  itemId: string;
-  inMessageShopRoll: number | undefined;
-  attestedShopState: WireShopState | undefined;
-}
-
-/** One observation for the sender's action ledger. */
-export interface ActionLedgerInput {
-  type: string;
-  itemId?: string;
-  cost?: number;
-  valid: boolean;
-  reason?: string;
-}
 
 /** The operations the handlers may find installed. */
 export interface DispatchLinks {
-  validateAttestedPurchase?: (sender: IPlayer, underworld: Underworld, request: AttestedPurchase) => boolean;
-  recordAction?: (player: IPlayer, underworld: Underworld, entry: ActionLedgerInput) => void;
-  reportStructurallyInvalid?: (player: IPlayer, underworld: Underworld, type: string, detail: string) => void;
   /** The END_TURN receiver with its hash comparison and override. */
   receiveEndTurn?: (envelope: NetworkMessage, sender: IPlayer, session: DispatchSession) => Promise<void>;
   handleLoadGameState?: (payload: unknown, session: DispatchSession) => Promise<void>;

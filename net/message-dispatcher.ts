@@ -14,7 +14,6 @@ import {
   isLocalPlayerRecord,
   isRealtimeOpponentSync,
   notInThisBuild,
-  ownClientId,
   type DispatchContext,
   type DispatchResult,
   type DispatchSession,
@@ -155,5 +154,3 @@ export async function handleOnDataMessage(envelope: NetworkMessage, overworld: D
   return outcome ? refused(outcome.refused) : { kind: 'applied' };
 }
 
-/** The own client id of a session, for handlers that compare a sender with this client. */
-export { ownClientId };

@@ -8,8 +8,9 @@ import { load as loadPlayer, serialize as serializePlayer, setClientConnected, t
 import type { IPlayer } from '../match/player-record';
 import { turn_phase } from '../match/Underworld';
 import { setMatchFlowHooks } from '../match/Underworld/match-flow-hooks';
+import { setLoopHooks } from '../match/Underworld/loop-hooks';
 import { updateAbandonClaim } from './Leaderboard';
-import type { ClientSendPlayerToServerMessage, GameMessage } from './GameMessage';
+import type { ClientSendPlayerToServerMessage, GameMessage, LoadGameStateMessage } from './GameMessage';
 import { requestSyncGameStateMessage } from './GameMessage';
 import type { NetworkMessage } from './NetworkBackend';
 import { dispatchTimers, isLocalPlayerRecord, isPeerTransportActive, notInThisBuild, sessionOf, type DispatchSession } from './dispatch-context';
@@ -83,9 +84,9 @@ function clientSendPlayerToServer(envelope: NetworkMessage, message: ClientSendP
 }
 
 /** A whole state to load replaces everything still waiting: it is the next message handled. */
-function takeLoadGameState(envelope: NetworkMessage, overworld: DispatchSession): void {
+function takeLoadGameState(envelope: NetworkMessage, message: LoadGameStateMessage, overworld: DispatchSession): void {
   // Checked before the queue is touched: a refused load must not drop the messages waiting.
-  if (!mayOverwriteState(envelope.fromClient, overworld)) {
+  if (!mayOverwriteState(envelope.fromClient, overworld, message.resync === true)) {
     console.warn('[Sync] Refusing LOAD_GAME_STATE: only the host of the game may send it');
     return;
   }
@@ -141,7 +142,7 @@ export function onData(envelope: NetworkMessage, overworld: DispatchSession): vo
       return;
     }
     case T.LOAD_GAME_STATE:
-      takeLoadGameState(envelope, overworld);
+      takeLoadGameState(envelope, message, overworld);
       return;
     default:
       break;
@@ -250,8 +251,12 @@ export function getMessageQueueDebugText(): string {
   return `Message Queue: waiting: ${waiting}; now: ${now}; use debugMessageList() to view in console`;
 }
 
-// The turn phases replay and clear the held messages through the match's hooks.
+globalThis.debugMessageList = debugMessageList;
+
+// The turn phases replay and clear the held messages, and the game loop drains the queue once
+// a frame (a message waiting for a tick goes out then), through the match's hooks.
 setMatchFlowHooks({
   replayHeldBattleMessages: (underworld) => replayHeldBattleMessages(sessionOf(underworld)),
   clearHeldMessages: () => clearHeldBattleMessages(),
 });
+setLoopHooks({ processOnDataQueue: (underworld) => processOnDataQueue(sessionOf(underworld)) });

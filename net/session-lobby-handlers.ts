@@ -27,6 +27,8 @@ import {
 } from './dispatch-context';
 import { dispatchLinks } from './dispatch-links';
 
+// i18n-keys: ready
+
 function fromClientOf(cx: DispatchContext): string {
   return typeof cx.envelope.fromClient === 'string' ? cx.envelope.fromClient : '';
 }

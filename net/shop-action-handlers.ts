@@ -16,15 +16,19 @@ import { playSFXKey } from '../render/JAudio';
 import { completeTutorialAction } from '../shell/tutorial-series';
 import { individualFarmCost } from '../match/cardsUtil';
 import { getLevelOfUpgradeOnPlayer } from '../match/Player';
-import type { IPlayer } from '../match/player-record';
 import type { Underworld } from '../match/Underworld';
 import { matchFlowHooks } from '../match/Underworld/match-flow-hooks';
+import { loopHooks } from '../match/Underworld/loop-hooks';
 import { consumeLegendaryShopCredit } from '../match/Underworld/shop';
 import type { ChooseUpgradeMessage, RerollMessage, SpawnMessage, UpgradeStatMessage } from './GameMessage';
 import { isRealtimeOpponentSync, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
-import { dispatchLinks, type AttestedPurchase } from './dispatch-links';
+import { dispatchLinks } from './dispatch-links';
+import { recordAction, validateAttestedPurchase, type AttestedPurchase } from './shop-attestation';
 import { findUnitVariantsForPlayer, liveUnit, unitIdInUse } from './unit-variants';
 import { shopUnitHandlers } from './shop-unit-handlers';
+
+// i18n-keys: upgrade-maxxed-player, upgrade-maxxed-unit, stat-damage, stat-healthmax, stat-manamax, stat-attackrange
+// i18n-keys: stat-movespeed, stat-attackcooldown, stat-abilitycooldown, stat-armor, stat-evasion, stat-crit, stat-luck
 
 /** The stats a player can buy; any other name in a message is refused. */
 export const PURCHASABLE_STATS: ReadonlySet<string> = new Set<UnitStat>([
@@ -44,18 +48,9 @@ export const PURCHASABLE_STATS: ReadonlySet<string> = new Set<UnitStat>([
 const isRemoteHuman = (cx: DispatchContext): boolean => !cx.isLocal && !cx.sender.isAI;
 
 /** Redraws the local shop and rebuilds the sender's units, as every shop change ends. */
-export function afterShopChange(cx: DispatchContext): void {
+function afterShopChange(cx: DispatchContext): void {
   if (cx.isLocal) matchFlowHooks().rerenderShop?.(cx.underworld);
   matchFlowHooks().recreateAllUnitsForPlayer(cx.sender, cx.underworld);
-}
-
-/** The sender's attested shop must have offered the item; accepted at once for own and AI purchases. */
-function attestationAccepts(cx: DispatchContext, request: AttestedPurchase): boolean {
-  const validate = dispatchLinks().validateAttestedPurchase;
-  if (validate) return validate(cx.sender, cx.underworld, request);
-  if (!isRealtimeOpponentSync() || cx.isLocal || cx.sender.isAI) return true;
-  console.warn('[CheatDetect] attested shop check not handled in this build; purchase applies', request.kind, request.itemId);
-  return true;
 }
 
 function spawn(cx: DispatchContext<SpawnMessage>): void | Refusal {
@@ -63,7 +58,7 @@ function spawn(cx: DispatchContext<SpawnMessage>): void | Refusal {
   // Two units under one id would make every later message about that id ambiguous.
   if (unitIdInUse(underworld, m.id)) return refuse(`[CheatDetect] SPAWN refused: unit id ${m.id} is already in use`);
   const attested: AttestedPurchase = { kind: 'unit', itemId: m.unitSourceId, inMessageShopRoll: m.shopRoll ?? undefined, attestedShopState: m.shopState ?? undefined };
-  if (!attestationAccepts(cx, attested)) return { refused: 'not in attested shop' };
+  if (!validateAttestedPurchase(cx.sender, cx.underworld, attested)) return { refused: 'not in attested shop' };
   underworld.spawnUnit({ coords: { x: m.x, y: m.y }, id: m.id, unitSourceId: m.unitSourceId, btnId: m.btnId, associationNames: m.associationNames ?? [] }, sender);
   if (cx.isLocal) completeTutorialAction('place_hero');
 }
@@ -77,7 +72,7 @@ function chooseUpgrade(cx: DispatchContext<ChooseUpgradeMessage>): void | Refusa
   const { message: m, sender, underworld } = cx;
   if (!m.upgrade) return refuse('Unexpected, no upgrade', console.error);
   const attested: AttestedPurchase = { kind: 'rune', itemId: m.upgrade, inMessageShopRoll: m.shopRoll ?? undefined, attestedShopState: m.shopState ?? undefined };
-  if (!attestationAccepts(cx, attested)) return { refused: 'not in attested shop' };
+  if (!validateAttestedPurchase(cx.sender, cx.underworld, attested)) return { refused: 'not in attested shop' };
   const rune = Object.hasOwn(allRunes, m.upgrade) ? allRunes[m.upgrade] : undefined;
   if (!rune) return refuse('Unexpected, rune not found', console.error);
   const v = findUnitVariantsForPlayer(m.selectedUnitId, sender, underworld);
@@ -121,7 +116,7 @@ function chooseUpgrade(cx: DispatchContext<ChooseUpgradeMessage>): void | Refusa
     userError(i18n('insufficient gold'), sender);
     if (isRealtimeOpponentSync() && isRemoteHuman(cx)) {
       console.warn('[CheatDetect] CHOOSE_UPGRADE insufficient gold by our replica — denied symmetrically (log-only)');
-      dispatchLinks().recordAction?.(sender, underworld, { type: 'CHOOSE_UPGRADE', itemId: rune.id, cost, valid: true, reason: 'insufficient-gold-denied' });
+      recordAction(sender, underworld, { type: 'CHOOSE_UPGRADE', itemId: rune.id, cost, valid: true, reason: 'insufficient-gold-denied' });
     }
     outcome = { refused: 'insufficient gold' };
   }
@@ -165,7 +160,7 @@ function reroll(cx: DispatchContext<RerollMessage>): void | Refusal {
   const free = replicaFree && m.free !== false;
   if (m.free === true && !replicaFree && isRemoteHuman(cx)) {
     console.warn('[CheatDetect] REROLL attested free but replica shows no free reroll (charging the reroll cost)');
-    dispatchLinks().recordAction?.(sender, underworld, { type: 'REROLL', valid: true, reason: 'attested-free-reroll-drift' });
+    recordAction(sender, underworld, { type: 'REROLL', valid: true, reason: 'attested-free-reroll-drift' });
   }
   if (!free && sender.gold < cost) {
     if (cx.isLocal) {
@@ -235,13 +230,10 @@ function upgradeFarms(cx: DispatchContext): void | Refusal {
   playSFXKey('levelUp', sender);
   sender.gold -= price;
   if (cx.isLocal) {
-    (underworld as Underworld & { updateUI?: () => void }).updateUI?.();
+    loopHooks().updateUI?.(underworld);
     matchFlowHooks().rerenderShop?.(underworld);
   }
 }
-
-/** The sender of a shop message, for effects that only read it. */
-export type ShopSender = IPlayer;
 
 /** Effects of the shop messages. */
 export const shopActionHandlers: HandlerTable = {

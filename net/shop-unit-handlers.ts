@@ -21,19 +21,19 @@ import { turn_phase } from '../match/Underworld';
 import { matchFlowHooks } from '../match/Underworld/match-flow-hooks';
 import type { MoveUnitSpawnMessage, SacrificeUnitMessage, SellUnitMessage, SellUpgradeMessage, SetBrainMessage } from './GameMessage';
 import { dispatchTimers, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
-import { dispatchLinks } from './dispatch-links';
+import { reportStructurallyInvalid } from './shop-attestation';
 import { findUnitVariantsForPlayer, liveUnit } from './unit-variants';
+
+// i18n-keys: plus-gold
 
 /** How long the local player's sold unit stays for its animation. */
 export const LOCAL_SALE_FINISH_MS = 1500;
 
 const GOLD_TEXT_FILL = '#efbf04';
 
-/** Reports a message naming a unit of the other side; only a remote human's counts as a cheat. */
+/** Refuses a message naming a unit of the other side, reporting it as a remote human's cheat. */
 function reportInvalid(cx: DispatchContext, type: string, detail: string): Refusal {
-  const report = dispatchLinks().reportStructurallyInvalid;
-  if (report) report(cx.sender, cx.underworld, type, detail);
-  else if (!cx.isLocal && !cx.sender.isAI) console.warn(`[CheatDetect] ${type} from [${cx.sender.clientId.slice(0, 6)}] failed structural validation: ${detail}`);
+  reportStructurallyInvalid(cx.sender, cx.underworld, type, detail);
   return { refused: detail };
 }
 

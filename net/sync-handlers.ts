@@ -16,14 +16,20 @@ import type {
 import { hostClientId, notInThisBuild, refuse, type DispatchContext, type DispatchSession, type HandlerTable, type Refusal } from './dispatch-context';
 import { dispatchLinks } from './dispatch-links';
 
-/** Whether a message from this client may replace game state: only the host's, and never in a rated game. */
-export function mayOverwriteState(fromClient: unknown, session: DispatchSession): boolean {
+/**
+ * Whether a message from this client may replace game state: the host's may, and a resync
+ * answer may when this client is waiting for a state (on the relay the game's first player
+ * asks the other client). Never in a rated game, where a replaced state would decide a rating.
+ */
+export function mayOverwriteState(fromClient: unknown, session: DispatchSession, resync = false): boolean {
   if (globalThis.isMatchmakingGame === true && !session.zeph?.soloMode) return false;
-  return typeof fromClient === 'string' && fromClient !== '' && fromClient === hostClientId(session);
+  if (typeof fromClient !== 'string' || fromClient === '') return false;
+  if (fromClient === hostClientId(session)) return true;
+  return resync && session.underworld?.allowForceInitGameState === true;
 }
 
-function fromHostOnly(cx: DispatchContext, what: string): Refusal | undefined {
-  if (mayOverwriteState(cx.envelope.fromClient, cx.session)) return undefined;
+function fromHostOnly(cx: DispatchContext, what: string, resync = false): Refusal | undefined {
+  if (mayOverwriteState(cx.envelope.fromClient, cx.session, resync)) return undefined;
   return refuse(`[Sync] Refusing ${what}: only the host of the game may send it${globalThis.isMatchmakingGame ? ' (never in a matchmaking game)' : ''}`);
 }
 
@@ -34,7 +40,7 @@ async function loadState(cx: DispatchContext<InitGameStateMessage | LoadGameStat
 }
 
 async function loadGameState(cx: DispatchContext<LoadGameStateMessage>): Promise<void | Refusal> {
-  const refusal = fromHostOnly(cx, 'LOAD_GAME_STATE');
+  const refusal = fromHostOnly(cx, 'LOAD_GAME_STATE', cx.message.resync === true);
   if (refusal) return refusal;
   const outcome = await loadState(cx, 'LOAD_GAME_STATE');
   if (outcome) return outcome;

@@ -1,5 +1,14 @@
 // Entry point of the page. The start-up sequence grows here as the shell is built.
-export {};
-const statusLine = document.getElementById('app-status');
-if (statusLine) statusLine.textContent = 'Hollowbrask started';
-document.body.dataset.started = 'true';
+import { getSavedData } from '../core/storage';
+import { installShellGlobals } from './global-installer';
+
+async function startUp(): Promise<void> {
+  installShellGlobals();
+  // The settings (language, options, bindings) must be in place before the first text is drawn.
+  await getSavedData();
+  const statusLine = document.getElementById('app-status');
+  if (statusLine) statusLine.textContent = 'Hollowbrask started';
+  document.body.dataset.started = 'true';
+}
+
+void startUp();

@@ -117,6 +117,8 @@ declare global {
   var playThemeMusic: (() => void) | undefined;
   /** Every tutorial step is complete. */
   var isTutorialComplete: (() => boolean) | undefined;
+  /** Developer console: prints the AI gold budget of rounds 0 to 50. */
+  var printDifficultyTable: (() => void) | undefined;
   /** The modal prompt, reachable without importing the shell. */
   var Jprompt: ((options: import('../shell/JpromptAll').PromptOptions) => Promise<boolean>) | undefined;
   /** Tooltip key -> localization key or finished text. */
@@ -133,6 +135,8 @@ declare global {
   var isMatchmakingGame: boolean | undefined;
   /** Opponents' shop actions are applied as they arrive; off only when the storage flag "realtimeOpponentSync" is "0". */
   var realtimeOpponentSync: boolean | undefined;
+  /** Developer console: the game messages waiting in the incoming queue. */
+  var debugMessageList: (() => unknown[]) | undefined;
   /** Highest per-battle performance figures by name; emptied at every battle start. */
   var perfHighest: Record<string, number> | undefined;
   /** This client's id; the local player's record carries the same one. */
@@ -178,4 +182,26 @@ declare global {
   /** Delivers, or drops, the peer frames that arrived before the network set-up. */
   var flushPendingBootP2PMessages: (() => void) | undefined;
   var discardPendingBootP2PMessages: (() => void) | undefined;
+  /** Storage keys of saved runs begin with this setting; a default applies when unset. */
+  var savePrefix: string | undefined;
+  /** A save asked for outside the UPGRADE turn; the next UPGRADE turn writes it. */
+  var saveASAP: string | undefined;
+  /** Save functions of the current session (installed by the session object). */
+  var getAllSaveFiles: (() => string[]) | undefined;
+  var save: ((name: string) => string) | undefined;
+  var deleteSave: ((name: string, skipConfirm?: boolean) => Promise<boolean>) | undefined;
+  var load: ((name: string) => Promise<unknown>) | undefined;
+  var loadBugReport: ((report: unknown) => Promise<unknown>) | undefined;
+  /** Relay mode, solo connection and the default room; resolves once joined. */
+  var connectToSingleplayer: (() => Promise<unknown>) | undefined;
+  /** The active transport's own connection test. */
+  var isConnected: (() => boolean) | undefined;
+  /** Disconnects the active transport. */
+  var zephDisconnect: ((reason?: string) => unknown) | undefined;
+  /** The relay server reported no host app version. */
+  var statelessRelayZephServer: boolean | undefined;
+  /** The next disconnection is expected: no "disconnected" banner. */
+  var intentionalDisconnect: boolean | undefined;
+  /** This client creates the level (stateless relay or peer to peer, first client). */
+  var isHostForStatelessZeph: boolean | undefined;
 }

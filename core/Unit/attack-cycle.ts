@@ -74,6 +74,14 @@ export function findLOSLocation(unit: IUnit, target: IUnit): Vec2[] {
   return points;
 }
 
+/**
+ * Mana a unit regains per battle tick: one cast per attack cooldown. A unit without a
+ * cooldown (the Flag Bearer) has no cast to refill, and 0 / 0 would turn its mana into NaN.
+ */
+export function manaPerTick(unit: IUnit): number {
+  return unit.attackCooldown > 0 ? unit.manaCostToCast / unit.attackCooldown : 0;
+}
+
 /** Every living player-controlled unit starts its turn with at least full mana. */
 export function startTurnForUnits(units: readonly IUnit[], underworld: Underworld): void {
   for (const unit of units) {
@@ -84,6 +92,6 @@ export function startTurnForUnits(units: readonly IUnit[], underworld: Underworl
 /** Every living AI unit regains one cast's mana per attack cooldown, up to its maximum. */
 export function endTurnForUnits(units: readonly IUnit[], underworld: Underworld): void {
   for (const unit of units) {
-    if (unit.alive && unit.unitType === UnitType.AI) unit.mana = Math.min(unit.manaMax, unit.mana + unit.manaCostToCast / unit.attackCooldown);
+    if (unit.alive && unit.unitType === UnitType.AI) unit.mana = Math.min(unit.manaMax, unit.mana + manaPerTick(unit));
   }
 }

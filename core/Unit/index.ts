@@ -15,3 +15,4 @@ export * from './damage';
 export * from './death';
 export * from './sprite';
 export * from './persistence';
+export * from './spawn-record';

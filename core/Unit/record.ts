@@ -21,7 +21,7 @@ import { PERCENT_STAT_BASE, statUpgrades } from './stats';
 import { addEvent, runOnSpawnEvents } from './dispatch';
 import { attackWindow } from './attack-window';
 import { UNIT_NAMES } from './names';
-import { addShadow, orient, startAtRandomFrame, syncImage, updateAccessibilityOutline } from './sprite';
+import { addShadow, faceEnemySide, startAtRandomFrame, syncImage, updateAccessibilityOutline } from './sprite';
 import { reportDevError } from './dev-error';
 import { changeFaction } from './operations';
 
@@ -247,7 +247,7 @@ export function createUnitFromUnitSpawn(spawn: UnitSpawn, player: IPlayer, under
     console.error('Presorted events', unit.events, sorted);
     unit.events = sorted;
   }
-  orient(unit, { x: unit.faction === Faction.LEFT ? 10000 : -10000, y: unit.y });
+  faceEnemySide(unit);
   if (globalThis.selectedUnit?.id === unit.id) globalThis.selectedUnit = unit;
   return unit;
 }

@@ -340,6 +340,11 @@ export function orient(unit: IUnit, point: Vec2): void {
   for (const child of sprite.children as ChildDetails[]) if (child.scale) child.scale.x = left ? -1 : 1;
 }
 
+/** Turns the sprite toward the enemy side of the board: a new unit looks the way it will fight. */
+export function faceEnemySide(unit: IUnit): void {
+  orient(unit, { x: unit.faction === Faction.LEFT ? 10000 : -10000, y: unit.y });
+}
+
 /** The unit's shadow, a follower that stays under it; none for the Tentacle. */
 export function addShadow(unit: IUnit, underworld: Underworld): void {
   if (!unit.image || !containerUnits || unit.unitSourceId === 'Tentacle') return;

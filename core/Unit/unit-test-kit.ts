@@ -5,8 +5,8 @@ import { allUnits, registerUnit, type UnitSource } from '../units';
 import Underworld from '../../match/Underworld';
 import type { IPlayer } from '../../match/player-record';
 import type { IUnit, UnitSpawn } from './types';
-import type { Association } from '../cards/associations';
 import { create, createUnitFromUnitSpawn } from './record';
+import { newUnitSpawn } from './spawn-record';
 
 /** A plain melee kind: 10 damage, 50 health, no mana. */
 export function testKind(overrides: Partial<UnitSource> = {}): UnitSource {
@@ -67,23 +67,7 @@ export function makePlayer(clientId: string, faction: Faction = Faction.LEFT): I
 }
 
 export function makeSpawn(id: string, unitSourceId = 'Test Footman', fields: Partial<UnitSpawn> = {}): UnitSpawn {
-  return {
-    unitSourceId,
-    id,
-    x: -65.472,
-    y: 48,
-    xp: 1,
-    brain: 'target_closest',
-    upgradeXP: {},
-    events: [],
-    flaggedForRemoval: false,
-    lastRoundStats: {},
-    statOverrides: {},
-    statUpgrades: {},
-    associations: [] as Association[],
-    extra: {},
-    ...fields,
-  };
+  return newUnitSpawn(unitSourceId, id, { x: -65.472, y: 48 }, fields);
 }
 
 /** A fresh game state with the given seed and players. */

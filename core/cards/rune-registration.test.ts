@@ -143,6 +143,10 @@ describe('cards', () => {
         ...runeIds.slice(48, 71),
         'Blood Feud Mark',
         ...runeIds.slice(71),
+        'Burrower Burrow',
+        'Burrower Nymph',
+        'flag_bearer_death',
+        'Old One Phase Transition',
       ]);
     });
 

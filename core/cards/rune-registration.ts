@@ -2,6 +2,9 @@
 // mods reach through the mod-API registry.
 import type { Modifier } from './modifiers';
 import { registerBaseRunes } from './runes/register-base-runes';
+import { registerBurrowerEvents } from '../units/burrower';
+import { registerFlagBearerDeathEvents } from '../units/flag-bearer';
+import { registerOldOneEvents } from '../units/the-old-one';
 
 let registered = false;
 
@@ -14,6 +17,9 @@ export function registerAllRunes(): void {
   if (registered) return;
   registered = true;
   registerBaseRunes();
+  registerBurrowerEvents();
+  registerFlagBearerDeathEvents();
+  registerOldOneEvents();
 }
 
 /** Kept for script mods written against it: every pair compares equal. Use `runeEventsSorter`. */

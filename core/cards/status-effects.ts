@@ -102,6 +102,20 @@ function regenerationStep({ unit, underworld }: { unit: IUnit; underworld: Under
   takeDamage({ unit, sourceUnit: healer, skipEvents: true, ignoreArmor: true, critDelta: -1, amount: -step, statKey: 'Regeneration' }, underworld);
 }
 
+/**
+ * One tick of a counted status: shows the count, counts down, and at the end drops the id and
+ * its label. True when the status ran out on this tick.
+ */
+function countDownStatus(unit: IUnit, id: string, counterKey: string, icon: string, underworld: Underworld): boolean {
+  const left = extraNumber(unit, counterKey);
+  showStatusLabel(unit, id, icon, left, underworld);
+  unit.extra[counterKey] = left - 1;
+  if (left - 1 > 0) return false;
+  removeEventId(unit, id);
+  hideStatusLabel(unit, id, underworld);
+  return true;
+}
+
 /** The hooks of the five statuses, by id. */
 export const STATUS_EVENT_SET_HOOKS: readonly EventSet[] = [
   { id: REGENERATING_EVENT_ID, events: { onTick100: regenerationStep } },
@@ -109,13 +123,7 @@ export const STATUS_EVENT_SET_HOOKS: readonly EventSet[] = [
     id: BLIND_EVENT_ID,
     events: {
       onTick: ({ unit, underworld }) => {
-        const left = extraNumber(unit, 'blindForTicks');
-        showStatusLabel(unit, BLIND_EVENT_ID, 'icon_blind.png', left, underworld);
-        unit.extra.blindForTicks = left - 1;
-        if (left - 1 > 0) return;
-        removeEventId(unit, BLIND_EVENT_ID);
-        hideStatusLabel(unit, BLIND_EVENT_ID, underworld);
-        removeSubSprite(unit, 'blind', underworld);
+        if (countDownStatus(unit, BLIND_EVENT_ID, 'blindForTicks', 'icon_blind.png', underworld)) removeSubSprite(unit, 'blind', underworld);
       },
       onDealDamage: ({ unit, unit2, damageArgs, underworld }) => {
         const seedText = `${underworld.seed}-${underworld.tick}-${unit.id}${unit2 ? `-${unit2.id}` : ''}-blind`;
@@ -130,12 +138,7 @@ export const STATUS_EVENT_SET_HOOKS: readonly EventSet[] = [
     id: VULNERABLE_EVENT_ID,
     events: {
       onTick: ({ unit, underworld }) => {
-        const left = extraNumber(unit, 'vulnerableForTicks');
-        showStatusLabel(unit, VULNERABLE_EVENT_ID, 'icon_vulnerable.png', left, underworld);
-        unit.extra.vulnerableForTicks = left - 1;
-        if (left - 1 > 0) return;
-        removeEventId(unit, VULNERABLE_EVENT_ID);
-        hideStatusLabel(unit, VULNERABLE_EVENT_ID, underworld);
+        countDownStatus(unit, VULNERABLE_EVENT_ID, 'vulnerableForTicks', 'icon_vulnerable.png', underworld);
       },
       preTakeDamage: ({ damageArgs }) => {
         if (damageArgs) damageArgs.critDelta = (damageArgs.critDelta ?? 0) + VULNERABLE_CRIT_DELTA;

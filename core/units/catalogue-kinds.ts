@@ -1,30 +1,15 @@
-// The kinds whose own behaviour is not built yet. Each is registered with its full data,
-// its skin and nothing more: kinds whose attack is the plain strike on the plain target
-// query fight with those; every other kind stands and does not attack, because a guessed
-// attack would change battle outcomes that the kind's real behaviour must decide. A kind
-// moves to a file of its own (as grunt.ts and golem.ts) when its behaviour is built.
-import type { IUnit } from '../Unit/types';
+// The definition of a catalogue kind whose own behaviour file is not written yet: its full
+// data, its skin and nothing more. Every built-in kind has a file of its own now; this keeps
+// a new catalogue row registrable before its behaviour exists. A listed kind fights with the
+// plain strike on the plain target query; every other kind stands and does not attack,
+// because a guessed attack would change battle outcomes that the kind's real behaviour must
+// decide.
 import type { UnitSource } from './index';
 import { definitionData, kindRow } from './catalogue-data';
-import { configureSkins } from '../Unit/sprite';
-import { noAct, noAttackTargets, standardStrike, standardTargetQuery } from './standard-behaviours';
+import { applySkin, noAct, noAttackTargets, standardStrike, standardTargetQuery } from './standard-behaviours';
 
 /** Kinds whose attack is the plain strike on the plain target query. */
-export const PLAIN_FIGHTER_IDS: readonly string[] = Object.freeze(['Tank', 'Gremlin', 'Legionnaire', 'Geomancer', 'Reaper', 'Biter', 'Tentacle']);
-
-/** Kinds that change their own animation paths during a battle. */
-export const OWN_ANIMATION_IDS: readonly string[] = Object.freeze(['Bard', 'Burrower']);
-
-function initFor(id: string): ((unit: IUnit) => void) | undefined {
-  const skin = kindRow(id)?.skin;
-  const ownAnimations = OWN_ANIMATION_IDS.includes(id);
-  if (!skin && !ownAnimations) return undefined;
-  return (unit) => {
-    if (skin) configureSkins(unit, skin);
-    // A copy, so that changing one unit's paths leaves the definition and its other units alone.
-    if (ownAnimations) unit.animations = { ...unit.animations };
-  };
-}
+export const PLAIN_FIGHTER_IDS: readonly string[] = Object.freeze(['Tank', 'Gremlin', 'Reaper', 'Biter']);
 
 /** The definition of a kind without its own behaviour file, built fresh. */
 export function pendingKindDefinition(id: string): UnitSource {
@@ -34,7 +19,7 @@ export function pendingKindDefinition(id: string): UnitSource {
     act: fights ? standardStrike : noAct,
     getUnitAttackTargets: fights ? standardTargetQuery : noAttackTargets,
   };
-  const init = initFor(id);
-  if (init) definition.init = init;
+  const skin = kindRow(id)?.skin;
+  if (skin) definition.init = applySkin(skin);
   return definition;
 }

@@ -11,6 +11,25 @@ import { warlockDefinition } from './warlock';
 import { summonerDefinition } from './summoner';
 import { geomancerDefinition } from './geomancer';
 import { skellyArcherDefinition } from './skelly-archer';
+import { harpyDefinition } from './harpy';
+import { herbalistDefinition } from './herbalist';
+import { bardDefinition } from './bard';
+import { burrowerDefinition } from './burrower';
+import { reaperDefinition } from './reaper';
+import { flagBearerDefinition } from './flag-bearer';
+import { battleFlagDefinition } from './battle-flag';
+import { nymphDefinition } from './nymph';
+import { priestDefinition } from './priest';
+import { tankDefinition } from './tank';
+import { gremlinDefinition } from './gremlin';
+import { legionnaireDefinition } from './legionnaire';
+import { mageDefinition } from './mage';
+import { assassinDefinition } from './assassin';
+import { biterDefinition } from './biter';
+import { wormDefinition } from './worm';
+import { shrimpDefinition } from './shrimp';
+import { tentacleDefinition } from './tentacle';
+import { oldOneDefinition } from './the-old-one';
 
 const OWN_DEFINITIONS: Readonly<Record<string, () => UnitSource>> = {
   Grunt: gruntDefinition,
@@ -20,6 +39,25 @@ const OWN_DEFINITIONS: Readonly<Record<string, () => UnitSource>> = {
   Summoner: summonerDefinition,
   Geomancer: geomancerDefinition,
   'Skelly Archer': skellyArcherDefinition,
+  Harpy: harpyDefinition,
+  Herbalist: herbalistDefinition,
+  Bard: bardDefinition,
+  Burrower: burrowerDefinition,
+  Reaper: reaperDefinition,
+  'Flag Bearer': flagBearerDefinition,
+  'Battle Flag': battleFlagDefinition,
+  Nymph: nymphDefinition,
+  Priest: priestDefinition,
+  Tank: tankDefinition,
+  Gremlin: gremlinDefinition,
+  Legionnaire: legionnaireDefinition,
+  Mage: mageDefinition,
+  Assassin: assassinDefinition,
+  Biter: biterDefinition,
+  Worm: wormDefinition,
+  Shrimp: shrimpDefinition,
+  Tentacle: tentacleDefinition,
+  'The Old One': oldOneDefinition,
 };
 
 /** The 26 built-in definitions, freshly built, in registration order. */

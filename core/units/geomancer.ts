@@ -34,8 +34,9 @@ export function geomancerAct(unit: IUnit, _action: string, underworld: Underworl
   if (!unit.alive || !target) return;
   orient(unit, target);
   takeDamage({ unit: target, amount: unit.damage, sourceUnit: unit, fromVec2: { x: unit.x, y: unit.y }, statKey: 'Damage' }, underworld);
-  // A hit that kills keeps the throw for the next target.
-  if (unit.extra.throwArmed && target.alive) {
+  // A hit that kills keeps the throw for the next target; the killed unit is swept up
+  // only after the units' steps, so its health tells that it is done for.
+  if (unit.extra.throwArmed && target.alive && target.health > 0) {
     floatingTextSimple(unit, 'Throw', gold_ability, Text_Size.Large);
     repelUnit(target, unit, underworld);
     delete unit.extra.throwArmed;

@@ -4,9 +4,9 @@
 import { expect, vi, type MockInstance } from 'vitest';
 import { Faction } from '../commonTypes';
 import type { IUnit, UnitSpawn } from '../Unit/types';
-import type { IPlayer } from '../../match/player-record';
 import Underworld, { turn_phase } from '../../match/Underworld';
 import { ManualClock, setGameLoopScheduler } from '../../match/Underworld/headless-clock';
+import type { Battle } from '../../match/Underworld/battle-test-kit';
 import { findAssociation, type Association } from '../cards/associations';
 import { registerAllRunes } from '../cards/rune-registration';
 import { createUnitFromUnitSpawn } from '../Unit/record';
@@ -14,12 +14,7 @@ import { makePlayer, makeSpawn } from '../Unit/unit-test-kit';
 import { ensureCatalogue } from './catalogue-test-kit';
 
 /** A game state in BATTLE on its own manual clock. */
-export interface Arena {
-  world: Underworld;
-  clock: ManualClock;
-  left: IPlayer;
-  right: IPlayer;
-}
+export type Arena = Battle;
 
 /** The catalogue, every rune and event set, and a fresh game state in BATTLE at tick 0. */
 export function arena(seed = 'skills'): Arena {

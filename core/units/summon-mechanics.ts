@@ -1,9 +1,12 @@
 // Summoning Skelly Archers: the Summoner's attack, and the one way every summoner (the
 // Summoner, Reanimate, the Turn Undead rune) makes a skeleton. A skeleton has no spawn
-// record and lasts one battle; its level follows its corpse, or its summoner.
+// record and lasts one battle; its level follows its corpse, or its summoner. Every other
+// unit made in battle (nymphs, flags, tentacles, clones, called Gremlins) is built the same
+// way, through `createSummon`.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
 import type { Vec2 } from '../Vec';
+import type { UnitSource } from './index';
 import { Faction, UnitType } from '../commonTypes';
 import { spawnSize, UNIT_MAX_LEVEL } from '../config';
 import { gold_ability } from '../colors';
@@ -13,7 +16,7 @@ import { addEvent } from '../Unit/dispatch';
 import { handleCrit } from '../Unit/damage';
 import { levelFromXP, levelPowerMultiplier, minXPForLevel } from '../Unit/levels';
 import { create } from '../Unit/record';
-import { orient } from '../Unit/sprite';
+import { faceEnemySide } from '../Unit/sprite';
 import { floatingTextSimple } from '../../render/FloatingText';
 import { playSFXKey } from '../../render/JAudio';
 import { setScaleFromModifiers } from '../../render/JImage';
@@ -44,18 +47,17 @@ function sharesRunes(summoner: IUnit, suffix: string, underworld: Underworld): b
 }
 
 /**
- * Creates one Skelly Archer for the summoner at the point. Nothing when the kind is not
- * registered.
+ * A unit of the kind made by another unit during a battle: an AI unit of the summoner's player
+ * and faction with the kind's own props, no spawn record (it lasts one battle) and summoned by
+ * the summoner, so that its damage counts for the summoner and it never weighs in the result.
  */
-export function summonSkellyArcher(point: Vec2, summoner: IUnit, underworld: Underworld, suffix: string, corpse?: IUnit): IUnit | undefined {
-  const source = allUnits[SKELLY_ARCHER];
-  if (!source) return undefined;
-  const unit = create(
-    `${summoner.id}-${underworld.tick}-${suffix}`,
+export function createSummon(source: UnitSource, id: string, summoner: IUnit, at: Vec2, underworld: Underworld): IUnit {
+  return create(
+    id,
     summoner.player,
-    SKELLY_ARCHER,
-    point.x,
-    point.y,
+    source.id,
+    at.x,
+    at.y,
     summoner.faction,
     source.animations.idle,
     UnitType.AI,
@@ -65,7 +67,17 @@ export function summonSkellyArcher(point: Vec2, summoner: IUnit, underworld: Und
     undefined,
     summoner,
   );
-  orient(unit, { x: unit.faction === Faction.LEFT ? 10000 : -10000, y: unit.y });
+}
+
+/**
+ * Creates one Skelly Archer for the summoner at the point. Nothing when the kind is not
+ * registered.
+ */
+export function summonSkellyArcher(point: Vec2, summoner: IUnit, underworld: Underworld, suffix: string, corpse?: IUnit): IUnit | undefined {
+  const source = allUnits[SKELLY_ARCHER];
+  if (!source) return undefined;
+  const unit = createSummon(source, `${summoner.id}-${underworld.tick}-${suffix}`, summoner, point, underworld);
+  faceEnemySide(unit);
   const level = skellyLevel(summoner, corpse);
   unit.xp = minXPForLevel[level] ?? 0;
   const factor = 1 + (levelPowerMultiplier(level) - 1) * SKELLY_LEVEL_FACTOR;

@@ -5,6 +5,7 @@ import Underworld, { turn_phase } from '../Underworld';
 import type { IPlayer } from '../player-record';
 import { create as createPlayer } from '../Player';
 import type { UnitSpawn } from '../../core/Unit/types';
+import { newUnitSpawn } from '../../core/Unit/spawn-record';
 import { Faction } from '../../core/commonTypes';
 import { CELL_HEIGHT, CELL_WIDTH } from '../../core/config';
 import { registerUnits } from '../../core/units';
@@ -34,24 +35,12 @@ export function armyCell(faction: Faction, n: number): { x: number; y: number } 
 }
 
 function spawnFor(player: IPlayer, kind: ArmyKind, n: number, xp: number, health?: number): UnitSpawn {
-  const at = armyCell(player.faction, n);
   const stoneArmor = findAssociation('Stone Armor');
-  return {
-    unitSourceId: kind === 'G' ? 'Grunt' : 'Golem',
-    id: `${player.faction === Faction.LEFT ? 'L' : 'R'}-${n}`,
-    x: at.x,
-    y: at.y,
+  return newUnitSpawn(kind === 'G' ? 'Grunt' : 'Golem', `${player.faction === Faction.LEFT ? 'L' : 'R'}-${n}`, armyCell(player.faction, n), {
     xp,
-    brain: 'target_closest',
-    upgradeXP: {},
-    events: [],
-    flaggedForRemoval: false,
-    lastRoundStats: {},
     statOverrides: health === undefined ? {} : { health, healthMax: health },
-    statUpgrades: {},
     associations: kind === 'O' && stoneArmor ? [stoneArmor] : [],
-    extra: {},
-  };
+  });
 }
 
 /** What a battle is made of. */
@@ -75,16 +64,24 @@ export interface Battle {
   right: IPlayer;
 }
 
-/** A game state with two players and their armies, in UPGRADE, on a fresh manual clock. */
-export function setUpBattle(setup: BattleSetup): Battle {
-  ensureBattleKinds();
+/**
+ * Players "left" and "right" (on the right side) on a fresh game state with a fresh manual
+ * clock as its frame scheduler; nothing placed, the phase untouched.
+ */
+export function emptyBattle(seed: string, soloMode = false): Battle {
   const clock = new ManualClock();
   setGameLoopScheduler(clock);
-  const zeph = setup.singlePlayer ? { soloMode: true, clientId: 'left' } : { soloMode: false, clientId: 'left' };
-  const world = new Underworld(undefined, zeph, setup.seed);
+  const world = new Underworld(undefined, { soloMode, clientId: 'left' }, seed);
   const left = createPlayer('left', 'left_0', world);
   const right = createPlayer('right', 'right_0', world);
   right.faction = Faction.RIGHT;
+  return { world, clock, left, right };
+}
+
+/** A game state with two players and their armies, in UPGRADE, on a fresh manual clock. */
+export function setUpBattle(setup: BattleSetup): Battle {
+  ensureBattleKinds();
+  const { world, clock, left, right } = emptyBattle(setup.seed, !!setup.singlePlayer);
   left.clientConnected = true;
   right.clientConnected = true;
   if (setup.singlePlayer) right.isAI = true;

@@ -55,7 +55,7 @@ export function ticksPerFrame(underworld: Underworld): number {
 
 /** True at least on every n-th frame of a battle; only paces the depth sort. */
 export function everyNFrames(underworld: Underworld, n: number): boolean {
-  const perFrame = ticksPerFrame(underworld);
+  const perFrame = Math.max(1, ticksPerFrame(underworld));
   return Math.floor(underworld.tick / perFrame) % n === 0;
 }
 

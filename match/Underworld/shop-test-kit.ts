@@ -1,7 +1,6 @@
 // Matches for the shop and turn-phase tests: a game state on a manual clock, players made by
 // the real player module, small unit kinds registered through the real registry, and runes.
 import Underworld from '../Underworld';
-import type { IPlayer } from '../Player';
 import { create as createPlayer } from '../Player';
 import type { Rune } from '../../core/Events';
 import { Faction, UnitSubType } from '../../core/commonTypes';
@@ -10,6 +9,7 @@ import { RuneProbability } from '../../core/cards/rune-constants';
 import { registerUnit, type UnitSource } from '../../core/units';
 import { testKind } from '../../core/Unit/unit-test-kit';
 import { ManualClock, setGameLoopScheduler } from './headless-clock';
+import type { Battle } from './battle-test-kit';
 import { resetMatchFlowHooks } from './match-flow-hooks';
 import { applyShopBoundary } from './round-economy';
 import { computeShopOfferings, getShopState } from './shop';
@@ -47,12 +47,7 @@ export function runePool(): Rune[] {
 }
 
 /** A match for the tests, with the test pools and, in multiplayer, a second human on the right. */
-export interface TestMatch {
-  world: Underworld;
-  clock: ManualClock;
-  left: IPlayer;
-  right: IPlayer;
-}
+export type TestMatch = Battle;
 
 /** Builds a match; `solo` makes the right player the AI opponent. The left player is local. */
 export function makeMatch(options: { seed?: string; solo?: boolean; local?: boolean } = {}): TestMatch {

@@ -16,6 +16,7 @@ import { chooseOneOfSeeded, makeSeed } from '../../core/rand';
 import { i18n } from '../../core/i18n';
 import { canMerge } from '../../core/Unit/operations';
 import { createUnitFromUnitSpawn, recreateUnit } from '../../core/Unit/record';
+import { newUnitSpawn } from '../../core/Unit/spawn-record';
 import { upgradeCostOnUnit } from '../../core/Unit/stats';
 import { giveXP } from '../../core/Unit/xp';
 import floatingText, { adminError, userError } from '../../render/FloatingText';
@@ -51,22 +52,7 @@ function selectForLocal(unit: IUnit | undefined, player: IPlayer): void {
 
 function newSpawnRecord(request: SpawnRequest, at: Vec2): UnitSpawn {
   const associations = (request.associationNames ?? []).map(findAssociation).filter((a): a is Association => a !== undefined);
-  return {
-    unitSourceId: request.unitSourceId,
-    id: request.id,
-    x: at.x,
-    y: at.y,
-    xp: 1,
-    brain: 'target_closest',
-    upgradeXP: {},
-    events: [],
-    flaggedForRemoval: false,
-    lastRoundStats: {},
-    statOverrides: {},
-    statUpgrades: {},
-    associations,
-    extra: {},
-  };
+  return newUnitSpawn(request.unitSourceId, request.id, at, { associations });
 }
 
 /**

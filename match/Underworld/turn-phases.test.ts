@@ -210,6 +210,16 @@ describe('turn-phases', () => {
       expect(match.world.turn_phase).toBe(turn_phase.PICK_AI);
     });
 
+    it('in singleplayer keeps a single AI opponent when the level is set up again', async () => {
+      match = makeMatch({ solo: true });
+      match.world.players.splice(1);
+      await postSetupMatch(match.world);
+      const ai = match.world.players[1]!;
+      await postSetupMatch(match.world);
+      expect(match.world.players.filter((p) => p.isAI)).toEqual([ai]);
+      expect(match.world.players).toHaveLength(2);
+    });
+
     it('in multiplayer enters UPGRADE with the first turn paid', async () => {
       match.left.gold = 50;
       await postSetupMatch(match.world);

@@ -243,7 +243,9 @@ export async function initializeTurnPhase(underworld: Underworld, phase: turn_ph
 export async function postSetupMatch(underworld: Underworld): Promise<void> {
   bodyClassList().remove('loading');
   const solo = isSolo(underworld);
-  if (solo) {
+  // A level may be set up more than once in a match (a rebuilt level, a lifecycle retry);
+  // the opponent is created only the first time, so the match keeps a single AI player.
+  if (solo && !underworld.players.some((p) => p.isAI)) {
     const ai = createPlayer('ai', 'ai1', underworld);
     ai.isAI = true;
     ai.farms = AI_FARMS;

@@ -99,7 +99,7 @@ describe('Underworld', () => {
   });
 
   describe('gameLoopUnit: the attack timer', () => {
-    it('waits at the start of the attack animation while out of range and strikes within its length once in range', async () => {
+    it('waits at the start of the attack animation while out of range and strikes one animation length after reaching range', async () => {
       const battle = await start(setUpBattle({ seed: 'timer', left: 'G', right: 'G' }));
       const a = unit(battle, 'L-0');
       const b = unit(battle, 'R-0');
@@ -115,7 +115,9 @@ describe('Underworld', () => {
       expect(inRangeAt).toBeGreaterThan(0);
       const firstHit = battle.world.battleLog.find((e) => e.message.startsWith('Grunt(L-0) hurt'));
       expect(firstHit).toBeDefined();
-      expect(firstHit!.tick - inRangeAt).toBeLessThanOrEqual(28);
+      // It steps first, so it is ready on the tick it walks into range; the held timer then
+      // runs the 28 ticks of the animation down.
+      expect(firstHit!.tick - inRangeAt).toBe(28);
     });
   });
 
@@ -132,6 +134,23 @@ describe('Underworld', () => {
       if (!allyAlive) unit(battle, 'L-0').alive = false;
       ticks(battle, 1);
       expect(unit(battle, 'L-bard').alive).toBe(bardAlive);
+    });
+  });
+
+  describe('gameLoopUnit: mana', () => {
+    it.each([
+      // attack cooldown, cast cost, mana after five ticks from 0
+      [100, 25, 1.25],
+      [100, 0, 0],
+      // No cooldown, as the Flag Bearer: no cast to refill, and its mana must not become NaN.
+      [0, 0, 0],
+    ])('with cooldown %i and casts of %i, five ticks give %d mana', async (attackCooldown, manaCostToCast, mana) => {
+      const battle = await start(setUpBattle({ seed: 'mana', left: 'G', right: 'G' }));
+      const caster = unit(battle, 'L-0');
+      unit(battle, 'R-0').x = 900;
+      Object.assign(caster, { attackCooldown, manaCostToCast, manaMax: 40, mana: 0 });
+      ticks(battle, 5);
+      expect(caster.mana).toBe(mana);
     });
   });
 

@@ -9,7 +9,7 @@ import { UnitSubType } from '../../core/commonTypes';
 import { stepTowards } from '../../core/math';
 import { allUnits } from '../../core/units';
 import { attackWindow } from '../../core/Unit/attack-window';
-import { attackAnimationSpeed, moveTowards } from '../../core/Unit/attack-cycle';
+import { attackAnimationSpeed, manaPerTick, moveTowards } from '../../core/Unit/attack-cycle';
 import { canAct, getUnitAttackTargets, inRange, isUnitsTurnPhase, shouldSupportUnitSuppuku } from '../../core/Unit/targeting';
 import { runOnTickEvents } from '../../core/Unit/dispatch';
 import { keepWithinLevelBounds } from '../../core/Unit/operations';
@@ -76,7 +76,7 @@ function tickTimersAndMana(unit: IUnit, underworld: Underworld): void {
   unit.ticksToNextAttack -= 1;
   if (!unit.noActiveAbility) unit.ticksToNextAbility -= 1;
   runOnTickEvents(unit, underworld);
-  unit.mana += unit.manaCostToCast / unit.attackCooldown;
+  unit.mana += manaPerTick(unit);
   unit.mana = Math.min(unit.manaMax, unit.mana);
   if (Number.isNaN(unit.vx)) {
     console.log('Unit had NaN velocity, zeroing', unit.id);

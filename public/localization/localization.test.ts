@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildLocalization, SOURCE_PATH, TABLE_PATH, tableToJson } from './build-localization';
-import { keysInSource, scanLocalizationKeys } from './localization-key-scan';
+import { keysInSource, keysWithValuesInSource, scanKeysWithValues, scanLocalizationKeys } from './localization-key-scan';
+import { registryKeys } from './localization-registry-keys';
 
 const root = path.resolve(__dirname, '..', '..');
+const CODE_FOLDERS = ['core', 'match', 'net', 'render', 'shell'];
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 const quiet = { log: () => {}, error: () => {} };
 
 function collect() {
@@ -66,10 +69,44 @@ describe('localization', () => {
 
     it('has an English text for every key the code uses', () => {
       const english = table[0]!;
-      const used = scanLocalizationKeys(root, ['core', 'match', 'net', 'render', 'shell'], ['index.html']);
+      const used = scanLocalizationKeys(root, CODE_FOLDERS, ['index.html']);
       expect(used.length).toBeGreaterThan(0);
       const missing = used.filter(({ key }) => !english[key]).map(({ key, file }) => `${key} (${file})`);
       expect([...new Set(missing)]).toEqual([]);
+    });
+
+    it('has an English text for every id, description and label the registries hold', () => {
+      const english = table[0]!;
+      const found = registryKeys();
+      // An empty registry would pass the check below without covering anything.
+      expect(new Set(found.map((f) => f.file))).toEqual(
+        new Set(['unit catalogue', 'runes', 'associations', 'tooltips', 'squads', 'difficulty options']),
+      );
+      const missing = found.filter(({ key }) => !english[key]).map(({ key, file }) => `${key} (${file})`);
+      expect([...new Set(missing)]).toEqual([]);
+    });
+
+    it('fills every placeholder of a text from the values the code passes with it', () => {
+      const english = table[0]!;
+      const uses = scanKeysWithValues(root, CODE_FOLDERS);
+      expect(uses.length).toBeGreaterThan(0);
+      const unfilled = uses.flatMap(({ key, names, file }) =>
+        names === undefined
+          ? []
+          : [...(english[key] ?? '').matchAll(PLACEHOLDER)].filter((m) => !names.includes(m[1]!)).map((m) => `${key} {${m[1]}} (${file})`),
+      );
+      expect(unfilled).toEqual([]);
+    });
+  });
+
+  describe('source', () => {
+    it('names every key once, whatever its case, so no row silently replaces another', () => {
+      const keys = readFileSync(SOURCE_PATH, 'utf8')
+        .split(/\r?\n/)
+        .slice(2)
+        .filter((row) => row.trim() !== '')
+        .map((row) => row.split('\t')[0]!.toLowerCase());
+      expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     });
   });
 
@@ -92,8 +129,34 @@ describe('localization', () => {
       ["{ text: 'Plain Text Shown As It Is' }", []],
       ['{ context: "not a text field" }', []],
       ['myi18n("nope")', []],
+      ["floatingText({ coords, text: ['plus-gold', { amount: refund }] })", ['plus-gold']],
+      ["floatingTextSimple(target, ['smite-damage', { amount }], gold_ability)", ['smite-damage']],
+      ["floatingTextSimple({ x: left ? -400 : 400, y: 400 }, 'Vulnerable', red_curse)", ['vulnerable']],
+      ["floatingTextSimple(at(')', '('), 'blink')", ['blink']],
+      ['floatingTextSimple(harpy, savior ? SAVIOR : SWOOP, gold_ability)', []],
+      ["floatingTextSimple(unit, 'key-' + name)", []],
+      ["registerTooltip(definition.id, 'unit-desc-grunt')", ['unit-desc-grunt']],
+      ["registerTooltip('Grunt', definition.info.description)", []],
+      ["refuseToSender(cx, 'user-error-unit-must-level')", ['user-error-unit-must-level']],
+      ["charmUnit(killer, carrier.faction, REVENGE_CHARM_TICKS, 'revenge-charm', underworld)", ['revenge-charm']],
+      ["addLastRoundStat(unit.unitSpawn, 'Times Evaded', 1)", ['times evaded']],
+      ["takeDamage({ unit, amount, sourceUnit, statKey: 'Healing' }, underworld)", ['healing']],
+      ["{ id: 'Poison', description: 'rune-desc-poison', cost: 8 }", ['rune-desc-poison']],
+      ["{ description: 'A balanced squad, with Tanks.' }", []],
+      ["return refuse(cx, ['user-error-upgrade-requires', { unitTypes }]);", ['user-error-upgrade-requires']],
+      ["new Map([['standard', count]])", []],
+      ["const entry = ['standard', { unitIds: [] }];", ['standard']],
     ])('finds in %j the keys %j', (text, keys) => {
       expect(keysInSource(text)).toEqual(keys);
+    });
+
+    it.each([
+      ["['lost-life', { lifeAmount: loss }]", [{ key: 'lost-life', names: ['lifeAmount'] }]],
+      ["['rune-level-up', { rune: i18n(rune.id, { a: 1 }), level }]", [{ key: 'rune-level-up', names: ['rune', 'level'] }]],
+      ["['host-disconnected', { 'reason': text, other: `a,b` }]", [{ key: 'host-disconnected', names: ['reason', 'other'] }]],
+      ["['kick-conf', { ...names }]", [{ key: 'kick-conf', names: undefined }]],
+    ])('reads in %j the placeholder names %j', (text, uses) => {
+      expect(keysWithValuesInSource(text)).toEqual(uses);
     });
   });
 });

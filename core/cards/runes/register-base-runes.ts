@@ -14,6 +14,13 @@ import { SKILL_EVENT_SET_HOOKS } from '../skill-hooks';
 import { STATUS_EVENT_SET_HOOKS } from '../status-effects';
 import { ABILITY_EVENT_SET_HOOKS } from '../ability-event-sets';
 import { GOLEM_EVENT_SET_HOOKS } from '../golem-event-sets';
+import { harpyEventSets } from '../../units/harpy';
+import { BATTLE_RUNE_HOOKS } from './battle-rune-effects';
+import { DEAL_DAMAGE_RUNE_EFFECTS } from './attack-rune-effects';
+import { CRIT_RUNE_EFFECTS, KILL_RUNE_EFFECTS, POST_ACT_RUNE_EFFECTS } from './crit-kill-rune-effects';
+import { TAKE_DAMAGE_RUNE_EFFECTS } from './defence-rune-effects';
+import { BLOOD_FEUD_MARK_EFFECTS, DEATH_RUNE_EFFECTS } from './death-rune-effects';
+import { BUILT_IN_PURCHASES } from './rune-purchases';
 
 /**
  * Hook functions of built-in runes and event sets, by id. An id without an entry is
@@ -21,7 +28,11 @@ import { GOLEM_EVENT_SET_HOOKS } from '../golem-event-sets';
  */
 const BUILT_IN_HOOKS: Readonly<Record<string, EventHooks>> = {
   [POISONED_EVENT_ID]: poisonedEventSet.events,
-  ...Object.fromEntries([...SKILL_EVENT_SET_HOOKS, ...STATUS_EVENT_SET_HOOKS, ...ABILITY_EVENT_SET_HOOKS, ...GOLEM_EVENT_SET_HOOKS].map((set) => [set.id, set.events])),
+  ...Object.fromEntries([...SKILL_EVENT_SET_HOOKS, ...STATUS_EVENT_SET_HOOKS, ...ABILITY_EVENT_SET_HOOKS, ...GOLEM_EVENT_SET_HOOKS, ...harpyEventSets()].map((set) => [set.id, set.events])),
+  ...Object.fromEntries(BATTLE_RUNE_HOOKS.map((set) => [set.id, set.events])),
+  ...Object.fromEntries(
+    [...DEAL_DAMAGE_RUNE_EFFECTS, ...CRIT_RUNE_EFFECTS, ...KILL_RUNE_EFFECTS, ...POST_ACT_RUNE_EFFECTS, ...TAKE_DAMAGE_RUNE_EFFECTS, ...DEATH_RUNE_EFFECTS, BLOOD_FEUD_MARK_EFFECTS].map((set) => [set.id, set.events]),
+  ),
 };
 
 /** Every built-in rune by id. */
@@ -133,7 +144,8 @@ export const BASE_REGISTRATION_ORDER: readonly RegistrationStep[] = Object.freez
 /** The rune record that goes into the registry: the catalogue entry with its hook functions. */
 export function builtInRuneRecord(entry: BuiltInRune): Rune {
   const { hooks: _declared, ...record } = entry;
-  return { ...record, events: { ...(BUILT_IN_HOOKS[entry.id] ?? {}) } };
+  const onUpgrade = BUILT_IN_PURCHASES[entry.id];
+  return { ...record, ...(onUpgrade ? { onUpgrade } : {}), events: { ...(BUILT_IN_HOOKS[entry.id] ?? {}) } };
 }
 
 /** Registers every built-in rune and the event sets between them, in the fixed order. */

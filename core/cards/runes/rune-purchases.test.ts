@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allRunes } from '../../Events';
+import type { IUnit } from '../../Unit/types';
+import { resetMatchFlowHooks, setMatchFlowHooks } from '../../../match/Underworld/match-flow-hooks';
+import { installRunePurchaseLinks } from '../../../match/Underworld/rune-purchase-links';
+import { findUnitVariantsForPlayer } from '../../../net/unit-variants';
+import { chooseUpgradeMessage, spawnMessage } from '../../../net/GameMessage';
+import { cellPoint, LOCAL_ID, roomTable } from '../../../net/dispatch-test-kit';
+import { registerAllRunes } from '../rune-registration';
+import { resetRunePurchaseLinks } from './rune-purchases';
+import { placeUnits, runeMatch, unitById, type RuneMatch } from './rune-battle-test-kit';
+
+const redrawn: unknown[] = [];
+
+beforeEach(() => {
+  redrawn.length = 0;
+  installRunePurchaseLinks();
+  setMatchFlowHooks({ rerenderShop: (underworld) => void redrawn.push(underworld) });
+});
+
+afterEach(() => {
+  resetMatchFlowHooks();
+  resetRunePurchaseLinks();
+  vi.restoreAllMocks();
+});
+
+/** Buys the rune's purchase effect as the dispatcher runs it, for the left player's unit (or none). */
+function purchase(m: RuneMatch, runeId: string, unitId?: string): void {
+  const rune = allRunes[runeId];
+  if (!rune?.onUpgrade) throw new Error(`${runeId} has no purchase effect`);
+  rune.onUpgrade(m.left, m.world, findUnitVariantsForPlayer(unitId, m.left, m.world));
+}
+
+function shopMatch(seed: string, leftTeamRunes: Record<string, number> = {}): RuneMatch {
+  const m = runeMatch(seed, {
+    left: [
+      { kind: 'Grunt', ability: 'Grow', skills: ['Crit', 'Evasion'] },
+      { kind: 'Grunt', ability: 'Grow', skills: ['Crit', 'Evasion'] },
+    ],
+    right: [{ kind: 'Grunt' }],
+    leftTeamRunes,
+  });
+  placeUnits(m);
+  return m;
+}
+
+const names = (unit: IUnit): string[] => (unit.unitSpawn?.associations ?? []).map((a) => a.name);
+
+describe('rune-purchases', () => {
+  describe('team-wide runes', () => {
+    it('"1 Free Reroll per round" makes the buyer\'s next reroll free and redraws the shop', () => {
+      const m = shopMatch('free-reroll');
+      purchase(m, '1 Free Reroll per round');
+      expect([m.left.extra.freeReroll, m.right.extra.freeReroll]).toEqual([true, undefined]);
+      expect(redrawn).toEqual([m.world]);
+    });
+
+    it('"Swap an Upgrade Slot for a Hero Slot in the Shop" redraws the shop and changes no record', () => {
+      const m = shopMatch('hero-slot');
+      const before = JSON.stringify({ extra: m.left.extra, gold: m.left.gold, spawns: m.left.unitSpawns });
+      purchase(m, 'Swap an Upgrade Slot for a Hero Slot in the Shop');
+      expect(redrawn).toEqual([m.world]);
+      expect(JSON.stringify({ extra: m.left.extra, gold: m.left.gold, spawns: m.left.unitSpawns })).toBe(before);
+    });
+  });
+
+  describe('bought through CHOOSE_UPGRADE', () => {
+    it('"1 Free Reroll per round" is recorded on the player and its next reroll is free', async () => {
+      registerAllRunes();
+      const t = roomTable();
+      t.local.gold = 40;
+      await t.deliver(LOCAL_ID, chooseUpgradeMessage({ upgrade: '1 Free Reroll per round', btnId: '1-reroll' }));
+      expect([t.local.gold, t.local.upgradeXP['1 Free Reroll per round'], t.local.extra.freeReroll]).toEqual([15, 1, true]);
+      expect(t.opponent.extra.freeReroll).toBeUndefined();
+    });
+
+    it('Wildcard costs its price, gives the unit 1 XP and leaves no rune on it', async () => {
+      registerAllRunes();
+      const t = roomTable();
+      await t.deliver(LOCAL_ID, spawnMessage({ id: 'u1', ...cellPoint(-2, 1), unitSourceId: 'Test Footman', btnId: 'btn-u1' }));
+      const gold = t.local.gold;
+      await t.deliver(LOCAL_ID, chooseUpgradeMessage({ upgrade: 'Wildcard', btnId: '4-Wildcard', selectedUnitId: 'u1' }));
+      const spawn = t.local.unitSpawns[0]!;
+      expect([spawn.xp, t.local.gold]).toEqual([2, gold - 12]);
+      expect([spawn.upgradeXP, spawn.events]).toEqual([{}, []]);
+    });
+  });
+
+  describe('Wildcard', () => {
+    it('gives the chosen unit and its spawn record 1 XP without passing it to the other Grunts', () => {
+      const m = shopMatch('wildcard', { 'Grunts Share XP': 1 });
+      purchase(m, 'Wildcard', 'L-0');
+      expect([unitById(m, 'L-0').xp, m.left.unitSpawns[0]!.xp, m.left.unitSpawns[1]!.xp]).toEqual([2, 2, 1]);
+    });
+
+    it('does nothing without a chosen unit', () => {
+      const m = shopMatch('wildcard-none');
+      purchase(m, 'Wildcard');
+      expect(m.left.unitSpawns.map((s) => s.xp)).toEqual([1, 1]);
+    });
+  });
+
+  describe('shuffles', () => {
+    it.each([
+      ['Shuffle Ability', 0],
+      ['Shuffle Power', 1],
+      ['Shuffle Talent', 2],
+    ])('%s re-draws association slot %i of the chosen unit alone, the same way on every client', (runeId, slot) => {
+      const picks = [0, 1].map(() => {
+        const m = shopMatch('shuffle');
+        const before = names(unitById(m, 'L-0'));
+        purchase(m, runeId, 'L-0');
+        const after = names(unitById(m, 'L-0'));
+        expect(after[slot]).not.toBe(before[slot]);
+        expect(after.filter((_, i) => i !== slot)).toEqual(before.filter((_, i) => i !== slot));
+        expect(names(unitById(m, 'L-1'))).toEqual(before);
+        return after;
+      });
+      expect(picks[1]).toEqual(picks[0]);
+    });
+
+    it('without the match\'s shuffle installed, reports it and changes nothing', () => {
+      resetRunePurchaseLinks();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const m = shopMatch('shuffle-unlinked');
+      const before = names(unitById(m, 'L-0'));
+      purchase(m, 'Shuffle Power', 'L-0');
+      expect(names(unitById(m, 'L-0'))).toEqual(before);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('no association shuffle'));
+    });
+  });
+});

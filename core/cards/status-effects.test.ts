@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Faction } from '../commonTypes';
+import type { DamageArgs } from '../Events';
+import type { IUnit } from '../Unit/types';
+import { takeDamage } from '../Unit/damage';
+import { addEvent } from '../Unit/dispatch';
+import { stunnedUntilTick, stunUnit } from '../units/stun-mechanics';
+import { arena, dummy, expectNoDesyncRisk, place, runUntilTick, watchDesyncRisk, type Arena } from '../units/skills-test-kit';
+import { applyPoison, poisonStacks } from './poison-status';
+import { applyBlind, applyVulnerable, charmUnit } from './status-effects';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Hits from `source` on `target` on `count` successive ticks; how many did harm. */
+function landedHits(a: Arena, source: IUnit, target: IUnit, count: number, extra: Partial<DamageArgs> = {}): number {
+  let landed = 0;
+  for (let i = 0; i < count; i++) {
+    a.world.tick += 1;
+    const before = target.health;
+    takeDamage({ unit: target, amount: 10, sourceUnit: source, statKey: 'Damage', ...extra }, a.world);
+    if (target.health < before) landed++;
+  }
+  return landed;
+}
+
+describe('status-effects', () => {
+  describe('Blind', () => {
+    it('makes about half of the blind unit’s hits miss, the same ones on every run; hits without events all land', () => {
+      const counts = ['blind-a', 'blind-a', 'blind-b'].map((seed) => {
+        const a = arena(seed);
+        const blind = dummy(a, 'blind', Faction.LEFT, -100, 100);
+        const target = dummy(a, 'target', Faction.RIGHT, 100, 100, { health: 100000 });
+        applyBlind(blind, a.world);
+        return [landedHits(a, blind, target, 400), landedHits(a, blind, target, 50, { skipEvents: true })];
+      });
+      expect(counts[0]).toEqual(counts[1]);
+      for (const [plain, bolts] of counts) {
+        expect(plain).toBeGreaterThan(160);
+        expect(plain).toBeLessThan(240);
+        expect(bolts).toBe(50);
+      }
+    });
+
+    it('lasts 250 ticks; a second blinding keeps one "Blind" event and restarts the count', () => {
+      const a = arena('blind-twice');
+      const blind = dummy(a, 'blind', Faction.LEFT, -100, 100);
+      dummy(a, 'other', Faction.RIGHT, 100, 100);
+      applyBlind(blind, a.world);
+      runUntilTick(a, 100);
+      applyBlind(blind, a.world);
+      runUntilTick(a, 349);
+      expect(blind.events.filter((id) => id === 'Blind')).toEqual(['Blind']);
+      runUntilTick(a, 350);
+      expect([blind.events.includes('Blind'), blind.extra.blindForTicks]).toEqual([false, 0]);
+    });
+  });
+
+  describe('Vulnerable', () => {
+    it('adds 0.2 to the crit chance of every hit on the unit, for 250 ticks', () => {
+      const a = arena('vulnerable');
+      const source = dummy(a, 'source', Faction.LEFT, -100, 100);
+      const target = dummy(a, 'target', Faction.RIGHT, 100, 100);
+      applyVulnerable(target, a.world);
+      const hits = [{ critDelta: undefined }, { critDelta: 0.1 }].map(({ critDelta }) => {
+        const args: DamageArgs = { unit: target, amount: 1, sourceUnit: source, statKey: 'Damage' };
+        if (critDelta !== undefined) args.critDelta = critDelta;
+        takeDamage(args, a.world);
+        return args.critDelta;
+      });
+      expect(hits[0]).toBeCloseTo(0.2, 12);
+      expect(hits[1]).toBeCloseTo(0.3, 12);
+      runUntilTick(a, 249);
+      expect(target.events).toContain('Vulnerable');
+      runUntilTick(a, 250);
+      expect(target.events).not.toContain('Vulnerable');
+    });
+  });
+
+  describe('charmUnit', () => {
+    it('a charmed enemy fights for the other side for 800 ticks and then returns; a second charm does nothing', () => {
+      const spy = watchDesyncRisk();
+      const a = arena('charm');
+      dummy(a, 'keeper', Faction.LEFT, -900, 700);
+      const grunt = place(a, 'grunt', 'Grunt', Faction.RIGHT, -40, 100);
+      const victim = dummy(a, 'victim', Faction.RIGHT, 40, 100);
+      dummy(a, 'far', Faction.RIGHT, 900, 700);
+      charmUnit(grunt, Faction.LEFT, 800, 'charmed', a.world);
+      runUntilTick(a, 10);
+      charmUnit(grunt, Faction.RIGHT, 50, 'revenge-charm', a.world);
+      expect([grunt.faction, grunt.extra.charmedForTicks, grunt.extra.originalFaction]).toEqual([Faction.LEFT, 790, Faction.RIGHT]);
+      runUntilTick(a, 799);
+      expect(grunt.faction).toBe(Faction.LEFT);
+      expect(victim.health).toBeLessThan(victim.healthMax);
+      runUntilTick(a, 800);
+      expect([grunt.faction, grunt.events.includes('Charmed'), grunt.extra.charmedForTicks, grunt.extra.originalFaction]).toEqual([Faction.RIGHT, false, undefined, undefined]);
+      expectNoDesyncRisk(spy);
+    });
+  });
+
+  describe('Regenerating', () => {
+    it('restores its total in steps of a fifth, one every hundredth tick, then ends', () => {
+      const a = arena('regeneration');
+      const healer = dummy(a, 'healer', Faction.LEFT, -100, 100);
+      const patient = dummy(a, 'patient', Faction.LEFT, -100, 300);
+      dummy(a, 'enemy', Faction.RIGHT, 100, 100);
+      patient.health -= 100;
+      Object.assign(patient.extra, { regeneration: 100, regenerationStart: 100, healingUnit: healer });
+      addEvent(patient, 'Regenerating');
+      const missing: number[] = [];
+      for (const tick of [100, 200, 300, 400, 500]) {
+        runUntilTick(a, tick);
+        missing.push(patient.healthMax - patient.health);
+      }
+      expect(missing).toEqual([80, 60, 40, 20, 0]);
+      expect([patient.events.includes('Regenerating'), patient.extra.regeneration]).toEqual([false, undefined]);
+      expect(healer.unitSpawn?.lastRoundStats['Regeneration']).toBe(100);
+    });
+  });
+
+  describe('Immunity', () => {
+    const applications: Array<[string, (unit: IUnit, a: Arena) => boolean]> = [
+      ['stun', (u, a) => (stunUnit(u, a.world, 50), stunnedUntilTick(u) !== undefined)],
+      ['blind', (u, a) => (applyBlind(u, a.world), u.events.includes('Blind'))],
+      ['vulnerable', (u, a) => (applyVulnerable(u, a.world), u.events.includes('Vulnerable'))],
+      ['poison', (u, a) => (applyPoison(u, 3, a.world), poisonStacks(u) > 0)],
+      ['charm', (u, a) => (charmUnit(u, Faction.LEFT, 800, 'charmed', a.world), u.faction === Faction.LEFT)],
+    ];
+    it.each(applications.flatMap(([kind, apply]) => [[kind, 100, false, apply] as const, [kind, 0, true, apply] as const]))(
+      '%s on a unit with Immunity and luck %i lands: %s',
+      (_kind, luck, lands, apply) => {
+        const a = arena('immunity');
+        const unit = place(a, 'u', 'Grunt', Faction.RIGHT, 100, 100, { skills: ['Immunity'], stats: { luck } });
+        expect(apply(unit, a)).toBe(lands);
+      },
+    );
+  });
+});

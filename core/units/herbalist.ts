@@ -1,0 +1,142 @@
+// The Herbalist: throws potions at the nearest ally that pass on the Herbalist's own stat
+// boosts as stat levels. An ally whose stats no potion can raise any more is left alone,
+// and other Herbalists are served only when nobody else is left. With the team rune
+// "Splash" a potion may bounce on to further allies.
+import type { IUnit, UnitStat } from '../Unit/types';
+import type { Underworld } from '../../match/Underworld';
+import type { Vec2 } from '../Vec';
+import { UnitSubType } from '../commonTypes';
+import { Roll } from '../rand';
+import { i18n } from '../i18n';
+import { sortCosestTo } from '../math';
+import { handleCrit } from '../Unit/damage';
+import { finishAct } from '../Unit/attack-cycle';
+import { levelFromXP, levelPowerMultiplier } from '../Unit/levels';
+import { addLastRoundStat } from '../Unit/round-stats';
+import { statUpgrades } from '../Unit/stats';
+import { livingUnitsInSameFaction } from '../Unit/targeting';
+import { orient } from '../Unit/sprite';
+import { createVisualLobbingProjectile } from '../Projectile';
+import { adminError, floatingTextSimple } from '../../render/FloatingText';
+import { addOneOffAnimation } from '../../render/JImage';
+import { playSFXKey } from '../../render/JAudio';
+import type { UnitAttackTargets, UnitSource } from './index';
+import { definitionData } from './catalogue-data';
+import { applySkin, noAct, NORMAL_ACTION } from './standard-behaviours';
+
+const HERBALIST = 'Herbalist';
+const SPLASH_RUNE = 'Splash';
+/** Chance that a potion bounces on, per bounce. */
+export const POTION_SPLASH_CHANCE = 0.5;
+/** Applications of a potion thrown with a critical roll. */
+const CRIT_APPLICATIONS = 3;
+const POTION_IMAGE = 'herbalistPotion';
+// i18n-keys: improved-stats, crit-improved-stats
+
+/** Stat boost name -> the unit field a potion raises for it. "Ability Speed" has none. */
+export const POTION_STAT_KEYS: Readonly<Record<string, UnitStat>> = Object.freeze({
+  Crit: 'crit',
+  Evasion: 'evasion',
+  'Skill Chance': 'luck',
+  'Attack Speed': 'attackCooldown',
+  Damage: 'damage',
+  Health: 'healthMax',
+  Mana: 'manaMax',
+  Armor: 'armor',
+  'Attack Range': 'attackRange',
+});
+
+function ignoredTargets(herbalist: IUnit): string[] {
+  const list = herbalist.extra.herbalistIgnoredTargets;
+  return Array.isArray(list) ? (list as string[]) : [];
+}
+
+function servable(herbalist: IUnit, underworld: Underworld, skip: ReadonlySet<string>): IUnit[] {
+  return livingUnitsInSameFaction(herbalist, underworld.units, underworld).filter(
+    (u) => u.alive && u.unitSubType !== UnitSubType.CREEP_RANGED && !skip.has(u.id),
+  );
+}
+
+/** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
+export function herbalistAttackTargets(herbalist: IUnit, underworld: Underworld): UnitAttackTargets {
+  const candidates = servable(herbalist, underworld, new Set(ignoredTargets(herbalist))).sort(sortCosestTo(herbalist));
+  const others = candidates.filter((u) => u.unitSourceId !== HERBALIST);
+  return { targets: others.length > 0 ? others : candidates, action: NORMAL_ACTION };
+}
+
+function statBoosts(herbalist: IUnit): string[] {
+  return herbalist.associations.filter((a) => a.type === undefined).map((a) => a.name);
+}
+
+function roundStatName(boost: string): string {
+  return `herbalist-upgrades-${boost.toLowerCase().replace(/ /g, '-')}`;
+}
+
+function lob(from: Vec2, to: IUnit, herbalist: IUnit, crit: boolean, underworld: Underworld, visited: Set<string>): void {
+  createVisualLobbingProjectile(from, to, (p) => potionHit(herbalist, to, { x: p.x, y: p.y }, crit, underworld, visited), underworld, POTION_IMAGE);
+}
+
+/**
+ * A potion lands on its target: each of the Herbalist's stat boosts becomes stat levels of
+ * the target (three times on a crit). A target at its maximum in every such stat goes on
+ * the ignored list. With "Splash", it may bounce on to the nearest ally not yet visited.
+ */
+export function potionHit(herbalist: IUnit, target: IUnit, landing: Vec2, crit: boolean, underworld: Underworld, visited: Set<string>): void {
+  addOneOffAnimation(landing, 'poisonerProjectileHit', underworld);
+  playSFXKey('herbalistPotionHit');
+  const boosts = statBoosts(herbalist);
+  const before = new Map<UnitStat, number>();
+  for (const boost of boosts) {
+    const field = POTION_STAT_KEYS[boost];
+    if (field) before.set(field, target[field]);
+  }
+  const levels = levelPowerMultiplier(levelFromXP(herbalist.xp));
+  const improved: string[] = [];
+  for (let i = 0; i < (crit ? CRIT_APPLICATIONS : 1); i++) {
+    for (const boost of boosts) {
+      const field = POTION_STAT_KEYS[boost];
+      if (!field) {
+        adminError(`Missing key for ${boost}. Herbalist`);
+        continue;
+      }
+      statUpgrades(target, field, levels);
+      addLastRoundStat(herbalist.unitSpawn, roundStatName(boost), levels);
+      if (!improved.includes(boost)) improved.push(boost);
+    }
+  }
+  const names = improved.map((name) => i18n(name)).join(', ');
+  floatingTextSimple(target, [crit ? 'crit-improved-stats' : 'improved-stats', { names }]);
+  const ignored = ignoredTargets(herbalist);
+  if (before.size > 0 && [...before].every(([field, value]) => target[field] === value) && !ignored.includes(target.id)) {
+    herbalist.extra.herbalistIgnoredTargets = [...ignored, target.id];
+  }
+  if (!herbalist.player?.events.includes(SPLASH_RUNE)) return;
+  visited.add(target.id);
+  if (!Roll(POTION_SPLASH_CHANCE, `${underworld.seed}-${underworld.tick}-${herbalist.id}-splash-${visited.size}`, 'splash-bounce')) return;
+  // A target removed mid-flight has no position any more; the bounce then starts where the potion landed.
+  const from = Number.isFinite(target.x) && Number.isFinite(target.y) ? { x: target.x, y: target.y } : landing;
+  const skip = new Set([...visited, ...ignoredTargets(herbalist)]);
+  const next = servable(herbalist, underworld, skip).sort(sortCosestTo(from))[0];
+  if (next) lob(from, next, herbalist, crit, underworld, visited);
+}
+
+/** A potion at the first target, with a critical roll decided at the throw. */
+export function herbalistAct(herbalist: IUnit, _action: string, underworld: Underworld): void {
+  const target = herbalist.targets[0];
+  if (!herbalist.alive || !target) return;
+  orient(herbalist, target);
+  const crit = handleCrit(herbalist, undefined, undefined, underworld);
+  lob({ x: herbalist.x, y: herbalist.y }, target, herbalist, crit, underworld, new Set());
+  finishAct(herbalist, underworld);
+}
+
+/** The Herbalist's definition, built fresh. */
+export function herbalistDefinition(): UnitSource {
+  return {
+    ...definitionData(HERBALIST),
+    init: applySkin('herbalist'),
+    ability: noAct,
+    act: herbalistAct,
+    getUnitAttackTargets: herbalistAttackTargets,
+  };
+}

@@ -1,0 +1,32 @@
+// The Shrimp: the boss fight's first wave is over when both Shrimps are dead. It lobs a
+// ball at the nearest enemy in reach, which lands a fixed number of ticks later.
+import type { IUnit } from '../Unit/types';
+import type { Underworld } from '../../match/Underworld';
+import type { UnitSource } from './index';
+import { definitionData } from './catalogue-data';
+import { nearestEnemiesFirst } from './archer';
+import { emerge, spitAtFirstTarget } from './boss-mechanics';
+
+export const SHRIMP_ID = 'Shrimp';
+/** Ticks a new Shrimp holds still while it emerges. */
+export const SHRIMP_EMERGE_TICKS = 36;
+
+/** Rises out of the ground. */
+export function shrimpInit(unit: IUnit, underworld: Underworld): void {
+  emerge(unit, underworld, 'boss/shrimp/shrimpEmerge', 'shrimpEmerge', SHRIMP_EMERGE_TICKS);
+}
+
+/** One lobbed ball at the nearest enemy in range. */
+export function shrimpAct(unit: IUnit, _action: string, underworld: Underworld): void {
+  spitAtFirstTarget(unit, underworld, { lob: true, image: 'magicBall' });
+}
+
+/** The Shrimp's definition, built fresh. */
+export function shrimpDefinition(): UnitSource {
+  return {
+    ...definitionData(SHRIMP_ID),
+    init: shrimpInit,
+    act: shrimpAct,
+    getUnitAttackTargets: nearestEnemiesFirst,
+  };
+}

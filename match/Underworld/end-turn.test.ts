@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GameMessageType } from '../../core/GameMessageType';
+import { i18n } from '../../core/i18n';
+import { createMemoryStorage, setStorageBackend } from '../../core/storage';
+import { clearToasts, recentToasts } from '../../render/FloatingText';
+import { hashPlayerSyncState } from '../Player';
+import { turn_phase } from '../Underworld';
+import { DEFAULT_SAVE_PREFIX } from '../save-files';
+import {
+  buildEndTurnPayload,
+  END_TURN_RESEND_MS,
+  endPlayerTurn,
+  endTurnArchive,
+  enforceRoundTimer,
+  markLocalEndTurnSent,
+  maybeProgressPastDeliveryGate,
+  maybeSendEndTurnCatchUp,
+  reannounceEndTurnIfStuck,
+  resetLocalSendIntentForRound,
+  sendEndPlayerTurn,
+  sendUpgradeAction,
+} from './end-turn';
+import { makeMatch, type TestMatch } from './shop-test-kit';
+import { setMatchFlowHooks } from './match-flow-hooks';
+import { bodyClassList } from '../../shell/body-class-store';
+
+interface Sent {
+  payload: Record<string, unknown>;
+  whisper?: string[];
+}
+
+function withTransport(match: TestMatch, solo = false): Sent[] {
+  const sent: Sent[] = [];
+  match.world.zeph = {
+    soloMode: solo,
+    clientId: 'left',
+    sendData: (payload, options) => sent.push({ payload: payload as Record<string, unknown>, whisper: options?.whisperClientIds }),
+  };
+  return sent;
+}
+
+function upgradeMatch(solo = false): { match: TestMatch; sent: Sent[] } {
+  const match = makeMatch({ solo });
+  const sent = withTransport(match, solo);
+  match.world.turn_phase = turn_phase.UPGRADE;
+  match.world.round = 3;
+  return { match, sent };
+}
+
+beforeEach(() => {
+  setStorageBackend(createMemoryStorage());
+  resetLocalSendIntentForRound();
+  clearToasts();
+  globalThis.realtimeOpponentSync = undefined;
+});
+afterEach(() => {
+  setStorageBackend(undefined);
+  globalThis.player = undefined;
+});
+
+describe('end-turn', () => {
+  describe('send gate', () => {
+    it.each([
+      ['in UPGRADE before readying', turn_phase.UPGRADE, -1, false, true],
+      ['outside UPGRADE', turn_phase.BATTLE, -1, false, false],
+      ['after the END_TURN echo', turn_phase.UPGRADE, 3, false, false],
+      ['after sending END_TURN, before its echo', turn_phase.UPGRADE, -1, true, false],
+    ])('%s', (_label, phase, endedTurn, sentEndTurn, allowed) => {
+      const { match, sent } = upgradeMatch();
+      match.world.turn_phase = phase;
+      match.left.endedTurn = endedTurn;
+      if (sentEndTurn) markLocalEndTurnSent(match.world.round);
+      expect(sendUpgradeAction(match.world, { type: GameMessageType.REROLL })).toBe(allowed);
+      expect(sent.length).toBe(allowed ? 1 : 0);
+      const refusal = recentToasts().some((t) => t.html === i18n('action-unavailable-ended-turn'));
+      expect(refusal).toBe(!allowed);
+    });
+
+    it('attaches the local shop state to a purchase that lacks one', () => {
+      const { match, sent } = upgradeMatch();
+      match.left.shopRoll = 7;
+      sendUpgradeAction(match.world, { type: GameMessageType.SPAWN });
+      sendUpgradeAction(match.world, { type: GameMessageType.UPGRADE_FARMS });
+      expect((sent[0]!.payload.shopState as { shopRoll: number }).shopRoll).toBe(7);
+      expect(sent[1]!.payload.shopState).toBeUndefined();
+    });
+  });
+
+  describe('END_TURN payload', () => {
+    it('carries the record and its hash, and units of the player side only with live sync', () => {
+      const { match } = upgradeMatch();
+      match.world.units = [
+        { id: 'a', unitSourceId: 'Grunt', faction: match.left.faction } as never,
+        { id: 'b', unitSourceId: 'Grunt', faction: match.right.faction } as never,
+      ];
+      const plain = buildEndTurnPayload(match.world, match.left);
+      expect(plain).toMatchObject({ type: GameMessageType.END_TURN, roundNumber: 3, playerHash: hashPlayerSyncState(match.left) });
+      expect(plain.player.clientId).toBe('left');
+      expect(plain.units).toBeUndefined();
+      globalThis.realtimeOpponentSync = true;
+      const live = buildEndTurnPayload(match.world, match.left);
+      expect(live.units?.map((u) => u.id)).toEqual(['a']);
+    });
+
+    it('keeps what the player had when sent, whatever changes afterwards', () => {
+      const { match } = upgradeMatch();
+      match.left.gold = 10;
+      sendEndPlayerTurn(match.world, match.left);
+      match.left.gold = 0;
+      expect(endTurnArchive(match.world).payloadsByRound.get(3)!.player.gold).toBe(10);
+    });
+
+    it('archives only the last three rounds of the local player', () => {
+      const { match } = upgradeMatch();
+      for (const round of [0, 1, 2, 3, 4]) {
+        match.world.round = round;
+        sendEndPlayerTurn(match.world, match.left);
+      }
+      sendEndPlayerTurn(match.world, match.right);
+      expect([...endTurnArchive(match.world).payloadsByRound.keys()].sort()).toEqual([2, 3, 4]);
+      expect(endTurnArchive(match.world).payloadsByRound.get(4)!.player.clientId).toBe('left');
+    });
+
+    it('writes the singleplayer autosave before the END_TURN leaves', () => {
+      const storage = createMemoryStorage();
+      setStorageBackend(storage);
+      const { match } = upgradeMatch(true);
+      let savedWhenSent = false;
+      match.world.zeph!.sendData = () => {
+        savedWhenSent = storage.getItem(DEFAULT_SAVE_PREFIX + 'autosave-run') !== null;
+      };
+      sendEndPlayerTurn(match.world, match.left);
+      expect(savedWhenSent).toBe(true);
+    });
+  });
+
+  describe('catch-up of a lagging opponent', () => {
+    it('whispers the archived round marked catchUp, at most every five seconds', () => {
+      const { match, sent } = upgradeMatch();
+      match.world.round = 2;
+      sendEndPlayerTurn(match.world, match.left);
+      match.world.round = 3;
+      sent.length = 0;
+      maybeSendEndTurnCatchUp(match.world, 'right', 2);
+      maybeSendEndTurnCatchUp(match.world, 'right', 2);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ payload: { roundNumber: 2, catchUp: true }, whisper: ['right'] });
+      match.clock.advance(END_TURN_RESEND_MS);
+      maybeSendEndTurnCatchUp(match.world, 'right', 2);
+      expect(sent).toHaveLength(2);
+    });
+
+    it('has nothing to send for a round no longer archived, and never in singleplayer', () => {
+      const multi = upgradeMatch();
+      maybeSendEndTurnCatchUp(multi.match.world, 'right', 0);
+      expect(multi.sent).toEqual([]);
+      const solo = upgradeMatch(true);
+      sendEndPlayerTurn(solo.match.world, solo.match.left);
+      solo.sent.length = 0;
+      maybeSendEndTurnCatchUp(solo.match.world, 'right', 3);
+      expect(solo.sent).toEqual([]);
+    });
+  });
+
+  describe('re-announcement', () => {
+    it('re-sends our END_TURN to the waiting opponent only, every five seconds', () => {
+      const { match, sent } = upgradeMatch();
+      sendEndPlayerTurn(match.world, match.left);
+      match.left.endedTurn = 3;
+      sent.length = 0;
+      match.clock.advance(END_TURN_RESEND_MS);
+      reannounceEndTurnIfStuck(match.world);
+      reannounceEndTurnIfStuck(match.world);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ payload: { type: GameMessageType.END_TURN, roundNumber: 3 }, whisper: ['right'] });
+      match.right.endedTurn = 3;
+      match.clock.advance(END_TURN_RESEND_MS);
+      reannounceEndTurnIfStuck(match.world);
+      expect(sent).toHaveLength(1);
+    });
+  });
+
+  describe('round timer', () => {
+    it('readies the local player once the deadline passes, in multiplayer only', () => {
+      for (const solo of [false, true]) {
+        const { match, sent } = upgradeMatch(solo);
+        match.world.roundTimeEnd = match.clock.now() + 2000;
+        enforceRoundTimer(match.world);
+        match.clock.advance(2000);
+        enforceRoundTimer(match.world);
+        enforceRoundTimer(match.world);
+        expect(sent.filter((s) => s.payload.type === GameMessageType.END_TURN)).toHaveLength(solo ? 0 : 1);
+      }
+    });
+
+    it('stands still while the opponent is away and runs on once it is back or has left', () => {
+      const { match } = upgradeMatch();
+      const deadline = match.clock.now() + 60000;
+      match.world.roundTimeEnd = deadline;
+      enforceRoundTimer(match.world);
+      match.right.clientConnected = false;
+      match.clock.advance(1000);
+      enforceRoundTimer(match.world);
+      match.clock.advance(1000);
+      enforceRoundTimer(match.world);
+      expect(match.world.roundTimeEnd).toBe(deadline + 2000);
+      match.right.leftGame = true;
+      match.clock.advance(1000);
+      enforceRoundTimer(match.world);
+      expect(match.world.roundTimeEnd).toBe(deadline + 2000);
+    });
+  });
+
+  describe('peer-to-peer delivery gate', () => {
+    it('starts the held battle once our stream is delivered', async () => {
+      const { match } = upgradeMatch();
+      bodyClassList().add('zephIsInstanceOfZephPeer');
+      let delivered = false;
+      setMatchFlowHooks({ isPeerToPeerTransport: () => true, isReliableStreamDelivered: () => delivered });
+      try {
+        await endPlayerTurn(match.world, match.left, 3);
+        await endPlayerTurn(match.world, match.right, 3);
+        expect(match.world.turn_phase).toBe(turn_phase.UPGRADE);
+        delivered = true;
+        maybeProgressPastDeliveryGate(match.world);
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        expect(match.world.turn_phase).toBe(turn_phase.BATTLE);
+      } finally {
+        bodyClassList().remove('zephIsInstanceOfZephPeer');
+      }
+    });
+  });
+
+  describe('endPlayerTurn', () => {
+    it('ignores another round and readies the player for the current one', async () => {
+      const { match } = upgradeMatch();
+      await endPlayerTurn(match.world, match.right, 2);
+      expect(match.right.endedTurn).toBe(-1);
+      await endPlayerTurn(match.world, match.right, 3);
+      expect(match.right.endedTurn).toBe(3);
+      expect(match.world.turn_phase).toBe(turn_phase.UPGRADE);
+    });
+
+    it('starts the battle once every human is ready', async () => {
+      const { match } = upgradeMatch();
+      await endPlayerTurn(match.world, match.left, 3);
+      await endPlayerTurn(match.world, match.right, 3);
+      expect(match.world.turn_phase).toBe(turn_phase.BATTLE);
+    });
+  });
+});

@@ -1,0 +1,14 @@
+// Hands the rune purchases the two shop pieces they need from the match: the core layer
+// holds the rune records but may not reach the shop itself.
+import { setRunePurchaseLinks } from '../../core/cards/runes/rune-purchases';
+import { matchFlowHooks } from './match-flow-hooks';
+import { shuffleAssociation } from './spawn-unit';
+
+/** Installs the shop redraw and the association shuffle for the rune purchases; call once at start-up. */
+export function installRunePurchaseLinks(): void {
+  setRunePurchaseLinks({
+    // Read at call time: the shop display installs its redraw after the match modules load.
+    rerenderShop: (underworld) => matchFlowHooks().rerenderShop?.(underworld),
+    shuffleAssociation,
+  });
+}

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Faction } from '../../core/commonTypes';
+import { serialize as serializeUnit } from '../../core/Unit/persistence';
+import { serialize as serializePlayer } from '../Player';
+import type { IPlayer } from '../Player';
+import { spawnUnit } from './spawn-unit';
+import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
+import { loadedStateHash, restorePoolsFromIds, serializeForSaving, syncPlayers, syncUnits } from './state-sync';
+
+let match: TestMatch;
+
+function buy(player: IPlayer, id: string, column: number): void {
+  spawnUnit(match.world, { coords: cell(column, 1), id, unitSourceId: KINDS.grunt.id, btnId: `b-${id}`, associationNames: [] }, player);
+}
+
+const liveIds = (): string[] => match.world.units.filter((u) => !u.flaggedForRemoval).map((u) => u.id).sort();
+
+describe('state-sync', () => {
+  beforeEach(() => {
+    match = makeMatch({ seed: 'sync-seed' });
+    match.left.gold = 100;
+    match.right.gold = 100;
+    match.world.syncronizeRNG(true);
+    buy(match.left, 'l1', -1);
+    buy(match.right, 'r1', 1);
+  });
+
+  describe('serializeForSaving', () => {
+    it('leaves out transport, generator, pools and transient lists, and keeps their serializable forms', () => {
+      match.world.difficultyOptions = new Set(['enemy-regen', 'survive-timer']);
+      const state = serializeForSaving(match.world);
+      for (const field of ['zeph', 'overworld', 'random', 'unitPool', 'runePool', 'projectiles', 'particleFollowers', 'spatialGrid', '_executeOnTick', 'gameLoopUnit']) {
+        expect(state).not.toHaveProperty(field);
+      }
+      expect(state.difficultyOptions).toEqual(['enemy-regen', 'survive-timer']);
+      expect(state.unitPoolIds).toEqual(match.world.unitPool.map((u) => u.id));
+      expect(state.runePoolIds).toEqual(match.world.runePool.map((r) => r.id));
+      expect(state.RNGState).toEqual(match.world.random!.state());
+      expect(state.followerSprites).toEqual([]);
+      expect(state.players.map((p) => p.clientId)).toEqual(['left', 'right']);
+      expect(state.units.map((u) => u.id).sort()).toEqual(['l1', 'r1']);
+    });
+
+    it('reads back equal from JSON text and changes nothing in the game state', () => {
+      const before = loadedStateHash(match.world);
+      const state = serializeForSaving(match.world);
+      expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+      expect(loadedStateHash(match.world)).toBe(before);
+      expect(liveIds()).toEqual(['l1', 'r1']);
+    });
+  });
+
+  describe('syncUnits', () => {
+    it('restricted to a faction, leaves the other faction alone even when the list lacks it', () => {
+      const received = match.world.units.filter((u) => !u.flaggedForRemoval && u.faction === Faction.LEFT).map(serializeUnit);
+      received[0]!.health = 3;
+      const rightUnit = match.world.units.find((u) => u.id === 'r1' && !u.flaggedForRemoval)!;
+      syncUnits(match.world, received, false, Faction.LEFT);
+      expect(liveIds()).toEqual(['l1', 'r1']);
+      expect(match.world.units.find((u) => u.id === 'r1')).toBe(rightUnit);
+      expect(match.world.units.find((u) => u.id === 'l1')!.health).toBe(3);
+    });
+
+    it('creates a unit missing locally and removes one the list lacks', () => {
+      const r1 = serializeUnit(match.world.units.find((u) => u.id === 'r1' && !u.flaggedForRemoval)!);
+      const extra = { ...r1, id: 'r2', x: r1.x + 10 };
+      syncUnits(match.world, [r1, extra]);
+      expect(liveIds()).toEqual(['r1', 'r2']);
+    });
+  });
+
+  describe('syncPlayers', () => {
+    it('installs players by index and cuts the list to the received length', () => {
+      const left = serializePlayer(match.left);
+      left.gold = 42;
+      syncPlayers(match.world, [left]);
+      expect(match.world.players).toHaveLength(1);
+      expect(match.world.players[0]!.gold).toBe(42);
+    });
+  });
+
+  describe('restorePoolsFromIds', () => {
+    it('keeps the drawn pools when every id is unknown, and rebuilds them in the given order otherwise', () => {
+      const units = match.world.unitPool.map((u) => u.id);
+      const runes = match.world.runePool.map((r) => r.id);
+      restorePoolsFromIds(match.world, ['No Such Kind'], ['No Such Rune']);
+      expect(match.world.unitPool.map((u) => u.id)).toEqual(units);
+      expect(match.world.runePool.map((r) => r.id)).toEqual(runes);
+      restorePoolsFromIds(match.world, [KINDS.squire.id, 'No Such Kind', KINDS.grunt.id], undefined);
+      expect(match.world.unitPool.map((u) => u.id)).toEqual([KINDS.squire.id, KINDS.grunt.id]);
+      expect(match.world.runePool.map((r) => r.id)).toEqual(runes);
+    });
+  });
+});

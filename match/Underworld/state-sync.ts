@@ -1,0 +1,219 @@
+// The whole game state as one plain record (saves, state transfer, desync checks, bug
+// reports), and the operations that bring a replica in line with received records: units by
+// a diff, players by index, the pools from id lists.
+import objectHash from 'object-hash';
+import type { Underworld } from '../Underworld';
+import type { IPlayer, SerializedPlayer } from '../Player';
+import { load as loadPlayer, serialize as serializePlayer, syncLobby } from '../Player';
+import { UnitType, type Faction } from '../../core/commonTypes';
+import { allRunes } from '../../core/Events';
+import { allUnits } from '../../core/units';
+import { load as loadUnit, serialize as serializeUnit, syncronize, type SerializedUnit } from '../../core/Unit/persistence';
+import { cleanup, recreateUnit } from '../../core/Unit/record';
+import { returnToDefaultSprite } from '../../core/Unit/sprite';
+import type { IUnit } from '../../core/Unit/types';
+import { sortUnitSpritesByDepth } from './frame-followers';
+
+/** Fields that belong to this page only (transport, session, drawing, caches, live pools). */
+const LEFT_OUT = new Set([
+  'zeph',
+  'overworld',
+  'random',
+  'particleFollowers',
+  'gameLoopUnit',
+  'parallax',
+  'spatialGrid',
+  '_cachedAliveByFaction',
+  'projectiles',
+  '_executeOnTick',
+  'headlessTimeouts',
+  'forceMovePrediction',
+  'runePool',
+  'unitPool',
+  'isRestarting',
+]);
+
+/** The serialized game state; every field of the game state not left out travels as it is. */
+export interface SerializedGameState {
+  seed: string;
+  tick: number;
+  round: number;
+  levelIndex: number;
+  turn_phase: number;
+  players: SerializedPlayer[];
+  units: SerializedUnit[];
+  difficultyOptions: string[];
+  RNGState: unknown;
+  unitPoolIds: string[];
+  runePoolIds: string[];
+  simulatingMovePredictions: false;
+  forceMove: [];
+  followerSprites: [];
+  [field: string]: unknown;
+}
+
+/**
+ * The fields a loaded replica takes from a received state; two game states that agree on
+ * these (and on their players and units) play on identically.
+ */
+export const LOADED_STATE_FIELDS = [
+  'levelIndex',
+  'squadId',
+  'customUnitPoolIds',
+  'customUnitsPerPool',
+  'customRunePoolSize',
+  'customRoundTimeSec',
+  'customStartingPlayerHealth',
+  'seed',
+  'RNGState',
+  'turn_phase',
+  'round',
+  'tick',
+  'gameSpeed',
+  'processedMessageCount',
+  'cardDropsDropped',
+  'enemiesKilled',
+  'difficulty',
+  'difficultyOptions',
+  'aiSpawnPlans',
+  'lastChosenPlanIndex',
+  'lastRoundWon',
+  'endlessModeActive',
+  'bossFightActive',
+  'bossFightCompleted',
+  'bossPhase',
+  'players',
+  'unitPoolIds',
+  'runePoolIds',
+] as const;
+
+/**
+ * The serialized game state. It is plain JSON data (what JSON cannot hold is dropped), so it
+ * reads back equal after a trip through JSON text; serializing never changes the game state.
+ */
+export function serializeForSaving(underworld: Underworld): SerializedGameState {
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(underworld)) {
+    if (LEFT_OUT.has(key) || typeof value === 'function') continue;
+    record[key] = value;
+  }
+  record.simulatingMovePredictions = false;
+  record.forceMove = [];
+  record.followerSprites = [];
+  record.players = underworld.players.map(serializePlayer);
+  record.units = underworld.units.filter((u) => !u.flaggedForRemoval).map(serializeUnit);
+  record.difficultyOptions = [...underworld.difficultyOptions];
+  record.RNGState = underworld.random?.state();
+  record.unitPoolIds = underworld.unitPool.map((u) => u.id);
+  record.runePoolIds = underworld.runePool.map((r) => r.id);
+  return JSON.parse(JSON.stringify(record)) as SerializedGameState;
+}
+
+/** The record the desync comparison hashes; the same as the saved one. */
+export function serializeForHash(underworld: Underworld): SerializedGameState {
+  return serializeForSaving(underworld);
+}
+
+/** The part of a serialized state that a load carries over, with the live units. */
+export function loadedStateOf(state: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const field of LOADED_STATE_FIELDS) out[field] = state[field];
+  out.units = state.units;
+  return out;
+}
+
+/** Hash of what a load carries over: equal on two replicas that will play on identically. */
+export function loadedStateHash(underworld: Underworld): string {
+  return objectHash(loadedStateOf(serializeForHash(underworld)));
+}
+
+const idsAndKinds = (list: readonly { id: string; unitSourceId: string }[]): string[] => list.map((u) => `${u.id}:${u.unitSourceId}`);
+
+/**
+ * Brings the live units of one faction (all when none is given) in line with a received
+ * list: pairs of the same id and kind are overwritten, local extras removed, missing ones
+ * created. Units outside the faction are never touched.
+ */
+export function syncUnits(underworld: Underworld, received: readonly SerializedUnit[], _isClientSync = false, faction?: Faction): void {
+  underworld.units = underworld.units.filter((u) => !u.flaggedForRemoval);
+  console.log('sync: Syncing units', received.map((u) => u.id), underworld.units.map((u) => u.id));
+  const seen = new Set<string>();
+  for (const unit of underworld.units) {
+    if (seen.has(unit.id)) {
+      console.log('Duplicate unit id in: ', idsAndKinds(underworld.units));
+      console.log('Syncing to: ', idsAndKinds(received));
+      console.error('Duplicate unit id detected in units array');
+    }
+    seen.add(unit.id);
+  }
+  const inScope = (u: IUnit): boolean => faction === undefined || u.faction === faction;
+  const local = underworld.units.filter(inScope);
+  const paired = new Set<IUnit>();
+  for (const incoming of received) {
+    const partner = local.find((u) => !paired.has(u) && u.id === incoming.id && u.unitSourceId === incoming.unitSourceId);
+    if (partner) {
+      paired.add(partner);
+      syncronize(incoming, partner);
+    }
+  }
+  for (const unit of local) {
+    if (paired.has(unit)) continue;
+    if (unit.unitType === UnitType.PLAYER_CONTROLLED) {
+      console.error('syncUnits: keeping a player-controlled unit missing from the received list', unit.id);
+      continue;
+    }
+    cleanup(unit);
+  }
+  for (const incoming of received) {
+    if (local.some((u) => paired.has(u) && u.id === incoming.id && u.unitSourceId === incoming.unitSourceId)) continue;
+    const created = loadUnit(incoming, underworld);
+    returnToDefaultSprite(created);
+  }
+  underworld.units = underworld.units.filter((u) => !u.flaggedForRemoval);
+}
+
+/** Installs received players by index; a shorter list cuts the local one. */
+export function syncPlayers(underworld: Underworld, received: readonly SerializedPlayer[], _isClientPlayerSourceOfTruth = false): void {
+  console.log('sync: Syncing players', received.map((p) => p.playerId), 'overriding: ', underworld.players.map((p) => p.playerId));
+  received.forEach((player, index) => loadPlayer(player, index, underworld));
+  if (received.length < underworld.players.length) {
+    console.error('Unexpected, syncPlayers: loaded players array is smaller');
+    underworld.players.length = received.length;
+  }
+  syncLobby(underworld);
+}
+
+/**
+ * Rebuilds the pools from id lists. Unknown ids are dropped; a list with no known id keeps
+ * the pool the seed drew.
+ */
+export function restorePoolsFromIds(underworld: Underworld, unitIds: unknown, runeIds: unknown): void {
+  if (Array.isArray(unitIds)) {
+    const units = unitIds.filter((id): id is string => typeof id === 'string' && Object.hasOwn(allUnits, id)).map((id) => allUnits[id]!);
+    if (units.length > 0) {
+      underworld.unitPool = units;
+      underworld.recomputeInfoExcludedUnits();
+    }
+  }
+  if (Array.isArray(runeIds)) {
+    const runes = runeIds.filter((id): id is string => typeof id === 'string' && Object.hasOwn(allRunes, id)).map((id) => allRunes[id]!);
+    if (runes.length > 0) {
+      underworld.runePool = runes;
+      underworld.recomputeInfoExcludedRunes();
+    }
+  }
+}
+
+/** Rebuilds the player's battle units from their spawn records. */
+export function recreateAllUnitsForPlayer(underworld: Underworld, player: IPlayer): void {
+  for (const unit of underworld.units.filter((u) => !u.flaggedForRemoval && u.player === player)) recreateUnit(unit, underworld);
+  sortUnitSpritesByDepth();
+}
+
+/** Developer aid: prints the serialized state in three parts. */
+export function testSerialize(underworld: Underworld): void {
+  const { units, players, ...rest } = serializeForSaving(underworld);
+  console.log('Serialized units', units);
+  console.log('Serialized players', players);
+  console.log('Serialized rest', rest);
+}

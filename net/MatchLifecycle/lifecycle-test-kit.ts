@@ -1,0 +1,67 @@
+// A session for the lifecycle tests: a real game state on the session's manual clock and a
+// room transport that records what it sends. Peer-to-peer and host roles are page-body
+// classes, as the network set-up sets them.
+import { registerTestKind } from '../../core/Unit/unit-test-kit';
+import { bodyClassList } from '../../shell/body-class-store';
+import Underworld from '../../match/Underworld';
+import type { ManualClock } from '../../match/Underworld/headless-clock';
+import type { NetworkBackend, WhisperOptions } from '../NetworkBackend';
+import type { Overworld } from '../Overworld';
+import { headlessSession } from '../session-test-kit';
+import type { RoomInfo } from '../zeph-protocol';
+import { resetMatchLifecycleLinks } from './links';
+import { stopLifecycleWatchdog } from './watchdog';
+
+/** The transport as far as the lifecycle uses it; sends are recorded, nothing is delivered. */
+export class LifecycleTransport {
+  connected = true;
+  soloMode = false;
+  currentRoomInfo: RoomInfo | undefined = { name: 'room', app: 'Hollowbrask', version: '1' };
+  latched = new Set<string>();
+  sent: { payload: Record<string, unknown>; options?: WhisperOptions }[] = [];
+  constructor(public clientId: string) {}
+  isConnected(): boolean {
+    return this.connected;
+  }
+  sendData(payload: unknown, options?: WhisperOptions): void {
+    this.sent.push({ payload: payload as Record<string, unknown>, options });
+  }
+  isReliableStreamLatched(peer: string): boolean {
+    return this.latched.has(peer);
+  }
+  /** Types of the payloads sent, in order. */
+  sentTypes(): unknown[] {
+    return this.sent.map((s) => s.payload.type);
+  }
+}
+
+export interface LifecycleFixture {
+  overworld: Overworld;
+  zeph: LifecycleTransport;
+  clock: ManualClock;
+}
+
+export type TransportKind = 'relay' | 'p2p-host' | 'p2p-guest' | 'solo';
+
+/** A session of this client `ownId` with a fresh game state and the given known clients. */
+export function lifecycleSession(ownId: string, clients: string[], kind: TransportKind = 'relay'): LifecycleFixture {
+  const { clock } = headlessSession(100_000);
+  stopLifecycleWatchdog();
+  resetMatchLifecycleLinks();
+  registerTestKind();
+  const body = bodyClassList();
+  body.remove('zephIsInstanceOfZephPeer', 'isPeerHost');
+  if (kind.startsWith('p2p')) body.add('zephIsInstanceOfZephPeer');
+  if (kind === 'p2p-host') body.add('isPeerHost');
+  globalThis.peerLobbyId = kind.startsWith('p2p') ? 'lobby-1' : '';
+  globalThis.peers = new Set();
+  globalThis.statelessRelayZephServer = true;
+  globalThis.isHostForStatelessZeph = undefined;
+  globalThis.numberOfHotseatPlayers = 1;
+  globalThis.clientId = ownId;
+  const zeph = new LifecycleTransport(ownId);
+  zeph.soloMode = kind === 'solo';
+  const overworld: Overworld = { zeph: zeph as unknown as NetworkBackend, clients: [...clients], clientNames: [] };
+  new Underworld(overworld, overworld.zeph, 'lifecycle-seed');
+  return { overworld, zeph, clock };
+}

@@ -1,0 +1,155 @@
+// A headless game client that starts a match on the relay and moves it to Steam peer-to-peer
+// over the loopback Steam broker, for the two-process migration test. Both clients reroll
+// their shop REROLLS times, one every STEP_MS; each arms the migration after its second
+// reroll, so the rest cross the switch. Once its own rerolls are applied and the migration
+// has settled (relay closed, or given up) it prints "done" with the state hash, the migration
+// status and each player's shop roll and gold. One JSON line per event on stdout; it stops on "quit"
+// from stdin, when stdin closes, or after its time limit.
+//   tsx tools/p2p-migration-cli.ts host|joiner <relay url> <broker url> <room name> [limit ms]
+import '../core/units';
+import { WebSocket } from 'ws';
+import { GameMessageType } from '../core/GameMessageType';
+import { createMemoryStorage, setStorageBackend, set as storageSet, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
+import { turn_phase } from '../match/Underworld';
+import { sendUpgradeAction } from '../match/Underworld/end-turn';
+import objectHash from 'object-hash';
+import { loadedStateOf, serializeForHash } from '../match/Underworld/state-sync';
+import { installDispatchLinks } from '../net/dispatch-links';
+import { answerSyncRequest, handleLoadGameState, type GameStatePayload } from '../net/game-state-transfer';
+import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setRelayClientFactory, setZephToP2PMode } from '../net/network-setup';
+import { currentOverworld, sendPlayerConfig, type Overworld } from '../net/Overworld';
+import { ZephClient, type ZephSocketConstructor } from '../net/ZephClient';
+import { zephPeerSingleton } from '../net/ZephPeer';
+import { getP2PMigrationStatus, maybeStartP2PMigration, pageMigration, recordMigrationRelayUrl, recordMigrationRoomName } from '../net/p2p-migration-page';
+import { installP2PSessionLinks } from '../net/p2p-session-links';
+import { installBrokerBridge } from './steam-broker/broker-bridge';
+
+installP2PSessionLinks();
+
+const REROLLS = 6;
+const STEP_MS = 120;
+/** After the last reroll, how long to wait for the relay to close before reporting anyway. */
+const SETTLE_MS = 6000;
+
+const [role, relayUrl, brokerUrl, room, limitText] = process.argv.slice(2);
+const limitMs = Number(limitText ?? 30000);
+
+function emit(event: string, fields: Record<string, unknown> = {}): void {
+  process.stdout.write(JSON.stringify({ event, ...fields }) + '\n');
+}
+
+function stop(code: number): never {
+  process.exit(code);
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+// The match as both replicas must hold it. Names and versions come from the configuration
+// exchange of the match lifecycle, which this tool does not run, so they are left out.
+function matchState(overworld: Overworld): Record<string, unknown> {
+  const state = loadedStateOf(serializeForHash(overworld.underworld!));
+  const players = (state.players as Record<string, unknown>[]).map(({ name: _n, gameVersion: _v, ...rest }) => rest);
+  return { ...state, players };
+}
+
+function playersReport(overworld: Overworld): { clientId: string; shopRoll: number; gold: number }[] {
+  return (overworld.underworld?.players ?? []).map((p) => ({ clientId: p.clientId, shopRoll: p.shopRoll, gold: p.gold }));
+}
+
+async function waitUntil(what: string, cond: () => boolean, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+async function play(overworld: Overworld): Promise<void> {
+  const world = overworld.underworld!;
+  await waitUntil('two players in UPGRADE', () => world.players.length === 2 && world.turn_phase === turn_phase.UPGRADE, 15000);
+  // The lifecycle would exchange the players' configurations; this tool's plain presence does not.
+  await sendPlayerConfig(overworld, overworld.clients.filter((id) => id !== overworld.zeph?.clientId));
+  const startRolls = playersReport(overworld).map((p) => p.shopRoll);
+  for (let i = 0; i < REROLLS; i++) {
+    if (!sendUpgradeAction(world, { type: GameMessageType.REROLL, free: false } as { type: GameMessageType })) {
+      throw new Error(`reroll ${i} refused by the send gate`);
+    }
+    if (i === 1) emit('armed', { armed: maybeStartP2PMigration(overworld) });
+    await sleep(STEP_MS);
+  }
+  // The opponent's rerolls are still arriving meanwhile; the settling pause below covers them.
+  const own = world.players.findIndex((p) => p.clientId === overworld.zeph?.clientId);
+  const applied = (): boolean => playersReport(overworld)[own]!.shopRoll - startRolls[own]! >= REROLLS;
+  await waitUntil('every own reroll applied', applied, 15000).catch(() => undefined);
+  const until = Date.now() + SETTLE_MS;
+  while (!getP2PMigrationStatus().includes('relayDown') && getP2PMigrationStatus() !== 'failed' && Date.now() < until) await sleep(50);
+  // Late duplicates, if any, would arrive in this pause.
+  await sleep(500);
+  emit('done', {
+    hash: objectHash(matchState(overworld)),
+    status: getP2PMigrationStatus(),
+    transport: globalThis.zeph instanceof ZephClient ? 'relay' : 'p2p',
+    rolls: playersReport(overworld).map((p, i) => ({ ...p, rerolls: p.shopRoll - startRolls[i]! })),
+  });
+}
+
+async function host(overworld: Overworld): Promise<void> {
+  recordMigrationRoomName(room!.toLowerCase());
+  await joinGameRoom(overworld, { name: room }, true);
+  await overworld.underworld!.postSetupMatch();
+  emit('ready');
+  await play(overworld);
+}
+
+async function joiner(overworld: Overworld): Promise<void> {
+  installDispatchLinks({
+    handleLoadGameState: async (payload, session) => {
+      await handleLoadGameState(payload as GameStatePayload, session);
+      emit('state-loaded');
+    },
+  });
+  recordMigrationRoomName(room!.toLowerCase());
+  await joinGameRoom(overworld, { name: room }, false);
+  overworld.underworld!.allowForceInitGameState = true;
+  overworld.zeph!.sendData({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true });
+  emit('joined', { clientId: overworld.zeph!.clientId });
+  await play(overworld);
+}
+
+async function main(): Promise<void> {
+  if ((role !== 'host' && role !== 'joiner') || !relayUrl || !brokerUrl || !room) {
+    console.error('usage: p2p-migration-cli host|joiner <relay url> <broker url> <room name> [limit ms]');
+    process.exit(2);
+  }
+  setTimeout(() => {
+    emit('error', { message: `time limit of ${limitMs} ms reached` });
+    stop(3);
+  }, limitMs).unref();
+  process.stdin.on('data', (chunk) => {
+    if (String(chunk).includes('quit')) stop(0);
+  });
+  process.stdin.on('end', () => stop(0));
+  for (const level of ['log', 'info', 'debug', 'warn'] as const) console[level] = (...parts: unknown[]) => process.stderr.write(parts.map(String).join(' ') + '\n');
+
+  setStorageBackend(createMemoryStorage());
+  const { bridge } = await installBrokerBridge(brokerUrl, { name: role });
+  // The relay must know this client by its Steam id, as in the desktop shell.
+  storageSet(STORAGE_ZEPH_CLIENTID_KEY, bridge.steamId);
+  zephPeerSingleton();
+  pageMigration();
+  installDispatchLinks({ answerSyncRequest });
+  setRelayClientFactory(() => new ZephClient({ WebSocket: WebSocket as unknown as ZephSocketConstructor, statusElement: null }));
+  setZephToP2PMode(false);
+  const overworld = currentOverworld()!;
+  // The plain member record: this tool arms the migration itself, mid-play.
+  setPresenceHandler((presence, session) => recordPresence(presence, session));
+  recordMigrationRelayUrl(relayUrl);
+  await connectToServer(relayUrl, overworld);
+  if (role === 'host') await host(overworld);
+  else await joiner(overworld);
+}
+
+main().catch((err: unknown) => {
+  emit('error', { message: String((err as Error)?.stack ?? err) });
+  stop(1);
+});

@@ -1,0 +1,120 @@
+// A headless game client on the relay, for the two-process session test. As "host" it opens a
+// room, starts the match and buys a unit; as "joiner" it joins that room later and loads the
+// host's state. Each prints one JSON line per event on stdout (the host one "state-sent" for
+// every state it sends); it stops on "quit" from stdin,
+// when stdin closes, or after its time limit.
+//   tsx tools/relay-session-cli.ts host|joiner <relay url> <room name> [limit ms]
+import '../core/units';
+import { WebSocket } from 'ws';
+import { GameMessageType } from '../core/GameMessageType';
+import { CELL_HEIGHT, CELL_WIDTH } from '../core/config';
+import { createMemoryStorage, setStorageBackend } from '../core/storage';
+import { turn_phase } from '../match/Underworld';
+import { sendUpgradeAction } from '../match/Underworld/end-turn';
+import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
+import { loadedStateHash, loadedStateOf } from '../match/Underworld/state-sync';
+import { installDispatchLinks } from '../net/dispatch-links';
+import { answerSyncRequest, handleLoadGameState, type GameStatePayload } from '../net/game-state-transfer';
+import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setRelayClientFactory, setZephToP2PMode } from '../net/network-setup';
+import { currentOverworld, type Overworld } from '../net/Overworld';
+import { ZephClient, type ZephSocketConstructor } from '../net/ZephClient';
+
+const [role, url, room, limitText] = process.argv.slice(2);
+const limitMs = Number(limitText ?? 20000);
+
+function emit(event: string, fields: Record<string, unknown> = {}): void {
+  process.stdout.write(JSON.stringify({ event, ...fields }) + '\n');
+}
+
+function stateReport(overworld: Overworld): Record<string, unknown> {
+  const world = overworld.underworld!;
+  return { hash: loadedStateHash(world), state: loadedStateOf(world.serializeForSaving()) };
+}
+
+function stop(code: number): never {
+  const zeph = currentOverworld()?.zeph;
+  void zeph?.disconnect();
+  process.exit(code);
+}
+
+async function host(overworld: Overworld): Promise<void> {
+  await joinGameRoom(overworld, { name: room }, true);
+  const world = overworld.underworld!;
+  installDispatchLinks({
+    answerSyncRequest: (envelope, session) => {
+      answerSyncRequest(envelope, session);
+      emit('state-sent', stateReport(overworld));
+    },
+  });
+  // Each presence change rebuilds the players and sends newcomers the state; report that state.
+  setPresenceHandler((presence, session) => {
+    recordPresence(presence, session);
+    if (session.clients.length >= 2) emit('state-sent', stateReport(session));
+  });
+  await world.postSetupMatch();
+  const local = localPlayerOf(world)!;
+  const offer = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits[0]!;
+  sendUpgradeAction(world, {
+    type: GameMessageType.SPAWN,
+    id: `${local.clientId}-first`,
+    x: -CELL_WIDTH / 2,
+    y: CELL_HEIGHT * 1.5,
+    unitSourceId: offer.id,
+    btnId: 'unit-first',
+    associationNames: [],
+  } as { type: GameMessageType });
+  for (let i = 0; i < 200 && local.unitSpawns.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  if (world.turn_phase !== turn_phase.UPGRADE || local.unitSpawns.length === 0) {
+    emit('error', { message: 'host did not reach UPGRADE with a unit' });
+    stop(1);
+  }
+  emit('ready', stateReport(overworld));
+}
+
+async function joiner(overworld: Overworld): Promise<void> {
+  installDispatchLinks({
+    handleLoadGameState: async (payload, session) => {
+      await handleLoadGameState(payload as GameStatePayload, session);
+      emit('state-loaded', stateReport(overworld));
+    },
+  });
+  await joinGameRoom(overworld, { name: room }, false);
+  // A client that never received the host's state takes the whole state when it comes, and
+  // asks for it in case the host's first push overtook the join.
+  overworld.underworld!.allowForceInitGameState = true;
+  overworld.zeph!.sendData({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true });
+  emit('joined', { clientId: overworld.zeph!.clientId });
+}
+
+async function main(): Promise<void> {
+  if ((role !== 'host' && role !== 'joiner') || !url || !room) {
+    console.error('usage: relay-session-cli host|joiner <relay url> <room name> [limit ms]');
+    process.exit(2);
+  }
+  setTimeout(() => {
+    emit('error', { message: `time limit of ${limitMs} ms reached` });
+    stop(3);
+  }, limitMs).unref();
+  process.stdin.on('data', (chunk) => {
+    if (String(chunk).includes('quit')) stop(0);
+  });
+  process.stdin.on('end', () => stop(0));
+  // Everything the game logs goes to stderr; stdout carries the events alone.
+  for (const level of ['log', 'info', 'debug', 'warn'] as const) console[level] = (...parts: unknown[]) => process.stderr.write(parts.map(String).join(' ') + '\n');
+
+  setStorageBackend(createMemoryStorage());
+  setRelayClientFactory(() => new ZephClient({ WebSocket: WebSocket as unknown as ZephSocketConstructor, statusElement: null }));
+  setZephToP2PMode(false);
+  const overworld = currentOverworld()!;
+  // This tool shows the state transfer alone: presence only records the members, and the
+  // host starts the match itself (the lifecycle reconciler has its own match tool).
+  setPresenceHandler(recordPresence);
+  await connectToServer(url, overworld);
+  if (role === 'host') await host(overworld);
+  else await joiner(overworld);
+}
+
+main().catch((err: unknown) => {
+  emit('error', { message: String((err as Error)?.message ?? err) });
+  stop(1);
+});

@@ -1,0 +1,197 @@
+// How the scripted player shops: a few kinds merged up to the merge limit (a level-2 unit
+// has five times the stats of a level-1 one for four copies, and needs no new farms), each
+// placed on its battle line, rerolls to find copies, then runes and armour once the army
+// is full. Every action goes through the send gate, as a player's clicks do.
+import { GameMessageType } from '../core/GameMessageType';
+import { cellToWorld } from '../core/board-geometry';
+import { levelFromXP } from '../core/Unit/levels';
+import type { UnitSpawn } from '../core/Unit/types';
+import type { Underworld } from '../match/Underworld';
+import { getPlayerSpawnBandPredicate } from '../match/ai-spawn-bands';
+import { sendUpgradeAction } from '../match/Underworld/end-turn';
+import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
+import { settle } from '../net/session-test-kit';
+
+/** The knobs of the shopping strategy; the defaults are what CI plays. */
+export interface ShopStrategy {
+  /** Unit stacks the army holds at most; later gold goes into merges. */
+  maxStacks: number;
+  /** Rerolls one turn may buy while the army still takes copies. */
+  maxRerolls: number;
+  /** Gold kept back from rerolls, for the interest it earns. */
+  rerollReserve: number;
+  /** Rerolls one turn may buy for runes once the army is full. */
+  maxRuneRerolls: number;
+  /** Armour purchases per unit and turn once the army is full. */
+  armourPerTurn: number;
+}
+
+export const DEFAULT_SHOP_STRATEGY: Readonly<ShopStrategy> = Object.freeze({
+  maxStacks: 7,
+  maxRerolls: 30,
+  rerollReserve: 0,
+  maxRuneRerolls: 4,
+  armourPerTurn: 2,
+});
+
+/** Copies a merge can still take: merging stops at level 4. */
+const MERGE_LEVEL_LIMIT = 4;
+const REROLL_COST = 2;
+const MAX_ACTIONS_PER_TURN = 600;
+
+// Units that hold the line go in front; the rest stand behind them.
+const FRONT_KINDS = new Set(['Tank', 'Geomancer', 'Grunt', 'Golem', 'Legionnaire', 'Harpy', 'Burrower', 'Reaper', 'Gremlin', 'Assassin']);
+
+// Unit ids must never repeat in a run, also when a lost round is played again.
+let purchaseSerial = 0;
+
+/** Starts the unit-id counter of a new run. */
+export function resetPurchaseSerial(): void {
+  purchaseSerial = 0;
+}
+
+function canTakeMerge(spawn: UnitSpawn): boolean {
+  return !spawn.flaggedForRemoval && levelFromXP(spawn.xp) < MERGE_LEVEL_LIMIT;
+}
+
+/** The cell a new unit of this kind goes to: its battle line, nearest the middle row. */
+function cellFor(world: Underworld, unitSourceId: string): { x: number; y: number } | undefined {
+  const open = world.openPlayerCells();
+  const band = getPlayerSpawnBandPredicate(unitSourceId);
+  const front = FRONT_KINDS.has(unitSourceId);
+  const wantedColumn = front ? -1 : -5;
+  const fits = open.filter((c) => (band ? band(c.x) : true));
+  const pool = fits.length > 0 ? fits : open;
+  const score = (c: { x: number; y: number }): number => Math.abs(c.x - wantedColumn) * 10 + Math.abs(c.y - 3.5);
+  const best = [...pool].sort((a, b) => score(a) - score(b) || a.x - b.x || a.y - b.y)[0];
+  return best && cellToWorld(best);
+}
+
+async function send(world: Underworld, message: Record<string, unknown>): Promise<void> {
+  sendUpgradeAction(world, message as { type: GameMessageType });
+  await settle();
+}
+
+/** Buys the most useful affordable unit offer: a merge first, else a new stack; its id, or nothing. */
+async function buyUnit(world: Underworld, strategy: ShopStrategy): Promise<string | undefined> {
+  const local = localPlayerOf(world)!;
+  const offers = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits;
+  const stacks = local.unitSpawns.filter((s) => !s.flaggedForRemoval);
+  const choices: { button: number; id: string; cell: { x: number; y: number }; rank: number }[] = [];
+  offers.forEach((offer, button) => {
+    if (local.buttonsUsedThisRound.unit.includes(`unit-${button}`) || offer.cost > local.gold) return;
+    // The stack nearest its next level takes the copy.
+    const merge = stacks.filter((s) => s.unitSourceId === offer.id && canTakeMerge(s)).sort((a, b) => b.xp - a.xp)[0];
+    if (merge) {
+      choices.push({ button, id: offer.id, cell: { x: merge.x, y: merge.y }, rank: 0 });
+      return;
+    }
+    if (stacks.length >= strategy.maxStacks) return;
+    const cell = cellFor(world, offer.id);
+    if (cell) choices.push({ button, id: offer.id, cell, rank: 1 + (FRONT_KINDS.has(offer.id) ? 0 : 1) });
+  });
+  choices.sort((a, b) => a.rank - b.rank || a.button - b.button);
+  for (const choice of choices) {
+    const gold = local.gold;
+    await send(world, {
+      type: GameMessageType.SPAWN,
+      id: `scripted-${++purchaseSerial}`,
+      x: choice.cell.x,
+      y: choice.cell.y,
+      unitSourceId: choice.id,
+      btnId: `unit-${choice.button}`,
+      associationNames: [],
+    });
+    if (local.gold < gold) return choice.id;
+  }
+  return undefined;
+}
+
+/** Buys the first affordable rune offer, for the strongest unit that has room; its id, or nothing. */
+async function buyRune(world: Underworld): Promise<string | undefined> {
+  const local = localPlayerOf(world)!;
+  const targets = [...local.unitSpawns].filter((s) => !s.flaggedForRemoval).sort((a, b) => b.xp - a.xp);
+  const runes = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenRunes;
+  for (const [button, rune] of runes.entries()) {
+    const btnId = `upgrade-${button}`;
+    if (local.buttonsUsedThisRound.upgrade.includes(btnId) || (rune.cost ?? 0) > local.gold) continue;
+    for (const target of rune.forPlayer ? [undefined] : targets) {
+      if (!rune.forPlayer && !target) continue;
+      const gold = local.gold;
+      const message: Record<string, unknown> = { type: GameMessageType.CHOOSE_UPGRADE, upgrade: rune.id, btnId };
+      if (target) message.selectedUnitId = target.id;
+      await send(world, message);
+      if (local.gold < gold) return rune.id;
+    }
+  }
+  return undefined;
+}
+
+/** Buys armour for the front units, front-most and strongest first; true when one was bought. */
+async function buyArmour(world: Underworld, perUnit: Map<string, number>, strategy: ShopStrategy): Promise<boolean> {
+  const local = localPlayerOf(world)!;
+  const front = local.unitSpawns
+    .filter((s) => !s.flaggedForRemoval && FRONT_KINDS.has(s.unitSourceId) && (perUnit.get(s.id) ?? 0) < strategy.armourPerTurn)
+    .sort((a, b) => b.xp - a.xp || (a.id < b.id ? -1 : 1));
+  for (const spawn of front) {
+    const gold = local.gold;
+    perUnit.set(spawn.id, (perUnit.get(spawn.id) ?? 0) + 1);
+    await send(world, { type: GameMessageType.UPGRADE_STAT, unitId: spawn.id, stat: 'armor' });
+    if (local.gold < gold) return true;
+  }
+  return false;
+}
+
+async function reroll(world: Underworld): Promise<boolean> {
+  const local = localPlayerOf(world)!;
+  const gold = local.gold;
+  await send(world, { type: GameMessageType.REROLL });
+  return local.gold < gold;
+}
+
+/** Whether every stack is in place and merged as far as merging goes. */
+function armyFull(world: Underworld, strategy: ShopStrategy): boolean {
+  const stacks = localPlayerOf(world)!.unitSpawns.filter((s) => !s.flaggedForRemoval);
+  return stacks.length >= strategy.maxStacks && stacks.every((s) => !canTakeMerge(s));
+}
+
+/** One UPGRADE turn of shopping; the ids of what was bought, in order. */
+export async function shopTurn(world: Underworld, strategy: ShopStrategy = DEFAULT_SHOP_STRATEGY): Promise<string[]> {
+  const bought: string[] = [];
+  const local = localPlayerOf(world)!;
+  const armour = new Map<string, number>();
+  let rerolls = 0;
+  let runeRerolls = 0;
+  for (let i = 0; i < MAX_ACTIONS_PER_TURN; i++) {
+    const unit = await buyUnit(world, strategy);
+    if (unit) {
+      bought.push(unit);
+      continue;
+    }
+    const full = armyFull(world, strategy);
+    if (full) {
+      const rune = await buyRune(world);
+      if (rune) {
+        bought.push(rune);
+        continue;
+      }
+      if (await buyArmour(world, armour, strategy)) {
+        bought.push('armor');
+        continue;
+      }
+      if (runeRerolls < strategy.maxRuneRerolls && local.gold >= REROLL_COST && (await reroll(world))) {
+        runeRerolls++;
+        continue;
+      }
+      break;
+    }
+    if (rerolls < strategy.maxRerolls && local.gold >= REROLL_COST + 1 + strategy.rerollReserve && (await reroll(world))) {
+      rerolls++;
+      continue;
+    }
+    const rune = await buyRune(world);
+    if (!rune) break;
+    bought.push(rune);
+  }
+  return bought;
+}

@@ -1,0 +1,219 @@
+// A whole singleplayer run played headless by a scripted player, through the same message
+// path a player's clicks take: the solo loopback carries every purchase and END_TURN, the
+// AI picker's choices are the HUD's. It runs from round 0 to the boss round and on to the
+// victory screen, or to game over when the lives run out. CI runs it through its test;
+// by hand: `npx tsx tools/scripted-run.ts [seed] [opening round] [extra gold]` prints the
+// summary as JSON.
+import '../core/units';
+import { get as storageGet, setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
+import { turn_phase, type Underworld } from '../match/Underworld';
+import { getSkipBattleCost, pickAIOption, pickAIRematch, pickAISkip } from '../match/ai-picker';
+import { BOSS_FIGHT_ROUND } from '../match/Underworld/turn-phases';
+import { endMyTurnButtonHandler } from '../match/Underworld/end-turn';
+import { setGameLoopScheduler, type ManualClock } from '../match/Underworld/headless-clock';
+import { localPlayerOf } from '../match/Underworld/shop';
+import { DEFAULT_SHOP_STRATEGY, resetPurchaseSerial, shopTurn, type ShopStrategy } from './scripted-run-strategy';
+import { getBestRound } from '../match/best-round-record';
+import { resetUnlockedAchievements, unlockedAchievements } from '../match/achievements';
+import { getDifficultyUnlockCount, getSquadBestDifficulty, getSquadUnlockIndex, getSelectedSquad } from '../match/squads';
+import { bodyClassList } from '../shell/body-class-store';
+import { ZephClient } from '../net/ZephClient';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/network-setup';
+import { currentOverworld, setSessionTimers } from '../net/Overworld';
+import { headlessSession, settle } from '../net/session-test-kit';
+import '../net/lifecycle-links-install';
+
+/** One round as the script saw it. */
+export interface ScriptedRound {
+  round: number;
+  bought: string[];
+  /** The battle was the boss fight. */
+  bossFight: boolean;
+  won: boolean;
+  lives: number;
+}
+
+/** Where a run ended and what it left in the progression records. */
+export interface ScriptedRunResult {
+  outcome: 'victory' | 'game-over' | 'stalled';
+  /** Where a stalled run stopped, in words. */
+  stoppedAt?: string;
+  round: number;
+  lives: number;
+  /** The boss of the boss round was beaten. */
+  bossBeaten: boolean;
+  /** Achievements unlocked during the run, in unlock order. */
+  achievements: string[];
+  rounds: ScriptedRound[];
+  records: { bestRound: number; squadUnlockIndex: number; squadBestDifficulty: number; difficultyUnlocks: number; runHistoryLength: number };
+}
+
+export interface ScriptedRunOptions {
+  seed?: string;
+  /** Frames one battle may take before the run counts as stalled. */
+  maxBattleFrames?: number;
+  /** Phase steps before the run counts as stalled. */
+  maxSteps?: number;
+  /**
+   * A developer start: the run opens at this round with this much extra gold, as the admin
+   * tools allow, so the boss round and the victory can be played without the rounds before.
+   */
+  opening?: { round: number; gold: number };
+  strategy?: Partial<ShopStrategy>;
+  /** After a lost battle the round is skipped, when the gold pays, at this many lives or fewer. */
+  skipAtLives?: number;
+}
+
+const FRAME_MS = 16;
+const SCRIPTED_CLIENT_ID = 'scripted-player';
+const DEFAULT_SKIP_AT_LIVES = 2;
+
+/** The offered army with the smallest budget; the first of equals. */
+function easiestOption(world: Underworld): number {
+  let best = 0;
+  world.aiSpawnPlans.forEach((plan, index) => {
+    const current = world.aiSpawnPlans[best];
+    if (plan && current && plan.budget < current.budget) best = index;
+  });
+  return best;
+}
+
+async function playUpgradeTurn(world: Underworld, strategy: ShopStrategy): Promise<string[]> {
+  const bought = await shopTurn(world, strategy);
+  endMyTurnButtonHandler(world);
+  await settle();
+  return bought;
+}
+
+/** After a lost battle: skip the round when few lives are left and the gold pays for it. */
+async function answerLostRound(world: Underworld, skipAtLives: number): Promise<void> {
+  const local = localPlayerOf(world)!;
+  if (local.health <= skipAtLives && local.gold >= getSkipBattleCost(world) && (await pickAISkip(world))) return;
+  await pickAIRematch(world);
+}
+
+function runBattle(world: Underworld, clock: ManualClock, maxFrames: number): boolean {
+  for (let frame = 0; frame < maxFrames && world.turn_phase === turn_phase.BATTLE; frame++) clock.frame(FRAME_MS);
+  return world.turn_phase !== turn_phase.BATTLE;
+}
+
+function readRecords(): ScriptedRunResult['records'] {
+  let history = 0;
+  try {
+    const parsed: unknown = JSON.parse(storageGet('run-history') ?? '[]');
+    history = Array.isArray(parsed) ? parsed.length : 0;
+  } catch {
+    history = 0;
+  }
+  return {
+    bestRound: getBestRound(),
+    squadUnlockIndex: getSquadUnlockIndex(),
+    squadBestDifficulty: getSquadBestDifficulty(getSelectedSquad().id),
+    difficultyUnlocks: getDifficultyUnlockCount(),
+    runHistoryLength: history,
+  };
+}
+
+/** Plays one singleplayer run from a fresh profile; the same seed plays the same run. */
+export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}): Promise<ScriptedRunResult> {
+  const { seed = 'scripted-run', maxBattleFrames = 40000, maxSteps = 400, skipAtLives = DEFAULT_SKIP_AT_LIVES } = options;
+  const strategy: ShopStrategy = { ...DEFAULT_SHOP_STRATEGY, ...options.strategy };
+  const { clock, storage } = headlessSession();
+  resetUnlockedAchievements();
+  resetPurchaseSerial();
+  // Unit ids and seeds must not depend on a client id drawn at random for a fresh profile.
+  storage.setItem(STORAGE_ZEPH_CLIENTID_KEY, SCRIPTED_CLIENT_ID);
+  setRelayClientFactory(() => new ZephClient({ statusElement: null, now: () => clock.now() }));
+  globalThis.seedOverride = seed;
+  const rounds: ScriptedRound[] = [];
+  let outcome: ScriptedRunResult['outcome'] = 'stalled';
+  let stoppedAt: string | undefined;
+  let world: Underworld | undefined;
+  try {
+    setZephToP2PMode(false);
+    const started = startSingleplayer();
+    clock.advance(10);
+    if (!(await started)) return { outcome, stoppedAt: 'the solo connection failed', round: 0, lives: 0, bossBeaten: false, achievements: [], rounds, records: readRecords() };
+    world = currentOverworld()!.underworld!;
+    await settle();
+    // The match lifecycle creates the level once the room's members are known; a build
+    // without it leaves that to the player's side.
+    if (world.levelIndex < 0) await world.createLevelSyncronous();
+    if (options.opening) {
+      world.round = options.opening.round;
+      localPlayerOf(world)!.gold += options.opening.gold;
+    }
+    let bought: string[] = [];
+    for (let step = 0; step < maxSteps; step++) {
+      await settle();
+      const phase = world.turn_phase;
+      if (phase === turn_phase.GAME_OVER) {
+        outcome = 'game-over';
+        break;
+      }
+      if (phase === turn_phase.PICK_AI) {
+        if (bodyClassList().contains('game-over')) {
+          outcome = 'victory';
+          break;
+        }
+        const boss = world.round === BOSS_FIGHT_ROUND && !world.bossFightCompleted;
+        // The boss round offers only the boss card, after a won or a lost battle alike.
+        if (boss) await pickAIOption(world, 0, true);
+        else if (world.lastRoundWon) await pickAIOption(world, easiestOption(world));
+        else await answerLostRound(world, skipAtLives);
+      } else if (phase === turn_phase.UPGRADE) {
+        bought = await playUpgradeTurn(world, strategy);
+        if (world.turn_phase === turn_phase.UPGRADE) {
+          stoppedAt = `UPGRADE of round ${world.round} did not end after END_TURN`;
+          break;
+        }
+      } else if (phase === turn_phase.BATTLE) {
+        const round = world.round;
+        const bossFight = world.bossFightActive;
+        if (!runBattle(world, clock, maxBattleFrames)) {
+          stoppedAt = `the battle of round ${round} did not end within ${maxBattleFrames} frames`;
+          break;
+        }
+        await settle();
+        rounds.push({ round, bought, bossFight, won: world.lastRoundWon, lives: localPlayerOf(world)?.health ?? 0 });
+      } else {
+        stoppedAt = `the match waited for players in round ${world.round}`;
+        break;
+      }
+    }
+    if (outcome === 'stalled' && !stoppedAt) stoppedAt = `still running after ${maxSteps} steps, round ${world.round}`;
+    return {
+      outcome,
+      stoppedAt,
+      round: world.round,
+      lives: localPlayerOf(world)?.health ?? 0,
+      bossBeaten: world.bossFightCompleted,
+      achievements: [...unlockedAchievements()],
+      rounds,
+      records: readRecords(),
+    };
+  } finally {
+    world?.cleanup();
+    globalThis.seedOverride = undefined;
+    setRelayClientFactory(undefined);
+    setSessionTimers(undefined);
+    setGameLoopScheduler(undefined);
+  }
+}
+
+/** Puts the process's storage back after a run (tests). */
+export function resetScriptedRunStorage(): void {
+  setStorageBackend(undefined);
+}
+
+const invokedDirectly = typeof process !== 'undefined' && process.argv[1] !== undefined && /scripted-run\.ts$/.test(process.argv[1]);
+if (invokedDirectly) {
+  const openingRound = process.argv[3] === undefined ? undefined : Number(process.argv[3]);
+  const opening = openingRound === undefined ? undefined : { round: openingRound, gold: Number(process.argv[4] ?? 0) };
+  // The seed search hands a strategy variant over in the environment.
+  const variant = process.env.SCRIPTED_RUN_STRATEGY ? (JSON.parse(process.env.SCRIPTED_RUN_STRATEGY) as Pick<ScriptedRunOptions, 'strategy' | 'skipAtLives'>) : {};
+  void runScriptedSingleplayer({ seed: process.argv[2], opening, ...variant }).then((result) => {
+    process.stdout.write(JSON.stringify(result, null, 2) + '\n');
+    process.exit(result.outcome === 'stalled' ? 1 : 0);
+  });
+}
