@@ -5,6 +5,7 @@
 // by hand: `npx tsx tools/scripted-run.ts [seed] [opening round] [extra gold]` prints the
 // summary as JSON.
 import '../core/units';
+import { Faction } from '../core/commonTypes';
 import { get as storageGet, setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { getSkipBattleCost, pickAIOption, pickAIRematch, pickAISkip } from '../match/ai-picker';
@@ -29,6 +30,10 @@ export interface ScriptedRound {
   bought: string[];
   /** The battle was the boss fight. */
   bossFight: boolean;
+  /** The furthest boss phase the battle reached: 0 outside the boss fight, 2 once The Old One came. */
+  bossPhase: number;
+  /** Health the enemy side had left when the battle ended, summed. */
+  enemyHealthLeft: number;
   won: boolean;
   lives: number;
 }
@@ -92,9 +97,16 @@ async function answerLostRound(world: Underworld, skipAtLives: number): Promise<
   await pickAIRematch(world);
 }
 
-function runBattle(world: Underworld, clock: ManualClock, maxFrames: number): boolean {
-  for (let frame = 0; frame < maxFrames && world.turn_phase === turn_phase.BATTLE; frame++) clock.frame(FRAME_MS);
-  return world.turn_phase !== turn_phase.BATTLE;
+/** Runs the battle to its end; the furthest boss phase seen, or nothing when it did not end. */
+function runBattle(world: Underworld, clock: ManualClock, maxFrames: number): { bossPhase: number; enemyHealthLeft: number } | undefined {
+  let bossPhase = world.bossPhase;
+  let enemyHealthLeft = 0;
+  for (let frame = 0; frame < maxFrames && world.turn_phase === turn_phase.BATTLE; frame++) {
+    enemyHealthLeft = world.units.filter((u) => u.faction === Faction.RIGHT && u.alive).reduce((sum, u) => sum + Math.max(0, u.health), 0);
+    clock.frame(FRAME_MS);
+    bossPhase = Math.max(bossPhase, world.bossPhase);
+  }
+  return world.turn_phase === turn_phase.BATTLE ? undefined : { bossPhase, enemyHealthLeft: Math.round(enemyHealthLeft) };
 }
 
 function readRecords(): ScriptedRunResult['records'] {
@@ -170,12 +182,13 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
       } else if (phase === turn_phase.BATTLE) {
         const round = world.round;
         const bossFight = world.bossFightActive;
-        if (!runBattle(world, clock, maxBattleFrames)) {
+        const battle = runBattle(world, clock, maxBattleFrames);
+        if (!battle) {
           stoppedAt = `the battle of round ${round} did not end within ${maxBattleFrames} frames`;
           break;
         }
         await settle();
-        rounds.push({ round, bought, bossFight, won: world.lastRoundWon, lives: localPlayerOf(world)?.health ?? 0 });
+        rounds.push({ round, bought, bossFight, ...battle, won: world.lastRoundWon, lives: localPlayerOf(world)?.health ?? 0 });
       } else {
         stoppedAt = `the match waited for players in round ${world.round}`;
         break;

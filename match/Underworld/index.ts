@@ -1,45 +1,45 @@
 // The game state of one match. This holds the fields and the small operations the unit
 // model needs; the game loop, turn phases, pools and saves join it in their own issues.
-import type { IUnit } from '../core/Unit/types';
-import type { IPlayer } from './player-record';
-import type { Prng, RNGLogEntry, RNGState } from '../core/rand';
-import { makeSeed } from '../core/rand';
-import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN, RUNES_PER_POOL_PER_PROBABILTY, STARTING_PLAYER_HEALTH, UNITS_PER_POOL } from '../core/config';
-import { UnitSubType } from '../core/commonTypes';
-import { snapToCellCenter } from '../core/board-geometry';
-import { distance } from '../core/math';
-import type { Vec2 } from '../core/Vec';
-import type { UnitSource } from '../core/units';
-import type { Rune } from '../core/Events';
-import type { Projectile } from '../core/Projectile';
-import type { EmitterLike } from '../render/ParticleCollection';
-import type { Faction } from '../core/commonTypes';
-import type { LineSegment } from '../core/lineSegment';
-import type { Prng as SpawnPrng } from '../core/rand';
-import { SpatialGrid } from '../core/SpatialGrid';
-import { SPATIAL_GRID_CELL_SIZE } from '../core/config';
-import type { TickCallback } from './Underworld/battle-tick';
-import { executeOnTick } from './Underworld/battle-tick';
-import { battleDurationInSeconds } from './Underworld/battle-timers';
-import { cancelNextQueuedGameLoop, checkForDesyncs, everyNFrames, gameLoop, pause, pausedFloatingTextLoop, queueGameLoop, resume } from './Underworld/gameLoop';
-import { endBattlePhase } from './Underworld/battle-end';
-import { gameLoopUnit } from './Underworld/unit-step';
-import { recomputeInfoExcludedRunes, recomputeInfoExcludedUnits, setSeed } from './Underworld/pools';
-import { cleanupFlaggedUnits, initializeTurnPhase, postSetupMatch, progressGameState, setTurnPhase, tryEndPlayerTurnPhase } from './Underworld/turn-phases';
-import { initializePlayerTurn } from './Underworld/player-turn';
-import { applyShopBoundary } from './Underworld/round-economy';
-import { sellUpgradeOnUnit, spawnUnit, type SpawnRequest } from './Underworld/spawn-unit';
-import type { IPlayer as MatchPlayer } from './Player';
-import { spliceFollowerIfSpriteDestroyed } from './Underworld/frame-followers';
-import * as spatial from './Underworld/spatial-queries';
-import { applyDifficultyOptions, applyPrivateGameSettings, chooseMatchSeed } from './Underworld/construction';
-import { maybeProgressPastDeliveryGate, reannounceEndTurnIfStuck, enforceRoundTimer, startMatchInterval } from './Underworld/end-turn';
-import * as stateSync from './Underworld/state-sync';
-import type { SerializedPlayer } from './Player';
-import type { SerializedUnit } from '../core/Unit/persistence';
+import type { IUnit } from '../../core/Unit/types';
+import type { IPlayer } from '../player-record';
+import type { Prng, RNGLogEntry, RNGState } from '../../core/rand';
+import { makeSeed } from '../../core/rand';
+import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN, RUNES_PER_POOL_PER_PROBABILTY, STARTING_PLAYER_HEALTH, UNITS_PER_POOL } from '../../core/config';
+import { UnitSubType } from '../../core/commonTypes';
+import { snapToCellCenter } from '../../core/board-geometry';
+import { distance } from '../../core/math';
+import type { Vec2 } from '../../core/Vec';
+import type { UnitSource } from '../../core/units';
+import type { Rune } from '../../core/Events';
+import type { Projectile } from '../../core/Projectile';
+import type { EmitterLike } from '../../render/ParticleCollection';
+import type { Faction } from '../../core/commonTypes';
+import type { LineSegment } from '../../core/lineSegment';
+import type { Prng as SpawnPrng } from '../../core/rand';
+import { SpatialGrid } from '../../core/SpatialGrid';
+import { SPATIAL_GRID_CELL_SIZE } from '../../core/config';
+import type { TickCallback } from './battle-tick';
+import { executeOnTick } from './battle-tick';
+import { battleDurationInSeconds } from './battle-timers';
+import { cancelNextQueuedGameLoop, checkForDesyncs, everyNFrames, gameLoop, pause, pausedFloatingTextLoop, queueGameLoop, resume } from './gameLoop';
+import { endBattlePhase } from './battle-end';
+import { gameLoopUnit } from './unit-step';
+import { recomputeInfoExcludedRunes, recomputeInfoExcludedUnits, setSeed } from './pools';
+import { cleanupFlaggedUnits, initializeTurnPhase, postSetupMatch, progressGameState, setTurnPhase, tryEndPlayerTurnPhase } from './turn-phases';
+import { initializePlayerTurn } from './player-turn';
+import { applyShopBoundary } from './round-economy';
+import { sellUpgradeOnUnit, spawnUnit, type SpawnRequest } from './spawn-unit';
+import type { IPlayer as MatchPlayer } from '../Player';
+import { spliceFollowerIfSpriteDestroyed } from './frame-followers';
+import * as spatial from './spatial-queries';
+import { applyDifficultyOptions, applyPrivateGameSettings, chooseMatchSeed } from './construction';
+import { maybeProgressPastDeliveryGate, reannounceEndTurnIfStuck, enforceRoundTimer, startMatchInterval } from './end-turn';
+import * as stateSync from './state-sync';
+import type { SerializedPlayer } from '../Player';
+import type { SerializedUnit } from '../../core/Unit/persistence';
 
-export { MAX_DAMAGE_HISTORY } from '../core/Unit/damage';
-export { sortUnitSpritesByDepth } from './Underworld/frame-followers';
+export { MAX_DAMAGE_HISTORY } from '../../core/Unit/damage';
+export { sortUnitSpritesByDepth } from './frame-followers';
 
 /** Body class removed at clean-up. */
 export const showUpgradesClassName = 'showUpgrades';
@@ -57,20 +57,20 @@ export {
   showLegendaryShop,
   type ShopOffering,
   type ShopState,
-} from './Underworld/shop';
-export { shuffleAssociation } from './Underworld/spawn-unit';
+} from './shop';
+export { shuffleAssociation } from './spawn-unit';
 // Loading the game state also wires the page's in-game lobby list (kick buttons) once.
-import './lobby-view';
-import type { AISpawnPlan } from './ai-spawn-planner';
-import { adminGenerateRandomTeamForPlayer, planAISpawnBudget, runAISpawnBudget, type RandomTeamResult } from './ai-spawn-runner';
-import { renderAISpawnPlanHTML } from './ai-picker-markup';
-import { getSkipBattleCost, handleSkipBattle, renderAIOptions, renderRematchUI } from './ai-picker';
-import * as levelSetup from './Underworld/level-setup';
-import type { ParallaxLayer } from './Underworld/level-setup';
-import * as matchEnd from './Underworld/match-end';
-import { rematch } from './Underworld/rematch';
-import { checkHeroStatAchievements } from './achievements';
-import { renderBossOption } from './boss-fight';
+import '../lobby-view';
+import type { AISpawnPlan } from '../ai-spawn-planner';
+import { adminGenerateRandomTeamForPlayer, planAISpawnBudget, runAISpawnBudget, type RandomTeamResult } from '../ai-spawn-runner';
+import { renderAISpawnPlanHTML } from '../ai-picker-markup';
+import { getSkipBattleCost, handleSkipBattle, renderAIOptions, renderRematchUI } from '../ai-picker';
+import * as levelSetup from './level-setup';
+import type { ParallaxLayer } from './level-setup';
+import * as matchEnd from './match-end';
+import { rematch } from './rematch';
+import { checkHeroStatAchievements } from '../achievements';
+import { renderBossOption } from '../boss-fight';
 
 /** Turn phases of a match. */
 export enum turn_phase {
