@@ -9,6 +9,7 @@ import { setGameLoopScheduler, type ManualClock } from '../match/Underworld/head
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
 import { loadedStateHash } from '../match/Underworld/state-sync';
 import { DEFAULT_SAVE_PREFIX } from '../match/save-files';
+import { pickAIOption } from '../match/ai-picker';
 import { View } from '../shell/view-switcher';
 import { ZephClient } from './ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from './network-setup';
@@ -73,9 +74,13 @@ describe('singleplayer session', () => {
       await settle();
       expect(world.players.map((p) => p.isAI)).toEqual([false, true]);
       expect(world.turn_phase).toBe(turn_phase.PICK_AI);
-      // The AI picker's choice leads into UPGRADE.
-      await world.initializeTurnPhase(turn_phase.UPGRADE);
+      // Picking the first offered army leads into UPGRADE with that army on the right half.
+      expect(world.aiSpawnPlans).toHaveLength(3);
+      expect(await pickAIOption(world, 0)).toBe(true);
       expect(world.turn_phase).toBe(turn_phase.UPGRADE);
+      const ai = world.players.find((p) => p.isAI)!;
+      expect(ai.unitSpawns.length).toBeGreaterThan(0);
+      expect(ai.unitSpawns.every((spawn) => spawn.x >= 0)).toBe(true);
 
       const local = localPlayerOf(world)!;
       const gold = local.gold;
@@ -89,15 +94,18 @@ describe('singleplayer session', () => {
       await settle();
       expect(world.turn_phase).toBe(turn_phase.BATTLE);
       expect(world.units.some((u) => u.player === local && u.alive)).toBe(true);
+      const livesBefore = local.health;
       runBattle();
-      expect(world.turn_phase).not.toBe(turn_phase.BATTLE);
-      expect(world.round).toBe(1);
+      // Won: on to round 1; lost: the round is replayed and a life is gone. Either way the picker is next.
+      expect(world.turn_phase).toBe(turn_phase.PICK_AI);
+      expect(world.round === 1 || local.health === livesBefore - 1).toBe(true);
     });
   });
 
   describe('save and load', () => {
     it('a save written in UPGRADE loads back into an equal game state through LOAD_GAME_STATE', async () => {
-      await world.initializeTurnPhase(turn_phase.UPGRADE);
+      expect(await pickAIOption(world, 0)).toBe(true);
+      expect(world.turn_phase).toBe(turn_phase.UPGRADE);
       await buyFirstOffer('c', -3);
       expect(globalThis.save!('slot-one')).toBe('');
       const saved = loadedStateHash(world);

@@ -5,6 +5,7 @@
 import { GameMessageType } from '../core/GameMessageType';
 import { cellToWorld } from '../core/board-geometry';
 import { levelFromXP } from '../core/Unit/levels';
+import { FREE_REROLL_RUNE_ID, GRUNTS_SHARE_XP_RUNE_ID, HERO_SLOT_RUNE_ID } from '../core/cards/rune-constants';
 import type { UnitSpawn } from '../core/Unit/types';
 import type { Underworld } from '../match/Underworld';
 import { getPlayerSpawnBandPredicate } from '../match/ai-spawn-bands';
@@ -107,12 +108,19 @@ async function buyUnit(world: Underworld, strategy: ShopStrategy): Promise<strin
   return undefined;
 }
 
-/** Buys the first affordable rune offer, for the strongest unit that has room; its id, or nothing. */
-async function buyRune(world: Underworld): Promise<string | undefined> {
+// Team runes that pay for themselves over a run: more offers, cheaper rolls, shared merges.
+function isEconomyRune(runeId: string, world: Underworld): boolean {
+  if (runeId === FREE_REROLL_RUNE_ID || runeId === HERO_SLOT_RUNE_ID) return true;
+  return runeId === GRUNTS_SHARE_XP_RUNE_ID && localPlayerOf(world)!.unitSpawns.some((s) => s.unitSourceId === 'Grunt');
+}
+
+/** Buys the first affordable rune offer (only economy runes when asked), for the strongest unit that has room; its id, or nothing. */
+async function buyRune(world: Underworld, economyOnly = false): Promise<string | undefined> {
   const local = localPlayerOf(world)!;
   const targets = [...local.unitSpawns].filter((s) => !s.flaggedForRemoval).sort((a, b) => b.xp - a.xp);
   const runes = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenRunes;
   for (const [button, rune] of runes.entries()) {
+    if (economyOnly && !isEconomyRune(rune.id, world)) continue;
     const btnId = `upgrade-${button}`;
     if (local.buttonsUsedThisRound.upgrade.includes(btnId) || (rune.cost ?? 0) > local.gold) continue;
     for (const target of rune.forPlayer ? [undefined] : targets) {
@@ -163,6 +171,11 @@ export async function shopTurn(world: Underworld, strategy: ShopStrategy = DEFAU
   let rerolls = 0;
   let runeRerolls = 0;
   for (let i = 0; i < MAX_ACTIONS_PER_TURN; i++) {
+    const economy = await buyRune(world, true);
+    if (economy) {
+      bought.push(economy);
+      continue;
+    }
     const unit = await buyUnit(world, strategy);
     if (unit) {
       bought.push(unit);

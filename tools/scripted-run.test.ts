@@ -24,14 +24,18 @@ describe('scripted singleplayer run', () => {
       expect(result.stoppedAt).toBeUndefined();
       expect(['victory', 'game-over']).toContain(result.outcome);
       expect(result.rounds[0]!.round).toBe(0);
-      if (result.outcome === 'victory') expect(result.round).toBe(SINGLEPLAYER_WIN_ROUND);
-      else expect(result.lives).toBeLessThanOrEqual(0);
+      if (result.outcome === 'victory') {
+        expect(result.round).toBe(SINGLEPLAYER_WIN_ROUND);
+        expect(result.bossBeaten).toBe(true);
+        expect(result.rounds.at(-1)).toMatchObject({ round: BOSS_FIGHT_ROUND, bossFight: true, bossPhase: 2, won: true });
+      } else expect(result.lives).toBeLessThanOrEqual(0);
     });
 
-    it('moves on a round after each won battle and replays the round after each lost one', () => {
+    it('moves on a round after each won or skipped battle and replays the round after each other lost one', () => {
       for (let i = 1; i < result.rounds.length; i++) {
         const before = result.rounds[i - 1]!;
-        expect(result.rounds[i]!.round).toBe(before.won ? before.round + 1 : before.round);
+        expect(result.rounds[i]!.round).toBe(before.won || before.skipped ? before.round + 1 : before.round);
+        if (before.skipped) expect(before.won).toBe(false);
       }
       expect(result.rounds.some((r) => r.bought.length > 0)).toBe(true);
     });
@@ -64,8 +68,10 @@ describe('scripted singleplayer run', () => {
       expect(boss.stoppedAt).toBeUndefined();
       const bossBattles = boss.rounds.filter((r) => r.round === BOSS_FIGHT_ROUND);
       expect(bossBattles.length).toBeGreaterThan(0);
-      expect(bossBattles.every((r) => r.bossFight)).toBe(true);
+      expect(bossBattles.every((r) => r.bossFight && r.bossPhase >= 1)).toBe(true);
+      expect(boss.rounds.filter((r) => r.round !== BOSS_FIGHT_ROUND).every((r) => !r.bossFight && r.bossPhase === 0)).toBe(true);
       if (boss.outcome === 'victory') {
+        expect(bossBattles.at(-1)).toMatchObject({ won: true, bossPhase: 2 });
         expect(boss.bossBeaten).toBe(true);
         expect(boss.achievements).toContain('BEAT_THE_OLD_ONE');
         expect(boss.records).toMatchObject({ bestRound: SINGLEPLAYER_WIN_ROUND, squadUnlockIndex: 1 });

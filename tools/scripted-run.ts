@@ -36,6 +36,8 @@ export interface ScriptedRound {
   enemyHealthLeft: number;
   won: boolean;
   lives: number;
+  /** The lost round was paid for and skipped instead of played again. */
+  skipped?: boolean;
 }
 
 /** Where a run ended and what it left in the progression records. */
@@ -65,6 +67,8 @@ export interface ScriptedRunOptions {
    */
   opening?: { round: number; gold: number };
   strategy?: Partial<ShopStrategy>;
+  /** Called before every battle frame, for tools that study a battle. */
+  observeBattle?: (world: Underworld, frame: number) => void;
   /** After a lost battle the round is skipped, when the gold pays, at this many lives or fewer. */
   skipAtLives?: number;
 }
@@ -90,19 +94,21 @@ async function playUpgradeTurn(world: Underworld, strategy: ShopStrategy): Promi
   return bought;
 }
 
-/** After a lost battle: skip the round when few lives are left and the gold pays for it. */
-async function answerLostRound(world: Underworld, skipAtLives: number): Promise<void> {
+/** After a lost battle: skip the round when few lives are left and the gold pays for it; true when skipped. */
+async function answerLostRound(world: Underworld, skipAtLives: number): Promise<boolean> {
   const local = localPlayerOf(world)!;
-  if (local.health <= skipAtLives && local.gold >= getSkipBattleCost(world) && (await pickAISkip(world))) return;
+  if (local.health <= skipAtLives && local.gold >= getSkipBattleCost(world) && (await pickAISkip(world))) return true;
   await pickAIRematch(world);
+  return false;
 }
 
 /** Runs the battle to its end; the furthest boss phase seen, or nothing when it did not end. */
-function runBattle(world: Underworld, clock: ManualClock, maxFrames: number): { bossPhase: number; enemyHealthLeft: number } | undefined {
+function runBattle(world: Underworld, clock: ManualClock, maxFrames: number, observe?: ScriptedRunOptions['observeBattle']): { bossPhase: number; enemyHealthLeft: number } | undefined {
   let bossPhase = world.bossPhase;
   let enemyHealthLeft = 0;
   for (let frame = 0; frame < maxFrames && world.turn_phase === turn_phase.BATTLE; frame++) {
     enemyHealthLeft = world.units.filter((u) => u.faction === Faction.RIGHT && u.alive).reduce((sum, u) => sum + Math.max(0, u.health), 0);
+    observe?.(world, frame);
     clock.frame(FRAME_MS);
     bossPhase = Math.max(bossPhase, world.bossPhase);
   }
@@ -172,7 +178,7 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
         // The boss round offers only the boss card, after a won or a lost battle alike.
         if (boss) await pickAIOption(world, 0, true);
         else if (world.lastRoundWon) await pickAIOption(world, easiestOption(world));
-        else await answerLostRound(world, skipAtLives);
+        else if (await answerLostRound(world, skipAtLives)) rounds[rounds.length - 1]!.skipped = true;
       } else if (phase === turn_phase.UPGRADE) {
         bought = await playUpgradeTurn(world, strategy);
         if (world.turn_phase === turn_phase.UPGRADE) {
@@ -182,7 +188,7 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
       } else if (phase === turn_phase.BATTLE) {
         const round = world.round;
         const bossFight = world.bossFightActive;
-        const battle = runBattle(world, clock, maxBattleFrames);
+        const battle = runBattle(world, clock, maxBattleFrames, options.observeBattle);
         if (!battle) {
           stoppedAt = `the battle of round ${round} did not end within ${maxBattleFrames} frames`;
           break;

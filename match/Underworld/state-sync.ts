@@ -114,11 +114,17 @@ export function serializeForHash(underworld: Underworld): SerializedGameState {
   return serializeForSaving(underworld);
 }
 
-/** The part of a serialized state that a load carries over, with the live units. */
+/**
+ * The part of a serialized state that a load carries over, with the live units. The units
+ * are compared by id: outside a battle their list order is only the planning view's, and
+ * every battle rebuilds them from the spawn records in player order.
+ */
 export function loadedStateOf(state: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const field of LOADED_STATE_FIELDS) out[field] = state[field];
-  out.units = state.units;
+  const units = Array.isArray(state.units) ? [...(state.units as { id?: unknown }[])] : state.units;
+  if (Array.isArray(units)) units.sort((a, b) => String(a.id).localeCompare(String(b.id), 'en'));
+  out.units = units;
   return out;
 }
 
