@@ -18,6 +18,7 @@ import {
   set,
   setFontOverride,
   setStorageBackend,
+  STORAGE_ZEPH_CLIENT_SECRET_KEY,
   type KeyValueStore,
 } from './storage';
 
@@ -74,6 +75,18 @@ describe('storage', () => {
       expect([get('a'), get('b'), get('missing')]).toEqual(['text', '0.25', null]);
       remove('a');
       expect(get('a')).toBeNull();
+    });
+
+    it('logs the start of a value, but not even the start of the relay secret', () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const secret = JSON.stringify({ clientId: '76561198000000001', secret: 'p4ss-w0rd-that-must-stay-put' });
+      set('language', 'de');
+      set(STORAGE_ZEPH_CLIENT_SECRET_KEY, secret);
+      expect(get(STORAGE_ZEPH_CLIENT_SECRET_KEY)).toBe(secret);
+      const logged = debug.mock.calls.map((c) => c.join(' '));
+      expect(logged[0]).toContain('de');
+      expect(logged[1]).toContain(STORAGE_ZEPH_CLIENT_SECRET_KEY);
+      expect(logged.join('\n')).not.toContain('p4ss');
     });
 
     it('survives a storage that refuses every call', () => {

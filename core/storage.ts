@@ -27,6 +27,10 @@ export const STORAGE_ID_PLAYER_NAME = 'player-name';
 export const STORAGE_ID_WIZARD_TYPE = 'wizard-type';
 export const STORAGE_ID_PRIVATE_REGION = 'private-region';
 export const STORAGE_ZEPH_CLIENTID_KEY = 'clientId';
+/** The relay's proof that the stored client id is ours; as good as a password. */
+export const STORAGE_ZEPH_CLIENT_SECRET_KEY = 'clientIdSecret';
+// Values under these keys are credentials: the write log names the key but never shows the value.
+const UNLOGGED_VALUE_KEYS: ReadonlySet<string> = new Set([STORAGE_ZEPH_CLIENT_SECRET_KEY]);
 export const STORAGE_INTRO_LANGUAGE_SELECTED = 'intro-language-selected';
 export const STORAGE_INTRO_CINEMATIC_SEEN = 'intro-cinematic-seen';
 export const STORAGE_OPT_IN_REMOTE_LOGGING = 'remote-logging-opt-in';
@@ -80,7 +84,7 @@ export function get(key: string): string | null {
 /** Stores the value's text and mirrors it to the disk store when there is one. */
 export function set(key: string, value: string | number): void {
   const text = String(value);
-  console.debug('Setting ', key, 'to', text.slice(0, 64), 'in local storage');
+  console.debug('Setting ', key, 'to', UNLOGGED_VALUE_KEYS.has(key) ? '(hidden)' : text.slice(0, 64), 'in local storage');
   try {
     backend().setItem(key, text);
   } catch (err) {

@@ -106,6 +106,21 @@ describe('game-state-transfer', () => {
       expect(match.world.players.map((p) => p.unitSpawns.map((s) => s.id))).toEqual([['l1'], ['r1']]);
     });
 
+    it.each([
+      ['a guest, even with a resync, is refused', 'guest', true, false, false],
+      ['a guest answering our own resync request is taken', 'guest', true, true, true],
+      ['the host is taken', 'left', false, false, true],
+    ])('from %s', async (_label, from, resync, waitingForState, taken) => {
+      const snapshot = hostSnapshot(0);
+      const { match, session } = replica();
+      session.clients = ['left', 'right', 'guest'];
+      match.world.allowForceInitGameState = waitingForState;
+      const seed = match.world.seed;
+      receiveInitGameState(envelope({ type: GameMessageType.INIT_GAME_STATE, underworld: snapshot, resync }, from), session);
+      await settle();
+      expect(match.world.seed).toBe(taken ? snapshot.seed : seed);
+    });
+
     it('replaces the messages still waiting in the queue', () => {
       const snapshot = hostSnapshot(3);
       const { session, match } = replica();

@@ -14,7 +14,7 @@ import { matchFlowHooks } from '../match/Underworld/match-flow-hooks';
 import { localPlayerOf } from '../match/Underworld/shop';
 import type { InitGameStateMessage, LoadGameStateMessage } from './GameMessage';
 import type { NetworkMessage, WhisperOptions } from './NetworkBackend';
-import { ownClientId, type DispatchSession } from './dispatch-context';
+import { hostClientId, ownClientId, type DispatchSession } from './dispatch-context';
 import { checkedPayload } from './message-dispatcher';
 import { heldMessages, incomingMessages } from './message-queue';
 import { processOnDataQueue } from './message-pipeline';
@@ -135,6 +135,23 @@ function copyPrivateSettings(underworld: Underworld, s: InitGameStateMessage['un
 }
 
 /**
+ * Whether the sender may hand this client a state: even the partial take sets the seed, which
+ * decides every shop, so a guest must not be able to send one. Accepted are the host, the
+ * client of the game's first player (the host on a stateless relay), anyone answering this
+ * client's own resync request, and, for a peer joiner that has heard no member list yet, a
+ * sender that the snapshot names alongside this client.
+ */
+function maySendInitState(envelope: NetworkMessage, session: DispatchSession, resync: boolean, snapshotIds: readonly string[]): boolean {
+  const from = envelope.fromClient;
+  if (typeof from !== 'string' || from === '') return false;
+  if (from === hostClientId(session) || from === session.underworld?.players[0]?.clientId) return true;
+  if (resync && session.underworld?.allowForceInitGameState === true) return true;
+  const body = bodyClassList();
+  const peerJoinerWithoutPresence = body.contains('zephIsInstanceOfZephPeer') && !body.contains('isPeerHost') && !globalThis.peerLobbyId;
+  return peerJoinerWithoutPresence && snapshotIds.includes(from) && snapshotIds.includes(ownClientId(session));
+}
+
+/**
  * INIT_GAME_STATE as the network handler takes it, before any queueing. A client that still
  * needs a whole state queues it for loading; one that has its own takes only the seed, the
  * private-game settings and newer opponent shop rolls.
@@ -153,6 +170,10 @@ export function receiveInitGameState(envelope: NetworkMessage, session: Dispatch
   }
   const snapshot = check.message.underworld;
   const snapshotIds = snapshot.players.map((p) => p.clientId);
+  if (!maySendInitState(envelope, session, check.message.resync === true, snapshotIds)) {
+    console.warn('[Sync] Refusing INIT_GAME_STATE: only the host of the game may send it', envelope.fromClient);
+    return;
+  }
   const body = bodyClassList();
   if (body.contains('zephIsInstanceOfZephPeer') && !body.contains('isPeerHost') && !globalThis.peerLobbyId && typeof envelope.peerLobbyId === 'string' && snapshotIds.length >= 2) {
     console.log('[Sync] INIT_GAME_STATE arrived before any ClientPresenceChanged; synthesizing presence from the snapshot to complete the join', snapshotIds);

@@ -1,5 +1,5 @@
 import '../core/units';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GameMessageType } from '../core/GameMessageType';
 import { qualifiedGameVersion } from '../core/config';
 import { MemoryElement, MemoryPage } from '../core/memory-page-fixture';
@@ -8,7 +8,7 @@ import { setStorageBackend } from '../core/storage';
 import { setGameLoopScheduler, type ManualClock } from '../match/Underworld/headless-clock';
 import { ZephClient } from './ZephClient';
 import { getLastDispatchedMessage } from './message-dispatcher';
-import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer } from './network-setup';
+import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer, versionMismatchPromptText } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
 import { headlessSession, settle } from './session-test-kit';
 
@@ -60,6 +60,15 @@ describe('network-setup', () => {
     });
   });
 
+  describe('version mismatch prompt', () => {
+    it("shows the server's version as text, never as markup", () => {
+      const text = versionMismatchPromptText('1.4.2', '1.5<img src=x onerror=alert(1)>', 'client behind');
+      expect(text).not.toContain('<img');
+      expect(text).toContain('Server: 1.5&lt;img src=x onerror=alert(1)&gt;');
+      expect(text).toContain('<pre>');
+    });
+  });
+
   describe('transport mode', () => {
     it('switching to relay mode while in relay mode keeps the transport', () => {
       const before = globalThis.zeph;
@@ -90,6 +99,22 @@ describe('network-setup', () => {
       expect(overworld.zeph!.currentRoomInfo?.name).toBe('friday night');
       expect(overworld.underworld).toBeDefined();
       expect(overworld.underworld).not.toBe(before);
+    });
+
+    it('never writes the room password to the log', async () => {
+      const overworld = currentOverworld()!;
+      await connectToServer(undefined, overworld);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        await joinGameRoom(overworld, { name: 'locked', password: 'hunter2-room' });
+        const lines = log.mock.calls.map((c) => c.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '));
+        expect(lines.some((l) => l.includes('You are now in the room') && l.includes('locked'))).toBe(true);
+        expect(lines.join('\n')).not.toContain('hunter2-room');
+      } finally {
+        log.mockRestore();
+      }
+      expect(overworld.zeph!.currentRoomInfo?.password).toBe('hunter2-room');
+      await joinGameRoom(overworld, { name: 'Friday NIGHT' });
     });
 
     it('sends the keep-alive in a room, where it comes straight back, and nothing outside one', async () => {

@@ -2,6 +2,7 @@
 // callbacks to the session, and offers the entry points the menus start a match through.
 import { GameMessageType } from '../core/GameMessageType';
 import { qualifiedGameVersion } from '../core/config';
+import { escapeHtml } from '../core/i18n';
 import * as storage from '../core/storage';
 import { STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
 import { animateStageIntro } from '../render/VuzuRoriz';
@@ -16,6 +17,7 @@ import type { NetworkBackend, NetworkMessage } from './NetworkBackend';
 import { ZephClient } from './ZephClient';
 import { ZephPeer, zephPeerSingleton, registerPeerNetworkHooks } from './ZephPeer';
 import type { PresenceMessage, RoomInfo, ServerAssignedDataMessage } from './zeph-protocol';
+import { roomForLog } from './zeph-log';
 import { onData as pipelineOnData } from './message-pipeline';
 import { setInitPresenceSynthesizer } from './game-state-transfer';
 import { dispatchLinks } from './dispatch-links';
@@ -96,14 +98,21 @@ function showVersionElement(text: string): void {
   if (el) el.textContent = text;
 }
 
+/**
+ * The prompt markup for a client and server of different versions. The server's version is
+ * whatever the server sent, so it goes in escaped.
+ */
+export function versionMismatchPromptText(client: string, server: string, result: 'client behind' | 'server behind'): string {
+  const advice = result === 'client behind' ? 'Please reboot Steam to get the latest Version of Hollowbrask' : 'This server is scheduled to update soon to the latest version.';
+  return `Server and Game versions are out of sync.<pre>Server: ${escapeHtml(server)}\nClient: ${escapeHtml(client)}</pre>${advice}`;
+}
+
 function checkServerVersion(transport: NetworkBackend, hostAppVersion: string): void {
   const client = qualifiedGameVersion();
   const result = compareVersions(client, hostAppVersion);
   if (hostAppVersion !== client) console.warn('Host app version does not match client version');
   if (result === 'equal' || result === 'malformed') return;
-  const advice = result === 'client behind' ? 'Please reboot Steam to get the latest Version of Hollowbrask' : 'This server is scheduled to update soon to the latest version.';
-  const text = `Server and Game versions are out of sync.<pre>Server: ${hostAppVersion}\nClient: ${client}</pre>${advice}`;
-  void Jprompt({ text, yesText: 'Disconnect', forceShow: true }).then(() => {
+  void Jprompt({ text: versionMismatchPromptText(client, hostAppVersion, result), yesText: 'Disconnect', forceShow: true }).then(() => {
     globalThis.intentionalDisconnect = true;
     void transport.disconnect('Cannot join, server and game versions are out of sync.');
   });
@@ -220,7 +229,7 @@ export async function joinGameRoom(overworld: Overworld, overrides: Partial<Room
     console.error('wsZephSetup: Failed to join room:', err);
     throw err;
   }
-  console.log('Zeph: You are now in the room', JSON.stringify(room, null, 2));
+  console.log('Zeph: You are now in the room', JSON.stringify(roomForLog(room), null, 2));
   setView(View.Game);
   animateStageIntro();
   return room;

@@ -28,3 +28,25 @@ export const consoleZephLogger: ZephLogger = {
     else console.error(`${ZEPH_LOG_PREFIX} error context: ${context}`);
   },
 };
+
+/** What a log line shows in place of a secret. */
+export const HIDDEN_IN_LOG = '(hidden)';
+
+/** A room record fit for a log line: a password shows only as set. */
+export function roomForLog<R extends { password?: unknown }>(room: R): Omit<R, 'password'> & { password?: string } {
+  const { password, ...rest } = room;
+  return password !== undefined && password !== '' ? { ...rest, password: HIDDEN_IN_LOG } : rest;
+}
+
+/**
+ * A text with every given secret blotted out, raw and URL-encoded: platform errors about an
+ * address (a bad WebSocket URL) quote the whole address, query secret included.
+ */
+export function withoutSecrets(text: string, secrets: readonly (string | undefined)[]): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (!secret) continue;
+    for (const form of new Set([secret, encodeURIComponent(secret)])) out = out.split(form).join(HIDDEN_IN_LOG);
+  }
+  return out;
+}

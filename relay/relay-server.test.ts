@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RelayCloseCode } from '../net/zeph-protocol';
-import { startRelayServer, type RelayServerHandle } from './relay-server';
+import { WebSocket } from 'ws';
+import { Connection, startRelayServer, type RelayServerHandle } from './relay-server';
 import { RawRelayClient } from './relay-test-client';
 
 const CLOCK = 1_800_000_000_000;
@@ -241,6 +242,25 @@ describe('relay-server', () => {
       b.client.send({ type: 'EnterMatchmaking', app: 'brask', version: '0.1.0', matchSize: 2 });
       await b.client.sync();
       expect(b.client.drain('MatchFound')).toEqual([]);
+    });
+  });
+
+  describe('slow readers', () => {
+    /** A socket whose unsent backlog the test sets. */
+    const backlogged = (bufferedAmount: number) => {
+      const socket = { readyState: WebSocket.OPEN, bufferedAmount, sent: [] as string[], terminated: false };
+      const api = { ...socket, send: (t: string) => api.sent.push(t), terminate: () => void (api.terminated = true) };
+      return api;
+    };
+
+    it.each([
+      ['within the allowance is sent', 80, false],
+      ['that would pass the allowance cuts the client off instead', 96, true],
+    ])('a frame %s', (_label, waiting, cut) => {
+      const socket = backlogged(waiting);
+      new Connection('slow', socket as unknown as WebSocket, 100).send('{"type":"x"}');
+      expect(socket.terminated).toBe(cut);
+      expect(socket.sent).toHaveLength(cut ? 0 : 1);
     });
   });
 

@@ -27,6 +27,8 @@ export interface RelayServerOptions {
   /** 0 picks a free port. */
   port?: number;
   maxFrameBytes?: number;
+  /** Unsent bytes a client may leave waiting before it is cut off; four largest frames by default. */
+  maxBufferedBytes?: number;
   /** How long a closed connection's id stays reserved for its owner. */
   rememberIdMs?: number;
   /** How long a dropped member's place in its room is kept. */
@@ -51,16 +53,26 @@ export const DEFAULT_RELAY_PORT = 8787;
 const DEFAULT_PING_INTERVAL_MS = 30_000;
 const SWEEP_INTERVAL_MS = 60_000;
 
+/** Unsent bytes allowed per client, in largest frames. */
+const BUFFERED_FRAMES_ALLOWED = 4;
+
 /** One accepted socket with its identity; `active` ends when it closes or is superseded. */
-class Connection implements RelayPeer {
+export class Connection implements RelayPeer {
   active = true;
   alive = true;
   constructor(
     readonly clientId: string,
     readonly socket: WebSocket,
+    private readonly maxBufferedBytes: number = Number.POSITIVE_INFINITY,
   ) {}
   send(text: string): void {
-    if (this.active && this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+    if (!this.active || this.socket.readyState !== WebSocket.OPEN) return;
+    // A client that stops reading would otherwise make the server hold all its room sends.
+    if (this.socket.bufferedAmount + Buffer.byteLength(text) > this.maxBufferedBytes) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
   }
 }
 
@@ -91,7 +103,9 @@ export function startRelayServer(options: RelayServerOptions = {}): Promise<Rela
   const identities = new IdentityRegistry<Connection>({ now, ...(options.rememberIdMs !== undefined ? { rememberMs: options.rememberIdMs } : {}) });
   const connections = new Set<Connection>();
 
-  const wss = new WebSocketServer({ host, port: options.port ?? DEFAULT_RELAY_PORT, maxPayload: options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES });
+  const maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
+  const maxBufferedBytes = options.maxBufferedBytes ?? BUFFERED_FRAMES_ALLOWED * maxFrameBytes;
+  const wss = new WebSocketServer({ host, port: options.port ?? DEFAULT_RELAY_PORT, maxPayload: maxFrameBytes });
 
   function retire(conn: Connection): void {
     if (!conn.active) return;
@@ -114,7 +128,7 @@ export function startRelayServer(options: RelayServerOptions = {}): Promise<Rela
 
   wss.on('connection', (socket, req) => {
     const asked = requestedIdentity(req);
-    const claim = identities.claim(asked.clientId, asked.secret, (clientId) => new Connection(clientId, socket));
+    const claim = identities.claim(asked.clientId, asked.secret, (clientId) => new Connection(clientId, socket, maxBufferedBytes));
     socket.on('error', (error) => log(`socket error: ${error.message}`));
     if (!claim.ok) {
       socket.send(JSON.stringify({ type: MessageType.Err, code: RelayErrCode.ClientIdRefused, message: claim.reason }));

@@ -150,11 +150,12 @@ async function buyArmour(world: Underworld, perUnit: Map<string, number>, strate
   return false;
 }
 
+/** Asks for a new roll; true when the shop rolled (a free reroll costs nothing). */
 async function reroll(world: Underworld): Promise<boolean> {
   const local = localPlayerOf(world)!;
-  const gold = local.gold;
+  const roll = local.shopRoll;
   await send(world, { type: GameMessageType.REROLL });
-  return local.gold < gold;
+  return local.shopRoll > roll;
 }
 
 /** Whether every stack is in place and merged as far as merging goes. */

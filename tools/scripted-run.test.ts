@@ -8,7 +8,10 @@ import { BOSS_FIGHT_ROUND } from '../match/Underworld/turn-phases';
 import { resetScriptedRunStorage, runScriptedSingleplayer, type ScriptedRunResult } from './scripted-run';
 
 const SEED = 'hollowbrask-ci-run';
-const BOSS_OPENING_GOLD = 200;
+// A developer start at the boss round: the army such gold buys is what the boss fight needs
+// to run both phases and be beaten, far more than a run's own economy gives by round 20.
+const BOSS_OPENING_GOLD = 1500;
+const BOSS_ARMY = { maxStacks: 30, maxRerolls: 400 };
 const root = path.resolve(__dirname, '..');
 let result: ScriptedRunResult;
 
@@ -61,25 +64,23 @@ describe('scripted singleplayer run', () => {
   describe('the boss round', () => {
     let boss: ScriptedRunResult;
     beforeAll(async () => {
-      boss = await runScriptedSingleplayer({ seed: SEED, opening: { round: BOSS_FIGHT_ROUND, gold: BOSS_OPENING_GOLD } });
+      boss = await runScriptedSingleplayer({ seed: SEED, opening: { round: BOSS_FIGHT_ROUND, gold: BOSS_OPENING_GOLD }, strategy: BOSS_ARMY });
     }, 120000);
 
-    it('is fought as the boss fight until it is won or the lives are gone', () => {
+    it('is fought as the boss fight, through The Old One, on to the victory', () => {
       expect(boss.stoppedAt).toBeUndefined();
-      const bossBattles = boss.rounds.filter((r) => r.round === BOSS_FIGHT_ROUND);
-      expect(bossBattles.length).toBeGreaterThan(0);
-      expect(bossBattles.every((r) => r.bossFight && r.bossPhase >= 1)).toBe(true);
-      expect(boss.rounds.filter((r) => r.round !== BOSS_FIGHT_ROUND).every((r) => !r.bossFight && r.bossPhase === 0)).toBe(true);
-      if (boss.outcome === 'victory') {
-        expect(bossBattles.at(-1)).toMatchObject({ won: true, bossPhase: 2 });
-        expect(boss.bossBeaten).toBe(true);
-        expect(boss.achievements).toContain('BEAT_THE_OLD_ONE');
-        expect(boss.records).toMatchObject({ bestRound: SINGLEPLAYER_WIN_ROUND, squadUnlockIndex: 1 });
-      } else {
-        expect(boss.outcome).toBe('game-over');
-        expect(boss.lives).toBeLessThanOrEqual(0);
-        expect(boss.records.bestRound).toBe(BOSS_FIGHT_ROUND);
-      }
+      expect(boss.rounds.length).toBeGreaterThan(0);
+      expect(boss.rounds.every((r) => r.round === BOSS_FIGHT_ROUND && r.bossFight && r.bossPhase === 2)).toBe(true);
+      // A lost boss battle leaves the boss standing and costs a life; the boss card comes back.
+      for (const lost of boss.rounds.slice(0, -1)) expect(lost).toMatchObject({ won: false });
+      expect(boss.rounds.at(-1)).toMatchObject({ won: true, enemyHealthLeft: 0 });
+      expect(boss).toMatchObject({ outcome: 'victory', round: SINGLEPLAYER_WIN_ROUND, bossBeaten: true });
+      expect(boss.lives).toBe(4 - (boss.rounds.length - 1));
+    });
+
+    it('unlocks the boss achievement and writes the won run into the progression records', () => {
+      expect(boss.achievements).toContain('BEAT_THE_OLD_ONE');
+      expect(boss.records).toEqual({ bestRound: SINGLEPLAYER_WIN_ROUND, squadUnlockIndex: 1, squadBestDifficulty: 0, difficultyUnlocks: 1, runHistoryLength: 1 });
     });
   });
 

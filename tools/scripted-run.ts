@@ -3,7 +3,8 @@
 // AI picker's choices are the HUD's. It runs from round 0 to the boss round and on to the
 // victory screen, or to game over when the lives run out. CI runs it through its test;
 // by hand: `npx tsx tools/scripted-run.ts [seed] [opening round] [extra gold]` prints the
-// summary as JSON.
+// summary as JSON. How it shops is tools/scripted-run-strategy.ts; a seed for which the
+// run wins is searched with tools/scripted-run-seed-search.ts.
 import '../core/units';
 import { Faction } from '../core/commonTypes';
 import { get as storageGet, setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';

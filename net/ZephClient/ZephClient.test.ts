@@ -216,6 +216,30 @@ describe('ZephClient', () => {
       }
     });
 
+    it('keeps the secret out of the log and the error when the platform refuses the address', async () => {
+      // Both Node's and the browser's WebSocket quote the whole address in this error.
+      class RefusingSocket extends ScriptedSocket {
+        constructor(url: string) {
+          super(url);
+          throw new SyntaxError(`The URL '${url}' is invalid.`);
+        }
+      }
+      const lines: string[] = [];
+      const record = (...values: unknown[]): void => {
+        lines.push(values.map((v) => (v instanceof Error ? `${v.name}: ${v.message}` : String(v))).join(' '));
+      };
+      const client = makeClient({ WebSocket: RefusingSocket, logger: { log: record, error: record } });
+      let thrown: unknown;
+      await client.connect('ws://relay test/?clientId=abc&clientSecret=s%2Bt%20q').catch((e: unknown) => (thrown = e));
+      expect(thrown).toBeInstanceOf(Error);
+      expect((thrown as Error).name).toBe('SyntaxError');
+      expect(lines.some((l) => l.includes('The URL'))).toBe(true);
+      for (const text of [...lines, (thrown as Error).message]) {
+        expect(text).not.toContain('s%2Bt%20q');
+        expect(text).not.toContain('s+t q');
+      }
+    });
+
     it('does not retry a first connection that never opened', async () => {
       const client = makeClient();
       const opening = client.connect('ws://relay.test/');

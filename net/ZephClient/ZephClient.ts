@@ -11,7 +11,7 @@ import type {
 } from '../NetworkBackend';
 import { addLatencySample, emptyLatencyStats } from '../NetworkBackend';
 import { soloConnectInfo, soloEcho, soloPresence, soloServerAssigned } from '../solo-loopback';
-import { consoleZephLogger, type ZephLogger } from '../zeph-log';
+import { consoleZephLogger, roomForLog, withoutSecrets, type ZephLogger } from '../zeph-log';
 import {
   CLIENT_ID_QUERY,
   CLIENT_SECRET_QUERY,
@@ -182,8 +182,12 @@ export class ZephClient implements NetworkBackend {
     try {
       socket = new this.SocketClass(target);
     } catch (error) {
-      this.logger.error('Could not open a WebSocket to', base, error);
-      throw error;
+      // The platform's message may quote the whole address, secret and all.
+      const message = withoutSecrets(error instanceof Error ? error.message : String(error), [this.clientSecret]);
+      const safe = new Error(message);
+      if (error instanceof Error) safe.name = error.name;
+      this.logger.error('Could not open a WebSocket to', base, safe);
+      throw safe;
     }
     this.ws = socket;
     this._updateDebugInfo();
@@ -321,7 +325,7 @@ export class ZephClient implements NetworkBackend {
         this.logger.error('joinRoom succeeded but currentRoomInfo is maleformed:', room);
         return;
       }
-      this.logger.log('JoinRoom successful with', room);
+      this.logger.log('JoinRoom successful with', roomForLog(room));
       const recorded: RoomInfo = { ...room };
       if (recorded.password === undefined && roomInfo.password !== undefined) recorded.password = roomInfo.password;
       this.currentRoomInfo = recorded;

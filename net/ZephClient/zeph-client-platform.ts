@@ -6,7 +6,7 @@ import type { ZephLogger } from '../zeph-log';
 import { CONNECTION_STATUS_ELEMENT_ID, type StatusElement } from '../zeph-status-line';
 
 /** Storage key of the secret that proves ownership of the client id to the relay. */
-export const STORAGE_ZEPH_CLIENT_SECRET_KEY = 'clientIdSecret';
+export const STORAGE_ZEPH_CLIENT_SECRET_KEY = storage.STORAGE_ZEPH_CLIENT_SECRET_KEY;
 
 /** WebSocket ready states. */
 export const SOCKET_CONNECTING = 0;
