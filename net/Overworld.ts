@@ -78,6 +78,17 @@ export function sessionTimers(): SessionTimers {
   return timers;
 }
 
+/** Timers that go to whichever session timers are installed at each call, not at creation. */
+export function followSessionTimers(): SessionTimers {
+  return {
+    now: () => timers.now(),
+    setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+    clearTimeout: (id) => timers.clearTimeout(id),
+    setInterval: (cb, ms) => timers.setInterval(cb, ms),
+    clearInterval: (id) => timers.clearInterval(id),
+  };
+}
+
 /** The session object, if it was created. */
 export function currentOverworld(): Overworld | undefined {
   return instance;

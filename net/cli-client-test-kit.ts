@@ -47,10 +47,15 @@ export class CliClient {
   }
 
   /** The first event of that name; fails on an error event, an exit or the wait limit. */
-  async next(name: string): Promise<CliEvent> {
+  next(name: string): Promise<CliEvent> {
+    return this.first(name, () => true);
+  }
+
+  /** The first event of that name that also passes the test. */
+  async first(name: string, test: (e: CliEvent) => boolean): Promise<CliEvent> {
     const deadline = Date.now() + this.waitMs;
     for (;;) {
-      const found = this.events.find((e) => e.event === name);
+      const found = this.events.find((e) => e.event === name && test(e));
       if (found) return found;
       const error = this.events.find((e) => e.event === 'error');
       if (error) throw new Error(`client error: ${error.message}\n${this.stderr}`);
@@ -61,6 +66,11 @@ export class CliClient {
         setTimeout(resolve, 200);
       });
     }
+  }
+
+  /** Every event of that name so far, in order. */
+  named(name: string): CliEvent[] {
+    return this.events.filter((e) => e.event === name);
   }
 
   /** One command line to the client's stdin. */

@@ -8,9 +8,9 @@ import { bodyClassList, type ClassListLike } from '../shell/body-class-store';
 import { isHost } from '../shell/view-switcher';
 import type { NetworkBackend, NetworkMessage } from './NetworkBackend';
 import { ZephClient } from './ZephClient';
-import { ZephPeer, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from './ZephPeer';
+import { ZephPeer, consoleLog, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from './ZephPeer';
 import { bindP2PReceivePath, setZephToP2PMode } from './network-setup';
-import { sessionTimers, type SessionTimers } from './Overworld';
+import { followSessionTimers, type SessionTimers } from './Overworld';
 
 /** Everything the migration needs from outside. */
 export interface MigrationEnv {
@@ -41,23 +41,10 @@ export interface MigrationEnv {
   remoteLog(text: string): void;
 }
 
-const consoleLog: PeerLog = {
-  debug: (...v) => console.debug(...v),
-  log: (...v) => console.log(...v),
-  warn: (...v) => console.warn(...v),
-  error: (...v) => console.error(...v),
-};
-
 /** The page's own environment. */
 export function defaultMigrationEnv(): MigrationEnv {
   return {
-    timers: {
-      now: () => sessionTimers().now(),
-      setTimeout: (cb, ms) => sessionTimers().setTimeout(cb, ms),
-      clearTimeout: (id) => sessionTimers().clearTimeout(id),
-      setInterval: (cb, ms) => sessionTimers().setInterval(cb, ms),
-      clearInterval: (id) => sessionTimers().clearInterval(id),
-    },
+    timers: followSessionTimers(),
     log: consoleLog,
     storageGet: (key) => storage.get(key),
     hasSteamBridge,

@@ -8,10 +8,10 @@ import Jprompt, { type PromptOptions } from '../shell/JpromptAll';
 import { isHost } from '../shell/view-switcher';
 import type { turn_phase, Underworld } from '../match/Underworld';
 import type { NetworkBackend, NetworkMessage } from './NetworkBackend';
-import { ZephPeer, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from './ZephPeer';
+import { ZephPeer, consoleLog, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from './ZephPeer';
 import { joinGameRoom } from './network-setup';
 import { ensureUnderworld, resetSessionTracking } from './MatchLifecycle';
-import { sendGameStateToNewClients, sessionTimers, type Overworld, type SessionTimers } from './Overworld';
+import { followSessionTimers, sendGameStateToNewClients, type Overworld, type SessionTimers } from './Overworld';
 
 /** The part of a game state the procedures read. */
 export interface RematchGame {
@@ -57,23 +57,10 @@ export interface RematchEnv {
   remoteLog(text: string): void;
 }
 
-const consoleLog: PeerLog = {
-  debug: (...v) => console.debug(...v),
-  log: (...v) => console.log(...v),
-  warn: (...v) => console.warn(...v),
-  error: (...v) => console.error(...v),
-};
-
 /** The page's own environment. */
 export function defaultRematchEnv(): RematchEnv {
   return {
-    timers: {
-      now: () => sessionTimers().now(),
-      setTimeout: (cb, ms) => sessionTimers().setTimeout(cb, ms),
-      clearTimeout: (id) => sessionTimers().clearTimeout(id),
-      setInterval: (cb, ms) => sessionTimers().setInterval(cb, ms),
-      clearInterval: (id) => sessionTimers().clearInterval(id),
-    },
+    timers: followSessionTimers(),
     log: consoleLog,
     activeBackend: () => globalThis.zeph,
     isPeer: (backend): backend is ZephPeer => backend instanceof ZephPeer,

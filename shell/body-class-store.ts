@@ -6,7 +6,8 @@ import { getPage, type PageClassList, type PageElement } from '../core/page-docu
 /** The class-list operations the shell uses. */
 export type ClassListLike = PageClassList;
 
-class HeadlessClassList implements ClassListLike {
+/** Body classes kept in a set of our own, for a run without a page (one per client in tests). */
+export class HeadlessClassList implements ClassListLike {
   private readonly names = new Set<string>();
   add(...names: string[]): void {
     for (const n of names) this.names.add(n);

@@ -10,15 +10,12 @@
 // when stdin closes, or at its limit.
 //   tsx tools/p2p-match-cli.ts host|guest <broker url> stream|no-stream [limit ms]
 import '../core/units';
-import { GameMessageType } from '../core/GameMessageType';
-import { cellToWorld } from '../core/board-geometry';
 import { createMemoryStorage, set as storageSet, setStorageBackend } from '../core/storage';
-import { hashPlayerSyncState } from '../match/Player';
 import { turn_phase, type Underworld } from '../match/Underworld';
-import { endMyTurnButtonHandler, reannounceEndTurnIfStuck, sendUpgradeAction } from '../match/Underworld/end-turn';
+import { reannounceEndTurnIfStuck } from '../match/Underworld/end-turn';
 import { ManualClock, setGameLoopScheduler } from '../match/Underworld/headless-clock';
 import { matchFlowHooks, setMatchFlowHooks } from '../match/Underworld/match-flow-hooks';
-import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
+import { localPlayerOf } from '../match/Underworld/shop';
 import { isHostStateApplied } from '../net/MatchLifecycle';
 import { joinGameRoom, setZephToP2PMode } from '../net/network-setup';
 import { currentOverworld, type Overworld } from '../net/Overworld';
@@ -26,6 +23,7 @@ import { DISABLE_STREAM_KEY, zephPeerSingleton } from '../net/ZephPeer';
 import '../net/lifecycle-links-install';
 import { installP2PSessionLinks } from '../net/p2p-session-links';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
+import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer } from './headless-client-kit';
 
 installP2PSessionLinks();
 
@@ -38,55 +36,22 @@ const FRAME_MS = 16;
 const REPLAY_TURN_AFTER_MS = 3000;
 const REMATCH_AFTER_MS = 500;
 
-function emit(event: string, fields: Record<string, unknown> = {}): void {
-  process.stdout.write(JSON.stringify({ event, ...fields }) + '\n');
-}
-
 function stop(code: number): never {
   process.exit(code);
 }
 
 const clock = new ManualClock(0);
-let acting = false;
-let actedRound = -1;
-let actedAt = 0;
-let purchases = 0;
+const turns = new TurnPlayer(PUMP_MS, REPLAY_TURN_AFTER_MS);
 let settled: Record<string, string> | undefined;
 let finished: Underworld | undefined;
 let rematchAsked = false;
 let reported = false;
-
-function hashes(world: Underworld): Record<string, string> {
-  return Object.fromEntries(world.players.map((p) => [p.playerId, hashPlayerSyncState(p)]));
-}
 
 function inStep(overworld: Overworld, world: Underworld): boolean {
   const local = localPlayerOf(world);
   const opponent = world.players.find((p) => p !== local && !p.isAI);
   if (!overworld.zeph?.isConnected() || world.allowForceInitGameState || !opponent?.clientConnected) return false;
   return role === 'host' || isHostStateApplied(world);
-}
-
-async function playTurn(world: Underworld): Promise<void> {
-  const local = localPlayerOf(world)!;
-  const round = world.round;
-  const offer = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits.find((o) => o.cost <= local.gold);
-  const cell = world.openPlayerCells()[0];
-  if (offer && cell) {
-    const before = local.unitSpawns.length;
-    const at = cellToWorld(cell);
-    sendUpgradeAction(world, {
-      type: GameMessageType.SPAWN,
-      id: `${local.clientId}-r${round}-${++purchases}`,
-      x: at.x,
-      y: at.y,
-      unitSourceId: offer.id,
-      btnId: `unit-${offer.id}`,
-      associationNames: [],
-    } as { type: GameMessageType });
-    for (let i = 0; i < 300 && local.unitSpawns.length === before && world.round === round; i++) await new Promise((r) => setTimeout(r, PUMP_MS));
-  }
-  if (world.round === round && world.turn_phase === turn_phase.UPGRADE) endMyTurnButtonHandler(world);
 }
 
 function watchRematch(overworld: Overworld, world: Underworld): void {
@@ -122,14 +87,7 @@ function pump(overworld: Overworld): void {
   reannounceEndTurnIfStuck(world);
   const local = localPlayerOf(world);
   const due = world.turn_phase === turn_phase.UPGRADE && local && local.endedTurn !== world.round && !reported;
-  if (due && !acting && (actedRound !== world.round || Date.now() - actedAt >= REPLAY_TURN_AFTER_MS) && inStep(overworld, world)) {
-    acting = true;
-    actedRound = world.round;
-    void playTurn(world).finally(() => {
-      acting = false;
-      actedAt = Date.now();
-    });
-  }
+  turns.maybePlay(world, !!due, () => inStep(overworld, world));
 }
 
 async function main(): Promise<void> {
@@ -137,11 +95,8 @@ async function main(): Promise<void> {
     console.error('usage: p2p-match-cli host|guest <broker url> stream|no-stream [limit ms]');
     process.exit(2);
   }
-  setTimeout(() => {
-    emit('error', { message: `time limit of ${limitMs} ms reached` });
-    stop(3);
-  }, limitMs).unref();
-  for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const) console[level] = (...parts: unknown[]) => process.stderr.write(parts.map(String).join(' ') + '\n');
+  stopAtLimit(limitMs, stop);
+  logToStderr(['log', 'info', 'debug', 'warn', 'error']);
 
   setStorageBackend(createMemoryStorage());
   if (streamMode === 'no-stream') storageSet(DISABLE_STREAM_KEY, '1');
@@ -166,30 +121,16 @@ async function main(): Promise<void> {
   setZephToP2PMode(true);
   const overworld = currentOverworld()!;
   emit('transport', { stream: zephPeerSingleton().streamOn });
-  let buffered = '';
-  process.stdin.on('data', (chunk) => {
-    buffered += String(chunk);
-    let end: number;
-    while ((end = buffered.indexOf('\n')) >= 0) {
-      const [command, value] = buffered.slice(0, end).trim().split(/\s+/);
-      buffered = buffered.slice(end + 1);
-      if (command === 'quit') stop(0);
-      if (command === 'invite' && value) bridge.inviteFriend(value);
-    }
-  });
-  process.stdin.on('end', () => stop(0));
+  readCommandLines((line) => {
+    const [command, value] = line.trim().split(/\s+/);
+    if (command === 'quit') stop(0);
+    if (command === 'invite' && value) bridge.inviteFriend(value);
+  }, stop);
   if (role === 'host') {
     await joinGameRoom(overworld, { name: 'p2p' }, true);
     emit('hosting', { lobby: globalThis.peerLobbyId });
   }
-  setInterval(() => {
-    try {
-      pump(overworld);
-    } catch (err) {
-      emit('error', { message: String((err as Error)?.stack ?? err) });
-      stop(1);
-    }
-  }, PUMP_MS);
+  pumpEvery(PUMP_MS, () => pump(overworld), stop);
 }
 
 main().catch((err: unknown) => {

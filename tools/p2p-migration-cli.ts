@@ -7,7 +7,6 @@
 // from stdin, when stdin closes, or after its time limit.
 //   tsx tools/p2p-migration-cli.ts host|joiner <relay url> <broker url> <room name> [limit ms]
 import '../core/units';
-import { WebSocket } from 'ws';
 import { GameMessageType } from '../core/GameMessageType';
 import { createMemoryStorage, setStorageBackend, set as storageSet, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
 import { turn_phase } from '../match/Underworld';
@@ -15,14 +14,15 @@ import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import objectHash from 'object-hash';
 import { loadedStateOf, serializeForHash } from '../match/Underworld/state-sync';
 import { installDispatchLinks } from '../net/dispatch-links';
-import { answerSyncRequest, handleLoadGameState, type GameStatePayload } from '../net/game-state-transfer';
-import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setRelayClientFactory, setZephToP2PMode } from '../net/network-setup';
+import { answerSyncRequest } from '../net/game-state-transfer';
+import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/network-setup';
 import { currentOverworld, sendPlayerConfig, type Overworld } from '../net/Overworld';
-import { ZephClient, type ZephSocketConstructor } from '../net/ZephClient';
+import { ZephClient } from '../net/ZephClient';
 import { zephPeerSingleton } from '../net/ZephPeer';
 import { getP2PMigrationStatus, maybeStartP2PMigration, pageMigration, recordMigrationRelayUrl, recordMigrationRoomName } from '../net/p2p-migration-page';
 import { installP2PSessionLinks } from '../net/p2p-session-links';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
+import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-kit';
 
 installP2PSessionLinks();
 
@@ -33,10 +33,6 @@ const SETTLE_MS = 6000;
 
 const [role, relayUrl, brokerUrl, room, limitText] = process.argv.slice(2);
 const limitMs = Number(limitText ?? 30000);
-
-function emit(event: string, fields: Record<string, unknown> = {}): void {
-  process.stdout.write(JSON.stringify({ event, ...fields }) + '\n');
-}
 
 function stop(code: number): never {
   process.exit(code);
@@ -102,17 +98,8 @@ async function host(overworld: Overworld): Promise<void> {
 }
 
 async function joiner(overworld: Overworld): Promise<void> {
-  installDispatchLinks({
-    handleLoadGameState: async (payload, session) => {
-      await handleLoadGameState(payload as GameStatePayload, session);
-      emit('state-loaded');
-    },
-  });
   recordMigrationRoomName(room!.toLowerCase());
-  await joinGameRoom(overworld, { name: room }, false);
-  overworld.underworld!.allowForceInitGameState = true;
-  overworld.zeph!.sendData({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true });
-  emit('joined', { clientId: overworld.zeph!.clientId });
+  await joinAsLateClient(overworld, room, () => emit('state-loaded'));
   await play(overworld);
 }
 
@@ -121,15 +108,9 @@ async function main(): Promise<void> {
     console.error('usage: p2p-migration-cli host|joiner <relay url> <broker url> <room name> [limit ms]');
     process.exit(2);
   }
-  setTimeout(() => {
-    emit('error', { message: `time limit of ${limitMs} ms reached` });
-    stop(3);
-  }, limitMs).unref();
-  process.stdin.on('data', (chunk) => {
-    if (String(chunk).includes('quit')) stop(0);
-  });
-  process.stdin.on('end', () => stop(0));
-  for (const level of ['log', 'info', 'debug', 'warn'] as const) console[level] = (...parts: unknown[]) => process.stderr.write(parts.map(String).join(' ') + '\n');
+  stopAtLimit(limitMs, stop);
+  quitOnStdin(stop);
+  logToStderr(['log', 'info', 'debug', 'warn']);
 
   setStorageBackend(createMemoryStorage());
   const { bridge } = await installBrokerBridge(brokerUrl, { name: role });
@@ -138,7 +119,7 @@ async function main(): Promise<void> {
   zephPeerSingleton();
   pageMigration();
   installDispatchLinks({ answerSyncRequest });
-  setRelayClientFactory(() => new ZephClient({ WebSocket: WebSocket as unknown as ZephSocketConstructor, statusElement: null }));
+  useNodeRelayClient();
   setZephToP2PMode(false);
   const overworld = currentOverworld()!;
   // The plain member record: this tool arms the migration itself, mid-play.

@@ -9,20 +9,18 @@
 // relay client reconnects), "quit". It stops on "quit", when stdin closes, or at its limit.
 //   tsx tools/relay-match-cli.ts <relay url> room:<name> | ranked  <rounds> [limit ms]
 import '../core/units';
-import { WebSocket } from 'ws';
-import { GameMessageType } from '../core/GameMessageType';
-import { cellToWorld } from '../core/board-geometry';
 import { createMemoryStorage, setStorageBackend } from '../core/storage';
-import { hashPlayerSyncState, serialize as serializePlayer } from '../match/Player';
+import { serialize as serializePlayer } from '../match/Player';
 import { turn_phase, type Underworld } from '../match/Underworld';
-import { endMyTurnButtonHandler, reannounceEndTurnIfStuck, sendUpgradeAction } from '../match/Underworld/end-turn';
+import { reannounceEndTurnIfStuck } from '../match/Underworld/end-turn';
 import { ManualClock, setGameLoopScheduler } from '../match/Underworld/headless-clock';
 import { matchFlowHooks, setMatchFlowHooks } from '../match/Underworld/match-flow-hooks';
-import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
+import { localPlayerOf } from '../match/Underworld/shop';
 import { isHostStateApplied } from '../net/MatchLifecycle';
-import { connectToServer, joinGameRoom, makeRoomInfo, setRelayClientFactory, setZephToP2PMode } from '../net/network-setup';
+import { connectToServer, joinGameRoom, makeRoomInfo, setZephToP2PMode } from '../net/network-setup';
 import { currentOverworld, type Overworld } from '../net/Overworld';
-import { ZephClient, type ZephSocketConstructor } from '../net/ZephClient';
+import type { ZephClient } from '../net/ZephClient';
+import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer, useNodeRelayClient } from './headless-client-kit';
 
 const [url, mode, roundsText, limitText] = process.argv.slice(2);
 const rounds = Number(roundsText ?? 3);
@@ -32,10 +30,6 @@ const PUMP_MS = 10;
 const BATTLE_FRAMES_PER_PUMP = 400;
 const FRAME_MS = 16;
 
-function emit(event: string, fields: Record<string, unknown> = {}): void {
-  process.stdout.write(JSON.stringify({ event, ...fields }) + '\n');
-}
-
 function stop(code: number): never {
   void currentOverworld()?.zeph?.disconnect();
   process.exit(code);
@@ -44,21 +38,13 @@ function stop(code: number): never {
 const clock = new ManualClock(0);
 let pendingGoldInjection: number | undefined;
 let dropped = false;
-let acting = false;
-let actedRound = -1;
-let actedAt = 0;
-let purchases = 0;
 /** A turn played whose END_TURN has not come back after this long is played again (lost, or undone by a resync). */
 const REPLAY_TURN_AFTER_MS = 3000;
+const turns = new TurnPlayer(PUMP_MS, REPLAY_TURN_AFTER_MS);
 let battlesSeen = 0;
 let lastSecond = Date.now();
 /** Both copies of the players as the battle left them, before the next round's shop opens. */
 let settled: Record<string, unknown> | undefined;
-
-/** Sync hashes of every player of this client's copy, by player id. */
-function hashes(world: Underworld): Record<string, string> {
-  return Object.fromEntries(world.players.map((p) => [p.playerId, hashPlayerSyncState(p)]));
-}
 
 function opponentOf(world: Underworld) {
   const local = localPlayerOf(world);
@@ -71,30 +57,6 @@ function inStep(overworld: Overworld, world: Underworld): boolean {
   const opponent = opponentOf(world);
   if (!zeph.isConnected() || world.allowForceInitGameState || !opponent?.clientConnected) return false;
   return overworld.clients[0] === zeph.clientId || isHostStateApplied(world);
-}
-
-// One unit a round: the first offer this client can pay, on a free cell of its half.
-async function playTurn(world: Underworld): Promise<void> {
-  const local = localPlayerOf(world)!;
-  const round = world.round;
-  const offer = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits.find((o) => o.cost <= local.gold);
-  const cell = world.openPlayerCells()[0];
-  if (offer && cell) {
-    const before = local.unitSpawns.length;
-    const at = cellToWorld(cell);
-    sendUpgradeAction(world, {
-      type: GameMessageType.SPAWN,
-      id: `${local.clientId}-r${round}-${++purchases}`,
-      x: at.x,
-      y: at.y,
-      unitSourceId: offer.id,
-      btnId: `unit-${offer.id}`,
-      associationNames: [],
-    } as { type: GameMessageType });
-    // Ready only once our purchase came back: the END_TURN carries the record after it.
-    for (let i = 0; i < 300 && local.unitSpawns.length === before && world.round === round; i++) await new Promise((r) => setTimeout(r, PUMP_MS));
-  }
-  if (world.round === round && world.turn_phase === turn_phase.UPGRADE) endMyTurnButtonHandler(world);
 }
 
 function pump(overworld: Overworld): void {
@@ -130,14 +92,7 @@ function pump(overworld: Overworld): void {
   }
   const local = localPlayerOf(world);
   const due = world.turn_phase === turn_phase.UPGRADE && local && local.endedTurn !== world.round && battlesSeen < rounds;
-  if (due && !acting && (actedRound !== world.round || Date.now() - actedAt >= REPLAY_TURN_AFTER_MS) && inStep(overworld, world)) {
-    acting = true;
-    actedRound = world.round;
-    void playTurn(world).finally(() => {
-      acting = false;
-      actedAt = Date.now();
-    });
-  }
+  turns.maybePlay(world, !!due, () => inStep(overworld, world));
 }
 
 function onCommand(line: string, overworld: Overworld): void {
@@ -168,12 +123,8 @@ async function main(): Promise<void> {
     console.error('usage: relay-match-cli <relay url> room:<name>|ranked <rounds> [limit ms]');
     process.exit(2);
   }
-  setTimeout(() => {
-    emit('error', { message: `time limit of ${limitMs} ms reached` });
-    stop(3);
-  }, limitMs).unref();
-  // Everything the game logs goes to stderr; stdout carries the events alone.
-  for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const) console[level] = (...parts: unknown[]) => process.stderr.write(parts.map(String).join(' ') + '\n');
+  stopAtLimit(limitMs, stop);
+  logToStderr(['log', 'info', 'debug', 'warn', 'error']);
 
   setStorageBackend(createMemoryStorage());
   setGameLoopScheduler(clock);
@@ -190,20 +141,11 @@ async function main(): Promise<void> {
     },
   });
   globalThis.realtimeOpponentSync = true;
-  setRelayClientFactory(() => new ZephClient({ WebSocket: WebSocket as unknown as ZephSocketConstructor, statusElement: null }));
+  useNodeRelayClient();
   setZephToP2PMode(false);
   const overworld = currentOverworld()!;
   watchDesyncReports(overworld);
-  let buffered = '';
-  process.stdin.on('data', (chunk) => {
-    buffered += String(chunk);
-    let end: number;
-    while ((end = buffered.indexOf('\n')) >= 0) {
-      onCommand(buffered.slice(0, end), overworld);
-      buffered = buffered.slice(end + 1);
-    }
-  });
-  process.stdin.on('end', () => stop(0));
+  readCommandLines((line) => onCommand(line, overworld), stop);
 
   await connectToServer(url, overworld);
   emit('connected', { clientId: overworld.zeph!.clientId });
@@ -212,14 +154,7 @@ async function main(): Promise<void> {
     const info = makeRoomInfo();
     await (overworld.zeph as ZephClient).enterMatchmaking(info.app, info.version, 2);
   }
-  setInterval(() => {
-    try {
-      pump(overworld);
-    } catch (err) {
-      emit('error', { message: String((err as Error)?.stack ?? err) });
-      stop(1);
-    }
-  }, PUMP_MS);
+  pumpEvery(PUMP_MS, () => pump(overworld), stop);
 }
 
 main().catch((err: unknown) => {

@@ -5,7 +5,6 @@
 // when stdin closes, or after its time limit.
 //   tsx tools/relay-session-cli.ts host|joiner <relay url> <room name> [limit ms]
 import '../core/units';
-import { WebSocket } from 'ws';
 import { GameMessageType } from '../core/GameMessageType';
 import { CELL_HEIGHT, CELL_WIDTH } from '../core/config';
 import { createMemoryStorage, setStorageBackend } from '../core/storage';
@@ -14,17 +13,13 @@ import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
 import { loadedStateHash, loadedStateOf } from '../match/Underworld/state-sync';
 import { installDispatchLinks } from '../net/dispatch-links';
-import { answerSyncRequest, handleLoadGameState, type GameStatePayload } from '../net/game-state-transfer';
-import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setRelayClientFactory, setZephToP2PMode } from '../net/network-setup';
+import { answerSyncRequest } from '../net/game-state-transfer';
+import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/network-setup';
 import { currentOverworld, type Overworld } from '../net/Overworld';
-import { ZephClient, type ZephSocketConstructor } from '../net/ZephClient';
+import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-kit';
 
 const [role, url, room, limitText] = process.argv.slice(2);
 const limitMs = Number(limitText ?? 20000);
-
-function emit(event: string, fields: Record<string, unknown> = {}): void {
-  process.stdout.write(JSON.stringify({ event, ...fields }) + '\n');
-}
 
 function stateReport(overworld: Overworld): Record<string, unknown> {
   const world = overworld.underworld!;
@@ -72,18 +67,7 @@ async function host(overworld: Overworld): Promise<void> {
 }
 
 async function joiner(overworld: Overworld): Promise<void> {
-  installDispatchLinks({
-    handleLoadGameState: async (payload, session) => {
-      await handleLoadGameState(payload as GameStatePayload, session);
-      emit('state-loaded', stateReport(overworld));
-    },
-  });
-  await joinGameRoom(overworld, { name: room }, false);
-  // A client that never received the host's state takes the whole state when it comes, and
-  // asks for it in case the host's first push overtook the join.
-  overworld.underworld!.allowForceInitGameState = true;
-  overworld.zeph!.sendData({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true });
-  emit('joined', { clientId: overworld.zeph!.clientId });
+  await joinAsLateClient(overworld, room, () => emit('state-loaded', stateReport(overworld)));
 }
 
 async function main(): Promise<void> {
@@ -91,19 +75,12 @@ async function main(): Promise<void> {
     console.error('usage: relay-session-cli host|joiner <relay url> <room name> [limit ms]');
     process.exit(2);
   }
-  setTimeout(() => {
-    emit('error', { message: `time limit of ${limitMs} ms reached` });
-    stop(3);
-  }, limitMs).unref();
-  process.stdin.on('data', (chunk) => {
-    if (String(chunk).includes('quit')) stop(0);
-  });
-  process.stdin.on('end', () => stop(0));
-  // Everything the game logs goes to stderr; stdout carries the events alone.
-  for (const level of ['log', 'info', 'debug', 'warn'] as const) console[level] = (...parts: unknown[]) => process.stderr.write(parts.map(String).join(' ') + '\n');
+  stopAtLimit(limitMs, stop);
+  quitOnStdin(stop);
+  logToStderr(['log', 'info', 'debug', 'warn']);
 
   setStorageBackend(createMemoryStorage());
-  setRelayClientFactory(() => new ZephClient({ WebSocket: WebSocket as unknown as ZephSocketConstructor, statusElement: null }));
+  useNodeRelayClient();
   setZephToP2PMode(false);
   const overworld = currentOverworld()!;
   // This tool shows the state transfer alone: presence only records the members, and the

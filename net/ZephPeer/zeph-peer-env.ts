@@ -99,7 +99,8 @@ export function createSessionState(): PeerSessionState {
   return { peers: new Set<string>(), lobbyId: '', lastContact: new Map<string, number>() };
 }
 
-const consoleLog: PeerLog = {
+/** The console at each call, so that a tool's or test's redirection of it holds. */
+export const consoleLog: PeerLog = {
   debug: (...v) => console.debug(...v),
   log: (...v) => console.log(...v),
   warn: (...v) => console.warn(...v),

@@ -6,37 +6,15 @@ import type { SteamBridge } from '../../core/steamworks';
 import type { StreamTimers } from '../reliable-stream-pacer';
 import type { NetworkMessage } from '../NetworkBackend';
 import type { PresenceMessage } from '../zeph-protocol';
-import type { ClassListLike } from '../../shell/body-class-store';
+import { HeadlessClassList } from '../../shell/body-class-store';
 import type { PromptOptions } from '../../shell/JpromptAll';
 import { createSessionState, type PeerEnv, type PeerHooks, type PeerLog } from './zeph-peer-env';
 import { bootZephPeer, type ZephPeerBoot } from './zeph-peer-boot';
 import type { ZephPeer } from './ZephPeer';
 
 /** A class list of our own, one per test peer. */
-export class TestClassList implements ClassListLike {
-  private readonly names = new Set<string>();
-  add(...names: string[]): void {
-    for (const n of names) this.names.add(n);
-  }
-  remove(...names: string[]): void {
-    for (const n of names) this.names.delete(n);
-  }
-  contains(name: string): boolean {
-    return this.names.has(name);
-  }
-  toggle(name: string, force?: boolean): boolean {
-    const on = force ?? !this.names.has(name);
-    if (on) this.names.add(name);
-    else this.names.delete(name);
-    return on;
-  }
-  get length(): number {
-    return this.names.size;
-  }
-  item(index: number): string | null {
-    return [...this.names][index] ?? null;
-  }
-}
+export const TestClassList = HeadlessClassList;
+export type TestClassList = HeadlessClassList;
 
 /** A log that keeps every line by level. */
 export class RecordingLog implements PeerLog {
