@@ -286,6 +286,7 @@ export function configureSkins(unit: IUnit, skinKey: string): void {
 }
 
 const RANGE_CAPTION: Partial<Record<UnitSubType, string>> = {
+  // i18n-keys: Attack Range, Support Range, Range
   [UnitSubType.RANGED_LOS]: 'Attack Range',
   [UnitSubType.RANGED_RADIUS]: 'Attack Range',
   [UnitSubType.MELEE]: 'Attack Range',

@@ -37,6 +37,7 @@ const MIN_ABILITY_COOLDOWN = MIN_ATTACK_COOLDOWN;
 
 /** Round statistic and its count per buffed ally, by song. */
 const SONG_STATS: Readonly<Record<string, readonly [string, number]>> = {
+  // i18n-keys: mana-buff-stat, speed-buff-stat, ability-cooldown-buff-stat, health-buff-stat
   'Song of Mana': ['mana-buff-stat', 1],
   'Song of Speed': ['speed-buff-stat', 1],
   'Song of Power': ['ability-cooldown-buff-stat', 1],

@@ -69,6 +69,7 @@ function statBoosts(herbalist: IUnit): string[] {
 }
 
 function roundStatName(boost: string): string {
+  // i18n-keys: herbalist-upgrades-crit, herbalist-upgrades-evasion, herbalist-upgrades-skill-chance, herbalist-upgrades-attack-speed, herbalist-upgrades-damage, herbalist-upgrades-health, herbalist-upgrades-mana, herbalist-upgrades-armor, herbalist-upgrades-attack-range
   return `herbalist-upgrades-${boost.toLowerCase().replace(/ /g, '-')}`;
 }
 

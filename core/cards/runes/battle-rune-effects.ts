@@ -151,6 +151,7 @@ export const BATTLE_RUNE_HOOKS: readonly EventSet[] = [
       onSpawnBattle: ({ unit, underworld }) => {
         grantTimedBonus(unit, 'luck', effectiveStatMaximum(unit, 'luck') ?? LUCK_CAP_FALLBACK, LUCKY_START_KEYS, 'Lucky Start', underworld);
       },
+      // i18n-keys: lucky-start-ended, critical-start-ended
       onTick: ({ unit, underworld }) => endTimedBonus(unit, 'luck', LUCKY_START_KEYS, 'lucky-start-ended', underworld),
     },
   },
