@@ -5,7 +5,7 @@ import type { Vec2 } from './Vec';
 import type { IUnit } from './Unit/types';
 import type { Underworld } from '../match/Underworld';
 import type { Association } from './cards/associations';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import { upgradeLevelFromXP } from './Unit/levels';
 import { allAssociations } from './cards/associations';
 import { registerTooltip } from './tooltip-registry';

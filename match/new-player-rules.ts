@@ -3,7 +3,7 @@
 // Whether a player is new comes from the progression records, read through a source that
 // the progression module installs; until then the source answers as a fresh profile does.
 import type { Underworld } from './Underworld';
-import type { IPlayer } from './player-record';
+import type { IPlayer } from './Player';
 import {
   NEW_PLAYER_ENEMY_HEALTH_BY_ROUND,
   NEW_PLAYER_FAST_BATTLE_GRADUATION_ROUND,

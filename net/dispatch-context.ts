@@ -4,7 +4,7 @@
 import type { GameMessageType } from '../core/GameMessageType';
 import type { GameMessage, GameMessageOf } from './GameMessage';
 import type { NetworkMessage, WhisperOptions } from './NetworkBackend';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import type { Underworld } from '../match/Underworld';
 import { get as storageGet } from '../core/storage';
 import { bodyClassList } from '../shell/body-class-store';

@@ -3,7 +3,7 @@
 // and chat. Their modules install them here
 // when they load; a handler whose operation is missing refuses its message with a console
 // line saying so, rather than doing half of the effect.
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import type { Underworld } from '../match/Underworld';
 import type { NetworkMessage } from './NetworkBackend';
 import type { DispatchSession } from './dispatch-context';

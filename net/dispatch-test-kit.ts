@@ -7,7 +7,7 @@ import { registerTestKind } from '../core/Unit/unit-test-kit';
 import { setLanguage } from '../core/i18n';
 import { clearToasts, recentToasts } from '../render/FloatingText';
 import { create as createPlayer } from '../match/Player';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import Underworld, { turn_phase } from '../match/Underworld';
 import { ManualClock } from '../match/Underworld/headless-clock';
 import { ZephClient } from './ZephClient';

@@ -5,7 +5,7 @@
 import { GameMessageType, gameMessageTypeName } from '../core/GameMessageType';
 import { i18n } from '../core/i18n';
 import { userError } from '../render/FloatingText';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import { turn_phase, type Underworld } from '../match/Underworld';
 import type { GameMessage } from './GameMessage';
 import { checkGameMessage } from './game-message-shape';

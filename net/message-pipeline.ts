@@ -5,7 +5,7 @@
 import { GameMessageType as T, gameMessageTypeName } from '../core/GameMessageType';
 import { isHost } from '../shell/view-switcher';
 import { load as loadPlayer, serialize as serializePlayer, setClientConnected, type SerializedPlayer } from '../match/Player';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import { turn_phase } from '../match/Underworld';
 import { setMatchFlowHooks } from '../match/Underworld/match-flow-hooks';
 import { setLoopHooks } from '../match/Underworld/loop-hooks';

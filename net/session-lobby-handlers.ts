@@ -7,7 +7,7 @@ import { getChosenLanguageCode, i18n } from '../core/i18n';
 import { adminError, userError } from '../render/FloatingText';
 import { setView, View } from '../shell/view-switcher';
 import { enforceVersionParity, serialize, setClientId, setLeftGame, syncLobby } from '../match/Player';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import { turn_phase } from '../match/Underworld';
 import { matchFlowHooks } from '../match/Underworld/match-flow-hooks';
 import { isLeaderboardMatchActive, onOpponentSteamIdKnown, updateAbandonClaim } from './Leaderboard';

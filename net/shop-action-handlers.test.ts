@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerRune } from '../core/Events';
 import { i18n } from '../core/i18n';
 import { hashPlayerSyncState } from '../match/Player';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import { turn_phase } from '../match/Underworld';
 import type { IUnit } from '../core/Unit/types';
 import {

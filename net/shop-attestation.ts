@@ -4,7 +4,7 @@
 // possible purchase is logged to the buyer's action ledger, never refused, so that honest
 // clients whose replicas drifted a little still apply the same purchases.
 import { adminError } from '../render/FloatingText';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import type { Underworld } from '../match/Underworld';
 import { computeShopOfferings, getShopState, type ShopOffering, type ShopState } from '../match/Underworld/shop';
 import { addCheatFlag } from './Leaderboard';

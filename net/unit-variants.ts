@@ -2,7 +2,7 @@
 // kind, and the live unit on the board. Shop messages name a unit by id and need all three.
 import type { IUnit, UnitSpawn } from '../core/Unit/types';
 import { allUnits, type UnitSource } from '../core/units';
-import type { IPlayer } from '../match/player-record';
+import type { IPlayer } from '../match/Player';
 import type { Underworld } from '../match/Underworld';
 
 /** The spawn record, definition and live unit of one placed unit. */

@@ -1,7 +1,7 @@
 // The small record operations of the unit module: tests, placement, faction, revival,
 // merging and selling.
 import type { IUnit } from './types';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
 import type { Vec2 } from '../Vec';
 import { Faction, UnitType } from '../commonTypes';

@@ -2,7 +2,7 @@
 // turning it back into a live unit (`load` builds one, `syncronize` overwrites one).
 import type { IUnit, ModifierState, UnitAnimations, UnitSfx, UnitSpawn } from './types';
 import type { Underworld } from '../../match/Underworld';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import type { SerializedAssociation } from '../cards/associations';
 import { Faction, UnitType } from '../commonTypes';
 import { allUnits } from '../units';

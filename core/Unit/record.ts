@@ -2,7 +2,7 @@
 // releasing it. Battle units are thrown away and rebuilt often; the id stays, so
 // references by id stay valid.
 import type { IUnit, UnitSpawn } from './types';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
 import type { Association } from '../cards/associations';
 import type { UnitProps, UnitBaseStats } from '../units';

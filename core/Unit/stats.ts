@@ -1,7 +1,7 @@
 // Stat caps and floors, the stat operations runes and abilities share, and stat purchases.
 // Purchases are stored as levels in the spawn record and applied again on every build.
 import type { IUnit, PercentStat, UnitSpawn, UnitStat } from './types';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import {
   MAX_ARMOR,
   MAX_ATTACK_RANGE,

@@ -3,7 +3,7 @@
 import { Faction, UnitSubType, UnitType } from '../commonTypes';
 import type { IUnit } from './types';
 import type { UnitSource } from '../units';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import Underworld, { turn_phase } from '../../match/Underworld';
 import type { Projectile } from '../Projectile';
 import { flyProjectile, lobProjectile } from '../Projectile';

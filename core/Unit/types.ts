@@ -3,7 +3,7 @@
 import type { Faction, UnitSubType, UnitType } from '../commonTypes';
 import type { Vec2 } from '../Vec';
 import type { Association } from '../cards/associations';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import type { UnitImage } from '../../render/JImage';
 
 /** Per-battle state of a unit, in named keys; starts empty in every battle. */

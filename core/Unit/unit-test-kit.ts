@@ -3,7 +3,7 @@
 import { Faction, UnitSubType, UnitType } from '../commonTypes';
 import { allUnits, registerUnit, type UnitSource } from '../units';
 import Underworld from '../../match/Underworld';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import type { IUnit, UnitSpawn } from './types';
 import { create, createUnitFromUnitSpawn } from './record';
 import { newUnitSpawn } from './spawn-record';

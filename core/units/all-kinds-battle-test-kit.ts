@@ -4,7 +4,7 @@
 // on a manual clock. The replay test also loads this file in a second process.
 import objectHash from 'object-hash';
 import { chooseOneOfSeeded, makeSeed, randInt, type Prng } from '../rand';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import type Underworld from '../../match/Underworld';
 import { turn_phase } from '../../match/Underworld';
 import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../match/Underworld/battle-test-kit';

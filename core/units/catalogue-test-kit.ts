@@ -3,7 +3,7 @@
 // from spawn records by the real `create`.
 import { Faction } from '../commonTypes';
 import type { IUnit } from '../Unit/types';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import type Underworld from '../../match/Underworld';
 import { turn_phase } from '../../match/Underworld';
 import { findAssociation } from '../cards/associations';

@@ -2,7 +2,7 @@
 // kind's abilities, on the real game state and game loop. The draw is seeded, so a seed
 // names one pair of armies and one battle.
 import type { UnitSpawn } from '../Unit/types';
-import type { IPlayer } from '../../match/player-record';
+import type { IPlayer } from '../../match/Player';
 import { Faction } from '../commonTypes';
 import { chooseOneOfSeeded, makeSeed, randInt } from '../rand';
 import { findAssociation } from '../cards/associations';

@@ -3,7 +3,7 @@
 // functions so the economy can be checked case by case.
 import type { Underworld } from '../Underworld';
 import { turn_phase } from '../Underworld';
-import type { IPlayer } from '../player-record';
+import type { IPlayer } from '../Player';
 import type { IUnit } from '../../core/Unit/types';
 import {
   BACKUP_PLAN_GOLD,

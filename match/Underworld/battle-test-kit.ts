@@ -2,7 +2,7 @@
 // Golems on a real game state, driven by a manual clock through the real game loop.
 import objectHash from 'object-hash';
 import Underworld, { turn_phase } from '../Underworld';
-import type { IPlayer } from '../player-record';
+import type { IPlayer } from '../Player';
 import { create as createPlayer } from '../Player';
 import type { UnitSpawn } from '../../core/Unit/types';
 import { newUnitSpawn } from '../../core/Unit/spawn-record';

@@ -1,7 +1,7 @@
 // The game state of one match. This holds the fields and the small operations the unit
 // model needs; the game loop, turn phases, pools and saves join it in their own issues.
 import type { IUnit } from '../../core/Unit/types';
-import type { IPlayer } from '../player-record';
+import type { IPlayer } from '../Player';
 import type { Prng, RNGLogEntry, RNGState } from '../../core/rand';
 import { makeSeed } from '../../core/rand';
 import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN, RUNES_PER_POOL_PER_PROBABILTY, STARTING_PLAYER_HEALTH, UNITS_PER_POOL } from '../../core/config';

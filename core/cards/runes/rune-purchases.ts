@@ -2,7 +2,7 @@
 // four consumables, which act once on the chosen unit and are never recorded on it. The shop
 // redraw and the association shuffle belong to the match; it installs them here.
 import type { IUnit } from '../../Unit/types';
-import type { IPlayer } from '../../../match/player-record';
+import type { IPlayer } from '../../../match/Player';
 import type { Underworld } from '../../../match/Underworld';
 import type { Rune } from '../../Events';
 import { giveXP } from '../../Unit/xp';
