@@ -1,7 +1,9 @@
-// How the scripted player shops: a few kinds merged up to the merge limit (a level-2 unit
-// has five times the stats of a level-1 one for four copies, and needs no new farms), each
-// placed on its battle line, rerolls to find copies, then runes and armour once the army
-// is full. Every action goes through the send gate, as a player's clicks do.
+// How the scripted player shops: stacks merged up to the merge limit (a level-2 unit has
+// five times the stats of a level-1 one for four copies, and needs no new farms), each
+// bought with the abilities it was offered with and placed on its battle line, rerolls to
+// find copies, then runes and armour once the army is full. An army that already wins its
+// battle banks its gold for interest instead. Every action goes through the send gate, as
+// a player's clicks do.
 import { GameMessageType } from '../core/GameMessageType';
 import { cellToWorld } from '../core/board-geometry';
 import { levelFromXP } from '../core/Unit/levels';
@@ -12,6 +14,9 @@ import { getPlayerSpawnBandPredicate } from '../match/ai-spawn-bands';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
 import { settle } from '../net/session-test-kit';
+import { farmGoldCostFor } from '../match/cardsUtil';
+import { allUnits } from '../core/units';
+import { statUpgradeCost } from '../core/Unit/stats';
 
 /** The knobs of the shopping strategy; the defaults are what CI plays. */
 export interface ShopStrategy {
@@ -25,14 +30,26 @@ export interface ShopStrategy {
   maxRuneRerolls: number;
   /** Armour purchases per unit and turn once the army is full. */
   armourPerTurn: number;
+  /** Gold an army that already wins its battle keeps back, for the interest it earns. */
+  bankTarget: number;
+  /** Share of its health the army must keep in a scouted battle for it to count as winning. */
+  winMargin: number;
+}
+
+let activeReserve = 0;
+/** Gold the turn may spend: what is above the banked reserve. */
+function spendable(world: Underworld): number {
+  return localPlayerOf(world)!.gold - activeReserve;
 }
 
 export const DEFAULT_SHOP_STRATEGY: Readonly<ShopStrategy> = Object.freeze({
-  maxStacks: 7,
+  maxStacks: 16,
   maxRerolls: 30,
   rerollReserve: 0,
   maxRuneRerolls: 4,
   armourPerTurn: 2,
+  bankTarget: 50,
+  winMargin: 0.4,
 });
 
 /** Copies a merge can still take: merging stops at level 4. */
@@ -78,18 +95,19 @@ async function buyUnit(world: Underworld, strategy: ShopStrategy): Promise<strin
   const local = localPlayerOf(world)!;
   const offers = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits;
   const stacks = local.unitSpawns.filter((s) => !s.flaggedForRemoval);
-  const choices: { button: number; id: string; cell: { x: number; y: number }; rank: number }[] = [];
+  const choices: { button: number; id: string; cell: { x: number; y: number }; rank: number; associations: string[] }[] = [];
   offers.forEach((offer, button) => {
-    if (local.buttonsUsedThisRound.unit.includes(`unit-${button}`) || offer.cost > local.gold) return;
+    if (local.buttonsUsedThisRound.unit.includes(`unit-${button}`) || offer.cost > spendable(world)) return;
     // The stack nearest its next level takes the copy.
     const merge = stacks.filter((s) => s.unitSourceId === offer.id && canTakeMerge(s)).sort((a, b) => b.xp - a.xp)[0];
     if (merge) {
-      choices.push({ button, id: offer.id, cell: { x: merge.x, y: merge.y }, rank: 0 });
+      choices.push({ button, id: offer.id, cell: { x: merge.x, y: merge.y }, rank: 0, associations: offer.associations.map((a) => a.name) });
       return;
     }
     if (stacks.length >= strategy.maxStacks) return;
     const cell = cellFor(world, offer.id);
-    if (cell) choices.push({ button, id: offer.id, cell, rank: 1 + (FRONT_KINDS.has(offer.id) ? 0 : 1) });
+    if (cell && offer.cost + farmGoldCostFor(local, allUnits[offer.id]?.farmCost ?? 0) > spendable(world)) return;
+    if (cell) choices.push({ button, id: offer.id, cell, rank: 1 + (FRONT_KINDS.has(offer.id) ? 0 : 1), associations: offer.associations.map((a) => a.name) });
   });
   choices.sort((a, b) => a.rank - b.rank || a.button - b.button);
   for (const choice of choices) {
@@ -101,7 +119,8 @@ async function buyUnit(world: Underworld, strategy: ShopStrategy): Promise<strin
       y: choice.cell.y,
       unitSourceId: choice.id,
       btnId: `unit-${choice.button}`,
-      associationNames: [],
+      // The offer's ability, power and talent come with the unit, as with a click on the offer.
+      associationNames: choice.associations,
     });
     if (local.gold < gold) return choice.id;
   }
@@ -122,7 +141,7 @@ async function buyRune(world: Underworld, economyOnly = false): Promise<string |
   for (const [button, rune] of runes.entries()) {
     if (economyOnly && !isEconomyRune(rune.id, world)) continue;
     const btnId = `upgrade-${button}`;
-    if (local.buttonsUsedThisRound.upgrade.includes(btnId) || (rune.cost ?? 0) > local.gold) continue;
+    if (local.buttonsUsedThisRound.upgrade.includes(btnId) || (rune.cost ?? 0) > spendable(world)) continue;
     for (const target of rune.forPlayer ? [undefined] : targets) {
       if (!rune.forPlayer && !target) continue;
       const gold = local.gold;
@@ -142,6 +161,7 @@ async function buyArmour(world: Underworld, perUnit: Map<string, number>, strate
     .filter((s) => !s.flaggedForRemoval && FRONT_KINDS.has(s.unitSourceId) && (perUnit.get(s.id) ?? 0) < strategy.armourPerTurn)
     .sort((a, b) => b.xp - a.xp || (a.id < b.id ? -1 : 1));
   for (const spawn of front) {
+    if (statUpgradeCost(spawn, 'armor') > spendable(world)) continue;
     const gold = local.gold;
     perUnit.set(spawn.id, (perUnit.get(spawn.id) ?? 0) + 1);
     await send(world, { type: GameMessageType.UPGRADE_STAT, unitId: spawn.id, stat: 'armor' });
@@ -165,47 +185,53 @@ function armyFull(world: Underworld, strategy: ShopStrategy): boolean {
 }
 
 /** One UPGRADE turn of shopping; the ids of what was bought, in order. */
-export async function shopTurn(world: Underworld, strategy: ShopStrategy = DEFAULT_SHOP_STRATEGY): Promise<string[]> {
+export async function shopTurn(world: Underworld, strategy: ShopStrategy = DEFAULT_SHOP_STRATEGY, judge?: () => Promise<boolean>): Promise<string[]> {
   const bought: string[] = [];
-  const local = localPlayerOf(world)!;
   const armour = new Map<string, number>();
   let rerolls = 0;
   let runeRerolls = 0;
+  // An army that already wins this battle keeps the gold for interest, spending only above the bank.
+  let winning = judge ? await judge() : false;
+  activeReserve = winning ? strategy.bankTarget : 0;
+  const boughtOne = async (id: string): Promise<void> => {
+    bought.push(id);
+    if (judge && !winning && (winning = await judge())) activeReserve = strategy.bankTarget;
+  };
   for (let i = 0; i < MAX_ACTIONS_PER_TURN; i++) {
     const economy = await buyRune(world, true);
     if (economy) {
-      bought.push(economy);
+      await boughtOne(economy);
       continue;
     }
     const unit = await buyUnit(world, strategy);
     if (unit) {
-      bought.push(unit);
+      await boughtOne(unit);
       continue;
     }
     const full = armyFull(world, strategy);
     if (full) {
       const rune = await buyRune(world);
       if (rune) {
-        bought.push(rune);
+        await boughtOne(rune);
         continue;
       }
       if (await buyArmour(world, armour, strategy)) {
-        bought.push('armor');
+        await boughtOne('armor');
         continue;
       }
-      if (runeRerolls < strategy.maxRuneRerolls && local.gold >= REROLL_COST && (await reroll(world))) {
+      if (runeRerolls < strategy.maxRuneRerolls && spendable(world) >= REROLL_COST && (await reroll(world))) {
         runeRerolls++;
         continue;
       }
       break;
     }
-    if (rerolls < strategy.maxRerolls && local.gold >= REROLL_COST + 1 + strategy.rerollReserve && (await reroll(world))) {
+    if (rerolls < strategy.maxRerolls && spendable(world) >= REROLL_COST + 1 + strategy.rerollReserve && (await reroll(world))) {
       rerolls++;
       continue;
     }
     const rune = await buyRune(world);
     if (!rune) break;
-    bought.push(rune);
+    await boughtOne(rune);
   }
   return bought;
 }

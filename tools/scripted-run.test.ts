@@ -7,9 +7,11 @@ import { DEFAULT_SAVE_PREFIX } from '../match/save-files';
 import { BOSS_FIGHT_ROUND } from '../match/Underworld/turn-phases';
 import { resetScriptedRunStorage, runScriptedSingleplayer, type ScriptedRunResult } from './scripted-run';
 
-const SEED = 'hollowbrask-ci-run';
-// A developer start at the boss round: the army such gold buys is what the boss fight needs
-// to run both phases and be beaten, far more than a run's own economy gives by round 20.
+// A seed the scripted player wins with (found with tools/scripted-run-seed-search.ts); when
+// the rules or the script change, search again and put the new winning seed here.
+const SEED = 'hollowbrask-ci-run-6';
+// A developer start at the boss round, as the admin tools allow: the boss round on its own,
+// lost battles included, with gold enough for an army that gets through both phases.
 const BOSS_OPENING_GOLD = 1500;
 const BOSS_ARMY = { maxStacks: 30, maxRerolls: 400 };
 const root = path.resolve(__dirname, '..');
@@ -17,21 +19,22 @@ let result: ScriptedRunResult;
 
 beforeAll(async () => {
   result = await runScriptedSingleplayer({ seed: SEED });
-}, 120000);
+}, 300000);
 
 afterAll(() => resetScriptedRunStorage());
 
 describe('scripted singleplayer run', () => {
   describe('the run', () => {
-    it('plays from round 0 until the victory screen or until the lives are gone', () => {
+    it('plays from round 0 through the boss fight of round 20 to the victory screen', () => {
       expect(result.stoppedAt).toBeUndefined();
-      expect(['victory', 'game-over']).toContain(result.outcome);
       expect(result.rounds[0]!.round).toBe(0);
-      if (result.outcome === 'victory') {
-        expect(result.round).toBe(SINGLEPLAYER_WIN_ROUND);
-        expect(result.bossBeaten).toBe(true);
-        expect(result.rounds.at(-1)).toMatchObject({ round: BOSS_FIGHT_ROUND, bossFight: true, bossPhase: 2, won: true });
-      } else expect(result.lives).toBeLessThanOrEqual(0);
+      expect(result).toMatchObject({ outcome: 'victory', round: SINGLEPLAYER_WIN_ROUND, bossBeaten: true });
+      expect(result.lives).toBeGreaterThan(0);
+      // Every round of the run was played or skipped on the way to the boss.
+      expect(new Set(result.rounds.map((r) => r.round))).toEqual(new Set(Array.from({ length: BOSS_FIGHT_ROUND + 1 }, (_, i) => i)));
+      expect(result.rounds.filter((r) => r.bossFight).every((r) => r.round === BOSS_FIGHT_ROUND)).toBe(true);
+      expect(result.rounds.at(-1)).toMatchObject({ round: BOSS_FIGHT_ROUND, bossFight: true, bossPhase: 2, won: true, enemyHealthLeft: 0 });
+      expect(result.achievements).toContain('BEAT_THE_OLD_ONE');
     });
 
     it('moves on a round after each won or skipped battle and replays the round after each other lost one', () => {
@@ -45,19 +48,16 @@ describe('scripted singleplayer run', () => {
   });
 
   describe('progression records', () => {
-    it('stores the best round reached, the run in the history, and drops the autosave', () => {
+    it('stores the best round reached and the run in the history, and keeps the autosave of the boss round for endless mode', () => {
       expect(result.records.bestRound).toBe(result.round);
       expect(result.records.runHistoryLength).toBe(1);
-      expect(storageGet(DEFAULT_SAVE_PREFIX + 'autosave-run')).toBeNull();
+      // Only a game over drops the autosave; a won run may still go on in endless mode.
+      const autosave = JSON.parse(storageGet(DEFAULT_SAVE_PREFIX + 'autosave-run') ?? 'null') as { underworld: { round: number } } | null;
+      expect(autosave?.underworld.round).toBe(BOSS_FIGHT_ROUND);
     });
 
-    it('opens the next squad and difficulty level only for a victory', () => {
-      const won = result.outcome === 'victory';
-      expect(result.records).toMatchObject({
-        squadUnlockIndex: won ? 1 : 0,
-        squadBestDifficulty: won ? 0 : -1,
-        difficultyUnlocks: won ? 1 : 0,
-      });
+    it('opens the next squad and difficulty level for the won run', () => {
+      expect(result.records).toEqual({ bestRound: SINGLEPLAYER_WIN_ROUND, squadUnlockIndex: 1, squadBestDifficulty: 0, difficultyUnlocks: 1, runHistoryLength: 1 });
     });
   });
 
@@ -65,7 +65,7 @@ describe('scripted singleplayer run', () => {
     let boss: ScriptedRunResult;
     beforeAll(async () => {
       boss = await runScriptedSingleplayer({ seed: SEED, opening: { round: BOSS_FIGHT_ROUND, gold: BOSS_OPENING_GOLD }, strategy: BOSS_ARMY });
-    }, 120000);
+    }, 300000);
 
     it('is fought as the boss fight, through The Old One, on to the victory', () => {
       expect(boss.stoppedAt).toBeUndefined();
@@ -94,6 +94,6 @@ describe('scripted singleplayer run', () => {
       });
       const other = JSON.parse(out.slice(out.lastIndexOf('\n{\n'))) as ScriptedRunResult;
       expect(other).toEqual(result);
-    }, 120000);
+    }, 300000);
   });
 });

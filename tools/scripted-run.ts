@@ -3,8 +3,9 @@
 // AI picker's choices are the HUD's. It runs from round 0 to the boss round and on to the
 // victory screen, or to game over when the lives run out. CI runs it through its test;
 // by hand: `npx tsx tools/scripted-run.ts [seed] [opening round] [extra gold]` prints the
-// summary as JSON. How it shops is tools/scripted-run-strategy.ts; a seed for which the
-// run wins is searched with tools/scripted-run-seed-search.ts.
+// summary as JSON. How it shops is tools/scripted-run-strategy.ts; how it weighs the offered
+// armies, and whether its army already wins, is tools/scripted-run-scout.ts; a seed for
+// which the run wins is searched with tools/scripted-run-seed-search.ts.
 import '../core/units';
 import { Faction } from '../core/commonTypes';
 import { get as storageGet, setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
@@ -14,6 +15,7 @@ import { BOSS_FIGHT_ROUND } from '../match/Underworld/turn-phases';
 import { endMyTurnButtonHandler } from '../match/Underworld/end-turn';
 import { setGameLoopScheduler, type ManualClock } from '../match/Underworld/headless-clock';
 import { localPlayerOf } from '../match/Underworld/shop';
+import { chooseScoutedOption, scoutOption, scoutPlacedArmy, type ScoutReport } from './scripted-run-scout';
 import { DEFAULT_SHOP_STRATEGY, resetPurchaseSerial, shopTurn, type ShopStrategy } from './scripted-run-strategy';
 import { getBestRound } from '../match/best-round-record';
 import { resetUnlockedAchievements, unlockedAchievements } from '../match/achievements';
@@ -72,11 +74,16 @@ export interface ScriptedRunOptions {
   observeBattle?: (world: Underworld, frame: number) => void;
   /** After a lost battle the round is skipped, when the gold pays, at this many lives or fewer. */
   skipAtLives?: number;
+  /** Each offered army is fought in a throw-away game state first and the best is picked. */
+  scout?: boolean;
 }
 
 const FRAME_MS = 16;
 const SCRIPTED_CLIENT_ID = 'scripted-player';
 const DEFAULT_SKIP_AT_LIVES = 2;
+function wins(report: ScoutReport, margin: number): boolean {
+  return report.won && report.ownHealthShare >= margin;
+}
 
 /** The offered army with the smallest budget; the first of equals. */
 function easiestOption(world: Underworld): number {
@@ -88,8 +95,19 @@ function easiestOption(world: Underworld): number {
   return best;
 }
 
-async function playUpgradeTurn(world: Underworld, strategy: ShopStrategy): Promise<string[]> {
-  const bought = await shopTurn(world, strategy);
+/** The offered army the scout picks (see scripted-run-scout.ts). */
+async function scoutedOption(world: Underworld): Promise<number> {
+  const human = localPlayerOf(world)!;
+  const reports: ScoutReport[] = [];
+  for (let option = 0; option < world.aiSpawnPlans.length; option++) if (world.aiSpawnPlans[option]) reports.push(await scoutOption(world, human, option));
+  return chooseScoutedOption(reports, (option) => world.aiSpawnPlans[option]?.bonusGold ?? 0);
+}
+
+async function playUpgradeTurn(world: Underworld, strategy: ShopStrategy, scout: boolean): Promise<string[]> {
+  const human = localPlayerOf(world)!;
+  // The boss's second phase is not among the placed units, so the boss fight is never judged ahead.
+  const judge = scout && !world.bossFightActive ? async () => wins(await scoutPlacedArmy(world, human), strategy.winMargin) : undefined;
+  const bought = await shopTurn(world, strategy, judge);
   endMyTurnButtonHandler(world);
   await settle();
   return bought;
@@ -135,7 +153,7 @@ function readRecords(): ScriptedRunResult['records'] {
 
 /** Plays one singleplayer run from a fresh profile; the same seed plays the same run. */
 export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}): Promise<ScriptedRunResult> {
-  const { seed = 'scripted-run', maxBattleFrames = 40000, maxSteps = 400, skipAtLives = DEFAULT_SKIP_AT_LIVES } = options;
+  const { seed = 'scripted-run', maxBattleFrames = 40000, maxSteps = 400, skipAtLives = DEFAULT_SKIP_AT_LIVES, scout = true } = options;
   const strategy: ShopStrategy = { ...DEFAULT_SHOP_STRATEGY, ...options.strategy };
   const { clock, storage } = headlessSession();
   resetUnlockedAchievements();
@@ -161,6 +179,8 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
     if (options.opening) {
       world.round = options.opening.round;
       localPlayerOf(world)!.gold += options.opening.gold;
+      // The picker was drawn for round 0; entering it again offers the armies of the opening round.
+      await world.initializeTurnPhase(turn_phase.PICK_AI);
     }
     let bought: string[] = [];
     for (let step = 0; step < maxSteps; step++) {
@@ -178,10 +198,10 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
         const boss = world.round === BOSS_FIGHT_ROUND && !world.bossFightCompleted;
         // The boss round offers only the boss card, after a won or a lost battle alike.
         if (boss) await pickAIOption(world, 0, true);
-        else if (world.lastRoundWon) await pickAIOption(world, easiestOption(world));
+        else if (world.lastRoundWon) await pickAIOption(world, scout ? await scoutedOption(world) : easiestOption(world));
         else if (await answerLostRound(world, skipAtLives)) rounds[rounds.length - 1]!.skipped = true;
       } else if (phase === turn_phase.UPGRADE) {
-        bought = await playUpgradeTurn(world, strategy);
+        bought = await playUpgradeTurn(world, strategy, scout);
         if (world.turn_phase === turn_phase.UPGRADE) {
           stoppedAt = `UPGRADE of round ${world.round} did not end after END_TURN`;
           break;
@@ -231,7 +251,7 @@ if (invokedDirectly) {
   const openingRound = process.argv[3] === undefined ? undefined : Number(process.argv[3]);
   const opening = openingRound === undefined ? undefined : { round: openingRound, gold: Number(process.argv[4] ?? 0) };
   // The seed search hands a strategy variant over in the environment.
-  const variant = process.env.SCRIPTED_RUN_STRATEGY ? (JSON.parse(process.env.SCRIPTED_RUN_STRATEGY) as Pick<ScriptedRunOptions, 'strategy' | 'skipAtLives'>) : {};
+  const variant = process.env.SCRIPTED_RUN_STRATEGY ? (JSON.parse(process.env.SCRIPTED_RUN_STRATEGY) as Pick<ScriptedRunOptions, 'strategy' | 'skipAtLives' | 'scout'>) : {};
   void runScriptedSingleplayer({ seed: process.argv[2], opening, ...variant }).then((result) => {
     process.stdout.write(JSON.stringify(result, null, 2) + '\n');
     process.exit(result.outcome === 'stalled' ? 1 : 0);
