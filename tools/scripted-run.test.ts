@@ -34,7 +34,8 @@ describe('scripted singleplayer run', () => {
       expect(new Set(result.rounds.map((r) => r.round))).toEqual(new Set(Array.from({ length: BOSS_FIGHT_ROUND + 1 }, (_, i) => i)));
       expect(result.rounds.filter((r) => r.bossFight).every((r) => r.round === BOSS_FIGHT_ROUND)).toBe(true);
       expect(result.rounds.at(-1)).toMatchObject({ round: BOSS_FIGHT_ROUND, bossFight: true, bossPhase: 2, won: true, enemyHealthLeft: 0 });
-      expect(result.achievements).toContain('BEAT_THE_OLD_ONE');
+      // The boss, and the squad the fresh profile plays with, won.
+      expect(result.achievements).toEqual(expect.arrayContaining(['BEAT_THE_OLD_ONE', 'WIN_SQUAD_STANDARD']));
     });
 
     it('moves on a round after each won or skipped battle and replays the round after each other lost one', () => {
