@@ -106,8 +106,9 @@ async function buyUnit(world: Underworld, strategy: ShopStrategy): Promise<strin
     }
     if (stacks.length >= strategy.maxStacks) return;
     const cell = cellFor(world, offer.id);
-    if (cell && offer.cost + farmGoldCostFor(local, allUnits[offer.id]?.farmCost ?? 0) > spendable(world)) return;
-    if (cell) choices.push({ button, id: offer.id, cell, rank: 1 + (FRONT_KINDS.has(offer.id) ? 0 : 1), associations: offer.associations.map((a) => a.name) });
+    // A new stack also pays for the farms it needs.
+    const price = offer.cost + farmGoldCostFor(local, allUnits[offer.id]?.farmCost ?? 0);
+    if (cell && price <= spendable(world)) choices.push({ button, id: offer.id, cell, rank: 1 + (FRONT_KINDS.has(offer.id) ? 0 : 1), associations: offer.associations.map((a) => a.name) });
   });
   choices.sort((a, b) => a.rank - b.rank || a.button - b.button);
   for (const choice of choices) {

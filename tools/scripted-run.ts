@@ -74,13 +74,19 @@ export interface ScriptedRunOptions {
   observeBattle?: (world: Underworld, frame: number) => void;
   /** After a lost battle the round is skipped, when the gold pays, at this many lives or fewer. */
   skipAtLives?: number;
-  /** Each offered army is fought in a throw-away game state first and the best is picked. */
+  /**
+   * Battles are fought ahead on a throw-away game state: each offered army, to pick one, and
+   * the placed army during the turn, to stop spending once it is beaten. Off, the smallest
+   * budget is picked and every turn spends what it can.
+   */
   scout?: boolean;
 }
 
 const FRAME_MS = 16;
 const SCRIPTED_CLIENT_ID = 'scripted-player';
 const DEFAULT_SKIP_AT_LIVES = 2;
+
+/** A scouted battle counts as won when the army keeps at least `margin` of its health. */
 function wins(report: ScoutReport, margin: number): boolean {
   return report.won && report.ownHealthShare >= margin;
 }
