@@ -9,6 +9,7 @@ import { create as createPlayer } from '../match/Player';
 import type { IPlayer } from '../match/Player';
 import { runAISpawnBudget } from '../match/ai-spawn-runner';
 import { gameLoopScheduler, ManualClock, setGameLoopScheduler } from '../match/Underworld/headless-clock';
+import { createAIOpponent } from '../match/Underworld/turn-phases';
 
 /** How a scouted battle ended, from the human side. */
 export interface ScoutReport {
@@ -63,10 +64,7 @@ async function scoutBattle(real: Underworld, human: IPlayer, enemy: number | IPl
     world.aiSpawnPlans = cloneDeep(real.aiSpawnPlans);
     const own = createPlayer('scout', 'scout_0', world);
     copyArmy(human, own);
-    const ai = createPlayer('ai', 'ai1', world);
-    ai.isAI = true;
-    ai.faction = Faction.RIGHT;
-    ai.farms = 10000;
+    const ai = createAIOpponent(world);
     ai.clientConnected = true;
     if (typeof enemy === 'number') runAISpawnBudget(world, option);
     else copyArmy(enemy, ai);

@@ -239,19 +239,23 @@ export async function initializeTurnPhase(underworld: Underworld, phase: turn_ph
   }, 0);
 }
 
+/** The singleplayer opponent's player record, appended to the players. */
+export function createAIOpponent(underworld: Underworld): IPlayer {
+  const ai = createPlayer('ai', 'ai1', underworld);
+  ai.isAI = true;
+  ai.farms = AI_FARMS;
+  ai.faction = Faction.RIGHT;
+  ai.skinIndex = AI_SKIN_INDEX;
+  return ai;
+}
+
 /** The first phase of a new level: the singleplayer opponent joins, every player is reset. */
 export async function postSetupMatch(underworld: Underworld): Promise<void> {
   bodyClassList().remove('loading');
   const solo = isSolo(underworld);
   // A level may be set up more than once in a match (a rebuilt level, a lifecycle retry);
   // the opponent is created only the first time, so the match keeps a single AI player.
-  if (solo && !underworld.players.some((p) => p.isAI)) {
-    const ai = createPlayer('ai', 'ai1', underworld);
-    ai.isAI = true;
-    ai.farms = AI_FARMS;
-    ai.faction = Faction.RIGHT;
-    ai.skinIndex = AI_SKIN_INDEX;
-  }
+  if (solo && !underworld.players.some((p) => p.isAI)) createAIOpponent(underworld);
   cameraAutoFollow(false);
   if (globalThis.isMobile) zoomToFitMap(underworld);
   else setCameraToMapCenter(underworld);
