@@ -1,8 +1,8 @@
 // Cost of the seeded generator and of the vector operations the battle uses every tick.
 import { type BenchResult, opsPerSecond } from './bench-util';
 import { makeSeed, randFloat, randInt } from '../core/rand';
-import * as Vec from '../core/Vec';
-import { distance, stepTowards } from '../core/math';
+import * as Vec from '../core/geometry/Vec';
+import { distance, stepTowards } from '../core/geometry/math';
 
 export function run(): BenchResult[] {
   const prng = makeSeed('bench-draws', 'ignore');

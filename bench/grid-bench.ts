@@ -1,12 +1,12 @@
 // Cost per battle tick of rebuilding the spatial grid, querying it and moving every
 // unit with collisions, for a normal board of 32 units and a crowded one of 200.
 import { type BenchResult, opsPerSecond } from './bench-util';
-import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN } from '../core/config';
-import { stepTowards } from '../core/math';
+import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN } from '../core/config/config';
+import { stepTowards } from '../core/geometry/math';
 import { makeSeed, randFloat } from '../core/rand';
 import { SpatialGrid } from '../core/SpatialGrid';
-import type { LineSegment } from '../core/lineSegment';
-import { type Circle, moveWithCollisions } from '../render/moveWithCollision';
+import type { LineSegment } from '../core/geometry/lineSegment';
+import { type Circle, moveWithCollisions } from '../core/geometry/moveWithCollision';
 
 const world = { pathingLineSegments: [] as LineSegment[] };
 

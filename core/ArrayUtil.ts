@@ -1,6 +1,6 @@
 // Flat row-major grids: a list of cells with a width. The liquid-pool drawing stamps
 // the same shape in four orientations with these.
-import type { Vec2 } from './Vec';
+import type { Vec2 } from './geometry/Vec';
 
 /** A flat grid record. */
 export interface FlatGrid<T> {

@@ -3,7 +3,7 @@ import Events, { allEventIds, allRunes, getEventArgs, registerEvents, registerRu
 import { allAssociations } from './cards/associations';
 import { runeLevelMultiplier } from './Unit/levels';
 import { makePlayer, makeWorld, looseUnit, registerTestKind } from './Unit/unit-test-kit';
-import { Faction } from './commonTypes';
+import { Faction } from './config/commonTypes';
 
 registerTestKind();
 

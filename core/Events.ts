@@ -1,7 +1,7 @@
 // Registries of event hooks and runes, the order in which hooks of one moment run, and
 // the argument record every hook receives. Registration order is part of the rules:
 // the seeded pools iterate these registries in the order they were filled.
-import type { Vec2 } from './Vec';
+import type { Vec2 } from './geometry/Vec';
 import type { IUnit } from './Unit/types';
 import type { Underworld } from '../match/Underworld';
 import type { Association } from './cards/associations';

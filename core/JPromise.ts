@@ -1,7 +1,7 @@
 // Time limits for promises, and a developer aid that tracks unsettled promises.
 // Animations and trails can stall when a sprite is gone; a time limit lets the caller
 // go on instead of waiting forever.
-import { isDevEnv } from './config';
+import { isDevEnv } from './config/config';
 
 /** The timer functions this module uses; tests pass their own clock. */
 export interface PromiseTimers {

@@ -2,7 +2,7 @@
 // into a hash; throttled because the pointer moves every frame.
 import objectHash from 'object-hash';
 import { throttle } from 'lodash-es';
-import type { Vec2 } from './Vec';
+import type { Vec2 } from './geometry/Vec';
 import type { Underworld } from '../match/Underworld';
 
 /** The pointer's world point and the ids of the cards the player is handling. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from './commonTypes';
-import { ARROW_PROJECTILE_SPEED, LOB_PROJECTILE_TICKS_IN_FLIGHT } from './config';
-import type { Vec2 } from './Vec';
+import { Faction } from './config/commonTypes';
+import { ARROW_PROJECTILE_SPEED, LOB_PROJECTILE_TICKS_IN_FLIGHT } from './config/config';
+import type { Vec2 } from './geometry/Vec';
 import type { IUnit } from './Unit/types';
 import type { Underworld } from '../match/Underworld';
 import { LOB_ARC_HEIGHT, createVisualFlyingProjectile, createVisualLobbingProjectile, flyProjectile, lobProjectile, type Projectile } from './Projectile';

@@ -1,11 +1,11 @@
 // Projectiles: a hit that lands when its projectile arrives, a whole number of battle
 // ticks after launch, so every client lands it on the same tick. The game state keeps
 // them in `projectiles` and its loop steps them; the sprite and trail are cosmetic.
-import type { Vec2 } from './Vec';
+import type { Vec2 } from './geometry/Vec';
 import type { Underworld } from '../match/Underworld';
-import { ARROW_PROJECTILE_SPEED, LOB_PROJECTILE_TICKS_IN_FLIGHT } from './config';
-import { distance, lerp } from './math';
-import { toPerspective } from './board-geometry';
+import { ARROW_PROJECTILE_SPEED, LOB_PROJECTILE_TICKS_IN_FLIGHT } from './config/config';
+import { distance, lerp } from './geometry/math';
+import { toPerspective } from './geometry/board-geometry';
 import { addPixiSpriteAnimated, containerProjectiles, containerUnits, type AnimatedSpriteOptions, type SpriteLike } from '../render/VuzuRoriz';
 import { createParticleTexture, wrappedEmitter } from '../render/Particles';
 import { stopAndDestroyForeverEmitter } from '../render/ParticleCollection';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN } from './config';
-import { distance } from './math';
+import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN } from './config/config';
+import { distance } from './geometry/math';
 import { makeSeed, randFloat, randInt } from './rand';
 import { SpatialGrid } from './SpatialGrid';
-import type { Vec2 } from './Vec';
+import type { Vec2 } from './geometry/Vec';
 
 interface Dot extends Vec2 {
   id: number;

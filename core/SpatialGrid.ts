@@ -1,9 +1,9 @@
 // A spatial hash of the fighting units, rebuilt every battle tick, so that collision
 // checks look only at nearby units. Query results keep a fixed order (rows, then
 // columns, then insertion) because the collision outcome depends on it.
-import { SPATIAL_GRID_CELL_SIZE } from './config';
-import { SPATIAL_GRID_ORIGIN_OFFSET } from '../render/moveWithCollision';
-import type { Vec2 } from './Vec';
+import { SPATIAL_GRID_CELL_SIZE } from './config/config';
+import { SPATIAL_GRID_ORIGIN_OFFSET } from './geometry/moveWithCollision';
+import type { Vec2 } from './geometry/Vec';
 
 /** Widest board extent the column count must cover, before the origin offset. */
 const GRID_SPAN = 3000;

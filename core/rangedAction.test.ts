@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Faction } from './commonTypes';
-import { COLLISION_MESH_RADIUS } from './config';
-import { distance } from './math';
+import { Faction } from './config/commonTypes';
+import { COLLISION_MESH_RADIUS } from './config/config';
+import { distance } from './geometry/math';
 import { getBestRangedLOSTarget, rangedLOSMovement } from './rangedAction';
 import { battlefield, fillAliveCache, place } from './Unit/targeting-test-kit';
 

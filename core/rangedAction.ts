@@ -1,8 +1,8 @@
 // Targeting and positioning of units that attack from a distance.
 import type { IUnit } from './Unit/types';
 import type { Underworld } from '../match/Underworld';
-import { COLLISION_MESH_RADIUS } from './config';
-import { distance, similarTriangles } from './math';
+import { COLLISION_MESH_RADIUS } from './config/config';
+import { distance, similarTriangles } from './geometry/math';
 import { livingUnitsInDifferentFaction } from './Unit/targeting';
 import { moveTowards } from './Unit/attack-cycle';
 

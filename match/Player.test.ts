@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decode, encode } from '@msgpack/msgpack';
-import { Faction } from '../core/commonTypes';
+import { Faction } from '../core/config/commonTypes';
 import { makeSpawn, registerTestKind, looseUnit } from '../core/Unit/unit-test-kit';
 import * as Player from './Player';
 import type { IPlayer, SerializedPlayer } from './Player';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../core/commonTypes';
-import { installSteamBridge, type SteamBridge } from '../core/steamworks';
+import { Faction } from '../core/config/commonTypes';
+import { installSteamBridge, type SteamBridge } from '../core/platform/steamworks';
 import type { IUnit } from '../core/Unit/types';
 import type { Underworld } from './Underworld';
 import type { IPlayer } from './Player';

@@ -1,9 +1,9 @@
 // Platform achievements: which ones a won run earns, the hero-stat checks of the game loop,
 // and the unlock through the Steam bridge. Each id is unlocked at most once per page load;
 // without the bridge an unlock is only remembered, and a failed one is retried next time.
-import { Faction } from '../core/commonTypes';
-import { MIN_ATTACK_COOLDOWN } from '../core/config';
-import { getSteamworks } from '../core/steamworks';
+import { Faction } from '../core/config/commonTypes';
+import { MIN_ATTACK_COOLDOWN } from '../core/config/config';
+import { getSteamworks } from '../core/platform/steamworks';
 import type { Underworld } from './Underworld';
 import type { IPlayer } from './Player';
 import { setLoopHooks } from './Underworld/loop-hooks';

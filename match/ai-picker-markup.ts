@@ -4,7 +4,7 @@
 import type { Underworld } from './Underworld';
 import type { AISpawnPlan, AISpawnPlanUpgrade } from './ai-spawn-planner';
 import { allUnits } from '../core/units';
-import { escapeHtml, formatMultiplier, i18n } from '../core/i18n';
+import { escapeHtml, formatMultiplier, i18n } from '../core/text/i18n';
 import { pageElement } from '../shell/body-class-store';
 import { upgradeIconHtml } from '../shell/shop-buttons';
 

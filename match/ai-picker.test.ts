@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The match modules first: they load the catalogue in the order the game does.
 import { aiOf, newSoloMatch, pickerPage, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
 import objectHash from 'object-hash';
-import { CELL_WIDTH } from '../core/config';
-import { Faction } from '../core/commonTypes';
+import { CELL_WIDTH } from '../core/config/config';
+import { Faction } from '../core/config/commonTypes';
 import { recentToasts } from '../render/FloatingText';
 import { bodyClassList } from '../shell/body-class-store';
 import type Underworld from './Underworld';

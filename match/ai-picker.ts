@@ -4,8 +4,8 @@
 // only the game state changes.
 import type { Underworld } from './Underworld';
 import { turn_phase } from './Underworld';
-import { SINGLEPLAYER_WIN_ROUND, SKIP_BATTLE_BASE_COST, SKIP_BATTLE_COST_PER_DIFFICULTY } from '../core/config';
-import { i18n } from '../core/i18n';
+import { SINGLEPLAYER_WIN_ROUND, SKIP_BATTLE_BASE_COST, SKIP_BATTLE_COST_PER_DIFFICULTY } from '../core/config/config';
+import { i18n } from '../core/text/i18n';
 import { setUnitCreationRules } from '../core/Unit/record';
 import { userError, userMessage } from '../render/FloatingText';
 import { bodyClassList, pageElement } from '../shell/body-class-store';

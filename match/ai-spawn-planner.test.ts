@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSeed } from '../core/rand';
-import { UnitSubType } from '../core/commonTypes';
+import { UnitSubType } from '../core/config/commonTypes';
 import { allUnits } from '../core/units';
 import { allRunes } from '../core/Events';
 import { runeHookNames } from '../core/cards/runes/register-base-runes';

@@ -4,7 +4,7 @@
 // generator handed in, in a fixed order, so a seed, round and option always give one plan.
 import type { Prng } from '../core/rand';
 import { chooseObjectWithProbability, chooseOneOfSeeded, randFloat, randInt } from '../core/rand';
-import { UnitSubType } from '../core/commonTypes';
+import { UnitSubType } from '../core/config/commonTypes';
 import {
   AI_RUNE_BUDGET_PERCENT_MAX,
   AI_RUNE_BUDGET_PERCENT_MIN,
@@ -13,7 +13,7 @@ import {
   HARDER_OPTION_BUDGET_MULTIPLIER_MAX,
   HARDER_OPTION_BUDGET_MULTIPLIER_MIN,
   UPGRADE_MAX_LEVEL,
-} from '../core/config';
+} from '../core/config/config';
 import { allUnits } from '../core/units';
 import { allRunes, type Rune } from '../core/Events';
 import { levelFromXP, minUpgradeXPForLevel, minXPForLevel } from '../core/Unit/levels';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The match modules first: they load the catalogue in the order the game does.
 import { aiOf, newSoloMatch, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
-import { Faction } from '../core/commonTypes';
-import { CELL_HEIGHT, CELL_WIDTH } from '../core/config';
+import { Faction } from '../core/config/commonTypes';
+import { CELL_HEIGHT, CELL_WIDTH } from '../core/config/config';
 import { allRunes } from '../core/Events';
 import { recentToasts } from '../render/FloatingText';
 import type Underworld from './Underworld';

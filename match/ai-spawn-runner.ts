@@ -3,14 +3,14 @@
 // team for any player.
 import type { Underworld } from './Underworld';
 import type { IPlayer } from './Player';
-import type { Vec2 } from '../core/Vec';
+import type { Vec2 } from '../core/geometry/Vec';
 import type { Prng } from '../core/rand';
 import { makeSeed } from '../core/rand';
-import { i18n } from '../core/i18n';
-import { distance } from '../core/math';
-import { cellToWorld } from '../core/board-geometry';
+import { i18n } from '../core/text/i18n';
+import { distance } from '../core/geometry/math';
+import { cellToWorld } from '../core/geometry/board-geometry';
 import { allUnits } from '../core/units';
-import { uuidv4 } from '../core/uuid';
+import { uuidv4 } from '../core/platform/uuid';
 import { cleanup } from '../core/Unit/record';
 import { addEvent } from '../core/Unit/dispatch';
 import { giveXP } from '../core/Unit/xp';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
+import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
 import { getBestRound, hasBeatenRound, isNewPlayerByBestRound, recordBestRound, resetBestRoundMemory } from './best-round-record';
 import { isNewPlayer, progressionSource } from './new-player-rules';
 import { matchFlowHooks } from './Underworld/match-flow-hooks';

@@ -1,8 +1,8 @@
 // The best round ever reached in a singleplayer run: it tells whether the player is still
 // new, which softens the AI's first rounds. Older profiles kept no such record, so the first
 // read of a page load derives it once from the run history.
-import * as storage from '../core/storage';
-import { NEW_PLAYER_GRADUATION_ROUND } from '../core/config';
+import * as storage from '../core/platform/storage';
+import { NEW_PLAYER_GRADUATION_ROUND } from '../core/config/config';
 import { setProgressionSource } from './new-player-rules';
 import { setMatchFlowHooks } from './Underworld/match-flow-hooks';
 

@@ -2,7 +2,7 @@
 // Grunts, the boss card picked, and the battle driven by the real game loop on a manual
 // clock until it is settled. The replay test also loads this file in a second process.
 import { aiOf, soloMatchInPickAI, usePickerTexts, type SoloMatch } from './ai-opponent-test-kit';
-import { Faction } from '../core/commonTypes';
+import { Faction } from '../core/config/commonTypes';
 import type { IUnit, UnitSpawn } from '../core/Unit/types';
 import { newUnitSpawn } from '../core/Unit/spawn-record';
 import type Underworld from './Underworld';

@@ -4,9 +4,9 @@ import path from 'node:path';
 // The match modules first: they load the catalogue in the order the game does.
 import { aiOf, pickerPage, restoreAIEnvironment, type SoloMatch } from './ai-opponent-test-kit';
 import { bossRound, fightBoss, gruntArmy, livingOfKind as living, startBossBattle, STRONG_GRUNT, strongBossFight, WEAK_GRUNT } from './boss-fight-test-kit';
-import { Faction, UnitType } from '../core/commonTypes';
-import { distance } from '../core/math';
-import { cellToWorld, worldToCell } from '../core/board-geometry';
+import { Faction, UnitType } from '../core/config/commonTypes';
+import { distance } from '../core/geometry/math';
+import { cellToWorld, worldToCell } from '../core/geometry/board-geometry';
 import { allUnits } from '../core/units';
 import type { IUnit } from '../core/Unit/types';
 import { create } from '../core/Unit/record';

@@ -4,11 +4,11 @@
 // the fight is settled with the battle.
 import type { Underworld } from './Underworld';
 import type { IPlayer } from './Player';
-import type { Vec2 } from '../core/Vec';
-import { Faction, UnitType } from '../core/commonTypes';
-import { cellToWorld } from '../core/board-geometry';
-import { distance } from '../core/math';
-import { i18n } from '../core/i18n';
+import type { Vec2 } from '../core/geometry/Vec';
+import { Faction, UnitType } from '../core/config/commonTypes';
+import { cellToWorld } from '../core/geometry/board-geometry';
+import { distance } from '../core/geometry/math';
+import { i18n } from '../core/text/i18n';
 import { allUnits } from '../core/units';
 import { cleanup, create } from '../core/Unit/record';
 import { SHRIMP_ID } from '../core/units/shrimp';

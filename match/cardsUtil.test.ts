@@ -3,7 +3,7 @@ import { farmCost, farmGoldCostFor, farmsNeededFor, getOrInitModifier, individua
 import { KINDS, makeMatch, type TestMatch } from './Underworld/shop-test-kit';
 import { makeSpawn, looseUnit } from '../core/Unit/unit-test-kit';
 import { registerModifiers } from '../core/cards/modifiers';
-import { Faction } from '../core/commonTypes';
+import { Faction } from '../core/config/commonTypes';
 import { testKind } from '../core/Unit/unit-test-kit';
 import { registerUnit } from '../core/units';
 

@@ -2,9 +2,9 @@
 // many units a player fields; every extra farm costs a little more than the one before.
 import type { IUnit, ModifierState } from '../core/Unit/types';
 import type { IPlayer } from './Player';
-import { FARM_COST_PER, FARMS_PER_UPGRADE, STARTING_FARMS } from '../core/config';
+import { FARM_COST_PER, FARMS_PER_UPGRADE, STARTING_FARMS } from '../core/config/config';
 import { allModifiers } from '../core/cards/modifiers';
-import { i18n } from '../core/i18n';
+import { i18n } from '../core/text/i18n';
 import { currentFarmUsage } from './Player';
 
 /** Price of the next farm when `owned` farms are owned: 1 up to 8 farms, then +1 per 3 farms. */

@@ -3,7 +3,7 @@
 // Update the pinned value only when that change is intended (a balance or rule change);
 // an unintended difference is a determinism fault and must be fixed, not re-pinned.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
+import { setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/platform/storage';
 import { minXPForLevel } from '../core/Unit/levels';
 import { everyoneSquadUnitIds } from '../core/units';
 import { placeUnits, runeMatch, type Recruit } from '../core/cards/runes/rune-battle-test-kit';
@@ -14,13 +14,13 @@ import { setGameLoopScheduler, type ManualClock } from './Underworld/headless-cl
 import { computeShopOfferings, getShopState, localPlayerOf } from './Underworld/shop';
 import { hashPlayerSyncState } from './Player';
 import { pickAIOption } from './ai-picker';
-import { cellToWorld } from '../core/board-geometry';
-import { rerollMessage, spawnMessage } from '../net/GameMessage';
+import { cellToWorld } from '../core/geometry/board-geometry';
+import { rerollMessage, spawnMessage } from '../net/dispatch/GameMessage';
 import { ZephClient } from '../net/ZephClient';
-import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/network-setup';
-import { currentOverworld, setSessionTimers } from '../net/Overworld';
-import { headlessSession, settle } from '../net/session-test-kit';
-import '../net/lifecycle-links-install';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
+import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
+import { headlessSession, settle } from '../net/session/session-test-kit';
+import '../net/session/lifecycle-links-install';
 
 const UPDATE_HINT =
   'The pinned battle changed. If this change to the battle is intended (balance, rules), update the pinned value in match/golden-determinism.test.ts; ' +

@@ -1,7 +1,7 @@
 // A small element tree for tests of the lobby markup: elements are built with createElement and
 // filled with text nodes only. Writing markup (innerHTML) throws, so a test fails if any code
 // path tries; reading it gives the escaped markup a browser would serialise.
-import type { PageClassList, PageDocument } from '../core/page-document';
+import type { PageClassList, PageDocument } from '../core/platform/page-document';
 import type { LobbyDocument, LobbyElement } from './lobby-view';
 
 class KitClassList implements PageClassList {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/i18n';
-import { setPage } from '../core/page-document';
+import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/text/i18n';
+import { setPage } from '../core/platform/page-document';
 import Underworld, { turn_phase } from './Underworld';
 import * as Player from './Player';
 import type { IPlayer } from './Player';

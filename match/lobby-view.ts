@@ -4,8 +4,8 @@
 import type { IPlayer } from './Player';
 import type { Underworld } from './Underworld';
 import { turn_phase } from './Underworld';
-import { i18n, trustedMarkup, escapeHtml, formatNumber } from '../core/i18n';
-import { getPage } from '../core/page-document';
+import { i18n, trustedMarkup, escapeHtml, formatNumber } from '../core/text/i18n';
+import { getPage } from '../core/platform/page-document';
 import { bodyClassList, pageElements } from '../shell/body-class-store';
 import { playerNetServices } from './player-services';
 

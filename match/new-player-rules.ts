@@ -11,7 +11,7 @@ import {
   NEW_PLAYER_FAST_BATTLE_ROUNDS,
   NEW_PLAYER_GRADUATION_ROUND,
   NEW_PLAYER_NO_TANK_OR_PRIEST_ROUNDS,
-} from '../core/config';
+} from '../core/config/config';
 import { isTutorialComplete } from '../shell/tutorial-series';
 
 /** Where the AI rules read the player's progress. */

@@ -3,7 +3,7 @@
 import type { IPlayer } from './Player';
 import type { Underworld } from './Underworld';
 import { turn_phase } from './Underworld';
-import { i18n } from '../core/i18n';
+import { i18n } from '../core/text/i18n';
 import { userMessage } from '../render/FloatingText';
 import { pageElement } from '../shell/body-class-store';
 import { localizedText, syncLobby } from './lobby-view';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Faction } from '../core/commonTypes';
-import { GameMessageType } from '../core/GameMessageType';
-import * as storage from '../core/storage';
+import { Faction } from '../core/config/commonTypes';
+import { GameMessageType } from '../core/config/GameMessageType';
+import * as storage from '../core/platform/storage';
 import { makeSpawn, spawnUnit, looseUnit } from '../core/Unit/unit-test-kit';
 import type { IUnit } from '../core/Unit/types';
 import type Underworld from './Underworld';

@@ -3,9 +3,9 @@
 import type { IPlayer } from './Player';
 import type { Underworld } from './Underworld';
 import type { IUnit } from '../core/Unit/types';
-import { GameMessageType } from '../core/GameMessageType';
-import { qualifiedGameVersion } from '../core/config';
-import * as storage from '../core/storage';
+import { GameMessageType } from '../core/config/GameMessageType';
+import { qualifiedGameVersion } from '../core/config/config';
+import * as storage from '../core/platform/storage';
 import { cleanup as cleanupUnit } from '../core/Unit/record';
 import { bodyClassList } from '../shell/body-class-store';
 import { setClearToSpawnUnit } from '../shell/unit-placement';

@@ -1,10 +1,10 @@
 // Shared set-up of the player module's tests: a game state with a recording transport, a
 // fully filled record, and a page, language table and storage of their own for every test.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Faction } from '../core/commonTypes';
-import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/i18n';
-import { setPage } from '../core/page-document';
-import * as storage from '../core/storage';
+import { Faction } from '../core/config/commonTypes';
+import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/text/i18n';
+import { setPage } from '../core/platform/page-document';
+import * as storage from '../core/platform/storage';
 import { clearToasts, setToastClock } from '../render/FloatingText';
 import { makeSpawn, registerTestKind } from '../core/Unit/unit-test-kit';
 import Underworld from './Underworld';

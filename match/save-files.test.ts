@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../core/units';
 import { makeMatch, type TestMatch } from './Underworld/shop-test-kit';
-import { GameMessageType } from '../core/GameMessageType';
-import { qualifiedGameVersion } from '../core/config';
-import { createMemoryStorage, setStorageBackend, type KeyValueStore } from '../core/storage';
+import { GameMessageType } from '../core/config/GameMessageType';
+import { qualifiedGameVersion } from '../core/config/config';
+import { createMemoryStorage, setStorageBackend, type KeyValueStore } from '../core/platform/storage';
 import { turn_phase } from './Underworld';
 import { DEFAULT_SAVE_PREFIX, deleteSave, getAllSaveFiles, loadBugReport, loadSave, SAVE_DEFERRED_TEXT, saveDeferredRun, saveDisplayName, saveRun, setStorageKeyLister } from './save-files';
 

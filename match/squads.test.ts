@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
+import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
 import { registerUnits, everyoneSquadUnitIds } from '../core/units';
 import {
   DIFFICULTY_OPTIONS,

@@ -3,7 +3,7 @@
 // options; winning opens the next squad and further difficulty levels. The records live in
 // local storage as texts and only ever grow, so every read is lenient: a damaged value
 // counts as the fresh profile's value rather than blocking the menu.
-import * as storage from '../core/storage';
+import * as storage from '../core/platform/storage';
 import { everyoneSquadUnitIds } from '../core/units';
 import { pageElement, pageElements } from '../shell/body-class-store';
 import { renderDifficultyOptions, renderSquadOptions } from '../shell/singleplayer-setup-menu';

@@ -11,7 +11,7 @@ import {
   RelayErrCode,
   type RejectPromiseMessage,
   type RelayErr,
-} from '../net/zeph-protocol';
+} from '../net/transport/zeph-protocol';
 
 /** A room request after checking: texts bounded, size within limits. */
 export interface CheckedRoomInfo {

@@ -1,6 +1,6 @@
 import seedrandom from 'seedrandom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RelayCloseCode } from '../net/zeph-protocol';
+import { RelayCloseCode } from '../net/transport/zeph-protocol';
 import { startRelayServer, type RelayServerHandle } from './relay-server';
 import { RawRelayClient, type Frame } from './relay-test-client';
 

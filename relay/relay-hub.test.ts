@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageType } from '../net/zeph-protocol';
+import { MessageType } from '../net/transport/zeph-protocol';
 import { RelayHub, type RelayPeer } from './relay-hub';
 
 const MINUTE = 60_000;

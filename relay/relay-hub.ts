@@ -9,7 +9,7 @@ import {
   type PresenceMessage,
   type RelayErr,
   type RoomInfo,
-} from '../net/zeph-protocol';
+} from '../net/transport/zeph-protocol';
 import type { CheckedRoomInfo, RelayRequest } from './relay-frames';
 
 /** One live connection, as the hub sees it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RelayCloseCode } from '../net/zeph-protocol';
+import { RelayCloseCode } from '../net/transport/zeph-protocol';
 import { IdentityRegistry } from './relay-identity';
 
 const HOUR = 60 * 60 * 1000;

@@ -2,7 +2,7 @@
 // rely on them. An id is an identity, though: its first connection gets a secret, and later
 // claims of a live or remembered id must prove it. Only a hash of each secret is held.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { CLIENT_ID_PATTERN, RelayCloseCode } from '../net/zeph-protocol';
+import { CLIENT_ID_PATTERN, RelayCloseCode } from '../net/transport/zeph-protocol';
 
 /** How long an id stays reserved for its owner after its last connection closed. */
 export const DEFAULT_REMEMBER_ID_MS = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RelayCloseCode } from '../net/zeph-protocol';
+import { RelayCloseCode } from '../net/transport/zeph-protocol';
 import { WebSocket } from 'ws';
 import { Connection, startRelayServer, type RelayServerHandle } from './relay-server';
 import { RawRelayClient } from './relay-test-client';

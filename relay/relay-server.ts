@@ -11,7 +11,7 @@ import {
   RelayCloseCode,
   RelayErrCode,
   type ServerAssignedDataMessage,
-} from '../net/zeph-protocol';
+} from '../net/transport/zeph-protocol';
 import { binaryFrameRefusal, readClientFrame } from './relay-frames';
 import { RelayHub, type RelayPeer } from './relay-hub';
 import { IdentityRegistry } from './relay-identity';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MAX_FRAME_BYTES } from '../net/zeph-protocol';
+import { DEFAULT_MAX_FRAME_BYTES } from '../net/transport/zeph-protocol';
 import { readRelaySettings } from './relay-settings';
 
 describe('relay-settings', () => {

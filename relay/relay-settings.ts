@@ -1,6 +1,6 @@
 // The relay's settings come from the environment so the same program serves a single machine
 // (the default: loopback only) or a local network.
-import { DEFAULT_MAX_FRAME_BYTES } from '../net/zeph-protocol';
+import { DEFAULT_MAX_FRAME_BYTES } from '../net/transport/zeph-protocol';
 import { DEFAULT_RELAY_HOST, DEFAULT_RELAY_PORT, type RelayServerOptions } from './relay-server';
 
 /** Environment variables the relay reads. */

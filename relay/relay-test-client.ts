@@ -1,7 +1,7 @@
 // A raw WebSocket client for tests of the relay: it records every frame and waits for the
 // ones a test expects, each wait bounded so a broken server fails the test instead of hanging it.
 import { WebSocket } from 'ws';
-import { CLIENT_ID_QUERY, CLIENT_SECRET_QUERY } from '../net/zeph-protocol';
+import { CLIENT_ID_QUERY, CLIENT_SECRET_QUERY } from '../net/transport/zeph-protocol';
 
 /** A received frame, parsed. */
 export type Frame = Record<string, unknown> & { type?: string };

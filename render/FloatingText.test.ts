@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
-import { Text_Size } from '../core/config';
+import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
+import { Text_Size } from '../core/config/config';
 import {
   adminError,
   clearOldUserErrors,

@@ -2,8 +2,8 @@
 // Floating texts need the renderer and are dropped without it. Toasts are kept here as records
 // for the HUD's two toast containers to show, so their rules (who sees what, how many, how
 // long) hold headless as well.
-import { Text_Size, UNIT_SIZE } from '../core/config';
-import { get } from '../core/storage';
+import { Text_Size, UNIT_SIZE } from '../core/config/config';
+import { get } from '../core/platform/storage';
 import { playSFXKey } from './JAudio';
 import { addressedHere } from './local-player-check';
 import type { PlayerLike, PointLike } from './presentation-types';

@@ -1,7 +1,7 @@
 // The picture of a unit: its sprite, scale rules, animation changes, saved form and followers.
 // It never changes the simulation. Without the renderer no layer exists, so `create` and `load`
 // give nothing, units have no image, and every operation on a missing image does nothing.
-import { HITBOX_MIN_HEIGHT, HITBOX_MIN_WIDTH, HITBOX_PADDING } from '../core/config';
+import { HITBOX_MIN_HEIGHT, HITBOX_MIN_WIDTH, HITBOX_PADDING } from '../core/config/config';
 import { hitboxBounds, type FractionBox } from './hitbox-bounds-table';
 import type { PointLike } from './presentation-types';
 import Subsprites from './Subsprites';

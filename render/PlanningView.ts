@@ -1,8 +1,8 @@
 // In-world planning overlays (range shapes, outlines, bars, placement circles), the unit
 // inspector's refresh, and the two bound tests the match code uses. Everything drawn here is
 // cosmetic; without the renderer only the bound tests have an effect.
-import { Faction } from '../core/commonTypes';
-import { worldToCell } from '../core/board-geometry';
+import { Faction } from '../core/config/commonTypes';
+import { worldToCell } from '../core/geometry/board-geometry';
 import type { LimitsLike, PointLike } from './presentation-types';
 import { containerUnderUnitsGraphics, type GraphicsLike } from './VuzuRoriz';
 

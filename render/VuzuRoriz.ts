@@ -2,8 +2,8 @@
 // The renderer is optional. Without it (headless, and until the page renderer is wired) the
 // application and every layer are absent and every operation returns at once; the camera
 // still keeps its centre and zoom target, which saves read and restore.
-import { Faction } from '../core/commonTypes';
-import { CAMERA_BASE_SPEED } from '../core/config';
+import { Faction } from '../core/config/commonTypes';
+import { CAMERA_BASE_SPEED } from '../core/config/config';
 import { bodyClassList, pageElement } from '../shell/body-class-store';
 import type { LimitsLike, PointLike } from './presentation-types';
 

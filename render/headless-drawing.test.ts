@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Faction } from '../core/commonTypes';
+import { Faction } from '../core/config/commonTypes';
 import { playBiomeTransition } from './biome-cutscene';
 import floatingText, { clearAllFloatingText, floatingTextSimple, runFloatingText } from './FloatingText';
 import { draw, loop } from './ImmediateModeSprites';

@@ -1,6 +1,6 @@
 // The shapes of game records that presentation and the shell read. They are structural so
 // that drawing code depends only on the fields it reads, never on the match modules' classes.
-import type { Faction } from '../core/commonTypes';
+import type { Faction } from '../core/config/commonTypes';
 
 /** A point in world or drawn coordinates. */
 export interface PointLike {

@@ -1,7 +1,7 @@
 // The page body's classes and elements for the shell, through the page module of core.
 // Headless there is no page: the body classes then live in a set of our own, so that view,
 // menu page and host flags still read back what was written, and element lookups find nothing.
-import { getPage, type PageClassList, type PageElement } from '../core/page-document';
+import { getPage, type PageClassList, type PageElement } from '../core/platform/page-document';
 
 /** The class-list operations the shell uses. */
 export type ClassListLike = PageClassList;

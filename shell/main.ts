@@ -1,5 +1,5 @@
 // Entry point of the page. The start-up sequence grows here as the shell is built.
-import { getSavedData } from '../core/storage';
+import { getSavedData } from '../core/platform/storage';
 import { installShellGlobals } from './global-installer';
 
 async function startUp(): Promise<void> {

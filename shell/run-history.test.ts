@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allRunes } from '../core/Events';
-import { createMemoryStorage, get, set, setStorageBackend } from '../core/storage';
+import { createMemoryStorage, get, set, setStorageBackend } from '../core/platform/storage';
 import type { PlayerLike, UnderworldLike } from '../render/presentation-types';
 import { loadRunHistory, RUN_HISTORY_KEY, saveRunHistory, setRunHistorySources } from './run-history';
 import { setSoloModeSource } from './session-sources';

@@ -2,7 +2,7 @@
 // The best-round migration reads each record's `multiplayer` flag and `round`.
 import { allRunes } from '../core/Events';
 import { randFloat } from '../core/rand';
-import { get, set } from '../core/storage';
+import { get, set } from '../core/platform/storage';
 import { levelFromXP } from '../core/Unit/levels';
 import type { PlayerLike, UnderworldLike } from '../render/presentation-types';
 import { isSoloModeNow } from './session-sources';

@@ -2,10 +2,10 @@
 // carries in data attributes everything the input code needs to buy an offer. Names and ids
 // are escaped on the way in: rune and unit ids can come from mods, and nothing outside our
 // own localization table is ever inserted as markup.
-import { UNIT_MAX_LEVEL, UPGRADE_MAX_LEVEL } from '../core/config';
+import { UNIT_MAX_LEVEL, UPGRADE_MAX_LEVEL } from '../core/config/config';
 import { allRunes, type Rune } from '../core/Events';
-import { escapeHtml, i18n } from '../core/i18n';
-import defaultControls, { keyToHumanReadable } from '../core/keyMapping';
+import { escapeHtml, i18n } from '../core/text/i18n';
+import defaultControls, { keyToHumanReadable } from '../core/settings/keyMapping';
 import { levelFromXP, upgradeLevelFromXP } from '../core/Unit/levels';
 import type { PlayerLike, UnderworldLike, UnitSpawnLike } from '../render/presentation-types';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage, get, setStorageBackend } from '../core/storage';
+import { createMemoryStorage, get, setStorageBackend } from '../core/platform/storage';
 import { setSoloModeSource } from './session-sources';
 import { maybeShowMultiplayerTips, resetMultiplayerTipRound } from './tutorial-series';
 

@@ -1,9 +1,9 @@
 // The tutorial controller: series of steps completed by player actions, reminders and the
 // multiplayer tips. No tutorial series is registered yet, so there is no step to show or
 // complete: the first series counts as started and the tutorial as complete.
-import { PLAYER_MAX_ROUND_DAMAGE } from '../core/config';
-import { i18n } from '../core/i18n';
-import { get, set } from '../core/storage';
+import { PLAYER_MAX_ROUND_DAMAGE } from '../core/config/config';
+import { i18n } from '../core/text/i18n';
+import { get, set } from '../core/platform/storage';
 import Jprompt from './JpromptAll';
 import { isSoloModeNow } from './session-sources';
 

@@ -1,5 +1,5 @@
 // The top-level view switch, menu pages, host test and the small globals the start-up installs.
-import { assign } from '../core/storage';
+import { assign } from '../core/platform/storage';
 import { playThemeMusic, startGameSoundtrack } from '../render/JAudio';
 import type { PlayerLike } from '../render/presentation-types';
 import { addPixiContainersForView, resizePixi } from '../render/VuzuRoriz';

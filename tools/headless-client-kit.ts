@@ -2,16 +2,16 @@
 // lines, commands in as lines, the time limit, the relay client for Node, and the plain
 // player's turn (one offered unit, then ready).
 import { WebSocket } from 'ws';
-import { GameMessageType } from '../core/GameMessageType';
-import { cellToWorld } from '../core/board-geometry';
+import { GameMessageType } from '../core/config/GameMessageType';
+import { cellToWorld } from '../core/geometry/board-geometry';
 import { hashPlayerSyncState } from '../match/Player';
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { endMyTurnButtonHandler, sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
-import { installDispatchLinks } from '../net/dispatch-links';
-import { handleLoadGameState, type GameStatePayload } from '../net/game-state-transfer';
-import { joinGameRoom, setRelayClientFactory } from '../net/network-setup';
-import type { Overworld } from '../net/Overworld';
+import { installDispatchLinks } from '../net/dispatch/dispatch-links';
+import { handleLoadGameState, type GameStatePayload } from '../net/sync/game-state-transfer';
+import { joinGameRoom, setRelayClientFactory } from '../net/session/network-setup';
+import type { Overworld } from '../net/session/Overworld';
 import { ZephClient, type ZephSocketConstructor } from '../net/ZephClient';
 
 type Stop = (code: number) => never;

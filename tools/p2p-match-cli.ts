@@ -10,18 +10,18 @@
 // when stdin closes, or at its limit.
 //   tsx tools/p2p-match-cli.ts host|guest <broker url> stream|no-stream [limit ms]
 import '../core/units';
-import { createMemoryStorage, set as storageSet, setStorageBackend } from '../core/storage';
+import { createMemoryStorage, set as storageSet, setStorageBackend } from '../core/platform/storage';
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { reannounceEndTurnIfStuck } from '../match/Underworld/end-turn';
 import { ManualClock, setGameLoopScheduler } from '../match/Underworld/headless-clock';
 import { matchFlowHooks, setMatchFlowHooks } from '../match/Underworld/match-flow-hooks';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { isHostStateApplied } from '../net/MatchLifecycle';
-import { joinGameRoom, setZephToP2PMode } from '../net/network-setup';
-import { currentOverworld, type Overworld } from '../net/Overworld';
+import { joinGameRoom, setZephToP2PMode } from '../net/session/network-setup';
+import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import { DISABLE_STREAM_KEY, zephPeerSingleton } from '../net/ZephPeer';
-import '../net/lifecycle-links-install';
-import { installP2PSessionLinks } from '../net/p2p-session-links';
+import '../net/session/lifecycle-links-install';
+import { installP2PSessionLinks } from '../net/peer-to-peer/p2p-session-links';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
 import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer } from './headless-client-kit';
 

@@ -7,20 +7,20 @@
 // from stdin, when stdin closes, or after its time limit.
 //   tsx tools/p2p-migration-cli.ts host|joiner <relay url> <broker url> <room name> [limit ms]
 import '../core/units';
-import { GameMessageType } from '../core/GameMessageType';
-import { createMemoryStorage, setStorageBackend, set as storageSet, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
+import { GameMessageType } from '../core/config/GameMessageType';
+import { createMemoryStorage, setStorageBackend, set as storageSet, STORAGE_ZEPH_CLIENTID_KEY } from '../core/platform/storage';
 import { turn_phase } from '../match/Underworld';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import objectHash from 'object-hash';
 import { loadedStateOf, serializeForHash } from '../match/Underworld/state-sync';
-import { installDispatchLinks } from '../net/dispatch-links';
-import { answerSyncRequest } from '../net/game-state-transfer';
-import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/network-setup';
-import { currentOverworld, sendPlayerConfig, type Overworld } from '../net/Overworld';
+import { installDispatchLinks } from '../net/dispatch/dispatch-links';
+import { answerSyncRequest } from '../net/sync/game-state-transfer';
+import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/session/network-setup';
+import { currentOverworld, sendPlayerConfig, type Overworld } from '../net/session/Overworld';
 import { ZephClient } from '../net/ZephClient';
 import { zephPeerSingleton } from '../net/ZephPeer';
-import { getP2PMigrationStatus, maybeStartP2PMigration, pageMigration, recordMigrationRelayUrl, recordMigrationRoomName } from '../net/p2p-migration-page';
-import { installP2PSessionLinks } from '../net/p2p-session-links';
+import { getP2PMigrationStatus, maybeStartP2PMigration, pageMigration, recordMigrationRelayUrl, recordMigrationRoomName } from '../net/peer-to-peer/p2p-migration-page';
+import { installP2PSessionLinks } from '../net/peer-to-peer/p2p-session-links';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
 import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-kit';
 

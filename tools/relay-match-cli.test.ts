@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
-import { CliClient } from '../net/cli-client-test-kit';
+import { CliClient } from '../net/session/cli-client-test-kit';
 
 // Two game clients in two Node processes play a multiplayer match over a loopback relay.
 const CLI = 'tools/relay-match-cli.ts';

@@ -9,7 +9,7 @@
 // relay client reconnects), "quit". It stops on "quit", when stdin closes, or at its limit.
 //   tsx tools/relay-match-cli.ts <relay url> room:<name> | ranked  <rounds> [limit ms]
 import '../core/units';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
+import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
 import { serialize as serializePlayer } from '../match/Player';
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { reannounceEndTurnIfStuck } from '../match/Underworld/end-turn';
@@ -17,8 +17,8 @@ import { ManualClock, setGameLoopScheduler } from '../match/Underworld/headless-
 import { matchFlowHooks, setMatchFlowHooks } from '../match/Underworld/match-flow-hooks';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { isHostStateApplied } from '../net/MatchLifecycle';
-import { connectToServer, joinGameRoom, makeRoomInfo, setZephToP2PMode } from '../net/network-setup';
-import { currentOverworld, type Overworld } from '../net/Overworld';
+import { connectToServer, joinGameRoom, makeRoomInfo, setZephToP2PMode } from '../net/session/network-setup';
+import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import type { ZephClient } from '../net/ZephClient';
 import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer, useNodeRelayClient } from './headless-client-kit';
 

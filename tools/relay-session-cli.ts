@@ -5,17 +5,17 @@
 // when stdin closes, or after its time limit.
 //   tsx tools/relay-session-cli.ts host|joiner <relay url> <room name> [limit ms]
 import '../core/units';
-import { GameMessageType } from '../core/GameMessageType';
-import { CELL_HEIGHT, CELL_WIDTH } from '../core/config';
-import { createMemoryStorage, setStorageBackend } from '../core/storage';
+import { GameMessageType } from '../core/config/GameMessageType';
+import { CELL_HEIGHT, CELL_WIDTH } from '../core/config/config';
+import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
 import { turn_phase } from '../match/Underworld';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
 import { loadedStateHash, loadedStateOf } from '../match/Underworld/state-sync';
-import { installDispatchLinks } from '../net/dispatch-links';
-import { answerSyncRequest } from '../net/game-state-transfer';
-import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/network-setup';
-import { currentOverworld, type Overworld } from '../net/Overworld';
+import { installDispatchLinks } from '../net/dispatch/dispatch-links';
+import { answerSyncRequest } from '../net/sync/game-state-transfer';
+import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/session/network-setup';
+import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-kit';
 
 const [role, url, room, limitText] = process.argv.slice(2);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Faction } from '../core/commonTypes';
+import { Faction } from '../core/config/commonTypes';
 import { serialize } from '../match/Player';
 import { turn_phase } from '../match/Underworld';
 import { battleStateHash, runBattle, setUpBattle } from '../match/Underworld/battle-test-kit';

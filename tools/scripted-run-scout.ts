@@ -3,7 +3,7 @@
 // match is not touched. A player reads the same armies off the cards; the script judges
 // them by fighting them instead of by eye.
 import cloneDeep from 'lodash-es/cloneDeep';
-import { Faction } from '../core/commonTypes';
+import { Faction } from '../core/config/commonTypes';
 import { turn_phase, Underworld } from '../match/Underworld';
 import { create as createPlayer } from '../match/Player';
 import type { IPlayer } from '../match/Player';

@@ -4,8 +4,8 @@
 // find copies, then runes and armour once the army is full. An army that already wins its
 // battle banks its gold for interest instead. Every action goes through the send gate, as
 // a player's clicks do.
-import { GameMessageType } from '../core/GameMessageType';
-import { cellToWorld } from '../core/board-geometry';
+import { GameMessageType } from '../core/config/GameMessageType';
+import { cellToWorld } from '../core/geometry/board-geometry';
 import { levelFromXP } from '../core/Unit/levels';
 import { FREE_REROLL_RUNE_ID, GRUNTS_SHARE_XP_RUNE_ID, HERO_SLOT_RUNE_ID } from '../core/cards/rune-constants';
 import type { UnitSpawn } from '../core/Unit/types';
@@ -13,7 +13,7 @@ import type { Underworld } from '../match/Underworld';
 import { getPlayerSpawnBandPredicate } from '../match/ai-spawn-bands';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
-import { settle } from '../net/session-test-kit';
+import { settle } from '../net/session/session-test-kit';
 import { farmGoldCostFor } from '../match/cardsUtil';
 import { allUnits } from '../core/units';
 import { statUpgradeCost } from '../core/Unit/stats';

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get as storageGet } from '../core/storage';
-import { SINGLEPLAYER_WIN_ROUND } from '../core/config';
+import { get as storageGet } from '../core/platform/storage';
+import { SINGLEPLAYER_WIN_ROUND } from '../core/config/config';
 import { DEFAULT_SAVE_PREFIX } from '../match/save-files';
 import { BOSS_FIGHT_ROUND } from '../match/Underworld/turn-phases';
 import { resetScriptedRunStorage, runScriptedSingleplayer, type ScriptedRunResult } from './scripted-run';

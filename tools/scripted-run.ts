@@ -7,8 +7,8 @@
 // armies, and whether its army already wins, is tools/scripted-run-scout.ts; a seed for
 // which the run wins is searched with tools/scripted-run-seed-search.ts.
 import '../core/units';
-import { Faction } from '../core/commonTypes';
-import { get as storageGet, setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/storage';
+import { Faction } from '../core/config/commonTypes';
+import { get as storageGet, setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/platform/storage';
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { getSkipBattleCost, pickAIOption, pickAIRematch, pickAISkip } from '../match/ai-picker';
 import { BOSS_FIGHT_ROUND } from '../match/Underworld/turn-phases';
@@ -22,10 +22,10 @@ import { resetUnlockedAchievements, unlockedAchievements } from '../match/achiev
 import { getDifficultyUnlockCount, getSquadBestDifficulty, getSquadUnlockIndex, getSelectedSquad } from '../match/squads';
 import { bodyClassList } from '../shell/body-class-store';
 import { ZephClient } from '../net/ZephClient';
-import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/network-setup';
-import { currentOverworld, setSessionTimers } from '../net/Overworld';
-import { headlessSession, settle } from '../net/session-test-kit';
-import '../net/lifecycle-links-install';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
+import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
+import { headlessSession, settle } from '../net/session/session-test-kit';
+import '../net/session/lifecycle-links-install';
 
 /** One round as the script saw it. */
 export interface ScriptedRound {

@@ -5,7 +5,7 @@ declare global {
   /** The build's version text; the bundler defines it. */
   const VELLUMANCERS_PACKAGE_VERSION: string;
   /** The player's options record as the last settings load applied it; unset before the first load. */
-  var options: import('../core/settings-loader').Options | undefined;
+  var options: import('../core/settings/settings-loader').Options | undefined;
   /** Reads / writes a local-storage text (module storage). */
   var storageGet: ((key: string) => string | null) | undefined;
   var storageSet: ((key: string, value: string | number) => void) | undefined;
@@ -18,17 +18,17 @@ declare global {
   var remoteLog: ((...parts: unknown[]) => void) | undefined;
   var remoteLogWithContext: ((message: string, ...context: unknown[]) => void) | undefined;
   /** The live key bindings by action (module keyMapping). */
-  var controlMap: import('../core/keyMapping').ControlMap | undefined;
+  var controlMap: import('../core/settings/keyMapping').ControlMap | undefined;
   var resetControlMap: (() => void) | undefined;
   var persistControls: (() => void) | undefined;
   /** Localization (module i18n). */
-  var i18n: ((key: import('../core/i18n').I18nArgument | null | undefined) => string) | undefined;
+  var i18n: ((key: import('../core/text/i18n').I18nArgument | null | undefined) => string) | undefined;
   var setLanguage: ((code: string, store: boolean) => void) | undefined;
   var getChosenLanguageCode: (() => string | undefined) | undefined;
-  var getSupportedLanguages: (() => import('../core/i18n').SupportedLanguage[]) | undefined;
-  var unitDisplayName: ((unit: import('../core/i18n').NamedUnit) => string) | undefined;
+  var getSupportedLanguages: (() => import('../core/text/i18n').SupportedLanguage[]) | undefined;
+  var unitDisplayName: ((unit: import('../core/text/i18n').NamedUnit) => string) | undefined;
   /** The desktop shell's disk mirror of local storage, and whether the program runs in the shell. */
-  var diskStorage: import('../core/desktop-shell-bridge').DiskStorage | undefined;
+  var diskStorage: import('../core/platform/desktop-shell-bridge').DiskStorage | undefined;
   var isDesktopShell: boolean | undefined;
   /** Options copied to globals by the settings load. */
   var noScreenshake: boolean | undefined;
@@ -37,9 +37,9 @@ declare global {
   /** Outline colours per faction, from storage; its form is the outline drawing's. */
   var accessibilityOutline: unknown;
   /** The desktop shell's settings bridge; absent in a plain browser. Reach it through core/steamworks. */
-  var shellSettings: import('../core/steamworks').ShellSettingsBridge | undefined;
+  var shellSettings: import('../core/platform/steamworks').ShellSettingsBridge | undefined;
   /** The desktop shell's Steam bridge; absent in a plain browser. Reach it through core/steamworks. */
-  var steamworks: import('../core/steamworks').SteamworksBridge | undefined;
+  var steamworks: import('../core/platform/steamworks').SteamworksBridge | undefined;
   /** The current game state, for the developer console and the seeded-draw log; absent before the first match. */
   var devUnderworld: import('../match/Underworld').Underworld | undefined;
   /** The unit catalogue: kind id -> definition, in registration order. */
@@ -142,7 +142,7 @@ declare global {
   /** This client's id; the local player's record carries the same one. */
   var clientId: string | undefined;
   /** The active transport. */
-  var zeph: import('../net/NetworkBackend').NetworkBackend | undefined;
+  var zeph: import('../net/transport/NetworkBackend').NetworkBackend | undefined;
   /** Local seats playing on this client (hotseat); 1 normally. */
   var numberOfHotseatPlayers: number | undefined;
   /** The cursor ghost shown with a pending placement; freed with it. */
@@ -176,7 +176,7 @@ declare global {
   /** Starts the guest's invitation hellos; installed by the lifecycle watchdog. */
   var beginP2PInviteJoinRetry: ((reason: string) => unknown) | undefined;
   /** Encodes a peer frame and hands it to the Steam bridge: to one id, or to every peer. Present only with the bridge. */
-  var p2pSend: ((envelope: import('../net/NetworkBackend').NetworkMessage, steamId?: string) => void) | undefined;
+  var p2pSend: ((envelope: import('../net/transport/NetworkBackend').NetworkMessage, steamId?: string) => void) | undefined;
   /** The peer host announces the member list; does nothing on a guest. */
   var peerHostBroadcastClientsPresenceChanged: ((backend: unknown) => void) | undefined;
   /** Delivers, or drops, the peer frames that arrived before the network set-up. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Faction, UnitType } from '../commonTypes';
+import { Faction, UnitType } from '../config/commonTypes';
 import { registerEvents } from '../Events';
-import { distance } from '../math';
-import { EXCESS_MANA_BURST_ENTRY_CASTS, EXCESS_MANA_CAST_MULTIPLIER } from '../config';
+import { distance } from '../geometry/math';
+import { EXCESS_MANA_BURST_ENTRY_CASTS, EXCESS_MANA_CAST_MULTIPLIER } from '../config/config';
 import type { IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
 import { attackWindow } from './attack-window';

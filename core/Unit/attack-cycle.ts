@@ -3,10 +3,10 @@
 import type { IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
 import type { UnitSource } from '../units';
-import type { Vec2 } from '../Vec';
-import { EXCESS_MANA_BURST_ENTRY_CASTS, UNIT_MOVE_SPEED } from '../config';
-import { UnitType } from '../commonTypes';
-import { distance, pointOnCircle } from '../math';
+import type { Vec2 } from '../geometry/Vec';
+import { EXCESS_MANA_BURST_ENTRY_CASTS, UNIT_MOVE_SPEED } from '../config/config';
+import { UnitType } from '../config/commonTypes';
+import { distance, pointOnCircle } from '../geometry/math';
 import { changeSprite, getAnimationPathFromSprite } from '../../render/JImage';
 import { containerUnits } from '../../render/VuzuRoriz';
 import { attackWindow, isBurningExcessMana } from './attack-window';

@@ -1,7 +1,7 @@
 // The attack window: how long a unit waits between attacks, shortened while it burns a
 // reserve of mana. Creation caps the first attack timer with it.
 import type { IUnit } from './types';
-import { EXCESS_MANA_BURST_ENTRY_CASTS, EXCESS_MANA_CAST_MULTIPLIER } from '../config';
+import { EXCESS_MANA_BURST_ENTRY_CASTS, EXCESS_MANA_CAST_MULTIPLIER } from '../config/config';
 
 /** Whether the unit casts quickly through a mana reserve. */
 export function isBurningExcessMana(unit: IUnit): boolean {

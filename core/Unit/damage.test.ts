@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerEvents, type DamageArgs } from '../Events';
-import { Faction, UnitSubType } from '../commonTypes';
+import { Faction, UnitSubType } from '../config/commonTypes';
 import { makeSeed } from '../rand';
 import { recentToasts, clearToasts } from '../../render/FloatingText';
 import type Underworld from '../../match/Underworld';

@@ -3,8 +3,8 @@
 import type { DamageHistoryEntry, IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
 import type { DamageArgs } from '../Events';
-import { ARMOR_REDUCTION_PER_STACK, MAX_ARMOR, MIN_ARMOR, TEXT_DROP_SHADOW_STYLE, Text_Size } from '../config';
-import { blue_benefit_num, red_crit } from '../colors';
+import { ARMOR_REDUCTION_PER_STACK, MAX_ARMOR, MIN_ARMOR, TEXT_DROP_SHADOW_STYLE, Text_Size } from '../config/config';
+import { blue_benefit_num, red_crit } from '../settings/colors';
 import { makeSeed } from '../rand';
 import floatingText from '../../render/FloatingText';
 import { playSFXKey } from '../../render/JAudio';

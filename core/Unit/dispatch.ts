@@ -5,7 +5,7 @@ import type { IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
 import Events, { allRunes, getEventArgs, runeEventsSorter, type DamageArgs, type EventHook, type HookName } from '../Events';
 import { allModifiers, isPersistentModifier } from '../cards/modifiers';
-import { UnitSubType } from '../commonTypes';
+import { UnitSubType } from '../config/commonTypes';
 import { addLastRoundStat } from './round-stats';
 import { removeSubSprite } from '../../render/JImage';
 

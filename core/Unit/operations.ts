@@ -3,12 +3,12 @@
 import type { IUnit } from './types';
 import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
-import type { Vec2 } from '../Vec';
-import { Faction, UnitType } from '../commonTypes';
-import { SELL_PROPORTION, SELL_PROPORTION_REDUCED, UNIT_MAX_LEVEL } from '../config';
+import type { Vec2 } from '../geometry/Vec';
+import { Faction, UnitType } from '../config/commonTypes';
+import { SELL_PROPORTION, SELL_PROPORTION_REDUCED, UNIT_MAX_LEVEL } from '../config/config';
 import { allUnits } from '../units';
-import { snapToCellCenter } from '../board-geometry';
-import { i18n } from '../i18n';
+import { snapToCellCenter } from '../geometry/board-geometry';
+import { i18n } from '../text/i18n';
 import { userError } from '../../render/FloatingText';
 import { removeFloatingParticlesFor } from '../../render/Particles';
 import { levelFromXP } from './levels';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encode, decode } from '@msgpack/msgpack';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { findAssociation } from '../cards/associations';
 import { registerModifiers } from '../cards/modifiers';
 import { load, serialize, syncronize, type SerializedUnit } from './persistence';

@@ -4,7 +4,7 @@ import type { IUnit, ModifierState, UnitAnimations, UnitSfx, UnitSpawn } from '.
 import type { Underworld } from '../../match/Underworld';
 import type { IPlayer } from '../../match/Player';
 import type { SerializedAssociation } from '../cards/associations';
-import { Faction, UnitType } from '../commonTypes';
+import { Faction, UnitType } from '../config/commonTypes';
 import { allUnits } from '../units';
 import { allModifiers } from '../cards/modifiers';
 import { create as createImage, load as loadImage, serialize as serializeImage, setScaleFromModifiers, type SerializedUnitImage } from '../../render/JImage';

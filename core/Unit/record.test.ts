@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction, UnitSubType, UnitType } from '../commonTypes';
+import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import { registerEvents, registerRune } from '../Events';
 import { findAssociation } from '../cards/associations';
 import { clearToasts, recentToasts } from '../../render/FloatingText';

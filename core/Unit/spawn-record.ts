@@ -1,7 +1,7 @@
 // A new spawn record, as a purchase makes it. One builder, so that every record starts with
 // the same fields in the same order: saved games and sync messages encode records as they
 // are, field by field.
-import type { Vec2 } from '../Vec';
+import type { Vec2 } from '../geometry/Vec';
 import type { UnitSpawn } from './types';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import type { UnitImage } from '../../render/JImage';
 import { getExplainPathForUnitId, orient, skinIndexFor, syncImage } from './sprite';
 import { serialize } from './persistence';

@@ -3,14 +3,14 @@
 // cosmetic; without an image (no renderer) every function returns at once.
 import type { IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
-import type { Vec2 } from '../Vec';
-import { Faction, UnitSubType } from '../commonTypes';
-import { NAME_TEXT_DEFAULT_SIZE, NAME_TEXT_ID, NAME_TEXT_Y_OFFSET, Text_Size } from '../config';
-import { attackRangeAlly, attackRangeEnemy, gold_ability } from '../colors';
-import { depthScale, toPerspective } from '../board-geometry';
+import type { Vec2 } from '../geometry/Vec';
+import { Faction, UnitSubType } from '../config/commonTypes';
+import { NAME_TEXT_DEFAULT_SIZE, NAME_TEXT_ID, NAME_TEXT_Y_OFFSET, Text_Size } from '../config/config';
+import { attackRangeAlly, attackRangeEnemy, gold_ability } from '../settings/colors';
+import { depthScale, toPerspective } from '../geometry/board-geometry';
 import { randInt } from '../rand';
 import { raceTimeout } from '../JPromise';
-import { getChosenLanguageCode, i18n } from '../i18n';
+import { getChosenLanguageCode, i18n } from '../text/i18n';
 import { allUnits } from '../units';
 import { changeSprite, addOneOffAnimation, makeLabeledSprite, setScaleFromModifiers, type UnitImage } from '../../render/JImage';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { allAssociations, findAssociation } from '../cards/associations';
 import type { UnitStat } from './types';
 import {

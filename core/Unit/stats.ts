@@ -14,7 +14,7 @@ import {
   UNIT_MOVE_SPEED,
   ARMOR_REDUCTION_PER_STACK,
   percentPointsToStatUnits,
-} from '../config';
+} from '../config/config';
 import { allUnits } from '../units';
 import { allRunes } from '../Events';
 import { levelFromXP } from './levels';

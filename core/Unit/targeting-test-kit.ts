@@ -1,6 +1,6 @@
 // A small battlefield for the targeting, attack-cycle and projectile tests: a real game
 // state with one player per side and units built by the real `create`.
-import { Faction, UnitSubType, UnitType } from '../commonTypes';
+import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import type { IUnit } from './types';
 import type { UnitSource } from '../units';
 import type { IPlayer } from '../../match/Player';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Faction, UnitSubType, UnitType } from '../commonTypes';
+import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import type { IUnit } from './types';
 import {

@@ -4,9 +4,9 @@
 import type { IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
 import type { UnitAttackTargets, UnitSource } from '../units';
-import { Faction, UnitSubType, UnitType } from '../commonTypes';
-import { distance } from '../math';
-import { worldToCell } from '../board-geometry';
+import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
+import { distance } from '../geometry/math';
+import { worldToCell } from '../geometry/board-geometry';
 import type { turn_phase } from '../../match/Underworld';
 
 // The core layer cannot load the game state's enum; the compiler keeps these equal to it.

@@ -1,7 +1,7 @@
 // The unit record and the spawn record it is built from. A unit holds one battle's state;
 // everything a unit earns across rounds lives in its spawn record.
-import type { Faction, UnitSubType, UnitType } from '../commonTypes';
-import type { Vec2 } from '../Vec';
+import type { Faction, UnitSubType, UnitType } from '../config/commonTypes';
+import type { Vec2 } from '../geometry/Vec';
 import type { Association } from '../cards/associations';
 import type { IPlayer } from '../../match/Player';
 import type { UnitImage } from '../../render/JImage';

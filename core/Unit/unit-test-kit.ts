@@ -1,6 +1,6 @@
 // Records for the unit module's tests: a small test kind registered through the real
 // registry, players, spawn records and a fresh game state.
-import { Faction, UnitSubType, UnitType } from '../commonTypes';
+import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import { allUnits, registerUnit, type UnitSource } from '../units';
 import Underworld from '../../match/Underworld';
 import type { IPlayer } from '../../match/Player';

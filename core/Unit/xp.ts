@@ -2,7 +2,7 @@
 // any other gain shows how far the next level is.
 import type { IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
-import { UNIT_MAX_LEVEL } from '../config';
+import { UNIT_MAX_LEVEL } from '../config/config';
 import floatingText from '../../render/FloatingText';
 import { levelFromXP, minXPForLevel, upgradeLevelFromXP, xpForNextLevel } from './levels';
 import { recreateUnit } from './record';

@@ -2,8 +2,8 @@
 // A kind or an ability association puts the id on the unit's spawn record, so every battle
 // unit rebuilt from that record carries it.
 import type { EventSet } from '../Events';
-import { ANKLE_WEIGHTS_ARMOR_TO_DOUBLE_ATTACK_SPEED, DEFAULT_ANIMATION_SPEED } from '../config';
-import { gold_ability } from '../colors';
+import { ANKLE_WEIGHTS_ARMOR_TO_DOUBLE_ATTACK_SPEED, DEFAULT_ANIMATION_SPEED } from '../config/config';
+import { gold_ability } from '../settings/colors';
 import { increaseAttackSpeedByPercent } from '../Unit/stats';
 import { isMelee } from '../Unit/targeting';
 import { floatingTextSimple } from '../../render/FloatingText';

@@ -3,7 +3,7 @@
 // rules: shop draws iterate it.
 import type { IUnit, UnitStat } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { MAX_ATTACK_RANGE } from '../config';
+import { MAX_ATTACK_RANGE } from '../config/config';
 import { allEventIds } from '../Events';
 import { addEvent } from '../Unit/dispatch';
 import {

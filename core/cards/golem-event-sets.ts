@@ -4,9 +4,9 @@
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
 import type { EventArgs, EventSet } from '../Events';
-import { MAX_ARMOR, UNIT_SIZE } from '../config';
-import { blue_benefit } from '../colors';
-import { distance } from '../math';
+import { MAX_ARMOR, UNIT_SIZE } from '../config/config';
+import { blue_benefit } from '../settings/colors';
+import { distance } from '../geometry/math';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { addArmor, effectiveStatMaximum } from '../Unit/stats';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerEvents } from '../Events';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { addEvent, runOnTickEvents } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import type { IUnit } from '../Unit/types';

@@ -4,7 +4,7 @@
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
 import type { EventSet } from '../Events';
-import { TICKS_PER_SECOND } from '../config';
+import { TICKS_PER_SECOND } from '../config/config';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { addLabeledSprite } from '../Unit/sprite';

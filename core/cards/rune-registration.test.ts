@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import Events, { allEventIds, allRunes, registerRune, type Rune } from '../Events';
 import { allAssociations } from './associations';
-import { UPGRADE_BASE_PRICE } from '../config';
+import { UPGRADE_BASE_PRICE } from '../config/config';
 import * as ids from './rune-constants';
 import { RuneProbability, runeProbabilityColors } from './rune-constants';
 import { calcluateModifierCostPerUpgrade, eventsSorter, registerAllRunes } from './rune-registration';

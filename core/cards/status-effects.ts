@@ -5,9 +5,9 @@
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
 import type { EventSet } from '../Events';
-import type { Faction } from '../commonTypes';
-import { Text_Size } from '../config';
-import { purple_curse, red_curse } from '../colors';
+import type { Faction } from '../config/commonTypes';
+import { Text_Size } from '../config/config';
+import { purple_curse, red_curse } from '../settings/colors';
 import { makeSeed, randFloat } from '../rand';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';

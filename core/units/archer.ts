@@ -2,8 +2,8 @@
 // the next volley bounce between enemies; Rapid Shot makes the next two attacks come fast.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { gold_ability } from '../colors';
-import { sortCosestTo } from '../math';
+import { gold_ability } from '../settings/colors';
+import { sortCosestTo } from '../geometry/math';
 import { upgradeLevelFromXP } from '../Unit/levels';
 import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInDifferentFaction } from '../Unit/targeting';

@@ -2,9 +2,9 @@
 // target's nearest living ally with a chance that drops by 0.2 at every bounce.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import type { Vec2 } from '../Vec';
+import type { Vec2 } from '../geometry/Vec';
 import { Roll } from '../rand';
-import { sortCosestTo } from '../math';
+import { sortCosestTo } from '../geometry/math';
 import { takeDamage } from '../Unit/damage';
 import { livingUnitsInSameFaction } from '../Unit/targeting';
 import { createVisualFlyingProjectile } from '../Projectile';

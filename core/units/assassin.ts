@@ -3,11 +3,11 @@
 // it; the passive Ambush (an event set) makes its first blow a critical one.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { UnitSubType } from '../commonTypes';
-import { UNIT_BASE_RADIUS } from '../config';
-import { trueGrey, trueWhite } from '../colors';
-import { distance } from '../math';
-import { toPerspective } from '../board-geometry';
+import { UnitSubType } from '../config/commonTypes';
+import { UNIT_BASE_RADIUS } from '../config/config';
+import { trueGrey, trueWhite } from '../settings/colors';
+import { distance } from '../geometry/math';
+import { toPerspective } from '../geometry/board-geometry';
 import { configureSkins } from '../Unit/sprite';
 import { livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { playSFXKey } from '../../render/JAudio';

@@ -3,8 +3,8 @@
 // Bard gets a stun instead, on every attack, for as long as it lives.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { MIN_ATTACK_COOLDOWN } from '../config';
-import { teal_blessing } from '../colors';
+import { MIN_ATTACK_COOLDOWN } from '../config/config';
+import { teal_blessing } from '../settings/colors';
 import { addEvent } from '../Unit/dispatch';
 import { handleCrit, takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
@@ -12,7 +12,7 @@ import { levelFromXP } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { closestInListOfUnits, inRange, livingUnitsInSameFaction } from '../Unit/targeting';
 import { configureSkins, orient } from '../Unit/sprite';
-import { distance } from '../math';
+import { distance } from '../geometry/math';
 import { floatingTextSimple } from '../../render/FloatingText';
 import { playSFXKey } from '../../render/JAudio';
 import type { UnitAttackTargets, UnitSource } from './index';

@@ -2,8 +2,8 @@
 // its reach, once per ally, with the bearer's flag ability scaled by the bearer's level.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { teal_blessing } from '../colors';
-import { distance } from '../math';
+import { teal_blessing } from '../settings/colors';
+import { distance } from '../geometry/math';
 import { finishAct, animationSpeed } from '../Unit/attack-cycle';
 import { levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
-import { CELL_HEIGHT, CELL_WIDTH } from '../config';
-import { worldToCell } from '../board-geometry';
+import { Faction } from '../config/commonTypes';
+import { CELL_HEIGHT, CELL_WIDTH } from '../config/config';
+import { worldToCell } from '../geometry/board-geometry';
 import { cleanup, createUnitFromUnitSpawn } from '../Unit/record';
 import { allUnits } from './index';
 import { turn_phase } from '../../match/Underworld';

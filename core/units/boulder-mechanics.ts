@@ -3,8 +3,8 @@
 // them, Avalanche may throw another boulder, so chains can run on).
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import type { Vec2 } from '../Vec';
-import { gold_ability } from '../colors';
+import type { Vec2 } from '../geometry/Vec';
+import { gold_ability } from '../settings/colors';
 import { chooseOneOfSeeded, makeSeed, Roll } from '../rand';
 import { takeDamage } from '../Unit/damage';
 import { livingUnitsInDifferentFaction, livingUnitsInSameFaction } from '../Unit/targeting';

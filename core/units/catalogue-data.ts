@@ -2,7 +2,7 @@
 // animation paths, sounds and drawing offsets, one row per kind in registration order.
 // The behaviour half lives in the kind's own file; `definitionData` joins a row with
 // its stat block.
-import { UnitSubType } from '../commonTypes';
+import { UnitSubType } from '../config/commonTypes';
 import type { UnitAnimations, UnitSfx } from '../Unit/types';
 import { jsonToUnitProps } from '../Unit/record';
 import type { UnitProps, UnitSource } from './index';

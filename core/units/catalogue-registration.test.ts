@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { Faction, UnitSubType, UnitType } from '../commonTypes';
+import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import { allAssociations } from '../cards/associations';
 import { create, jsonToUnitProps } from '../Unit/record';
 import type { UnitBaseStats } from './index';

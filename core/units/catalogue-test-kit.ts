@@ -1,7 +1,7 @@
 // A small battlefield for the catalogue's tests: the real catalogue registered once, a
 // game state in BATTLE with a LEFT and a RIGHT player, and units of catalogue kinds built
 // from spawn records by the real `create`.
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import type { IUnit } from '../Unit/types';
 import type { IPlayer } from '../../match/Player';
 import type Underworld from '../../match/Underworld';

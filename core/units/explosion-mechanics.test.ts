@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { findAssociation } from '../cards/associations';
 import { areaExplosion, EXPLOSION_PUSH, repelUnit } from './explosion-mechanics';
 import { stunnedUntilTick } from './stun-mechanics';

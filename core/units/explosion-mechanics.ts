@@ -5,11 +5,11 @@
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
 import type { DamageArgs } from '../Events';
-import type { Vec2 } from '../Vec';
-import { Text_Size } from '../config';
-import { gold_ability } from '../colors';
-import { normalized, subtract } from '../Vec';
-import { toPerspective } from '../board-geometry';
+import type { Vec2 } from '../geometry/Vec';
+import { Text_Size } from '../config/config';
+import { gold_ability } from '../settings/colors';
+import { normalized, subtract } from '../geometry/Vec';
+import { toPerspective } from '../geometry/board-geometry';
 import { takeDamage } from '../Unit/damage';
 import { keepWithinLevelBounds, setLocation } from '../Unit/operations';
 import { syncImage } from '../Unit/sprite';

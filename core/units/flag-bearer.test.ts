@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import type { IUnit } from '../Unit/types';
 import { die } from '../Unit/death';
 import { minXPForLevel } from '../Unit/levels';

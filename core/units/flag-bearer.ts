@@ -4,7 +4,7 @@
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
 import { registerEvents } from '../Events';
-import { spawnSize } from '../config';
+import { spawnSize } from '../config/config';
 import { addEvent } from '../Unit/dispatch';
 import { handleCrit } from '../Unit/damage';
 import { die } from '../Unit/death';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { die } from '../Unit/death';
 import { geomancerAbility } from './geomancer';
 import { throwBoulder } from './boulder-mechanics';

@@ -4,12 +4,12 @@
 // boulder-mechanics.ts).
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import type { Vec2 } from '../Vec';
-import { Faction } from '../commonTypes';
-import { Text_Size } from '../config';
-import { gold_ability } from '../colors';
-import { distance } from '../math';
-import { normalized, subtract } from '../Vec';
+import type { Vec2 } from '../geometry/Vec';
+import { Faction } from '../config/commonTypes';
+import { Text_Size } from '../config/config';
+import { gold_ability } from '../settings/colors';
+import { distance } from '../geometry/math';
+import { normalized, subtract } from '../geometry/Vec';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { orient } from '../Unit/sprite';

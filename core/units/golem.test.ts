@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { allUnits } from './index';
 import { catalogueField, liveUnit, placeKind, runTicks, startBattle } from './catalogue-test-kit';
 

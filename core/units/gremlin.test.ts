@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { createUnitFromUnitSpawn } from '../Unit/record';
 import { runOnRoundStartEvents } from '../Unit/dispatch';
 import { allUnits } from './index';

@@ -2,9 +2,9 @@
 // the rest of the battle or heals the allies standing around it.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { NEARBY_RADIUS } from '../config';
-import { gold_ability } from '../colors';
-import { distance } from '../math';
+import { NEARBY_RADIUS } from '../config/config';
+import { gold_ability } from '../settings/colors';
+import { distance } from '../geometry/math';
 import { livingUnitsInSameFaction } from '../Unit/targeting';
 import { floatingTextSimple } from '../../render/FloatingText';
 import type { UnitSource } from './index';

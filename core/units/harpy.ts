@@ -4,9 +4,9 @@
 // targets them, and neither walks nor attacks until the release.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import type { Vec2 } from '../Vec';
+import type { Vec2 } from '../geometry/Vec';
 import type { EventSet } from '../Events';
-import { Faction, UnitSubType } from '../commonTypes';
+import { Faction, UnitSubType } from '../config/commonTypes';
 import {
   COLLISION_MESH_RADIUS,
   SAVIOR_CARRY_TICKS,
@@ -23,8 +23,8 @@ import {
   SWOOP_LAND_STUN_TICKS,
   SWOOP_MAX_Y_OFFSET,
   Text_Size,
-} from '../config';
-import { gold_ability } from '../colors';
+} from '../config/config';
+import { gold_ability } from '../settings/colors';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';

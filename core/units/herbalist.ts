@@ -4,11 +4,11 @@
 // "Splash" a potion may bounce on to further allies.
 import type { IUnit, UnitStat } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import type { Vec2 } from '../Vec';
-import { UnitSubType } from '../commonTypes';
+import type { Vec2 } from '../geometry/Vec';
+import { UnitSubType } from '../config/commonTypes';
 import { Roll } from '../rand';
-import { i18n } from '../i18n';
-import { sortCosestTo } from '../math';
+import { i18n } from '../text/i18n';
+import { sortCosestTo } from '../geometry/math';
 import { handleCrit } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { levelFromXP, levelPowerMultiplier } from '../Unit/levels';

@@ -1,6 +1,6 @@
 // Module `units`: the unit catalogue's definition form and its registry. The registry keeps
 // registration order, which the seeded unit pool of every match depends on.
-import { UnitSubType } from '../commonTypes';
+import { UnitSubType } from '../config/commonTypes';
 import type { IUnit, UnitAnimations, UnitSfx } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
 import type { Association } from '../cards/associations';

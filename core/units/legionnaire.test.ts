@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { allUnits } from './index';
 import type { IUnit } from '../Unit/types';
 import { arena, dummy, place, type Arena } from './skills-test-kit';

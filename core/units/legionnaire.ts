@@ -3,8 +3,8 @@
 // Ankle Weights (an event set) turns any armour it gains into attack speed.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { gold_ability } from '../colors';
-import { distance } from '../math';
+import { gold_ability } from '../settings/colors';
+import { distance } from '../geometry/math';
 import { increaseEvasionByPercent } from '../Unit/stats';
 import { canBeAgrod } from '../Unit/targeting';
 import { floatingTextSimple } from '../../render/FloatingText';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { die } from '../Unit/death';
 import { allUnits } from './index';
 import { fireMagicMissiles } from './mage';

@@ -3,7 +3,7 @@
 // names one pair of armies and one battle.
 import type { UnitSpawn } from '../Unit/types';
 import type { IPlayer } from '../../match/Player';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { chooseOneOfSeeded, makeSeed, randInt } from '../rand';
 import { findAssociation } from '../cards/associations';
 import { newUnitSpawn } from '../Unit/spawn-record';

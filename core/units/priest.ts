@@ -3,10 +3,10 @@
 // Armor, Smite); the passive Regeneration replaces its heal by a heal over time.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { UnitSubType } from '../commonTypes';
-import { Text_Size } from '../config';
-import { gold_ability, teal_blessing } from '../colors';
-import { sortCosestTo } from '../math';
+import { UnitSubType } from '../config/commonTypes';
+import { Text_Size } from '../config/config';
+import { gold_ability, teal_blessing } from '../settings/colors';
+import { sortCosestTo } from '../geometry/math';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { addArmor } from '../Unit/stats';

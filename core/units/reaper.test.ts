@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { addEvent } from '../Unit/dispatch';
 import { die } from '../Unit/death';
 import { arena, dummy, place, runUntilTick } from './skills-test-kit';

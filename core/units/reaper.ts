@@ -2,7 +2,7 @@
 // Harvest eats the nearest corpse of either side, growing a little stronger each time.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { gold_ability } from '../colors';
+import { gold_ability } from '../settings/colors';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { cleanup } from '../Unit/record';
 import { closestInListOfUnits } from '../Unit/targeting';

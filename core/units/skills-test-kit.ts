@@ -2,7 +2,7 @@
 // the real catalogue and runes, a game state in BATTLE with a LEFT and a RIGHT player, and
 // a manual clock that drives the real game loop one battle tick per frame.
 import { expect, vi, type MockInstance } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import type { IUnit, UnitSpawn } from '../Unit/types';
 import Underworld, { turn_phase } from '../../match/Underworld';
 import { ManualClock, setGameLoopScheduler } from '../../match/Underworld/headless-clock';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { healUnits } from './index';
 import { catalogueField, placeKind } from './catalogue-test-kit';
 import { pendingKindDefinition } from './catalogue-kinds';

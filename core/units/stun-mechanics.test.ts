@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { extendStun, holdStill, stunnedUntilTick, stunUnit } from './stun-mechanics';
 import { arena, dummy, expectNoDesyncRisk, place, runTicks, runUntilTick, watchDesyncRisk } from './skills-test-kit';
 

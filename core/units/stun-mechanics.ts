@@ -4,8 +4,8 @@
 // end of a stun is a tick callback that stands down when the stun was lengthened meanwhile.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { Text_Size } from '../config';
-import { purple_curse } from '../colors';
+import { Text_Size } from '../config/config';
+import { purple_curse } from '../settings/colors';
 import { addEvent } from '../Unit/dispatch';
 import { floatingTextSimple } from '../../render/FloatingText';
 import { playSFXKey } from '../../render/JAudio';

@@ -5,11 +5,11 @@
 // way, through `createSummon`.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import type { Vec2 } from '../Vec';
+import type { Vec2 } from '../geometry/Vec';
 import type { UnitSource } from './index';
-import { Faction, UnitType } from '../commonTypes';
-import { spawnSize, UNIT_MAX_LEVEL } from '../config';
-import { gold_ability } from '../colors';
+import { Faction, UnitType } from '../config/commonTypes';
+import { spawnSize, UNIT_MAX_LEVEL } from '../config/config';
+import { gold_ability } from '../settings/colors';
 import { makeSeed, Roll, shuffle } from '../rand';
 import { getEventArgs } from '../Events';
 import { addEvent } from '../Unit/dispatch';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { minUpgradeXPForLevel, minXPForLevel } from '../Unit/levels';
 import { addEvent } from '../Unit/dispatch';
 import { summonerAbility } from './summoner';

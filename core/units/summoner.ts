@@ -3,8 +3,8 @@
 // next summon (Dominant Genes, Durable Crew) or raise its side's dead (Reanimate).
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { Text_Size } from '../config';
-import { gold_ability } from '../colors';
+import { Text_Size } from '../config/config';
+import { gold_ability } from '../settings/colors';
 import { finishAct } from '../Unit/attack-cycle';
 import { cleanup } from '../Unit/record';
 import { floatingTextSimple } from '../../render/FloatingText';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
+import { Faction } from '../config/commonTypes';
 import { allUnits } from './index';
 import { arena, dummy, place } from './skills-test-kit';
 import { hitsOn, watchUntil } from './kind-timeline-test-kit';

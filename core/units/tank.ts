@@ -2,10 +2,10 @@
 // armour behind it; War Cry hardens the allies around it and every allied Tank.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { NEARBY_RADIUS } from '../config';
-import { gold_ability, teal_blessing, teal_blessing_num } from '../colors';
-import { distance } from '../math';
-import { toPerspective } from '../board-geometry';
+import { NEARBY_RADIUS } from '../config/config';
+import { gold_ability, teal_blessing, teal_blessing_num } from '../settings/colors';
+import { distance } from '../geometry/math';
+import { toPerspective } from '../geometry/board-geometry';
 import { takeDamage } from '../Unit/damage';
 import { addArmor } from '../Unit/stats';
 import { addLastRoundStat } from '../Unit/round-stats';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../commonTypes';
-import { CELL_HEIGHT, CELL_WIDTH } from '../config';
-import { cellToWorld, worldToCell } from '../board-geometry';
+import { Faction } from '../config/commonTypes';
+import { CELL_HEIGHT, CELL_WIDTH } from '../config/config';
+import { cellToWorld, worldToCell } from '../geometry/board-geometry';
 import type { IUnit } from '../Unit/types';
 import { takeDamage } from '../Unit/damage';
 import { cleanup } from '../Unit/record';

@@ -3,10 +3,10 @@
 // pick of the enemies (Bad Medicine).
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
-import { UNIT_Y_OFFSET } from '../config';
-import { gold_ability, red_curse } from '../colors';
+import { UNIT_Y_OFFSET } from '../config/config';
+import { gold_ability, red_curse } from '../settings/colors';
 import { chooseOneOfSeeded, makeSeed } from '../rand';
-import { depthScale } from '../board-geometry';
+import { depthScale } from '../geometry/board-geometry';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';

@@ -13,10 +13,10 @@ import {
   PLAYER_MAX_DAMAGE_SURVIVAL_FRACTION,
   PLAYER_MAX_ROUND_DAMAGE,
   STREAK_BREAK_GOLD_PER_STREAK,
-} from '../../core/config';
+} from '../../core/config/config';
 import { BACKUP_PLAN_RUNE_ID } from '../../core/cards/rune-constants';
 import { levelFromXP } from '../../core/Unit/levels';
-import { i18n } from '../../core/i18n';
+import { i18n } from '../../core/text/i18n';
 import { userError, userMessage } from '../../render/FloatingText';
 import { playSFXKey } from '../../render/JAudio';
 import { isSinglePlayer, resume } from './gameLoop';

@@ -2,9 +2,9 @@
 // neighbour index, every unit's step, the death sweep, and the projectiles.
 import type { Underworld } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
-import type { Faction } from '../../core/commonTypes';
-import { UnitType } from '../../core/commonTypes';
-import { MILLIS_PER_TICK } from '../../core/config';
+import type { Faction } from '../../core/config/commonTypes';
+import { UnitType } from '../../core/config/commonTypes';
+import { MILLIS_PER_TICK } from '../../core/config/config';
 import { die } from '../../core/Unit/death';
 import { syncImage } from '../../core/Unit/sprite';
 import { flyProjectile, lobProjectile } from '../../core/Projectile';

@@ -2,7 +2,7 @@
 // out, Slow Death (every battle ends, however tanky both sides are) and the regeneration
 // of the right side under the "enemy-regen" option.
 import type { Underworld } from '../Underworld';
-import { Faction, UnitType } from '../../core/commonTypes';
+import { Faction, UnitType } from '../../core/config/commonTypes';
 import {
   BATTLE_TIME_SOFT_LOCK_PREVENTION,
   BATTLE_TIME_SOFT_LOCK_PREVENTION_REDUCED,
@@ -10,8 +10,8 @@ import {
   ENEMY_REGEN_PROPORTION,
   TICKS_PER_SECOND,
   Text_Size,
-} from '../../core/config';
-import { red_curse } from '../../core/colors';
+} from '../../core/config/config';
+import { red_curse } from '../../core/settings/colors';
 import { takeDamage } from '../../core/Unit/damage';
 import floatingText from '../../render/FloatingText';
 import { stopAndDestroyForeverEmitter } from '../../render/ParticleCollection';

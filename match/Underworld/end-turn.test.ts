@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GameMessageType } from '../../core/GameMessageType';
-import { i18n } from '../../core/i18n';
-import { createMemoryStorage, setStorageBackend } from '../../core/storage';
+import { GameMessageType } from '../../core/config/GameMessageType';
+import { i18n } from '../../core/text/i18n';
+import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { clearToasts, recentToasts } from '../../render/FloatingText';
 import { hashPlayerSyncState } from '../Player';
 import { turn_phase } from '../Underworld';

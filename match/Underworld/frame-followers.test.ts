@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { turn_phase } from '../Underworld';
-import { setPage } from '../../core/page-document';
-import { MemoryElement, MemoryPage } from '../../core/memory-page-fixture';
-import { toPerspective } from '../../core/board-geometry';
+import { setPage } from '../../core/platform/page-document';
+import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
+import { toPerspective } from '../../core/geometry/board-geometry';
 import { setUpBattle } from './battle-test-kit';
 import { fillBattleLogElement, removeStaleFollowerSprites, updateFollowerSprites } from './frame-followers';
 

@@ -3,14 +3,14 @@
 // empty and the page is absent, so none of it touches the battle.
 import type { FollowerSprite, Underworld } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
-import type { Vec2 } from '../../core/Vec';
-import { INLINE_LABEL_FONT_SIZE, SWOOP_MAX_Y_OFFSET, UNIT_UI_BAR_HEIGHT } from '../../core/config';
-import { UnitType } from '../../core/commonTypes';
-import { toPerspective } from '../../core/board-geometry';
+import type { Vec2 } from '../../core/geometry/Vec';
+import { INLINE_LABEL_FONT_SIZE, SWOOP_MAX_Y_OFFSET, UNIT_UI_BAR_HEIGHT } from '../../core/config/config';
+import { UnitType } from '../../core/config/commonTypes';
+import { toPerspective } from '../../core/geometry/board-geometry';
 import { allUnits } from '../../core/units';
 import { isUnit } from '../../core/Unit/operations';
 import { updateUnitNameLabel } from '../../core/Unit/sprite';
-import { getPage } from '../../core/page-document';
+import { getPage } from '../../core/platform/page-document';
 import { stopAndDestroyForeverEmitter } from '../../render/ParticleCollection';
 import { containerUnits, getZoom } from '../../render/VuzuRoriz';
 

@@ -3,7 +3,7 @@
 // so the battle never sees a frame's length. Pause, resume and the paused loop live here.
 import type { Underworld } from '../Underworld';
 import { turn_phase } from '../Underworld';
-import { MILLIS_PER_TICK } from '../../core/config';
+import { MILLIS_PER_TICK } from '../../core/config/config';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { syncImage } from '../../core/Unit/sprite';
 import { runFloatingText } from '../../render/FloatingText';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { turn_phase } from '../Underworld';
-import { UnitType } from '../../core/commonTypes';
-import { STARTING_GOLD_SINGLEPLAYER } from '../../core/config';
+import { UnitType } from '../../core/config/commonTypes';
+import { STARTING_GOLD_SINGLEPLAYER } from '../../core/config/config';
 import { createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
 import { BIOME_BACKGROUNDS } from '../../render/menu-background';

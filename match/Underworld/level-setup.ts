@@ -2,8 +2,8 @@
 // the change between singleplayer stages, and the reset of everything a level leaves behind.
 // Headless the layers and sprites are absent; the biome choice and the game state still change.
 import type { Underworld } from '../Underworld';
-import { UnitType } from '../../core/commonTypes';
-import { i18n } from '../../core/i18n';
+import { UnitType } from '../../core/config/commonTypes';
+import { i18n } from '../../core/text/i18n';
 import { cleanup as cleanupUnit } from '../../core/Unit/record';
 import { allUnits } from '../../core/units';
 import { clearAllFloatingText } from '../../render/FloatingText';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../../core/i18n';
-import { setPage } from '../../core/page-document';
-import { MemoryElement, MemoryPage } from '../../core/memory-page-fixture';
-import { createMemoryStorage, setStorageBackend } from '../../core/storage';
+import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../../core/text/i18n';
+import { setPage } from '../../core/platform/page-document';
+import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
+import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { bodyClassNames } from '../../shell/body-class-store';
 import { AchievementId, resetUnlockedAchievements, unlockedAchievements } from '../achievements';
 import { resetSquadMemory, selectSquad } from '../squads';

@@ -2,8 +2,8 @@
 // opens, and the final clean-up of a game-state object that is replaced or left. The clean-up
 // must leave nothing of the old object running: no frame request, interval or timer.
 import type { Underworld } from '../Underworld';
-import { AUTO_SAVE_FILE_NAME, SINGLEPLAYER_WIN_ROUND } from '../../core/config';
-import { i18n } from '../../core/i18n';
+import { AUTO_SAVE_FILE_NAME, SINGLEPLAYER_WIN_ROUND } from '../../core/config/config';
+import { i18n } from '../../core/text/i18n';
 import { cleanup as cleanupUnit } from '../../core/Unit/record';
 import { cleanup as cleanupImage } from '../../render/JImage';
 import { stopLoopingSFX } from '../../render/JAudio';

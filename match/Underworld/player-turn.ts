@@ -2,12 +2,12 @@
 // from the spawn records, and the shop boundary of the round.
 import type { Underworld } from '../Underworld';
 import type { IPlayer } from '../Player';
-import { GameMessageType } from '../../core/GameMessageType';
-import { UnitSubType } from '../../core/commonTypes';
-import { GOLD_REWARD_FOR_ROUND_VICTORY, INTEREST_MAX, INTEREST_PROPORTION, LEGENDARY_SHOP_EVERY_X_LEVELS, MIN_GOLD_PER_ROUND, BASE_GOLD_PER_ROUND } from '../../core/config';
+import { GameMessageType } from '../../core/config/GameMessageType';
+import { UnitSubType } from '../../core/config/commonTypes';
+import { GOLD_REWARD_FOR_ROUND_VICTORY, INTEREST_MAX, INTEREST_PROPORTION, LEGENDARY_SHOP_EVERY_X_LEVELS, MIN_GOLD_PER_ROUND, BASE_GOLD_PER_ROUND } from '../../core/config/config';
 import { FREE_REROLL_RUNE_ID } from '../../core/cards/rune-constants';
 import { allUnits } from '../../core/units';
-import { i18n, I18N_LINE_BREAK } from '../../core/i18n';
+import { i18n, I18N_LINE_BREAK } from '../../core/text/i18n';
 import { registerTooltip } from '../../core/tooltip-registry';
 import { cleanup, createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { userMessage } from '../../render/FloatingText';

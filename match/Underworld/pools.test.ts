@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Underworld from '../Underworld';
-import { UnitSubType } from '../../core/commonTypes';
+import { UnitSubType } from '../../core/config/commonTypes';
 import { allUnits } from '../../core/units';
 import { allRunes } from '../../core/Events';
 import { RuneProbability } from '../../core/cards/rune-constants';

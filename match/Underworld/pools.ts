@@ -8,9 +8,9 @@ import type { UnitSource } from '../../core/units';
 import { allUnits } from '../../core/units';
 import type { Rune } from '../../core/Events';
 import { allRunes } from '../../core/Events';
-import { UnitSubType } from '../../core/commonTypes';
+import { UnitSubType } from '../../core/config/commonTypes';
 import { RuneProbability } from '../../core/cards/rune-constants';
-import { isDevEnv } from '../../core/config';
+import { isDevEnv } from '../../core/config/config';
 import Jprompt from '../../shell/JpromptAll';
 
 /** A named list of unit kinds a singleplayer run may be limited to. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GameMessageType } from '../../core/GameMessageType';
+import { GameMessageType } from '../../core/config/GameMessageType';
 import { nextRematchRoomName, rematch, rematchRoom } from './rematch';
 import { resetLifecycleLinks, setLifecycleLinks, type LifecycleLinks } from './lifecycle-links';
 import { makeMatch } from './shop-test-kit';

@@ -2,8 +2,8 @@
 // after the old one, or through the peer-to-peer rematch when the match runs peer to peer.
 // The room keeps its password so the opponent can follow; the password never reaches the log.
 import type { Underworld } from '../Underworld';
-import { qualifiedGameVersion } from '../../core/config';
-import { GameMessageType } from '../../core/GameMessageType';
+import { qualifiedGameVersion } from '../../core/config/config';
+import { GameMessageType } from '../../core/config/GameMessageType';
 import { lifecycleLinks } from './lifecycle-links';
 import { cleanup } from './match-end';
 import { localPlayerOf } from './shop';

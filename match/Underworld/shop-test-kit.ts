@@ -3,8 +3,8 @@
 import Underworld from '../Underworld';
 import { create as createPlayer } from '../Player';
 import type { Rune } from '../../core/Events';
-import { Faction, UnitSubType } from '../../core/commonTypes';
-import { CELL_HEIGHT, CELL_WIDTH } from '../../core/config';
+import { Faction, UnitSubType } from '../../core/config/commonTypes';
+import { CELL_HEIGHT, CELL_WIDTH } from '../../core/config/config';
 import { RuneProbability } from '../../core/cards/rune-constants';
 import { registerUnit, type UnitSource } from '../../core/units';
 import { testKind } from '../../core/Unit/unit-test-kit';

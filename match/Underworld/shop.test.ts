@@ -36,7 +36,7 @@ describe('shop', () => {
     });
 
     it('another process computes the same offers', () => {
-      const out = execFileSync('npx', ['tsx', 'match/shop-offers-cli.ts', 'twin-seed', '8', 'right'], { cwd: root, encoding: 'utf8' });
+      const out = execFileSync('npx', ['tsx', 'tools/shop-offers-cli.ts', 'twin-seed', '8', 'right'], { cwd: root, encoding: 'utf8' });
       const line = out.split('\n').find((l) => l.startsWith('['))!;
       expect(JSON.parse(line)).toEqual(offersOverRounds('twin-seed', 8, 'left'));
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { turn_phase } from '../Underworld';
-import { UnitSubType } from '../../core/commonTypes';
+import { UnitSubType } from '../../core/config/commonTypes';
 import type { IUnit } from '../../core/Unit/types';
 import { makeSeed } from '../../core/rand';
 import { setUpBattle, type Battle } from './battle-test-kit';

@@ -3,13 +3,13 @@
 // are used by battle abilities, so their candidate order is fixed for every client.
 import type { Underworld } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
-import type { Vec2 } from '../../core/Vec';
+import type { Vec2 } from '../../core/geometry/Vec';
 import type { Prng } from '../../core/rand';
 import { randInt } from '../../core/rand';
-import { CELL_HEIGHT, CELL_WIDTH, COLLISION_MESH_RADIUS } from '../../core/config';
-import { UnitSubType } from '../../core/commonTypes';
-import { distance } from '../../core/math';
-import { cellToWorld } from '../../core/board-geometry';
+import { CELL_HEIGHT, CELL_WIDTH, COLLISION_MESH_RADIUS } from '../../core/config/config';
+import { UnitSubType } from '../../core/config/commonTypes';
+import { distance } from '../../core/geometry/math';
+import { cellToWorld } from '../../core/geometry/board-geometry';
 import { inRange, livingUnitsInSameFaction } from '../../core/Unit/targeting';
 import { isUnit } from '../../core/Unit/operations';
 import { getUnitHitboxEllipse, type AnimatedSpriteLike } from '../../render/JImage';

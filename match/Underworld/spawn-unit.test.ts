@@ -6,7 +6,7 @@ import { registerRune } from '../../core/Events';
 import { allAssociations, findAssociation } from '../../core/cards/associations';
 import { associationAppliesToUnit } from '../../core/cards/association-filter';
 import { levelFromXP } from '../../core/Unit/levels';
-import { ARENA_X_MIN, ARENA_Y_MAX, UNIT_MAX_LEVEL } from '../../core/config';
+import { ARENA_X_MIN, ARENA_Y_MAX, UNIT_MAX_LEVEL } from '../../core/config/config';
 
 let match: TestMatch;
 let nextId = 0;

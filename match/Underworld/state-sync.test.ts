@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Faction } from '../../core/commonTypes';
+import { Faction } from '../../core/config/commonTypes';
 import { serialize as serializeUnit } from '../../core/Unit/persistence';
 import { serialize as serializePlayer } from '../Player';
 import type { IPlayer } from '../Player';

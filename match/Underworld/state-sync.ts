@@ -5,7 +5,7 @@ import objectHash from 'object-hash';
 import type { Underworld } from '../Underworld';
 import type { IPlayer, SerializedPlayer } from '../Player';
 import { load as loadPlayer, serialize as serializePlayer, syncLobby } from '../Player';
-import { UnitType, type Faction } from '../../core/commonTypes';
+import { UnitType, type Faction } from '../../core/config/commonTypes';
 import { allRunes } from '../../core/Events';
 import { allUnits } from '../../core/units';
 import { load as loadUnit, serialize as serializeUnit, syncronize, type SerializedUnit } from '../../core/Unit/persistence';

@@ -5,8 +5,8 @@ import { postSetupMatch, progressGameState, tryEndPlayerTurnPhase } from './turn
 import { setMatchFlowHooks } from './match-flow-hooks';
 import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
 import { registerEvents } from '../../core/Events';
-import { Faction } from '../../core/commonTypes';
-import { GameMessageType } from '../../core/GameMessageType';
+import { Faction } from '../../core/config/commonTypes';
+import { GameMessageType } from '../../core/config/GameMessageType';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
 import { bodyClassNames } from '../../shell/body-class-store';
 

@@ -3,9 +3,9 @@
 import type { Underworld } from '../Underworld';
 import type { IPlayer } from '../Player';
 import { turn_phase } from '../Underworld';
-import { Faction, UnitSubType } from '../../core/commonTypes';
-import { SINGLEPLAYER_BONUS_LIFE_EVERY_X_ROUNDS, SINGLEPLAYER_WIN_ROUND, STARTING_PLAYER_LIVES } from '../../core/config';
-import { i18n } from '../../core/i18n';
+import { Faction, UnitSubType } from '../../core/config/commonTypes';
+import { SINGLEPLAYER_BONUS_LIFE_EVERY_X_ROUNDS, SINGLEPLAYER_WIN_ROUND, STARTING_PLAYER_LIVES } from '../../core/config/config';
+import { i18n } from '../../core/text/i18n';
 import { cleanup, createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { clearLastRoundStats } from '../../core/Unit/round-stats';
 import { runOnRoundStartEvents, runOnSpawnBattleEvents } from '../../core/Unit/dispatch';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { turn_phase } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
-import { UnitSubType } from '../../core/commonTypes';
-import { distance } from '../../core/math';
+import { UnitSubType } from '../../core/config/commonTypes';
+import { distance } from '../../core/geometry/math';
 import { livingUnitsInDifferentFaction, selectTargetsByBrain } from '../../core/Unit/targeting';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { setUpBattle, type Battle } from './battle-test-kit';

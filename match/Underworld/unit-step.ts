@@ -4,9 +4,9 @@
 // the wall clock or draws an unseeded number.
 import type { Underworld } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
-import { COLLISION_MESH_RADIUS } from '../../core/config';
-import { UnitSubType } from '../../core/commonTypes';
-import { stepTowards } from '../../core/math';
+import { COLLISION_MESH_RADIUS } from '../../core/config/config';
+import { UnitSubType } from '../../core/config/commonTypes';
+import { stepTowards } from '../../core/geometry/math';
 import { allUnits } from '../../core/units';
 import { attackWindow } from '../../core/Unit/attack-window';
 import { attackAnimationSpeed, manaPerTick, moveTowards } from '../../core/Unit/attack-cycle';
@@ -17,7 +17,7 @@ import { die } from '../../core/Unit/death';
 import { returnToDefaultSprite } from '../../core/Unit/sprite';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { rangedLOSMovement } from '../../core/rangedAction';
-import { moveWithCollisions } from '../../render/moveWithCollision';
+import { moveWithCollisions } from '../../core/geometry/moveWithCollision';
 import { changeSprite, getAnimationPathFromSprite } from '../../render/JImage';
 import { containerUnits } from '../../render/VuzuRoriz';
 import { playSFXKey } from '../../render/JAudio';

@@ -1,5 +1,5 @@
 // Shared state, constants and the injected platform pieces of the ranked rating client.
-import { toBridgeSteamId } from '../../core/steamworks';
+import { toBridgeSteamId } from '../../core/platform/steamworks';
 
 /** Identity string the hub expects with a web-API ticket. */
 export const LEADERBOARD_TICKET_IDENTITY = 'brask-hub';

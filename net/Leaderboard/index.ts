@@ -1,9 +1,9 @@
 // The ranked rating client: one client per program, reached through the functions below.
 // Tests and the start-up code build or configure it with their own platform pieces.
-import { SERVER_HUB_URL, qualifiedGameVersion } from '../../core/config';
-import { getShellSettings } from '../../core/steamworks';
-import { i18n, sanitizePlayerName } from '../../core/i18n';
-import * as storage from '../../core/storage';
+import { SERVER_HUB_URL, qualifiedGameVersion } from '../../core/config/config';
+import { getShellSettings } from '../../core/platform/steamworks';
+import { i18n, sanitizePlayerName } from '../../core/text/i18n';
+import * as storage from '../../core/platform/storage';
 import { userMessage } from '../../render/FloatingText';
 import * as match from './match';
 import * as board from './board';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameMessageType } from '../../core/GameMessageType';
-import { installSteamBridge, type SteamBridge } from '../../core/steamworks';
+import { GameMessageType } from '../../core/config/GameMessageType';
+import { installSteamBridge, type SteamBridge } from '../../core/platform/steamworks';
 import { turn_phase } from '../../match/Underworld';
 import { setGameLoopScheduler } from '../../match/Underworld/headless-clock';
-import { setSessionTimers } from '../Overworld';
-import { setDispatchTimers } from '../dispatch-context';
-import { settle } from '../session-test-kit';
-import { MessageType, type PresenceMessage } from '../zeph-protocol';
+import { setSessionTimers } from '../session/Overworld';
+import { setDispatchTimers } from '../dispatch/dispatch-context';
+import { settle } from '../session/session-test-kit';
+import { MessageType, type PresenceMessage } from '../transport/zeph-protocol';
 import {
   describeLifecycleState,
   getMatchTracking,

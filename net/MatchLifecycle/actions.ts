@@ -1,8 +1,8 @@
 // What each planned lifecycle action does to the session and the game state.
-import { GameMessageType } from '../../core/GameMessageType';
+import { GameMessageType } from '../../core/config/GameMessageType';
 import type { Underworld } from '../../match/Underworld';
-import { ensureAllClientsHaveAssociatedPlayers, newUnderworldFor, sendGameStateToNewClients, sendPlayerConfig, type Overworld } from '../Overworld';
-import { isPeerTransportActive, ownClientId } from '../dispatch-context';
+import { ensureAllClientsHaveAssociatedPlayers, newUnderworldFor, sendGameStateToNewClients, sendPlayerConfig, type Overworld } from '../session/Overworld';
+import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
 import type { LifecycleAction } from './plan';
 import { findOpponentsMissingConfig } from './snapshot';
 import { getMatchTracking, lifecycleNow } from './tracking';

@@ -5,10 +5,10 @@ import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { bodyClassList } from '../../shell/body-class-store';
 import Underworld from '../../match/Underworld';
 import type { ManualClock } from '../../match/Underworld/headless-clock';
-import type { NetworkBackend, WhisperOptions } from '../NetworkBackend';
-import type { Overworld } from '../Overworld';
-import { headlessSession } from '../session-test-kit';
-import type { RoomInfo } from '../zeph-protocol';
+import type { NetworkBackend, WhisperOptions } from '../transport/NetworkBackend';
+import type { Overworld } from '../session/Overworld';
+import { headlessSession } from '../session/session-test-kit';
+import type { RoomInfo } from '../transport/zeph-protocol';
 import { resetMatchLifecycleLinks } from './links';
 import { stopLifecycleWatchdog } from './watchdog';
 

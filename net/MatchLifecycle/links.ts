@@ -1,6 +1,6 @@
 // Operations of the peer-to-peer migration and rematch procedures that the lifecycle calls
 // when they are part of the build; each is skipped while it is not installed.
-import type { Overworld } from '../Overworld';
+import type { Overworld } from '../session/Overworld';
 
 /** What the lifecycle may find installed by the migration and rematch code. */
 export interface MatchLifecycleLinks {

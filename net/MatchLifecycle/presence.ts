@@ -1,18 +1,18 @@
 // Presence changes: before the match they feed the reconciler, after it has started they
 // mark players away or back and ask the host for the state a returning client missed.
-import { GameMessageType } from '../../core/GameMessageType';
-import { getShellSettings } from '../../core/steamworks';
+import { GameMessageType } from '../../core/config/GameMessageType';
+import { getShellSettings } from '../../core/platform/steamworks';
 import Jprompt from '../../shell/JpromptAll';
 import { bodyClassList } from '../../shell/body-class-store';
 import { setClientConnected } from '../../match/player-connection';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';
-import type { PresenceMessage } from '../zeph-protocol';
-import { isPeerTransportActive, ownClientId } from '../dispatch-context';
+import type { PresenceMessage } from '../transport/zeph-protocol';
+import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
 import { updateAbandonClaim } from '../Leaderboard';
-import { clearDeferredSyncRequests } from '../game-state-transfer';
-import { enterGameViewForP2P } from '../network-setup';
-import type { Overworld } from '../Overworld';
+import { clearDeferredSyncRequests } from '../sync/game-state-transfer';
+import { enterGameViewForP2P } from '../session/network-setup';
+import type { Overworld } from '../session/Overworld';
 import { matchLifecycleLinks } from './links';
 import { reconcileMatchLifecycle } from './reconcile';
 import { gameStarted } from './snapshot';

@@ -1,6 +1,6 @@
 // The reconciliation loop: snapshot, plan, act, and again, until nothing is left to do or
 // the pass budget runs out. Every event that may matter just calls it.
-import type { Overworld } from '../Overworld';
+import type { Overworld } from '../session/Overworld';
 import { executeLifecycleAction } from './actions';
 import { describeLifecycleState, planLifecycleActions, RECONCILE_PASS_BUDGET } from './plan';
 import { takeLifecycleSnapshot, type LifecycleSnapshot } from './snapshot';

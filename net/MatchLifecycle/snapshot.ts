@@ -2,8 +2,8 @@
 // the page body and the game state.
 import { bodyClassList } from '../../shell/body-class-store';
 import { turn_phase, type Underworld } from '../../match/Underworld';
-import type { Overworld } from '../Overworld';
-import { isPeerTransportActive, ownClientId } from '../dispatch-context';
+import type { Overworld } from '../session/Overworld';
+import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
 import { getMatchTracking, lifecycleNow } from './tracking';
 
 /** A moment of the match's set-up as the plan sees it. */

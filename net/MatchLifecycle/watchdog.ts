@@ -1,11 +1,11 @@
 // The lifecycle watchdog: every few seconds it re-runs the reconciler (which then also starts
 // recovery requests for a hanging match) and lets a waiting peer host re-read its Steam lobby.
-import { GameMessageType } from '../../core/GameMessageType';
-import { fromBridgeSteamId, getShellSettings } from '../../core/steamworks';
+import { GameMessageType } from '../../core/config/GameMessageType';
+import { fromBridgeSteamId, getShellSettings } from '../../core/platform/steamworks';
 import { bodyClassList } from '../../shell/body-class-store';
-import { setPresenceHandler } from '../network-setup';
-import { sessionTimers, type Overworld } from '../Overworld';
-import { isPeerTransportActive } from '../dispatch-context';
+import { setPresenceHandler } from '../session/network-setup';
+import { sessionTimers, type Overworld } from '../session/Overworld';
+import { isPeerTransportActive } from '../dispatch/dispatch-context';
 import { matchLifecycleLinks } from './links';
 import { LOBBY_RESYNC_SPACING_MS, WATCHDOG_PERIOD_MS } from './plan';
 import { onClientPresenceChanged } from './presence';

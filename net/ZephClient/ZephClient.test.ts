@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../../core/i18n';
-import { createMemoryStorage, setStorageBackend } from '../../core/storage';
-import type { NetworkMessage } from '../NetworkBackend';
+import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../../core/text/i18n';
+import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
+import type { NetworkMessage } from '../transport/NetworkBackend';
 import { defaultClientId, reconnectDelay, STORAGE_ZEPH_CLIENT_SECRET_KEY, ZephClient, type ZephClientOptions, type ZephTimers } from './index';
-import { RelayCloseCode } from '../zeph-protocol';
-import type { ZephLogger } from '../zeph-log';
+import { RelayCloseCode } from '../transport/zeph-protocol';
+import type { ZephLogger } from '../transport/zeph-log';
 
 /** Timers that run only when the test advances them. */
 class ManualTimers implements ZephTimers {

@@ -8,10 +8,10 @@ import type {
   NetworkMessage,
   PromiseCallbacks,
   WhisperOptions,
-} from '../NetworkBackend';
-import { addLatencySample, emptyLatencyStats } from '../NetworkBackend';
-import { soloConnectInfo, soloEcho, soloPresence, soloServerAssigned } from '../solo-loopback';
-import { consoleZephLogger, roomForLog, withoutSecrets, type ZephLogger } from '../zeph-log';
+} from '../transport/NetworkBackend';
+import { addLatencySample, emptyLatencyStats } from '../transport/NetworkBackend';
+import { soloConnectInfo, soloEcho, soloPresence, soloServerAssigned } from '../transport/solo-loopback';
+import { consoleZephLogger, roomForLog, withoutSecrets, type ZephLogger } from '../transport/zeph-log';
 import {
   CLIENT_ID_QUERY,
   CLIENT_SECRET_QUERY,
@@ -21,8 +21,8 @@ import {
   type PresenceMessage,
   type RoomInfo,
   type ServerAssignedDataMessage,
-} from '../zeph-protocol';
-import { connectionStatusLine, reconnectCountdownText, type ConnectionState, type StatusElement } from '../zeph-status-line';
+} from '../transport/zeph-protocol';
+import { connectionStatusLine, reconnectCountdownText, type ConnectionState, type StatusElement } from '../transport/zeph-status-line';
 import {
   defaultClientId,
   findStatusElement,

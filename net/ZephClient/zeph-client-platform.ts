@@ -1,9 +1,9 @@
 // What the relay client needs of its platform (WebSocket, timers, storage, the page), each
 // replaceable by injection so the client runs in Node and under test as in the browser.
-import * as storage from '../../core/storage';
-import { uuidv4 } from '../../core/uuid';
-import type { ZephLogger } from '../zeph-log';
-import { CONNECTION_STATUS_ELEMENT_ID, type StatusElement } from '../zeph-status-line';
+import * as storage from '../../core/platform/storage';
+import { uuidv4 } from '../../core/platform/uuid';
+import type { ZephLogger } from '../transport/zeph-log';
+import { CONNECTION_STATUS_ELEMENT_ID, type StatusElement } from '../transport/zeph-status-line';
 
 /** Storage key of the secret that proves ownership of the client id to the relay. */
 export const STORAGE_ZEPH_CLIENT_SECRET_KEY = storage.STORAGE_ZEPH_CLIENT_SECRET_KEY;

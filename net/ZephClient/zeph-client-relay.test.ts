@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startRelayServer, type RelayServerHandle } from '../../relay/relay-server';
-import type { NetworkMessage } from '../NetworkBackend';
+import type { NetworkMessage } from '../transport/NetworkBackend';
 import { ZephClient, type ClientSecretStore, type ZephSocketConstructor } from './index';
-import type { PresenceMessage } from '../zeph-protocol';
+import type { PresenceMessage } from '../transport/zeph-protocol';
 
 const WAIT_LIMIT_MS = 3000;
 const ROOM = { name: 'loopback-duel', app: 'Hollowbrask', version: '0.1.0', maxClients: 2 };

@@ -1,8 +1,8 @@
 // The Steam peer-to-peer transport: MessagePack frames through the desktop shell's Steam
 // bridge, a lobby hosted by one player, self-delivery of own broadcasts, and the reliable
 // stream for gameplay broadcasts. It offers the same interface as the relay client.
-import { GameMessageType } from '../../core/GameMessageType';
-import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage } from '../GameMessage';
+import { GameMessageType } from '../../core/config/GameMessageType';
+import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage } from '../dispatch/GameMessage';
 import {
   emptyLatencyStats,
   type ConnectInfo,
@@ -11,11 +11,11 @@ import {
   type NetworkMessage,
   type PromiseCallbacks,
   type WhisperOptions,
-} from '../NetworkBackend';
-import { ReliableStream } from '../ReliableStream';
-import { ReliableStreamPacer, type ReceivedControl } from '../reliable-stream-pacer';
-import { soloConnectInfo, soloServerAssigned } from '../solo-loopback';
-import { MessageType, type PresenceMessage, type RoomInfo, type ServerAssignedDataMessage } from '../zeph-protocol';
+} from '../transport/NetworkBackend';
+import { ReliableStream } from '../peer-to-peer/ReliableStream';
+import { ReliableStreamPacer, type ReceivedControl } from '../peer-to-peer/reliable-stream-pacer';
+import { soloConnectInfo, soloServerAssigned } from '../transport/solo-loopback';
+import { MessageType, type PresenceMessage, type RoomInfo, type ServerAssignedDataMessage } from '../transport/zeph-protocol';
 import { acceptsPeerFrame, type PeerTrustView } from './peer-frame-trust';
 import { applyPeerClientId, defaultPeerClientId } from './zeph-peer-client-id';
 import { routeFrame } from './zeph-peer-routing';

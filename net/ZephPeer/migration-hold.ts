@@ -1,6 +1,6 @@
 // Messages the game sends while a match moves from the relay to Steam wait here, so that
 // they go out in order on the new path once both sides have switched.
-import type { NetworkMessage } from '../NetworkBackend';
+import type { NetworkMessage } from '../transport/NetworkBackend';
 
 export class MigrationHold {
   on = false;

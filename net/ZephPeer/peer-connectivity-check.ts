@@ -1,7 +1,7 @@
 // The peer connectivity check: every few seconds, each peer we have not heard from for a
 // while is pinged, and one silent for too long is counted disconnected. Steam tells us of a
 // broken link only sometimes; silence is what always shows.
-import type { StreamTimers } from '../reliable-stream-pacer';
+import type { StreamTimers } from '../peer-to-peer/reliable-stream-pacer';
 import type { PeerLog } from './zeph-peer-env';
 
 export const PEER_CHECK_INTERVAL_MS = 3000;

@@ -1,8 +1,8 @@
 // Which frames another peer may send us. The bridge vouches for the sender; these rules
 // decide whether that sender may say what the frame says: only the lobby host announces
 // the member list, and frames a relay server would make are never taken from a peer.
-import type { NetworkMessage } from '../NetworkBackend';
-import { MessageType } from '../zeph-protocol';
+import type { NetworkMessage } from '../transport/NetworkBackend';
+import { MessageType } from '../transport/zeph-protocol';
 import type { PeerLog } from './zeph-peer-env';
 import { isRelayOnlyType } from './zeph-peer-wire';
 

@@ -2,9 +2,9 @@
 // subscriptions, the receive path with its boot buffer, and the one transport instance.
 // Frames can arrive before the network set-up has run; they wait in the boot buffer until
 // the set-up flushes them (peer-to-peer mode) or drops them (relay mode).
-import { fromBridgeSteamId, isBridgeSteamId, type LobbyDataUpdate } from '../../core/steamworks';
-import { STORAGE_ID_PLAYER_NAME } from '../../core/storage';
-import type { NetworkMessage } from '../NetworkBackend';
+import { fromBridgeSteamId, isBridgeSteamId, type LobbyDataUpdate } from '../../core/platform/steamworks';
+import { STORAGE_ID_PLAYER_NAME } from '../../core/platform/storage';
+import type { NetworkMessage } from '../transport/NetworkBackend';
 import { applyPeerClientId } from './zeph-peer-client-id';
 import { defaultPeerEnv, type PeerEnv } from './zeph-peer-env';
 import { decodeFrame, sendFrame } from './zeph-peer-wire';

@@ -1,12 +1,12 @@
 // Two peer transports over the loopback Steam broker: real sockets, real timers, a seeded
 // lossy link. Every wait is bounded and everything is closed at the end.
 import { afterEach, describe, expect, it } from 'vitest';
-import { GameMessageType } from '../../core/GameMessageType';
+import { GameMessageType } from '../../core/config/GameMessageType';
 import { connectBrokerBridge } from '../../tools/steam-broker/broker-bridge';
 import { startSteamBroker, type SteamBroker } from '../../tools/steam-broker/broker-server';
 import type { SteamBridgeStandIn } from '../../tools/steam-broker/bridge-client';
-import { chatSentMessage } from '../GameMessage';
-import { systemTimers } from '../reliable-stream-pacer';
+import { chatSentMessage } from '../dispatch/GameMessage';
+import { systemTimers } from '../peer-to-peer/reliable-stream-pacer';
 import { delivered, makeTestPeer, type TestPeer } from './zeph-peer-test-kit';
 
 async function waitFor(what: string, cond: () => boolean, ms = 15000): Promise<void> {

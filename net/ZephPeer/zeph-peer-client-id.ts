@@ -1,7 +1,7 @@
 // The peer transport's client id: a fresh UUID until the Steam bridge tells us who we are,
 // then the own Steam id, which is what every peer sees as our sender.
-import { STORAGE_ZEPH_CLIENTID_KEY } from '../../core/storage';
-import { uuidv4 } from '../../core/uuid';
+import { STORAGE_ZEPH_CLIENTID_KEY } from '../../core/platform/storage';
+import { uuidv4 } from '../../core/platform/uuid';
 import type { PeerEnv } from './zeph-peer-env';
 
 let defaultClientId: string = uuidv4();

@@ -2,13 +2,13 @@
 // globals (`peers`, `peerLobbyId`, `peerLastContact`), the page body's flags, storage, the
 // prompt and the hooks into the session and match code. The defaults are the page's own;
 // tests give each transport its own set, so two peers can share one process.
-import * as storage from '../../core/storage';
-import { i18n as localize, type I18nArgument } from '../../core/i18n';
-import { getShellSettings, getSteamworks, type ShellSettingsBridge, type SteamworksBridge } from '../../core/steamworks';
+import * as storage from '../../core/platform/storage';
+import { i18n as localize, type I18nArgument } from '../../core/text/i18n';
+import { getShellSettings, getSteamworks, type ShellSettingsBridge, type SteamworksBridge } from '../../core/platform/steamworks';
 import { bodyClassList, type ClassListLike } from '../../shell/body-class-store';
 import Jprompt, { type PromptOptions } from '../../shell/JpromptAll';
-import { systemTimers, type StreamTimers } from '../reliable-stream-pacer';
-import type { NetworkBackend } from '../NetworkBackend';
+import { systemTimers, type StreamTimers } from '../peer-to-peer/reliable-stream-pacer';
+import type { NetworkBackend } from '../transport/NetworkBackend';
 import { setClientId, type IPlayer } from '../../match/Player';
 
 /** The two bridge objects as the transport sees them at one moment; either may be absent. */

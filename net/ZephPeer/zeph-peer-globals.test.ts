@@ -2,7 +2,7 @@ import { decode } from '@msgpack/msgpack';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
-import type { NetworkMessage } from '../NetworkBackend';
+import type { NetworkMessage } from '../transport/NetworkBackend';
 import { bootZephPeer, type ZephPeerBoot } from './zeph-peer-boot';
 import { peerEnv } from './zeph-peer-env';
 import { RecordingLog, runFor, TestClassList } from './zeph-peer-test-kit';

@@ -1,13 +1,13 @@
 // Hosting a peer lobby: the Steam lobby that invited friends join, the session id, and the
 // member sync that announces who is in it. Guests never host: they come in through the
 // Steam overlay's invitation.
-import { fromBridgeSteamId, isBridgeSteamId, type ShellSettingsBridge } from '../../core/steamworks';
-import { STORAGE_ID_PLAYER_NAME } from '../../core/storage';
-import { uuidv4 } from '../../core/uuid';
-import { kickedFromPeerLobbyMessage } from '../GameMessage';
-import { soloPresence } from '../solo-loopback';
-import type { NetworkMessage } from '../NetworkBackend';
-import type { RoomInfo } from '../zeph-protocol';
+import { fromBridgeSteamId, isBridgeSteamId, type ShellSettingsBridge } from '../../core/platform/steamworks';
+import { STORAGE_ID_PLAYER_NAME } from '../../core/platform/storage';
+import { uuidv4 } from '../../core/platform/uuid';
+import { kickedFromPeerLobbyMessage } from '../dispatch/GameMessage';
+import { soloPresence } from '../transport/solo-loopback';
+import type { NetworkMessage } from '../transport/NetworkBackend';
+import type { RoomInfo } from '../transport/zeph-protocol';
 import type { ZephPeer } from './ZephPeer';
 
 export const STEAM_NOT_INITIALIZED = 'Steam not initialized';

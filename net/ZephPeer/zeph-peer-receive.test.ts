@@ -1,9 +1,9 @@
 import { encode } from '@msgpack/msgpack';
 import { describe, expect, it } from 'vitest';
-import { GameMessageType } from '../../core/GameMessageType';
+import { GameMessageType } from '../../core/config/GameMessageType';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
-import type { NetworkMessage } from '../NetworkBackend';
+import type { NetworkMessage } from '../transport/NetworkBackend';
 import { BOOT_BUFFER_MAX } from './zeph-peer-boot';
 import { makeTestPeer, runFor, type TestPeer } from './zeph-peer-test-kit';
 

@@ -1,7 +1,7 @@
 // Where the peer transport hands a frame that is neither the stream's nor an invitation:
 // game data to the game, the loopback's own records to their callbacks.
-import type { NetworkMessage } from '../NetworkBackend';
-import { MessageType, type PresenceMessage, type ServerAssignedDataMessage } from '../zeph-protocol';
+import type { NetworkMessage } from '../transport/NetworkBackend';
+import { MessageType, type PresenceMessage, type ServerAssignedDataMessage } from '../transport/zeph-protocol';
 import { setDefaultPeerClientId } from './zeph-peer-client-id';
 import type { ZephPeer } from './ZephPeer';
 

@@ -2,10 +2,10 @@
 // session state, page flags and storage, so several peers can play in one process; a wire
 // tap that records every frame a user hands its bridge; and helpers that run simulated time.
 import { decode } from '@msgpack/msgpack';
-import type { SteamBridge } from '../../core/steamworks';
-import type { StreamTimers } from '../reliable-stream-pacer';
-import type { NetworkMessage } from '../NetworkBackend';
-import type { PresenceMessage } from '../zeph-protocol';
+import type { SteamBridge } from '../../core/platform/steamworks';
+import type { StreamTimers } from '../peer-to-peer/reliable-stream-pacer';
+import type { NetworkMessage } from '../transport/NetworkBackend';
+import type { PresenceMessage } from '../transport/zeph-protocol';
 import { HeadlessClassList } from '../../shell/body-class-store';
 import type { PromptOptions } from '../../shell/JpromptAll';
 import { createSessionState, type PeerEnv, type PeerHooks, type PeerLog } from './zeph-peer-env';

@@ -1,10 +1,10 @@
 // The peer transport's wire: MessagePack frames handed to the Steam bridge, the message
 // types this transport knows, and which frames a peer may send us at all.
 import { Decoder, Encoder } from '@msgpack/msgpack';
-import { GameMessageType } from '../../core/GameMessageType';
-import { toBridgeSteamId, type ShellSettingsBridge } from '../../core/steamworks';
-import type { NetworkMessage } from '../NetworkBackend';
-import { MessageType } from '../zeph-protocol';
+import { GameMessageType } from '../../core/config/GameMessageType';
+import { toBridgeSteamId, type ShellSettingsBridge } from '../../core/platform/steamworks';
+import type { NetworkMessage } from '../transport/NetworkBackend';
+import { MessageType } from '../transport/zeph-protocol';
 import type { PeerLog } from './zeph-peer-env';
 
 /** The invitation hello: the one frame that carries no lobby id. */

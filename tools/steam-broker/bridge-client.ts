@@ -10,7 +10,7 @@ import {
   type ShellSettingsBridge,
   type SteamBridge,
   type SteamworksBridge,
-} from '../../core/steamworks';
+} from '../../core/platform/steamworks';
 import type { HubEndpoint, HubMember, HubTimers } from './steam-hub';
 
 /** How a bridge reaches the hub; the hub knows the sender by its connection. */

@@ -1,8 +1,8 @@
 // A user's bridge objects over the broker's WebSocket: what a test or the desktop shell
 // installs (installSteamBridge of core/steamworks) to play over the loopback broker.
 import WebSocket from 'ws';
-import { installSteamBridge } from '../../core/steamworks';
-import { systemTimers } from '../../net/reliable-stream-pacer';
+import { installSteamBridge } from '../../core/platform/steamworks';
+import { systemTimers } from '../../net/peer-to-peer/reliable-stream-pacer';
 import { SteamBridgeStandIn, type BridgeCarrier } from './bridge-client';
 import { encodeFrame, parseBrokerFrame, type BrokerFrame, type ClientFrame } from './broker-protocol';
 import type { HubMember, HubTimers } from './steam-hub';

@@ -2,7 +2,7 @@
 // separate processes can play over it. One connection is one user; its id lives as long
 // as the connection, and closing it is a lost link for everyone it talked to.
 import { WebSocketServer, type WebSocket } from 'ws';
-import { systemTimers } from '../../net/reliable-stream-pacer';
+import { systemTimers } from '../../net/peer-to-peer/reliable-stream-pacer';
 import { MAX_FRAME_BYTES, encodeFrame, parseClientFrame, type BrokerFrame, type ClientFrame } from './broker-protocol';
 import type { LinkProfile } from './link-model';
 import { SteamHub, type HubEndpoint, type HubTimers } from './steam-hub';

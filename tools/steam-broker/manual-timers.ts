@@ -1,6 +1,6 @@
 // A clock and timers that move only when told to, so tests of timed network code run
 // on simulated time: no sleeping, and the same steps give the same order every run.
-import type { StreamTimers } from '../../net/reliable-stream-pacer';
+import type { StreamTimers } from '../../net/peer-to-peer/reliable-stream-pacer';
 
 interface Entry {
   id: number;

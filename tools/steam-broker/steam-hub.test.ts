@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LobbyChange } from '../../core/steamworks';
+import type { LobbyChange } from '../../core/platform/steamworks';
 import { createInProcessSteam } from './in-process-steam';
 import { LinkModel, PERFECT_LINK, checkLinkProfile } from './link-model';
 import { ManualTimers } from './manual-timers';

@@ -4,7 +4,7 @@
 // process on simulated time. Every event reaches its endpoint through the timers, never
 // inside the call that caused it, as frames from a real network would.
 import { randomBytes } from 'node:crypto';
-import type { StreamTimers } from '../../net/reliable-stream-pacer';
+import type { StreamTimers } from '../../net/peer-to-peer/reliable-stream-pacer';
 import { LinkModel, PERFECT_LINK, checkLinkProfile, type LinkProfile } from './link-model';
 
 /** Timers the hub needs. */

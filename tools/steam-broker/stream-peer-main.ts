@@ -2,8 +2,8 @@
 // sends `--count` numbered broadcasts in the reliable stream, and reports on stdout, one
 // JSON line per event, what it received. It stops by itself after `--deadline` ms.
 //   tsx tools/steam-broker/stream-peer-main.ts --broker ws://127.0.0.1:PORT [--name guest] [--count 40]
-import { fromBridgeSteamId } from '../../core/steamworks';
-import { systemTimers } from '../../net/reliable-stream-pacer';
+import { fromBridgeSteamId } from '../../core/platform/steamworks';
+import { systemTimers } from '../../net/peer-to-peer/reliable-stream-pacer';
 import { connectBrokerBridge } from './broker-bridge';
 import { StreamPeer } from './stream-peer';
 

@@ -2,9 +2,9 @@
 // stream over a Steam bridge and records what each sender's stream delivered, so the
 // whole path (bridge, link faults, MessagePack, stream, pacing) can be checked end to end.
 import { decode, encode } from '@msgpack/msgpack';
-import { toBridgeSteamId, type SteamBridge } from '../../core/steamworks';
-import type { StreamEnvelope } from '../../net/ReliableStream';
-import { ReliableStreamPacer, type StreamLog, type StreamTimers } from '../../net/reliable-stream-pacer';
+import { toBridgeSteamId, type SteamBridge } from '../../core/platform/steamworks';
+import type { StreamEnvelope } from '../../net/peer-to-peer/ReliableStream';
+import { ReliableStreamPacer, type StreamLog, type StreamTimers } from '../../net/peer-to-peer/reliable-stream-pacer';
 
 /** A gameplay broadcast as this peer sends it. */
 export interface PeerEnvelope extends StreamEnvelope {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction, UnitSubType } from '../../commonTypes';
+import { Faction, UnitSubType } from '../../config/commonTypes';
 import type { IUnit } from '../../Unit/types';
 import { makeSeed, randFloat, Roll } from '../../rand';
-import { MIN_ARMOR } from '../../config';
+import { MIN_ARMOR } from '../../config/config';
 import { poisonStacks } from '../poison-status';
 import { STUNNED_EVENT_ID, CHARMED_EVENT_ID } from '../status-effects';
 import { stunUnit } from '../../units/stun-mechanics';

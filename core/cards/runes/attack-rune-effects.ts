@@ -3,9 +3,9 @@
 // to the crit chance here shapes the rest of the same hit.
 import type { IUnit } from '../../Unit/types';
 import type { EventArgs, EventSet } from '../../Events';
-import { Text_Size } from '../../config';
-import { distance } from '../../math';
-import { normalized, subtract } from '../../Vec';
+import { Text_Size } from '../../config/config';
+import { distance } from '../../geometry/math';
+import { normalized, subtract } from '../../geometry/Vec';
 import { makeSeed, randFloat, Roll } from '../../rand';
 import { die } from '../../Unit/death';
 import { MAX_DAMAGE_HISTORY, takeDamage } from '../../Unit/damage';

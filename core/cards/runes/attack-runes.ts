@@ -1,7 +1,7 @@
 // Runes that act when their carrier deals damage, lands a critical hit, kills or finishes
 // an attack. The records carry the shop data and the level-scaled arguments; the hook
 // functions join each record with its effect.
-import { UPGRADE_BASE_PRICE } from '../../config';
+import { UPGRADE_BASE_PRICE } from '../../config/config';
 import { RuneProbability } from '../rune-constants';
 import { constantArg, scaledArg, tableArg, type BuiltInRune } from './rune-args';
 

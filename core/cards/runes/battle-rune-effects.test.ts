@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getEventArgs, registerEvents } from '../../Events';
 import { takeDamage } from '../../Unit/damage';
 import { effectiveStatMaximum } from '../../Unit/stats';
-import { CELL_HEIGHT } from '../../config';
+import { CELL_HEIGHT } from '../../config/config';
 import { armyCell, battleLogHash, runBattle } from '../../../match/Underworld/battle-test-kit';
-import { Faction } from '../../commonTypes';
+import { Faction } from '../../config/commonTypes';
 import { runeMatch, runUntilTick, startBattle, unitById, xpForRuneLevel, type Recruit, type RuneMatch } from './rune-battle-test-kit';
 
 afterEach(() => vi.restoreAllMocks());

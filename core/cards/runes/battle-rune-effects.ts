@@ -4,9 +4,9 @@
 import type { IUnit } from '../../Unit/types';
 import type { Underworld } from '../../../match/Underworld';
 import type { EventArgs, EventSet } from '../../Events';
-import { TICKS_PER_SECOND } from '../../config';
-import { red_curse } from '../../colors';
-import { distance } from '../../math';
+import { TICKS_PER_SECOND } from '../../config/config';
+import { red_curse } from '../../settings/colors';
+import { distance } from '../../geometry/math';
 import { takeDamage } from '../../Unit/damage';
 import { die } from '../../Unit/death';
 import { addArmor, effectiveStatMaximum, increaseByPercent, statMinimums } from '../../Unit/stats';

@@ -1,7 +1,7 @@
 // Runes that act when their carrier is built, when a battle starts, over a battle's ticks,
 // or not in battle at all: team-wide runes read by the economy, the shop or a unit kind, and
 // consumables that act once at purchase. The records carry the shop data and the arguments.
-import { UPGRADE_BASE_PRICE } from '../../config';
+import { UPGRADE_BASE_PRICE } from '../../config/config';
 import { RuneProbability } from '../rune-constants';
 import { constantArg, scaledArg, tableArg, type BuiltInRune } from './rune-args';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CELL_HEIGHT } from '../../config';
-import { Faction } from '../../commonTypes';
+import { CELL_HEIGHT } from '../../config/config';
+import { Faction } from '../../config/commonTypes';
 import { armyCell } from '../../../match/Underworld/battle-test-kit';
 import { runeMatch, runUntilTick, startBattle, unitById, xpForRuneLevel, type Recruit } from './rune-battle-test-kit';
 

@@ -4,14 +4,14 @@
 import type { IUnit } from '../../Unit/types';
 import type { Underworld } from '../../../match/Underworld';
 import { hookTable, getEventArgs, type EventSet, type HookName } from '../../Events';
-import { TICKS_PER_SECOND } from '../../config';
+import { TICKS_PER_SECOND } from '../../config/config';
 import { allUnits } from '../../units';
 import { allModifiers } from '../modifiers';
 import { die } from '../../Unit/death';
 import { addEvent } from '../../Unit/dispatch';
 import { findClosestUnitInSameFaction } from '../../Unit/targeting';
 import { createSummon } from '../../units/summon-mechanics';
-import { unitDisplayName } from '../../i18n';
+import { unitDisplayName } from '../../text/i18n';
 import { floatingTextSimple } from '../../../render/FloatingText';
 import { skyBeam } from '../../../render/VisualEffects';
 import { unusedUnitId } from './rune-effect-helpers';

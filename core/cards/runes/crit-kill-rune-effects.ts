@@ -3,10 +3,10 @@
 // and its player's runes, right after the victim's death hooks.
 import type { EventArgs, EventSet } from '../../Events';
 import { allRunes, getEventArgs, hookTable } from '../../Events';
-import { purple_curse } from '../../colors';
-import { sortCosestTo } from '../../math';
+import { purple_curse } from '../../settings/colors';
+import { sortCosestTo } from '../../geometry/math';
 import { chooseOneOfSeeded, makeSeed, Roll } from '../../rand';
-import { i18n } from '../../i18n';
+import { i18n } from '../../text/i18n';
 import { addEvent, triggerOnDeathEvents, triggerOnKillEvents } from '../../Unit/dispatch';
 import { takeDamage } from '../../Unit/damage';
 import { runeLevelMultiplier } from '../../Unit/levels';

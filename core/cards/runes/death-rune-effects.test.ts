@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../../commonTypes';
+import { Faction } from '../../config/commonTypes';
 import type { IUnit } from '../../Unit/types';
 import { Roll } from '../../rand';
-import { LOB_PROJECTILE_TICKS_IN_FLIGHT } from '../../config';
+import { LOB_PROJECTILE_TICKS_IN_FLIGHT } from '../../config/config';
 import { die } from '../../Unit/death';
 import { applyPoison, poisonStacks } from '../poison-status';
 import { CHARMED_EVENT_ID } from '../status-effects';

@@ -3,11 +3,11 @@
 // unit; the killer is the other unit, and hooks that need one do nothing without it.
 import type { IUnit } from '../../Unit/types';
 import type { EventArgs, EventSet } from '../../Events';
-import type { Vec2 } from '../../Vec';
+import type { Vec2 } from '../../geometry/Vec';
 import { allRunes, getEventArgs, hookTable } from '../../Events';
-import { COLLISION_MESH_RADIUS, Text_Size } from '../../config';
-import { Faction } from '../../commonTypes';
-import { gold_ability, red_curse } from '../../colors';
+import { COLLISION_MESH_RADIUS, Text_Size } from '../../config/config';
+import { Faction } from '../../config/commonTypes';
+import { gold_ability, red_curse } from '../../settings/colors';
 import { Roll } from '../../rand';
 import { addEvent } from '../../Unit/dispatch';
 import { takeDamage } from '../../Unit/damage';

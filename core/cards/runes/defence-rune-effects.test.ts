@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../../commonTypes';
+import { Faction } from '../../config/commonTypes';
 import type { IUnit } from '../../Unit/types';
 import { Roll } from '../../rand';
 import { carrier, hit, quietArena, runTicks, target, ticksWhere, type Arena, type CarrierOptions } from './rune-effects-test-kit';

@@ -2,9 +2,9 @@
 // evaded, before the attacker's own hooks, its critical roll and armour; post-damage hooks
 // run after every applied hit or heal, with `didCrit` telling whether it was critical.
 import type { EventArgs, EventSet } from '../../Events';
-import { TICKS_PER_SECOND } from '../../config';
-import { blue_benefit } from '../../colors';
-import { distance, stepTowards } from '../../math';
+import { TICKS_PER_SECOND } from '../../config/config';
+import { blue_benefit } from '../../settings/colors';
+import { distance, stepTowards } from '../../geometry/math';
 import { Roll } from '../../rand';
 import { takeDamage } from '../../Unit/damage';
 import { keepWithinLevelBounds } from '../../Unit/operations';

@@ -2,13 +2,13 @@
 // entered into BATTLE by the real phase machine (so the spawn, battle-start and round-start
 // hooks run as in a game) and stepped by the real loop on a manual clock.
 import type { IUnit } from '../../Unit/types';
-import type { Vec2 } from '../../Vec';
+import type { Vec2 } from '../../geometry/Vec';
 import { turn_phase } from '../../../match/Underworld';
 import { armyCell, emptyBattle, type Battle } from '../../../match/Underworld/battle-test-kit';
 import { minUpgradeXPForLevel } from '../../Unit/levels';
 import { addEvent } from '../../Unit/dispatch';
 import { createUnitFromUnitSpawn } from '../../Unit/record';
-import { setLanguage } from '../../i18n';
+import { setLanguage } from '../../text/i18n';
 import { registerAllRunes } from '../rune-registration';
 import { ensureCatalogue } from '../../units/catalogue-test-kit';
 import { spawnRecord, type PlaceOptions } from '../../units/skills-test-kit';

@@ -1,7 +1,7 @@
 // Rune carriers for the tests of the rune effects: units of catalogue kinds on the skills
 // arena whose spawn records hold the runes at chosen rune levels, and plain hits between them.
 import { vi } from 'vitest';
-import { Faction } from '../../commonTypes';
+import { Faction } from '../../config/commonTypes';
 import type { IUnit } from '../../Unit/types';
 import type { DamageArgs } from '../../Events';
 import { takeDamage } from '../../Unit/damage';

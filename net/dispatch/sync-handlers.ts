@@ -1,0 +1,124 @@
+// Effects of the messages that carry or ask for state: END_TURN, the whole-state transfer,
+// the partial syncs and the developer desync comparison. The messages that overwrite state
+// are taken only from the game's host.
+import { GameMessageType as T } from '../../core/config/GameMessageType';
+import type { RNGState } from '../../core/rand';
+import { setView, View } from '../../shell/view-switcher';
+import { turn_phase } from '../../match/Underworld';
+import type {
+  CheckDesyncMessage,
+  InitGameStateMessage,
+  LoadGameStateMessage,
+  SetPhaseMessage,
+  SyncPlayersMessage,
+  SyncSomeStateMessage,
+} from './GameMessage';
+import { hostClientId, notInThisBuild, refuse, type DispatchContext, type DispatchSession, type HandlerTable, type Refusal } from './dispatch-context';
+import { dispatchLinks } from './dispatch-links';
+
+/**
+ * Whether a message from this client may replace game state: the host's may, and a resync
+ * answer may when this client is waiting for a state (on the relay the game's first player
+ * asks the other client). Never in a rated game, where a replaced state would decide a rating.
+ */
+export function mayOverwriteState(fromClient: unknown, session: DispatchSession, resync = false): boolean {
+  if (globalThis.isMatchmakingGame === true && !session.zeph?.soloMode) return false;
+  if (typeof fromClient !== 'string' || fromClient === '') return false;
+  if (fromClient === hostClientId(session)) return true;
+  return resync && session.underworld?.allowForceInitGameState === true;
+}
+
+function fromHostOnly(cx: DispatchContext, what: string, resync = false): Refusal | undefined {
+  if (mayOverwriteState(cx.envelope.fromClient, cx.session, resync)) return undefined;
+  return refuse(`[Sync] Refusing ${what}: only the host of the game may send it${globalThis.isMatchmakingGame ? ' (never in a matchmaking game)' : ''}`);
+}
+
+async function loadState(cx: DispatchContext<InitGameStateMessage | LoadGameStateMessage>, what: string): Promise<void | Refusal> {
+  const load = dispatchLinks().handleLoadGameState;
+  if (!load) return notInThisBuild(what);
+  await load(cx.message, cx.session);
+}
+
+async function loadGameState(cx: DispatchContext<LoadGameStateMessage>): Promise<void | Refusal> {
+  const refusal = fromHostOnly(cx, 'LOAD_GAME_STATE', cx.message.resync === true);
+  if (refusal) return refusal;
+  const outcome = await loadState(cx, 'LOAD_GAME_STATE');
+  if (outcome) return outcome;
+  if (cx.message.resync !== true && !cx.session.zeph?.soloMode) setView(View.Menu);
+}
+
+function levelMatches(cx: DispatchContext, levelIndex: number, what: string): boolean {
+  if (levelIndex === cx.underworld.levelIndex) return true;
+  console.log(`Discarding ${what} message from old level`);
+  return false;
+}
+
+function syncUnitsAndPlayers(cx: DispatchContext, units: unknown[] | null | undefined, players: unknown[] | null | undefined, what: string): Refusal | undefined {
+  const { syncUnits, syncPlayers } = dispatchLinks();
+  if ((units && !syncUnits) || (players && !syncPlayers)) return notInThisBuild(what);
+  if (units) syncUnits!(units, cx.underworld);
+  if (players) syncPlayers!(players, cx.underworld);
+  return undefined;
+}
+
+function syncPlayersHandler(cx: DispatchContext<SyncPlayersMessage>): void | Refusal {
+  console.log('sync: SYNC_PLAYERS; syncs units and players');
+  const refusal = fromHostOnly(cx, 'SYNC_PLAYERS');
+  if (refusal) return refusal;
+  if (!levelMatches(cx, cx.message.currentLevelIndex, 'SYNC_PLAYERS')) return { refused: 'old level' };
+  return syncUnitsAndPlayers(cx, cx.message.units, cx.message.players, 'SYNC_PLAYERS');
+}
+
+function syncSomeState(cx: DispatchContext<SyncSomeStateMessage>): void | Refusal {
+  const { message: m, underworld } = cx;
+  console.log('sync: SYNC_SOME_STATE; syncs non-player units');
+  const refusal = fromHostOnly(cx, 'SYNC_SOME_STATE');
+  if (refusal) return refusal;
+  // The receiver's time of the last spell message stays 0 in this game.
+  if (m.timeOfLastSpellMessage !== 0) return refuse('Discarding SYNC_SOME_STATE message, it is no longer valid');
+  if (!levelMatches(cx, m.currentLevelIndex, 'SYNC_SOME_STATE')) return { refused: 'old level' };
+  if (m.RNGState) underworld.syncronizeRNG(m.RNGState as RNGState);
+  return syncUnitsAndPlayers(cx, m.units, undefined, 'SYNC_SOME_STATE');
+}
+
+async function setPhase(cx: DispatchContext<SetPhaseMessage>): Promise<void | Refusal> {
+  const { message: m, underworld } = cx;
+  console.log('sync: SET_PHASE; syncs units and players');
+  const refusal = fromHostOnly(cx, 'SET_PHASE');
+  if (refusal) return refusal;
+  if (!levelMatches(cx, m.currentLevelIndex, 'SET_PHASE')) return { refused: 'old level' };
+  if (m.RNGState) underworld.syncronizeRNG(m.RNGState as RNGState);
+  if (m.phase === underworld.turn_phase) {
+    console.log(`Phase is already set to ${turn_phase[m.phase]}; Aborting SET_PHASE.`);
+    return { refused: 'phase already set' };
+  }
+  const syncRefusal = syncUnitsAndPlayers(cx, m.units, m.players, 'SET_PHASE');
+  if (syncRefusal) return syncRefusal;
+  await underworld.initializeTurnPhase(m.phase as turn_phase);
+}
+
+function checkDesync(cx: DispatchContext<CheckDesyncMessage>): void | Refusal {
+  const { serializeForSaving, diffObjects } = dispatchLinks();
+  if (!serializeForSaving || !diffObjects) return notInThisBuild('CHECK_DESYNC');
+  console.log('Check Desync: diff:', diffObjects(serializeForSaving(cx.underworld), cx.message.underworld));
+}
+
+/** Effects of the state messages. */
+export const syncHandlers: HandlerTable = {
+  [T.END_TURN]: async (cx) => {
+    const receive = dispatchLinks().receiveEndTurn;
+    if (!receive) return notInThisBuild('END_TURN');
+    await receive(cx.envelope, cx.sender, cx.session);
+  },
+  [T.INIT_GAME_STATE]: (cx) => loadState(cx, 'INIT_GAME_STATE'),
+  [T.LOAD_GAME_STATE]: loadGameState,
+  [T.REQUEST_SYNC_GAME_STATE]: (cx) => {
+    const answer = dispatchLinks().answerSyncRequest;
+    if (!answer) return notInThisBuild('REQUEST_SYNC_GAME_STATE');
+    answer(cx.envelope, cx.session);
+  },
+  [T.SYNC_PLAYERS]: syncPlayersHandler,
+  [T.SYNC_SOME_STATE]: syncSomeState,
+  [T.SET_PHASE]: setPhase,
+  [T.CHECK_DESYNC]: checkDesync,
+};

@@ -1,0 +1,342 @@
+// The records that travel inside game messages (player records, unit spawns,
+// serialized units, shop snapshots, the serialized game state), as a receiver may
+// rely on them: the fields that receivers read are typed and checked, everything
+// else is open plain data. The full record types live with their modules; these
+// shapes only say what has been verified at the boundary.
+import type { RNGState, RNGLogEntry } from '../../core/rand';
+import {
+  WIRE_LIMITS,
+  bool,
+  either,
+  finite,
+  id,
+  int,
+  list,
+  map,
+  plain,
+  record,
+  shortText,
+  type Shape,
+} from './wire-shape-kit';
+
+/** Absent fields may arrive as null after a MessagePack round trip of `undefined`. */
+type Opt<T> = T | null | undefined;
+
+/** Open data, copied but not read field by field at the boundary. */
+export type WirePlain = unknown;
+
+/** The shop snapshot attached to a purchase. */
+export interface WireShopState {
+  shopRoll: number;
+  shopIsLegendary: boolean;
+  upgradeXP: Record<string, number | null | undefined>;
+  buttonsUsedUpgrade: string[];
+}
+
+/** An association with its functions stripped; its behaviour is looked up by name. */
+export interface WireAssociation {
+  name: string;
+  stat?: Opt<string>;
+  description?: Opt<string>;
+  [field: string]: unknown;
+}
+
+/** The persistent record of one bought unit. */
+export interface WireUnitSpawn {
+  unitSourceId: string;
+  id: string;
+  x: number;
+  y: number;
+  xp: number;
+  brain: string;
+  upgradeXP: Record<string, number | null | undefined>;
+  events: string[];
+  associations: WireAssociation[];
+  extra: Record<string, WirePlain>;
+  flaggedForRemoval?: Opt<boolean>;
+  lastRoundStats?: Opt<Record<string, WirePlain>>;
+  statOverrides?: Opt<Record<string, number | null | undefined>>;
+  statUpgrades?: Opt<Record<string, number | null | undefined>>;
+  name?: Opt<string>;
+  [field: string]: unknown;
+}
+
+/** A serialized player record. */
+export interface WirePlayerRecord {
+  clientId: string;
+  playerId: string;
+  faction: number;
+  gold: number;
+  income: number;
+  health: number;
+  farms: number;
+  shopRoll: number;
+  winStreak: number;
+  lossStreak: number;
+  endedTurn: number;
+  upgradeXP: Record<string, number | null | undefined>;
+  unitSpawns: WireUnitSpawn[];
+  events: string[];
+  buttonsUsedThisRound: { unit: string[]; upgrade: string[] };
+  extra: Record<string, WirePlain>;
+  name?: Opt<string>;
+  skinIndex?: Opt<number>;
+  isAI?: Opt<boolean>;
+  shopLocked?: Opt<boolean>;
+  lastShopBoundaryRound?: Opt<number>;
+  clientConnected?: Opt<boolean>;
+  steamId?: Opt<string>;
+  gameVersion?: Opt<string>;
+  [field: string]: unknown;
+}
+
+/** A serialized unit. */
+export interface WireSerializedUnit {
+  id: string;
+  unitSourceId: string;
+  x: number;
+  y: number;
+  faction: number;
+  health: number;
+  healthMax: number;
+  alive: boolean;
+  playerClientId?: Opt<string>;
+  summonedById?: Opt<string>;
+  xp?: Opt<number>;
+  mana?: Opt<number>;
+  manaMax?: Opt<number>;
+  damage?: Opt<number>;
+  attackRange?: Opt<number>;
+  armor?: Opt<number>;
+  crit?: Opt<number>;
+  evasion?: Opt<number>;
+  brain?: Opt<string>;
+  upgradeXP?: Opt<Record<string, number | null | undefined>>;
+  events?: Opt<string[]>;
+  modifiers?: Opt<Record<string, WirePlain>>;
+  associations?: Opt<WireAssociation[]>;
+  unitSpawn?: Opt<WireUnitSpawn>;
+  extra?: Opt<Record<string, WirePlain>>;
+  [field: string]: unknown;
+}
+
+/** One army plan of the singleplayer opponent. */
+export interface WireAISpawnPlan {
+  units: { unitSourceId: string; level: number; count: number }[];
+  upgrades: { unitIndex: number; runeId: string; upgradeLevel: number; cost: number }[];
+  budget: number;
+  bonusGold: number;
+  recipeName?: Opt<string>;
+  xpStrategy?: Opt<string>;
+  [field: string]: unknown;
+}
+
+/** Camera centre and zoom stored with a save. */
+export interface WireCamera {
+  x: number;
+  y: number;
+  zoom: number;
+}
+
+/** The serialized game state, as the loader and the desync check read it. */
+export interface WireGameState {
+  seed: string;
+  turn_phase: number;
+  round: number;
+  levelIndex: number;
+  players: WirePlayerRecord[];
+  unitPoolIds: string[];
+  runePoolIds: string[];
+  RNGState?: Opt<RNGState>;
+  tick?: Opt<number>;
+  gameSpeed?: Opt<number>;
+  squadId?: Opt<string>;
+  processedMessageCount?: Opt<number>;
+  cardDropsDropped?: Opt<number>;
+  enemiesKilled?: Opt<number>;
+  difficulty?: Opt<number>;
+  difficultyOptions?: Opt<string[]>;
+  aiSpawnPlans?: Opt<WireAISpawnPlan[]>;
+  lastChosenPlanIndex?: Opt<number>;
+  lastRoundWon?: Opt<boolean>;
+  endlessModeActive?: Opt<boolean>;
+  bossFightActive?: Opt<boolean>;
+  bossFightCompleted?: Opt<boolean>;
+  bossPhase?: Opt<number>;
+  customUnitPoolIds?: Opt<string[]>;
+  customUnitsPerPool?: Opt<number>;
+  customRunePoolSize?: Opt<number>;
+  customRoundTimeSec?: Opt<number>;
+  customStartingPlayerHealth?: Opt<number>;
+  units?: Opt<WireSerializedUnit[]>;
+  debugLogRNG?: Opt<RNGLogEntry[]>;
+  [field: string]: unknown;
+}
+
+const ids = list(id);
+const xpMap = map(finite);
+/** Non-negative count. */
+const count = int(0);
+const faction = int(0, 1);
+/** The game's turn phases run from WAITING_FOR_PLAYERS (0) to GAME_OVER (4). */
+export const turnPhase: Shape = int(0, 4);
+/** A round number; -1 stands for "none yet" in ready and boundary fields. */
+const roundOrNone = int(-1);
+/** Colours travel as stored texts or as numbers. */
+export const colour: Shape = either(shortText, finite);
+
+export const shopStateShape: Shape = record({
+  required: { shopRoll: finite, shopIsLegendary: bool, upgradeXP: xpMap, buttonsUsedUpgrade: ids },
+});
+
+export const associationShape: Shape = record({
+  required: { name: id },
+  optional: { stat: id, description: shortText },
+});
+
+export const unitSpawnShape: Shape = record({
+  required: {
+    unitSourceId: id,
+    id,
+    x: finite,
+    y: finite,
+    xp: finite,
+    brain: id,
+    upgradeXP: xpMap,
+    events: ids,
+    associations: list(associationShape),
+    extra: map(plain),
+  },
+  optional: {
+    flaggedForRemoval: bool,
+    lastRoundStats: map(plain),
+    statOverrides: map(finite),
+    statUpgrades: map(finite),
+    name: shortText,
+  },
+});
+
+export const playerRecordShape: Shape = record({
+  required: {
+    clientId: id,
+    playerId: id,
+    faction,
+    gold: finite,
+    income: finite,
+    health: finite,
+    farms: count,
+    shopRoll: count,
+    winStreak: count,
+    lossStreak: count,
+    endedTurn: roundOrNone,
+    upgradeXP: xpMap,
+    unitSpawns: list(unitSpawnShape),
+    events: ids,
+    buttonsUsedThisRound: record({ required: { unit: ids, upgrade: ids } }),
+    extra: map(plain),
+  },
+  optional: {
+    name: shortText,
+    skinIndex: count,
+    isAI: bool,
+    shopLocked: bool,
+    lastShopBoundaryRound: roundOrNone,
+    clientConnected: bool,
+    steamId: id,
+    gameVersion: shortText,
+  },
+});
+
+export const serializedUnitShape: Shape = record({
+  required: {
+    id,
+    unitSourceId: id,
+    x: finite,
+    y: finite,
+    faction,
+    health: finite,
+    healthMax: finite,
+    alive: bool,
+  },
+  optional: {
+    playerClientId: id,
+    summonedById: id,
+    xp: finite,
+    mana: finite,
+    manaMax: finite,
+    damage: finite,
+    attackRange: finite,
+    armor: finite,
+    crit: finite,
+    evasion: finite,
+    brain: id,
+    upgradeXP: xpMap,
+    events: ids,
+    modifiers: map(plain),
+    associations: list(associationShape),
+    unitSpawn: unitSpawnShape,
+    extra: map(plain),
+  },
+});
+
+const byte = int(0, 255);
+const byteList = list(byte, 256);
+/** The generator permutation is always exactly 256 bytes. */
+const permutation: Shape = (value, at, cx) =>
+  byteList(value, at, cx) ?? ((value as unknown[]).length === 256 ? undefined : `${at}: expected 256 entries`);
+export const rngStateShape: Shape = record({ required: { i: byte, j: byte, S: permutation } });
+
+export const rngLogEntryShape: Shape = record({ required: { tick: count, log: shortText, source: shortText } });
+
+export const cameraShape: Shape = record({ required: { x: finite, y: finite, zoom: finite } });
+
+const aiSpawnPlanShape: Shape = record({
+  required: {
+    units: list(record({ required: { unitSourceId: id, level: count, count } })),
+    upgrades: list(record({ required: { unitIndex: count, runeId: id, upgradeLevel: count, cost: finite } })),
+    budget: finite,
+    bonusGold: finite,
+  },
+  optional: { recipeName: shortText, xpStrategy: id },
+});
+
+export const unitsShape: Shape = list(serializedUnitShape);
+export const playersShape: Shape = list(playerRecordShape, WIRE_LIMITS.playerCount);
+
+export const gameStateShape: Shape = record({
+  required: {
+    seed: shortText,
+    turn_phase: turnPhase,
+    round: count,
+    levelIndex: roundOrNone,
+    players: playersShape,
+    unitPoolIds: ids,
+    runePoolIds: ids,
+  },
+  optional: {
+    RNGState: rngStateShape,
+    tick: count,
+    gameSpeed: finite,
+    squadId: id,
+    processedMessageCount: count,
+    cardDropsDropped: count,
+    enemiesKilled: count,
+    difficulty: finite,
+    difficultyOptions: ids,
+    aiSpawnPlans: list(aiSpawnPlanShape, 16),
+    lastChosenPlanIndex: roundOrNone,
+    lastRoundWon: bool,
+    endlessModeActive: bool,
+    bossFightActive: bool,
+    bossFightCompleted: bool,
+    bossPhase: int(0, 2),
+    customUnitPoolIds: ids,
+    customUnitsPerPool: count,
+    customRunePoolSize: count,
+    customRoundTimeSec: finite,
+    customStartingPlayerHealth: finite,
+    units: unitsShape,
+    debugLogRNG: list(rngLogEntryShape, WIRE_LIMITS.rngLogLength),
+  },
+});
+

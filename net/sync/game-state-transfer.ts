@@ -1,0 +1,282 @@
+// Whole-state transfer: the host pushes its state to a joining client (INIT_GAME_STATE), a
+// client that lost track asks for it (REQUEST_SYNC_GAME_STATE), and a save or bug report is
+// loaded (LOAD_GAME_STATE). Battles never travel; a state taken in BATTLE is never applied.
+import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMessageType';
+import { i18n } from '../../core/text/i18n';
+import { createUnitFromUnitSpawn, cleanup } from '../../core/Unit/record';
+import type { RNGState } from '../../core/rand';
+import { setCamera } from '../../render/VuzuRoriz';
+import { bodyClassList, pageElement } from '../../shell/body-class-store';
+import { isHost } from '../../shell/view-switcher';
+import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../match/Player';
+import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
+import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
+import { localPlayerOf } from '../../match/Underworld/shop';
+import type { InitGameStateMessage, LoadGameStateMessage } from '../dispatch/GameMessage';
+import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
+import { hostClientId, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
+import { checkedPayload } from '../dispatch/message-dispatcher';
+import { heldMessages, incomingMessages } from '../dispatch/message-queue';
+import { processOnDataQueue } from '../dispatch/message-pipeline';
+import { markHostStateApplied } from '../MatchLifecycle/tracking';
+
+type StateMessageType = GameMessageType.INIT_GAME_STATE | GameMessageType.LOAD_GAME_STATE;
+
+/** A state message's payload as the loader reads it; checked at the boundary already. */
+export type GameStatePayload = Pick<LoadGameStateMessage, 'underworld' | 'camera' | 'resync'>;
+
+/** Ids of clients whose state request came during a battle; answered when UPGRADE begins. */
+export const deferredSyncRequests = new Set<string>();
+
+// The match's lifecycle tracking keeps whether a host's state has been applied.
+export { isHostStateApplied, markHostStateApplied } from '../MatchLifecycle/tracking';
+
+/** Forgets the deferred requests (session boundary, queue clean-up). */
+export function clearDeferredSyncRequests(): void {
+  deferredSyncRequests.clear();
+}
+
+/** Whispers this client's whole game state to one other client. */
+export function sendGameStateTo(session: DispatchSession, clientId: string, underworld: Underworld, type: StateMessageType, options: { resync?: boolean } = {}): void {
+  if (clientId === ownClientId(session)) return;
+  console.log(`Sync: Send ${clientId} game state for load`);
+  const payload: Record<string, unknown> = { type, underworld: underworld.serializeForSaving() };
+  if (options.resync) payload.resync = true;
+  const whisper: WhisperOptions = { subType: 'Whisper', whisperClientIds: [clientId] };
+  session.zeph?.sendData?.(payload, whisper);
+}
+
+/** The host answers a client's need for the state; everyone else stays silent. */
+export function sendGameStateIfHost(session: DispatchSession, clientId: string, underworld: Underworld, type: StateMessageType, options: { resync?: boolean } = {}): void {
+  if (isHost(session.zeph as Parameters<typeof isHost>[0], underworld as unknown as Parameters<typeof isHost>[1])) sendGameStateTo(session, clientId, underworld, type, options);
+}
+
+/**
+ * Whether this client answers a state request: the host always; on the relay client also the
+ * first player's client when it is not the requester and holds a state itself.
+ */
+export function mayAnswerSyncRequest(requester: string, session: DispatchSession): boolean {
+  const underworld = session.underworld;
+  if (isHost(session.zeph as Parameters<typeof isHost>[0], underworld as unknown as Parameters<typeof isHost>[1])) return true;
+  if (!underworld || bodyClassList().contains('zephIsInstanceOfZephPeer') || session.zeph?.soloMode) return false;
+  const own = ownClientId(session);
+  const first = underworld.players[0]?.clientId;
+  const settled = !underworld.allowForceInitGameState || underworld.turn_phase === turn_phase.GAME_OVER;
+  return first === requester && requester !== own && settled;
+}
+
+/** REQUEST_SYNC_GAME_STATE: answered now, or at the next UPGRADE when it came during a battle. */
+export function answerSyncRequest(envelope: NetworkMessage, session: DispatchSession): void {
+  const requester = typeof envelope.fromClient === 'string' ? envelope.fromClient : '';
+  const underworld = session.underworld;
+  if (!underworld || requester === '' || !mayAnswerSyncRequest(requester, session)) return;
+  if (underworld.turn_phase === turn_phase.BATTLE) {
+    console.log('Sync: Deferring REQUEST_SYNC_GAME_STATE until UPGRADE for', requester);
+    deferredSyncRequests.add(requester);
+    return;
+  }
+  const initialSync = (envelope.payload as { initialSync?: unknown } | undefined)?.initialSync === true;
+  console.log('Sync: Sending game state for REQUEST_SYNC_GAME_STATE' + (initialSync ? ' (initial sync recovery)' : ''));
+  sendGameStateTo(session, requester, underworld, initialSync ? GameMessageType.INIT_GAME_STATE : GameMessageType.LOAD_GAME_STATE, { resync: true });
+}
+
+/** Answers the requests deferred during the battle; called when the UPGRADE phase begins. */
+export function sendDeferredSyncs(session: DispatchSession): void {
+  const underworld = session.underworld;
+  for (const id of deferredSyncRequests) {
+    if (!underworld || !mayAnswerSyncRequest(id, session)) continue;
+    console.log('Sync: Sending deferred game state for REQUEST_SYNC_GAME_STATE to', id);
+    sendGameStateTo(session, id, underworld, GameMessageType.LOAD_GAME_STATE, { resync: true });
+  }
+  deferredSyncRequests.clear();
+}
+
+/** What INIT_GAME_STATE needs of the presence handling when it completes a peer join. */
+export type PresenceSynthesizer = (presence: { type: 'ClientPresenceChanged'; clients: string[]; time: number; peerLobbyId: string }, session: DispatchSession) => void;
+let synthesizePresence: PresenceSynthesizer | undefined;
+
+/** Installs the presence handler a peer-to-peer INIT_GAME_STATE may run. */
+export function setInitPresenceSynthesizer(handler: PresenceSynthesizer | undefined): void {
+  synthesizePresence = handler;
+}
+
+/**
+ * Puts a state message in the queue as the only message waiting, so it is the next one
+ * handled once the message in progress, if any, is done.
+ */
+export function handOverStateMessage(envelope: NetworkMessage, session: DispatchSession): void {
+  void processOnDataQueue(session);
+  incomingMessages.list.splice(0, incomingMessages.list.length, envelope);
+  heldMessages.list = [];
+  void processOnDataQueue(session);
+}
+
+function adoptNewerShopStates(underworld: Underworld, snapshotPlayers: readonly SerializedPlayer[]): void {
+  const local = localPlayerOf(underworld);
+  for (const theirs of snapshotPlayers) {
+    const mine = underworld.players.find((p) => p.playerId === theirs.playerId);
+    if (!mine || mine === local || typeof theirs.shopRoll !== 'number' || typeof theirs.lastShopBoundaryRound !== 'number') continue;
+    if (theirs.lastShopBoundaryRound <= mine.lastShopBoundaryRound && theirs.shopRoll <= mine.shopRoll) continue;
+    console.log(
+      `[Sync] Adopting shop state for ${mine.playerId} from INIT snapshot (shopRoll ${mine.shopRoll} -> ${Math.max(mine.shopRoll, theirs.shopRoll)}, boundary round ${mine.lastShopBoundaryRound} -> ${Math.max(mine.lastShopBoundaryRound, theirs.lastShopBoundaryRound)})`,
+    );
+    mine.shopRoll = Math.max(mine.shopRoll, theirs.shopRoll);
+    mine.lastShopBoundaryRound = Math.max(mine.lastShopBoundaryRound, theirs.lastShopBoundaryRound);
+    if (theirs.buttonsUsedThisRound) mine.buttonsUsedThisRound = { unit: [...theirs.buttonsUsedThisRound.unit], upgrade: [...theirs.buttonsUsedThisRound.upgrade] };
+  }
+}
+
+function copyPrivateSettings(underworld: Underworld, s: InitGameStateMessage['underworld']): void {
+  if (s.customUnitPoolIds != null) underworld.customUnitPoolIds = [...s.customUnitPoolIds];
+  if (s.customUnitsPerPool != null) underworld.customUnitsPerPool = s.customUnitsPerPool;
+  if (s.customRoundTimeSec != null) underworld.customRoundTimeSec = s.customRoundTimeSec;
+  if (s.customStartingPlayerHealth != null) underworld.customStartingPlayerHealth = s.customStartingPlayerHealth;
+  if (s.customRunePoolSize != null) underworld.customRunePoolSize = s.customRunePoolSize;
+}
+
+/**
+ * Whether the sender may hand this client a state: even the partial take sets the seed, which
+ * decides every shop, so a guest must not be able to send one. Accepted are the host, the
+ * client of the game's first player (the host on a stateless relay), anyone answering this
+ * client's own resync request, and, for a peer joiner that has heard no member list yet, a
+ * sender that the snapshot names alongside this client.
+ */
+function maySendInitState(envelope: NetworkMessage, session: DispatchSession, resync: boolean, snapshotIds: readonly string[]): boolean {
+  const from = envelope.fromClient;
+  if (typeof from !== 'string' || from === '') return false;
+  if (from === hostClientId(session) || from === session.underworld?.players[0]?.clientId) return true;
+  if (resync && session.underworld?.allowForceInitGameState === true) return true;
+  const body = bodyClassList();
+  const peerJoinerWithoutPresence = body.contains('zephIsInstanceOfZephPeer') && !body.contains('isPeerHost') && !globalThis.peerLobbyId;
+  return peerJoinerWithoutPresence && snapshotIds.includes(from) && snapshotIds.includes(ownClientId(session));
+}
+
+/**
+ * INIT_GAME_STATE as the network handler takes it, before any queueing. A client that still
+ * needs a whole state queues it for loading; one that has its own takes only the seed, the
+ * private-game settings and newer opponent shop rolls.
+ */
+export function receiveInitGameState(envelope: NetworkMessage, session: DispatchSession): void {
+  const underworld = session.underworld;
+  if (!underworld) return;
+  if (underworld.turn_phase === turn_phase.BATTLE) {
+    console.warn('[Sync] Dropping INIT_GAME_STATE received during BATTLE');
+    return;
+  }
+  const check = checkedPayload(envelope);
+  if (!check.ok || check.message.type !== GameMessageType.INIT_GAME_STATE) {
+    console.warn('[Sync] Refusing malformed INIT_GAME_STATE:', check.ok ? gameMessageTypeName(check.message.type) : check.reason);
+    return;
+  }
+  const snapshot = check.message.underworld;
+  const snapshotIds = snapshot.players.map((p) => p.clientId);
+  if (!maySendInitState(envelope, session, check.message.resync === true, snapshotIds)) {
+    console.warn('[Sync] Refusing INIT_GAME_STATE: only the host of the game may send it', envelope.fromClient);
+    return;
+  }
+  const body = bodyClassList();
+  if (body.contains('zephIsInstanceOfZephPeer') && !body.contains('isPeerHost') && !globalThis.peerLobbyId && typeof envelope.peerLobbyId === 'string' && snapshotIds.length >= 2) {
+    console.log('[Sync] INIT_GAME_STATE arrived before any ClientPresenceChanged; synthesizing presence from the snapshot to complete the join', snapshotIds);
+    synthesizePresence?.({ type: 'ClientPresenceChanged', clients: snapshotIds, time: Date.now(), peerLobbyId: envelope.peerLobbyId }, session);
+  }
+  copyPrivateSettings(underworld, snapshot);
+  if (Array.isArray(snapshot.difficultyOptions)) underworld.difficultyOptions = new Set(snapshot.difficultyOptions);
+  if (snapshot.customStartingPlayerHealth != null) {
+    for (const player of underworld.players) {
+      const theirs = snapshot.players.find((p) => p.playerId === player.playerId);
+      if (theirs && player === localPlayerOf(underworld)) player.health = theirs.health;
+    }
+  }
+  adoptNewerShopStates(underworld, snapshot.players as unknown as SerializedPlayer[]);
+  underworld.setSeed(snapshot.seed, (snapshot.RNGState ?? undefined) as RNGState | undefined);
+  markHostStateApplied(underworld);
+  if (!underworld.allowForceInitGameState && snapshot.round > 0) {
+    console.log('[Sync] INIT_GAME_STATE snapshot is past round 0 but this client never fully loaded; forcing a full state load to avoid a seed-only desync');
+    underworld.allowForceInitGameState = true;
+  }
+  matchFlowHooks().rerenderShop?.(underworld);
+  if (underworld.allowForceInitGameState) {
+    underworld.allowForceInitGameState = false;
+    handOverStateMessage(envelope, session);
+  } else {
+    console.log('Ignoring INIT_GAME_STATE because underworld has already been initialized.');
+  }
+}
+
+/**
+ * Applies a whole received state. It runs from start to end without waiting, so no other
+ * message is handled half way; battle units are rebuilt from the players' spawn records.
+ */
+export async function handleLoadGameState(payload: GameStatePayload, session: DispatchSession): Promise<void> {
+  console.log('Setup: Load game state', payload);
+  const s = payload.underworld;
+  const underworld = session.underworld;
+  if (s.turn_phase === turn_phase.BATTLE) {
+    console.warn('[Sync] Refusing LOAD_GAME_STATE with turn_phase == BATTLE; sender should re-snapshot at UPGRADE');
+    return;
+  }
+  if (!underworld) {
+    console.error('Cannot handleLoadGameState, underworld is undefined');
+    return;
+  }
+  underworld.levelIndex = s.levelIndex;
+  const tracker = pageElement('level-tracker');
+  if (tracker) tracker.innerHTML = i18n(['level-display', { level: s.levelIndex + 1 }]);
+  if (typeof s.squadId === 'string') underworld.squadId = s.squadId;
+  copyPrivateSettings(underworld, s);
+
+  const rng = (s.RNGState ?? undefined) as RNGState | undefined;
+  underworld.setSeed(s.seed, rng);
+  underworld.turn_phase = s.turn_phase;
+  underworld.round = s.round;
+  underworld.tick = s.tick ?? 0;
+  underworld.gameSpeed = s.gameSpeed ?? 1;
+  underworld.processedMessageCount = s.processedMessageCount ?? 0;
+  underworld.cardDropsDropped = s.cardDropsDropped ?? 0;
+  underworld.enemiesKilled = s.enemiesKilled ?? 0;
+  (underworld as { simulatingMovePredictions?: boolean }).simulatingMovePredictions = false;
+  if (typeof s.difficulty === 'number') underworld.difficulty = s.difficulty;
+  underworld.difficultyOptions = new Set(Array.isArray(s.difficultyOptions) ? s.difficultyOptions : []);
+  const extra = underworld as unknown as Record<string, unknown>;
+  extra.aiSpawnPlans = s.aiSpawnPlans ?? [];
+  extra.lastChosenPlanIndex = s.lastChosenPlanIndex ?? -1;
+  underworld.lastRoundWon = s.lastRoundWon ?? true;
+  underworld.endlessModeActive = s.endlessModeActive ?? false;
+  underworld.bossFightActive = s.bossFightActive ?? false;
+  underworld.bossFightCompleted = s.bossFightCompleted ?? false;
+  underworld.bossPhase = s.bossPhase ?? 0;
+
+  const picker = pageElement('upgrade-picker-content');
+  if (picker) picker.innerHTML = '';
+  bodyClassList().remove(showUpgradesClassName);
+
+  for (const unit of underworld.units) cleanup(unit);
+  underworld.units = [];
+
+  const players = s.players as unknown as SerializedPlayer[];
+  if (players.length > 0) {
+    const local = localPlayerOf(underworld);
+    const first = players[0]!;
+    if (session.zeph?.soloMode && local && local.clientId !== first.clientId) {
+      const previous = local.clientId;
+      setClientId(local, first.clientId);
+      // The solo room's member list follows, or the loaded player would count as away.
+      if (session.clients) session.clients = session.clients.map((id) => (id === previous ? first.clientId : id));
+    }
+    players.forEach((player, index) => loadPlayer(player, index, underworld));
+  }
+  for (const player of underworld.players) {
+    player.endedTurn = -1;
+    for (const spawn of player.unitSpawns) createUnitFromUnitSpawn(spawn, player, underworld);
+  }
+
+  underworld.setTurnPhase(s.turn_phase as turn_phase);
+  underworld.setSeed(s.seed, rng);
+  underworld.restorePoolsFromIds(s.unitPoolIds, s.runePoolIds);
+  void matchFlowHooks().initBiome?.(underworld);
+  if (payload.camera) setCamera({ x: payload.camera.x, y: payload.camera.y }, payload.camera.zoom, underworld);
+  matchFlowHooks().rerenderShop?.(underworld);
+  bodyClassList().remove('hide-shop');
+  markHostStateApplied(underworld);
+  underworld.allowForceInitGameState = false;
+}
