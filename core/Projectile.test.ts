@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Faction } from './config/commonTypes';
 import { ARROW_PROJECTILE_SPEED, LOB_PROJECTILE_TICKS_IN_FLIGHT } from './config/config';
 import type { Vec2 } from './geometry/Vec';
@@ -7,7 +7,8 @@ import type { Underworld } from '../match/Underworld';
 import { LOB_ARC_HEIGHT, createVisualFlyingProjectile, createVisualLobbingProjectile, flyProjectile, lobProjectile, type Projectile } from './Projectile';
 import { takeDamage } from './Unit/damage';
 import { cleanup } from './Unit/record';
-import { clearSfxKeys, recentSfxKeys } from '../render/JAudio';
+import { resetPresentation } from './ports/presentation';
+import { recordPresentation, type PresentationRecorder } from './ports/presentation-test-kit';
 import { makeSpawn, spawnUnit } from './Unit/unit-test-kit';
 import { battlefield, place, stepProjectilesOnce, type Battlefield } from './Unit/targeting-test-kit';
 
@@ -42,7 +43,14 @@ function runTicks(world: Underworld, n: number, eachTick?: () => void): void {
 }
 
 describe('Projectile', () => {
-  afterEach(() => vi.restoreAllMocks());
+  let presentation: PresentationRecorder;
+  beforeEach(() => {
+    presentation = recordPresentation();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetPresentation();
+  });
 
   describe('flying arrival', () => {
     it.each([
@@ -77,13 +85,13 @@ describe('Projectile', () => {
 
     it('plays the arrow hit sound on arrival only', () => {
       const b = battlefield('fly-sound');
-      clearSfxKeys();
+      presentation.clear();
       const p = createVisualFlyingProjectile(FROM, along(75), 'arrow', () => {}, b.world)!;
       flyProjectile(p, 5);
       flyProjectile(p, 6);
-      expect(recentSfxKeys()).toEqual([]);
+      expect(presentation.sfxKeys()).toEqual([]);
       flyProjectile(p, 7);
-      expect(recentSfxKeys()).toEqual(['arrowHitTarget']);
+      expect(presentation.sfxKeys()).toEqual(['arrowHitTarget']);
     });
   });
 
@@ -92,7 +100,7 @@ describe('Projectile', () => {
       const b = battlefield('lob');
       const runner = place(b, 'runner', Faction.RIGHT, 500, 600);
       const p = createVisualLobbingProjectile(FROM, runner, () => {}, b.world, 'boulder')!;
-      clearSfxKeys();
+      presentation.clear();
       const { positions, arrivedAt } = flyToArrival((q, t) => lobProjectile(q, t, b.world), p, 70, (tick) => {
         if (tick > 70) runner.y -= 4;
       });
@@ -103,23 +111,26 @@ describe('Projectile', () => {
       expect(half.x).toBeCloseTo((FROM.x + runner.x) / 2, 9);
       expect(half.y).toBeCloseTo((FROM.y + runnerYThen) / 2 - LOB_ARC_HEIGHT, 9);
       expect(positions.at(-1)).toEqual({ x: runner.x, y: runner.y });
-      expect(recentSfxKeys()).toEqual([]);
+      expect(presentation.sfxKeys()).toEqual([]);
     });
 
-    it('on landing stops the trail that follows it and leaves the other followers alone', () => {
+    it('asks for a trail of its colour at launch and stops that trail, only on landing', () => {
       const b = battlefield('lob-trail');
       const p = createVisualLobbingProjectile(FROM, along(300), () => {}, b.world, 'magicMissile', { scale: 4 }, true, '#9966ff')!;
       expect(p.particleTrailColor).toBe('#9966ff');
       expect(p.tiltToAimAtVelocityVector).toBe(true);
-      // Emitters exist only with a renderer; these two stand in for what it would have made.
-      const emitter = (): { frequency: number; destroy: () => void; flaggedForDestruction?: boolean } => ({ frequency: 0.01, destroy: () => {} });
-      const mine = { displayObject: {}, emitter: emitter(), target: p };
-      const other = { displayObject: {}, emitter: emitter(), target: FROM };
-      b.world.particleFollowers.push(other, mine);
+      expect(presentation.of('addParticleTrail')).toEqual([[p, '#9966ff']]);
+      lobProjectile(p, 1, b.world);
+      expect(presentation.of('stopParticleTrail')).toEqual([]);
+      flyToArrival((q, t) => lobProjectile(q, t, b.world), p, 2);
+      expect(presentation.of('stopParticleTrail')).toEqual([[p]]);
+    });
+
+    it('without a trail colour asks for no trail', () => {
+      const b = battlefield('lob-no-trail');
+      const p = createVisualLobbingProjectile(FROM, along(300), () => {}, b.world, 'boulder')!;
       flyToArrival((q, t) => lobProjectile(q, t, b.world), p, 1);
-      expect(b.world.particleFollowers).toEqual([other]);
-      expect(mine.emitter.flaggedForDestruction).toBe(true);
-      expect(other.emitter.flaggedForDestruction).toBeUndefined();
+      expect(presentation.ops().filter((op) => op === 'addParticleTrail' || op === 'stopParticleTrail')).toEqual([]);
     });
   });
 

@@ -6,10 +6,8 @@ import type { Underworld } from '../match/Underworld';
 import { ARROW_PROJECTILE_SPEED, LOB_PROJECTILE_TICKS_IN_FLIGHT } from './config/config';
 import { distance, lerp } from './geometry/math';
 import { toPerspective } from './geometry/board-geometry';
-import { addPixiSpriteAnimated, containerProjectiles, containerUnits, type AnimatedSpriteOptions, type SpriteLike } from '../render/VuzuRoriz';
-import { createParticleTexture, wrappedEmitter } from '../render/Particles';
-import { stopAndDestroyForeverEmitter } from '../render/ParticleCollection';
-import { playSFXKey } from '../render/JAudio';
+import { addParticleTrail, addPixiSpriteAnimated, containerProjectiles, playSFXKey, stopParticleTrail } from './ports/presentation';
+import type { AnimatedSpriteOptions, SpriteLike } from './ports/presentation-types';
 
 /** Height of a lob's arc; negative y is up on the board. */
 export const LOB_ARC_HEIGHT = 400;
@@ -81,30 +79,6 @@ export function createVisualFlyingProjectile(
   return projectile;
 }
 
-/** The trail of a lobbed projectile, in the emitter's flat start/end form. */
-function trailEmitterConfig(color: string, texture: unknown): Record<string, unknown> {
-  return {
-    alpha: { start: 0.8, end: 0 },
-    scale: { start: 3, end: 1, minimumScaleMultiplier: 1 },
-    color: { start: color, end: color },
-    speed: { start: 20, end: 5, minimumSpeedMultiplier: 1 },
-    acceleration: { x: 0, y: 0 },
-    maxSpeed: 0,
-    startRotation: { min: 0, max: 360 },
-    noRotation: true,
-    rotationSpeed: { min: 0, max: 0 },
-    lifetime: { min: 0.3, max: 0.5 },
-    blendMode: 'normal',
-    frequency: 0.01,
-    emitterLifetime: -1,
-    maxParticles: 100,
-    pos: { x: 0, y: 0 },
-    addAtBack: false,
-    spawnType: 'point',
-    textures: [texture],
-  };
-}
-
 /** Launches an arcing projectile that lands `LOB_PROJECTILE_TICKS_IN_FLIGHT` ticks after its first step. */
 export function createVisualLobbingProjectile(
   from: Vec2,
@@ -124,9 +98,7 @@ export function createVisualLobbingProjectile(
   if (tiltToAimAtVelocityVector) projectile.tiltToAimAtVelocityVector = true;
   if (particleTrailColor) {
     projectile.particleTrailColor = particleTrailColor;
-    const texture = createParticleTexture();
-    const wrapped = texture ? wrappedEmitter(trailEmitterConfig(particleTrailColor, texture), containerUnits) : undefined;
-    if (wrapped) underworld.particleFollowers.push({ displayObject: wrapped.container, emitter: wrapped.emitter, target: projectile });
+    addParticleTrail(projectile, particleTrailColor);
   }
   underworld.projectiles.push(projectile);
   return projectile;
@@ -197,13 +169,7 @@ export function lobProjectile(projectile: Projectile, tick: number, underworld: 
   }
   if (tick < projectile.endTick) return false;
   destroySprite(projectile);
-  if (projectile.particleTrailColor) {
-    const index = underworld.particleFollowers.findIndex((follower) => follower.target === projectile);
-    if (index !== -1) {
-      stopAndDestroyForeverEmitter(underworld.particleFollowers[index]!.emitter);
-      underworld.particleFollowers.splice(index, 1);
-    }
-  }
+  if (projectile.particleTrailColor) stopParticleTrail(projectile);
   projectile.onCollide(projectile);
   return true;
 }

@@ -9,7 +9,7 @@ import { BASE_GOLD_PER_ROUND, STARTING_FARMS, STARTING_GOLD_MULTIPLAYER, STARTIN
 import { sanitizeExtraForSerialize, serializeUnitSpawn, type SerializedUnitSpawn } from '../core/Unit/persistence';
 import { upgradeLevelFromXP } from '../core/Unit/levels';
 import { allUnits } from '../core/units';
-import { bodyClassList } from '../shell/body-class-store';
+import { bodyClassList } from '../core/ports/shell';
 import { isSoloGame, setClientConnected } from './player-connection';
 import { chosenSkinIndex } from './player-local-actions';
 

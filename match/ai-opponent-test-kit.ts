@@ -9,7 +9,7 @@ import type { Prng } from '../core/rand';
 import { LOCALIZATION_TABLE, loadLocalizationTable, setLanguage } from '../core/text/i18n';
 import { MemoryElement, MemoryPage } from '../core/platform/memory-page-fixture';
 import { setPage } from '../core/platform/page-document';
-import { clearToasts } from '../render/FloatingText';
+import { recordPresentation } from '../core/ports/presentation-test-kit';
 import { ensureBattleKinds } from './Underworld/battle-test-kit';
 import { ManualClock, setGameLoopScheduler } from './Underworld/headless-clock';
 import { resetMatchFlowHooks } from './Underworld/match-flow-hooks';
@@ -36,12 +36,19 @@ export function usePickerTexts(): void {
   setLanguage('en', false);
 }
 
-/** Back to the built table, no page, a fresh profile. */
+let presentation = recordPresentation();
+
+/** The texts of the toasts asked for the local player (or for no one) since the last restore. */
+export function askedToastTexts(): string[] {
+  return presentation.toastTextsFor(globalThis.player);
+}
+
+/** Back to the built table, no page, a fresh profile and a fresh recording presentation. */
 export function restoreAIEnvironment(): void {
   loadLocalizationTable(LOCALIZATION_TABLE, false);
   setPage(undefined);
   resetProgressionSource();
-  clearToasts();
+  presentation = recordPresentation();
   globalThis.player = undefined;
 }
 

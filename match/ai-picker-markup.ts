@@ -5,8 +5,7 @@ import type { Underworld } from './Underworld';
 import type { AISpawnPlan, AISpawnPlanUpgrade } from './ai-spawn-planner';
 import { allUnits } from '../core/units';
 import { escapeHtml, formatMultiplier, i18n } from '../core/text/i18n';
-import { pageElement } from '../shell/body-class-store';
-import { upgradeIconHtml } from '../shell/shop-buttons';
+import { pageElement, upgradeIconHtml } from '../core/ports/shell';
 
 /** Unit kinds that have a portrait of their own. */
 const HERO_ICON_IDS: ReadonlySet<string> = new Set([

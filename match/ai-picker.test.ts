@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The match modules first: they load the catalogue in the order the game does.
-import { aiOf, newSoloMatch, pickerPage, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
+import { aiOf, newSoloMatch, pickerPage, askedToastTexts, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
 import objectHash from 'object-hash';
 import { CELL_WIDTH } from '../core/config/config';
 import { Faction } from '../core/config/commonTypes';
-import { recentToasts } from '../render/FloatingText';
-import { bodyClassList } from '../shell/body-class-store';
+import { bodyClassList } from '../core/ports/shell';
 import type Underworld from './Underworld';
 import { turn_phase } from './Underworld';
 import type { AISpawnPlan } from './ai-spawn-planner';
@@ -107,7 +106,7 @@ describe('ai-picker', () => {
       await pickAIRematch(world);
       expect(world.turn_phase).toBe(turn_phase.UPGRADE);
       expect(armyRecord(world)).toEqual(first);
-      expect(recentToasts().filter((t) => t.html === '+4 bonus gold')).toHaveLength(2);
+      expect(askedToastTexts().filter((t) => t === '+4 bonus gold')).toHaveLength(2);
     });
   });
 
@@ -131,7 +130,7 @@ describe('ai-picker', () => {
       const lives = human.health;
       expect(await pickAISkip(world)).toBe(true);
       expect([human.gold, human.health, world.round, world.lastRoundWon, world.turn_phase]).toEqual([17, lives, 1, true, turn_phase.PICK_AI]);
-      expect(recentToasts().some((t) => t.html === 'Skipped the battle for 3 gold')).toBe(true);
+      expect(askedToastTexts().includes('Skipped the battle for 3 gold')).toBe(true);
       const offered = world.aiSpawnPlans.map((p) => objectHash(p));
       const { world: fresh } = await soloMatchInPickAI('skip');
       fresh.round = 1;
@@ -149,7 +148,7 @@ describe('ai-picker', () => {
       human.gold = gold;
       expect(await world.handleSkipBattle()).toBe(false);
       expect([human.gold, world.round, world.lastRoundWon]).toEqual([gold, round, false]);
-      expect(recentToasts().some((t) => t.html === toast)).toBe(true);
+      expect(askedToastTexts().includes(toast)).toBe(true);
     });
   });
 

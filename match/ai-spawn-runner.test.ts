@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The match modules first: they load the catalogue in the order the game does.
-import { aiOf, newSoloMatch, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
+import { aiOf, newSoloMatch, askedToastTexts, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
 import { Faction } from '../core/config/commonTypes';
 import { CELL_HEIGHT, CELL_WIDTH } from '../core/config/config';
 import { allRunes } from '../core/Events';
-import { recentToasts } from '../render/FloatingText';
 import type Underworld from './Underworld';
 import { turn_phase } from './Underworld';
 import type { IPlayer } from './Player';
@@ -133,7 +132,7 @@ describe('ai-spawn-runner', () => {
       world.runAISpawnBudget(0);
       world.runAISpawnBudget(0);
       expect(human.gold).toBe(before + 14);
-      expect(recentToasts().filter((t) => t.html === '+7 bonus gold')).toHaveLength(2);
+      expect(askedToastTexts().filter((t) => t === '+7 bonus gold')).toHaveLength(2);
     });
 
     it('spawns the same army, ids, cells and associations included, from the same seed', async () => {

@@ -13,7 +13,7 @@ import { allUnits } from '../core/units';
 import { cleanup, create } from '../core/Unit/record';
 import { SHRIMP_ID } from '../core/units/shrimp';
 import { OLD_ONE_ID, setOldOneAchievementUnlocker } from '../core/units/the-old-one';
-import { pageElement } from '../shell/body-class-store';
+import { pageElement } from '../core/ports/shell';
 import { BOSS_FIGHT_ROUND } from './Underworld/turn-phases';
 import { openAICells } from './Underworld/spatial-queries';
 import { spawnUnit } from './Underworld/spawn-unit';

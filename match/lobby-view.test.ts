@@ -7,7 +7,7 @@ import type { IPlayer } from './Player';
 import { cutToChars, listenForLobbyClicks, localizedText, lobbyRows, syncLobby } from './lobby-view';
 import { KitDocument, type KitElement } from './lobby-test-kit';
 import { resetPlayerNetServices, setPlayerNetServices } from './player-services';
-import type { PromptOptions } from '../shell/JpromptAll';
+import type { PromptOptions } from '../core/ports/shell';
 
 const TEST_TABLE = [
   {

@@ -6,7 +6,7 @@ import type { Underworld } from './Underworld';
 import { turn_phase } from './Underworld';
 import { i18n, trustedMarkup, escapeHtml, formatNumber } from '../core/text/i18n';
 import { getPage } from '../core/platform/page-document';
-import { bodyClassList, pageElements } from '../shell/body-class-store';
+import { bodyClassList, pageElements } from '../core/ports/shell';
 import { playerNetServices } from './player-services';
 
 /** One row of the lobby list, in player order. */

@@ -12,7 +12,7 @@ import {
   NEW_PLAYER_GRADUATION_ROUND,
   NEW_PLAYER_NO_TANK_OR_PRIEST_ROUNDS,
 } from '../core/config/config';
-import { isTutorialComplete } from '../shell/tutorial-series';
+import { isTutorialComplete } from '../core/ports/shell';
 
 /** Where the AI rules read the player's progress. */
 export interface ProgressionSource {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { turn_phase } from './Underworld';
-import { recentToasts } from '../render/FloatingText';
 import * as Player from './Player';
-import { usePlayerTestSetup, world } from './player-test-kit';
+import { askedToasts, usePlayerTestSetup, world } from './player-test-kit';
 
 const page = usePlayerTestSetup();
 
@@ -31,7 +30,7 @@ describe('player-connection', () => {
       Player.setClientConnected(bob, true, w);
       Player.setClientConnected(bob, false, w);
       Player.setClientConnected(bob, true, w);
-      const toasts = recentToasts().map((t) => [t.html, t.classes.includes('user-important')]);
+      const toasts = askedToasts().map((t) => [t.html, t.important === true]);
       expect(toasts).toEqual([
         ['&lt;b&gt;Bob&lt;/b&gt; is back', true],
         ['&lt;b&gt;Bob&lt;/b&gt; is back', true],
@@ -48,7 +47,7 @@ describe('player-connection', () => {
       p.name = opts.name ?? 'Bob';
       if (opts.local) globalThis.player = p;
       Player.setClientConnected(p, true, w);
-      expect(recentToasts()).toEqual([]);
+      expect(askedToasts()).toEqual([]);
     });
 
     it('a reconnect clears leftGame; a player who left is no longer awaited', () => {

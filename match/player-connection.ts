@@ -4,8 +4,8 @@ import type { IPlayer } from './Player';
 import type { Underworld } from './Underworld';
 import { turn_phase } from './Underworld';
 import { i18n } from '../core/text/i18n';
-import { userMessage } from '../render/FloatingText';
-import { pageElement } from '../shell/body-class-store';
+import { userMessage } from '../core/ports/presentation';
+import { pageElement } from '../core/ports/shell';
 import { localizedText, syncLobby } from './lobby-view';
 
 /** The reconnect banner's element on the page. */

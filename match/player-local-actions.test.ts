@@ -8,6 +8,8 @@ import type Underworld from './Underworld';
 import * as Player from './Player';
 import { setPlayerNetServices } from './player-services';
 import { usePlayerTestSetup, world } from './player-test-kit';
+import { recordPresentation } from '../core/ports/presentation-test-kit';
+import type { FollowerSprite } from '../core/ports/presentation-types';
 
 const page = usePlayerTestSetup();
 
@@ -72,14 +74,20 @@ describe('player-local-actions', () => {
   });
 
   describe('clearToSpawnUnit', () => {
-    function placing(w: Underworld): { source: IUnit; shadow: { visible: boolean } } {
+    function placing(w: Underworld): { source: IUnit; shadow: { visible: boolean }; status: { visible: boolean } } {
       const owner = Player.create('me', 'me', w);
       globalThis.player = owner;
       const source = spawnUnit(w, owner, makeSpawn('spawn-7'));
       const sprite = { alpha: 0.2 };
       source.image = { sprite } as unknown as IUnit['image'];
       const shadow = { visible: false };
-      w.followerSprites.push({ sprite: shadow, target: source, type: 'shadow', offset: { x: 0, y: 0 } });
+      const status = { visible: false };
+      // Presentation keeps the followers; it hands the source unit's shadow to whoever asks.
+      const followers: FollowerSprite[] = [
+        { sprite: status, target: source, type: 'status', offset: { x: 0, y: 0 } },
+        { sprite: shadow, target: source, type: 'shadow', offset: { x: 0, y: 0 } },
+      ];
+      recordPresentation({ followerSpritesOf: (target) => followers.filter((f) => f.target === target) });
       const ghost = looseUnit(w, 'ghost-drag', Faction.LEFT);
       w.units.pop();
       ghost.extra.placement = { mode: 'drag-move', sourceUnitSpawnId: 'spawn-7' };
@@ -87,16 +95,16 @@ describe('player-local-actions', () => {
       globalThis.toSpawnUnitCursor = looseUnit(w, 'cursor', Faction.LEFT) as unknown as typeof globalThis.toSpawnUnitCursor;
       globalThis.adminContinuousSpawn = true;
       page().body.classList.add('placing-unit');
-      return { source, shadow };
+      return { source, shadow, status };
     }
 
     it('shows a moved unit again and frees both ghosts', () => {
       const { world: w } = world();
-      const { source, shadow } = placing(w);
+      const { source, shadow, status } = placing(w);
       const ghost = globalThis.toSpawnUnit as unknown as IUnit;
       Player.clearToSpawnUnit(undefined, w);
       expect((source.image!.sprite as unknown as { alpha: number }).alpha).toBe(1);
-      expect(shadow.visible).toBe(true);
+      expect([shadow.visible, status.visible]).toEqual([true, false]);
       expect(ghost.flaggedForRemoval).toBe(true);
       expect([globalThis.toSpawnUnit, globalThis.toSpawnUnitCursor, globalThis.adminContinuousSpawn]).toEqual([undefined, undefined, undefined]);
       expect(page().body.classList.contains('placing-unit')).toBe(false);

@@ -7,8 +7,8 @@ import { GameMessageType } from '../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../core/config/config';
 import * as storage from '../core/platform/storage';
 import { cleanup as cleanupUnit } from '../core/Unit/record';
-import { bodyClassList } from '../shell/body-class-store';
-import { setClearToSpawnUnit } from '../shell/unit-placement';
+import { followerSpritesOf } from '../core/ports/presentation';
+import { bodyClassList } from '../core/ports/shell';
 import { cutToChars } from './lobby-view';
 import { playerNetServices } from './player-services';
 
@@ -89,11 +89,11 @@ interface PendingPlacement {
   sourceUnitSpawnId?: string;
 }
 
-function showAgain(unit: IUnit, underworld: Underworld): void {
+function showAgain(unit: IUnit): void {
   const sprite = unit.image?.sprite as { alpha?: number } | undefined;
   if (sprite) sprite.alpha = 1;
-  for (const follower of underworld.followerSprites) {
-    if (follower.target === unit && follower.type === 'shadow') (follower.sprite as { visible?: boolean }).visible = true;
+  for (const follower of followerSpritesOf(unit)) {
+    if (follower.type === 'shadow') (follower.sprite as { visible?: boolean }).visible = true;
   }
 }
 
@@ -110,7 +110,7 @@ export function clearToSpawnUnit(player?: IPlayer, underworld?: Underworld): voi
     if (placement?.mode === 'drag-move') {
       if (underworld) {
         const source = underworld.units.find((u) => !u.flaggedForRemoval && u.unitSpawn !== undefined && u.unitSpawn.id === placement.sourceUnitSpawnId);
-        if (source) showAgain(source, underworld);
+        if (source) showAgain(source);
       } else {
         console.warn('[clearToSpawnUnit] drag-move placement cleared without underworld; source unit will remain hidden');
       }
@@ -126,6 +126,3 @@ export function clearToSpawnUnit(player?: IPlayer, underworld?: Underworld): voi
   }
   bodyClassList().remove('placing-unit');
 }
-
-// The shell cancels placements on drags and right clicks; it must free the ghost's sprites too.
-setClearToSpawnUnit((player, underworld) => clearToSpawnUnit(player as IPlayer | undefined, underworld as unknown as Underworld));

@@ -5,7 +5,8 @@ import { Faction } from '../core/config/commonTypes';
 import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/text/i18n';
 import { setPage } from '../core/platform/page-document';
 import * as storage from '../core/platform/storage';
-import { clearToasts, setToastClock } from '../render/FloatingText';
+import { recordPresentation, type AskedToast, type PresentationRecorder } from '../core/ports/presentation-test-kit';
+import { resetPresentation } from '../core/ports/presentation';
 import { makeSpawn, registerTestKind } from '../core/Unit/unit-test-kit';
 import Underworld from './Underworld';
 import { create, type IPlayer } from './Player';
@@ -74,7 +75,14 @@ const TOUCHED_GLOBALS = [
   'player', 'clientId', 'zeph', 'numberOfHotseatPlayers', 'options', 'toSpawnUnit', 'toSpawnUnitCursor', 'adminContinuousSpawn', 'configPlayer', 'lobbyPlayerList',
 ] as const;
 
-/** Gives every test of the file a fresh page, language, storage and globals; returns the page. */
+let presentation: PresentationRecorder | undefined;
+
+/** The toasts the player module asked for in the current test, oldest first. */
+export function askedToasts(): AskedToast[] {
+  return presentation?.toasts() ?? [];
+}
+
+/** Gives every test of the file a fresh page, language, storage, globals and recording presentation; returns the page. */
 export function usePlayerTestSetup(): () => KitDocument {
   let page = new KitDocument();
   beforeEach(() => {
@@ -85,8 +93,7 @@ export function usePlayerTestSetup(): () => KitDocument {
     storage.setStorageBackend(storage.createMemoryStorage());
     page = new KitDocument();
     setPage(page);
-    setToastClock(() => 1000);
-    clearToasts();
+    presentation = recordPresentation();
     registerTestKind();
   });
   afterEach(() => {
@@ -94,6 +101,7 @@ export function usePlayerTestSetup(): () => KitDocument {
     setPage(undefined);
     storage.setStorageBackend(undefined);
     resetPlayerNetServices();
+    resetPresentation();
     loadLocalizationTable(LOCALIZATION_TABLE, false);
     for (const key of TOUCHED_GLOBALS) (globalThis as Record<string, unknown>)[key] = undefined;
   });

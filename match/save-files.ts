@@ -9,10 +9,8 @@ import { GameMessageType } from '../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../core/config/config';
 import { i18n, I18N_LINE_BREAK } from '../core/text/i18n';
 import * as storage from '../core/platform/storage';
-import { userMessage } from '../render/FloatingText';
-import { getCameraCenterInGameSpace, getZoom } from '../render/VuzuRoriz';
-import Jprompt from '../shell/JpromptAll';
-import { setView, View } from '../shell/view-switcher';
+import { userMessage, getCameraCenterInGameSpace, getZoom } from '../core/ports/presentation';
+import { Jprompt, setView, View } from '../core/ports/shell';
 
 /** Storage keys of saves begin with this unless the setting `savePrefix` says otherwise. */
 export const DEFAULT_SAVE_PREFIX = 'hollowbrask-save-';

@@ -5,9 +5,7 @@
 // counts as the fresh profile's value rather than blocking the menu.
 import * as storage from '../core/platform/storage';
 import { everyoneSquadUnitIds } from '../core/units';
-import { pageElement, pageElements } from '../shell/body-class-store';
-import { renderDifficultyOptions, renderSquadOptions } from '../shell/singleplayer-setup-menu';
-import { setRunHistorySources } from '../shell/run-history';
+import { pageElement, pageElements, renderDifficultyOptions, renderSquadOptions } from '../core/ports/shell';
 import { setSelectedSquadSource } from './Underworld/pools';
 
 /** A squad: `name` and `description` are localization keys; `unitIds` form the run's unit pool. */
@@ -219,10 +217,9 @@ export function resetSquadMemory(): void {
   migrationChecked = false;
 }
 
-/** Makes the squad choice the source of the match pools and the run history. */
+/** Makes the squad choice the source of the match pools (the run history reads it itself). */
 export function installSquadSources(): void {
   setSelectedSquadSource(getSelectedSquad);
-  setRunHistorySources({ selectedSquad: () => ({ id: getSelectedSquad().id, name: getSelectedSquad().name }) });
 }
 
 installSquadSources();

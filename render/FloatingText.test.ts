@@ -12,7 +12,7 @@ import {
   userMessage,
 } from './FloatingText';
 import { clearSfxKeys, recentSfxKeys } from './JAudio';
-import type { PlayerLike } from './presentation-types';
+import type { PlayerLike } from '../core/ports/presentation-types';
 
 const local: PlayerLike = { clientId: 'me' };
 const other: PlayerLike = { clientId: 'them' };

@@ -6,30 +6,16 @@ import { Text_Size, UNIT_SIZE } from '../core/config/config';
 import { get } from '../core/platform/storage';
 import { playSFXKey } from './JAudio';
 import { addressedHere } from './local-player-check';
-import type { PlayerLike, PointLike } from './presentation-types';
+import type { FloatingTextArgs, PlayerLike, PointLike } from '../core/ports/presentation-types';
 import { app } from './VuzuRoriz';
+
+export type { FloatingTextArgs };
 
 const BATTLE_PHASE = 3;
 const MESSAGE_MS = 4000;
 const IMPORTANT_MESSAGE_MS = 7000;
 const ERROR_MS = 7000;
 const TOUCH_LAYOUT_MESSAGES_KEPT = 2;
-
-/** The argument record of `floatingText`. */
-export interface FloatingTextArgs {
-  coords: PointLike;
-  text: string | [string, Record<string, string | number>];
-  container?: unknown;
-  style?: { fill?: number | string; fontSize?: number | string; [key: string]: unknown };
-  keepWithinCameraBounds?: boolean;
-  alpha?: number;
-  valpha?: number;
-  prediction?: boolean;
-  aggregateMatcher?: RegExp | string;
-  countMultiplier?: number;
-  fromPlayer?: PlayerLike;
-  size?: number;
-}
 
 /** The game state's phase, as the battle filter reads it. */
 export interface PhaseSource {

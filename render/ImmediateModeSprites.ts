@@ -1,6 +1,6 @@
 // Pooled still sprites drawn anew every frame: a caller that draws an image n times a frame
 // reuses n sprites, and sprites not drawn in a frame vanish at the next reset.
-import type { PointLike } from './presentation-types';
+import type { PointLike } from '../core/ports/presentation-types';
 import { addPixiSprite, containerUI, type SpriteLike } from './VuzuRoriz';
 
 interface Pool {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage, get, setStorageBackend } from '../core/platform/storage';
+import { createMemoryStorage, get, getSavedData, set, setStorageBackend } from '../core/platform/storage';
+import { installPresentation, resetPresentation } from '../core/ports/presentation';
 import { changeVolumeGame, clearSfxKeys, crossfade, getMusicMode, isMellow, playSFXKey, recentSfxKeys, sfx, startGameSoundtrack } from './JAudio';
+import { pagePresentation } from './presentation-port';
 
 beforeEach(() => {
   clearSfxKeys();
@@ -66,6 +68,20 @@ describe('JAudio', () => {
       expect(get('OPTIONS')).toBeNull();
       changeVolumeGame(0.5);
       expect(JSON.parse(get('OPTIONS') ?? '{}')).toMatchObject({ volumeGame: 0.5 });
+    });
+
+    it('take the stored volumes from the settings load through the presentation port, without storing them again', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      set('OPTIONS', JSON.stringify({ volume: 0.4, volumeMusic: 0.2, volumeGame: 0.7 }));
+      const before = get('OPTIONS');
+      installPresentation(pagePresentation);
+      try {
+        await getSavedData();
+      } finally {
+        resetPresentation();
+      }
+      expect([globalThis.volume, globalThis.volumeMusic, globalThis.volumeGame]).toEqual([0.4, 0.2, 0.7]);
+      expect(get('OPTIONS')).toBe(before);
     });
   });
 });

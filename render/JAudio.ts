@@ -5,10 +5,10 @@ import { throttle } from 'lodash-es';
 import { chooseOneOf } from '../core/rand';
 import { assign } from '../core/platform/storage';
 import { isLocalPlayer } from './local-player-check';
-import type { PlayerLike } from './presentation-types';
+import type { PlayerLike } from '../core/ports/presentation-types';
 import { sfx } from './sfx-table';
-import { View } from '../shell/view-switcher';
-import { pageElement } from '../shell/body-class-store';
+import { View } from '../core/ports/shell';
+import { pageElement } from '../core/platform/page-body';
 
 export { sfx };
 

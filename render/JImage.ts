@@ -1,59 +1,24 @@
 // The picture of a unit: its sprite, scale rules, animation changes, saved form and followers.
 // It never changes the simulation. Without the renderer no layer exists, so `create` and `load`
 // give nothing, units have no image, and every operation on a missing image does nothing.
-import { HITBOX_MIN_HEIGHT, HITBOX_MIN_WIDTH, HITBOX_PADDING } from '../core/config/config';
-import { hitboxBounds, type FractionBox } from './hitbox-bounds-table';
-import type { PointLike } from './presentation-types';
+import type {
+  AnimatedSpriteLike,
+  AnimatedSpriteOptions,
+  FollowerOptions,
+  ImageHaver,
+  OneOffSpriteOptions,
+  PointLike,
+  SerializedUnitImage,
+  SpriteLike,
+  UnitImage,
+} from '../core/ports/presentation-types';
 import Subsprites from './Subsprites';
-import { addPixiSpriteAnimated, getPixiTextureAnimated, type AnimatedSpriteOptions, type LayerContainer, type SpriteLike } from './VuzuRoriz';
+import { addPixiSpriteAnimated, getPixiTextureAnimated, type LayerContainer } from './VuzuRoriz';
 
-/** A child of a unit sprite, as serializing and clean-up read it. */
-export interface ChildLike {
-  imagePath?: string;
-  jid?: string;
-  isLabel?: boolean;
-  destroy?(): void;
-}
-
-/** The animated sprite of a unit. */
-export interface AnimatedSpriteLike extends SpriteLike {
-  loop: boolean;
-  width: number;
-  height: number;
-  anchor: { x: number; y: number };
-  children: ChildLike[];
-  /** Texture-cache ids of the frame on show; the first names the frame. */
-  textureCacheIds?: string[];
-  removeChildren?(): unknown;
-  destroy?(options?: { children: boolean }): void;
-}
-
-/** A scale factor of an image; a missing or zero factor is skipped. */
-export interface ScaleModifier {
-  id?: string;
-  x?: number;
-  y?: number;
-}
-
-/** The image of a unit. */
-export interface UnitImage {
-  sprite: AnimatedSpriteLike;
-  resolver?: () => void;
-  mask?: string;
-  scaleModifiers?: ScaleModifier[];
-  nameLabel?: { destroy?(): void };
-}
-
-/** The saved form of a unit image, inside every serialized unit. */
-export interface SerializedUnitImage {
-  scaleModifiers?: ScaleModifier[];
-  sprite: { x: number; y: number; scale: { x: number; y: number }; imagePath: string; loop: boolean; children: string[] };
-}
-
-/** What a unit offers the image operations. */
-export interface ImageHaver extends PointLike {
-  image?: UnitImage;
-}
+// The image record is saved with its unit, so its shapes belong to the simulation.
+export type { AnimatedSpriteLike, ChildLike, FollowerOptions, ImageHaver, ScaleModifier, SerializedUnitImage, UnitImage } from '../core/ports/presentation-types';
+// The pointer's hit test picks units for input messages, so its geometry lives with the simulation.
+export { getTightBounds, getUnitHitboxEllipse } from '../core/geometry/unit-hitbox';
 
 const BASE_UNIT_SCALE = 4;
 const SERIALIZE_EXEMPT_CHILD_IDS = ['nameText'];
@@ -202,22 +167,13 @@ export function addSubSprite(unit: ImageHaver, name: string, _underworld: unknow
 /** Lets go of the unit's overlay of that name; there is none without an image. */
 export function removeSubSprite(_unit: ImageHaver, _name: string, _underworld: unknown): void {}
 
-/** Follower options of a one-off animation. */
-export interface FollowerOptions {
-  offset?: PointLike;
-  nonPerspectiveOffset?: PointLike;
-  attachedToImageHaver?: boolean;
-  doRemoveWhenPrimaryAnimationChanges?: boolean;
-  scaleWithUnit?: boolean;
-}
-
 /** Plays a non-looping animation over a target; nothing without the renderer. */
 export function addOneOffAnimation(
   _target: ImageHaver | PointLike,
   _imagePath: string,
   _underworld: unknown,
   _followerOptions?: FollowerOptions,
-  _spriteOptions?: AnimatedSpriteOptions & { container?: LayerContainer; anchorY?: number; scaleY?: number },
+  _spriteOptions?: OneOffSpriteOptions,
 ): SpriteLike | undefined {
   return undefined;
 }
@@ -225,47 +181,4 @@ export function addOneOffAnimation(
 /** A label container with an optional icon and a bold text; nothing without the renderer. */
 export function makeLabeledSprite(_name: string, _iconImagePath: string | undefined, _text: string): SpriteLike | undefined {
   return undefined;
-}
-
-/** The tight box of an animation (falling back to the kind's idle animation), or nothing. */
-export function getTightBounds(imagePath: string, alive: boolean): FractionBox | undefined {
-  let row = hitboxBounds[imagePath];
-  const parts = imagePath.split('/');
-  if (!row && parts.length >= 2) row = hitboxBounds[[...parts.slice(0, -1), 'Idle'].join('/')];
-  if (!row) return undefined;
-  return alive ? row.alive : row.dead;
-}
-
-/** The hit ellipse of a unit sprite: its tight box (at least 50 x 50), padded by 10. */
-export function getUnitHitboxEllipse(
-  sprite: Pick<AnimatedSpriteLike, 'x' | 'y' | 'width' | 'height' | 'anchor' | 'scale'>,
-  idleImagePath: string,
-  alive: boolean,
-): { cx: number; cy: number; rx: number; ry: number } {
-  const w = Math.abs(sprite.width);
-  const h = Math.abs(sprite.height);
-  const leftEdge = sprite.x - w * sprite.anchor.x;
-  const topEdge = sprite.y - h * sprite.anchor.y;
-  let box: FractionBox = { left: 0, top: 0, right: 1, bottom: 1 };
-  const tight = getTightBounds(idleImagePath, alive);
-  if (tight) box = sprite.scale.x >= 0 ? { ...tight, left: 1 - tight.right, right: 1 - tight.left } : tight;
-  let left = leftEdge + box.left * w;
-  let right = leftEdge + box.right * w;
-  let top = topEdge + box.top * h;
-  let bottom = topEdge + box.bottom * h;
-  if (right - left < HITBOX_MIN_WIDTH) {
-    const c = (left + right) / 2;
-    left = c - HITBOX_MIN_WIDTH / 2;
-    right = c + HITBOX_MIN_WIDTH / 2;
-  }
-  if (bottom - top < HITBOX_MIN_HEIGHT) {
-    const c = (top + bottom) / 2;
-    top = c - HITBOX_MIN_HEIGHT / 2;
-    bottom = c + HITBOX_MIN_HEIGHT / 2;
-  }
-  left -= HITBOX_PADDING;
-  right += HITBOX_PADDING;
-  top -= HITBOX_PADDING;
-  bottom += HITBOX_PADDING;
-  return { cx: (left + right) / 2, cy: (top + bottom) / 2, rx: (right - left) / 2, ry: (bottom - top) / 2 };
 }

@@ -1,5 +1,5 @@
 // Effect factories over the particle emitter. Without the renderer each makes nothing.
-import type { PointLike } from './presentation-types';
+import type { PointLike } from '../core/ports/presentation-types';
 
 /** Time an emitter keeps its last particles before it is destroyed. */
 const DESTROY_AFTER_STOP_MS = 3000;

@@ -1,6 +1,6 @@
 // Particle layers, trails, floating particles and the live-emitter list with its cap.
 // Particles are cosmetic; without the renderer no layer or emitter exists and trails arrive at once.
-import type { PointLike } from './presentation-types';
+import type { PointLike } from '../core/ports/presentation-types';
 import type { LayerContainer } from './VuzuRoriz';
 import { stopAndDestroyForeverEmitter, type EmitterLike } from './ParticleCollection';
 
@@ -25,6 +25,11 @@ export function cleanUpEmitters(onlyTurnBound: boolean): void {
     stopAndDestroyForeverEmitter(emitter);
     emitters.splice(i, 1);
   }
+}
+
+/** Forgets the emitters already destroyed. */
+export function pruneDestroyedEmitters(): void {
+  for (let i = emitters.length - 1; i >= 0; i--) if (emitters[i]!.destroyed) emitters.splice(i, 1);
 }
 
 /** Stops the floating-particle emitters around a unit and returns their positions. */

@@ -1,28 +1,13 @@
 // In-world planning overlays (range shapes, outlines, bars, placement circles), the unit
 // inspector's refresh, and the two bound tests the match code uses. Everything drawn here is
 // cosmetic; without the renderer only the bound tests have an effect.
-import { Faction } from '../core/config/commonTypes';
-import { worldToCell } from '../core/geometry/board-geometry';
-import type { LimitsLike, PointLike } from './presentation-types';
-import { containerUnderUnitsGraphics, type GraphicsLike } from './VuzuRoriz';
+import type { Faction } from '../core/config/commonTypes';
+import type { GraphicsLike, PlanningState, PointLike } from '../core/ports/presentation-types';
+import { containerUnderUnitsGraphics } from './VuzuRoriz';
 
-/** The game state as the overlays read it. */
-export interface PlanningState {
-  limits: LimitsLike;
-  turn_phase: number;
-}
-
-/** True when the point lies outside the arena (the max edges are outside). */
-export function isOutOfBounds(point: PointLike, underworld: { limits: LimitsLike }): boolean {
-  const { limits } = underworld;
-  return point.x < limits.xMin || point.x >= limits.xMax || point.y < limits.yMin || point.y >= limits.yMax;
-}
-
-/** True when the point's grid column belongs to the faction's half: below 0 LEFT, 0 and above RIGHT. */
-export function isFactionOwned(point: PointLike, faction: Faction): boolean {
-  const column = worldToCell(point).x;
-  return faction === Faction.LEFT ? column < 0 : column >= 0;
-}
+export type { PlanningState };
+// The bound tests decide spawns and moves, so they live with the simulation's geometry.
+export { isFactionOwned, isOutOfBounds } from '../core/geometry/arena-bounds';
 
 /** One frame of the planning overlay; nothing without the renderer. */
 export function updatePlanningView(_underworld: PlanningState): void {}

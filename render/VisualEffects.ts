@@ -1,7 +1,7 @@
 // Short self-running battlefield effects. They change nothing in the game, every random choice
 // in them is cosmetic, and without the renderer they draw nothing.
 import { playSFXKey } from './JAudio';
-import type { PointLike } from './presentation-types';
+import type { PointLike } from '../core/ports/presentation-types';
 
 /** A beam of light from the sky over a point; nothing without the renderer. */
 export function skyBeam(_point: PointLike): void {}

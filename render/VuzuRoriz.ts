@@ -4,13 +4,10 @@
 // still keeps its centre and zoom target, which saves read and restore.
 import { Faction } from '../core/config/commonTypes';
 import { CAMERA_BASE_SPEED } from '../core/config/config';
-import { bodyClassList, pageElement } from '../shell/body-class-store';
-import type { LimitsLike, PointLike } from './presentation-types';
+import { bodyClassList, pageElement } from '../core/platform/page-body';
+import type { AnimatedSpriteOptions, GraphicsLike, LimitsLike, PointLike, SpriteLike } from '../core/ports/presentation-types';
 
-/** A vector-graphics surface that its owner clears every frame. */
-export interface GraphicsLike {
-  clear(): unknown;
-}
+export type { AnimatedSpriteOptions, GraphicsLike, SpriteLike };
 
 /** A layer container: the renderer's container as the game uses it. */
 export interface LayerContainer {
@@ -19,34 +16,9 @@ export interface LayerContainer {
   scale: { x: number; y: number };
 }
 
-/** A sprite as the game reads and tags it. */
-export interface SpriteLike {
-  x: number;
-  y: number;
-  alpha: number;
-  scale: { x: number; y: number };
-  anchor?: { x: number; y: number };
-  parent?: LayerContainer | null;
-  children: unknown[];
-  destroyed?: boolean;
-  imagePath?: string;
-  jid?: string;
-  ySortPositionOverride?: number;
-}
-
 /** The renderer application. */
 export interface RendererApp {
   stage: { x: number; y: number; scale: { x: number; y: number }; removeChildren(): unknown };
-}
-
-/** Options of animated sprites. */
-export interface AnimatedSpriteOptions {
-  loop?: boolean;
-  animationSpeed?: number;
-  onComplete?: () => void;
-  onFrameChange?: (frame: number) => void;
-  scale?: number;
-  colorReplace?: { colors: [number, number][]; epsilon: number };
 }
 
 export const CLASS_HUD_HIDDEN = 'HUD-hidden';

@@ -1,5 +1,5 @@
 // One answer to "is this the local player", shared by toasts, sounds and floating texts.
-import type { PlayerLike } from './presentation-types';
+import type { PlayerLike } from '../core/ports/presentation-types';
 
 /** True when the record is this client's player (the global `player`, which every sync keeps current). */
 export function isLocalPlayer(candidate: PlayerLike | undefined | null): boolean {

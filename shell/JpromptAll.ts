@@ -1,21 +1,10 @@
 // Modal prompts. Every question to the player goes through here and answers with a value.
 // The prompt overlay is not drawn yet, so no one can answer: a prompt answers "no" at once,
 // which every caller treats as a decline (headless this is the final behaviour).
+import type { PromptOptions } from '../core/ports/shell';
 import { pageElements } from './body-class-store';
 
-/** What a prompt shows: texts and button labels are localization keys or plain text. */
-export interface PromptOptions {
-  text: string;
-  yesText: string;
-  yesKey?: string;
-  yesKeyText?: string;
-  noBtnText?: string;
-  noBtnKey?: string;
-  imageSrc?: string;
-  gore?: boolean;
-  portal?: boolean;
-  forceShow?: boolean;
-}
+export type { PromptOptions };
 
 /** Asks a yes-or-no question: true for yes, false for no; always false until the overlay is drawn. */
 export default function Jprompt(_options: PromptOptions): Promise<boolean> {

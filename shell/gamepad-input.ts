@@ -1,7 +1,7 @@
 // Gamepad polling, the in-game gamepad cursor and the button badges of gamepad hints.
 // Without a connected gamepad (always so headless) polling reads nothing and the interface
 // stays out of gamepad mode.
-import type { UnderworldLike } from '../render/presentation-types';
+import type { UnderworldLike } from '../core/ports/presentation-types';
 
 type BadgeKind = 'face' | 'bumper' | 'trigger' | 'menu' | 'stick' | 'dpad';
 

@@ -2,7 +2,7 @@
 // reach through the global object. The start-up calls it once; a headless run may call it too.
 import { adminError } from '../render/FloatingText';
 import { playSFXKey, playThemeMusic, stopLoopingSFX } from '../render/JAudio';
-import type { PlayerLike } from '../render/presentation-types';
+import type { PlayerLike } from '../core/ports/presentation-types';
 import Jprompt from './JpromptAll';
 import { isTutorialComplete } from './tutorial-series';
 import { isHost, setOption, verboseLog } from './view-switcher';

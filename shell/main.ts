@@ -1,6 +1,15 @@
 // Entry point of the page. The start-up sequence grows here as the shell is built.
+import { installPresentation } from '../core/ports/presentation';
+import { installShell } from '../core/ports/shell';
 import { getSavedData } from '../core/platform/storage';
+import { pagePresentation } from '../render/presentation-port';
 import { installShellGlobals } from './global-installer';
+import { pageShell } from './shell-port';
+
+// The simulation reaches the renderer and the shell only through its ports; on the page they
+// are these (a headless run keeps the ports' defaults).
+installPresentation(pagePresentation);
+installShell(pageShell);
 
 async function startUp(): Promise<void> {
   installShellGlobals();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allRunes } from '../core/Events';
 import { createMemoryStorage, get, set, setStorageBackend } from '../core/platform/storage';
-import type { PlayerLike, UnderworldLike } from '../render/presentation-types';
+import type { PlayerLike, UnderworldLike } from '../core/ports/presentation-types';
 import { loadRunHistory, RUN_HISTORY_KEY, saveRunHistory, setRunHistorySources } from './run-history';
 import { setSoloModeSource } from './session-sources';
 

@@ -4,7 +4,8 @@ import { allRunes } from '../core/Events';
 import { randFloat } from '../core/rand';
 import { get, set } from '../core/platform/storage';
 import { levelFromXP } from '../core/Unit/levels';
-import type { PlayerLike, UnderworldLike } from '../render/presentation-types';
+import type { PlayerLike, UnderworldLike } from '../core/ports/presentation-types';
+import { getSelectedSquad } from '../match/squads';
 import { isSoloModeNow } from './session-sources';
 
 export const RUN_HISTORY_KEY = 'run-history';
@@ -36,12 +37,14 @@ export interface RunHistorySources {
   now: () => number;
 }
 
-let sources: RunHistorySources = {
-  selectedSquad: () => ({ id: 'standard', name: 'Standard' }),
-  now: () => Date.now(),
+const selectedSquad = (): { id: string; name: string } => {
+  const squad = getSelectedSquad();
+  return { id: squad.id, name: squad.name };
 };
 
-/** Installs the squad and clock sources (done once at start-up; tests pass their own). */
+let sources: RunHistorySources = { selectedSquad, now: () => Date.now() };
+
+/** Replaces the squad and clock sources (tests pass their own). */
 export function setRunHistorySources(partial: Partial<RunHistorySources>): void {
   sources = { ...sources, ...partial };
 }

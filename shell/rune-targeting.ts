@@ -1,5 +1,5 @@
 // Rune targeting and sacrifice modes: a bought rune or a sacrifice waits for a unit to be tapped.
-import type { UnderworldLike } from '../render/presentation-types';
+import type { UnderworldLike } from '../core/ports/presentation-types';
 import { bodyClassList } from './body-class-store';
 import { fitMobileShopZoom } from './shop-buttons';
 import { forgetMobileStoreSelection, getMobileStoreSelection } from './unit-placement';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allRunes, type Rune } from '../core/Events';
-import type { PlayerLike } from '../render/presentation-types';
+import type { PlayerLike } from '../core/ports/presentation-types';
 import { renderShopRuneButton, renderShopUnitButton, setShopButtonSources, upgradeIconHtml } from './shop-buttons';
 
 const hostile = '<img src=x onerror="alert(1)">';

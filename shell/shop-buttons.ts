@@ -7,7 +7,7 @@ import { allRunes, type Rune } from '../core/Events';
 import { escapeHtml, i18n } from '../core/text/i18n';
 import defaultControls, { keyToHumanReadable } from '../core/settings/keyMapping';
 import { levelFromXP, upgradeLevelFromXP } from '../core/Unit/levels';
-import type { PlayerLike, UnderworldLike, UnitSpawnLike } from '../render/presentation-types';
+import type { PlayerLike, UnderworldLike, UnitSpawnLike } from '../core/ports/presentation-types';
 
 /** An association shown on a unit offer. */
 export interface OfferAssociation {

@@ -1,7 +1,9 @@
 // Placing a bought unit and dragging a placed one. The ghost (`toSpawnUnit`) follows the pointer;
 // the pending placement is cancelled through the player module's `clearToSpawnUnit`.
-import type { PlayerLike, UnderworldLike } from '../render/presentation-types';
-import { bodyClassList } from './body-class-store';
+import type { UnderworldLike } from '../core/ports/presentation-types';
+import type { IPlayer } from '../match/Player';
+import { clearToSpawnUnit } from '../match/player-local-actions';
+import type { Underworld } from '../match/Underworld';
 
 /** The touch layout's pending shop selection, waiting for a tap on the field. */
 export interface MobileStoreSelection {
@@ -10,16 +12,6 @@ export interface MobileStoreSelection {
 
 let dragStarted = false;
 let mobileStoreSelection: MobileStoreSelection | undefined;
-// Headless the ghost has no display objects, so forgetting it is the whole cancellation.
-let clearPendingPlacement: (player: PlayerLike | undefined, underworld: UnderworldLike) => void = () => {
-  globalThis.toSpawnUnit = undefined;
-  bodyClassList().remove('placing-unit');
-};
-
-/** Installs the player module's `clearToSpawnUnit`, which also frees the ghost's display objects. */
-export function setClearToSpawnUnit(fn: (player: PlayerLike | undefined, underworld: UnderworldLike) => void): void {
-  clearPendingPlacement = fn;
-}
 
 /** Whether a unit drag has begun. */
 export function isDragging(): boolean {
@@ -32,7 +24,8 @@ export function mouseMove(_underworld: UnderworldLike, _event?: unknown): void {
 /** Ends any unit drag; with a game state also cancels the local player's pending placement. */
 export function resetUnitDrag(underworld?: UnderworldLike): void {
   dragStarted = false;
-  if (underworld) clearPendingPlacement(globalThis.player, underworld);
+  // The player module's cancellation also frees the ghost's display objects.
+  if (underworld) clearToSpawnUnit(globalThis.player as IPlayer | undefined, underworld as unknown as Underworld);
 }
 
 /** The touch layout's pending shop selection, if any. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getMusicMode } from '../render/JAudio';
-import type { PlayerLike } from '../render/presentation-types';
+import type { PlayerLike } from '../core/ports/presentation-types';
 import { bodyClassList, bodyClassNames } from './body-class-store';
 import { clearPreviousView, isHost, resumePreviousView, setPeerTransportClass, setView, showMenuPage, View } from './view-switcher';
 

@@ -1,42 +1,23 @@
 // The top-level view switch, menu pages, host test and the small globals the start-up installs.
 import { assign } from '../core/platform/storage';
 import { playThemeMusic, startGameSoundtrack } from '../render/JAudio';
-import type { PlayerLike } from '../render/presentation-types';
+import { makeHostCheck } from '../core/ports/host-check';
+import { View } from '../core/ports/shell';
 import { addPixiContainersForView, resizePixi } from '../render/VuzuRoriz';
 import { bodyClassList, bodyClassNames } from './body-class-store';
 import { dismissPromptsOnViewChange } from './JpromptAll';
 
-/** The top-level views; only Menu and Game are ever entered. */
-export enum View {
-  Menu = 0,
-  Setup = 1,
-  Game = 2,
-  Disconnected = 3,
-}
-
-/** What `isHost` reads of a transport. */
-export interface HostBackend {
-  soloMode?: boolean;
-}
-
-/** The game state as `isHost` reads it on a stateless relay server. */
-export interface HostGameState {
-  players: PlayerLike[];
-}
+export { View };
+export type { HostBackend, HostGameState } from '../core/ports/host-check';
 
 let previousView: View | undefined;
-let peerTransportClass: (abstract new (...args: never[]) => object) | undefined;
-let currentGameState: () => HostGameState | undefined = () => undefined;
+const host = makeHostCheck();
 
 /** Names the peer-to-peer transport class for the host test (the network set-up does this). */
-export function setPeerTransportClass(cls: abstract new (...args: never[]) => object): void {
-  peerTransportClass = cls;
-}
+export const setPeerTransportClass = host.setPeerTransportClass;
 
 /** Tells the host test where the current game state is (the session object does this). */
-export function setHostGameSource(source: () => HostGameState | undefined): void {
-  currentGameState = source;
-}
+export const setHostGameSource = host.setHostGameSource;
 
 /** The last view other than Menu that was entered. */
 export function getPreviousView(): View | undefined {
@@ -109,20 +90,7 @@ export function toggleMenu(): void {
  * Whether this client hosts: on the peer transport the "isPeerHost" body class; on a stateless
  * relay server whether the game's first player is the local player; otherwise solo mode.
  */
-export function isHost(backend: HostBackend | undefined, game: HostGameState | undefined = currentGameState()): boolean {
-  const body = bodyClassList();
-  if (backend && peerTransportClass && backend instanceof peerTransportClass) {
-    if (!body.contains('zephIsInstanceOfZephPeer')) {
-      console.error('zephIsInstanceOfZephPeer is out of sync. It should be set when zeph instanceOf ZephPeer');
-    }
-    return body.contains('isPeerHost');
-  }
-  if ((globalThis as { statelessRelayZephServer?: boolean }).statelessRelayZephServer) {
-    const first = game?.players[0];
-    return !!first && first === globalThis.player;
-  }
-  return !!backend?.soloMode;
-}
+export const isHost = host.isHost;
 
 /** Merges one option into the stored options record, which re-applies every setting. */
 export function setOption(key: string, value: unknown): Promise<void> {

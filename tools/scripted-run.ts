@@ -20,7 +20,9 @@ import { DEFAULT_SHOP_STRATEGY, resetPurchaseSerial, shopTurn, type ShopStrategy
 import { getBestRound } from '../match/best-round-record';
 import { resetUnlockedAchievements, unlockedAchievements } from '../match/achievements';
 import { getDifficultyUnlockCount, getSquadBestDifficulty, getSquadUnlockIndex, getSelectedSquad } from '../match/squads';
-import { bodyClassList } from '../shell/body-class-store';
+import { bodyClassList, installShell, resetShell } from '../core/ports/shell';
+import { headlessShell } from '../core/ports/shell-port';
+import { saveRunHistory } from '../shell/run-history';
 import { ZephClient } from '../net/ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
 import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
@@ -168,6 +170,8 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
   storage.setItem(STORAGE_ZEPH_CLIENTID_KEY, SCRIPTED_CLIENT_ID);
   setRelayClientFactory(() => new ZephClient({ statusElement: null, now: () => clock.now() }));
   globalThis.seedOverride = seed;
+  // Headless but for one part of the shell: the run history is among the progression records the run leaves.
+  installShell({ ...headlessShell, saveRunHistory });
   const rounds: ScriptedRound[] = [];
   let outcome: ScriptedRunResult['outcome'] = 'stalled';
   let stoppedAt: string | undefined;
@@ -244,6 +248,7 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
     setRelayClientFactory(undefined);
     setSessionTimers(undefined);
     setGameLoopScheduler(undefined);
+    resetShell();
   }
 }
 

@@ -55,7 +55,7 @@ declare global {
   /** Developer switch: promises made by the promise tracker get no label. */
   var test_ignorePromiseTracking: unknown;
   /** The player of this client, for every "is this the local player" check; absent outside a match. */
-  var player: import('../render/presentation-types').PlayerLike | undefined;
+  var player: import('../core/ports/presentation-types').PlayerLike | undefined;
   /** The touch layout; always on in this program. */
   var isMobile: boolean | undefined;
   /** Admin mode (developer tools); never on in the touch layout. */
@@ -79,13 +79,13 @@ declare global {
   /** The hide-gore option. */
   var noGore: boolean | undefined;
   /** The unit shown in the inspector. */
-  var selectedUnit: import('../render/presentation-types').UnitLike | undefined;
+  var selectedUnit: import('../core/ports/presentation-types').UnitLike | undefined;
   /** The ghost unit being placed or dragged; `extra.placement` holds the pending placement. */
-  var toSpawnUnit: (import('../render/presentation-types').UnitLike & { extra?: Record<string, unknown> }) | undefined;
+  var toSpawnUnit: (import('../core/ports/presentation-types').UnitLike & { extra?: Record<string, unknown> }) | undefined;
   /** Running on a Steam Deck, set once at start-up from the desktop shell. */
   var isSteamDeck: boolean | undefined;
   /** The top-level view; unset until the first switch. */
-  var view: import('../shell/view-switcher').View | undefined;
+  var view: import('../core/ports/shell').View | undefined;
   /** Floating-text filter during battles: 0 all, 1 reduced, 2 minimal, 3 none. */
   var floatingTextFilter: number | undefined;
   /** Cap on live particle emitters; unset or −1 means no cap. */
@@ -95,10 +95,10 @@ declare global {
   var volumeMusic: number | undefined;
   var volumeGame: number | undefined;
   /** Shared drawing surfaces; absent without the renderer. */
-  var unitUnderlayGraphics: import('../render/VuzuRoriz').GraphicsLike | undefined;
-  var unitOverlayGraphics: import('../render/VuzuRoriz').GraphicsLike | undefined;
-  var projectileGraphics: import('../render/VuzuRoriz').GraphicsLike | undefined;
-  var debugGraphics: import('../render/VuzuRoriz').GraphicsLike | undefined;
+  var unitUnderlayGraphics: import('../core/ports/presentation-types').GraphicsLike | undefined;
+  var unitOverlayGraphics: import('../core/ports/presentation-types').GraphicsLike | undefined;
+  var projectileGraphics: import('../core/ports/presentation-types').GraphicsLike | undefined;
+  var debugGraphics: import('../core/ports/presentation-types').GraphicsLike | undefined;
   /** The zoom the stage eases toward. */
   var zoomTarget: number | undefined;
   /** Refreshes the in-game menu; may be absent. */
@@ -106,11 +106,11 @@ declare global {
   /** Merges one option into the stored options record; installed at start-up. */
   var setOption: ((key: string, value: unknown) => Promise<void>) | undefined;
   /** Whether this client hosts; installed at start-up. */
-  var isHost: ((backend: import('../shell/view-switcher').HostBackend | undefined) => boolean) | undefined;
+  var isHost: ((backend: import('../core/ports/host-check').HostBackend | undefined) => boolean) | undefined;
   /** Verbose debug logging on or off. */
   var verboseLogOn: boolean | undefined;
   /** Plays a sound-effect key, only for the local player when a player is given. */
-  var playSFXKey: ((key: string, player?: import('../render/presentation-types').PlayerLike) => void) | undefined;
+  var playSFXKey: ((key: string, player?: import('../core/ports/presentation-types').PlayerLike) => void) | undefined;
   /** Stops the one looping sound effect. */
   var stopLoopingSFX: (() => void) | undefined;
   /** Switches the music to the looping theme. */
@@ -120,7 +120,7 @@ declare global {
   /** Developer console: prints the AI gold budget of rounds 0 to 50. */
   var printDifficultyTable: (() => void) | undefined;
   /** The modal prompt, reachable without importing the shell. */
-  var Jprompt: ((options: import('../shell/JpromptAll').PromptOptions) => Promise<boolean>) | undefined;
+  var Jprompt: ((options: import('../core/ports/shell').PromptOptions) => Promise<boolean>) | undefined;
   /** Tooltip key -> localization key or finished text. */
   var tooltips: Record<string, string> | undefined;
   /** Finishes the first-run intro cinematic; present only while it is shown. */
@@ -128,7 +128,7 @@ declare global {
   /** The rune waiting for a target unit, or nothing. */
   var upgradeTargeting: { upgradeId: string; btnId: string; rune: unknown; shopState: unknown } | undefined;
   /** The placed unit chosen for a sacrifice, or nothing. */
-  var sacrificeUnit: import('../render/presentation-types').UnitLike | undefined;
+  var sacrificeUnit: import('../core/ports/presentation-types').UnitLike | undefined;
   /** The mod-API registry; published once at start-up. */
   var VellumancersAPI: import('../render/mod-api-registry').ModApiRegistry | undefined;
   /** The current game came from matchmaking, so it is rated. */
@@ -146,7 +146,7 @@ declare global {
   /** Local seats playing on this client (hotseat); 1 normally. */
   var numberOfHotseatPlayers: number | undefined;
   /** The cursor ghost shown with a pending placement; freed with it. */
-  var toSpawnUnitCursor: import('../render/presentation-types').UnitLike | undefined;
+  var toSpawnUnitCursor: import('../core/ports/presentation-types').UnitLike | undefined;
   /** Admin mode: keep placing the same unit after each placement. */
   var adminContinuousSpawn: unknown;
   /** The lobby rows of the current match, in player order. */

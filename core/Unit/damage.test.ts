@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerEvents, type DamageArgs } from '../Events';
 import { Faction, UnitSubType } from '../config/commonTypes';
 import { makeSeed } from '../rand';
-import { recentToasts, clearToasts } from '../../render/FloatingText';
+import { resetPresentation } from '../ports/presentation';
+import { recordPresentation, type PresentationRecorder } from '../ports/presentation-test-kit';
 import type Underworld from '../../match/Underworld';
 import type { IUnit } from './types';
 import { critSeedText, evadeSeedText, handleCrit, MAX_DAMAGE_HISTORY, takeDamage } from './damage';
@@ -42,9 +43,13 @@ function tickWhereDraw(world: Underworld, target: IUnit, source: IUnit, test: (d
 }
 
 describe('Unit damage', () => {
+  let presentation: PresentationRecorder;
+  beforeEach(() => {
+    presentation = recordPresentation();
+  });
   afterEach(() => {
     vi.restoreAllMocks();
-    clearToasts();
+    resetPresentation();
   });
 
   describe('armour', () => {
@@ -292,7 +297,7 @@ describe('Unit damage', () => {
       expect(attacker.unitSpawn?.lastRoundStats.Kills).toBe(1);
       expect(target.flaggedForRemoval).toBe(true);
       expect(Number.isNaN(target.x)).toBe(true);
-      expect(recentToasts()).toEqual([]);
+      expect(presentation.toasts()).toEqual([]);
     });
   });
 

@@ -6,9 +6,7 @@ import type { DamageArgs } from '../Events';
 import { ARMOR_REDUCTION_PER_STACK, MAX_ARMOR, MIN_ARMOR, TEXT_DROP_SHADOW_STYLE, Text_Size } from '../config/config';
 import { blue_benefit_num, red_crit } from '../settings/colors';
 import { makeSeed } from '../rand';
-import floatingText from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
-import { addOneOffAnimation } from '../../render/JImage';
+import { floatingText, playSFXKey, addOneOffAnimation } from '../ports/presentation';
 import { addLastRoundStat } from './round-stats';
 import { effectiveStatMaximum } from './stats';
 import {

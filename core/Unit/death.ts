@@ -1,7 +1,7 @@
 // Death: the end of a unit's life in this battle, with its death and kill hooks.
 import type { IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
-import { playSFXKey } from '../../render/JAudio';
+import { playSFXKey } from '../ports/presentation';
 import { triggerOnDeathEvents, triggerOnKillEvents, removeModifier } from './dispatch';
 import { battleLogName } from './damage';
 import { changeToDieSprite, hideImagedChildren, removeLabelChildren } from './sprite';

@@ -7,7 +7,7 @@ import Events, { allRunes, getEventArgs, runeEventsSorter, type DamageArgs, type
 import { allModifiers, isPersistentModifier } from '../cards/modifiers';
 import { UnitSubType } from '../config/commonTypes';
 import { addLastRoundStat } from './round-stats';
-import { removeSubSprite } from '../../render/JImage';
+import { removeSubSprite } from '../ports/presentation';
 
 type EventHookName = Exclude<HookName, 'onDrawSelected'>;
 

@@ -9,8 +9,7 @@ import { SELL_PROPORTION, SELL_PROPORTION_REDUCED, UNIT_MAX_LEVEL } from '../con
 import { allUnits } from '../units';
 import { snapToCellCenter } from '../geometry/board-geometry';
 import { i18n } from '../text/i18n';
-import { userError } from '../../render/FloatingText';
-import { removeFloatingParticlesFor } from '../../render/Particles';
+import { userError, removeFloatingParticlesFor } from '../ports/presentation';
 import { levelFromXP } from './levels';
 import { totalGoldSpentOnStatUpgrades, upgradeCostOnUnit } from './stats';
 import { returnToDefaultSprite, showImagedChildren } from './sprite';

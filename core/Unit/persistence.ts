@@ -7,8 +7,8 @@ import type { SerializedAssociation } from '../cards/associations';
 import { Faction, UnitType } from '../config/commonTypes';
 import { allUnits } from '../units';
 import { allModifiers } from '../cards/modifiers';
-import { create as createImage, load as loadImage, serialize as serializeImage, setScaleFromModifiers, type SerializedUnitImage } from '../../render/JImage';
-import { containerUnits } from '../../render/VuzuRoriz';
+import { createImage, loadImage, serializeImage, setScaleFromModifiers, containerUnits } from '../ports/presentation';
+import type { SerializedUnitImage } from '../ports/presentation-types';
 import { isUnit } from './operations';
 import { levelFromXP } from './levels';
 import { changeToDieSprite, returnToDefaultSprite, startAtRandomFrame } from './sprite';
@@ -105,9 +105,11 @@ export function serialize(unit: IUnit): SerializedUnit {
       case 'modifiers':
         if (Object.keys(unit.modifiers).length) out.modifiers = jsonCopy(unit.modifiers);
         break;
-      case 'image':
-        if (unit.image) out.image = serializeImage(unit.image);
+      case 'image': {
+        const image = unit.image && serializeImage(unit.image);
+        if (image) out.image = image;
         break;
+      }
       case 'shaderUniforms': {
         const uniforms: Record<string, Record<string, unknown>> = {};
         for (const [shader, record] of Object.entries(unit.shaderUniforms)) {

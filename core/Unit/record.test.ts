@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import { registerEvents, registerRune } from '../Events';
 import { findAssociation } from '../cards/associations';
-import { clearToasts, recentToasts } from '../../render/FloatingText';
+import { resetPresentation } from '../ports/presentation';
+import { recordPresentation, type PresentationRecorder } from '../ports/presentation-test-kit';
 import type { IUnit } from './types';
 import { create, recreateUnit, resetUnitCreationRules, setUnitCreationRules, jsonToUnitProps } from './record';
 import { canMerge, changeFaction, keepWithinLevelBounds, sellValue } from './operations';
@@ -22,10 +23,14 @@ const FIELD_ORDER = [
 ];
 
 describe('Unit record', () => {
+  let presentation: PresentationRecorder;
+  beforeEach(() => {
+    presentation = recordPresentation();
+  });
   afterEach(() => {
     vi.restoreAllMocks();
     resetUnitCreationRules();
-    clearToasts();
+    resetPresentation();
     registerTestKind();
   });
 
@@ -244,7 +249,7 @@ describe('Unit record', () => {
       const world = makeWorld('merge', [player]);
       spawnUnit(world, player, makeSpawn('u1', 'Test Footman', { xp }));
       expect(canMerge(point, kind, world, player, true)).toBe(allowed);
-      expect(recentToasts()).toHaveLength(toasts);
+      expect(presentation.toastTextsFor(player)).toHaveLength(toasts);
       globalThis.player = undefined;
     });
 

@@ -1,54 +1,36 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Faction } from '../config/commonTypes';
-import type { UnitImage } from '../../render/JImage';
+import { resetPresentation } from '../ports/presentation';
+import { recordPresentation } from '../ports/presentation-test-kit';
+import type { UnitImage } from '../ports/presentation-types';
 import { getExplainPathForUnitId, orient, skinIndexFor, syncImage } from './sprite';
-import { serialize } from './persistence';
-import { cleanup } from './record';
 import { looseUnit, makePlayer, makeWorld, registerTestKind } from './unit-test-kit';
 
 registerTestKind();
 
-/** An image record as the renderer would make it, without the renderer. */
-function plainImage(): UnitImage {
-  return {
-    sprite: { x: 0, y: 0, alpha: 1, scale: { x: 1, y: 1 }, anchor: { x: 0.5, y: 0.5 }, children: [], loop: true, width: 32, height: 40, textureCacheIds: ['units/test/Idle_0.png'] },
-  };
-}
+afterEach(() => resetPresentation());
 
 describe('Unit sprite', () => {
   describe('keeping the image in step', () => {
     it.each([
-      [720, 15, 1, 7],
-      [0, 15, 0.733, 7 * 0.733],
-      [360, 1, 0.8665, 4 * 0.8665],
-    ])('a unit at y %i with %i XP gets the depth scale %d and the sprite scale %d', (y, xp, depth, scale) => {
-      const world = makeWorld('sprite');
+      [720, 15, 1, 4],
+      [0, 1, 0.733, 1],
+    ])('a unit at y %i with %i XP keeps the depth scale %d first and asks for the size of level %i', (y, xp, depth, level) => {
+      const presentation = recordPresentation();
+      const world = makeWorld('sprite-port');
       const unit = looseUnit(world, 'u', Faction.LEFT);
-      Object.assign(unit, { image: plainImage(), y, xp });
-      unit.image!.scaleModifiers = [{ id: 'other', x: 1, y: 1 }];
+      const image: UnitImage = { sprite: { x: 0, y: 0, alpha: 1, scale: { x: 1, y: 1 }, anchor: { x: 0.5, y: 0.5 }, children: [], loop: true, width: 32, height: 40 } };
+      image.scaleModifiers = [{ id: 'other', x: 1, y: 1 }];
+      Object.assign(unit, { image, y, xp });
+      presentation.clear();
       syncImage(unit);
       syncImage(unit);
-      const [first, second, ...rest] = unit.image!.scaleModifiers!;
+      const [first, second, ...rest] = image.scaleModifiers;
       expect([first?.id, second?.id, rest]).toEqual(['depthscale', 'other', []]);
-      expect(first?.x).toBeCloseTo(depth, 10);
-      expect(first?.y).toBeCloseTo(depth, 10);
-      expect(unit.image!.sprite.scale.y).toBeCloseTo(scale, 10);
-      expect(unit.image!.sprite.anchor.y).toBe(0.74);
-      expect((unit.image!.sprite as { ySortPositionOverride?: number }).ySortPositionOverride).toBe(unit.image!.sprite.y);
-    });
-
-    it('facing survives a resize, and the saved image carries the scale modifiers', () => {
-      const world = makeWorld('sprite2');
-      const unit = looseUnit(world, 'u', Faction.LEFT);
-      unit.image = plainImage();
-      orient(unit, { x: -500, y: 0 });
-      syncImage(unit);
-      expect(unit.image.sprite.scale.x).toBeLessThan(0);
-      const saved = serialize(unit).image!;
-      expect(saved.scaleModifiers?.[0]?.id).toBe('depthscale');
-      expect(saved.sprite.imagePath).toBe('units/test/Idle');
-      cleanup(unit);
-      expect(unit.image).toBeUndefined();
+      expect([first?.x, first?.y]).toEqual([expect.closeTo(depth, 10), expect.closeTo(depth, 10)]);
+      expect(presentation.of('setScaleFromModifiers')).toEqual([[image, level], [image, level]]);
+      expect(image.sprite.anchor.y).toBe(0.74);
+      expect(image.sprite.ySortPositionOverride).toBe(image.sprite.y);
     });
 
     it('a unit without an image is left alone', () => {

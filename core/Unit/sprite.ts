@@ -12,22 +12,28 @@ import { randInt } from '../rand';
 import { raceTimeout } from '../JPromise';
 import { getChosenLanguageCode, i18n } from '../text/i18n';
 import { allUnits } from '../units';
-import { changeSprite, addOneOffAnimation, makeLabeledSprite, setScaleFromModifiers, type UnitImage } from '../../render/JImage';
 import {
+  addFollowerSprite,
+  addOneOffAnimation,
   addPixiSprite,
+  addToLayer,
+  changeSprite,
+  colorMapFilter,
   containerCorpses,
   containerSpells,
   containerUnderUnits,
   containerUnits,
+  drawPerspectiveRangeCircle,
+  floatingText,
+  followerSpritesOf,
   getFont,
   isViewFlipped,
+  makeLabeledSprite,
   pixiText,
-  type LayerContainer,
-} from '../../render/VuzuRoriz';
-import floatingText from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
-import { drawPerspectiveRangeCircle } from '../../render/PlanningView';
-import { DirectColorMapFilter } from '../../render/DirectColorMapFilter';
+  playSFXKey,
+  setScaleFromModifiers,
+} from '../ports/presentation';
+import type { DisplayContainer, UnitImage } from '../ports/presentation-types';
 import Events from '../Events';
 import { levelFromXP } from './levels';
 
@@ -45,7 +51,7 @@ interface SpriteDetails {
   gotoAndPlay?(frame: number): void;
   gotoAndStop?(frame: number): void;
   children: unknown[];
-  parent?: LayerContainer | null;
+  parent?: DisplayContainer | null;
   destroyed?: boolean;
 }
 interface ChildDetails {
@@ -131,7 +137,7 @@ export function changeToDieSprite(unit: IUnit): void {
   const reverse = !!unit.extra.dieAnimationReverse;
   const changed = changeSprite(image, path, containerUnits, () => {
     const s = spriteOf(unit);
-    if (!unit.alive && s && containerCorpses) (containerCorpses as unknown as { addChild?(c: unknown): void }).addChild?.(s);
+    if (!unit.alive && s) addToLayer(s, containerCorpses);
   }, { loop: false, ...(reverse ? { animationSpeed: -0.132 } : {}) }) as unknown as SpriteDetails | undefined;
   if (changed && reverse && changed.totalFrames) changed.gotoAndPlay?.(changed.totalFrames - 1);
   if (globalThis.noGore && changed) {
@@ -206,8 +212,8 @@ export function addLabelToUnit(unit: IUnit, text: string, underworld: Underworld
     if (!label) return;
     label.jid = NAME_TEXT_ID;
     image.nameLabel = label as unknown as UnitImage['nameLabel'];
-    (containerSpells as unknown as { addChild?(c: unknown): void } | undefined)?.addChild?.(label);
-    underworld.followerSprites.push({ sprite: label, target: unit, type: 'label', offset: { x: 0, y: 0 } });
+    addToLayer(label, containerSpells);
+    addFollowerSprite({ sprite: label, target: unit, type: 'label', offset: { x: 0, y: 0 } });
   }
   label.text = text;
   label.anchor?.set(0.5);
@@ -233,7 +239,7 @@ export function addLabeledSprite(unit: IUnit, name: string, imagePath: string, t
     console.error('Attempted to add a labeled sprite to a unit without an image');
     return;
   }
-  const existing = underworld.followerSprites.find((f) => f.target === unit && (f.sprite as ChildDetails | undefined)?.name === name);
+  const existing = followerSpritesOf(unit).find((f) => (f.sprite as ChildDetails | undefined)?.name === name);
   if (existing) {
     const textChild = ((existing.sprite as { children?: ChildDetails[] }).children ?? []).find((c) => c.name === 'text') as unknown as TextDetails | undefined;
     if (textChild) textChild.text = text;
@@ -241,14 +247,14 @@ export function addLabeledSprite(unit: IUnit, name: string, imagePath: string, t
   }
   const labeled = makeLabeledSprite(name, imagePath, text);
   if (!labeled) return;
-  (containerSpells as unknown as { addChild?(c: unknown): void } | undefined)?.addChild?.(labeled);
-  underworld.followerSprites.push({ sprite: labeled, target: unit, type: 'status', offset: { x: 0, y: 0 } });
+  addToLayer(labeled, containerSpells);
+  addFollowerSprite({ sprite: labeled, target: unit, type: 'status', offset: { x: 0, y: 0 } });
 }
 
 /** Lets go of the unit's status sprite of that name; the follower update destroys it. */
 export function removeLabeledSprite(unit: IUnit, name: string, underworld: Underworld): void {
-  for (const follower of underworld.followerSprites) {
-    if (follower.target === unit && (follower.sprite as ChildDetails | undefined)?.name === name) delete follower.target;
+  for (const follower of followerSpritesOf(unit)) {
+    if ((follower.sprite as ChildDetails | undefined)?.name === name) delete follower.target;
   }
 }
 
@@ -267,7 +273,7 @@ export function skinIndexFor(unit: Pick<IUnit, 'faction' | 'player'>, localSkin:
   return localSkin === 0 ? 1 : 0;
 }
 
-const colorMapFilters = new Map<string, DirectColorMapFilter>();
+const colorMapFilters = new Map<string, unknown>();
 
 /** Recolours the unit's sprite with its side's skin; skin 0 keeps the unit's own colours. */
 export function configureSkins(unit: IUnit, skinKey: string): void {
@@ -279,7 +285,8 @@ export function configureSkins(unit: IUnit, skinKey: string): void {
   const cacheKey = `${key}_${skin}`;
   let filter = colorMapFilters.get(cacheKey);
   if (!filter) {
-    filter = new DirectColorMapFilter(`images/colormaps/colormap-${key}_${skin}.png`);
+    filter = colorMapFilter(`images/colormaps/colormap-${key}_${skin}.png`);
+    if (!filter) return;
     colorMapFilters.set(cacheKey, filter);
   }
   (sprite.filters ??= []).push(filter);
@@ -348,7 +355,7 @@ export function faceEnemySide(unit: IUnit): void {
 
 /** The unit's shadow, a follower that stays under it; none for the Tentacle. */
 export function addShadow(unit: IUnit, underworld: Underworld): void {
-  if (!unit.image || !containerUnits || unit.unitSourceId === 'Tentacle') return;
+  if (!unit.image || unit.unitSourceId === 'Tentacle') return;
   const oldOne = unit.unitSourceId === 'The Old One';
   const shadow = addPixiSprite(oldOne ? 'shadow-large.png' : 'shadow.png', containerUnits) as unknown as SpriteDetails | undefined;
   if (!shadow) return;
@@ -361,7 +368,7 @@ export function addShadow(unit: IUnit, underworld: Underworld): void {
   const drawn = toPerspective(unit);
   shadow.x = drawn.x;
   shadow.y = drawn.y;
-  underworld.followerSprites.push({ sprite: shadow, target: unit, type: 'shadow', offset: { x: 0, y: oldOne ? 250 : 0 } });
+  addFollowerSprite({ sprite: shadow, target: unit, type: 'shadow', offset: { x: 0, y: oldOne ? 250 : 0 } });
 }
 
 /** Removes and destroys the status labels on the sprite (at death). */

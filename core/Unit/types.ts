@@ -4,7 +4,7 @@ import type { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import type { Vec2 } from '../geometry/Vec';
 import type { Association } from '../cards/associations';
 import type { IPlayer } from '../../match/Player';
-import type { UnitImage } from '../../render/JImage';
+import type { UnitImage } from '../ports/presentation-types';
 
 /** Per-battle state of a unit, in named keys; starts empty in every battle. */
 export interface UnitExtra {

@@ -3,7 +3,7 @@
 import type { IUnit } from './types';
 import type { Underworld } from '../../match/Underworld';
 import { UNIT_MAX_LEVEL } from '../config/config';
-import floatingText from '../../render/FloatingText';
+import { floatingText } from '../ports/presentation';
 import { levelFromXP, minXPForLevel, upgradeLevelFromXP, xpForNextLevel } from './levels';
 import { recreateUnit } from './record';
 import { playLevelUpJuice } from './sprite';

@@ -6,9 +6,7 @@ import { ANKLE_WEIGHTS_ARMOR_TO_DOUBLE_ATTACK_SPEED, DEFAULT_ANIMATION_SPEED } f
 import { gold_ability } from '../settings/colors';
 import { increaseAttackSpeedByPercent } from '../Unit/stats';
 import { isMelee } from '../Unit/targeting';
-import { floatingTextSimple } from '../../render/FloatingText';
-import { addOneOffAnimation } from '../../render/JImage';
-import { containerSpells } from '../../render/VuzuRoriz';
+import { floatingTextSimple, addOneOffAnimation, containerSpells } from '../ports/presentation';
 
 /** Share of a blow a flyer takes from a melee attacker. */
 export const FLYING_MELEE_DAMAGE_FACTOR = 0.3;

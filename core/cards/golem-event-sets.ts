@@ -13,9 +13,7 @@ import { addArmor, effectiveStatMaximum } from '../Unit/stats';
 import { closestInListOfUnits, livingUnitsInSameFaction } from '../Unit/targeting';
 import { moveTowards } from '../Unit/attack-cycle';
 import { orient, returnToDefaultSprite } from '../Unit/sprite';
-import { floatingTextSimple } from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
-import { animateBolt } from '../../render/VisualEffects';
+import { floatingTextSimple, playSFXKey, animateBolt } from '../ports/presentation';
 import { removeEventId } from './status-labels';
 
 export const GOLEM_REDIRECT_EVENT_ID = 'Golem Redirect';

@@ -4,7 +4,7 @@
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
 import { makeSeed, randFloat } from '../rand';
-import { floatingTextSimple } from '../../render/FloatingText';
+import { floatingTextSimple } from '../ports/presentation';
 import { skillChance } from './runes/skill-runes';
 
 /** The Immunity skill's association name. */

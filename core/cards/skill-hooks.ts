@@ -5,7 +5,7 @@ import type { IUnit } from '../Unit/types';
 import type { EventSet } from '../Events';
 import { makeSeed, randFloat } from '../rand';
 import { takeDamage } from '../Unit/damage';
-import { floatingTextSimple } from '../../render/FloatingText';
+import { floatingTextSimple } from '../ports/presentation';
 import { skillChance } from './runes/skill-runes';
 
 /** The unit's chance for the skill, or nothing (with a console error) when it lacks the skill. */

@@ -12,9 +12,7 @@ import { makeSeed, randFloat } from '../rand';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { changeFaction } from '../Unit/operations';
-import { floatingTextSimple } from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
-import { addOneOffAnimation, addSubSprite, removeSubSprite } from '../../render/JImage';
+import { floatingTextSimple, playSFXKey, addOneOffAnimation, addSubSprite, removeSubSprite } from '../ports/presentation';
 import { resistsWithImmunity } from './immunity-roll';
 import { detachFollowerByImagePath, extraNumber, hideStatusLabel, removeEventId, showStatusLabel } from './status-labels';
 

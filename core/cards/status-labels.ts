@@ -3,6 +3,7 @@
 // (a headless battle) shows none, and asking it to would only fill the console every tick.
 import type { IUnit } from '../Unit/types';
 import type { Underworld } from '../../match/Underworld';
+import { followerSpritesOf } from '../ports/presentation';
 import { addLabeledSprite, removeLabeledSprite } from '../Unit/sprite';
 
 /** Takes an event id off a unit, spawn record or player; the remaining order stays sorted. */
@@ -23,8 +24,8 @@ export function hideStatusLabel(unit: IUnit, name: string, underworld: Underworl
 
 /** Lets go of the unit's follower sprites that play this image (the follower update frees them). */
 export function detachFollowerByImagePath(unit: IUnit, imagePath: string, underworld: Underworld): void {
-  for (const follower of underworld.followerSprites) {
-    if (follower.target === unit && (follower.sprite as { imagePath?: string } | undefined)?.imagePath === imagePath) delete follower.target;
+  for (const follower of followerSpritesOf(unit)) {
+    if ((follower.sprite as { imagePath?: string } | undefined)?.imagePath === imagePath) delete follower.target;
   }
 }
 

@@ -5,6 +5,8 @@ import { addLanguageChangeListener, getChosenLanguageCode, LOCALIZATION_TABLE, l
 import { getKeyCodeMapping, resetControlMap } from '../settings/keyMapping';
 import { MemoryElement, MemoryPage } from './memory-page-fixture';
 import { setPage } from './page-document';
+import { resetPresentation } from '../ports/presentation';
+import { recordPresentation } from '../ports/presentation-test-kit';
 import {
   applyUIZoom,
   assign,
@@ -176,10 +178,15 @@ describe('storage', () => {
     it('applies the stored options and volumes without storing them again', async () => {
       set('OPTIONS', JSON.stringify({ noGore: true, graphicsQuality: 'low', floatingTextFilter: 3, volume: 0.4, volumeMusic: 0.2 }));
       const before = get('OPTIONS');
+      const presentation = recordPresentation();
       await getSavedData();
+      resetPresentation();
       expect(globalThis.options).toMatchObject({ noGore: true, graphicsQuality: 'low', floatingTextFilter: 3, chosenSkinIndex: '0' });
       expect([globalThis.noGore, globalThis.graphicsQuality, globalThis.floatingTextFilter]).toEqual([true, 'low', 3]);
-      expect([globalThis.volume, globalThis.volumeMusic]).toEqual([0.4, 0.2]);
+      // The volumes go to the audio, which is told not to store them again.
+      expect([presentation.of('changeVolumeTotal'), presentation.of('changeVolumeMusic')]).toEqual([[[0.4, false]], [[0.2, false]]]);
+      expect(presentation.of('changeVolumeGame').map(([, store]) => store)).toEqual([false]);
+      expect(presentation.of('playMusicIfNotAlreadyPlaying')).toHaveLength(1);
       expect(get('OPTIONS')).toBe(before);
     });
 

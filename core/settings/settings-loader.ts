@@ -1,7 +1,7 @@
 // The settings load: reads the player's stored settings and applies them to the running
 // program (language, options, volumes, outlines, robe colour, UI zoom, key bindings). It runs
 // once at start-up and again after every change stored with `assign`.
-import { changeVolumeGame, changeVolumeMusic, changeVolumeTotal, playMusicIfNotAlreadyPlaying } from '../../render/JAudio';
+import { changeVolumeGame, changeVolumeMusic, changeVolumeTotal, playMusicIfNotAlreadyPlaying } from '../ports/presentation';
 import { robeColors } from './colors';
 import { getDiskStore, inDesktopShell, tellShellUIZoom } from '../platform/desktop-shell-bridge';
 import { hasLanguage, setLanguage } from '../text/i18n';

@@ -8,7 +8,7 @@ import { upgradeLevelFromXP } from '../Unit/levels';
 import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { orient } from '../Unit/sprite';
-import { floatingTextSimple } from '../../render/FloatingText';
+import { floatingTextSimple } from '../ports/presentation';
 import type { UnitAttackTargets, UnitSource } from './index';
 import { definitionData } from './catalogue-data';
 import { applySkin, NORMAL_ACTION } from './standard-behaviours';

@@ -8,9 +8,7 @@ import { sortCosestTo } from '../geometry/math';
 import { takeDamage } from '../Unit/damage';
 import { livingUnitsInSameFaction } from '../Unit/targeting';
 import { createVisualFlyingProjectile } from '../Projectile';
-import { floatingTextSimple } from '../../render/FloatingText';
-import { addOneOffAnimation } from '../../render/JImage';
-import { containerSpells } from '../../render/VuzuRoriz';
+import { floatingTextSimple, addOneOffAnimation, containerSpells } from '../ports/presentation';
 
 /** What each bounce takes off the ricochet chance. */
 export const RICOCHET_CHANCE_LOSS = 0.2;

@@ -8,9 +8,7 @@ import { animationSpeed, finishAct } from '../Unit/attack-cycle';
 import { inRange } from '../Unit/targeting';
 import { orient, playAnimation } from '../Unit/sprite';
 import { createVisualFlyingProjectile, createVisualLobbingProjectile } from '../Projectile';
-import { playSFXKey } from '../../render/JAudio';
-import { addOneOffAnimation } from '../../render/JImage';
-import { containerProjectiles } from '../../render/VuzuRoriz';
+import { playSFXKey, addOneOffAnimation, containerProjectiles } from '../ports/presentation';
 import { allUnits } from './index';
 import { holdStill } from './stun-mechanics';
 

@@ -9,9 +9,7 @@ import { chooseOneOfSeeded, makeSeed, Roll } from '../rand';
 import { takeDamage } from '../Unit/damage';
 import { livingUnitsInDifferentFaction, livingUnitsInSameFaction } from '../Unit/targeting';
 import { createVisualLobbingProjectile } from '../Projectile';
-import { floatingTextSimple } from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
-import { addOneOffAnimation } from '../../render/JImage';
+import { floatingTextSimple, playSFXKey, addOneOffAnimation } from '../ports/presentation';
 
 export const BOULDER_DAMAGE_FACTOR = 2;
 export const AVALANCHE_CHANCE = 0.25;

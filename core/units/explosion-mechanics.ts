@@ -13,9 +13,7 @@ import { toPerspective } from '../geometry/board-geometry';
 import { takeDamage } from '../Unit/damage';
 import { keepWithinLevelBounds, setLocation } from '../Unit/operations';
 import { syncImage } from '../Unit/sprite';
-import { floatingTextSimple } from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
-import { makeParticleExplosion } from '../../render/ParticleCollection';
+import { floatingTextSimple, playSFXKey, makeParticleExplosion } from '../ports/presentation';
 import { stunUnit } from './stun-mechanics';
 
 /** Speed an explosion gives each unit it hits, away from its centre. */

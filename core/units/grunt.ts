@@ -6,7 +6,7 @@ import { NEARBY_RADIUS } from '../config/config';
 import { gold_ability } from '../settings/colors';
 import { distance } from '../geometry/math';
 import { livingUnitsInSameFaction } from '../Unit/targeting';
-import { floatingTextSimple } from '../../render/FloatingText';
+import { floatingTextSimple } from '../ports/presentation';
 import type { UnitSource } from './index';
 import { definitionData } from './catalogue-data';
 import { applySkin, healUnits, standardStrike, standardTargetQuery } from './standard-behaviours';

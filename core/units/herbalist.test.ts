@@ -5,6 +5,8 @@ import { minXPForLevel } from '../Unit/levels';
 import { addEvent } from '../Unit/dispatch';
 import { arena, dummy, expectNoDesyncRisk, place, runUntilTick, watchDesyncRisk, type Arena, type PlaceOptions } from './skills-test-kit';
 import { herbalistAttackTargets } from './herbalist';
+import { resetPresentation } from '../ports/presentation';
+import { recordPresentation } from '../ports/presentation-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -56,12 +58,14 @@ describe('herbalist', () => {
     });
 
     it('reports a boost it has no stat for and still applies the others', () => {
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const presentation = recordPresentation();
       const { a, ally } = field('potion-missing-key', { skills: ['Ability Speed', 'Damage'] });
       const before = ally.damage;
       runUntilTick(a, 200);
+      resetPresentation();
       expect(ally.damage - before).toBe(1);
-      expect(errors).toHaveBeenCalledWith('Missing key for Ability Speed. Herbalist');
+      expect(presentation.of('adminError').map(([message]) => message)).toContain('Missing key for Ability Speed. Herbalist');
     });
 
     it('puts an ally at its maximum in every potion stat on the ignored list, and then serves the next one', () => {

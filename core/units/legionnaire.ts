@@ -7,7 +7,7 @@ import { gold_ability } from '../settings/colors';
 import { distance } from '../geometry/math';
 import { increaseEvasionByPercent } from '../Unit/stats';
 import { canBeAgrod } from '../Unit/targeting';
-import { floatingTextSimple } from '../../render/FloatingText';
+import { floatingTextSimple } from '../ports/presentation';
 import type { UnitSource } from './index';
 import { definitionData } from './catalogue-data';
 import { applySkin, standardStrike, standardTargetQuery } from './standard-behaviours';

@@ -17,9 +17,7 @@ import { handleCrit } from '../Unit/damage';
 import { levelFromXP, levelPowerMultiplier, minXPForLevel } from '../Unit/levels';
 import { create } from '../Unit/record';
 import { faceEnemySide } from '../Unit/sprite';
-import { floatingTextSimple } from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
-import { setScaleFromModifiers } from '../../render/JImage';
+import { floatingTextSimple, playSFXKey, setScaleFromModifiers } from '../ports/presentation';
 import { allUnits } from './index';
 
 export const SKELLY_ARCHER = 'Skelly Archer';

@@ -17,8 +17,7 @@ import {
 import { BACKUP_PLAN_RUNE_ID } from '../../core/cards/rune-constants';
 import { levelFromXP } from '../../core/Unit/levels';
 import { i18n } from '../../core/text/i18n';
-import { userError, userMessage } from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
+import { userError, userMessage, playSFXKey } from '../../core/ports/presentation';
 import { isSinglePlayer, resume } from './gameLoop';
 import { loopHooks } from './loop-hooks';
 import { matchFlowHooks } from './match-flow-hooks';

@@ -8,8 +8,7 @@ import { MILLIS_PER_TICK } from '../../core/config/config';
 import { die } from '../../core/Unit/death';
 import { syncImage } from '../../core/Unit/sprite';
 import { flyProjectile, lobProjectile } from '../../core/Projectile';
-import { drawHealthBarAboveHead } from '../../render/PlanningView';
-import { getZoom } from '../../render/VuzuRoriz';
+import { drawHealthBarAboveHead, getZoom } from '../../core/ports/presentation';
 import { loopHooks } from './loop-hooks';
 import { checkForDesyncs } from './gameLoop';
 

@@ -13,10 +13,7 @@ import {
 } from '../../core/config/config';
 import { red_curse } from '../../core/settings/colors';
 import { takeDamage } from '../../core/Unit/damage';
-import floatingText from '../../render/FloatingText';
-import { stopAndDestroyForeverEmitter } from '../../render/ParticleCollection';
-import { drawHealthBarAboveHead } from '../../render/PlanningView';
-import { cleanUpProjectileSprites, getZoom } from '../../render/VuzuRoriz';
+import { floatingText, drawHealthBarAboveHead, cleanUpProjectileSprites, getZoom, stopParticleTrail } from '../../core/ports/presentation';
 import { gameLoopScheduler } from './headless-clock';
 import { pause } from './gameLoop';
 
@@ -88,13 +85,7 @@ function stopBattle(underworld: Underworld): void {
   const zoom = getZoom();
   underworld.units.forEach((_, i) => drawHealthBarAboveHead(i, underworld, zoom));
   pause(underworld);
-  const flying = new Set<unknown>(underworld.projectiles);
-  for (let i = underworld.particleFollowers.length - 1; i >= 0; i--) {
-    const follower = underworld.particleFollowers[i]!;
-    if (!flying.has(follower.target)) continue;
-    stopAndDestroyForeverEmitter(follower.emitter);
-    underworld.particleFollowers.splice(i, 1);
-  }
+  for (const projectile of underworld.projectiles) stopParticleTrail(projectile);
   underworld.projectiles = [];
   cleanUpProjectileSprites();
   const bossSettlesAtOnce = underworld.bossFightActive && underworld.zeph?.soloMode === true;

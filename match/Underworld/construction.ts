@@ -1,7 +1,7 @@
 // The choices a new game state takes from outside: the private-game settings, the seed
 // (a developer override, or the fixed first-tutorial seed) and the difficulty options.
 import type { Underworld } from '../Underworld';
-import { hasStartedFirstTutorialSeries } from '../../shell/tutorial-series';
+import { hasStartedFirstTutorialSeries } from '../../core/ports/shell';
 
 /** The seed of a singleplayer run before the first tutorial has begun: its battles are known. */
 export const FIRST_TUTORIAL_SEED = 'tutorial_9';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { i18n } from '../../core/text/i18n';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
-import { clearToasts, recentToasts } from '../../render/FloatingText';
+import { recordPresentation, type PresentationRecorder } from '../../core/ports/presentation-test-kit';
+import { resetPresentation } from '../../core/ports/presentation';
 import { hashPlayerSyncState } from '../Player';
 import { turn_phase } from '../Underworld';
 import { DEFAULT_SAVE_PREFIX } from '../save-files';
@@ -22,7 +23,7 @@ import {
 } from './end-turn';
 import { makeMatch, type TestMatch } from './shop-test-kit';
 import { setMatchFlowHooks } from './match-flow-hooks';
-import { bodyClassList } from '../../shell/body-class-store';
+import { bodyClassList } from '../../core/ports/shell';
 
 interface Sent {
   payload: Record<string, unknown>;
@@ -47,14 +48,17 @@ function upgradeMatch(solo = false): { match: TestMatch; sent: Sent[] } {
   return { match, sent };
 }
 
+let presentation: PresentationRecorder;
+
 beforeEach(() => {
   setStorageBackend(createMemoryStorage());
   resetLocalSendIntentForRound();
-  clearToasts();
+  presentation = recordPresentation();
   globalThis.realtimeOpponentSync = undefined;
 });
 afterEach(() => {
   setStorageBackend(undefined);
+  resetPresentation();
   globalThis.player = undefined;
 });
 
@@ -72,7 +76,7 @@ describe('end-turn', () => {
       if (sentEndTurn) markLocalEndTurnSent(match.world.round);
       expect(sendUpgradeAction(match.world, { type: GameMessageType.REROLL })).toBe(allowed);
       expect(sent.length).toBe(allowed ? 1 : 0);
-      const refusal = recentToasts().some((t) => t.html === i18n('action-unavailable-ended-turn'));
+      const refusal = presentation.toastTextsFor(globalThis.player).includes(i18n('action-unavailable-ended-turn'));
       expect(refusal).toBe(!allowed);
     });
 

@@ -6,17 +6,13 @@ import { turn_phase } from '../Underworld';
 import { MILLIS_PER_TICK } from '../../core/config/config';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { syncImage } from '../../core/Unit/sprite';
-import { runFloatingText } from '../../render/FloatingText';
-import { loop as resetImmediateSprites } from '../../render/ImmediateModeSprites';
-import { updateParticles } from '../../render/Particles';
-import { drawHealthBarAboveHead, updatePlanningView } from '../../render/PlanningView';
-import { getZoom, updateCameraPosition } from '../../render/VuzuRoriz';
+import { runFloatingText, resetImmediateSprites, updateParticles, drawHealthBarAboveHead, updatePlanningView, getZoom, updateCameraPosition, fillBattleLogElement, sortUnitSpritesByDepth, updateFollowerSprites, updateParticleFollowers, removeStaleFollowerSprites } from '../../core/ports/presentation';
 import { gameLoopScheduler, onGameLoopSchedulerChange } from './headless-clock';
+import { cancelPausedFloatingTextLoop, gameLoopHandles } from './loop-handles';
 import { runBattleTick, stepProjectiles } from './battle-tick';
 import { checkBattleEnd } from './battle-timers';
 import { loopHooks } from './loop-hooks';
 import { localPlayer } from './battle-end';
-import { fillBattleLogElement, sortUnitSpritesByDepth, updateFollowerSprites, updateParticleFollowers, removeStaleFollowerSprites } from './frame-followers';
 
 /** Frame timings kept for the debug panel. */
 const TIMING_SAMPLES = 30;
@@ -70,10 +66,11 @@ export function checkForDesyncs(underworld: Underworld): void {
 /** Cancels the queued frame run and the limiter's timer. */
 export function cancelNextQueuedGameLoop(underworld: Underworld): void {
   const clock = gameLoopScheduler();
-  if (underworld.requestAnimationFrameGameLoopId !== -1) clock.cancelFrame(underworld.requestAnimationFrameGameLoopId);
-  if (underworld.setTimeoutGameLoopId !== -1) clock.clearTimer(underworld.setTimeoutGameLoopId);
-  underworld.requestAnimationFrameGameLoopId = -1;
-  underworld.setTimeoutGameLoopId = -1;
+  const handles = gameLoopHandles(underworld);
+  if (handles.frame !== -1) clock.cancelFrame(handles.frame);
+  if (handles.timer !== -1) clock.clearTimer(handles.timer);
+  handles.frame = -1;
+  handles.timer = -1;
 }
 
 /** Queues one run at the next frame, unless the loop is paused. */
@@ -83,7 +80,7 @@ export function queueGameLoop(underworld: Underworld): void {
     return;
   }
   cancelNextQueuedGameLoop(underworld);
-  underworld.requestAnimationFrameGameLoopId = gameLoopScheduler().requestFrame(() => gameLoop(underworld));
+  gameLoopHandles(underworld).frame = gameLoopScheduler().requestFrame(() => gameLoop(underworld));
 }
 
 /** Stops the loop; only the paused loop (texts, followers, planning view) keeps drawing. */
@@ -96,8 +93,7 @@ export function pause(underworld: Underworld): void {
 /** Restarts the loop after a pause. */
 export function resume(underworld: Underworld): void {
   underworld.paused = false;
-  if (underworld.pausedFloatingTextLoopId) gameLoopScheduler().cancelFrame(underworld.pausedFloatingTextLoopId);
-  underworld.pausedFloatingTextLoopId = 0;
+  cancelPausedFloatingTextLoop(underworld);
   queueGameLoop(underworld);
 }
 
@@ -105,9 +101,9 @@ export function resume(underworld: Underworld): void {
 export function pausedFloatingTextLoop(underworld: Underworld): void {
   if (!underworld.paused) return;
   runFloatingText();
-  removeStaleFollowerSprites(underworld);
+  removeStaleFollowerSprites();
   updatePlanningView(underworld);
-  underworld.pausedFloatingTextLoopId = gameLoopScheduler().requestFrame(() => pausedFloatingTextLoop(underworld));
+  gameLoopHandles(underworld).pausedFrame = gameLoopScheduler().requestFrame(() => pausedFloatingTextLoop(underworld));
 }
 
 function runFrame(underworld: Underworld, now: number): void {
@@ -130,7 +126,7 @@ function runFrame(underworld: Underworld, now: number): void {
       drawHealthBarAboveHead(i, underworld, zoom);
     });
   }
-  updateParticleFollowers(underworld);
+  updateParticleFollowers();
   if (everyNFrames(underworld, 4) || underworld.turn_phase === turn_phase.UPGRADE) sortUnitSpritesByDepth();
   updatePlanningView(underworld);
   updateCameraPosition(underworld, MILLIS_PER_TICK);
@@ -140,7 +136,7 @@ function runFrame(underworld: Underworld, now: number): void {
     loopHooks().updatePlayerUIandDebug?.(underworld);
     fillBattleLogElement(underworld);
   }
-  updateFollowerSprites(underworld);
+  updateFollowerSprites();
   void loopHooks().processOnDataQueue?.(underworld);
   keepLast(frameDurations, gameLoopScheduler().now() - now);
 }
@@ -162,8 +158,9 @@ export function gameLoop(underworld: Underworld): void {
     const limit = globalThis.devMillisPerTickOverride ?? MILLIS_PER_TICK;
     if (elapsed < limit) {
       cancelNextQueuedGameLoop(underworld);
-      underworld.setTimeoutGameLoopId = clock.setTimer(() => {
-        underworld.setTimeoutGameLoopId = -1;
+      const handles = gameLoopHandles(underworld);
+      handles.timer = clock.setTimer(() => {
+        handles.timer = -1;
         gameLoop(underworld);
       }, limit - elapsed);
       return;

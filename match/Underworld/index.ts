@@ -12,7 +12,6 @@ import type { Vec2 } from '../../core/geometry/Vec';
 import type { UnitSource } from '../../core/units';
 import type { Rune } from '../../core/Events';
 import type { Projectile } from '../../core/Projectile';
-import type { EmitterLike } from '../../render/ParticleCollection';
 import type { Faction } from '../../core/config/commonTypes';
 import type { LineSegment } from '../../core/geometry/lineSegment';
 import type { Prng as SpawnPrng } from '../../core/rand';
@@ -30,7 +29,8 @@ import { initializePlayerTurn } from './player-turn';
 import { applyShopBoundary } from './round-economy';
 import { sellUpgradeOnUnit, spawnUnit, type SpawnRequest } from './spawn-unit';
 import type { IPlayer as MatchPlayer } from '../Player';
-import { spliceFollowerIfSpriteDestroyed } from './frame-followers';
+import { spliceFollowerIfSpriteDestroyed } from '../../core/ports/presentation';
+import type { FollowerSprite } from '../../core/ports/presentation-types';
 import * as spatial from './spatial-queries';
 import { applyDifficultyOptions, applyPrivateGameSettings, chooseMatchSeed } from './construction';
 import { maybeProgressPastDeliveryGate, reannounceEndTurnIfStuck, enforceRoundTimer, startMatchInterval } from './end-turn';
@@ -39,7 +39,7 @@ import type { SerializedPlayer } from '../Player';
 import type { SerializedUnit } from '../../core/Unit/persistence';
 
 export { MAX_DAMAGE_HISTORY } from '../../core/Unit/damage';
-export { sortUnitSpritesByDepth } from './frame-followers';
+export { sortUnitSpritesByDepth } from '../../core/ports/presentation';
 
 /** Body class removed at clean-up. */
 export const showUpgradesClassName = 'showUpgrades';
@@ -66,7 +66,6 @@ import { adminGenerateRandomTeamForPlayer, planAISpawnBudget, runAISpawnBudget, 
 import { renderAISpawnPlanHTML } from '../ai-picker-markup';
 import { getSkipBattleCost, handleSkipBattle, renderAIOptions, renderRematchUI } from '../ai-picker';
 import * as levelSetup from './level-setup';
-import type { ParallaxLayer } from './level-setup';
 import * as matchEnd from './match-end';
 import { rematch } from './rematch';
 import { checkHeroStatAchievements } from '../achievements';
@@ -106,23 +105,8 @@ export interface Limits {
   yMax: number;
 }
 
-/** A sprite that follows a unit or a point on screen. */
-export interface FollowerSprite {
-  sprite: unknown;
-  target?: IUnit | Vec2;
-  type: string;
-  offset: Vec2;
-  nonPerspectiveOffset?: Vec2;
-}
-
-/** A particle emitter that follows a unit, a projectile or a point on screen. */
-export interface ParticleFollower {
-  displayObject: unknown;
-  emitter: EmitterLike;
-  target: Vec2 | undefined;
-  keepOnDeath?: boolean;
-  jid?: string;
-}
+/** A sprite that follows a unit or a point on screen; presentation keeps them. */
+export type { FollowerSprite } from '../../core/ports/presentation-types';
 
 /** One line of the battle log. */
 export interface BattleLogEntry {
@@ -142,8 +126,6 @@ export default class Underworld {
   round = 0;
   difficulty = 1;
   difficultyOptions = new Set<string>();
-  requestAnimationFrameGameLoopId = -1;
-  setTimeoutGameLoopId = -1;
   endBattlePhaseTimeoutId = -1;
   roundTimerEnforceIntervalId = -1;
   localUnderworldNumber: number;
@@ -167,9 +149,6 @@ export default class Underworld {
   debugManualTick = false;
   debugReadyForNextTick = false;
   battleLog: BattleLogEntry[] = [];
-  followerSprites: FollowerSprite[] = [];
-  /** Particle emitters following units and projectiles; transient. */
-  particleFollowers: ParticleFollower[] = [];
   /** Projectiles in flight; transient. */
   projectiles: Projectile[] = [];
   /** Living, not removed, not airborne units per faction, in unit-list order; filled only during a battle tick. */
@@ -211,11 +190,8 @@ export default class Underworld {
   roundTimeEnd = 1e15;
   /** Scheduler time of the last round-timer check; 0 before the first. */
   lastRoundTimerCheck = 0;
-  pausedFloatingTextLoopId = 0;
   /** Index of the biome shown; -1 when none is. */
   biomeIndexCurrent = -1;
-  /** Background layers of the shown biome; transient. */
-  parallax: ParallaxLayer[] = [];
   /** Pending pushes and their previews; emptied with the level. */
   forceMove: unknown[] = [];
   forceMovePrediction: unknown[] = [];
@@ -304,7 +280,7 @@ export default class Underworld {
   }
 
   spliceFollowerIfSpriteDestroyed(follower: FollowerSprite, index: number): boolean {
-    return spliceFollowerIfSpriteDestroyed(this, follower, index);
+    return spliceFollowerIfSpriteDestroyed(follower, index);
   }
 
   setTurnPhase(phase: turn_phase): void {

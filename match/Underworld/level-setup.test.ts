@@ -1,21 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetPresentation } from '../../core/ports/presentation';
+import { recordPresentation, type PresentationRecorder } from '../../core/ports/presentation-test-kit';
 import { turn_phase } from '../Underworld';
 import { UnitType } from '../../core/config/commonTypes';
 import { STARTING_GOLD_SINGLEPLAYER } from '../../core/config/config';
 import { createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
-import { BIOME_BACKGROUNDS } from '../../render/menu-background';
-import { biomeLayerPlan, chooseBiomeIndex, cleanUpLevel, createLevelSyncronous, initBiome, showArenaWhileWaiting, STAGE_TRANSITION_DELAY_MS } from './level-setup';
+import { BIOME_BACKGROUNDS } from '../../core/config/biome-backgrounds';
+import { chooseBiomeIndex, cleanUpLevel, createLevelSyncronous, initBiome, showArenaWhileWaiting, STAGE_TRANSITION_DELAY_MS } from './level-setup';
 import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
 
 let match: TestMatch;
+let presentation: PresentationRecorder;
 const biome = (name: string) => BIOME_BACKGROUNDS.find((b) => b.biome === name)!;
 
 beforeEach(() => {
+  presentation = recordPresentation();
   match = makeMatch({ solo: true });
 });
 
 afterEach(() => {
+  resetPresentation();
   globalThis.adminMode = undefined;
   globalThis.options = undefined;
 });
@@ -57,63 +62,26 @@ describe('level-setup', () => {
     });
   });
 
-  describe('background layers', () => {
-    it('builds lava back to front: sky, clouds from the highest with their drift, then the hills', () => {
-      const plan = biomeLayerPlan(biome('lava'));
-      expect(plan.map((p) => p.imagePath.replace('images/biomes/lava/background/', ''))).toEqual([
-        'sky.png',
-        'clouds3.png',
-        'clouds2.png',
-        'clouds1.png',
-        'bg3.png',
-        'bg2.png',
-        'bg1.png',
-      ]);
-      expect(plan.map((p) => p.cloudSpeed)).toEqual([undefined, 4, 6, 8, undefined, undefined, undefined]);
-      expect(plan.map((p) => [p.distanceX, p.distanceY])).toEqual([
-        [0.1, 5],
-        [0.8, 4],
-        [2.7, 3],
-        [6.4, 2],
-        [12.5, 1],
-        [21.6, 0],
-        [34.3, -1],
-      ]);
-      expect(plan[2]!.anchorY).toBe(0.21);
-      expect(plan[3]!.height).toBe(2040);
-      expect(plan[4]!).toMatchObject({ width: 3600, height: 1320, anchorY: 0.2 });
-    });
-
-    it.each([
-      ['grass', ['clouds1', 'bg4', 'bg3', 'bg2', 'bg1'], [true, false, false, false, false]],
-      ['astral', ['sky'], [false]],
-    ])('%s layers are %j, cloud layers %j', (name, layers, clouds) => {
-      const plan = biomeLayerPlan(biome(name));
-      expect(plan.map((p) => p.imagePath.split('/').pop()!.replace('.png', ''))).toEqual(layers);
-      expect(plan.map((p) => p.cloud)).toEqual(clouds);
-    });
-
-    it('sets the swamp horizons of its own art', () => {
-      expect(biomeLayerPlan(biome('swamp')).map((p) => p.anchorY)).toEqual([0.2, 0.16, 0.355, 0.36, 0.37]);
-    });
-  });
-
   describe('biome change', () => {
     it('singleplayer round 4 changes grass to ice after the delay, while the cut-scene plays', async () => {
       match.world.biomeIndexCurrent = 0;
       match.world.round = 4;
       await initBiome(match.world);
+      expect(presentation.of('playBiomeTransition').map(([from, to]) => [from, to])).toEqual([[0, 1]]);
       match.clock.advance(STAGE_TRANSITION_DELAY_MS - 1);
       expect(match.world.biomeIndexCurrent).toBe(0);
+      expect(presentation.of('showBiome')).toEqual([]);
       match.clock.advance(1);
       expect(match.world.biomeIndexCurrent).toBe(1);
-      expect(match.world.parallax).toHaveLength(biomeLayerPlan(biome('ice')).length);
+      expect(presentation.of('showBiome')).toEqual([[biome('ice')]]);
     });
 
     it('the first biome of a level is built at once', async () => {
       await initBiome(match.world);
       match.clock.advance(0);
       expect(match.world.biomeIndexCurrent).toBe(0);
+      expect(presentation.of('showBiome')).toEqual([[biome('grass')]]);
+      expect(presentation.of('playBiomeTransition')).toEqual([]);
     });
 
     it('multiplayer never changes the biome during a match', async () => {
@@ -148,13 +116,14 @@ describe('level-setup', () => {
       mine.unitType = UnitType.PLAYER_CONTROLLED;
       const enemy = createUnitFromUnitSpawn(makeSpawn('theirs', KINDS.grunt.id, cell(1, 0)), match.right, world)!;
       match.left.gold = 99;
-      world.parallax = [{ sprite: undefined, distanceX: 1, distanceY: 1 }];
       world.biomeIndexCurrent = 2;
+      presentation.clear();
 
       cleanUpLevel(world);
 
       expect([world.tick, world.round, world.bossFightActive, world.bossFightCompleted, world.bossPhase]).toEqual([0, 0, false, false, 0]);
-      expect([world.events, world.battleLog, world.debugLogRNG, world.parallax, world.projectiles]).toEqual([[], [], [], [], []]);
+      expect([world.events, world.battleLog, world.debugLogRNG, world.projectiles]).toEqual([[], [], [], []]);
+      expect(presentation.ops()).toEqual(expect.arrayContaining(['clearBiome', 'clearParticleFollowers', 'clearAllFloatingText', 'cleanUpProjectileSprites']));
       expect(world.units).toEqual([mine]);
       expect(enemy.flaggedForRemoval).toBe(true);
       expect(match.left.gold).toBe(STARTING_GOLD_SINGLEPLAYER);

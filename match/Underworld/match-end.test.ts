@@ -3,11 +3,14 @@ import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../../co
 import { setPage } from '../../core/platform/page-document';
 import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
-import { bodyClassNames } from '../../shell/body-class-store';
+import { bodyClassNames, resetShell, type Shell } from '../../core/ports/shell';
+import { recordShell } from '../../core/ports/shell-test-kit';
+import type { PortRecorder } from '../../core/ports/port-recorder-test-kit';
 import { AchievementId, resetUnlockedAchievements, unlockedAchievements } from '../achievements';
 import { resetSquadMemory, selectSquad } from '../squads';
 import { initBiome } from './level-setup';
 import { cleanup, doGameOver, gameOverHeaderText, matchResultFor, showVictoryScreen } from './match-end';
+import { gameLoopHandles } from './loop-handles';
 import { setLifecycleLinks, resetLifecycleLinks } from './lifecycle-links';
 import { makeMatch, type TestMatch } from './shop-test-kit';
 
@@ -23,6 +26,7 @@ const TEXTS = {
 let match: TestMatch;
 let store: ReturnType<typeof createMemoryStorage>;
 let page: MemoryPage;
+let shell: PortRecorder<Shell>;
 
 function element(id: string): MemoryElement {
   return page.add(new MemoryElement({ id }));
@@ -37,10 +41,12 @@ beforeEach(() => {
   setLanguage('en', false);
   page = new MemoryPage();
   setPage(page);
+  shell = recordShell();
   match = makeMatch({ solo: true });
 });
 
 afterEach(() => {
+  resetShell();
   setPage(undefined);
   setStorageBackend(undefined);
   resetLifecycleLinks();
@@ -115,7 +121,7 @@ describe('match-end', () => {
       expect(bodyClassNames()).toEqual(expect.arrayContaining(['game-over', 'game-over-lose']));
       expect(header.textContent).toBe('💀 Reached round 7 of 20 💀');
       expect(store.getItem('hollowbrask-save-autosave-run')).toBeNull();
-      expect(JSON.parse(store.getItem('run-history')!)).toHaveLength(1);
+      expect(shell.of('saveRunHistory')).toEqual([[match.world]]);
       expect(match.world.allowForceInitGameState).toBe(true);
     });
   });
@@ -211,11 +217,11 @@ describe('match-end', () => {
     it('a new game state on the same session stops the old one', () => {
       const session: { underworld?: typeof match.world } = {};
       const first = new (match.world.constructor as new (o: unknown, z: unknown, s: string) => typeof match.world)(session, { soloMode: true }, 'first');
-      const loopId = first.requestAnimationFrameGameLoopId;
+      const loopId = gameLoopHandles(first).frame;
       expect(loopId).not.toBe(-1);
       const second = new (match.world.constructor as new (o: unknown, z: unknown, s: string) => typeof match.world)(session, { soloMode: true }, 'second');
       expect(session.underworld).toBe(second);
-      expect(first.requestAnimationFrameGameLoopId).toBe(-1);
+      expect(gameLoopHandles(first).frame).toBe(-1);
       expect(first.roundTimerEnforceIntervalId).toBe(-1);
       second.cleanup();
     });

@@ -5,13 +5,8 @@ import type { Underworld } from '../Underworld';
 import { AUTO_SAVE_FILE_NAME, SINGLEPLAYER_WIN_ROUND } from '../../core/config/config';
 import { i18n } from '../../core/text/i18n';
 import { cleanup as cleanupUnit } from '../../core/Unit/record';
-import { cleanup as cleanupImage } from '../../render/JImage';
-import { stopLoopingSFX } from '../../render/JAudio';
-import { bodyClassList, bodyClassNames, pageElement } from '../../shell/body-class-store';
-import { startGamepadPollLoop } from '../../shell/gamepad-input';
-import Jprompt from '../../shell/JpromptAll';
-import { saveRunHistory } from '../../shell/run-history';
-import { resetUnitDrag } from '../../shell/unit-placement';
+import { cleanupImage, stopLoopingSFX } from '../../core/ports/presentation';
+import { bodyClassList, bodyClassNames, pageElement, startGamepadPollLoop, Jprompt, saveRunHistory, resetUnitDrag } from '../../core/ports/shell';
 import { removeSave } from '../save-files';
 import { achievementsForWin, AchievementId, purchaseCounts, unlockAchievement } from '../achievements';
 import {
@@ -28,6 +23,7 @@ import {
   unlockNextSquad,
 } from '../squads';
 import { stopMatchInterval } from './end-turn';
+import { cancelPausedFloatingTextLoop } from './loop-handles';
 import { gameLoopScheduler } from './headless-clock';
 import { lifecycleLinks } from './lifecycle-links';
 import { cleanUpLevel, initBiome } from './level-setup';
@@ -132,8 +128,7 @@ export function cleanup(underworld: Underworld): void {
   stopMatchInterval(underworld);
   if (underworld.endBattlePhaseTimeoutId !== -1) clock.clearTimer(underworld.endBattlePhaseTimeoutId);
   underworld.endBattlePhaseTimeoutId = -1;
-  if (underworld.pausedFloatingTextLoopId) clock.cancelFrame(underworld.pausedFloatingTextLoopId);
-  underworld.pausedFloatingTextLoopId = 0;
+  cancelPausedFloatingTextLoop(underworld);
 
   lifecycleLinks().clearMessageQueues?.();
 

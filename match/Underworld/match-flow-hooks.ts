@@ -6,7 +6,7 @@ import type { Underworld } from '../Underworld';
 import type { IPlayer } from '../Player';
 import type { UnitSource } from '../../core/units';
 import { recreateUnit } from '../../core/Unit/record';
-import { sortUnitSpritesByDepth } from './frame-followers';
+import { sortUnitSpritesByDepth } from '../../core/ports/presentation';
 
 /** What the phase machine and the shop call in modules they may not import. */
 export interface MatchFlowHooks {

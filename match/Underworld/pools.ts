@@ -11,7 +11,7 @@ import { allRunes } from '../../core/Events';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { RuneProbability } from '../../core/cards/rune-constants';
 import { isDevEnv } from '../../core/config/config';
-import Jprompt from '../../shell/JpromptAll';
+import { Jprompt } from '../../core/ports/shell';
 
 /** A named list of unit kinds a singleplayer run may be limited to. */
 export interface Squad {

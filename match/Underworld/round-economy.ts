@@ -4,7 +4,7 @@ import type { IPlayer } from '../Player';
 import { BASE_GOLD_PER_ROUND, INTEREST_MAX, INTEREST_PROPORTION, LEGENDARY_SHOP_EVERY_X_LEVELS, MIN_GOLD_PER_ROUND } from '../../core/config/config';
 import { INTEREST_CAP_RUNE_ID } from '../../core/cards/rune-constants';
 import { i18n } from '../../core/text/i18n';
-import { userMessage } from '../../render/FloatingText';
+import { userMessage } from '../../core/ports/presentation';
 import { consumeLegendaryShopCredit } from './shop';
 
 /** The singleplayer opponent's extra gold every round. */

@@ -12,7 +12,8 @@ import { distance } from '../../core/geometry/math';
 import { cellToWorld } from '../../core/geometry/board-geometry';
 import { inRange, livingUnitsInSameFaction } from '../../core/Unit/targeting';
 import { isUnit } from '../../core/Unit/operations';
-import { getUnitHitboxEllipse, type AnimatedSpriteLike } from '../../render/JImage';
+import { getUnitHitboxEllipse } from '../../core/geometry/unit-hitbox';
+import type { AnimatedSpriteLike } from '../../core/ports/presentation-types';
 
 /** A candidate spawn point with the collision radius a unit standing there would have. */
 export interface SpawnPoint extends Vec2 {

@@ -6,6 +6,7 @@ import type { IPlayer } from '../Player';
 import { spawnUnit } from './spawn-unit';
 import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
 import { loadedStateHash, restorePoolsFromIds, serializeForSaving, syncPlayers, syncUnits } from './state-sync';
+import { gameLoopHandles } from './loop-handles';
 
 let match: TestMatch;
 
@@ -39,6 +40,23 @@ describe('state-sync', () => {
       expect(state.followerSprites).toEqual([]);
       expect(state.players.map((p) => p.clientId)).toEqual(['left', 'right']);
       expect(state.units.map((u) => u.id).sort()).toEqual(['l1', 'r1']);
+    });
+
+    it('carries the follower list as empty and the loop handles in the places a save always had them', () => {
+      const state = serializeForSaving(match.world);
+      const keys = Object.keys(state);
+      const after = (key: string): string | undefined => keys[keys.indexOf(key) + 1];
+      expect([after('difficultyOptions'), after('requestAnimationFrameGameLoopId'), after('battleLog'), after('lastRoundTimerCheck')]).toEqual([
+        'requestAnimationFrameGameLoopId',
+        'setTimeoutGameLoopId',
+        'followerSprites',
+        'pausedFloatingTextLoopId',
+      ]);
+      const handles = gameLoopHandles(match.world);
+      expect(handles.frame).not.toBe(-1);
+      expect([state.requestAnimationFrameGameLoopId, state.setTimeoutGameLoopId, state.pausedFloatingTextLoopId]).toEqual([handles.frame, handles.timer, handles.pausedFrame]);
+      expect(match.world).not.toHaveProperty('requestAnimationFrameGameLoopId');
+      expect(match.world).not.toHaveProperty('followerSprites');
     });
 
     it('reads back equal from JSON text and changes nothing in the game state', () => {

@@ -12,16 +12,15 @@ import { load as loadUnit, serialize as serializeUnit, syncronize, type Serializ
 import { cleanup, recreateUnit } from '../../core/Unit/record';
 import { returnToDefaultSprite } from '../../core/Unit/sprite';
 import type { IUnit } from '../../core/Unit/types';
-import { sortUnitSpritesByDepth } from './frame-followers';
+import { sortUnitSpritesByDepth } from '../../core/ports/presentation';
+import { gameLoopHandles } from './loop-handles';
 
-/** Fields that belong to this page only (transport, session, drawing, caches, live pools). */
+/** Fields that belong to this page only (transport, session, caches, live pools). */
 const LEFT_OUT = new Set([
   'zeph',
   'overworld',
   'random',
-  'particleFollowers',
   'gameLoopUnit',
-  'parallax',
   'spatialGrid',
   '_cachedAliveByFaction',
   'projectiles',
@@ -88,18 +87,36 @@ export const LOADED_STATE_FIELDS = [
 ] as const;
 
 /**
+ * Fields the record has always carried whose values presentation (the follower sprites) and
+ * the frame loop (its handles) now keep, by the field they follow in the record, so that a
+ * save reads as it did, field order included.
+ */
+function keptElsewhereFields(underworld: Underworld): Map<string, Record<string, unknown>> {
+  const handles = gameLoopHandles(underworld);
+  return new Map<string, Record<string, unknown>>([
+    ['difficultyOptions', { requestAnimationFrameGameLoopId: handles.frame, setTimeoutGameLoopId: handles.timer }],
+    ['battleLog', { followerSprites: [] }],
+    ['lastRoundTimerCheck', { pausedFloatingTextLoopId: handles.pausedFrame }],
+  ]);
+}
+
+/**
  * The serialized game state. It is plain JSON data (what JSON cannot hold is dropped), so it
  * reads back equal after a trip through JSON text; serializing never changes the game state.
  */
 export function serializeForSaving(underworld: Underworld): SerializedGameState {
   const record: Record<string, unknown> = {};
+  const keptElsewhere = keptElsewhereFields(underworld);
   for (const [key, value] of Object.entries(underworld)) {
     if (LEFT_OUT.has(key) || typeof value === 'function') continue;
     record[key] = value;
+    const after = keptElsewhere.get(key);
+    if (after) Object.assign(record, after);
+    keptElsewhere.delete(key);
   }
+  for (const fields of keptElsewhere.values()) Object.assign(record, fields);
   record.simulatingMovePredictions = false;
   record.forceMove = [];
-  record.followerSprites = [];
   record.players = underworld.players.map(serializePlayer);
   record.units = underworld.units.filter((u) => !u.flaggedForRemoval).map(serializeUnit);
   record.difficultyOptions = [...underworld.difficultyOptions];

@@ -8,7 +8,7 @@ import { registerEvents } from '../../core/Events';
 import { Faction } from '../../core/config/commonTypes';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
-import { bodyClassNames } from '../../shell/body-class-store';
+import { bodyClassNames } from '../../core/ports/shell';
 
 let match: TestMatch;
 let roundStarts = 0;

@@ -18,9 +18,7 @@ import { returnToDefaultSprite } from '../../core/Unit/sprite';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { rangedLOSMovement } from '../../core/rangedAction';
 import { moveWithCollisions } from '../../core/geometry/moveWithCollision';
-import { changeSprite, getAnimationPathFromSprite } from '../../render/JImage';
-import { containerUnits } from '../../render/VuzuRoriz';
-import { playSFXKey } from '../../render/JAudio';
+import { changeSprite, getAnimationPathFromSprite, containerUnits, playSFXKey } from '../../core/ports/presentation';
 
 /** Knock-back keeps this share of its speed each tick. */
 export const KNOCKBACK_DECAY = 0.9;

@@ -4,7 +4,7 @@ import { SERVER_HUB_URL, qualifiedGameVersion } from '../../core/config/config';
 import { getShellSettings } from '../../core/platform/steamworks';
 import { i18n, sanitizePlayerName } from '../../core/text/i18n';
 import * as storage from '../../core/platform/storage';
-import { userMessage } from '../../render/FloatingText';
+import { userMessage } from '../../core/ports/presentation';
 import * as match from './match';
 import * as board from './board';
 import { createDomLeaderboardView, headlessLeaderboardView, type DocumentLike } from './board-view';

@@ -2,7 +2,7 @@
 // room transport that records what it sends. Peer-to-peer and host roles are page-body
 // classes, as the network set-up sets them.
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
-import { bodyClassList } from '../../shell/body-class-store';
+import { bodyClassList } from '../../core/ports/shell';
 import Underworld from '../../match/Underworld';
 import type { ManualClock } from '../../match/Underworld/headless-clock';
 import type { NetworkBackend, WhisperOptions } from '../transport/NetworkBackend';

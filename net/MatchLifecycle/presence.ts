@@ -2,8 +2,7 @@
 // mark players away or back and ask the host for the state a returning client missed.
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { getShellSettings } from '../../core/platform/steamworks';
-import Jprompt from '../../shell/JpromptAll';
-import { bodyClassList } from '../../shell/body-class-store';
+import { Jprompt, bodyClassList } from '../../core/ports/shell';
 import { setClientConnected } from '../../match/player-connection';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';

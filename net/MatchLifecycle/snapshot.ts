@@ -1,6 +1,6 @@
 // The facts the lifecycle plan is made from, read in one go from the session, the transport,
 // the page body and the game state.
-import { bodyClassList } from '../../shell/body-class-store';
+import { bodyClassList } from '../../core/ports/shell';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import type { Overworld } from '../session/Overworld';
 import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';

@@ -2,7 +2,7 @@
 // recovery requests for a hanging match) and lets a waiting peer host re-read its Steam lobby.
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { fromBridgeSteamId, getShellSettings } from '../../core/platform/steamworks';
-import { bodyClassList } from '../../shell/body-class-store';
+import { bodyClassList } from '../../core/ports/shell';
 import { setPresenceHandler } from '../session/network-setup';
 import { sessionTimers, type Overworld } from '../session/Overworld';
 import { isPeerTransportActive } from '../dispatch/dispatch-context';

@@ -5,8 +5,7 @@
 import * as storage from '../../core/platform/storage';
 import { i18n as localize, type I18nArgument } from '../../core/text/i18n';
 import { getShellSettings, getSteamworks, type ShellSettingsBridge, type SteamworksBridge } from '../../core/platform/steamworks';
-import { bodyClassList, type ClassListLike } from '../../shell/body-class-store';
-import Jprompt, { type PromptOptions } from '../../shell/JpromptAll';
+import { bodyClassList, type ClassListLike, Jprompt, type PromptOptions } from '../../core/ports/shell';
 import { systemTimers, type StreamTimers } from '../peer-to-peer/reliable-stream-pacer';
 import type { NetworkBackend } from '../transport/NetworkBackend';
 import { setClientId, type IPlayer } from '../../match/Player';

@@ -7,7 +7,7 @@ import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend
 import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
 import { get as storageGet } from '../../core/platform/storage';
-import { bodyClassList } from '../../shell/body-class-store';
+import { bodyClassList } from '../../core/ports/shell';
 import { dispatchLinks } from './dispatch-links';
 
 /** The active transport as the dispatcher uses it; peer-only operations are optional. */

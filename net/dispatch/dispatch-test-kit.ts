@@ -5,7 +5,7 @@ import { Faction } from '../../core/config/commonTypes';
 import { cellToWorld } from '../../core/geometry/board-geometry';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { setLanguage } from '../../core/text/i18n';
-import { clearToasts, recentToasts } from '../../render/FloatingText';
+import { recordPresentation, type PresentationRecorder } from '../../core/ports/presentation-test-kit';
 import { create as createPlayer } from '../../match/Player';
 import type { IPlayer } from '../../match/Player';
 import Underworld, { turn_phase } from '../../match/Underworld';
@@ -49,12 +49,14 @@ export function cellPoint(column: number, row: number): { x: number; y: number }
   return { x: corner.x + 1, y: corner.y + 1 };
 }
 
+let presentation: PresentationRecorder = recordPresentation();
+
 function resetPipeline(): ManualClock {
   incomingMessages.list = [];
   heldMessages.list = [];
   incomingMessages.processing = false;
   resetDispatchLinks();
-  clearToasts();
+  presentation = recordPresentation();
   setLanguage('en', false);
   const clock = new ManualClock(1_000_000);
   setDispatchTimers({ now: () => clock.now(), setTimer: (cb, ms) => clock.setTimer(cb, ms) });
@@ -116,9 +118,9 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-/** The texts of the toasts now shown. */
+/** The texts of the toasts asked for this client's player (or for no one), since the table was set. */
 export function toastTexts(): string[] {
-  return recentToasts().map((t) => t.html);
+  return presentation.toastTextsFor(globalThis.player);
 }
 
 /** One client of a two-client match: its own game state, in which `ownId` is the local player. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { i18n } from '../../core/text/i18n';
 import { turn_phase } from '../../match/Underworld';
-import { bodyClassList } from '../../shell/body-class-store';
+import { bodyClassList } from '../../core/ports/shell';
 import {
   adminChangeStatMessage,
   adminCommandMessage,

@@ -4,7 +4,7 @@
 // accept and refuse alike.
 import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMessageType';
 import { i18n } from '../../core/text/i18n';
-import { userError } from '../../render/FloatingText';
+import { userError } from '../../core/ports/presentation';
 import type { IPlayer } from '../../match/Player';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import type { GameMessage } from './GameMessage';

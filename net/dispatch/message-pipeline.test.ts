@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { turn_phase } from '../../match/Underworld';
 import { serialize } from '../../match/Player';
-import { setHostGameSource } from '../../shell/view-switcher';
+import { setHostGameSource } from '../../core/ports/shell';
 import {
   chatSentMessage,
   clientSendPlayerToServerMessage,

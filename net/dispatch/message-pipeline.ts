@@ -3,7 +3,7 @@
 // dispatcher at once and queues the rest; the queue is drained one message at a time, and
 // messages held through a battle are replayed, filtered, when the next UPGRADE begins.
 import { GameMessageType as T, gameMessageTypeName } from '../../core/config/GameMessageType';
-import { isHost } from '../../shell/view-switcher';
+import { isHost } from '../../core/ports/shell';
 import { load as loadPlayer, serialize as serializePlayer, setClientConnected, type SerializedPlayer } from '../../match/Player';
 import type { IPlayer } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';

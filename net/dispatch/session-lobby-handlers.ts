@@ -4,8 +4,8 @@
 import { GameMessageType as T } from '../../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { getChosenLanguageCode, i18n } from '../../core/text/i18n';
-import { adminError, userError } from '../../render/FloatingText';
-import { setView, View } from '../../shell/view-switcher';
+import { adminError, userError } from '../../core/ports/presentation';
+import { setView, View } from '../../core/ports/shell';
 import { enforceVersionParity, serialize, setClientId, setLeftGame, syncLobby } from '../../match/Player';
 import type { IPlayer } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';

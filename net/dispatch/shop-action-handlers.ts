@@ -11,9 +11,8 @@ import { minUpgradeXPForLevel, upgradeLevelFromXP, upgradeXPForNextLevel } from 
 import { recreateUnit } from '../../core/Unit/record';
 import { effectiveStatMaximum, getStatBoostCount, statMinimums, statUpgradeCost, statUpgradeLevelPerPurchase, upgradeStats } from '../../core/Unit/stats';
 import type { UnitStat } from '../../core/Unit/types';
-import floatingText, { floatingTextSimple, userError, userMessage } from '../../render/FloatingText';
-import { playSFXKey } from '../../render/JAudio';
-import { completeTutorialAction } from '../../shell/tutorial-series';
+import { floatingText, floatingTextSimple, userError, userMessage, playSFXKey } from '../../core/ports/presentation';
+import { completeTutorialAction } from '../../core/ports/shell';
 import { individualFarmCost } from '../../match/cardsUtil';
 import { getLevelOfUpgradeOnPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';

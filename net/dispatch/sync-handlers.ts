@@ -3,7 +3,7 @@
 // are taken only from the game's host.
 import { GameMessageType as T } from '../../core/config/GameMessageType';
 import type { RNGState } from '../../core/rand';
-import { setView, View } from '../../shell/view-switcher';
+import { setView, View } from '../../core/ports/shell';
 import { turn_phase } from '../../match/Underworld';
 import type {
   CheckDesyncMessage,

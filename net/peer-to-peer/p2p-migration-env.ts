@@ -4,8 +4,7 @@
 // migrate one match inside one process.
 import * as storage from '../../core/platform/storage';
 import { hasSteamBridge, getShellSettings } from '../../core/platform/steamworks';
-import { bodyClassList, type ClassListLike } from '../../shell/body-class-store';
-import { isHost } from '../../shell/view-switcher';
+import { bodyClassList, type ClassListLike, isHost } from '../../core/ports/shell';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import { ZephClient } from '../ZephClient';
 import { ZephPeer, consoleLog, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from '../ZephPeer';

@@ -2,10 +2,8 @@
 // set reads the globals and the session code; tests give each client its own.
 import { i18n as localize, type I18nArgument } from '../../core/text/i18n';
 import { fromBridgeSteamId, getShellSettings } from '../../core/platform/steamworks';
-import { userError } from '../../render/FloatingText';
-import { bodyClassList, type ClassListLike } from '../../shell/body-class-store';
-import Jprompt, { type PromptOptions } from '../../shell/JpromptAll';
-import { isHost } from '../../shell/view-switcher';
+import { userError } from '../../core/ports/presentation';
+import { bodyClassList, type ClassListLike, Jprompt, type PromptOptions, isHost } from '../../core/ports/shell';
 import type { turn_phase, Underworld } from '../../match/Underworld';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import { ZephPeer, consoleLog, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from '../ZephPeer';

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Faction } from '../../core/config/commonTypes';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { setStorageBackend } from '../../core/platform/storage';
-import { bodyClassList } from '../../shell/body-class-store';
+import { bodyClassList } from '../../core/ports/shell';
+import { resetPresentation } from '../../core/ports/presentation';
+import { recordPresentation } from '../../core/ports/presentation-test-kit';
 import { setGameLoopScheduler, type ManualClock } from '../../match/Underworld/headless-clock';
 import { localPlayerOf } from '../../match/Underworld/shop';
 import { setClientConnected } from '../../match/Player';
@@ -84,9 +86,11 @@ describe('Overworld', () => {
 
     it('reports a client list without the own id once and still builds the players', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const presentation = recordPresentation();
       ensureAllClientsHaveAssociatedPlayers(overworld, ['B', 'C']);
-      const reports = error.mock.calls.filter((c) => c[0] === 'ClientId Mismatch when syncing players');
       error.mockRestore();
+      resetPresentation();
+      const reports = presentation.of('adminError').filter(([message]) => message === 'ClientId Mismatch when syncing players');
       expect(reports).toHaveLength(1);
       expect(overworld.underworld!.players.map((p) => p.clientId)).toEqual(['B', 'C']);
     });

@@ -1,7 +1,7 @@
 // The network layer's side of the match clean-up and the relay rematch: the message queues,
 // the room this client is in, and joining the next one. The peer-to-peer rematch and the
 // migrated relay are installed beside the migration code. Runs once when the module loads.
-import { isHost } from '../../shell/view-switcher';
+import { isHost } from '../../core/ports/shell';
 import { setLifecycleLinks } from '../../match/Underworld/lifecycle-links';
 import type { RoomInfoLike } from '../../match/Underworld/rematch';
 import { isPeerTransportActive } from '../dispatch/dispatch-context';

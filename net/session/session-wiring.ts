@@ -1,9 +1,8 @@
 // What the session object installs once at its creation: the save and load globals, and the
 // operations of the END_TURN protocol, the state transfer and the saves that the message
 // handlers and the phase machine reach through their link tables.
-import { bodyClassList } from '../../shell/body-class-store';
-import { clearPreviousView, setView, showMenuPage, View } from '../../shell/view-switcher';
-import { playThemeMusic } from '../../render/JAudio';
+import { bodyClassList, clearPreviousView, setView, showMenuPage, View } from '../../core/ports/shell';
+import { playThemeMusic } from '../../core/ports/presentation';
 import type { SerializedPlayer } from '../../match/Player';
 import { resetLocalSendIntentForRound } from '../../match/Underworld/end-turn';
 import { matchFlowHooks, setMatchFlowHooks } from '../../match/Underworld/match-flow-hooks';

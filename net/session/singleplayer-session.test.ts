@@ -10,7 +10,8 @@ import { computeShopOfferings, getShopState, localPlayerOf } from '../../match/U
 import { loadedStateHash } from '../../match/Underworld/state-sync';
 import { DEFAULT_SAVE_PREFIX } from '../../match/save-files';
 import { pickAIOption } from '../../match/ai-picker';
-import { View } from '../../shell/view-switcher';
+import { resetShell, View } from '../../core/ports/shell';
+import { recordShell } from '../../core/ports/shell-test-kit';
 import { ZephClient } from '../ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
@@ -129,10 +130,13 @@ describe('singleplayer session', () => {
   describe('leaving', () => {
     it('exitCurrentGame detaches the game, shows the main menu and disconnects on purpose', async () => {
       const overworld = currentOverworld()!;
+      const shell = recordShell();
       globalThis.exitCurrentGame!();
       await settle();
+      resetShell();
       expect(overworld.underworld).toBeUndefined();
-      expect(globalThis.view).toBe(View.Menu);
+      expect(shell.ops().filter((op) => op === 'clearPreviousView' || op === 'setView' || op === 'showMenuPage')).toEqual(['clearPreviousView', 'setView', 'showMenuPage']);
+      expect([shell.of('setView'), shell.of('showMenuPage')]).toEqual([[[View.Menu]], [['main']]]);
       expect(globalThis.intentionalDisconnect).toBe(true);
       expect(overworld.zeph!.isConnected()).toBe(false);
     });

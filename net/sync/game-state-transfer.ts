@@ -5,9 +5,8 @@ import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMess
 import { i18n } from '../../core/text/i18n';
 import { createUnitFromUnitSpawn, cleanup } from '../../core/Unit/record';
 import type { RNGState } from '../../core/rand';
-import { setCamera } from '../../render/VuzuRoriz';
-import { bodyClassList, pageElement } from '../../shell/body-class-store';
-import { isHost } from '../../shell/view-switcher';
+import { setCamera } from '../../core/ports/presentation';
+import { bodyClassList, pageElement, isHost } from '../../core/ports/shell';
 import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../match/Player';
 import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
 import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';

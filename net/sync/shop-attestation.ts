@@ -3,7 +3,7 @@
 // purchase of something that was not on it. Everything else is only observed: an odd but
 // possible purchase is logged to the buyer's action ledger, never refused, so that honest
 // clients whose replicas drifted a little still apply the same purchases.
-import { adminError } from '../../render/FloatingText';
+import { adminError } from '../../core/ports/presentation';
 import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
 import { computeShopOfferings, getShopState, type ShopOffering, type ShopState } from '../../match/Underworld/shop';

@@ -11,7 +11,7 @@ import { takeDamage } from '../../Unit/damage';
 import { die } from '../../Unit/death';
 import { addArmor, effectiveStatMaximum, increaseByPercent, statMinimums } from '../../Unit/stats';
 import { livingUnitsInSameFaction } from '../../Unit/targeting';
-import { floatingTextSimple } from '../../../render/FloatingText';
+import { floatingTextSimple } from '../../ports/presentation';
 import { hideStatusLabel, showStatusLabel } from '../status-labels';
 import { COPY_RUNE_HOOKS } from './copy-rune-effects';
 import { numberArg } from './rune-effect-helpers';

@@ -12,8 +12,7 @@ import { addEvent } from '../../Unit/dispatch';
 import { findClosestUnitInSameFaction } from '../../Unit/targeting';
 import { createSummon } from '../../units/summon-mechanics';
 import { unitDisplayName } from '../../text/i18n';
-import { floatingTextSimple } from '../../../render/FloatingText';
-import { skyBeam } from '../../../render/VisualEffects';
+import { floatingTextSimple, skyBeam } from '../../ports/presentation';
 import { unusedUnitId } from './rune-effect-helpers';
 
 export const MIRROR_IMAGE_ID = 'Mirror Image';

@@ -1,18 +1,61 @@
-// Per-frame presentation of the loop: sprites and particle emitters that follow units,
-// the depth sort of unit sprites and the battle-log panel. Headless every list here is
-// empty and the page is absent, so none of it touches the battle.
-import type { FollowerSprite, Underworld } from '../Underworld';
-import type { IUnit } from '../../core/Unit/types';
-import type { Vec2 } from '../../core/geometry/Vec';
-import { INLINE_LABEL_FONT_SIZE, SWOOP_MAX_Y_OFFSET, UNIT_UI_BAR_HEIGHT } from '../../core/config/config';
-import { UnitType } from '../../core/config/commonTypes';
-import { toPerspective } from '../../core/geometry/board-geometry';
-import { allUnits } from '../../core/units';
-import { isUnit } from '../../core/Unit/operations';
-import { updateUnitNameLabel } from '../../core/Unit/sprite';
-import { getPage } from '../../core/platform/page-document';
-import { stopAndDestroyForeverEmitter } from '../../render/ParticleCollection';
-import { containerUnits, getZoom } from '../../render/VuzuRoriz';
+// Per-frame presentation of the loop: the sprites and particle emitters that follow units,
+// projectiles and points, the depth sort of unit sprites and the battle-log panel. The lists
+// are presentation's own, never part of the game state; headless they stay empty.
+import type { IUnit } from '../core/Unit/types';
+import type { BattleLogLine, FollowerSprite, PointLike } from '../core/ports/presentation-types';
+import { INLINE_LABEL_FONT_SIZE, SWOOP_MAX_Y_OFFSET, UNIT_UI_BAR_HEIGHT } from '../core/config/config';
+import { UnitType } from '../core/config/commonTypes';
+import { toPerspective } from '../core/geometry/board-geometry';
+import { allUnits } from '../core/units';
+import { isUnit } from '../core/Unit/operations';
+import { updateUnitNameLabel } from '../core/Unit/sprite';
+import { getPage } from '../core/platform/page-document';
+import { stopAndDestroyForeverEmitter, type EmitterLike } from './ParticleCollection';
+import { containerUnits, getZoom } from './VuzuRoriz';
+
+/** A particle emitter that follows a unit, a projectile or a point on screen. */
+export interface ParticleFollower {
+  displayObject: unknown;
+  emitter: EmitterLike;
+  target: PointLike | undefined;
+  keepOnDeath?: boolean;
+  jid?: string;
+}
+
+/** The sprites following units and points, in the order they were added. */
+export const followerSprites: FollowerSprite[] = [];
+/** The particle emitters following units and projectiles. */
+export const particleFollowers: ParticleFollower[] = [];
+
+/** Adds a sprite that follows its target from the next frame on. */
+export function addFollowerSprite(follower: FollowerSprite): void {
+  followerSprites.push(follower);
+}
+
+/** The followers of one target (a unit or a point), in list order; clearing a target lets it go. */
+export function followerSpritesOf(target: PointLike): FollowerSprite[] {
+  return followerSprites.filter((f) => f.target === target);
+}
+
+/** Adds an emitter that follows its target. */
+export function addParticleFollower(follower: ParticleFollower): void {
+  particleFollowers.push(follower);
+}
+
+/** Stops for good the emitters following the target and forgets them. */
+export function stopParticleFollowersOf(target: PointLike): void {
+  for (let i = particleFollowers.length - 1; i >= 0; i--) {
+    const follower = particleFollowers[i]!;
+    if (follower.target !== target) continue;
+    stopAndDestroyForeverEmitter(follower.emitter);
+    particleFollowers.splice(i, 1);
+  }
+}
+
+/** Forgets every emitter follower (a new level). */
+export function clearParticleFollowers(): void {
+  particleFollowers.length = 0;
+}
 
 /** A follower's sprite as this module moves and frees it. */
 interface FollowSprite {
@@ -56,17 +99,17 @@ function spriteOf(follower: FollowerSprite): FollowSprite {
   return follower.sprite as FollowSprite;
 }
 
-function dropFollower(underworld: Underworld, index: number): void {
-  const sprite = spriteOf(underworld.followerSprites[index]!);
+function dropFollower(index: number): void {
+  const sprite = spriteOf(followerSprites[index]!);
   sprite.parent?.removeChild?.(sprite);
   if (!sprite.destroyed) sprite.destroy?.();
-  underworld.followerSprites.splice(index, 1);
+  followerSprites.splice(index, 1);
 }
 
 /** Removes the follower at `index` when its sprite was destroyed; true when it did. */
-export function spliceFollowerIfSpriteDestroyed(underworld: Underworld, follower: FollowerSprite, index: number): boolean {
+export function spliceFollowerIfSpriteDestroyed(follower: FollowerSprite, index: number): boolean {
   if (!spriteOf(follower).destroyed) return false;
-  underworld.followerSprites.splice(index, 1);
+  followerSprites.splice(index, 1);
   return true;
 }
 
@@ -75,17 +118,17 @@ function isGone(target: IUnit): boolean {
 }
 
 /** The paused loop's clean-up: followers with a destroyed sprite, no target, or a fallen unit. */
-export function removeStaleFollowerSprites(underworld: Underworld): void {
-  for (let i = underworld.followerSprites.length - 1; i >= 0; i--) {
-    const follower = underworld.followerSprites[i]!;
+export function removeStaleFollowerSprites(): void {
+  for (let i = followerSprites.length - 1; i >= 0; i--) {
+    const follower = followerSprites[i]!;
     const target = follower.target;
-    if (spriteOf(follower).destroyed || !target || (isUnit(target) && isGone(target))) dropFollower(underworld, i);
+    if (spriteOf(follower).destroyed || !target || (isUnit(target) && isGone(target))) dropFollower(i);
   }
 }
 
 /** Stops emitters whose target is gone and moves the others to their target. */
-export function updateParticleFollowers(underworld: Underworld): void {
-  const list = underworld.particleFollowers;
+export function updateParticleFollowers(): void {
+  const list = particleFollowers;
   for (let i = list.length - 1; i >= 0; i--) {
     const emitter = list[i]!.emitter;
     if (!emitter || emitter.destroyed) list.splice(i, 1);
@@ -149,8 +192,8 @@ function placeStatus(follower: FollowerSprite, unit: IUnit, k: number): void {
 }
 
 /** Moves every follower sprite after its target, dropping those whose target is gone. */
-export function updateFollowerSprites(underworld: Underworld): void {
-  const list = underworld.followerSprites;
+export function updateFollowerSprites(): void {
+  const list = followerSprites;
   // Status icons stack in list order, though the walk below runs from the end.
   const statusSlot = new Map<FollowerSprite, number>();
   const perUnit = new Map<unknown, number>();
@@ -162,20 +205,20 @@ export function updateFollowerSprites(underworld: Underworld): void {
   }
   for (let i = list.length - 1; i >= 0; i--) {
     const follower = list[i]!;
-    if (spliceFollowerIfSpriteDestroyed(underworld, follower, i)) continue;
+    if (spliceFollowerIfSpriteDestroyed(follower, i)) continue;
     const target = follower.target;
     if (!target) {
-      dropFollower(underworld, i);
+      dropFollower(i);
       continue;
     }
     const unit = isUnit(target) ? target : undefined;
     if (unit && follower.type === 'label') {
-      if (unit.image?.nameLabel !== follower.sprite) dropFollower(underworld, i);
+      if (unit.image?.nameLabel !== follower.sprite) dropFollower(i);
       else updateUnitNameLabel(unit);
       continue;
     }
     if (unit && isGone(unit)) {
-      dropFollower(underworld, i);
+      dropFollower(i);
       continue;
     }
     if (unit && (follower.type === 'hand-picker' || follower.type === 'shadow')) {
@@ -186,7 +229,7 @@ export function updateFollowerSprites(underworld: Underworld): void {
       placeStatus(follower, unit, statusSlot.get(follower) ?? 0);
       continue;
     }
-    const at: Vec2 = toPerspective({ x: target.x + follower.offset.x, y: target.y + follower.offset.y });
+    const at: PointLike = toPerspective({ x: target.x + follower.offset.x, y: target.y + follower.offset.y });
     const sprite = spriteOf(follower);
     sprite.x = at.x + (follower.nonPerspectiveOffset?.x ?? 0);
     sprite.y = at.y + (follower.nonPerspectiveOffset?.y ?? 0);
@@ -198,7 +241,7 @@ function escapeHtml(text: string): string {
 }
 
 /** Writes the battle log into its panel while the panel is shown. */
-export function fillBattleLogElement(underworld: Underworld): void {
+export function fillBattleLogElement(underworld: { battleLog: readonly BattleLogLine[] }): void {
   const element = getPage()?.getElementById('battle-log');
   if (!element || !element.classList.contains('visible')) return;
   element.innerHTML = underworld.battleLog

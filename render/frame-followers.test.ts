@@ -1,15 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { turn_phase } from '../Underworld';
-import { setPage } from '../../core/platform/page-document';
-import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
-import { toPerspective } from '../../core/geometry/board-geometry';
-import { setUpBattle } from './battle-test-kit';
-import { fillBattleLogElement, removeStaleFollowerSprites, updateFollowerSprites } from './frame-followers';
+import { turn_phase } from '../match/Underworld';
+import { setPage } from '../core/platform/page-document';
+import { MemoryElement, MemoryPage } from '../core/platform/memory-page-fixture';
+import { toPerspective } from '../core/geometry/board-geometry';
+import { setUpBattle } from '../match/Underworld/battle-test-kit';
+import {
+  addFollowerSprite,
+  addParticleFollower,
+  clearParticleFollowers,
+  fillBattleLogElement,
+  followerSprites,
+  followerSpritesOf,
+  particleFollowers,
+  removeStaleFollowerSprites,
+  updateFollowerSprites,
+} from './frame-followers';
+import { stopParticleTrail } from './projectile-trail';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  followerSprites.length = 0;
+  clearParticleFollowers();
   setPage(undefined);
   vi.restoreAllMocks();
 });
@@ -25,7 +38,7 @@ async function battle() {
   return b;
 }
 
-describe('Underworld', () => {
+describe('frame-followers', () => {
   describe('follower sprites', () => {
     it('drops and destroys followers of fallen units and of missing targets, and moves the rest', async () => {
       const { world } = await battle();
@@ -35,14 +48,16 @@ describe('Underworld', () => {
       const onFallen = sprite();
       const onNothing = sprite();
       const onPoint = sprite();
-      world.followerSprites.push(
+      for (const follower of [
         { sprite: onAlive, target: alive, type: 'marker', offset: { x: 0, y: 0 } },
         { sprite: onFallen, target: fallen, type: 'marker', offset: { x: 0, y: 0 } },
         { sprite: onNothing, target: undefined, type: 'marker', offset: { x: 0, y: 0 } },
         { sprite: onPoint, target: { x: 100, y: 200 }, type: 'marker', offset: { x: 10, y: 0 }, nonPerspectiveOffset: { x: 0, y: -5 } },
-      );
-      updateFollowerSprites(world);
-      expect(world.followerSprites.map((f) => f.sprite)).toEqual([onAlive, onPoint]);
+      ])
+        addFollowerSprite(follower);
+      updateFollowerSprites();
+      expect(followerSprites.map((f) => f.sprite)).toEqual([onAlive, onPoint]);
+      expect(followerSpritesOf(alive!).map((f) => f.sprite)).toEqual([onAlive]);
       expect([onFallen.destroyed, onNothing.destroyed]).toEqual([true, true]);
       const p = toPerspective({ x: 110, y: 200 });
       expect([onPoint.x, onPoint.y]).toEqual([p.x, p.y - 5]);
@@ -52,9 +67,24 @@ describe('Underworld', () => {
       const { world } = await battle();
       const gone = sprite();
       gone.destroyed = true;
-      world.followerSprites.push({ sprite: gone, target: world.units[0], type: 'marker', offset: { x: 0, y: 0 } });
-      removeStaleFollowerSprites(world);
-      expect(world.followerSprites).toEqual([]);
+      addFollowerSprite({ sprite: gone, target: world.units[0], type: 'marker', offset: { x: 0, y: 0 } });
+      removeStaleFollowerSprites();
+      expect(followerSprites).toEqual([]);
+    });
+  });
+
+  describe('particle followers', () => {
+    it("stopping a projectile's trail stops and forgets its emitters and leaves the others alone", () => {
+      const projectile = { x: 0, y: 0 };
+      const emitter = (): { frequency: number; destroy: () => void; flaggedForDestruction?: boolean } => ({ frequency: 0.01, destroy: () => {} });
+      const mine = { displayObject: {}, emitter: emitter(), target: projectile };
+      const other = { displayObject: {}, emitter: emitter(), target: { x: 5, y: 5 } };
+      addParticleFollower(other);
+      addParticleFollower(mine);
+      stopParticleTrail(projectile);
+      expect(particleFollowers).toEqual([other]);
+      expect(mine.emitter.flaggedForDestruction).toBe(true);
+      expect(other.emitter.flaggedForDestruction).toBeUndefined();
     });
   });
 
