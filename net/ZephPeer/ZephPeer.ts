@@ -2,6 +2,7 @@
 // bridge, a lobby hosted by one player, self-delivery of own broadcasts, and the reliable
 // stream for gameplay broadcasts. It offers the same interface as the relay client.
 import { GameMessageType } from '../../core/config/GameMessageType';
+import { toBridgeSteamId } from '../../core/platform/steamworks';
 import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage } from '../dispatch/GameMessage';
 import {
   emptyLatencyStats,
@@ -22,7 +23,7 @@ import { routeFrame } from './zeph-peer-routing';
 import { defaultPeerEnv, type PeerEnv } from './zeph-peer-env';
 import { confirmAndKick, hostPeerLobby } from './zeph-peer-hosting';
 import { MigrationHold } from './migration-hold';
-import { carriesFullState, INVITE_JOIN_HELLO, payloadType, sendFrame, STREAM_ACK, STREAM_NACK } from './zeph-peer-wire';
+import { carriesFullState, INVITE_JOIN_HELLO, isUnnumberedBroadcast, payloadType, sendFrame, STREAM_ACK, STREAM_NACK } from './zeph-peer-wire';
 
 /** Local-storage switch that turns the reliable stream off when it holds "1". */
 export const DISABLE_STREAM_KEY = 'disableP2PReliableStream';
@@ -95,7 +96,8 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
         this.sendTo({ ...frame, fromClient: this.clientId, peerLobbyId: this.lobbyId }, peer);
       },
       resend: (peer, envelope) => this.sendTo(envelope, peer),
-      peerIds: () => env.session.peers,
+      // A member without a usable Steam id cannot be sent to, so it could never acknowledge.
+      peerIds: () => [...env.session.peers].filter((id) => toBridgeSteamId(id) !== undefined),
       ownId: () => this.clientId,
       isActive: () => !this.soloMode && this.streamOn && this.isConnected(),
     });
@@ -253,8 +255,11 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
         for (const id of ids) this.sendTo(out, id);
         return;
       }
-      if (this.streamOn && out.type === MessageType.Data) this.pacer.stamp(out);
-      if (settings) this.sendTo(out);
+      const send = (peer?: string): void => {
+        if (settings) this.sendTo(out, peer);
+      };
+      if (this.streamOn && out.type === MessageType.Data) this.pacer.broadcast(out, send);
+      else send();
       this.handleMessage(out);
     } catch (err) {
       env.log.error('Err: Unable to stringify', out, err);
@@ -294,9 +299,12 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
       if (this.streamOn && from) this.pacer.receiveNack(from, frame as ReceivedControl);
       return;
     }
-    if (frame.type === MessageType.Data && frame.p2pSeq !== undefined && from && from !== this.clientId && this.streamOn) {
-      for (const envelope of this.pacer.receiveStamped(from, frame as PeerEnvelope)) this.deliverData(envelope);
-      return;
+    if (frame.type === MessageType.Data && from && from !== this.clientId && this.streamOn) {
+      if (frame.p2pSeq !== undefined) {
+        for (const envelope of this.pacer.receiveStamped(from, frame as PeerEnvelope)) this.deliverData(envelope);
+        return;
+      }
+      if (isUnnumberedBroadcast(frame)) this.pacer.noteUnnumbered(from);
     }
     routeFrame(this, frame);
   }

@@ -25,7 +25,7 @@ import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, soloTable, toastTexts, typ
 import { installDispatchLinks } from './dispatch-links';
 import { compareRngLogs } from './developer-handlers';
 import { getFromPlayer, handleOnDataMessage } from './message-dispatcher';
-import { heldMessages } from './message-queue';
+import { heldMessages, MAX_HELD_PER_SENDER } from './message-queue';
 import type { DispatchResult } from './dispatch-context';
 
 const spawnAt = (id: string, column: number): ReturnType<typeof spawnMessage> =>
@@ -84,6 +84,46 @@ describe('message-dispatcher', () => {
       expect((await dispatch(t, LOCAL_ID, shopBoundaryMessage({ round: 5, locked: false }))).kind).toBe('applied');
       expect(t.local.lastShopBoundaryRound).toBe(5);
       expect(t.opponent.lastShopBoundaryRound).toBe(-1);
+    });
+
+    // [phase, message] at round 4 -> outcome kind
+    it.each([
+      ['BATTLE', shopBoundaryMessage({ round: 5, locked: false }), 'held'],
+      ['BATTLE', shopBoundaryMessage({ round: 6, locked: false }), 'refused'],
+      ['BATTLE', shopBoundaryMessage({ round: 200_000, locked: false }), 'refused'],
+      ['UPGRADE', shopBoundaryMessage({ round: 6, locked: true }), 'refused'],
+      ['BATTLE', endTurnMessage({ roundNumber: 5 }), 'held'],
+      ['BATTLE', endTurnMessage({ roundNumber: 99_999 }), 'refused'],
+    ] as const)('in %s at round 4 an opponent\'s %j is %s', async (phase, payload, kind) => {
+      const t = roomTable();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      t.underworld.round = 4;
+      t.underworld.turn_phase = turn_phase[phase];
+      await t.deliver(OPPONENT_ID, payload);
+      expect(heldMessages.list.length).toBe(kind === 'held' ? 1 : 0);
+      expect((await dispatch(t, OPPONENT_ID, payload)).kind).toBe(kind);
+    });
+
+    it("does not hold an opponent's later actions behind a boundary for a far round", async () => {
+      const t = roomTable();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      t.underworld.round = 4;
+      await t.deliver(OPPONENT_ID, shopBoundaryMessage({ round: 40, locked: false }));
+      await t.deliver(OPPONENT_ID, spawnAt('o', 2));
+      expect(heldMessages.list).toEqual([]);
+      expect(t.opponent.unitSpawns.map((s) => s.id)).toEqual(['o']);
+    });
+
+    it('holds at most MAX_HELD_PER_SENDER messages of one sender through a battle, the others\' apart', async () => {
+      const t = roomTable();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      t.underworld.turn_phase = turn_phase.BATTLE;
+      for (let i = 0; i < MAX_HELD_PER_SENDER + 3; i++) await t.deliver(OPPONENT_ID, rerollMessage());
+      await t.deliver(LOCAL_ID, rerollMessage());
+      const senders = heldMessages.list.map((m) => m.fromClient);
+      expect(senders.filter((id) => id === OPPONENT_ID)).toHaveLength(MAX_HELD_PER_SENDER);
+      expect(senders.filter((id) => id === LOCAL_ID)).toHaveLength(1);
+      expect(warn.mock.calls.filter((c) => String(c[0]).includes('already held'))).toHaveLength(3);
     });
 
     it("holds a sender's SPAWN behind its held END_TURN even in UPGRADE; a catch-up END_TURN is not held", async () => {
