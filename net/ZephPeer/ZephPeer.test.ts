@@ -3,7 +3,7 @@ import { GameMessageType } from '../../core/config/GameMessageType';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import type { LinkProfile } from '../../tools/steam-broker/link-model';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
-import { chatSentMessage } from '../dispatch/GameMessage';
+import { chatSentMessage } from '../../core/config/GameMessage';
 import { ALREADY_IN_LOBBY, GUEST_JOIN_REFUSED, STEAM_NOT_INITIALIZED } from './zeph-peer-hosting';
 import { delivered, makeTestPeer, runFor, settle, type TestPeer } from './zeph-peer-test-kit';
 

@@ -2,7 +2,7 @@
 // bridge, a lobby hosted by one player, self-delivery of own broadcasts, and the reliable
 // stream for gameplay broadcasts. It offers the same interface as the relay client.
 import { GameMessageType } from '../../core/config/GameMessageType';
-import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage } from '../dispatch/GameMessage';
+import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage } from '../../core/config/GameMessage';
 import {
   emptyLatencyStats,
   type ConnectInfo,

@@ -2,7 +2,7 @@
 // message with its envelope and sender, and the one timer source the pipeline and the
 // handlers use (tests install a manual one).
 import type { GameMessageType } from '../../core/config/GameMessageType';
-import type { GameMessage, GameMessageOf } from './GameMessage';
+import type { GameMessage, GameMessageOf } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
 import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';

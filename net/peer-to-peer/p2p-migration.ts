@@ -6,7 +6,7 @@
 // answers simply stays on the relay.
 import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMessageType';
 import { isSteamIdForm } from '../../core/platform/steamworks';
-import { migrationAckMessage, migrationFenceAckMessage, migrationFenceMessage, migrationProbeMessage } from '../dispatch/GameMessage';
+import { migrationAckMessage, migrationFenceAckMessage, migrationFenceMessage, migrationProbeMessage } from '../../core/config/GameMessage';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import type { RoomInfo } from '../transport/zeph-protocol';
 import { MessageType } from '../transport/zeph-protocol';

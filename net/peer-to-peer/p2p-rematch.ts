@@ -6,7 +6,7 @@ import { GameMessageType } from '../../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { turn_phase } from '../../match/Underworld';
 import { nextRematchRoomName } from '../../match/Underworld/rematch';
-import { getPlayerConfigMessage } from '../dispatch/GameMessage';
+import { getPlayerConfigMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import { MessageType } from '../transport/zeph-protocol';
 import { INVITE_JOIN_HELLO, PEER_HOST_CLASS } from '../ZephPeer';

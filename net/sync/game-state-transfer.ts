@@ -12,7 +12,7 @@ import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../ma
 import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
 import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import { localPlayerOf } from '../../match/Underworld/shop';
-import type { InitGameStateMessage, LoadGameStateMessage } from '../dispatch/GameMessage';
+import type { InitGameStateMessage, LoadGameStateMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
 import { hostClientId, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
 import { checkedPayload } from '../dispatch/message-dispatcher';

@@ -1,18 +1,16 @@
 // Every game message is a plain record {type, ...fields}. Senders build them with the
 // creators below so that sender and receiver agree on one shape; receivers get them
 // from `checkGameMessage` (game-message-shape.ts), which verifies what came from outside.
-import { GameMessageType } from '../../core/config/GameMessageType';
-import type { RNGState, RNGLogEntry } from '../../core/rand';
+import { GameMessageType } from './GameMessageType';
+import type { RNGState, RNGLogEntry } from '../rand';
 import type {
+  Opt,
   WireCamera,
   WireGameState,
   WirePlayerRecord,
   WireSerializedUnit,
   WireShopState,
-} from './wire-record-shape';
-
-/** Absent fields may arrive as null after a MessagePack round trip of `undefined`. */
-type Opt<T> = T | null | undefined;
+} from './wire-record-types';
 
 /** Fields every message may carry. */
 interface MessageBase<T extends GameMessageType> {
