@@ -11,12 +11,12 @@ export type Opt<T> = T | null | undefined;
 /** Open data, copied but not read field by field at the boundary. */
 export type WirePlain = unknown;
 
-/** The shop snapshot attached to a purchase. */
+/** The shop snapshot attached to a purchase; senders and receivers only read it. */
 export interface WireShopState {
   shopRoll: number;
   shopIsLegendary: boolean;
-  upgradeXP: Record<string, number | null | undefined>;
-  buttonsUsedUpgrade: string[];
+  upgradeXP: Readonly<Record<string, number | null | undefined>>;
+  buttonsUsedUpgrade: readonly string[];
 }
 
 /** An association with its functions stripped; its behaviour is looked up by name. */

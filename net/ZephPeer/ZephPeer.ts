@@ -2,7 +2,7 @@
 // bridge, a lobby hosted by one player, self-delivery of own broadcasts, and the reliable
 // stream for gameplay broadcasts. It offers the same interface as the relay client.
 import { GameMessageType } from '../../core/config/GameMessageType';
-import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage } from '../../core/config/GameMessage';
+import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage, type GameMessage } from '../../core/config/GameMessage';
 import {
   emptyLatencyStats,
   type ConnectInfo,
@@ -221,7 +221,7 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
     this.env.log.debug('ZephPeer: getRooms is not supported');
   }
 
-  sendData(payload: unknown, options?: WhisperOptions): void {
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
     this.sendMessage({ type: MessageType.Data, payload, ...options });
   }
 

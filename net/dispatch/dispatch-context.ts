@@ -14,7 +14,7 @@ import { dispatchLinks } from './dispatch-links';
 export interface DispatchTransport {
   clientId?: string;
   soloMode?: boolean;
-  sendData?(payload: unknown, options?: WhisperOptions): void;
+  sendData?(payload: GameMessage, options?: WhisperOptions): void;
   /** Peer-to-peer transport only. */
   forgetReliablePeer?(peer: string): void;
   isReliableStreamLatched?(peer: string): boolean;
