@@ -1,8 +1,13 @@
 // The records that travel inside game messages (player records, unit spawns,
 // serialized units, shop snapshots, the serialized game state), as a receiver may
 // rely on them: the fields that receivers read are typed, everything else is open
-// plain data. The full record types live with their modules, and their tests check
-// that each one fits its wire type; `wire-record-shape.ts` verifies them at the boundary.
+// plain data. The full record types live with their modules; the compiler checks that
+// each one fits its wire type (net/dispatch/wire-record-shape.test.ts), and
+// `wire-record-shape.ts` verifies what arrives at the boundary.
+// Only the serialized unit and game state keep an open index signature: they carry every
+// field of a live unit or game state, and name just the ones receivers read. The smaller
+// records are listed whole, so a domain interface can be checked against them (an
+// interface never satisfies an index signature).
 import type { RNGState, RNGLogEntry } from '../rand';
 
 /** Absent fields may arrive as null after a MessagePack round trip of `undefined`. */
@@ -24,7 +29,12 @@ export interface WireAssociation {
   name: string;
   stat?: Opt<string>;
   description?: Opt<string>;
-  [field: string]: unknown;
+  // The rest travels unchecked: a receiver looks the association up in the list by name.
+  excludeIds?: WirePlain;
+  exclude0DamageUnits?: WirePlain;
+  onlyForIds?: WirePlain;
+  type?: WirePlain;
+  isPassive?: WirePlain;
 }
 
 /** The persistent record of one bought unit. */
@@ -44,7 +54,6 @@ export interface WireUnitSpawn {
   statOverrides?: Opt<Record<string, number | null | undefined>>;
   statUpgrades?: Opt<Record<string, number | null | undefined>>;
   name?: Opt<string>;
-  [field: string]: unknown;
 }
 
 /** A serialized player record. */
@@ -73,7 +82,6 @@ export interface WirePlayerRecord {
   clientConnected?: Opt<boolean>;
   steamId?: Opt<string>;
   gameVersion?: Opt<string>;
-  [field: string]: unknown;
 }
 
 /** A serialized unit. */
@@ -114,7 +122,6 @@ export interface WireAISpawnPlan {
   bonusGold: number;
   recipeName?: Opt<string>;
   xpStrategy?: Opt<string>;
-  [field: string]: unknown;
 }
 
 /** Camera centre and zoom stored with a save. */
