@@ -15,7 +15,7 @@ import { computeShopOfferings, getShopState, localPlayerOf } from './Underworld/
 import { hashPlayerSyncState } from './Player';
 import { pickAIOption } from './ai-picker';
 import { cellToWorld } from '../core/geometry/board-geometry';
-import { rerollMessage, spawnMessage } from '../net/dispatch/GameMessage';
+import { rerollMessage, spawnMessage } from '../core/config/GameMessage';
 import { ZephClient } from '../net/ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
 import { currentOverworld, setSessionTimers } from '../net/session/Overworld';

@@ -5,7 +5,8 @@ import type { Underworld } from './Underworld';
 import { turn_phase } from './Underworld';
 import { serializeForSaving, type SerializedGameState } from './Underworld/state-sync';
 import { localPlayerOf } from './Underworld/shop';
-import { GameMessageType } from '../core/config/GameMessageType';
+import { loadGameStateMessage, type GameMessage } from '../core/config/GameMessage';
+import type { WireCamera, WireGameState } from '../core/config/wire-record-types';
 import { qualifiedGameVersion } from '../core/config/config';
 import { i18n, I18N_LINE_BREAK } from '../core/text/i18n';
 import * as storage from '../core/platform/storage';
@@ -25,13 +26,13 @@ export interface SaveRecord {
   version: string;
   underworld: SerializedGameState;
   numberOfHotseatPlayers: number;
-  camera: { x: number; y: number; zoom: number };
+  camera: WireCamera;
 }
 
 /** What loading works through: the session's current game state and transport. */
 export interface SaveSession {
   underworld?: Underworld;
-  zeph?: { sendData?(payload: unknown): void };
+  zeph?: { sendData?(payload: GameMessage): void };
 }
 
 /** Outcome of a load: the state was sent, or why not (already reported to the player). */
@@ -203,7 +204,8 @@ function sendLoad(session: SaveSession, underworld: unknown, camera: unknown, lo
     console.error('LOAD: no transport to send LOAD_GAME_STATE through');
     return refused('no transport');
   }
-  zeph.sendData({ type: GameMessageType.LOAD_GAME_STATE, underworld, camera });
+  // A stored state is checked where every client checks it: on the echo, at the message boundary.
+  zeph.sendData(loadGameStateMessage({ underworld: underworld as WireGameState, camera: camera as WireCamera | undefined }));
   setView(View.Game);
   return { sent: true };
 }

@@ -2,7 +2,7 @@
 // lines, commands in as lines, the time limit, the relay client for Node, and the plain
 // player's turn (one offered unit, then ready).
 import { WebSocket } from 'ws';
-import { GameMessageType } from '../core/config/GameMessageType';
+import { requestSyncGameStateMessage, spawnMessage } from '../core/config/GameMessage';
 import { cellToWorld } from '../core/geometry/board-geometry';
 import { hashPlayerSyncState } from '../match/Player';
 import { turn_phase, type Underworld } from '../match/Underworld';
@@ -95,7 +95,7 @@ export async function joinAsLateClient(overworld: Overworld, room: string | unde
   // A client that never received the host's state takes the whole state when it comes, and
   // asks for it in case the host's first push overtook the join.
   overworld.underworld!.allowForceInitGameState = true;
-  overworld.zeph!.sendData({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true });
+  overworld.zeph!.sendData(requestSyncGameStateMessage({ initialSync: true }));
   emit('joined', { clientId: overworld.zeph!.clientId });
 }
 
@@ -135,15 +135,14 @@ export class TurnPlayer {
     if (offer && cell) {
       const before = local.unitSpawns.length;
       const at = cellToWorld(cell);
-      sendUpgradeAction(world, {
-        type: GameMessageType.SPAWN,
+      sendUpgradeAction(world, spawnMessage({
         id: `${local.clientId}-r${round}-${++this.purchases}`,
         x: at.x,
         y: at.y,
         unitSourceId: offer.id,
         btnId: `unit-${offer.id}`,
         associationNames: [],
-      } as { type: GameMessageType });
+      }));
       // Ready only once our purchase came back: the END_TURN carries the record after it.
       for (let i = 0; i < 300 && local.unitSpawns.length === before && world.round === round; i++) {
         await new Promise((r) => setTimeout(r, this.pumpMs));

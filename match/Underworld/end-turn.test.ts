@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
+import { spawnMessage, upgradeFarmsMessage } from '../../core/config/GameMessage';
 import { i18n } from '../../core/text/i18n';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { clearToasts, recentToasts } from '../../render/FloatingText';
@@ -34,7 +35,7 @@ function withTransport(match: TestMatch, solo = false): Sent[] {
   match.world.zeph = {
     soloMode: solo,
     clientId: 'left',
-    sendData: (payload, options) => sent.push({ payload: payload as Record<string, unknown>, whisper: options?.whisperClientIds }),
+    sendData: (payload, options) => sent.push({ payload: { ...payload }, whisper: options?.whisperClientIds }),
   };
   return sent;
 }
@@ -79,8 +80,8 @@ describe('end-turn', () => {
     it('attaches the local shop state to a purchase that lacks one', () => {
       const { match, sent } = upgradeMatch();
       match.left.shopRoll = 7;
-      sendUpgradeAction(match.world, { type: GameMessageType.SPAWN });
-      sendUpgradeAction(match.world, { type: GameMessageType.UPGRADE_FARMS });
+      sendUpgradeAction(match.world, spawnMessage({ id: 'left-1', x: 0, y: 0, unitSourceId: 'Grunt', btnId: '0-Grunt' }));
+      sendUpgradeAction(match.world, upgradeFarmsMessage());
       expect((sent[0]!.payload.shopState as { shopRoll: number }).shopRoll).toBe(7);
       expect(sent[1]!.payload.shopState).toBeUndefined();
     });
@@ -95,7 +96,7 @@ describe('end-turn', () => {
       ];
       const plain = buildEndTurnPayload(match.world, match.left);
       expect(plain).toMatchObject({ type: GameMessageType.END_TURN, roundNumber: 3, playerHash: hashPlayerSyncState(match.left) });
-      expect(plain.player.clientId).toBe('left');
+      expect(plain.player?.clientId).toBe('left');
       expect(plain.units).toBeUndefined();
       globalThis.realtimeOpponentSync = true;
       const live = buildEndTurnPayload(match.world, match.left);
@@ -107,7 +108,7 @@ describe('end-turn', () => {
       match.left.gold = 10;
       sendEndPlayerTurn(match.world, match.left);
       match.left.gold = 0;
-      expect(endTurnArchive(match.world).payloadsByRound.get(3)!.player.gold).toBe(10);
+      expect(endTurnArchive(match.world).payloadsByRound.get(3)!.player?.gold).toBe(10);
     });
 
     it('archives only the last three rounds of the local player', () => {
@@ -118,7 +119,7 @@ describe('end-turn', () => {
       }
       sendEndPlayerTurn(match.world, match.right);
       expect([...endTurnArchive(match.world).payloadsByRound.keys()].sort()).toEqual([2, 3, 4]);
-      expect(endTurnArchive(match.world).payloadsByRound.get(4)!.player.clientId).toBe('left');
+      expect(endTurnArchive(match.world).payloadsByRound.get(4)!.player?.clientId).toBe('left');
     });
 
     it('writes the singleplayer autosave before the END_TURN leaves', () => {

@@ -4,6 +4,7 @@ import type { IUnit } from '../../core/Unit/types';
 import type { IPlayer } from '../Player';
 import type { Prng, RNGLogEntry, RNGState } from '../../core/rand';
 import { makeSeed } from '../../core/rand';
+import type { GameMessage } from '../../core/config/GameMessage';
 import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN, RUNES_PER_POOL_PER_PROBABILTY, STARTING_PLAYER_HEALTH, UNITS_PER_POOL } from '../../core/config/config';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { snapToCellCenter } from '../../core/geometry/board-geometry';
@@ -95,7 +96,7 @@ export interface UnderworldTransport {
   soloMode?: boolean;
   clientId?: string;
   /** Sends a game message to the room (and, through the echo, to this client). */
-  sendData?(payload: unknown, options?: { subType: 'Whisper'; whisperClientIds: string[] }): void;
+  sendData?(payload: GameMessage, options?: { subType: 'Whisper'; whisperClientIds: string[] }): void;
 }
 
 /** The arena rectangle. */

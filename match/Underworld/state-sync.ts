@@ -12,6 +12,7 @@ import { load as loadUnit, serialize as serializeUnit, syncronize, type Serializ
 import { cleanup, recreateUnit } from '../../core/Unit/record';
 import { returnToDefaultSprite } from '../../core/Unit/sprite';
 import type { IUnit } from '../../core/Unit/types';
+import type { RNGState } from '../../core/rand';
 import { sortUnitSpritesByDepth } from './frame-followers';
 
 /** Fields that belong to this page only (transport, session, drawing, caches, live pools). */
@@ -43,7 +44,8 @@ export interface SerializedGameState {
   players: SerializedPlayer[];
   units: SerializedUnit[];
   difficultyOptions: string[];
-  RNGState: unknown;
+  /** Absent when the game state has no battle generator yet. */
+  RNGState?: RNGState;
   unitPoolIds: string[];
   runePoolIds: string[];
   simulatingMovePredictions: false;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
+import type { InitGameStateMessage } from '../../core/config/GameMessage';
 import { installSteamBridge, type SteamBridge } from '../../core/platform/steamworks';
 import { turn_phase } from '../../match/Underworld';
 import { setGameLoopScheduler } from '../../match/Underworld/headless-clock';
@@ -137,7 +138,7 @@ describe('MatchLifecycle', () => {
       // The joiner gets the state (and the configuration exchange) once the level exists.
       const init = host.zeph.sent.find((s) => s.payload.type === GameMessageType.INIT_GAME_STATE);
       expect(init?.options?.whisperClientIds).toEqual(['b']);
-      expect((init?.payload.underworld as { turn_phase: number }).turn_phase).toBe(turn_phase.UPGRADE);
+      expect((init?.payload as InitGameStateMessage | undefined)?.underworld.turn_phase).toBe(turn_phase.UPGRADE);
       expect(getMatchTracking(world).pendingGameStateSendTo).toEqual([]);
     });
 

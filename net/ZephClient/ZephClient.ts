@@ -1,6 +1,7 @@
 // The relay client: one WebSocket to the relay server carrying JSON frames, rooms, presence,
 // the data echo and matchmaking, with reconnection; and the solo loopback, in which the client
 // answers itself so a singleplayer run takes the same message path as a match.
+import type { GameMessage } from '../../core/config/GameMessage';
 import type {
   ConnectInfo,
   LatencyStats,
@@ -358,7 +359,7 @@ export class ZephClient implements NetworkBackend {
     return answer;
   }
 
-  sendData(payload: unknown, options?: WhisperOptions): void {
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
     if (!this.isConnected()) {
       this.onError({ message: 'Cannot send data to room, not currently connected to web socket server' });
       return;

@@ -3,7 +3,8 @@ import { GameMessageType } from '../../core/config/GameMessageType';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import type { LinkProfile } from '../../tools/steam-broker/link-model';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
-import { chatSentMessage } from '../dispatch/GameMessage';
+import { chatSentMessage, initGameStateMessage } from '../../core/config/GameMessage';
+import type { WireGameState } from '../../core/config/wire-record-types';
 import { ALREADY_IN_LOBBY, GUEST_JOIN_REFUSED, STEAM_NOT_INITIALIZED } from './zeph-peer-hosting';
 import { delivered, makeTestPeer, runFor, settle, type TestPeer } from './zeph-peer-test-kit';
 
@@ -269,7 +270,7 @@ describe('ZephPeer', () => {
       host.peer.sendData(chatSentMessage({ message: 'a' }));
       const first = host.data.at(-1)!;
       timers.advance(5);
-      host.peer.sendData({ type: GameMessageType.INIT_GAME_STATE, underworld: {} }, { subType: 'Whisper', whisperClientIds: [guestId] });
+      host.peer.sendData(initGameStateMessage({ underworld: {} as WireGameState }), { subType: 'Whisper', whisperClientIds: [guestId] });
       host.peer.sendData(chatSentMessage({ message: 'b' }));
       const next = host.data.at(-1)!;
       expect(next.p2pSeq).toBe(1);

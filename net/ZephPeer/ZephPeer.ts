@@ -3,7 +3,7 @@
 // stream for gameplay broadcasts. It offers the same interface as the relay client.
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { toBridgeSteamId } from '../../core/platform/steamworks';
-import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage } from '../dispatch/GameMessage';
+import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage, type GameMessage } from '../../core/config/GameMessage';
 import {
   emptyLatencyStats,
   type ConnectInfo,
@@ -223,7 +223,7 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
     this.env.log.debug('ZephPeer: getRooms is not supported');
   }
 
-  sendData(payload: unknown, options?: WhisperOptions): void {
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
     this.sendMessage({ type: MessageType.Data, payload, ...options });
   }
 

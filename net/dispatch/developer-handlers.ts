@@ -14,8 +14,8 @@ import { recreateUnit } from '../../core/Unit/record';
 import floatingText, { userError } from '../../render/FloatingText';
 import { runAdminActionByLabel } from '../../shell/admin-commands';
 import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
-import type { AdminChangeStatMessage, AdminCommandMessage, AdminUpgradeMessage, DebugRngLogMessage } from './GameMessage';
-import { debugRngLogMessage } from './GameMessage';
+import type { AdminChangeStatMessage, AdminCommandMessage, AdminUpgradeMessage, DebugRngLogMessage } from '../../core/config/GameMessage';
+import { debugRngLogMessage } from '../../core/config/GameMessage';
 import { refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
 import { findUnitVariants } from './unit-variants';
 

@@ -2,7 +2,7 @@
 // message with its envelope and sender, and the one timer source the pipeline and the
 // handlers use (tests install a manual one).
 import type { GameMessageType } from '../../core/config/GameMessageType';
-import type { GameMessage, GameMessageOf } from './GameMessage';
+import type { GameMessage, GameMessageOf } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
 import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
@@ -14,7 +14,7 @@ import { dispatchLinks } from './dispatch-links';
 export interface DispatchTransport {
   clientId?: string;
   soloMode?: boolean;
-  sendData?(payload: unknown, options?: WhisperOptions): void;
+  sendData?(payload: GameMessage, options?: WhisperOptions): void;
   /** Peer-to-peer transport only. */
   forgetReliablePeer?(peer: string): void;
   isReliableStreamLatched?(peer: string): boolean;

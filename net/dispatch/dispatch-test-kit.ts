@@ -1,6 +1,7 @@
 // A real game state on a real transport for the dispatcher's tests: a relay client in solo
 // mode (or a stand-in room transport that records what was sent), two players, a test unit
 // kind, and the pipeline's queues, links and timers reset between tests.
+import type { GameMessage } from '../../core/config/GameMessage';
 import { Faction } from '../../core/config/commonTypes';
 import { cellToWorld } from '../../core/geometry/board-geometry';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
@@ -26,7 +27,7 @@ export class RecordingTransport implements DispatchTransport {
   soloMode = false;
   sent: { payload: unknown; options?: WhisperOptions }[] = [];
   constructor(public clientId: string) {}
-  sendData(payload: unknown, options?: WhisperOptions): void {
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
     this.sent.push({ payload, options });
   }
 }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { decode, encode } from '@msgpack/msgpack';
 import seedrandom from 'seedrandom';
 import { GameMessageType } from '../../core/config/GameMessageType';
-import * as M from './GameMessage';
-import type { GameMessage } from './GameMessage';
+import * as M from '../../core/config/GameMessage';
+import type { GameMessage } from '../../core/config/GameMessage';
 import { checkGameMessage } from './game-message-shape';
-import type { WireGameState, WirePlayerRecord, WireSerializedUnit, WireShopState, WireUnitSpawn } from './wire-record-shape';
+import type { WireGameState, WirePlayerRecord, WireSerializedUnit, WireShopState, WireUnitSpawn } from '../../core/config/wire-record-types';
 import { WIRE_LIMITS } from './wire-shape-kit';
 
 // ---- Example records, as honest clients produce them ----

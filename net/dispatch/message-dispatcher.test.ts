@@ -18,7 +18,7 @@ import {
   spawnMessage,
   setPhaseMessage,
   syncPlayersMessage,
-} from './GameMessage';
+} from '../../core/config/GameMessage';
 import { makeSeed } from '../../core/rand';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, soloTable, toastTexts, type Table } from './dispatch-test-kit';

@@ -7,7 +7,7 @@ import { i18n } from '../../core/text/i18n';
 import { userError } from '../../render/FloatingText';
 import type { IPlayer } from '../../match/Player';
 import { turn_phase, type Underworld } from '../../match/Underworld';
-import type { GameMessage } from './GameMessage';
+import type { GameMessage } from '../../core/config/GameMessage';
 import { checkGameMessage } from './game-message-shape';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import {

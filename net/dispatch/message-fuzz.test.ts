@@ -4,7 +4,7 @@ import { GameMessageType } from '../../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { serialize } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
-import * as M from './GameMessage';
+import * as M from '../../core/config/GameMessage';
 import { checkGameMessage } from './game-message-shape';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, settle, type Table } from './dispatch-test-kit';
 import { onData } from './message-pipeline';

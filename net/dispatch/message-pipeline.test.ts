@@ -14,13 +14,13 @@ import {
   sellUnitMessage,
   shopBoundaryMessage,
   spawnMessage,
-} from './GameMessage';
+} from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, settle, type Table } from './dispatch-test-kit';
 import { installDispatchLinks } from './dispatch-links';
 import { compareByOnOrAfterTick, filterActionsByShopBoundary, heldMessages, incomingMessages } from './message-queue';
 import { getMessageQueueDebugText, processOnDataQueue, replayHeldBattleMessages, STUCK_QUEUE_MS } from './message-pipeline';
 import type { NetworkMessage } from '../transport/NetworkBackend';
-import type { WireGameState } from './wire-record-shape';
+import type { WireGameState } from '../../core/config/wire-record-types';
 
 const spawnAt = (id: string, column: number): ReturnType<typeof spawnMessage> =>
   spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `b-${id}` });

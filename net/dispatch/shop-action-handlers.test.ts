@@ -15,7 +15,7 @@ import {
   shopBoundaryMessage,
   spawnMessage,
   upgradeStatMessage,
-} from './GameMessage';
+} from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, settle, soloTable, toastTexts, type Table } from './dispatch-test-kit';
 import { heldMessages } from './message-queue';
 import { handleOnDataMessage } from './message-dispatcher';

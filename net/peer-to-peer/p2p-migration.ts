@@ -6,7 +6,7 @@
 // answers simply stays on the relay.
 import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMessageType';
 import { isSteamIdForm } from '../../core/platform/steamworks';
-import { migrationAckMessage, migrationFenceAckMessage, migrationFenceMessage, migrationProbeMessage } from '../dispatch/GameMessage';
+import { migrationAckMessage, migrationFenceAckMessage, migrationFenceMessage, migrationProbeMessage, preventIdleTimeoutMessage, type MigrationMessage } from '../../core/config/GameMessage';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import type { RoomInfo } from '../transport/zeph-protocol';
 import { MessageType } from '../transport/zeph-protocol';
@@ -194,7 +194,7 @@ export class P2PMigration {
   }
 
   // Migration frames go straight to the opponent, outside the reliable stream.
-  private sendOverSteam(state: MigrationState, payload: { type: GameMessageType; mig: string }): void {
+  private sendOverSteam(state: MigrationState, payload: MigrationMessage): void {
     const send = this.env.p2pSend();
     if (!send) return;
     const envelope: NetworkMessage = { type: MessageType.Data, fromClient: this.env.globalClientId(), peerLobbyId: state.epoch, time: this.env.timers.now(), payload };
@@ -297,7 +297,7 @@ export class P2PMigration {
     state.keepaliveTimer = env.timers.setInterval(() => {
       if (state.relayTornDown) return;
       try {
-        if (state.relayZeph.isConnected()) state.relayZeph.sendData({ type: GameMessageType.PREVENT_IDLE_TIMEOUT });
+        if (state.relayZeph.isConnected()) state.relayZeph.sendData(preventIdleTimeoutMessage());
       } catch {
         // The keep-alive only matters while the relay still works.
       }

@@ -1,7 +1,7 @@
 import '../../core/units';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTO_SAVE_FILE_NAME, CELL_HEIGHT, CELL_WIDTH } from '../../core/config/config';
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { spawnMessage } from '../../core/config/GameMessage';
 import { setStorageBackend } from '../../core/platform/storage';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import { endMyTurnButtonHandler, sendUpgradeAction } from '../../match/Underworld/end-turn';
@@ -25,14 +25,13 @@ const cellPoint = (column: number, row: number) => ({ x: column * CELL_WIDTH + C
 async function buyFirstOffer(id: string, column: number): Promise<boolean> {
   const local = localPlayerOf(world)!;
   const offer = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits[0]!;
-  const sent = sendUpgradeAction(world, {
-    type: GameMessageType.SPAWN,
+  const sent = sendUpgradeAction(world, spawnMessage({
     id: `${local.clientId}-${id}`,
     ...cellPoint(column, 1),
     unitSourceId: offer.id,
     btnId: `unit-${id}`,
     associationNames: [],
-  } as { type: GameMessageType });
+  }));
   await settle();
   return sent;
 }

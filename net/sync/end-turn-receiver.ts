@@ -5,7 +5,7 @@ import { hashPlayerSyncState, type IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
 import { endPlayerTurn, maybeSendEndTurnCatchUp } from '../../match/Underworld/end-turn';
 import { serialize as serializeUnit, type SerializedUnit } from '../../core/Unit/persistence';
-import type { EndTurnMessage } from '../dispatch/GameMessage';
+import type { EndTurnMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import { isLocalPlayerRecord, isRealtimeOpponentSync, type DispatchSession } from '../dispatch/dispatch-context';
 import { checkedPayload } from '../dispatch/message-dispatcher';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPlayerSyncState } from '../../match/Player';
-import * as M from '../dispatch/GameMessage';
+import * as M from '../../core/config/GameMessage';
 import { cellPoint, replicaPair } from '../dispatch/dispatch-test-kit';
 
 /** A round of shop play by both players, refusals included. */

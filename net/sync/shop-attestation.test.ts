@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { getShopState } from '../../match/Underworld/shop';
-import { sellUnitMessage, spawnMessage } from '../dispatch/GameMessage';
+import { sellUnitMessage, spawnMessage } from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, type Table } from '../dispatch/dispatch-test-kit';
 import { decidePurchaseValidity, diffShopState, parseShopState, type ActionLedgerEntry, type PurchaseDecisionInput } from './shop-attestation';
-import type { WireShopState } from '../dispatch/wire-record-shape';
+import type { WireShopState } from '../../core/config/wire-record-types';
 
 const ledgerOf = (t: Table, id: string): ActionLedgerEntry[] => t.underworld.players.find((p) => p.clientId === id)!.actionLedger as ActionLedgerEntry[];
 

@@ -1,5 +1,6 @@
 // The one interface every transport offers. Game code sends through it and receives from
 // it without knowing whether the other end is the relay, a Steam peer or itself.
+import type { GameMessage } from '../../core/config/GameMessage';
 import type { MatchFoundMessage, PresenceMessage, RoomInfo, ServerAssignedDataMessage } from './zeph-protocol';
 
 export type { RoomInfo } from './zeph-protocol';
@@ -92,7 +93,7 @@ export interface NetworkBackend {
   joinRoom(roomInfo: RoomInfo, makeRoomIfNonExistant?: boolean): Promise<unknown>;
   leaveRoom(): void;
   getRooms(roomInfo: Partial<RoomInfo>): void;
-  sendData(payload: unknown, options?: WhisperOptions): void;
+  sendData(payload: GameMessage, options?: WhisperOptions): void;
   _updateDebugInfo(presence?: PresenceMessage): void;
 
   onData?: (message: NetworkMessage) => void;

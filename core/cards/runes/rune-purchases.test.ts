@@ -4,7 +4,7 @@ import type { IUnit } from '../../Unit/types';
 import { resetMatchFlowHooks, setMatchFlowHooks } from '../../../match/Underworld/match-flow-hooks';
 import { installRunePurchaseLinks } from '../../../match/Underworld/rune-purchase-links';
 import { findUnitVariantsForPlayer } from '../../../net/dispatch/unit-variants';
-import { chooseUpgradeMessage, spawnMessage } from '../../../net/dispatch/GameMessage';
+import { chooseUpgradeMessage, spawnMessage } from '../../config/GameMessage';
 import { cellPoint, LOCAL_ID, roomTable } from '../../../net/dispatch/dispatch-test-kit';
 import { registerAllRunes } from '../rune-registration';
 import { resetRunePurchaseLinks } from './rune-purchases';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decode, encode } from '@msgpack/msgpack';
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { GameMessageType } from './GameMessageType';
 import * as M from './GameMessage';
 import type { GameMessage } from './GameMessage';
 
