@@ -20,6 +20,7 @@ import {
   resetLocalSendIntentForRound,
   sendEndPlayerTurn,
   sendUpgradeAction,
+  isRealtimeOpponentSync,
 } from './end-turn';
 import { makeMatch, type TestMatch } from './shop-test-kit';
 import { setMatchFlowHooks } from './match-flow-hooks';
@@ -88,19 +89,27 @@ describe('end-turn', () => {
   });
 
   describe('END_TURN payload', () => {
-    it('carries the record and its hash, and units of the player side only with live sync', () => {
+    // The page sets no global: live sync is then on unless the storage flag turns it off.
+    it.each([
+      ['as the page runs it (no global, no flag)', undefined, null, ['a']],
+      ['with the storage flag off', undefined, '0', undefined],
+      ['with the global on', true, '0', ['a']],
+      ['with the global off', false, null, undefined],
+    ] as const)('carries the record and its hash, and the units of the player side only with live sync: %s', (_label, global, flag, ids) => {
+      const storage = createMemoryStorage();
+      setStorageBackend(storage);
+      if (flag !== null) storage.setItem('realtimeOpponentSync', flag);
+      globalThis.realtimeOpponentSync = global;
       const { match } = upgradeMatch();
       match.world.units = [
         { id: 'a', unitSourceId: 'Grunt', faction: match.left.faction } as never,
         { id: 'b', unitSourceId: 'Grunt', faction: match.right.faction } as never,
       ];
-      const plain = buildEndTurnPayload(match.world, match.left);
-      expect(plain).toMatchObject({ type: GameMessageType.END_TURN, roundNumber: 3, playerHash: hashPlayerSyncState(match.left) });
-      expect(plain.player?.clientId).toBe('left');
-      expect(plain.units).toBeUndefined();
-      globalThis.realtimeOpponentSync = true;
-      const live = buildEndTurnPayload(match.world, match.left);
-      expect(live.units?.map((u) => u.id)).toEqual(['a']);
+      const payload = buildEndTurnPayload(match.world, match.left);
+      expect(payload).toMatchObject({ type: GameMessageType.END_TURN, roundNumber: 3, playerHash: hashPlayerSyncState(match.left) });
+      expect(payload.player?.clientId).toBe('left');
+      expect(payload.units?.map((u) => u.id)).toEqual(ids);
+      expect(payload.units !== undefined).toBe(isRealtimeOpponentSync());
     });
 
     it('keeps what the player had when sent, whatever changes afterwards', () => {

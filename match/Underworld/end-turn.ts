@@ -12,6 +12,7 @@ import { AUTO_SAVE_FILE_NAME } from '../../core/config/config';
 import { i18n } from '../../core/text/i18n';
 import { sendPlayerThinkingThrottled, type PlayerThoughts } from '../../core/PlayerUtils';
 import { serialize as serializeUnit } from '../../core/Unit/persistence';
+import { get as storageGet } from '../../core/platform/storage';
 import { userError } from '../../render/FloatingText';
 import { playSFXKey } from '../../render/JAudio';
 import { clearSpellEffectProjection, clearTints } from '../../render/PlanningView';
@@ -92,9 +93,23 @@ export function resetLocalSendIntentForRound(): void {
   localFreeRerollRound = -1;
 }
 
+/**
+ * Whether opponents' actions apply live: on unless the storage flag turns it off; a value on
+ * the global wins (tools set it). The END_TURN sender and every receiver ask this one
+ * function, so the units a sender attaches are the ones its receivers compare.
+ */
+export function isRealtimeOpponentSync(): boolean {
+  if (typeof globalThis.realtimeOpponentSync === 'boolean') return globalThis.realtimeOpponentSync;
+  try {
+    return storageGet('realtimeOpponentSync') !== '0';
+  } catch {
+    return true;
+  }
+}
+
 /** The END_TURN of a player: its record, its side's units with live sync, and its hash. */
 export function buildEndTurnPayload(underworld: Underworld, player: IPlayer): EndTurnMessage {
-  const units = globalThis.realtimeOpponentSync === true ? underworld.units.filter((u) => u.faction === player.faction).map(serializeUnit) : undefined;
+  const units = isRealtimeOpponentSync() ? underworld.units.filter((u) => u.faction === player.faction).map(serializeUnit) : undefined;
   let playerHash: string | undefined;
   try {
     playerHash = hashPlayerSyncState(player);

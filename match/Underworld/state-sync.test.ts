@@ -79,6 +79,27 @@ describe('state-sync', () => {
     });
   });
 
+  describe('after a sync every unit is tied to its owner', () => {
+    it('a synced unit writes to the spawn record in its owner\'s list, and its owner is the installed record', () => {
+      syncUnits(match.world, match.world.units.filter((u) => !u.flaggedForRemoval).map(serializeUnit));
+      syncPlayers(match.world, match.world.players.map(serializePlayer));
+      for (const unit of match.world.units.filter((u) => !u.flaggedForRemoval)) {
+        const owner = match.world.players.find((p) => p.unitSpawns.some((s) => s.id === unit.id))!;
+        expect(unit.player).toBe(owner);
+        expect(unit.unitSpawn).toBe(owner.unitSpawns.find((s) => s.id === unit.id));
+      }
+    });
+
+    it('a unit without a spawn record (a summoned one) is handed to the installed record of its client', () => {
+      const summoned = match.world.units.find((u) => u.id === 'r1' && !u.flaggedForRemoval)!;
+      delete summoned.unitSpawn;
+      match.right.unitSpawns = [];
+      syncPlayers(match.world, match.world.players.map(serializePlayer));
+      expect(summoned.player).toBe(match.world.players[1]);
+      expect(summoned.player).not.toBe(match.right);
+    });
+  });
+
   describe('restorePoolsFromIds', () => {
     it('keeps the drawn pools when every id is unknown, and rebuilds them in the given order otherwise', () => {
       const units = match.world.unitPool.map((u) => u.id);

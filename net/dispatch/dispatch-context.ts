@@ -6,7 +6,6 @@ import type { GameMessage, GameMessageOf } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
 import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
-import { get as storageGet } from '../../core/platform/storage';
 import { bodyClassList } from '../../shell/body-class-store';
 import { dispatchLinks } from './dispatch-links';
 
@@ -96,15 +95,8 @@ export function ownClientId(session: DispatchSession | undefined): string {
   return session?.zeph?.clientId || globalThis.clientId || '';
 }
 
-/** Opponent actions apply live unless the storage flag turns it off. */
-export function isRealtimeOpponentSync(): boolean {
-  if (typeof globalThis.realtimeOpponentSync === 'boolean') return globalThis.realtimeOpponentSync;
-  try {
-    return storageGet('realtimeOpponentSync') !== '0';
-  } catch {
-    return true;
-  }
-}
+/** Opponent actions apply live unless the storage flag turns it off; the END_TURN sender asks the same. */
+export { isRealtimeOpponentSync } from '../../match/Underworld/end-turn';
 
 /** True for this client's own player record. */
 export function isLocalPlayerRecord(player: IPlayer | undefined): boolean {

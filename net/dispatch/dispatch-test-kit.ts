@@ -141,7 +141,8 @@ function replicaClient(ownId: string, ids: readonly [string, string], clock: Man
   underworld.round = 1;
   const from = (clientId: string, payload: unknown, time = clock.now()): NetworkMessage => ({ type: MessageType.Data, fromClient: clientId, time, payload });
   const deliver = async (clientId: string, payload: unknown): Promise<NetworkMessage> => {
-    globalThis.player = local;
+    // A sync or load replaces the player records: the local player is this client's current one.
+    globalThis.player = underworld.players.find((p) => p.clientId === ownId) ?? local;
     globalThis.clientId = ownId;
     const envelope = from(clientId, payload);
     onData(envelope, session);
@@ -152,7 +153,7 @@ function replicaClient(ownId: string, ids: readonly [string, string], clock: Man
 }
 
 /** Two clients of one relay room; `broadcast` delivers a send to both, as the relay's echo does. */
-export function replicaPair(): { a: Table; b: Table; broadcast(fromId: string, payload: unknown): Promise<void> } {
+export function replicaPair(): { a: Table & { zeph: RecordingTransport }; b: Table & { zeph: RecordingTransport }; broadcast(fromId: string, payload: unknown): Promise<void> } {
   const clock = resetPipeline();
   const ids = ['client-a', 'client-b'] as const;
   const a = replicaClient(ids[0], ids, clock);

@@ -8,6 +8,7 @@ import {
   adminCommandMessage,
   adminUpgradeMessage,
   debugRngLogMessage,
+  debugRunNextTickMessage,
   endTurnMessage,
   kickedFromPeerLobbyMessage,
   peerPingMessage,
@@ -21,12 +22,19 @@ import {
 } from '../../core/config/GameMessage';
 import { makeSeed } from '../../core/rand';
 import { qualifiedGameVersion } from '../../core/config/config';
-import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, soloTable, toastTexts, type Table } from './dispatch-test-kit';
+import { cellPoint, LOCAL_ID, OPPONENT_ID, replicaPair, roomTable, soloTable, toastTexts, type Table } from './dispatch-test-kit';
+import { registerAdminCommands } from '../../shell/admin-commands';
+import { registerRune } from '../../core/Events';
+import { hashPlayerSyncState } from '../../match/Player';
+import { loadedStateHash } from '../../match/Underworld/state-sync';
 import { installDispatchLinks } from './dispatch-links';
 import { compareRngLogs } from './developer-handlers';
 import { getFromPlayer, handleOnDataMessage } from './message-dispatcher';
 import { heldMessages, MAX_HELD_PER_SENDER } from './message-queue';
 import type { DispatchResult } from './dispatch-context';
+
+// A team rune for the developer upgrade: granting it shows in the player's hash.
+registerRune({ id: 'Test Dev Rune', forPlayer: true });
 
 const spawnAt = (id: string, column: number): ReturnType<typeof spawnMessage> =>
   spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `b-${id}` });
@@ -197,12 +205,67 @@ describe('message-dispatcher', () => {
       expect(JSON.stringify([t.local.upgradeXP, t.local.unitSpawns])).toBe(before);
     });
 
-    it('applies a developer stat change on a development host', async () => {
-      const t = roomTable();
+    it('applies a developer stat change of the own player in a solo game on a development host', async () => {
+      const t = await soloTable();
       await dispatch(t, LOCAL_ID, spawnAt('u1', -2));
       (globalThis as { location?: unknown }).location = { href: 'http://localhost:5173/' };
-      await dispatch(t, LOCAL_ID, adminChangeStatMessage({ unitId: 'u1', stats: { health: 321 } }));
+      expect((await dispatch(t, LOCAL_ID, adminChangeStatMessage({ unitId: 'u1', stats: { health: 321 } }))).kind).toBe('applied');
       expect(t.local.unitSpawns[0]!.statOverrides).toEqual({ health: 321, healthMax: 321 });
+    });
+
+    it("leaves the other player's units alone even in a solo game", async () => {
+      const t = await soloTable();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await dispatch(t, 'ai', spawnAt('ai-unit', 2));
+      (globalThis as { location?: unknown }).location = { href: 'http://localhost:5173/' };
+      const before = JSON.stringify(t.opponent.unitSpawns);
+      expect((await dispatch(t, LOCAL_ID, adminChangeStatMessage({ unitId: 'ai-unit', stats: { health: 1 } }))).kind).toBe('refused');
+      expect(JSON.stringify(t.opponent.unitSpawns)).toBe(before);
+      expect(t.underworld.units.find((u) => u.id === 'ai-unit')!.health).not.toBe(1);
+    });
+
+    describe('in a match with another client, on localhost', () => {
+      // A developer command as the table would hold it: gold for the player of the client that runs it.
+      const freeMoney = () => registerAdminCommands(undefined, [{ label: 'FREE MONEY', action: () => void ((globalThis.player as { gold: number }).gold += 10000) }]);
+      const guestMessages = [
+        ['ADMIN_COMMAND', adminCommandMessage({ label: 'FREE MONEY', playerId: 'client-b' })],
+        ['ADMIN_CHANGE_STAT', adminChangeStatMessage({ unitId: 'a-1', stats: { health: 1, damage: 500 } })],
+        ['ADMIN_UPGRADE', adminUpgradeMessage({ upgrade: 'Test Dev Rune' })],
+        ['DEBUG_RUN_NEXT_TICK', debugRunNextTickMessage()],
+      ] as const;
+
+      it.each(guestMessages)("a guest's %s is refused on both clients, whose state hashes stay equal", async (_name, payload) => {
+        freeMoney();
+        const { a, b, broadcast } = replicaPair();
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        await broadcast('client-a', spawnAt('a-1', -2));
+        (globalThis as { location?: unknown }).location = { href: 'http://localhost:5173/' };
+        const state = (t: Table) => [loadedStateHash(t.underworld), t.underworld.debugReadyForNextTick];
+        const before = state(a);
+        expect(state(b)).toEqual(before);
+        const outcomes: DispatchResult[] = [];
+        for (const t of [a, b]) {
+          globalThis.player = t.local;
+          globalThis.clientId = t.local.clientId;
+          outcomes.push(await dispatch(t, 'client-b', payload));
+        }
+        expect(outcomes.map((o) => o.kind)).toEqual(['refused', 'refused']);
+        expect([state(a), state(b)]).toEqual([before, before]);
+      });
+
+      it("the host's own developer message is refused alike", async () => {
+        freeMoney();
+        const { a, b } = replicaPair();
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        (globalThis as { location?: unknown }).location = { href: 'http://localhost:5173/' };
+        for (const t of [a, b]) {
+          globalThis.player = t.local;
+          globalThis.clientId = t.local.clientId;
+          expect((await dispatch(t, 'client-a', adminCommandMessage({ label: 'FREE MONEY', playerId: 'client-a' }))).kind).toBe('refused');
+        }
+        expect(a.underworld.players.map(hashPlayerSyncState)).toEqual(b.underworld.players.map(hashPlayerSyncState));
+      });
     });
 
     it('runs no developer command away from a development host', async () => {

@@ -181,6 +181,26 @@ describe('message-pipeline', () => {
       }
     });
 
+    it("ties the client's units to the record the host took", async () => {
+      const t = roomTable(LOCAL_ID);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      (globalThis as { statelessRelayZephServer?: boolean }).statelessRelayZephServer = true;
+      setHostGameSource(() => t.underworld);
+      try {
+        await t.deliver(OPPONENT_ID, spawnAt('o-1', 2));
+        await t.deliver(OPPONENT_ID, clientSendPlayerToServerMessage({ player: serialize(t.opponent) as never }));
+        const taken = t.underworld.players.find((p) => p.playerId === OPPONENT_ID)!;
+        const unit = t.underworld.units.find((u) => u.id === 'o-1' && !u.flaggedForRemoval)!;
+        expect(taken).not.toBe(t.opponent);
+        expect(unit.player).toBe(taken);
+        expect(unit.unitSpawn).toBe(taken.unitSpawns[0]);
+      } finally {
+        (globalThis as { statelessRelayZephServer?: boolean }).statelessRelayZephServer = undefined;
+        setHostGameSource(() => undefined);
+      }
+    });
+
     // [sender, resync, this client waits for a state, matchmaking] -> loaded
     it.each([
       ['host', false, false, false, true],

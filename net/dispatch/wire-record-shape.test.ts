@@ -17,7 +17,8 @@ import { serialize as serializePlayer, type SerializedPlayer } from '../../match
 import type { SaveRecord } from '../../match/save-files';
 import { buildEndTurnPayload } from '../../match/Underworld/end-turn';
 import { getShopState, type ShopState } from '../../match/Underworld/shop';
-import { cell, KINDS, makeMatch, type TestMatch } from '../../match/Underworld/shop-test-kit';
+import { cell, KINDS, makeMatch, runePool, type TestMatch } from '../../match/Underworld/shop-test-kit';
+import { allRunes, registerRune } from '../../core/Events';
 import { spawnUnit } from '../../match/Underworld/spawn-unit';
 import { serializeForSaving, type SerializedGameState } from '../../match/Underworld/state-sync';
 import { checkGameMessage } from './game-message-shape';
@@ -47,6 +48,8 @@ const plan: AISpawnPlan = {
 let match: TestMatch;
 
 beforeEach(() => {
+  // A whole game state names only registered runes: the match's pool is registered as the game registers its own.
+  for (const r of runePool()) if (!Object.hasOwn(allRunes, r.id)) registerRune(r);
   match = makeMatch({ seed: 'wire-fit-seed' });
   match.world.syncronizeRNG(true);
   match.world.round = 2;
