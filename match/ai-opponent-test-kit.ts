@@ -10,7 +10,7 @@ import { LOCALIZATION_TABLE, loadLocalizationTable, setLanguage } from '../core/
 import { MemoryElement, MemoryPage } from '../core/platform/memory-page-fixture';
 import { setPage } from '../core/platform/page-document';
 import { clearToasts } from '../render/FloatingText';
-import { ensureBattleKinds } from './Underworld/battle-test-kit';
+import { ensureBattleKinds } from './Underworld/battle-harness';
 import { ManualClock, setGameLoopScheduler } from './Underworld/headless-clock';
 import { resetMatchFlowHooks } from './Underworld/match-flow-hooks';
 import { resetProgressionSource } from './new-player-rules';

@@ -7,7 +7,7 @@ import { setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/platform/s
 import { minXPForLevel } from '../core/Unit/levels';
 import { everyoneSquadUnitIds } from '../core/units';
 import { placeUnits, runeMatch, type Recruit } from '../core/cards/runes/rune-battle-test-kit';
-import { battleLogHash, battleStateHash, runBattle } from './Underworld/battle-test-kit';
+import { battleLogHash, battleStateHash, runBattle } from './Underworld/battle-harness';
 import { turn_phase, type Underworld } from './Underworld';
 import { endMyTurnButtonHandler, sendUpgradeAction } from './Underworld/end-turn';
 import { setGameLoopScheduler, type ManualClock } from './Underworld/headless-clock';
@@ -19,7 +19,7 @@ import { rerollMessage, spawnMessage } from '../net/dispatch/GameMessage';
 import { ZephClient } from '../net/ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
 import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
-import { headlessSession, settle } from '../net/session/session-test-kit';
+import { headlessSession, settle } from '../net/session/session-harness';
 import '../net/session/lifecycle-links-install';
 
 const UPDATE_HINT =

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../core/units';
-import { makeMatch, type TestMatch } from './Underworld/shop-test-kit';
+import { makeMatch, type TestMatch } from './Underworld/shop-harness';
 import { GameMessageType } from '../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../core/config/config';
 import { createMemoryStorage, setStorageBackend, type KeyValueStore } from '../core/platform/storage';

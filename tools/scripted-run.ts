@@ -24,7 +24,7 @@ import { bodyClassList } from '../shell/body-class-store';
 import { ZephClient } from '../net/ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
 import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
-import { headlessSession, settle } from '../net/session/session-test-kit';
+import { headlessSession, settle } from '../net/session/session-harness';
 import '../net/session/lifecycle-links-install';
 
 /** One round as the script saw it. */

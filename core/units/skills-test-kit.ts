@@ -6,7 +6,7 @@ import { Faction } from '../config/commonTypes';
 import type { IUnit, UnitSpawn } from '../Unit/types';
 import Underworld, { turn_phase } from '../../match/Underworld';
 import { ManualClock, setGameLoopScheduler } from '../../match/Underworld/headless-clock';
-import type { Battle } from '../../match/Underworld/battle-test-kit';
+import type { Battle } from '../../match/Underworld/battle-harness';
 import { findAssociation, type Association } from '../cards/associations';
 import { registerAllRunes } from '../cards/rune-registration';
 import { createUnitFromUnitSpawn } from '../Unit/record';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { turn_phase } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
 import { minXPForLevel } from '../../core/Unit/levels';
-import { setUpBattle, type Battle, type BattleSetup } from './battle-test-kit';
+import { setUpBattle, type Battle, type BattleSetup } from './battle-harness';
 import { settleBattle } from './battle-end';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { turn_phase } from '../Underworld';
 import { Faction } from '../../core/config/commonTypes';
 import { TICKS_PER_SECOND } from '../../core/config/config';
-import { setUpBattle, type Battle } from './battle-test-kit';
+import { setUpBattle, type Battle } from './battle-harness';
 import { checkBattleEnd } from './battle-timers';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { turn_phase } from '../Underworld';
-import { battleLogHash, battleStateHash, runBattle, setUpBattle, type BattleSetup } from './battle-test-kit';
+import { battleLogHash, battleStateHash, runBattle, setUpBattle, type BattleSetup } from './battle-harness';
 
 const root = path.resolve(__dirname, '../..');
 

@@ -20,7 +20,7 @@ import {
   sendEndPlayerTurn,
   sendUpgradeAction,
 } from './end-turn';
-import { makeMatch, type TestMatch } from './shop-test-kit';
+import { makeMatch, type TestMatch } from './shop-harness';
 import { setMatchFlowHooks } from './match-flow-hooks';
 import { bodyClassList } from '../../shell/body-class-store';
 

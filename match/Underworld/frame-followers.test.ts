@@ -3,7 +3,7 @@ import { turn_phase } from '../Underworld';
 import { setPage } from '../../core/platform/page-document';
 import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
 import { toPerspective } from '../../core/geometry/board-geometry';
-import { setUpBattle } from './battle-test-kit';
+import { setUpBattle } from './battle-harness';
 import { fillBattleLogElement, removeStaleFollowerSprites, updateFollowerSprites } from './frame-followers';
 
 beforeEach(() => {

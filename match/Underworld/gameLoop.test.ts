@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { turn_phase } from '../Underworld';
-import { setUpBattle, type Battle, type BattleSetup } from './battle-test-kit';
+import { setUpBattle, type Battle, type BattleSetup } from './battle-harness';
 import { END_BATTLE_DELAY_MS } from './battle-timers';
 import { resetLoopHooks, setLoopHooks } from './loop-hooks';
 

@@ -9,7 +9,7 @@ import { resetSquadMemory, selectSquad } from '../squads';
 import { initBiome } from './level-setup';
 import { cleanup, doGameOver, gameOverHeaderText, matchResultFor, showVictoryScreen } from './match-end';
 import { setLifecycleLinks, resetLifecycleLinks } from './lifecycle-links';
-import { makeMatch, type TestMatch } from './shop-test-kit';
+import { makeMatch, type TestMatch } from './shop-harness';
 
 const TEXTS = {
   language: 'English',

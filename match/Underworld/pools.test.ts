@@ -4,7 +4,7 @@ import { UnitSubType } from '../../core/config/commonTypes';
 import { allUnits } from '../../core/units';
 import { allRunes } from '../../core/Events';
 import { RuneProbability } from '../../core/cards/rune-constants';
-import { ensureBattleKinds } from './battle-test-kit';
+import { ensureBattleKinds } from './battle-harness';
 import { setSelectedSquadSource } from './pools';
 
 let warnings: unknown[][];

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { nextRematchRoomName, rematch, rematchRoom } from './rematch';
 import { resetLifecycleLinks, setLifecycleLinks, type LifecycleLinks } from './lifecycle-links';
-import { makeMatch } from './shop-test-kit';
+import { makeMatch } from './shop-harness';
 
 const SECRET = 'hunter2-room-secret';
 

@@ -3,7 +3,7 @@ import { turn_phase } from '../Underworld';
 import { UnitSubType } from '../../core/config/commonTypes';
 import type { IUnit } from '../../core/Unit/types';
 import { makeSeed } from '../../core/rand';
-import { setUpBattle, type Battle } from './battle-test-kit';
+import { setUpBattle, type Battle } from './battle-harness';
 import { ringPoints } from './spatial-queries';
 
 let errors: unknown[][];

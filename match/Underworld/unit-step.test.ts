@@ -5,7 +5,7 @@ import { UnitSubType } from '../../core/config/commonTypes';
 import { distance } from '../../core/geometry/math';
 import { livingUnitsInDifferentFaction, selectTargetsByBrain } from '../../core/Unit/targeting';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
-import { setUpBattle, type Battle } from './battle-test-kit';
+import { setUpBattle, type Battle } from './battle-harness';
 import { runBattleTick } from './battle-tick';
 
 let errors: unknown[][];

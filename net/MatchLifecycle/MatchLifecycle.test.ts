@@ -5,7 +5,7 @@ import { turn_phase } from '../../match/Underworld';
 import { setGameLoopScheduler } from '../../match/Underworld/headless-clock';
 import { setSessionTimers } from '../session/Overworld';
 import { setDispatchTimers } from '../dispatch/dispatch-context';
-import { settle } from '../session/session-test-kit';
+import { settle } from '../session/session-harness';
 import { MessageType, type PresenceMessage } from '../transport/zeph-protocol';
 import {
   describeLifecycleState,

@@ -10,7 +10,7 @@ import { ZephClient } from '../ZephClient';
 import { getLastDispatchedMessage } from '../dispatch/message-dispatcher';
 import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer, versionMismatchPromptText } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
-import { headlessSession, settle } from './session-test-kit';
+import { headlessSession, settle } from './session-harness';
 
 /** The memory page, also finding elements by a ".class.class" selector. */
 class ClassSelectorPage extends MemoryPage {

@@ -14,7 +14,7 @@ import { View } from '../../shell/view-switcher';
 import { ZephClient } from '../ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
-import { headlessSession, settle } from './session-test-kit';
+import { headlessSession, settle } from './session-harness';
 
 let clock: ManualClock;
 let storage: ReturnType<typeof headlessSession>['storage'];

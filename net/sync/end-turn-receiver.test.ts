@@ -1,6 +1,6 @@
 import '../../core/units';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cell, KINDS, makeMatch, type TestMatch } from '../../match/Underworld/shop-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from '../../match/Underworld/shop-harness';
 import { hashPlayerSyncState } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
 import { buildEndTurnPayload, resetLocalSendIntentForRound, sendEndPlayerTurn } from '../../match/Underworld/end-turn';
