@@ -7,7 +7,7 @@ import type { IPlayer } from './Player';
 import { create as createPlayer } from './Player';
 import type { Prng } from '../core/rand';
 import { LOCALIZATION_TABLE, loadLocalizationTable, setLanguage } from '../core/text/i18n';
-import { MemoryElement, MemoryPage } from '../core/platform/memory-page-fixture';
+import { MemoryElement, MemoryPage } from '../core/platform/page-test-kit';
 import { setPage } from '../core/platform/page-document';
 import { clearToasts } from '../render/FloatingText';
 import { ensureBattleKinds } from './Underworld/battle-harness';

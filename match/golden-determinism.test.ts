@@ -3,6 +3,7 @@
 // Update the pinned value only when that change is intended (a balance or rule change);
 // an unintended difference is a determinism fault and must be fixed, not re-pinned.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 import { setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/platform/storage';
 import { minXPForLevel } from '../core/Unit/levels';
 import { everyoneSquadUnitIds } from '../core/units';
@@ -71,7 +72,7 @@ const GOLDEN_MATCH = {
 let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-  for (const quiet of ['log', 'warn', 'debug', 'trace'] as const) vi.spyOn(console, quiet).mockImplementation(() => {});
+  captureConsole('log', 'warn', 'debug', 'trace');
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
 import { Faction } from '../../core/config/commonTypes';
 import { TICKS_PER_SECOND } from '../../core/config/config';
@@ -6,8 +7,7 @@ import { setUpBattle, type Battle } from './battle-harness';
 import { checkBattleEnd } from './battle-timers';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
 });
 afterEach(() => vi.restoreAllMocks());
 

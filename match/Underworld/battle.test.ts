@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { turn_phase } from '../Underworld';
@@ -13,8 +14,7 @@ async function playOut(setup: BattleSetup, frameMs?: number | ((frame: number) =
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import Underworld from '../Underworld';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { allUnits } from '../../core/units';
@@ -10,9 +11,8 @@ import { setSelectedSquadSource } from './pools';
 let warnings: unknown[][];
 beforeAll(() => ensureBattleKinds());
 beforeEach(() => {
-  warnings = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a));
+  const captured = captureConsole('log', 'warn');
+  warnings = captured.calls.warn;
 });
 afterEach(() => {
   setSelectedSquadSource(() => undefined);
