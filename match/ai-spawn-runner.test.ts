@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 // The match modules first: they load the catalogue in the order the game does.
 import { aiOf, newSoloMatch, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
 import { Faction } from '../core/config/commonTypes';
@@ -19,12 +20,9 @@ import { setProgressionSource } from './new-player-rules';
 let warnings: unknown[][];
 let errors: unknown[][];
 beforeEach(() => {
-  warnings = [];
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a));
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
+  const captured = captureConsole('log', 'debug', 'warn', 'error');
+  warnings = captured.calls.warn;
+  errors = captured.calls.error;
   usePickerTexts();
   setProgressionSource({ getBestRound: () => 30, isTutorialComplete: () => true });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../core/units';
-import { makeMatch, runePool, type TestMatch } from './Underworld/shop-test-kit';
+import { makeMatch, runePool, type TestMatch } from './Underworld/shop-harness';
 import { allRunes, registerRune } from '../core/Events';
 import { GameMessageType } from '../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../core/config/config';

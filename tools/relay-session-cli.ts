@@ -16,7 +16,7 @@ import { installDispatchLinks } from '../net/dispatch/dispatch-links';
 import { answerSyncRequest } from '../net/sync/game-state-transfer';
 import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/session/network-setup';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
-import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-kit';
+import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
 
 const [role, url, room, limitText] = process.argv.slice(2);
 const limitMs = Number(limitText ?? 20000);

@@ -13,7 +13,7 @@ import type { Underworld } from '../match/Underworld';
 import { getPlayerSpawnBandPredicate } from '../match/ai-spawn-bands';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
-import { settle } from '../net/session/session-test-kit';
+import { settle } from '../net/session/session-harness';
 import { farmGoldCostFor } from '../match/cardsUtil';
 import { allUnits } from '../core/units';
 import { statUpgradeCost } from '../core/Unit/stats';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import { registerEvents, type DamageArgs } from '../Events';
 import { Faction, UnitSubType } from '../config/commonTypes';
 import { makeSeed } from '../rand';
@@ -275,8 +276,7 @@ describe('Unit damage', () => {
       ['at 0 health', 0, false],
       ['with health left', 5, true],
     ])('a death without a killer %s is reported as unexpected: %s', (_n, health, reported) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      vi.spyOn(console, 'trace').mockImplementation(() => {});
+      captureConsole('error', 'trace');
       const { world, target } = duel();
       target.health = health;
       die(target, world);

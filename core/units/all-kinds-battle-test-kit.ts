@@ -7,7 +7,7 @@ import { chooseOneOfSeeded, makeSeed, randInt, type Prng } from '../rand';
 import type { IPlayer } from '../../match/Player';
 import type Underworld from '../../match/Underworld';
 import { turn_phase } from '../../match/Underworld';
-import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../match/Underworld/battle-test-kit';
+import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../match/Underworld/battle-harness';
 import { allAssociations } from '../cards/associations';
 import { registerAllRunes } from '../cards/rune-registration';
 import { minXPForLevel } from '../Unit/levels';

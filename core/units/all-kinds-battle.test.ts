@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { turn_phase } from '../../match/Underworld';
@@ -11,9 +12,7 @@ const SEEDS = Array.from({ length: 48 }, (_, i) => `all-kinds-${i}`);
 let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'trace').mockImplementation(() => {});
+  captureConsole('log', 'warn', 'trace');
 });
 afterEach(() => vi.restoreAllMocks());
 

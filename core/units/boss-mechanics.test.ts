@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import { Faction } from '../config/commonTypes';
 import { CELL_HEIGHT, CELL_WIDTH } from '../config/config';
 import { worldToCell } from '../geometry/board-geometry';
@@ -10,8 +11,7 @@ import { hitsOn, ticksOf, watchUntil } from './kind-timeline-test-kit';
 import { stunnedUntilTick } from './stun-mechanics';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -7,7 +7,7 @@ import { Faction } from '../config/commonTypes';
 import { chooseOneOfSeeded, makeSeed, randInt } from '../rand';
 import { findAssociation } from '../cards/associations';
 import { newUnitSpawn } from '../Unit/spawn-record';
-import { armyCell, runBattle, setUpBattle, type Battle, type BattleRun } from '../../match/Underworld/battle-test-kit';
+import { armyCell, runBattle, setUpBattle, type Battle, type BattleRun } from '../../match/Underworld/battle-harness';
 import { UNIT_ABILITIES } from './catalogue-names';
 
 /** One unit of an army: its kind and the ability it was bought with. */

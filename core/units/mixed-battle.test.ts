@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import { turn_phase } from '../../match/Underworld';
-import { battleLogHash } from '../../match/Underworld/battle-test-kit';
+import { battleLogHash } from '../../match/Underworld/battle-harness';
 import { drawArmy, fightMixedBattle } from './mixed-battle-test-kit';
 
 // Priest, Tank, Gremlin, Legionnaire, Assassin and Mage among kinds built before them.
@@ -14,8 +15,7 @@ const SEEDS = ['mixed-0', 'mixed-1', 'mixed-2', 'mixed-3', 'mixed-4', 'mixed-5']
 const SLOW_DEATH_DONE_SECONDS = 110;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,7 +3,7 @@
 // on a manual clock. The replay test also loads it in a second process.
 import objectHash from 'object-hash';
 import { turn_phase } from '../../match/Underworld';
-import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../match/Underworld/battle-test-kit';
+import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../match/Underworld/battle-harness';
 import { registerAllRunes } from '../cards/rune-registration';
 import { ensureCatalogue } from './catalogue-test-kit';
 import { spawnRecord, type PlaceOptions } from './skills-test-kit';

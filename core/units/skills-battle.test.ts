@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { turn_phase } from '../../match/Underworld';
@@ -23,8 +24,7 @@ function fightInAnotherProcess(seed: string): unknown {
 describe('a battle of the skill-bearing kinds', () => {
   it('ends by itself, without an unseeded draw, and repeats exactly from its seed', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    captureConsole('log', 'warn');
     const first = await fight('mixed-skills');
     const second = await fight('mixed-skills');
     expect(first.run.frames).toBeLessThan(20000);
@@ -41,9 +41,7 @@ describe('a battle of the skill-bearing kinds', () => {
   });
 
   it('gives the same battle in another process', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    captureConsole('error', 'log', 'warn');
     const { messages: _messages, ...here } = await fight('mixed-skills-2');
     expect(fightInAnotherProcess('mixed-skills-2')).toEqual(JSON.parse(JSON.stringify(here)));
   }, 60000);

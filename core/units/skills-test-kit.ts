@@ -1,12 +1,13 @@
 // A headless battlefield for the tests of skills, statuses and the kinds that bring them:
 // the real catalogue and runes, a game state in BATTLE with a LEFT and a RIGHT player, and
 // a manual clock that drives the real game loop one battle tick per frame.
-import { expect, vi, type MockInstance } from 'vitest';
+import { expect } from 'vitest';
+import { captureConsole, type ConsoleCapture } from '../platform/console-test-kit';
 import { Faction } from '../config/commonTypes';
 import type { IUnit, UnitSpawn } from '../Unit/types';
 import Underworld, { turn_phase } from '../../match/Underworld';
 import { ManualClock, setGameLoopScheduler } from '../../match/Underworld/headless-clock';
-import type { Battle } from '../../match/Underworld/battle-test-kit';
+import type { Battle } from '../../match/Underworld/battle-harness';
 import { findAssociation, type Association } from '../cards/associations';
 import { registerAllRunes } from '../cards/rune-registration';
 import { createUnitFromUnitSpawn } from '../Unit/record';
@@ -89,11 +90,12 @@ export function runTicks(a: Arena, n: number): void {
 }
 
 /** Watches the console for the unseeded-draw warning; call `expectNoDesyncRisk` at the end. */
-export function watchDesyncRisk(): MockInstance {
-  return vi.spyOn(console, 'error');
+export function watchDesyncRisk(): ConsoleCapture {
+  return captureConsole('error');
 }
 
-export function expectNoDesyncRisk(spy: MockInstance): void {
-  const risky = spy.mock.calls.filter((args) => args.some((a) => typeof a === 'string' && a.includes('[DESYNC RISK]')));
+/** No unseeded draw was reported since `watchDesyncRisk`. */
+export function expectNoDesyncRisk(captured: ConsoleCapture): void {
+  const risky = captured.calls.error.filter((args) => args.some((a) => typeof a === 'string' && a.includes('[DESYNC RISK]')));
   expect(risky).toEqual([]);
 }

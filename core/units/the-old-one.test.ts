@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import { Faction } from '../config/commonTypes';
 import { CELL_HEIGHT, CELL_WIDTH } from '../config/config';
 import { cellToWorld, worldToCell } from '../geometry/board-geometry';
@@ -14,8 +15,7 @@ import { breakArmor, OLD_ONE_ID, spawnOldOneTentacles } from './the-old-one';
 
 let unlocked: string[];
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
   unlocked = [];
   setLoopHooks({ unlockAchievement: (id) => void unlocked.push(id) });
 });

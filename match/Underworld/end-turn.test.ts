@@ -22,7 +22,7 @@ import {
   sendUpgradeAction,
   isRealtimeOpponentSync,
 } from './end-turn';
-import { makeMatch, type TestMatch } from './shop-test-kit';
+import { makeMatch, type TestMatch } from './shop-harness';
 import { setMatchFlowHooks } from './match-flow-hooks';
 import { bodyClassList } from '../../shell/body-class-store';
 

@@ -4,7 +4,7 @@ import { serialize as serializeUnit } from '../../core/Unit/persistence';
 import { serialize as serializePlayer } from '../Player';
 import type { IPlayer } from '../Player';
 import { spawnUnit } from './spawn-unit';
-import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 import { loadedStateHash, restorePoolsFromIds, serializeForSaving, syncPlayers, syncUnits } from './state-sync';
 
 let match: TestMatch;

@@ -8,7 +8,7 @@ import Underworld from '../../match/Underworld';
 import type { ManualClock } from '../../match/Underworld/headless-clock';
 import type { NetworkBackend, WhisperOptions } from '../transport/NetworkBackend';
 import type { Overworld } from '../session/Overworld';
-import { headlessSession } from '../session/session-test-kit';
+import { headlessSession } from '../session/session-harness';
 import type { RoomInfo } from '../transport/zeph-protocol';
 import { resetMatchLifecycleLinks } from './links';
 import { stopLifecycleWatchdog } from './watchdog';

@@ -6,17 +6,17 @@ import { toBridgeSteamId } from '../../core/platform/steamworks';
 import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage, type GameMessage } from '../../core/config/GameMessage';
 import {
   emptyLatencyStats,
-  type ConnectInfo,
   type LatencyStats,
   type NetworkBackend,
   type NetworkMessage,
   type PromiseCallbacks,
+  type TransportEvents,
   type WhisperOptions,
 } from '../transport/NetworkBackend';
 import { ReliableStream } from '../peer-to-peer/ReliableStream';
 import { ReliableStreamPacer, type ReceivedControl } from '../peer-to-peer/reliable-stream-pacer';
 import { soloConnectInfo, soloServerAssigned } from '../transport/solo-loopback';
-import { MessageType, type PresenceMessage, type RoomInfo, type ServerAssignedDataMessage } from '../transport/zeph-protocol';
+import { MessageType, type PresenceMessage, type RoomInfo } from '../transport/zeph-protocol';
 import { acceptsPeerFrame, type PeerTrustView } from './peer-frame-trust';
 import { applyPeerClientId, defaultPeerClientId } from './zeph-peer-client-id';
 import { routeFrame } from './zeph-peer-routing';
@@ -46,13 +46,14 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
   /** Most envelopes held during a migration before they are released anyway. */
   static readonly MIGRATION_HOLD_MAX = 100;
 
-  onData?: (message: NetworkMessage) => void;
-  onError: (error: unknown) => void;
-  onServerAssignedData?: (message: ServerAssignedDataMessage) => void;
-  onClientPresenceChanged?: (message: PresenceMessage) => void;
-  onRooms?: (message: NetworkMessage) => void;
-  onConnectInfo?: (info: ConnectInfo) => void;
-  onLatency?: (latency: LatencyStats) => void;
+  // The transport's events; matchmaking (`onMatchFound`) is the relay's alone.
+  onData?: TransportEvents['onData'];
+  onError: TransportEvents['onError'];
+  onServerAssignedData?: TransportEvents['onServerAssignedData'];
+  onClientPresenceChanged?: TransportEvents['onClientPresenceChanged'];
+  onRooms?: TransportEvents['onRooms'];
+  onConnectInfo?: TransportEvents['onConnectInfo'];
+  onLatency?: TransportEvents['onLatency'];
   useStats = false;
   soloMode = false;
   promiseCBs: Record<string, PromiseCallbacks> = Object.create(null) as Record<string, PromiseCallbacks>;

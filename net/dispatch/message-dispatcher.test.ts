@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { i18n } from '../../core/text/i18n';
 import { turn_phase } from '../../match/Underworld';
@@ -43,8 +44,7 @@ const dispatch = (t: Table, from: string, payload: unknown): Promise<DispatchRes
 
 describe('message-dispatcher', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    captureConsole('log', 'debug');
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -319,8 +319,7 @@ describe('message-dispatcher', () => {
       ['guest-client', 0],
     ])('a host disconnect claimed by %s leaves the game %i times', async (sender, exits) => {
       const t = roomTable();
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
+      captureConsole('warn', 'error');
       const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
       guest.clientConnected = true;
       onPeerTransport(false, OPPONENT_ID);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { turn_phase } from '../../match/Underworld';
 import { serialize } from '../../match/Player';
@@ -51,8 +52,7 @@ const typesOf = (list: NetworkMessage[]): number[] => list.map((m) => (m.payload
 
 describe('message-pipeline', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    captureConsole('log', 'debug');
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -164,8 +164,7 @@ describe('message-pipeline', () => {
 
     it("lets the host take a client's own record only, never another player's", async () => {
       const t = roomTable(LOCAL_ID);
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
+      captureConsole('warn', 'error');
       (globalThis as { statelessRelayZephServer?: boolean }).statelessRelayZephServer = true;
       setHostGameSource(() => t.underworld);
       try {

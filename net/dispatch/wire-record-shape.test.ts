@@ -17,7 +17,7 @@ import { serialize as serializePlayer, type SerializedPlayer } from '../../match
 import type { SaveRecord } from '../../match/save-files';
 import { buildEndTurnPayload } from '../../match/Underworld/end-turn';
 import { getShopState, type ShopState } from '../../match/Underworld/shop';
-import { cell, KINDS, makeMatch, runePool, type TestMatch } from '../../match/Underworld/shop-test-kit';
+import { cell, KINDS, makeMatch, runePool, type TestMatch } from '../../match/Underworld/shop-harness';
 import { allRunes, registerRune } from '../../core/Events';
 import { spawnUnit } from '../../match/Underworld/spawn-unit';
 import { serializeForSaving, type SerializedGameState } from '../../match/Underworld/state-sync';

@@ -15,7 +15,7 @@ import { View } from '../../shell/view-switcher';
 import { ZephClient } from '../ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
-import { headlessSession, settle } from './session-test-kit';
+import { headlessSession, settle } from './session-harness';
 
 // The prompts asked, by text: headless nobody answers them, but the player would see them.
 const prompts = vi.hoisted(() => [] as string[]);

@@ -1,6 +1,7 @@
 import '../../core/units';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cell, KINDS, makeMatch, type TestMatch } from '../../match/Underworld/shop-test-kit';
+import { captureConsole } from '../../core/platform/console-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from '../../match/Underworld/shop-harness';
 import { hashPlayerSyncState } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
 import { buildEndTurnPayload, resetLocalSendIntentForRound, sendEndPlayerTurn } from '../../match/Underworld/end-turn';
@@ -56,10 +57,9 @@ function trackRankedMatch(): () => string[] {
 
 /** Warnings logged while the body runs. */
 async function warningsOf(body: () => Promise<void>): Promise<string[]> {
-  const warnings: string[] = [];
-  vi.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => void warnings.push(parts.map(String).join(' ')));
+  const captured = captureConsole('warn');
   await body();
-  return warnings;
+  return captured.lines();
 }
 
 /** The opponent's END_TURN as its own client would build it, with changes made there. */

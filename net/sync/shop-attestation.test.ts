@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { getShopState } from '../../match/Underworld/shop';
 import { sellUnitMessage, spawnMessage } from '../../core/config/GameMessage';
@@ -13,7 +14,7 @@ const spawnOf = (kind: string, shopState?: unknown): ReturnType<typeof spawnMess
 
 describe('shop-attestation', () => {
   beforeEach(() => {
-    for (const spy of ['log', 'debug', 'warn', 'error'] as const) vi.spyOn(console, spy).mockImplementation(() => {});
+    captureConsole('log', 'debug', 'warn', 'error');
     registerTestKind({ id: 'Unoffered Footman', probability: 0 });
   });
   afterEach(() => vi.restoreAllMocks());

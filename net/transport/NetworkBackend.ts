@@ -74,8 +74,26 @@ export function addLatencySample(stats: LatencyStats, latency: number): boolean 
   return true;
 }
 
+/**
+ * What a transport reports as it happens, the same for the relay client and the peer-to-peer
+ * transport, in a match or in solo mode (the solo loopback hands its records to these too).
+ * The session sets them; an unset one is skipped.
+ */
+export interface TransportEvents {
+  /** A "Data" envelope: a game message from a client of the room, or the own echo. */
+  onData?: (message: NetworkMessage) => void;
+  onError: (error: unknown) => void;
+  onServerAssignedData?: (message: ServerAssignedDataMessage) => void;
+  onClientPresenceChanged?: (message: PresenceMessage) => void;
+  onRooms?: (message: NetworkMessage) => void;
+  onConnectInfo?: (info: ConnectInfo) => void;
+  onLatency?: (latency: LatencyStats) => void;
+  /** Matchmaking paired this client; only the relay client has matchmaking. */
+  onMatchFound?: (message: MatchFoundMessage) => void;
+}
+
 /** The transport interface shared by the relay client and the peer-to-peer transport. */
-export interface NetworkBackend {
+export interface NetworkBackend extends TransportEvents {
   clientId: string;
   soloMode: boolean;
   useStats: boolean;
@@ -95,14 +113,4 @@ export interface NetworkBackend {
   getRooms(roomInfo: Partial<RoomInfo>): void;
   sendData(payload: GameMessage, options?: WhisperOptions): void;
   _updateDebugInfo(presence?: PresenceMessage): void;
-
-  onData?: (message: NetworkMessage) => void;
-  onError: (error: unknown) => void;
-  onServerAssignedData?: (message: ServerAssignedDataMessage) => void;
-  onClientPresenceChanged?: (message: PresenceMessage) => void;
-  onRooms?: (message: NetworkMessage) => void;
-  onConnectInfo?: (info: ConnectInfo) => void;
-  onLatency?: (latency: LatencyStats) => void;
-  /** Relay client only. */
-  onMatchFound?: (message: MatchFoundMessage) => void;
 }

@@ -3,7 +3,7 @@ import { getEventArgs, registerEvents } from '../../Events';
 import { takeDamage } from '../../Unit/damage';
 import { effectiveStatMaximum } from '../../Unit/stats';
 import { CELL_HEIGHT } from '../../config/config';
-import { armyCell, battleLogHash, runBattle } from '../../../match/Underworld/battle-test-kit';
+import { armyCell, battleLogHash, runBattle } from '../../../match/Underworld/battle-harness';
 import { Faction } from '../../config/commonTypes';
 import { runeMatch, runUntilTick, startBattle, unitById, xpForRuneLevel, type Recruit, type RuneMatch } from './rune-battle-test-kit';
 

@@ -4,7 +4,7 @@
 import type { IUnit } from '../../Unit/types';
 import type { Vec2 } from '../../geometry/Vec';
 import { turn_phase } from '../../../match/Underworld';
-import { armyCell, emptyBattle, type Battle } from '../../../match/Underworld/battle-test-kit';
+import { armyCell, emptyBattle, type Battle } from '../../../match/Underworld/battle-harness';
 import { minUpgradeXPForLevel } from '../../Unit/levels';
 import { addEvent } from '../../Unit/dispatch';
 import { createUnitFromUnitSpawn } from '../../Unit/record';

@@ -1,6 +1,6 @@
 // A headless battle of Grunts whose spawn records carry attack, defence and death runes,
 // run by the real game loop; kept free of the test runner so another process can run it.
-import { battleLogHash, runBattle, setUpBattle, type BattleRun } from '../../../match/Underworld/battle-test-kit';
+import { battleLogHash, runBattle, setUpBattle, type BattleRun } from '../../../match/Underworld/battle-harness';
 import type { IPlayer } from '../../../match/Player';
 import { minUpgradeXPForLevel } from '../../Unit/levels';
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { runeFight } from './rune-effects-battle-test-kit';
@@ -6,12 +7,6 @@ import { runeFight } from './rune-effects-battle-test-kit';
 afterEach(() => vi.restoreAllMocks());
 
 const root = path.resolve(__dirname, '../../..');
-
-function quiet(): void {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-}
 
 /** The same battle fought by a fresh process, without its log lines. */
 function fightInAnotherProcess(seed: string): unknown {
@@ -27,7 +22,7 @@ function fightInAnotherProcess(seed: string): unknown {
 
 describe('rune effects in a battle', () => {
   it('shape a headless battle of Grunts the same way on every run', async () => {
-    quiet();
+    captureConsole('log', 'warn', 'error');
     const first = await runeFight('rune-effects-battle');
     const second = await runeFight('rune-effects-battle');
     expect(first.run.endStateHash).not.toBe('');
@@ -38,7 +33,7 @@ describe('rune effects in a battle', () => {
   });
 
   it('gives the same battle in another process', async () => {
-    quiet();
+    captureConsole('log', 'warn', 'error');
     const { log: _log, ...here } = await runeFight('rune-effects-battle-2');
     expect(fightInAnotherProcess('rune-effects-battle-2')).toEqual(JSON.parse(JSON.stringify(here)));
   }, 60000);

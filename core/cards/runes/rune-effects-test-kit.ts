@@ -1,6 +1,6 @@
 // Rune carriers for the tests of the rune effects: units of catalogue kinds on the skills
 // arena whose spawn records hold the runes at chosen rune levels, and plain hits between them.
-import { vi } from 'vitest';
+import { captureConsole } from '../../platform/console-test-kit';
 import { Faction } from '../../config/commonTypes';
 import type { IUnit } from '../../Unit/types';
 import type { DamageArgs } from '../../Events';
@@ -13,8 +13,7 @@ export { arena, runTicks, type Arena } from '../../units/skills-test-kit';
 
 /** A fresh arena with the console quiet (the game state logs its set-up). */
 export function quietArena(seed: string): Arena {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
   return arena(seed);
 }
 

@@ -1,6 +1,7 @@
-// The pieces every headless game client of the two-process tests shares: events out as JSON
-// lines, commands in as lines, the time limit, the relay client for Node, and the plain
-// player's turn (one offered unit, then ready).
+// The harness every headless game client CLI shares (the two-process tests drive those CLIs
+// through net/session/cli-client-test-kit.ts): events out as JSON lines, commands in as lines,
+// the time limit, the relay client for Node, and the plain player's turn (one offered unit,
+// then ready).
 import { WebSocket } from 'ws';
 import { requestSyncGameStateMessage, spawnMessage } from '../core/config/GameMessage';
 import { cellToWorld } from '../core/geometry/board-geometry';

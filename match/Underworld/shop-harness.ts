@@ -1,5 +1,6 @@
-// Matches for the shop and turn-phase tests: a game state on a manual clock, players made by
-// the real player module, small unit kinds registered through the real registry, and runes.
+// Headless shop matches for the shop and turn-phase tests and for tools/shop-offers-cli.ts: a
+// game state on a manual clock, players made by the real player module, small unit kinds
+// registered through the real registry, and runes.
 import Underworld from '../Underworld';
 import { create as createPlayer } from '../Player';
 import type { Rune } from '../../core/Events';
@@ -7,9 +8,9 @@ import { Faction, UnitSubType } from '../../core/config/commonTypes';
 import { CELL_HEIGHT, CELL_WIDTH } from '../../core/config/config';
 import { RuneProbability } from '../../core/cards/rune-constants';
 import { registerUnit, type UnitSource } from '../../core/units';
-import { testKind } from '../../core/Unit/unit-test-kit';
+import { testKind } from '../../core/Unit/unit-harness';
 import { ManualClock, setGameLoopScheduler } from './headless-clock';
-import type { Battle } from './battle-test-kit';
+import type { Battle } from './battle-harness';
 import { resetMatchFlowHooks } from './match-flow-hooks';
 import { applyShopBoundary } from './round-economy';
 import { computeShopOfferings, getShopState } from './shop';
