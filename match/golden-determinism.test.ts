@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { setStorageBackend, STORAGE_ZEPH_CLIENTID_KEY } from '../core/platform/storage';
 import { minXPForLevel } from '../core/Unit/levels';
 import { everyoneSquadUnitIds } from '../core/units';
-import { placeUnits, runeMatch, type Recruit } from '../core/cards/runes/rune-battle-test-kit';
+import { placeUnits, runeMatch, type Recruit } from './battle-tests/cards/runes/rune-battle-test-kit';
 import { battleLogHash, battleStateHash, runBattle } from './Underworld/battle-test-kit';
 import { turn_phase, type Underworld } from './Underworld';
 import { endMyTurnButtonHandler, sendUpgradeAction } from './Underworld/end-turn';

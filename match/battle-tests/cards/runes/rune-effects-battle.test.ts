@@ -5,7 +5,7 @@ import { runeFight } from './rune-effects-battle-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
-const root = path.resolve(__dirname, '../../..');
+const root = path.resolve(__dirname, '../../../..');
 
 function quiet(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -15,7 +15,7 @@ function quiet(): void {
 
 /** The same battle fought by a fresh process, without its log lines. */
 function fightInAnotherProcess(seed: string): unknown {
-  const script = `import('./core/cards/runes/rune-effects-battle-test-kit.ts').then(async (kit) => {
+  const script = `import('./match/battle-tests/cards/runes/rune-effects-battle-test-kit.ts').then(async (kit) => {
     const print = console.log.bind(console);
     console.log = console.warn = console.error = () => {};
     const { log, ...rest } = await kit.runeFight(${JSON.stringify(seed)});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { turn_phase } from '../../match/Underworld';
-import { battleLogHash } from '../../match/Underworld/battle-test-kit';
+import { turn_phase } from '../../Underworld';
+import { battleLogHash } from '../../Underworld/battle-test-kit';
 import { drawArmy, fightMixedBattle } from './mixed-battle-test-kit';
 
 // Priest, Tank, Gremlin, Legionnaire, Assassin and Mage among kinds built before them.
