@@ -4,6 +4,7 @@
 import objectHash from 'object-hash';
 import type { UnitSpawn } from '../core/Unit/types';
 import type { Underworld } from './Underworld';
+import type { CorePlayer } from '../core/game-state-view';
 import { Faction } from '../core/config/commonTypes';
 import { BASE_GOLD_PER_ROUND, STARTING_FARMS, STARTING_GOLD_MULTIPLAYER, STARTING_GOLD_SINGLEPLAYER, STARTING_PLAYER_HEALTH } from '../core/config/config';
 import { sanitizeExtraForSerialize, serializeUnitSpawn, type SerializedUnitSpawn } from '../core/Unit/persistence';
@@ -19,7 +20,7 @@ export { configPlayer, installConfigPlayer, clearToSpawnUnit, chosenSkinIndex, t
 export { setPlayerNetServices, type PlayerNetServices } from './player-services';
 
 /** One participant of a match, human or AI. */
-export interface IPlayer {
+export interface IPlayer extends CorePlayer {
   name: string;
   /** Team colour (skin) of the player's units. */
   skinIndex: number;

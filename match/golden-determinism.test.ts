@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, type ConsoleCapture } from '../core/platform/console-test-kit';
 import { minXPForLevel } from '../core/Unit/levels';
 import { everyoneSquadUnitIds } from '../core/units';
-import { placeUnits, runeMatch, type Recruit } from '../core/cards/runes/rune-battle-test-kit';
+import { placeUnits, runeMatch, type Recruit } from './battle-tests/cards/runes/rune-battle-test-kit';
 import { battleLogHash, battleStateHash, runBattle } from './Underworld/battle-harness';
 import { turn_phase } from './Underworld';
 

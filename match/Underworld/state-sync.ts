@@ -197,7 +197,7 @@ export function relinkUnitsToOwners(underworld: Underworld): void {
   for (const unit of underworld.units) {
     const linked = unit.unitSpawn ? spawns.get(unit.unitSpawn.id) : undefined;
     if (linked) unit.unitSpawn = linked.spawn;
-    if (unit.player && underworld.players.includes(unit.player)) continue;
+    if (unit.player && underworld.players.some((p) => p === unit.player)) continue;
     if (linked) {
       unit.player = linked.owner;
       continue;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
+import type { CoreGameState } from '../../core/game-state-view';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { distance } from '../../core/geometry/math';
 import { livingUnitsInDifferentFaction, selectTargetsByBrain } from '../../core/Unit/targeting';
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const enemyTargets = (unit: IUnit, world: Battle['world']) => ({
+const enemyTargets = (unit: IUnit, world: CoreGameState) => ({
   targets: selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, world.units, world)),
   action: 'normal',
 });

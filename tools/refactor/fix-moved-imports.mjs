@@ -24,8 +24,8 @@ for (const file of files) {
   const out = text.replace(/(['"])(\.\.?\/[^'"\n]*)\1/g, (m, q, spec) => {
     const here = path.resolve(path.dirname(file), spec);
     if ([here, here + '.ts', here + '.mjs', path.join(here, 'index.ts')].some(isFile)) return m;
-    const oldBase = path.resolve(path.dirname(oldOf(file)), spec);
-    for (const [cand, strip] of [[oldBase + '.ts', '.ts'], [oldBase, ''], [path.join(oldBase, 'index.ts'), '/index.ts'], [oldBase + '.mjs', '.mjs']]) {
+    const bases = [path.resolve(path.dirname(oldOf(file)), spec), here];
+    for (const [cand, strip] of bases.flatMap((b) => [[b + '.ts', '.ts'], [b, ''], [path.join(b, 'index.ts'), '/index.ts'], [b + '.mjs', '.mjs']])) {
       const target = follow(cand);
       if (!isFile(target)) continue;
       let t = strip ? target.slice(0, -strip.length) : target;

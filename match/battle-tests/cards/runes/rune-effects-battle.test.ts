@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../../platform/console-test-kit';
+import { captureConsole } from '../../../../core/platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { runeFight } from './rune-effects-battle-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
-const root = path.resolve(__dirname, '../../..');
+const root = path.resolve(__dirname, '../../../..');
 
 /** The same battle fought by a fresh process, without its log lines. */
 function fightInAnotherProcess(seed: string): unknown {
-  const script = `import('./core/cards/runes/rune-effects-battle-test-kit.ts').then(async (kit) => {
+  const script = `import('./match/battle-tests/cards/runes/rune-effects-battle-test-kit.ts').then(async (kit) => {
     const print = console.log.bind(console);
     console.log = console.warn = console.error = () => {};
     const { log, ...rest } = await kit.runeFight(${JSON.stringify(seed)});

@@ -3,18 +3,18 @@
 // drawn from their own seeded generator; the battle then runs through the real game loop
 // on a manual clock. The replay test also loads this file in a second process.
 import objectHash from 'object-hash';
-import { chooseOneOfSeeded, makeSeed, randInt, type Prng } from '../rand';
-import type { IPlayer } from '../../match/Player';
-import type Underworld from '../../match/Underworld';
-import { turn_phase } from '../../match/Underworld';
-import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../match/Underworld/battle-harness';
-import { allAssociations } from '../cards/associations';
-import { registerAllRunes } from '../cards/rune-registration';
-import { minXPForLevel } from '../Unit/levels';
-import { cleanup, createUnitFromUnitSpawn } from '../Unit/record';
-import { everyoneSquadUnitIds } from './index';
-import { ensureCatalogue } from './catalogue-test-kit';
-import { spawnRecord, type PlaceOptions } from './skills-test-kit';
+import { chooseOneOfSeeded, makeSeed, randInt, type Prng } from '../../../core/rand';
+import type { IPlayer } from '../../Player';
+import type Underworld from '../../Underworld';
+import { turn_phase } from '../../Underworld';
+import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../Underworld/battle-harness';
+import { allAssociations } from '../../../core/cards/associations';
+import { registerAllRunes } from '../../../core/cards/rune-registration';
+import { minXPForLevel } from '../../../core/Unit/levels';
+import { cleanup, createUnitFromUnitSpawn } from '../../../core/Unit/record';
+import { everyoneSquadUnitIds } from '../../../core/units/index';
+import { ensureCatalogue } from '../../../core/units/catalogue-test-kit';
+import { spawnRecord, type PlaceOptions } from '../../../core/units/skills-test-kit';
 
 /** One drawn unit: its kind and what the shop gave it. */
 export type Recruit = readonly [kind: string, options: PlaceOptions];

@@ -1,19 +1,19 @@
 // Matches for the rune tests: two real players whose units carry runes at chosen levels,
 // entered into BATTLE by the real phase machine (so the spawn, battle-start and round-start
 // hooks run as in a game) and stepped by the real loop on a manual clock.
-import type { IUnit } from '../../Unit/types';
-import type { Vec2 } from '../../geometry/Vec';
-import { turn_phase } from '../../../match/Underworld';
-import { armyCell, emptyBattle, type Battle } from '../../../match/Underworld/battle-harness';
-import { minUpgradeXPForLevel } from '../../Unit/levels';
-import { addEvent } from '../../Unit/dispatch';
-import { createUnitFromUnitSpawn } from '../../Unit/record';
-import { setLanguage } from '../../text/i18n';
-import { registerAllRunes } from '../rune-registration';
-import { ensureCatalogue } from '../../units/catalogue-test-kit';
-import { spawnRecord, type PlaceOptions } from '../../units/skills-test-kit';
+import type { IUnit } from '../../../../core/Unit/types';
+import type { Vec2 } from '../../../../core/geometry/Vec';
+import { turn_phase } from '../../../Underworld';
+import { armyCell, emptyBattle, type Battle } from '../../../Underworld/battle-harness';
+import { minUpgradeXPForLevel } from '../../../../core/Unit/levels';
+import { addEvent } from '../../../../core/Unit/dispatch';
+import { createUnitFromUnitSpawn } from '../../../../core/Unit/record';
+import { setLanguage } from '../../../../core/text/i18n';
+import { registerAllRunes } from '../../../../core/cards/rune-registration';
+import { ensureCatalogue } from '../../../../core/units/catalogue-test-kit';
+import { spawnRecord, type PlaceOptions } from '../../../../core/units/skills-test-kit';
 
-export { runUntilTick } from '../../units/skills-test-kit';
+export { runUntilTick } from '../../arena-test-kit';
 
 /** One bought unit: its kind, its runes by id with their rune level, and where it stands. */
 export interface Recruit extends Omit<PlaceOptions, 'upgradeXP' | 'stats'> {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getEventArgs, registerEvents } from '../../Events';
-import { takeDamage } from '../../Unit/damage';
-import { effectiveStatMaximum } from '../../Unit/stats';
-import { CELL_HEIGHT } from '../../config/config';
-import { armyCell, battleLogHash, runBattle } from '../../../match/Underworld/battle-harness';
-import { Faction } from '../../config/commonTypes';
+import { getEventArgs, registerEvents } from '../../../../core/Events';
+import { takeDamage } from '../../../../core/Unit/damage';
+import { effectiveStatMaximum } from '../../../../core/Unit/stats';
+import { CELL_HEIGHT } from '../../../../core/config/config';
+import { armyCell, battleLogHash, runBattle } from '../../../Underworld/battle-harness';
+import { Faction } from '../../../../core/config/commonTypes';
 import { runeMatch, runUntilTick, startBattle, unitById, xpForRuneLevel, type Recruit, type RuneMatch } from './rune-battle-test-kit';
 
 afterEach(() => vi.restoreAllMocks());

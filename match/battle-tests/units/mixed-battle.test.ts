@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../platform/console-test-kit';
-import { turn_phase } from '../../match/Underworld';
-import { battleLogHash } from '../../match/Underworld/battle-harness';
+import { captureConsole } from '../../../core/platform/console-test-kit';
+import { turn_phase } from '../../Underworld';
+import { battleLogHash } from '../../Underworld/battle-harness';
 import { drawArmy, fightMixedBattle } from './mixed-battle-test-kit';
 
 // Priest, Tank, Gremlin, Legionnaire, Assassin and Mage among kinds built before them.

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { captureConsole } from '../platform/console-test-kit';
+import { captureConsole } from '../../../core/platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { turn_phase } from '../../match/Underworld';
-import { everyoneSquadUnitIds } from './index';
+import { turn_phase } from '../../Underworld';
+import { everyoneSquadUnitIds } from '../../../core/units/index';
 import { FRAME_LIMIT, fightAllKinds } from './all-kinds-battle-test-kit';
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 const SEEDS = Array.from({ length: 48 }, (_, i) => `all-kinds-${i}`);
 
 let errors: MockInstance<typeof console.error>;
@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function fightInAnotherProcess(seed: string): unknown {
-  const script = `import('./core/units/all-kinds-battle-test-kit.ts').then(async (kit) => {
+  const script = `import('./match/battle-tests/units/all-kinds-battle-test-kit.ts').then(async (kit) => {
     const print = console.log.bind(console);
     console.log = console.warn = console.error = console.trace = () => {};
     print(JSON.stringify(await kit.fightAllKinds(${JSON.stringify(seed)})));

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../platform/console-test-kit';
+import { captureConsole } from '../../../core/platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { turn_phase } from '../../match/Underworld';
+import { turn_phase } from '../../Underworld';
 import { fight } from './skills-battle-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 
 /** The fingerprint of the same battle computed by a fresh process. */
 function fightInAnotherProcess(seed: string): unknown {
-  const script = `import('./core/units/skills-battle-test-kit.ts').then(async (kit) => {
+  const script = `import('./match/battle-tests/units/skills-battle-test-kit.ts').then(async (kit) => {
     const print = console.log.bind(console);
     console.log = console.warn = console.error = () => {};
     const { messages, ...rest } = await kit.fight(${JSON.stringify(seed)});

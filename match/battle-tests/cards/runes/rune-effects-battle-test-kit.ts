@@ -1,8 +1,8 @@
 // A headless battle of Grunts whose spawn records carry attack, defence and death runes,
 // run by the real game loop; kept free of the test runner so another process can run it.
-import { battleLogHash, runBattle, setUpBattle, type BattleRun } from '../../../match/Underworld/battle-harness';
-import type { IPlayer } from '../../../match/Player';
-import { minUpgradeXPForLevel } from '../../Unit/levels';
+import { battleLogHash, runBattle, setUpBattle, type BattleRun } from '../../../Underworld/battle-harness';
+import type { IPlayer } from '../../../Player';
+import { minUpgradeXPForLevel } from '../../../../core/Unit/levels';
 
 // Runes per unit, in army order: rune id -> rune level (0 without rune XP).
 const LEFT_RUNES: Record<string, number>[] = [

@@ -1,8 +1,8 @@
 // Timelines for the kinds' tests: run the real game loop of an arena tick by tick and note
 // when watched numbers change, so a test can check both what an attack or ability did and
 // on which battle tick it happened.
-import type { IUnit } from '../Unit/types';
-import { runUntilTick, type Arena } from './skills-test-kit';
+import type { IUnit } from '../../../core/Unit/types';
+import { runUntilTick, type Arena } from '../arena-test-kit';
 
 /** One change of a watched number: the battle tick and the change. */
 export type Change = readonly [tick: number, delta: number];

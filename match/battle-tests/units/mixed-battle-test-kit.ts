@@ -1,14 +1,14 @@
 // Headless battles of armies drawn from any catalogue kinds, each unit with one of its
 // kind's abilities, on the real game state and game loop. The draw is seeded, so a seed
 // names one pair of armies and one battle.
-import type { UnitSpawn } from '../Unit/types';
-import type { IPlayer } from '../../match/Player';
-import { Faction } from '../config/commonTypes';
-import { chooseOneOfSeeded, makeSeed, randInt } from '../rand';
-import { findAssociation } from '../cards/associations';
-import { newUnitSpawn } from '../Unit/spawn-record';
-import { armyCell, runBattle, setUpBattle, type Battle, type BattleRun } from '../../match/Underworld/battle-harness';
-import { UNIT_ABILITIES } from './catalogue-names';
+import type { UnitSpawn } from '../../../core/Unit/types';
+import type { IPlayer } from '../../Player';
+import { Faction } from '../../../core/config/commonTypes';
+import { chooseOneOfSeeded, makeSeed, randInt } from '../../../core/rand';
+import { findAssociation } from '../../../core/cards/associations';
+import { newUnitSpawn } from '../../../core/Unit/spawn-record';
+import { armyCell, runBattle, setUpBattle, type Battle, type BattleRun } from '../../Underworld/battle-harness';
+import { UNIT_ABILITIES } from '../../../core/units/catalogue-names';
 
 /** One unit of an army: its kind and the ability it was bought with. */
 export interface ArmyUnit {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../config/commonTypes';
-import { addEvent } from '../Unit/dispatch';
-import { die } from '../Unit/death';
-import { arena, dummy, place, runUntilTick } from './skills-test-kit';
+import { Faction } from '../../../core/config/commonTypes';
+import { addEvent } from '../../../core/Unit/dispatch';
+import { die } from '../../../core/Unit/death';
+import { arena, dummy, place, runUntilTick } from '../arena-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Faction } from '../config/commonTypes';
-import type { IUnit } from '../Unit/types';
-import { die } from '../Unit/death';
-import { minXPForLevel } from '../Unit/levels';
-import { arena, dummy, expectNoDesyncRisk, place, runUntilTick, watchDesyncRisk, type Arena } from './skills-test-kit';
+import { Faction } from '../../../core/config/commonTypes';
+import type { IUnit } from '../../../core/Unit/types';
+import { die } from '../../../core/Unit/death';
+import { minXPForLevel } from '../../../core/Unit/levels';
+import { arena, dummy, expectNoDesyncRisk, place, runUntilTick, watchDesyncRisk, type Arena } from '../arena-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 

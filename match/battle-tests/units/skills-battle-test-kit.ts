@@ -2,11 +2,11 @@
 // two players with fixed armies, entered into BATTLE and run to its end by the real loop
 // on a manual clock. The replay test also loads it in a second process.
 import objectHash from 'object-hash';
-import { turn_phase } from '../../match/Underworld';
-import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../match/Underworld/battle-harness';
-import { registerAllRunes } from '../cards/rune-registration';
-import { ensureCatalogue } from './catalogue-test-kit';
-import { spawnRecord, type PlaceOptions } from './skills-test-kit';
+import { turn_phase } from '../../Underworld';
+import { armyCell, battleLogHash, battleStateHash, emptyBattle, runBattle } from '../../Underworld/battle-harness';
+import { registerAllRunes } from '../../../core/cards/rune-registration';
+import { ensureCatalogue } from '../../../core/units/catalogue-test-kit';
+import { spawnRecord, type PlaceOptions } from '../../../core/units/skills-test-kit';
 
 type Recruit = [kind: string, options: PlaceOptions];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CELL_HEIGHT } from '../../config/config';
-import { Faction } from '../../config/commonTypes';
-import { armyCell } from '../../../match/Underworld/battle-harness';
+import { CELL_HEIGHT } from '../../../../core/config/config';
+import { Faction } from '../../../../core/config/commonTypes';
+import { armyCell } from '../../../Underworld/battle-harness';
 import { runeMatch, runUntilTick, startBattle, unitById, xpForRuneLevel, type Recruit } from './rune-battle-test-kit';
 
 const TOUGH = { health: 100000, healthMax: 100000 };
