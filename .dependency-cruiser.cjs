@@ -58,10 +58,12 @@ module.exports = {
     },
     {
       name: 'no-circular',
-      comment: 'an import cycle hides which part depends on which',
+      comment: 'an import cycle hides which part depends on which, and makes the load order decide what is defined',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      // A cycle made only of type imports is erased by the compiler: a game-state module and the
+      // parts of its class may name each other's types.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
       name: 'no-unresolvable',

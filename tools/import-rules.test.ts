@@ -50,6 +50,9 @@ describe('import rules', () => {
     write('core/unit.ts', "import type { FloatingTextArgs } from '../render/FloatingText';\nimport { SIZE } from './config';\nexport const args = (): FloatingTextArgs => ({ text: String(SIZE) });\n");
     write('match/flow.ts', "import { prompt } from '../shell/prompt';\nimport { step } from './loop';\nexport function flow(): void { prompt(); step(); }\n");
     write('match/loop.ts', "import { flow } from './flow';\nexport function step(): void {}\nexport const again = () => flow();\n");
+    // A cycle of types only is erased by the compiler and allowed.
+    write('match/state.ts', "import type { Part } from './part';\nexport interface State { part: Part }\n");
+    write('match/part.ts', "import type { State } from './state';\nexport interface Part { state?: State }\n");
     write('net/session.ts', "import { flow } from '../match/flow';\nexport const start = () => flow();\n");
     write('net/session.test.ts', "import { floatingText } from '../render/FloatingText';\nimport { start } from './session';\nexport const run = () => { start(); floatingText({ text: '' }); };\n");
 
@@ -68,6 +71,7 @@ describe('import rules', () => {
       const cycles = found.filter((v) => v.rule.name === 'no-circular');
       expect(cycles.length).toBeGreaterThan(0);
       for (const v of cycles) expect(v.cycle?.map((c) => c.name).sort()).toEqual(['match/flow.ts', 'match/loop.ts']);
+      expect(found.map((v) => v.from)).not.toContain('match/state.ts');
       expect(found.map((v) => v.from)).not.toContain('net/session.ts');
     });
   });
