@@ -7,7 +7,7 @@ import type { IUnit, UnitSpawn } from '../core/Unit/types';
 import { newUnitSpawn } from '../core/Unit/spawn-record';
 import type Underworld from './Underworld';
 import { turn_phase } from './Underworld';
-import { armyCell, battleLogHash, battleStateHash } from './Underworld/battle-test-kit';
+import { armyCell, battleLogHash, battleStateHash } from './Underworld/battle-harness';
 import { setLoopHooks } from './Underworld/loop-hooks';
 import { setMatchFlowHooks } from './Underworld/match-flow-hooks';
 import { pickAIOption } from './ai-picker';

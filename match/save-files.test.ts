@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../core/units';
-import { makeMatch, type TestMatch } from './Underworld/shop-test-kit';
+import { makeMatch, type TestMatch } from './Underworld/shop-harness';
 import { GameMessageType } from '../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../core/config/config';
 import { createMemoryStorage, setStorageBackend, type KeyValueStore } from '../core/platform/storage';
@@ -37,7 +37,11 @@ describe('save-files', () => {
       ['quicksave-3-dusk', 'dusk'],
       ['1700000000000-evening', 'evening'],
       ['-evening', 'evening'],
-      ['1700000000000', new Date(1700000000000).toString()],
+      ['1700000000000', undefined],
+      ['123', undefined],
+      ['5 wins', undefined],
+      ['12 losses', undefined],
+      ['7--tail', undefined],
       ['!!!', undefined],
     ])('%j shows as %j', (name, shown) => {
       expect(saveDisplayName(name)).toBe(shown);
@@ -63,6 +67,12 @@ describe('save-files', () => {
       saveRun('!!!', match.world);
       expect(getAllSaveFiles().sort()).toEqual(['!!!', '1800000000000-evening', 'autosave-run']);
       expect((savedRecord('autosave-run').underworld as { players: { gold: number }[] }).players[0]!.gold).toBe(77);
+    });
+
+    it('keeps apart names that start with a number', () => {
+      const names = ['123', '456', '5 wins', '12 losses', '1700000000000', '1700000000001'];
+      for (const name of names) expect(saveRun(name, match.world)).toBe('');
+      expect(getAllSaveFiles().sort()).toEqual([...names].sort());
     });
 
     it('outside UPGRADE writes nothing until the next UPGRADE turn', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 import { createMemoryStorage, get, getSavedData, set, setStorageBackend } from '../core/platform/storage';
 import { installPresentation, resetPresentation } from '../core/ports/presentation';
 import { changeVolumeGame, clearSfxKeys, crossfade, getMusicMode, isMellow, playSFXKey, recentSfxKeys, sfx, startGameSoundtrack } from './JAudio';
@@ -8,8 +9,7 @@ beforeEach(() => {
   clearSfxKeys();
   setStorageBackend(createMemoryStorage());
   globalThis.player = { clientId: 'me' };
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  captureConsole('warn', 'error');
 });
 
 afterEach(() => {

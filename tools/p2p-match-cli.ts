@@ -23,7 +23,7 @@ import { DISABLE_STREAM_KEY, zephPeerSingleton } from '../net/ZephPeer';
 import '../net/session/lifecycle-links-install';
 import { installP2PSessionLinks } from '../net/peer-to-peer/p2p-session-links';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
-import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer } from './headless-client-kit';
+import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer } from './headless-client-harness';
 
 installP2PSessionLinks();
 

@@ -20,7 +20,7 @@ import { isHostStateApplied } from '../net/MatchLifecycle';
 import { connectToServer, joinGameRoom, makeRoomInfo, setZephToP2PMode } from '../net/session/network-setup';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import type { ZephClient } from '../net/ZephClient';
-import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer, useNodeRelayClient } from './headless-client-kit';
+import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer, useNodeRelayClient } from './headless-client-harness';
 
 const [url, mode, roundsText, limitText] = process.argv.slice(2);
 const rounds = Number(roundsText ?? 3);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPage } from '../platform/memory-page-fixture';
+import { MemoryPage } from '../platform/page-test-kit';
 import { setPage } from '../platform/page-document';
 import * as shell from './shell';
 import { headlessShell } from './shell-port';

@@ -4,7 +4,7 @@
 // untouchable for a moment and then fights a second, unarmoured health bar, raising
 // Tentacles on every ability turn.
 import type { IUnit, UnitAnimations } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { EventArgs } from '../Events';
 import { registerEvents } from '../Events';
 import { Faction } from '../config/commonTypes';
@@ -83,7 +83,7 @@ function playOneShot(boss: IUnit, name: string): void {
  * and its hooks are set up again, so a reload neither stuns the enemies a second time
  * nor holds the boss again.
  */
-export function oldOneInit(boss: IUnit, underworld: Underworld): void {
+export function oldOneInit(boss: IUnit, underworld: CoreGameState): void {
   if (boss.image) {
     const modifiers = (boss.image.scaleModifiers ??= []);
     if (!modifiers.some((m) => m.id === 'bossScale')) modifiers.push({ id: 'bossScale', x: OLD_ONE_SCALE, y: OLD_ONE_SCALE });
@@ -106,7 +106,7 @@ export function oldOneInit(boss: IUnit, underworld: Underworld): void {
  * lands. The mouth is placed the same with or without a renderer, so its flight time, and
  * the battle, do not depend on the sprite.
  */
-export function oldOneAct(boss: IUnit, _action: string, underworld: Underworld): void {
+export function oldOneAct(boss: IUnit, _action: string, underworld: CoreGameState): void {
   if (flag(boss, 'bossAnimating')) return;
   const target = boss.targets[0];
   if (!boss.alive || !target || !inRange(boss, target)) return;
@@ -137,7 +137,7 @@ function endCast(boss: IUnit): void {
 }
 
 /** The ability turn: a slam of the enemies close by while armoured, else a tentacle cast. */
-export function oldOneAbility(boss: IUnit, underworld: Underworld): void {
+export function oldOneAbility(boss: IUnit, underworld: CoreGameState): void {
   if (flag(boss, 'bossAnimating')) return;
   boss.extra.bossAnimating = true;
   boss.ticksToNextAttack = boss.attackCooldown;
@@ -175,7 +175,7 @@ export function oldOneAbility(boss: IUnit, underworld: Underworld): void {
 }
 
 /** Raises up to ten Tentacles on free cells of the boss's half, in a seeded order. */
-export function spawnOldOneTentacles(boss: IUnit, underworld: Underworld): IUnit[] {
+export function spawnOldOneTentacles(boss: IUnit, underworld: CoreGameState): IUnit[] {
   const source = allUnits[TENTACLE_ID];
   if (!source) return [];
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${boss.id}-tentacles`, 'oldOneTentacles');
@@ -190,7 +190,7 @@ export function spawnOldOneTentacles(boss: IUnit, underworld: Underworld): IUnit
 }
 
 /** The armour gives way: full health again, no armour, and a moment out of reach of all harm. */
-export function breakArmor(boss: IUnit, underworld: Underworld): void {
+export function breakArmor(boss: IUnit, underworld: CoreGameState): void {
   boss.health = boss.healthMax;
   boss.armor = 0;
   boss.extra.bossArmored = false;

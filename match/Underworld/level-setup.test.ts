@@ -8,7 +8,7 @@ import { createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
 import { BIOME_BACKGROUNDS } from '../../core/config/biome-backgrounds';
 import { chooseBiomeIndex, cleanUpLevel, createLevelSyncronous, initBiome, showArenaWhileWaiting, STAGE_TRANSITION_DELAY_MS } from './level-setup';
-import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 
 let match: TestMatch;
 let presentation: PresentationRecorder;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../../core/text/i18n';
 import { setPage } from '../../core/platform/page-document';
-import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
+import { MemoryElement, MemoryPage } from '../../core/platform/page-test-kit';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { bodyClassNames, resetShell, type Shell } from '../../core/ports/shell';
 import { recordShell } from '../../core/ports/shell-test-kit';
@@ -12,7 +12,7 @@ import { initBiome } from './level-setup';
 import { cleanup, doGameOver, gameOverHeaderText, matchResultFor, showVictoryScreen } from './match-end';
 import { gameLoopHandles } from './loop-handles';
 import { setLifecycleLinks, resetLifecycleLinks } from './lifecycle-links';
-import { makeMatch, type TestMatch } from './shop-test-kit';
+import { makeMatch, type TestMatch } from './shop-harness';
 
 const TEXTS = {
   language: 'English',

@@ -1,6 +1,7 @@
 // Hands the rune purchases the two shop pieces they need from the match: the core layer
 // holds the rune records but may not reach the shop itself.
 import { setRunePurchaseLinks } from '../../core/cards/runes/rune-purchases';
+import { Underworld } from '../Underworld';
 import { matchFlowHooks } from './match-flow-hooks';
 import { shuffleAssociation } from './spawn-unit';
 
@@ -8,7 +9,10 @@ import { shuffleAssociation } from './spawn-unit';
 export function installRunePurchaseLinks(): void {
   setRunePurchaseLinks({
     // Read at call time: the shop display installs its redraw after the match modules load.
-    rerenderShop: (underworld) => matchFlowHooks().rerenderShop?.(underworld),
+    // Only a match's own game state has a shop to redraw.
+    rerenderShop: (underworld) => {
+      if (underworld instanceof Underworld) matchFlowHooks().rerenderShop?.(underworld);
+    },
     shuffleAssociation,
   });
 }

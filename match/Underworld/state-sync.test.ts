@@ -4,7 +4,7 @@ import { serialize as serializeUnit } from '../../core/Unit/persistence';
 import { serialize as serializePlayer } from '../Player';
 import type { IPlayer } from '../Player';
 import { spawnUnit } from './spawn-unit';
-import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 import { loadedStateHash, restorePoolsFromIds, serializeForSaving, syncPlayers, syncUnits } from './state-sync';
 import { gameLoopHandles } from './loop-handles';
 
@@ -45,8 +45,8 @@ describe('state-sync', () => {
     it('carries the follower list as empty and the loop handles in the places a save always had them', () => {
       const state = serializeForSaving(match.world);
       const keys = Object.keys(state);
-      const after = (key: string): string | undefined => keys[keys.indexOf(key) + 1];
-      expect([after('difficultyOptions'), after('requestAnimationFrameGameLoopId'), after('battleLog'), after('lastRoundTimerCheck')]).toEqual([
+      const fieldAfter = (key: string): string | undefined => keys[keys.indexOf(key) + 1];
+      expect([fieldAfter('difficultyOptions'), fieldAfter('requestAnimationFrameGameLoopId'), fieldAfter('battleLog'), fieldAfter('lastRoundTimerCheck')]).toEqual([
         'requestAnimationFrameGameLoopId',
         'setTimeoutGameLoopId',
         'followerSprites',
@@ -94,6 +94,27 @@ describe('state-sync', () => {
       syncPlayers(match.world, [left]);
       expect(match.world.players).toHaveLength(1);
       expect(match.world.players[0]!.gold).toBe(42);
+    });
+  });
+
+  describe('after a sync every unit is tied to its owner', () => {
+    it('a synced unit writes to the spawn record in its owner\'s list, and its owner is the installed record', () => {
+      syncUnits(match.world, match.world.units.filter((u) => !u.flaggedForRemoval).map(serializeUnit));
+      syncPlayers(match.world, match.world.players.map(serializePlayer));
+      for (const unit of match.world.units.filter((u) => !u.flaggedForRemoval)) {
+        const owner = match.world.players.find((p) => p.unitSpawns.some((s) => s.id === unit.id))!;
+        expect(unit.player).toBe(owner);
+        expect(unit.unitSpawn).toBe(owner.unitSpawns.find((s) => s.id === unit.id));
+      }
+    });
+
+    it('a unit without a spawn record (a summoned one) is handed to the installed record of its client', () => {
+      const summoned = match.world.units.find((u) => u.id === 'r1' && !u.flaggedForRemoval)!;
+      delete summoned.unitSpawn;
+      match.right.unitSpawns = [];
+      syncPlayers(match.world, match.world.players.map(serializePlayer));
+      expect(summoned.player).toBe(match.world.players[1]);
+      expect(summoned.player).not.toBe(match.right);
     });
   });
 

@@ -6,12 +6,13 @@ import { GameMessageType as T, gameMessageTypeName } from '../../core/config/Gam
 import { isHost } from '../../core/ports/shell';
 import { load as loadPlayer, serialize as serializePlayer, setClientConnected, type SerializedPlayer } from '../../match/Player';
 import type { IPlayer } from '../../match/Player';
+import { relinkUnitsToOwners } from '../../match/Underworld/state-sync';
 import { turn_phase } from '../../match/Underworld';
 import { setMatchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import { setLoopHooks } from '../../match/Underworld/loop-hooks';
 import { updateAbandonClaim } from '../Leaderboard';
-import type { ClientSendPlayerToServerMessage, GameMessage, LoadGameStateMessage } from './GameMessage';
-import { requestSyncGameStateMessage } from './GameMessage';
+import type { ClientSendPlayerToServerMessage, GameMessage, LoadGameStateMessage } from '../../core/config/GameMessage';
+import { requestSyncGameStateMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import { dispatchTimers, isLocalPlayerRecord, isPeerTransportActive, notInThisBuild, sessionOf, type DispatchSession } from './dispatch-context';
 import { dispatchLinks } from './dispatch-links';
@@ -81,6 +82,8 @@ function clientSendPlayerToServer(envelope: NetworkMessage, message: ClientSendP
     if (h !== c) console.error(`CLIENT_SEND_PLAYER_TO_SERVER property desync: property:${key}, host:${h}, client:${c}`);
   }
   loadPlayer(message.player as unknown as SerializedPlayer, index, underworld);
+  // The record is a new object: the client's units must belong to it and write to its spawns.
+  relinkUnitsToOwners(underworld);
 }
 
 /** A whole state to load replaces everything still waiting: it is the next message handled. */

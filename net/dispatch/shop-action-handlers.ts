@@ -19,7 +19,7 @@ import type { Underworld } from '../../match/Underworld';
 import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import { loopHooks } from '../../match/Underworld/loop-hooks';
 import { consumeLegendaryShopCredit } from '../../match/Underworld/shop';
-import type { ChooseUpgradeMessage, RerollMessage, SpawnMessage, UpgradeStatMessage } from './GameMessage';
+import type { ChooseUpgradeMessage, RerollMessage, SpawnMessage, UpgradeStatMessage } from '../../core/config/GameMessage';
 import { isRealtimeOpponentSync, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
 import { dispatchLinks } from './dispatch-links';
 import { recordAction, validateAttestedPurchase, type AttestedPurchase } from '../sync/shop-attestation';

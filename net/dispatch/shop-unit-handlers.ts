@@ -16,7 +16,7 @@ import { isFactionOwned, isOutOfBounds } from '../../core/geometry/arena-bounds'
 import { completeTutorialAction } from '../../core/ports/shell';
 import { turn_phase } from '../../match/Underworld';
 import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
-import type { MoveUnitSpawnMessage, SacrificeUnitMessage, SellUnitMessage, SellUpgradeMessage, SetBrainMessage } from './GameMessage';
+import type { MoveUnitSpawnMessage, SacrificeUnitMessage, SellUnitMessage, SellUpgradeMessage, SetBrainMessage } from '../../core/config/GameMessage';
 import { dispatchTimers, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
 import { reportStructurallyInvalid } from '../sync/shop-attestation';
 import { findUnitVariantsForPlayer, liveUnit } from './unit-variants';

@@ -22,7 +22,7 @@ import OverworldOf, {
   setSessionTimers,
   type Overworld,
 } from './Overworld';
-import { headlessSession } from './session-test-kit';
+import { headlessSession } from './session-harness';
 
 interface Sent {
   payload: Record<string, unknown>;

@@ -7,7 +7,8 @@ import type { SerializedPlayer } from '../../match/Player';
 import { resetLocalSendIntentForRound } from '../../match/Underworld/end-turn';
 import { matchFlowHooks, setMatchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import { serializeForSaving } from '../../match/Underworld/state-sync';
-import { deleteSave, getAllSaveFiles, loadBugReport, loadSave, removeSave, saveDeferredRun, saveRun } from '../../match/save-files';
+import { deleteSave, getAllSaveFiles, loadBugReport, loadSave, removeSave, saveDeferredRun, saveRun, setLoadMessageCheck } from '../../match/save-files';
+import { checkGameMessage } from '../dispatch/game-message-shape';
 import { AUTO_SAVE_FILE_NAME } from '../../core/config/config';
 import type { SerializedUnit } from '../../core/Unit/persistence';
 import type { GameStatePayload } from '../sync/game-state-transfer';
@@ -50,6 +51,11 @@ export function installSaveLoadGlobals(overworld: Overworld): void {
   globalThis.load = (name: string) => loadSave(name, overworld);
   globalThis.loadBugReport = (report: unknown) => loadBugReport(report, overworld);
   globalThis.exitCurrentGame = () => exitCurrentGame(overworld);
+  // A save is checked as every receiver will check it, so a state they would drop is not sent.
+  setLoadMessageCheck((message) => {
+    const checked = checkGameMessage(message);
+    return checked.ok ? undefined : checked.reason;
+  });
 }
 
 /** Everything the session wires at its creation, in order. */

@@ -2,8 +2,7 @@
 // four consumables, which act once on the chosen unit and are never recorded on it. The shop
 // redraw and the association shuffle belong to the match; it installs them here.
 import type { IUnit } from '../../Unit/types';
-import type { IPlayer } from '../../../match/Player';
-import type { Underworld } from '../../../match/Underworld';
+import type { CoreGameState, CorePlayer } from '../../game-state-view';
 import type { Rune } from '../../Events';
 import { giveXP } from '../../Unit/xp';
 import { isUnit } from '../../Unit/operations';
@@ -11,9 +10,9 @@ import { isUnit } from '../../Unit/operations';
 /** The match's pieces a purchase needs. */
 export interface RunePurchaseLinks {
   /** Redraws the local player's shop. */
-  rerenderShop?: (underworld: Underworld) => void;
+  rerenderShop?: (underworld: CoreGameState) => void;
   /** Re-draws one association of a placed unit (0 ability, 1 power, 2 talent). */
-  shuffleAssociation?: (unit: IUnit, slot: number, underworld: Underworld) => void;
+  shuffleAssociation?: (unit: IUnit, slot: number, underworld: CoreGameState) => void;
 }
 
 let links: RunePurchaseLinks = {};
@@ -37,7 +36,7 @@ function chosenUnit(chosen: unknown): IUnit | undefined {
   return isUnit(unit) ? unit : undefined;
 }
 
-function rerender(underworld: Underworld): void {
+function rerender(underworld: CoreGameState): void {
   links.rerenderShop?.(underworld);
 }
 
@@ -56,12 +55,12 @@ function shuffleSlot(slot: number): Purchase {
 /** The purchase function of each rune that acts when bought, by rune id. */
 export const BUILT_IN_PURCHASES: Readonly<Partial<Record<string, Purchase>>> = Object.freeze({
   // The shop reads the rune's level when it lays out its slots; it only has to be redrawn.
-  'Swap an Upgrade Slot for a Hero Slot in the Shop': (_player: IPlayer, underworld: Underworld) => rerender(underworld),
-  '1 Free Reroll per round': (player: IPlayer, underworld: Underworld) => {
+  'Swap an Upgrade Slot for a Hero Slot in the Shop': (_player: CorePlayer, underworld: CoreGameState) => rerender(underworld),
+  '1 Free Reroll per round': (player: CorePlayer, underworld: CoreGameState) => {
     player.extra.freeReroll = true;
     rerender(underworld);
   },
-  Wildcard: (_player: IPlayer, underworld: Underworld, chosen: unknown) => {
+  Wildcard: (_player: CorePlayer, underworld: CoreGameState, chosen: unknown) => {
     const unit = chosenUnit(chosen);
     if (unit) giveXP(unit, underworld, 1, false);
   },
