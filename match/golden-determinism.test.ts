@@ -17,10 +17,10 @@ import { pickAIOption } from './ai-picker';
 import { cellToWorld } from '../core/geometry/board-geometry';
 import { rerollMessage, spawnMessage } from '../net/dispatch/GameMessage';
 import { ZephClient } from '../net/ZephClient';
-import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices } from '../net/session/network-setup';
+import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
 import { headlessSession, settle } from '../net/session/session-test-kit';
-import '../net/session/lifecycle-links-install';
 
 const UPDATE_HINT =
   'The pinned battle changed. If this change to the battle is intended (balance, rules), update the pinned value in match/golden-determinism.test.ts; ' +
@@ -151,6 +151,8 @@ describe('golden determinism', () => {
     }
 
     it('leaves both players in the pinned sync state after the first battle', async () => {
+      // The match as the headless tools play it, through the whole network side.
+      useSessionServices(headlessSessionServices());
       setZephToP2PMode(false);
       const started = startSingleplayer();
       clock.advance(10);

@@ -10,7 +10,6 @@ import { cleanup as cleanupUnit } from '../core/Unit/record';
 import { bodyClassList } from '../shell/body-class-store';
 import { setClearToSpawnUnit } from '../shell/unit-placement';
 import { cutToChars } from './lobby-view';
-import { playerNetServices } from './player-services';
 
 /** Longest player name stored and sent. */
 export const PLAYER_NAME_MAX_CHARS = 70;
@@ -69,7 +68,7 @@ export function configPlayer(config: PlayerConfigInput, underworld?: Underworld)
   if (color !== undefined && color !== null) payload.color = color;
   if (colorMagic !== undefined && colorMagic !== null) payload.colorMagic = colorMagic;
   if (name !== undefined) payload.name = name;
-  const steamId = playerNetServices().ownSteamId();
+  const steamId = underworld.services.player.ownSteamId();
   if (steamId) payload.steamId = steamId;
   try {
     zeph.sendData(payload);

@@ -8,7 +8,6 @@ import { everyoneSquadUnitIds } from '../core/units';
 import { pageElement, pageElements } from '../shell/body-class-store';
 import { renderDifficultyOptions, renderSquadOptions } from '../shell/singleplayer-setup-menu';
 import { setRunHistorySources } from '../shell/run-history';
-import { setSelectedSquadSource } from './Underworld/pools';
 
 /** A squad: `name` and `description` are localization keys; `unitIds` form the run's unit pool. */
 export interface SquadDefinition {
@@ -219,9 +218,8 @@ export function resetSquadMemory(): void {
   migrationChecked = false;
 }
 
-/** Makes the squad choice the source of the match pools and the run history. */
+/** Makes the squad choice the source of the run history (the match pools read it through their services). */
 export function installSquadSources(): void {
-  setSelectedSquadSource(getSelectedSquad);
   setRunHistorySources({ selectedSquad: () => ({ id: getSelectedSquad().id, name: getSelectedSquad().name }) });
 }
 

@@ -1,9 +1,15 @@
 // Entry point of the page. The start-up sequence grows here as the shell is built.
 import { getSavedData } from '../core/platform/storage';
+import { listenForLobbyClicks } from '../match/lobby-view';
+import { useSessionServices } from '../net/session/network-setup';
 import { installShellGlobals } from './global-installer';
+import { pageSessionServices } from './page-services';
 
 async function startUp(): Promise<void> {
   installShellGlobals();
+  // The session is made with these once a transport is chosen; a missing link stops the start here.
+  useSessionServices(pageSessionServices());
+  listenForLobbyClicks();
   // The settings (language, options, bindings) must be in place before the first text is drawn.
   await getSavedData();
   const statusLine = document.getElementById('app-status');

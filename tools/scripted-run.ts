@@ -22,10 +22,10 @@ import { resetUnlockedAchievements, unlockedAchievements } from '../match/achiev
 import { getDifficultyUnlockCount, getSquadBestDifficulty, getSquadUnlockIndex, getSelectedSquad } from '../match/squads';
 import { bodyClassList } from '../shell/body-class-store';
 import { ZephClient } from '../net/ZephClient';
-import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices } from '../net/session/network-setup';
+import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
 import { headlessSession, settle } from '../net/session/session-test-kit';
-import '../net/session/lifecycle-links-install';
 
 /** One round as the script saw it. */
 export interface ScriptedRound {
@@ -173,6 +173,7 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
   let stoppedAt: string | undefined;
   let world: Underworld | undefined;
   try {
+    useSessionServices(headlessSessionServices());
     setZephToP2PMode(false);
     const started = startSingleplayer();
     clock.advance(10);

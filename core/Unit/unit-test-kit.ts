@@ -3,6 +3,7 @@
 import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import { allUnits, registerUnit, type UnitSource } from '../units';
 import Underworld from '../../match/Underworld';
+import { testMatchServices } from '../../match/match-services-test-kit';
 import type { IPlayer } from '../../match/Player';
 import type { IUnit, UnitSpawn } from './types';
 import { create, createUnitFromUnitSpawn } from './record';
@@ -72,7 +73,7 @@ export function makeSpawn(id: string, unitSourceId = 'Test Footman', fields: Par
 
 /** A fresh game state with the given seed and players. */
 export function makeWorld(seed = 'test-seed', players: IPlayer[] = []): Underworld {
-  const world = new Underworld(undefined, undefined, seed);
+  const world = new Underworld(undefined, undefined, seed, true, testMatchServices()).start();
   world.players.push(...players);
   return world;
 }

@@ -5,6 +5,7 @@ import { expect, vi, type MockInstance } from 'vitest';
 import { Faction } from '../config/commonTypes';
 import type { IUnit, UnitSpawn } from '../Unit/types';
 import Underworld, { turn_phase } from '../../match/Underworld';
+import { testMatchServices } from '../../match/match-services-test-kit';
 import { ManualClock, setGameLoopScheduler } from '../../match/Underworld/headless-clock';
 import type { Battle } from '../../match/Underworld/battle-test-kit';
 import { findAssociation, type Association } from '../cards/associations';
@@ -22,7 +23,7 @@ export function arena(seed = 'skills'): Arena {
   registerAllRunes();
   const clock = new ManualClock();
   setGameLoopScheduler(clock);
-  const world = new Underworld(undefined, { soloMode: false, clientId: 'left' }, seed);
+  const world = new Underworld(undefined, { soloMode: false, clientId: 'left' }, seed, true, testMatchServices()).start();
   const left = makePlayer('left', Faction.LEFT);
   const right = makePlayer('right', Faction.RIGHT);
   world.players.push(left, right);

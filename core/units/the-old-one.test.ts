@@ -6,7 +6,6 @@ import type { IUnit } from '../Unit/types';
 import { takeDamage } from '../Unit/damage';
 import { cleanup } from '../Unit/record';
 import { load, serialize } from '../Unit/persistence';
-import { setLoopHooks } from '../../match/Underworld/loop-hooks';
 import { arena, dummy, place, runUntilTick, type Arena } from './skills-test-kit';
 import { hitsOn, watchUntil } from './kind-timeline-test-kit';
 import { stunnedUntilTick, stunUnit } from './stun-mechanics';
@@ -17,10 +16,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   unlocked = [];
-  setLoopHooks({ unlockAchievement: (id) => void unlocked.push(id) });
 });
 afterEach(() => {
-  setLoopHooks({ unlockAchievement: undefined });
   vi.restoreAllMocks();
 });
 
@@ -255,6 +252,7 @@ describe('the-old-one', () => {
       ['Grunt', []],
     ])('a %s that lands the killing blow unlocks %j', (kind, expected) => {
       const a = arena(`old-one-killer-${kind}`);
+      a.world.services.loop.unlockAchievement = (id) => void unlocked.push(id);
       const boss = oldOne(a);
       const killer = place(a, 'killer', kind, Faction.LEFT, -900, BOSS_AT.y);
       runUntilTick(a, 10);

@@ -10,7 +10,6 @@ import { syncImage } from '../../core/Unit/sprite';
 import { flyProjectile, lobProjectile } from '../../core/Projectile';
 import { drawHealthBarAboveHead } from '../../render/PlanningView';
 import { getZoom } from '../../render/VuzuRoriz';
-import { loopHooks } from './loop-hooks';
 import { checkForDesyncs } from './gameLoop';
 
 /** A callback due at a battle tick; an id keeps a second registration of it out. */
@@ -99,7 +98,7 @@ export function runBattleTick(underworld: Underworld, drawUnits: boolean): void 
     }
   }
   deathSweep(underworld);
-  if (underworld.bossFightActive) loopHooks().checkBossPhaseTransition?.(underworld);
+  if (underworld.bossFightActive) underworld.services.loop.checkBossPhaseTransition(underworld);
   if (underworld.debugManualTick) checkForDesyncs(underworld);
 }
 

@@ -21,7 +21,6 @@ import {
   sendUpgradeAction,
 } from './end-turn';
 import { makeMatch, type TestMatch } from './shop-test-kit';
-import { setMatchFlowHooks } from './match-flow-hooks';
 import { bodyClassList } from '../../shell/body-class-store';
 
 interface Sent {
@@ -216,7 +215,7 @@ describe('end-turn', () => {
       const { match } = upgradeMatch();
       bodyClassList().add('zephIsInstanceOfZephPeer');
       let delivered = false;
-      setMatchFlowHooks({ isPeerToPeerTransport: () => true, isReliableStreamDelivered: () => delivered });
+      Object.assign(match.world.services.flow, { isPeerToPeerTransport: () => true, isReliableStreamDelivered: () => delivered });
       try {
         await endPlayerTurn(match.world, match.left, 3);
         await endPlayerTurn(match.world, match.right, 3);

@@ -17,7 +17,6 @@ import { clearSpellEffectProjection, clearTints } from '../../render/PlanningVie
 import { bodyClassList } from '../../shell/body-class-store';
 import { completeTutorialAction } from '../../shell/tutorial-series';
 import { gameLoopScheduler } from './headless-clock';
-import { matchFlowHooks } from './match-flow-hooks';
 import { getShopState, localPlayerOf } from './shop';
 import { saveRun } from '../save-files';
 
@@ -162,7 +161,7 @@ export async function endPlayerTurn(underworld: Underworld, player: IPlayer, rou
   }
   player.endedTurn = roundNumber;
   console.log('[TURN MANAGEMENT] END_TURN', shortName(player), roundNumber, underworld.players.map((p) => p.endedTurn));
-  if (local) matchFlowHooks().rerenderShop?.(underworld);
+  if (local) underworld.services.flow.rerenderShop(underworld);
   await underworld.progressGameState();
   syncLobby(underworld);
 }

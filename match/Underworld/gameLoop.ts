@@ -14,7 +14,6 @@ import { getZoom, updateCameraPosition } from '../../render/VuzuRoriz';
 import { gameLoopScheduler, onGameLoopSchedulerChange } from './headless-clock';
 import { runBattleTick, stepProjectiles } from './battle-tick';
 import { checkBattleEnd } from './battle-timers';
-import { loopHooks } from './loop-hooks';
 import { localPlayer } from './battle-end';
 import { fillBattleLogElement, sortUnitSpritesByDepth, updateFollowerSprites, updateParticleFollowers, removeStaleFollowerSprites } from './frame-followers';
 
@@ -64,7 +63,7 @@ export function checkForDesyncs(underworld: Underworld): void {
   const me = localPlayer(underworld);
   if (!me || underworld.players[0] !== me) return;
   console.log('HOST sending CHECK_DESYNC');
-  loopHooks().sendCheckDesync?.(underworld);
+  underworld.services.loop.sendCheckDesync(underworld);
 }
 
 /** Cancels the queued frame run and the limiter's timer. */
@@ -134,14 +133,14 @@ function runFrame(underworld: Underworld, now: number): void {
   if (everyNFrames(underworld, 4) || underworld.turn_phase === turn_phase.UPGRADE) sortUnitSpritesByDepth();
   updatePlanningView(underworld);
   updateCameraPosition(underworld, MILLIS_PER_TICK);
-  loopHooks().updateInput?.(underworld);
+  underworld.services.loop.updateInput(underworld);
   if (underworld.turn_phase === turn_phase.BATTLE) checkBattleEnd(underworld);
   if (frameCount % 10 === 0) {
-    loopHooks().updatePlayerUIandDebug?.(underworld);
+    underworld.services.loop.updatePlayerUIandDebug(underworld);
     fillBattleLogElement(underworld);
   }
   updateFollowerSprites(underworld);
-  void loopHooks().processOnDataQueue?.(underworld);
+  void underworld.services.loop.processOnDataQueue(underworld);
   keepLast(frameDurations, gameLoopScheduler().now() - now);
 }
 
@@ -154,8 +153,8 @@ export function gameLoop(underworld: Underworld): void {
   try {
     frameCount++;
     if (frameCount % 10 === 0) {
-      loopHooks().updateUI?.(underworld);
-      loopHooks().checkHeroStatAchievements?.(underworld);
+      underworld.services.loop.updateUI(underworld);
+      underworld.services.loop.checkHeroStatAchievements(underworld);
     }
     const now = clock.now();
     const elapsed = now - lastFullRunTime;

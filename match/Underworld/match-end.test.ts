@@ -8,8 +8,8 @@ import { AchievementId, resetUnlockedAchievements, unlockedAchievements } from '
 import { resetSquadMemory, selectSquad } from '../squads';
 import { initBiome } from './level-setup';
 import { cleanup, doGameOver, gameOverHeaderText, matchResultFor, showVictoryScreen } from './match-end';
-import { setLifecycleLinks, resetLifecycleLinks } from './lifecycle-links';
 import { makeMatch, type TestMatch } from './shop-test-kit';
+import Underworld from '../Underworld';
 
 const TEXTS = {
   language: 'English',
@@ -43,7 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   setPage(undefined);
   setStorageBackend(undefined);
-  resetLifecycleLinks();
   loadLocalizationTable(LOCALIZATION_TABLE, false);
   globalThis.isMatchmakingGame = undefined;
   vi.restoreAllMocks();
@@ -83,7 +82,7 @@ describe('match-end', () => {
       const m = makeMatch({ solo: false });
       globalThis.isMatchmakingGame = true;
       const reported: string[] = [];
-      setLifecycleLinks({ reportMatchResult: (r) => reported.push(r) });
+      m.world.services.lifecycle.reportMatchResult = (r) => void reported.push(r);
       m.left.health = 0;
       m.right.health = 0;
       doGameOver(m.world);
@@ -95,7 +94,7 @@ describe('match-end', () => {
       const m = makeMatch({ solo: false });
       globalThis.isMatchmakingGame = true;
       const reported: string[] = [];
-      setLifecycleLinks({ reportMatchResult: (r) => reported.push(r) });
+      m.world.services.lifecycle.reportMatchResult = (r) => void reported.push(r);
       m.left.health = 3;
       m.right.health = 0;
       doGameOver(m.world);
@@ -189,7 +188,7 @@ describe('match-end', () => {
 
     it('empties the message queues, detaches from the session and clears the page state of the match', () => {
       let queuesCleared = 0;
-      setLifecycleLinks({ clearMessageQueues: () => void queuesCleared++ });
+      match.world.services.lifecycle.clearMessageQueues = () => void queuesCleared++;
       const session: { underworld?: typeof match.world } = { underworld: match.world };
       match.world.overworld = session;
       page.body.classList.add('in-game', 'phase-upgrade', 'game-over', 'your-turn', 'showUpgrades', 'lang-en');
@@ -210,10 +209,12 @@ describe('match-end', () => {
 
     it('a new game state on the same session stops the old one', () => {
       const session: { underworld?: typeof match.world } = {};
-      const first = new (match.world.constructor as new (o: unknown, z: unknown, s: string) => typeof match.world)(session, { soloMode: true }, 'first');
+      // Made and started as the session makes its game states.
+      const make = (seed: string) => new Underworld(session, { soloMode: true }, seed, true, match.world.services).start();
+      const first = make('first');
       const loopId = first.requestAnimationFrameGameLoopId;
       expect(loopId).not.toBe(-1);
-      const second = new (match.world.constructor as new (o: unknown, z: unknown, s: string) => typeof match.world)(session, { soloMode: true }, 'second');
+      const second = make('second');
       expect(session.underworld).toBe(second);
       expect(first.requestAnimationFrameGameLoopId).toBe(-1);
       expect(first.roundTimerEnforceIntervalId).toBe(-1);

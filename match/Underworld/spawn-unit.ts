@@ -26,7 +26,6 @@ import { skyBeam } from '../../render/VisualEffects';
 import { completeTutorialAction } from '../../shell/tutorial-series';
 import { clearToSpawnUnit } from '../player-local-actions';
 import { farmsNeededFor, totalCostForFarms } from '../cardsUtil';
-import { matchFlowHooks } from './match-flow-hooks';
 
 /** The gold colour of purchase texts. */
 const GOLD_TEXT_COLOUR = 0xefbf04;
@@ -127,12 +126,12 @@ export function spawnUnit(underworld: Underworld, request: SpawnRequest, player:
     skyBeam(spawn);
   }
 
-  const hooks = matchFlowHooks();
+  const hooks = underworld.services.flow;
   if (isLocal(player)) {
     const continuous = globalThis.adminContinuousSpawn;
     clearToSpawnUnit(player, underworld);
-    if (continuous) hooks.rearmContinuousSpawn?.(continuous, underworld);
-    hooks.rerenderShop?.(underworld);
+    if (continuous) hooks.rearmContinuousSpawn(continuous, underworld);
+    hooks.rerenderShop(underworld);
   }
   hooks.recreateAllUnitsForPlayer(player, underworld);
 }

@@ -22,7 +22,6 @@ import {
 import { makeSeed } from '../../core/rand';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, soloTable, toastTexts, type Table } from './dispatch-test-kit';
-import { installDispatchLinks } from './dispatch-links';
 import { compareRngLogs } from './developer-handlers';
 import { getFromPlayer, handleOnDataMessage } from './message-dispatcher';
 import { heldMessages } from './message-queue';
@@ -186,10 +185,11 @@ describe('message-dispatcher', () => {
   });
 
   describe('session and lobby messages', () => {
-    const onPeerTransport = (isHost: boolean, hostId: string): void => {
+    // The peer transport learns the lobby's host; the session's transport answers for it.
+    const onPeerTransport = (t: Table, isHost: boolean, hostId: string): void => {
       bodyClassList().add('zephIsInstanceOfZephPeer');
       if (isHost) bodyClassList().add('isPeerHost');
-      installDispatchLinks({ peerHostClientId: () => hostId });
+      t.session.zeph!.peerHostId = () => hostId;
       globalThis.peerLobbyId = 'lobby-1';
     };
 
@@ -201,7 +201,7 @@ describe('message-dispatcher', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
       guest.clientConnected = true;
-      onPeerTransport(false, OPPONENT_ID);
+      onPeerTransport(t, false, OPPONENT_ID);
       globalThis.peers = new Set([OPPONENT_ID, 'guest-client', 'third']);
       const leave = vi.fn();
       globalThis.zephLeaveRoom = leave;
@@ -220,7 +220,7 @@ describe('message-dispatcher', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
       guest.clientConnected = true;
-      onPeerTransport(false, OPPONENT_ID);
+      onPeerTransport(t, false, OPPONENT_ID);
       const exit = vi.fn();
       globalThis.exitCurrentGame = exit;
       globalThis.Jprompt = undefined;
@@ -270,7 +270,7 @@ describe('message-dispatcher', () => {
     it('takes a players sync only from the host', async () => {
       const t = roomTable(OPPONENT_ID);
       const synced = vi.fn();
-      installDispatchLinks({ syncPlayers: synced, syncUnits: () => {} });
+      Object.assign(t.session.services.dispatch, { syncPlayers: synced, syncUnits: () => {} });
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const sync = syncPlayersMessage({ units: [], players: [], currentLevelIndex: t.underworld.levelIndex });
       expect((await dispatch(t, LOCAL_ID, sync)).kind).toBe('refused');

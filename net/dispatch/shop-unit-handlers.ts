@@ -18,7 +18,6 @@ import { isFactionOwned, isOutOfBounds } from '../../render/PlanningView';
 import { containerSpells, isViewFlipped } from '../../render/VuzuRoriz';
 import { completeTutorialAction } from '../../shell/tutorial-series';
 import { turn_phase } from '../../match/Underworld';
-import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import type { MoveUnitSpawnMessage, SacrificeUnitMessage, SellUnitMessage, SellUpgradeMessage, SetBrainMessage } from './GameMessage';
 import { dispatchTimers, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
 import { reportStructurallyInvalid } from '../sync/shop-attestation';
@@ -67,8 +66,8 @@ function sellUnit(cx: DispatchContext<SellUnitMessage>): void | Refusal {
   const finish = (): void => {
     cleanup(unit);
     if (underworld.turn_phase === turn_phase.UPGRADE) {
-      matchFlowHooks().recreateAllUnitsForPlayer(sender, underworld);
-      if (cx.isLocal) matchFlowHooks().rerenderShop?.(underworld);
+      underworld.services.flow.recreateAllUnitsForPlayer(sender, underworld);
+      if (cx.isLocal) underworld.services.flow.rerenderShop(underworld);
     }
   };
   // The seller sees the sold animation; the record is already gone on every client.
@@ -82,7 +81,7 @@ function sellUpgrade(cx: DispatchContext<SellUpgradeMessage>): void | Refusal {
   if (!v) return refuse('Unable to find unit variants for unitId', console.error);
   underworld.sellUpgradeOnUnit(v.unit, m.upgrade);
   sender.extra.hasSoldUpgrade = true;
-  if (cx.isLocal) matchFlowHooks().rerenderShop?.(underworld);
+  if (cx.isLocal) underworld.services.flow.rerenderShop(underworld);
 }
 
 function ownLiveUnit(cx: DispatchContext, unitId: string): IUnit | undefined {
@@ -111,8 +110,8 @@ function sacrificeUnit(cx: DispatchContext<SacrificeUnitMessage>): void | Refusa
   removeSpawn(cx, m.toSacrifice);
   sacrificed.flaggedForRemoval = true;
   cleanup(sacrificed);
-  matchFlowHooks().recreateAllUnitsForPlayer(sender, underworld);
-  if (cx.isLocal) matchFlowHooks().rerenderShop?.(underworld);
+  underworld.services.flow.recreateAllUnitsForPlayer(sender, underworld);
+  if (cx.isLocal) underworld.services.flow.rerenderShop(underworld);
 }
 
 function moveUnitSpawn(cx: DispatchContext<MoveUnitSpawnMessage>): void | Refusal {

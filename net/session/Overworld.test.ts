@@ -20,7 +20,7 @@ import OverworldOf, {
   setSessionTimers,
   type Overworld,
 } from './Overworld';
-import { headlessSession } from './session-test-kit';
+import { headlessSession, testSessionServices } from './session-test-kit';
 
 interface Sent {
   payload: Record<string, unknown>;
@@ -44,7 +44,7 @@ const types = (to: string): number[] => sent.filter((s) => s.to?.[0] === to).map
 
 beforeAll(() => {
   ({ clock } = headlessSession());
-  overworld = OverworldOf(recordingTransport('A'));
+  overworld = OverworldOf(recordingTransport('A'), testSessionServices());
 });
 afterAll(() => {
   setSessionTimers(undefined);

@@ -8,9 +8,9 @@ import { setStorageBackend } from '../../core/platform/storage';
 import { setGameLoopScheduler, type ManualClock } from '../../match/Underworld/headless-clock';
 import { ZephClient } from '../ZephClient';
 import { getLastDispatchedMessage } from '../dispatch/message-dispatcher';
-import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer, versionMismatchPromptText } from './network-setup';
+import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices, versionMismatchPromptText } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
-import { headlessSession, settle } from './session-test-kit';
+import { headlessSession, settle, testSessionServices } from './session-test-kit';
 
 /** The memory page, also finding elements by a ".class.class" selector. */
 class ClassSelectorPage extends MemoryPage {
@@ -34,6 +34,7 @@ beforeAll(() => {
   page.add(new MemoryElement({ 'data-value': 'survive-timer' }, ['difficulty-option', 'active']));
   setPage(page);
   setRelayClientFactory(() => new ZephClient({ statusElement: null, now: () => clock.now() }));
+  useSessionServices(testSessionServices());
   setZephToP2PMode(false);
 });
 

@@ -1,10 +1,38 @@
 // Session set-up for tests and tools: the session's timers on the game loop's manual clock,
-// storage in memory, and a drain of pending promise callbacks between steps.
+// storage in memory, a drain of pending promise callbacks between steps, and the services
+// of the test build.
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { ManualClock, setGameLoopScheduler } from '../../match/Underworld/headless-clock';
 import { setStorageKeyLister } from '../../match/save-files';
+import type { MatchServiceOverrides } from '../../match/match-services-test-kit';
 import { setSessionTimers, type SessionTimers } from './Overworld';
 import { setDispatchTimers } from '../dispatch/dispatch-context';
+import type { DispatchLinks } from '../dispatch/dispatch-links';
+import type { MatchLifecycleLinks } from '../MatchLifecycle/links';
+import { headlessSessionServices } from './headless-services';
+import type { SessionServices } from './session-services';
+
+/** Pieces a test replaces, by part. */
+export interface SessionServiceOverrides {
+  match?: MatchServiceOverrides;
+  dispatch?: Partial<DispatchLinks>;
+  lifecycle?: Partial<MatchLifecycleLinks>;
+}
+
+/**
+ * A fresh, complete services record of the test build: the headless build's network side,
+ * with the test's own pieces laid over (in place, so the record's own operations reach them).
+ */
+export function testSessionServices(overrides: SessionServiceOverrides = {}): SessionServices {
+  const services = headlessSessionServices();
+  Object.assign(services.match.flow, overrides.match?.flow);
+  Object.assign(services.match.loop, overrides.match?.loop);
+  Object.assign(services.match.lifecycle, overrides.match?.lifecycle);
+  Object.assign(services.match.player, overrides.match?.player);
+  Object.assign(services.dispatch, overrides.dispatch);
+  Object.assign(services.lifecycle, overrides.lifecycle);
+  return services;
+}
 
 /** The session's timers driven by a manual clock; intervals re-arm themselves. */
 export class ClockSessionTimers implements SessionTimers {

@@ -12,9 +12,9 @@ import { DEFAULT_SAVE_PREFIX } from '../../match/save-files';
 import { pickAIOption } from '../../match/ai-picker';
 import { View } from '../../shell/view-switcher';
 import { ZephClient } from '../ZephClient';
-import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from './network-setup';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
-import { headlessSession, settle } from './session-test-kit';
+import { headlessSession, settle, testSessionServices } from './session-test-kit';
 
 let clock: ManualClock;
 let storage: ReturnType<typeof headlessSession>['storage'];
@@ -45,6 +45,7 @@ function runBattle(): void {
 beforeAll(async () => {
   ({ clock, storage } = headlessSession());
   setRelayClientFactory(() => new ZephClient({ statusElement: null, now: () => clock.now() }));
+  useSessionServices(testSessionServices());
   setZephToP2PMode(false);
   const started = startSingleplayer();
   clock.advance(10);

@@ -5,6 +5,7 @@ import { hashPlayerSyncState } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
 import { buildEndTurnPayload, resetLocalSendIntentForRound, sendEndPlayerTurn } from '../../match/Underworld/end-turn';
 import type { DispatchSession } from '../dispatch/dispatch-context';
+import { testSessionServices } from '../session/session-test-kit';
 import { configureLeaderboard, getLeaderboardClient } from '../Leaderboard';
 import { decideDesyncOverride, diffObjects, receiveEndTurn, type DesyncDecisionInput } from './end-turn-receiver';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
     },
   };
   match.world.zeph = zeph;
-  session = { underworld: match.world, zeph, clients: ['left', 'right'] };
+  session = { underworld: match.world, zeph, clients: ['left', 'right'], services: testSessionServices() };
   resetLocalSendIntentForRound();
   globalThis.realtimeOpponentSync = true;
   globalThis.isMatchmakingGame = false;

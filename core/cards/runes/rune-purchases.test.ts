@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allRunes } from '../../Events';
 import type { IUnit } from '../../Unit/types';
-import { resetMatchFlowHooks, setMatchFlowHooks } from '../../../match/Underworld/match-flow-hooks';
-import { installRunePurchaseLinks } from '../../../match/Underworld/rune-purchase-links';
 import { findUnitVariantsForPlayer } from '../../../net/dispatch/unit-variants';
 import { chooseUpgradeMessage, spawnMessage } from '../../../net/dispatch/GameMessage';
 import { cellPoint, LOCAL_ID, roomTable } from '../../../net/dispatch/dispatch-test-kit';
 import { registerAllRunes } from '../rune-registration';
-import { resetRunePurchaseLinks } from './rune-purchases';
 import { placeUnits, runeMatch, unitById, type RuneMatch } from './rune-battle-test-kit';
 
 const redrawn: unknown[] = [];
 
 beforeEach(() => {
   redrawn.length = 0;
-  installRunePurchaseLinks();
-  setMatchFlowHooks({ rerenderShop: (underworld) => void redrawn.push(underworld) });
 });
 
 afterEach(() => {
-  resetMatchFlowHooks();
-  resetRunePurchaseLinks();
   vi.restoreAllMocks();
 });
 
@@ -41,6 +34,8 @@ function shopMatch(seed: string, leftTeamRunes: Record<string, number> = {}): Ru
     leftTeamRunes,
   });
   placeUnits(m);
+  // The shop display of this game state: the test records each redraw.
+  m.world.services.flow.rerenderShop = (underworld) => void redrawn.push(underworld);
   return m;
 }
 
@@ -119,14 +114,20 @@ describe('rune-purchases', () => {
       expect(picks[1]).toEqual(picks[0]);
     });
 
-    it('without the match\'s shuffle installed, reports it and changes nothing', () => {
-      resetRunePurchaseLinks();
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    it('before the match installed its links, stops with an error saying so and changes nothing', async () => {
       const m = shopMatch('shuffle-unlinked');
       const before = names(unitById(m, 'L-0'));
-      purchase(m, 'Shuffle Power', 'L-0');
+      // A fresh copy of the module, as a program that never installed the links has it.
+      vi.resetModules();
+      const unlinked = await import('./rune-purchases');
+      const shuffle = unlinked.BUILT_IN_PURCHASES['Shuffle Power']!;
+      expect(() => shuffle(m.left, m.world, findUnitVariantsForPlayer('L-0', m.left, m.world))).toThrow(/before the match installed its links/);
       expect(names(unitById(m, 'L-0'))).toEqual(before);
-      expect(errors).toHaveBeenCalledWith(expect.stringContaining('no association shuffle'));
+    });
+
+    it('refuses links that lack a piece when they are installed', async () => {
+      const { setRunePurchaseLinks } = await import('./rune-purchases');
+      expect(() => setRunePurchaseLinks({ rerenderShop: () => {} } as unknown as Parameters<typeof setRunePurchaseLinks>[0])).toThrow(/"shuffleAssociation" is missing/);
     });
   });
 });
