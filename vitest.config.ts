@@ -12,5 +12,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // The relay matches of tools/relay-match-cli.test.ts run side by side, all six at once.
+    maxConcurrency: 6,
   },
 });

@@ -5,7 +5,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import type { BenchResult } from './bench-util';
 import { turn_phase } from '../match/Underworld';
-import { setUpBattle, type Battle } from '../match/Underworld/battle-test-kit';
+import { setUpBattle, type Battle } from '../match/Underworld/battle-harness';
 
 // Long enough that both sides are still fighting at tick 3,000 (Slow Death ends it later).
 const LONG_BATTLE_HEALTH = 2500;

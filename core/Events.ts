@@ -3,9 +3,8 @@
 // the seeded pools iterate these registries in the order they were filled.
 import type { Vec2 } from './geometry/Vec';
 import type { IUnit } from './Unit/types';
-import type { Underworld } from '../match/Underworld';
+import type { CoreGameState, CorePlayer } from './game-state-view';
 import type { Association } from './cards/associations';
-import type { IPlayer } from '../match/Player';
 import { upgradeLevelFromXP } from './Unit/levels';
 import { allAssociations } from './cards/associations';
 import { registerTooltip } from './tooltip-registry';
@@ -36,7 +35,7 @@ export interface EventArgs {
   level: number;
   rune?: Rune;
   unit: IUnit;
-  underworld: Underworld;
+  underworld: CoreGameState;
   unit2?: IUnit;
   damageArgs?: DamageArgs;
   [runeArg: string]: unknown;
@@ -46,7 +45,7 @@ export interface EventArgs {
 export interface DrawSelectedArgs {
   level: 0;
   unit: IUnit;
-  underworld: Underworld;
+  underworld: CoreGameState;
 }
 
 export type EventHook = (args: EventArgs) => void;
@@ -120,7 +119,7 @@ export interface Rune {
   excludePassiveAbilityUnits?: boolean;
   isConsumable?: boolean;
   skipStoreUpgradeOnUnit?: boolean;
-  onUpgrade?: (player: IPlayer, underworld: Underworld, targets: unknown) => void;
+  onUpgrade?: (player: CorePlayer, underworld: CoreGameState, targets: unknown) => void;
   stage?: RuneStage;
   association?: Association;
   filterTags?: string[];
@@ -187,7 +186,7 @@ export function runeEventsSorter(runes: Readonly<Record<string, Rune>>): (a: str
 export function getEventArgs(
   eventId: string,
   unit: IUnit,
-  underworld: Underworld,
+  underworld: CoreGameState,
   damageArgs?: DamageArgs,
   unit2?: IUnit,
 ): EventArgs {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import objectHash from 'object-hash';
-import { turn_phase } from '../match/Underworld';
+import { turn_phase } from './game-state-view';
 import { sendPlayerThinkingThrottled, setPointerOverCanvasCheck } from './PlayerUtils';
 import { makeWorld } from './Unit/unit-test-kit';
 
 function planningWorld(withTransport = true) {
   const world = makeWorld('thoughts');
   world.turn_phase = turn_phase.UPGRADE;
-  if (withTransport) world.zeph = { soloMode: true, clientId: 'me' };
+  if (withTransport) world.zeph = { soloMode: true };
   return world;
 }
 

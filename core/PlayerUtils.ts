@@ -3,7 +3,7 @@
 import objectHash from 'object-hash';
 import { throttle } from 'lodash-es';
 import type { Vec2 } from './geometry/Vec';
-import type { Underworld } from '../match/Underworld';
+import type { CoreGameState } from './game-state-view';
 
 /** The pointer's world point and the ids of the cards the player is handling. */
 export interface PlayerThoughts {
@@ -21,7 +21,7 @@ export function setPointerOverCanvasCheck(check: () => boolean): void {
   pointerOverCanvas = check;
 }
 
-function noteThoughts(thoughts: PlayerThoughts, underworld: Underworld): void {
+function noteThoughts(thoughts: PlayerThoughts, underworld: CoreGameState): void {
   if (!underworld.isMyTurn()) return;
   // Card ids only mean something while the pointer is on the board.
   let cardIds = pointerOverCanvas() ? [...thoughts.cardIds] : [];

@@ -3,7 +3,8 @@ import { Faction } from './config/commonTypes';
 import { ARROW_PROJECTILE_SPEED, LOB_PROJECTILE_TICKS_IN_FLIGHT } from './config/config';
 import type { Vec2 } from './geometry/Vec';
 import type { IUnit } from './Unit/types';
-import type { Underworld } from '../match/Underworld';
+import type { CoreGameState } from './game-state-view';
+import type { TestGameState } from './game-state-test-kit';
 import { LOB_ARC_HEIGHT, createVisualFlyingProjectile, createVisualLobbingProjectile, flyProjectile, lobProjectile, type Projectile } from './Projectile';
 import { takeDamage } from './Unit/damage';
 import { cleanup } from './Unit/record';
@@ -28,12 +29,12 @@ function flyToArrival(step: (p: Projectile, tick: number) => boolean, p: Project
 }
 
 /** The projectile's hit: the attacker's damage through the damage pipeline. */
-const hit = (shooter: IUnit, target: IUnit, world: Underworld) => () => {
+const hit = (shooter: IUnit, target: IUnit, world: CoreGameState) => () => {
   takeDamage({ unit: target, amount: shooter.damage, sourceUnit: shooter, fromVec2: { x: shooter.x, y: shooter.y }, statKey: 'Damage' }, world);
 };
 
 /** One battle tick followed by the projectile step, as the game loop runs them. */
-function runTicks(world: Underworld, n: number, eachTick?: () => void): void {
+function runTicks(world: TestGameState, n: number, eachTick?: () => void): void {
   for (let i = 0; i < n; i++) {
     world.tick += 1;
     eachTick?.();
@@ -125,8 +126,8 @@ describe('Projectile', () => {
 
   describe('creation', () => {
     it.each([
-      ['flying', (w: Underworld) => createVisualFlyingProjectile(FROM, FROM, '', () => {}, w)],
-      ['lobbing', (w: Underworld) => createVisualLobbingProjectile(FROM, FROM, () => {}, w, '')],
+      ['flying', (w: CoreGameState) => createVisualFlyingProjectile(FROM, FROM, '', () => {}, w)],
+      ['lobbing', (w: CoreGameState) => createVisualLobbingProjectile(FROM, FROM, () => {}, w, '')],
     ])('a %s projectile without an image is refused with a console error', (_label, launch) => {
       const b = battlefield('no-image');
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});

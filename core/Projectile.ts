@@ -2,7 +2,7 @@
 // ticks after launch, so every client lands it on the same tick. The game state keeps
 // them in `projectiles` and its loop steps them; the sprite and trail are cosmetic.
 import type { Vec2 } from './geometry/Vec';
-import type { Underworld } from '../match/Underworld';
+import type { CoreGameState } from './game-state-view';
 import { ARROW_PROJECTILE_SPEED, LOB_PROJECTILE_TICKS_IN_FLIGHT } from './config/config';
 import { distance, lerp } from './geometry/math';
 import { toPerspective } from './geometry/board-geometry';
@@ -69,7 +69,7 @@ export function createVisualFlyingProjectile(
   target: Vec2,
   imagePath: string,
   onCollide: Projectile['onCollide'],
-  underworld: Underworld,
+  underworld: CoreGameState,
   spriteOptions?: ProjectileSpriteOptions,
 ): Projectile | undefined {
   if (!imagePath) {
@@ -110,7 +110,7 @@ export function createVisualLobbingProjectile(
   from: Vec2,
   target: Vec2,
   onCollide: Projectile['onCollide'],
-  underworld: Underworld,
+  underworld: CoreGameState,
   imagePath: string,
   spriteOptions?: ProjectileSpriteOptions,
   tiltToAimAtVelocityVector?: boolean,
@@ -180,7 +180,7 @@ export function flyProjectile(projectile: Projectile, tick: number): boolean {
 }
 
 /** One step of a lobbed projectile; true when it landed (its trail is stopped and `onCollide` has run). */
-export function lobProjectile(projectile: Projectile, tick: number, underworld: Underworld): boolean {
+export function lobProjectile(projectile: Projectile, tick: number, underworld: CoreGameState): boolean {
   const target = targetPosition(projectile);
   if (projectile.startTick === 0) {
     projectile.startTick = tick;

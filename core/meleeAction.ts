@@ -1,6 +1,6 @@
 // Walk-and-strike for melee units, offered to script mods; the battle step has its own.
 import type { IUnit } from './Unit/types';
-import type { Underworld } from '../match/Underworld';
+import type { CoreGameState } from './game-state-view';
 import { canMove, inRange } from './Unit/targeting';
 import { moveTowards } from './Unit/attack-cycle';
 
@@ -8,7 +8,7 @@ import { moveTowards } from './Unit/attack-cycle';
 export type MeleeAttack = (target: IUnit) => void | Promise<void>;
 
 /** Walks toward the first target and strikes it once it is in range. */
-export async function meleeAction(unit: IUnit, targets: readonly IUnit[], underworld: Underworld, canAttack: boolean, attack: MeleeAttack): Promise<void> {
+export async function meleeAction(unit: IUnit, targets: readonly IUnit[], underworld: CoreGameState, canAttack: boolean, attack: MeleeAttack): Promise<void> {
   if (!canMove(unit)) return;
   const target = targets[0];
   if (!target) return;

@@ -1,13 +1,13 @@
 // Targeting and positioning of units that attack from a distance.
 import type { IUnit } from './Unit/types';
-import type { Underworld } from '../match/Underworld';
+import type { CoreGameState } from './game-state-view';
 import { COLLISION_MESH_RADIUS } from './config/config';
 import { distance, similarTriangles } from './geometry/math';
 import { livingUnitsInDifferentFaction } from './Unit/targeting';
 import { moveTowards } from './Unit/attack-cycle';
 
 /** The unit's living enemies by distance, nearest first (or farthest first); equal distances keep unit-list order. */
-export function getBestRangedLOSTarget(unit: IUnit, underworld: Underworld, nearestFirst = true): IUnit[] {
+export function getBestRangedLOSTarget(unit: IUnit, underworld: CoreGameState, nearestFirst = true): IUnit[] {
   const sign = nearestFirst ? 1 : -1;
   return livingUnitsInDifferentFaction(unit, underworld.units, underworld)
     .map((u) => ({ u, d: distance(unit, u) }))
@@ -19,7 +19,7 @@ export function getBestRangedLOSTarget(unit: IUnit, underworld: Underworld, near
  * Walks the unit along the line to its main target to where the target is a collision
  * radius inside its attack range; a unit already closer backs away to that point.
  */
-export function rangedLOSMovement(unit: IUnit, underworld: Underworld): void {
+export function rangedLOSMovement(unit: IUnit, underworld: CoreGameState): void {
   const target = unit.targets[0];
   if (!target || unit.moveSpeed <= 0) return;
   const dx = target.x - unit.x;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, servePage } from './browser-harness';
+import { launchBrowser, servePage } from './browser-test-kit';
 
 describe('start page', () => {
   let server: PreviewServer;

@@ -4,6 +4,7 @@
 import objectHash from 'object-hash';
 import type { UnitSpawn } from '../core/Unit/types';
 import type { Underworld } from './Underworld';
+import type { CorePlayer } from '../core/game-state-view';
 import { Faction } from '../core/config/commonTypes';
 import { BASE_GOLD_PER_ROUND, STARTING_FARMS, STARTING_GOLD_MULTIPLAYER, STARTING_GOLD_SINGLEPLAYER, STARTING_PLAYER_HEALTH } from '../core/config/config';
 import { sanitizeExtraForSerialize, serializeUnitSpawn, type SerializedUnitSpawn } from '../core/Unit/persistence';
@@ -15,11 +16,11 @@ import { chosenSkinIndex } from './player-local-actions';
 
 export { setClientConnected, setLeftGame, getOpponentAwaitingReconnect, updateOpponentConnectionBanner } from './player-connection';
 export { syncLobby, enforceVersionParity, lobbyRows, onInGameLobbyClick, type LobbyRow } from './lobby-view';
-export { configPlayer, installConfigPlayer, clearToSpawnUnit, chosenSkinIndex, type PlayerConfigInput, type PlayerConfigPayload } from './player-local-actions';
+export { configPlayer, installConfigPlayer, clearToSpawnUnit, chosenSkinIndex, type PlayerConfigInput } from './player-local-actions';
 export type { PlayerNetServices } from './player-services';
 
 /** One participant of a match, human or AI. */
-export interface IPlayer {
+export interface IPlayer extends CorePlayer {
   name: string;
   /** Team colour (skin) of the player's units. */
   skinIndex: number;

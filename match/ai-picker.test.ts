@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 // The match modules first: they load the catalogue in the order the game does.
 import { aiOf, newSoloMatch, pickerPage, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
 import objectHash from 'object-hash';
@@ -15,11 +16,8 @@ import { setProgressionSource } from './new-player-rules';
 
 let warnings: unknown[][];
 beforeEach(() => {
-  warnings = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a));
+  const captured = captureConsole('log', 'debug', 'error', 'warn');
+  warnings = captured.calls.warn;
   usePickerTexts();
   setProgressionSource({ getBestRound: () => 30, isTutorialComplete: () => true });
 });

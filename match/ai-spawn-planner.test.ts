@@ -4,7 +4,7 @@ import { UnitSubType } from '../core/config/commonTypes';
 import { allUnits } from '../core/units';
 import { allRunes } from '../core/Events';
 import { runeHookNames } from '../core/cards/runes/register-base-runes';
-import { ensureBattleKinds } from './Underworld/battle-test-kit';
+import { ensureBattleKinds } from './Underworld/battle-harness';
 import { resetProgressionSource, setProgressionSource } from './new-player-rules';
 import {
   applyBandCaps,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 // The match modules first: they load the catalogue in the order the game does.
 import { aiOf, newSoloMatch, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
 import { Faction } from '../core/config/commonTypes';
@@ -11,18 +12,17 @@ import type { IPlayer } from './Player';
 import type { AISpawnPlan } from './ai-spawn-planner';
 import { candidateRunes } from './ai-spawn-planner';
 import { getAISpawnBand, getPlayerSpawnBandPredicate } from './ai-spawn-bands';
+import { planPlacementCost } from './ai-spawn-runner';
+import { pickAIOption, pickAIRematch } from './ai-picker';
 import { newPlayerHealthMultiplier } from './new-player-rules';
 import { setProgressionSource } from './new-player-rules';
 
 let warnings: unknown[][];
 let errors: unknown[][];
 beforeEach(() => {
-  warnings = [];
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a));
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
+  const captured = captureConsole('log', 'debug', 'warn', 'error');
+  warnings = captured.calls.warn;
+  errors = captured.calls.error;
   usePickerTexts();
   setProgressionSource({ getBestRound: () => 30, isTutorialComplete: () => true });
 });
@@ -150,6 +150,60 @@ describe('ai-spawn-runner', () => {
       expect(a2).toBe(a1);
       expect(b1).toBe(a1);
       expect(JSON.parse(a1)[0].associations.length).toBeGreaterThan(0);
+    });
+  });
+
+  describe('the army placed is the army planned', () => {
+    /** Copies per kind, in a fixed order. */
+    const byKind = (entries: readonly { unitSourceId: string; count?: number }[]): [string, number][] => {
+      const counts = new Map<string, number>();
+      for (const e of entries) counts.set(e.unitSourceId, (counts.get(e.unitSourceId) ?? 0) + (e.count ?? 1));
+      return [...counts].sort(([a], [b]) => (a < b ? -1 : 1));
+    };
+
+    // Seed "seed6", round 7, option 1: capped Gremlin copies come back as extra Summoners and
+    // Assassins, so placing the plan costs more than the gold its recipe spent.
+    it('seed "seed6", round 7, option 1: every planned unit is paid for, and the rematch places the same army', async () => {
+      const { world } = await soloMatchInPickAI('seed6');
+      world.round = 7;
+      world.lastRoundWon = true;
+      await world.initializeTurnPhase(turn_phase.PICK_AI);
+      const chosen = world.aiSpawnPlans[1]!;
+      expect(planPlacementCost(chosen)).toBeGreaterThan(chosen.budget);
+
+      expect(await pickAIOption(world, 1)).toBe(true);
+      const ai = aiOf(world);
+      expect(errors.filter((e) => String(e[0]).includes('insufficient gold'))).toEqual([]);
+      // Only a copy that finds no free cell of its battle line may be missing (logged as such).
+      const noCell = new Map<string, number>();
+      for (const w of warnings) {
+        const found = /^AI spawn failed: no valid cell for (.+) \(level \d+\)/.exec(String(w[0]));
+        if (found) noCell.set(found[1]!, (noCell.get(found[1]!) ?? 0) + (w[1] as number));
+      }
+      const placed = new Map(byKind(ai.unitSpawns));
+      expect(byKind(chosen.units).map(([kind, n]) => [kind, (placed.get(kind) ?? 0) + (noCell.get(kind) ?? 0)])).toEqual(byKind(chosen.units));
+      expect(placed.get('Summoner')).toBe(4);
+      expect(placed.get('Assassin')).toBe(3);
+      expect(byKind(army(world, ai))).toEqual(byKind(ai.unitSpawns));
+      const first = JSON.stringify(ai.unitSpawns);
+
+      world.lastRoundWon = false;
+      await world.initializeTurnPhase(turn_phase.PICK_AI);
+      expect(await pickAIRematch(world)).toBe(true);
+      expect(JSON.stringify(aiOf(world).unitSpawns)).toBe(first);
+    });
+
+    // Two Archers (2 gold each) and three Grunts (1 each) cost 7 to place.
+    it.each([
+      ['gives what placing costs when the recipe spent less', 5, 0],
+      ['keeps the recipe budget when placing costs less, and the AI keeps the rest', 50, 43],
+    ])('%s', async (_name, budget, goldLeft) => {
+      const { world } = await inUpgrade(`gold-${budget}`);
+      world.aiSpawnPlans = [{ ...plan([{ unitSourceId: 'Archer', level: 1, count: 2 }, { unitSourceId: 'Grunt', level: 1, count: 3 }]), budget }];
+      expect(planPlacementCost(world.aiSpawnPlans[0]!)).toBe(7);
+      world.runAISpawnBudget(0);
+      expect(aiOf(world).unitSpawns).toHaveLength(5);
+      expect(aiOf(world).gold).toBe(goldLeft);
     });
   });
 

@@ -21,7 +21,7 @@ import { spawnUnit } from './Underworld/spawn-unit';
 import { pickAssociations } from './Underworld/shop';
 import { gameLoopScheduler } from './Underworld/headless-clock';
 import { getAISpawnBand, getPlayerSpawnBandPredicate } from './ai-spawn-bands';
-import { buyUnitsByRecipe, planAISpawn, upgradeXPForLevel, xpForLevel } from './ai-spawn-planner';
+import { buyUnitsByRecipe, planAISpawn, upgradeXPForLevel, xpForLevel, type AISpawnPlan } from './ai-spawn-planner';
 import { renderAISpawnPlanHTML } from './ai-picker-markup';
 
 /** Farms that never hold a developer-bought team back. */
@@ -73,6 +73,15 @@ function seededIds(prng: Prng): () => string {
 
 const liveUnit = (underworld: Underworld, id: string) => underworld.units.find((u) => u.id === id && !u.flaggedForRemoval);
 
+/**
+ * What placing every unit of the plan costs. Copies cut by the battle-line caps come back as
+ * copies of every kept kind, dearer ones included, so this may exceed the gold the recipe
+ * spent; the AI is given the larger of the two, so no planned unit is refused for want of gold.
+ */
+export function planPlacementCost(plan: AISpawnPlan): number {
+  return plan.units.reduce((sum, entry) => sum + (allUnits[entry.unitSourceId]?.cost ?? 0) * entry.count, 0);
+}
+
 /** Places the plan of an option for the AI player and pays the harder option's bonus to the human. */
 export function runAISpawnBudget(underworld: Underworld, option: number): void {
   const plan = underworld.aiSpawnPlans[option];
@@ -98,7 +107,7 @@ export function runAISpawnBudget(underworld: Underworld, option: number): void {
     return;
   }
   clearArmy(underworld, ai);
-  ai.gold = plan.budget;
+  ai.gold = Math.max(plan.budget, planPlacementCost(plan));
 
   const cells = cellsNearest(openAICells(underworld), { x: 0, y: 3 });
   const placed: string[][] = plan.units.map(() => []);

@@ -7,7 +7,7 @@ import type { IUnit, UnitSpawn } from '../core/Unit/types';
 import { newUnitSpawn } from '../core/Unit/spawn-record';
 import type Underworld from './Underworld';
 import { turn_phase } from './Underworld';
-import { armyCell, battleLogHash, battleStateHash } from './Underworld/battle-test-kit';
+import { armyCell, battleLogHash, battleStateHash } from './Underworld/battle-harness';
 import { pickAIOption } from './ai-picker';
 import { setProgressionSource } from './new-player-rules';
 import { BOSS_FIGHT_ROUND } from './boss-fight';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 // The match modules first: they load the catalogue in the order the game does.
@@ -19,12 +20,9 @@ const root = path.resolve(__dirname, '..');
 let warnings: unknown[][];
 let errors: unknown[][];
 beforeEach(() => {
-  warnings = [];
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a));
+  const captured = captureConsole('log', 'debug', 'error', 'warn');
+  errors = captured.calls.error;
+  warnings = captured.calls.warn;
 });
 afterEach(() => {
   restoreAIEnvironment();

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { farmCost, farmGoldCostFor, farmsNeededFor, getOrInitModifier, individualFarmCost, quantityWithUnit, totalCostForFarms } from './cardsUtil';
-import { KINDS, makeMatch, type TestMatch } from './Underworld/shop-test-kit';
+import { KINDS, makeMatch, type TestMatch } from './Underworld/shop-harness';
 import { makeSpawn, looseUnit } from '../core/Unit/unit-test-kit';
 import { registerModifiers } from '../core/cards/modifiers';
 import { Faction } from '../core/config/commonTypes';
-import { testKind } from '../core/Unit/unit-test-kit';
+import { testKind } from '../core/Unit/unit-harness';
 import { registerUnit } from '../core/units';
 
 describe('cardsUtil', () => {

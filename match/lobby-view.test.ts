@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/text/i18n';
 import { setPage } from '../core/platform/page-document';
 import Underworld, { turn_phase } from './Underworld';
 import * as Player from './Player';
 import type { IPlayer } from './Player';
 import { cutToChars, listenForLobbyClicks, localizedText, lobbyRows, syncLobby } from './lobby-view';
-import { KitDocument, type KitElement } from './lobby-test-kit';
+import { MemoryElement, MemoryPage } from '../core/platform/page-test-kit';
 import { testMatchServices } from './match-services-test-kit';
 import type { PromptOptions } from '../shell/JpromptAll';
 
@@ -25,8 +26,8 @@ const TEST_TABLE = [
 
 const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
 
-let page: KitDocument;
-let list: KitElement;
+let page: MemoryPage;
+let list: MemoryElement;
 
 function match(names: string[], opts: { phase?: turn_phase; round?: number } = {}): { w: Underworld; players: IPlayer[] } {
   const w = new Underworld({ clients: names }, { soloMode: false, clientId: names[0] }, 'lobby-test', true, testMatchServices()).start();
@@ -38,17 +39,17 @@ function match(names: string[], opts: { phase?: turn_phase; round?: number } = {
   return { w, players };
 }
 
-function entries(): KitElement[] {
+function entries(): MemoryElement[] {
   return list.byClass('lobby-player');
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  captureConsole('log', 'debug');
   loadLocalizationTable(TEST_TABLE, false);
   setLanguage('en', false);
-  page = new KitDocument();
-  list = page.add('div', 'in-game-lobby');
+  // The lobby builds its markup from text: a markup write fails the test.
+  page = new MemoryPage({ markup: 'refused' });
+  list = page.add(new MemoryElement({ id: 'in-game-lobby' }));
   setPage(page);
 });
 
@@ -136,7 +137,7 @@ describe('lobby-view', () => {
       [false, 'Allow joining'],
       [true, 'Close lobby'],
     ])('labels the join buttons by the hub connection (%s)', (connected, label) => {
-      const buttons = [page.add('button', '', ['openLobbyBtn']), page.add('button', '', ['openLobbyBtn'])];
+      const buttons = [page.add(new MemoryElement({}, ['openLobbyBtn'], 'button')), page.add(new MemoryElement({}, ['openLobbyBtn'], 'button'))];
       if (connected) page.body.classList.add('peer-hub-connected');
       syncLobby(match(['me']).w, page);
       expect(buttons.map((b) => b.textContent)).toEqual([label, label]);
@@ -144,7 +145,7 @@ describe('lobby-view', () => {
   });
 
   describe('kick', () => {
-    function kickButtons(host: boolean): { kickPeer: ReturnType<typeof vi.fn>; buttons: KitElement[] } {
+    function kickButtons(host: boolean): { kickPeer: ReturnType<typeof vi.fn>; buttons: MemoryElement[] } {
       const { w, players } = match(['me', 'you', 'anon']);
       players[2]!.name = '';
       page.body.classList.add('isPeerHost');

@@ -4,7 +4,6 @@
 // what the match wires for itself.
 import { setUnitCreationRules } from '../core/Unit/record';
 import { setOldOneAchievementUnlocker } from '../core/units/the-old-one';
-import { setRunePurchaseLinks } from '../core/cards/runes/rune-purchases';
 import type { MatchServices } from './match-services';
 import type { MatchFlowHooks } from './Underworld/match-flow-hooks';
 import type { LoopHooks } from './Underworld/loop-hooks';
@@ -12,7 +11,8 @@ import { doGameOver, showVictoryScreen } from './Underworld/match-end';
 import { initBiome } from './Underworld/level-setup';
 import { resetLocalSendIntentForRound } from './Underworld/end-turn';
 import { recreateAllUnitsForPlayer } from './Underworld/state-sync';
-import { shuffleAssociation } from './Underworld/spawn-unit';
+import { installRunePurchaseLinks } from './Underworld/rune-purchase-links';
+import { Underworld } from './Underworld';
 import { checkBossPhaseTransition, renderBossOption, spawnBossPhase1 } from './boss-fight';
 import { renderAIOptions, renderRematchUI } from './ai-picker';
 import { getAIDifficultyBudget, printDifficultyTable } from './ai-spawn-planner';
@@ -76,10 +76,12 @@ let portsInstalled = false;
 export function installMatchPorts(): void {
   if (portsInstalled) return;
   portsInstalled = true;
-  // The shop redraw is the game state's own: each one carries its build's shop display.
-  setRunePurchaseLinks({ rerenderShop: (underworld) => underworld.services.flow.rerenderShop(underworld), shuffleAssociation });
+  installRunePurchaseLinks();
   setUnitCreationRules({ newPlayerHealthMultiplier });
-  setOldOneAchievementUnlocker((id, underworld) => underworld.services.loop.unlockAchievement(id));
+  // Only a match's own game state keeps progress; its services say where.
+  setOldOneAchievementUnlocker((id, underworld) => {
+    if (underworld instanceof Underworld) underworld.services.loop.unlockAchievement(id);
+  });
   globalThis.printDifficultyTable = printDifficultyTable;
 }
 

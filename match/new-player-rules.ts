@@ -2,8 +2,7 @@
 // first battles, a weaker AI up to round 8, and no Tank or Priest in the AI's earliest armies.
 // Whether a player is new comes from the progression records, read through a source that
 // the progression module installs; until then the source answers as a fresh profile does.
-import type { Underworld } from './Underworld';
-import type { IPlayer } from './Player';
+import type { CoreGameState, CorePlayer } from '../core/game-state-view';
 import {
   NEW_PLAYER_ENEMY_HEALTH_BY_ROUND,
   NEW_PLAYER_FAST_BATTLE_GRADUATION_ROUND,
@@ -50,10 +49,10 @@ export function aiExcludedUnitIds(round: number): string[] {
   return isNewPlayer() && round < NEW_PLAYER_NO_TANK_OR_PRIEST_ROUNDS ? ['Tank', 'Priest'] : [];
 }
 
-const isSolo = (underworld: Underworld): boolean => underworld.zeph?.soloMode === true;
+const isSolo = (underworld: CoreGameState): boolean => underworld.zeph?.soloMode === true;
 
 /** Factor for a new unit's maximum health: the fast first battles times the weaker early AI. */
-export function newPlayerHealthMultiplier(owner: IPlayer | undefined, underworld: Underworld): number {
+export function newPlayerHealthMultiplier(owner: CorePlayer | undefined, underworld: CoreGameState): number {
   if (!isSolo(underworld)) return 1;
   const best = source.getBestRound();
   const fast = underworld.round < NEW_PLAYER_FAST_BATTLE_ROUNDS && best <= NEW_PLAYER_FAST_BATTLE_GRADUATION_ROUND ? NEW_PLAYER_FAST_BATTLE_HEALTH_MULTIPLIER : 1;

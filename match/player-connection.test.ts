@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { turn_phase } from './Underworld';
 import { recentToasts } from '../render/FloatingText';
 import * as Player from './Player';
+import { MemoryElement } from '../core/platform/page-test-kit';
 import { usePlayerTestSetup, world } from './player-test-kit';
 
 const page = usePlayerTestSetup();
@@ -74,7 +75,7 @@ describe('player-connection', () => {
       [turn_phase.BATTLE, true],
       [turn_phase.GAME_OVER, false],
     ])('shows the reconnect banner in phase %i: %s', (phase, shown) => {
-      const banner = page().add('div', 'opponent-connection-banner', ['hidden']);
+      const banner = page().add(new MemoryElement({ id: 'opponent-connection-banner' }, ['hidden']));
       const { world: w } = world();
       w.turn_phase = phase;
       globalThis.player = Player.create('me', 'me', w);
@@ -85,7 +86,7 @@ describe('player-connection', () => {
     });
 
     it('writes the awaited name into the banner as text and hides it on reconnect', () => {
-      const banner = page().add('div', 'opponent-connection-banner', ['hidden']);
+      const banner = page().add(new MemoryElement({ id: 'opponent-connection-banner' }, ['hidden']));
       const { world: w } = world();
       w.turn_phase = turn_phase.UPGRADE;
       const bob = Player.create('bob', 'bob', w);

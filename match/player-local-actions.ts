@@ -3,7 +3,7 @@
 import type { IPlayer } from './Player';
 import type { Underworld } from './Underworld';
 import type { IUnit } from '../core/Unit/types';
-import { GameMessageType } from '../core/config/GameMessageType';
+import { playerConfigMessage } from '../core/config/GameMessage';
 import { qualifiedGameVersion } from '../core/config/config';
 import * as storage from '../core/platform/storage';
 import { cleanup as cleanupUnit } from '../core/Unit/record';
@@ -29,18 +29,6 @@ export interface PlayerConfigInput {
   wizardType?: string;
 }
 
-/** The PLAYER_CONFIG game message as this client sends it. */
-export interface PlayerConfigPayload {
-  type: GameMessageType.PLAYER_CONFIG;
-  color?: string | number;
-  colorMagic?: string | number;
-  name?: string;
-  wizardType: string;
-  skinIndex: number;
-  version: string;
-  steamId?: string;
-}
-
 /**
  * Stores the player's name and look and, when a match exists, announces them through the
  * match's transport; every client (this one too, on the echo) applies the message.
@@ -59,17 +47,15 @@ export function configPlayer(config: PlayerConfigInput, underworld?: Underworld)
 
   const zeph = underworld?.zeph;
   if (!underworld || !zeph?.sendData) return;
-  const payload: PlayerConfigPayload = {
-    type: GameMessageType.PLAYER_CONFIG,
+  const payload = playerConfigMessage({
     wizardType: storage.get(storage.STORAGE_ID_WIZARD_TYPE) || DEFAULT_WIZARD_TYPE,
     skinIndex,
     version: qualifiedGameVersion(),
-  };
-  if (color !== undefined && color !== null) payload.color = color;
-  if (colorMagic !== undefined && colorMagic !== null) payload.colorMagic = colorMagic;
-  if (name !== undefined) payload.name = name;
-  const steamId = underworld.services.player.ownSteamId();
-  if (steamId) payload.steamId = steamId;
+    color: color ?? undefined,
+    colorMagic: colorMagic ?? undefined,
+    name,
+    steamId: underworld.services.player.ownSteamId() || undefined,
+  });
   try {
     zeph.sendData(payload);
   } catch (err) {

@@ -1,6 +1,7 @@
 // Shared set-up of the player module's tests: a game state with a recording transport, a
 // fully filled record, and a page, language table and storage of their own for every test.
 import { afterEach, beforeEach, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 import { Faction } from '../core/config/commonTypes';
 import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/text/i18n';
 import { setPage } from '../core/platform/page-document';
@@ -10,7 +11,7 @@ import { makeSpawn, registerTestKind } from '../core/Unit/unit-test-kit';
 import Underworld from './Underworld';
 import { testMatchServices } from './match-services-test-kit';
 import { create, type IPlayer } from './Player';
-import { KitDocument } from './lobby-test-kit';
+import { MemoryPage } from '../core/platform/page-test-kit';
 
 const TEST_TABLE = [
   {
@@ -75,15 +76,15 @@ const TOUCHED_GLOBALS = [
 ] as const;
 
 /** Gives every test of the file a fresh page, language, storage and globals; returns the page. */
-export function usePlayerTestSetup(): () => KitDocument {
-  let page = new KitDocument();
+export function usePlayerTestSetup(): () => MemoryPage {
+  // The player's lobby rows are built from text: a markup write fails the test.
+  let page = new MemoryPage({ markup: 'refused' });
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    captureConsole('log', 'debug');
     loadLocalizationTable(TEST_TABLE, false);
     setLanguage('en', false);
     storage.setStorageBackend(storage.createMemoryStorage());
-    page = new KitDocument();
+    page = new MemoryPage({ markup: 'refused' });
     setPage(page);
     setToastClock(() => 1000);
     clearToasts();

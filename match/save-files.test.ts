@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../core/units';
-import { makeMatch, type TestMatch } from './Underworld/shop-test-kit';
+import { makeMatch, runePool, type TestMatch } from './Underworld/shop-harness';
+import { allRunes, registerRune } from '../core/Events';
 import { GameMessageType } from '../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../core/config/config';
 import { createMemoryStorage, setStorageBackend, type KeyValueStore } from '../core/platform/storage';
 import { turn_phase } from './Underworld';
-import { DEFAULT_SAVE_PREFIX, deleteSave, getAllSaveFiles, loadBugReport, loadSave, SAVE_DEFERRED_TEXT, saveDeferredRun, saveDisplayName, saveRun, setStorageKeyLister } from './save-files';
+import { DEFAULT_SAVE_PREFIX, deleteSave, getAllSaveFiles, loadBugReport, loadSave, SAVE_DEFERRED_TEXT, saveDeferredRun, saveDisplayName, saveRun, setStorageKeyLister, type SaveSession } from './save-files';
+import { checkGameMessage } from '../net/dispatch/game-message-shape';
 
 let store: ReturnType<typeof createMemoryStorage>;
 let match: TestMatch;
@@ -37,7 +39,11 @@ describe('save-files', () => {
       ['quicksave-3-dusk', 'dusk'],
       ['1700000000000-evening', 'evening'],
       ['-evening', 'evening'],
-      ['1700000000000', new Date(1700000000000).toString()],
+      ['1700000000000', undefined],
+      ['123', undefined],
+      ['5 wins', undefined],
+      ['12 losses', undefined],
+      ['7--tail', undefined],
       ['!!!', undefined],
     ])('%j shows as %j', (name, shown) => {
       expect(saveDisplayName(name)).toBe(shown);
@@ -63,6 +69,12 @@ describe('save-files', () => {
       saveRun('!!!', match.world);
       expect(getAllSaveFiles().sort()).toEqual(['!!!', '1800000000000-evening', 'autosave-run']);
       expect((savedRecord('autosave-run').underworld as { players: { gold: number }[] }).players[0]!.gold).toBe(77);
+    });
+
+    it('keeps apart names that start with a number', () => {
+      const names = ['123', '456', '5 wins', '12 losses', '1700000000000', '1700000000001'];
+      for (const name of names) expect(saveRun(name, match.world)).toBe('');
+      expect(getAllSaveFiles().sort()).toEqual([...names].sort());
     });
 
     it('outside UPGRADE writes nothing until the next UPGRADE turn', () => {
@@ -103,9 +115,9 @@ describe('save-files', () => {
   });
 
   describe('loading', () => {
-    function session(): { sent: Record<string, unknown>[]; zeph: { sendData(p: unknown): void }; underworld: TestMatch['world'] } {
+    function session(): { sent: Record<string, unknown>[]; zeph: { sendData(p: unknown): void }; underworld: TestMatch['world']; services: SaveSession['services'] } {
       const sent: Record<string, unknown>[] = [];
-      return { sent, zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) }, underworld: match.world };
+      return { sent, zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) }, underworld: match.world, services: { match: match.world.services } };
     }
 
     it.each([
@@ -134,6 +146,47 @@ describe('save-files', () => {
       const none = session();
       expect((await loadBugReport({ version: '1.0.0' }, none)).sent).toBe(false);
       expect(none.sent).toEqual([]);
+    });
+
+    describe('with the receivers\' state check installed', () => {
+      beforeEach(() => {
+        // The test match draws its rune pool from these; a real pool holds registered runes only.
+        for (const r of runePool()) if (!Object.hasOwn(allRunes, r.id)) registerRune(r);
+        // The session's services carry the receivers' check, as the network side wires it.
+        match.world.services.lifecycle.checkLoadMessage = (m) => {
+          const checked = checkGameMessage(m);
+          return checked.ok ? undefined : checked.reason;
+        };
+      });
+      afterEach(() => {
+        globalThis.connectToSingleplayer = undefined;
+      });
+
+      it.each<[string, (state: Record<string, any>) => void]>([
+        ['an unknown turn phase', (s) => (s.turn_phase = 9)],
+        ['negative gold', (s) => (s.players[0].gold = -50)],
+        ['a unit kind the catalogue lacks', (s) => (s.unitPoolIds = ['Dragon'])],
+      ])('refuses a save with %s before connecting or sending', async (_name, damage) => {
+        saveRun('good', match.world);
+        const record = savedRecord('good') as { underworld: Record<string, any> };
+        damage(record.underworld);
+        store.setItem(DEFAULT_SAVE_PREFIX + 'bad', JSON.stringify(record));
+        const before = store.keys().map((k) => [k, store.getItem(k)]);
+        let connected = 0;
+        globalThis.connectToSingleplayer = async () => void connected++;
+        const s = { ...session(), underworld: undefined };
+        expect(await loadSave('bad', s)).toEqual({ sent: false, reason: 'corrupted' });
+        expect(await loadBugReport({ gameState: record.underworld }, s)).toEqual({ sent: false, reason: 'corrupted' });
+        expect([connected, s.sent]).toEqual([0, []]);
+        expect(store.keys().map((k) => [k, store.getItem(k)])).toEqual(before);
+      });
+
+      it('sends a sound save as it is', async () => {
+        saveRun('good', match.world);
+        const s = session();
+        expect(await loadSave('good', s)).toEqual({ sent: true });
+        expect(s.sent).toHaveLength(1);
+      });
     });
 
     it('sends the saved state as LOAD_GAME_STATE, also when another version wrote it', async () => {

@@ -2,10 +2,12 @@
 // version and the camera. Loading never rebuilds the game here: it sends the state as
 // LOAD_GAME_STATE, which every client applies when the message comes back.
 import type { Underworld } from './Underworld';
+import type { MatchServices } from './match-services';
 import { turn_phase } from './Underworld';
 import { serializeForSaving, type SerializedGameState } from './Underworld/state-sync';
 import { localPlayerOf } from './Underworld/shop';
-import { GameMessageType } from '../core/config/GameMessageType';
+import { loadGameStateMessage, type GameMessage } from '../core/config/GameMessage';
+import type { WireCamera, WireGameState } from '../core/config/wire-record-types';
 import { qualifiedGameVersion } from '../core/config/config';
 import { i18n, I18N_LINE_BREAK } from '../core/text/i18n';
 import * as storage from '../core/platform/storage';
@@ -25,13 +27,18 @@ export interface SaveRecord {
   version: string;
   underworld: SerializedGameState;
   numberOfHotseatPlayers: number;
-  camera: { x: number; y: number; zoom: number };
+  camera: WireCamera;
 }
 
-/** What loading works through: the session's current game state and transport. */
+/**
+ * What loading works through: the session's current game state and transport, and the
+ * services its game states are made with, whose lifecycle part holds the receivers' check
+ * of a state message (it lives with the network layer).
+ */
 export interface SaveSession {
   underworld?: Underworld;
-  zeph?: { sendData?(payload: unknown): void };
+  zeph?: { sendData?(payload: GameMessage): void };
+  services: { match: { lifecycle: Pick<MatchServices['lifecycle'], 'checkLoadMessage'> } };
 }
 
 /** Outcome of a load: the state was sent, or why not (already reported to the player). */
@@ -73,17 +80,16 @@ const DISPLAY_PATTERN = /(?:quicksave-)?\d*-?(\w+)-?([\w ]*)/;
 
 /**
  * The name a save shows; a new save replaces older saves that show the same name. Names the
- * rule gives nothing for have no display name and so replace nothing.
+ * rule gives nothing for have no display name and so replace nothing: among them a name that
+ * starts with a number and has nothing after a "-" ("123", "5 wins"), which read as a date
+ * would show the same text as every other such name of the same second.
  */
 export function saveDisplayName(name: string): string | undefined {
   const pieces = name.split('-');
   const head = pieces[0] ?? '';
   const second = pieces.length > 1 ? pieces[1]! : '';
   const leadingNumber = Number.parseInt(head, 10);
-  if (head === '' || !Number.isNaN(leadingNumber)) {
-    if (second !== '') return second;
-    return Number.isNaN(leadingNumber) ? undefined : new Date(leadingNumber).toString();
-  }
+  if (head === '' || !Number.isNaN(leadingNumber)) return second !== '' ? second : undefined;
   const found = DISPLAY_PATTERN.exec(name);
   if (!found) return undefined;
   const tail = found[2] ?? '';
@@ -196,14 +202,31 @@ function warnOnVersion(version: string): void {
   if (version !== current) prompt(i18n(['save-file-mismatch', { saveFileVersion: version, currentVersion: current }]));
 }
 
-function sendLoad(session: SaveSession, underworld: unknown, camera: unknown, logLine: string): LoadOutcome {
+function loadMessage(underworld: unknown, camera: unknown): GameMessage {
+  // A stored state is only cast here: it is checked below with the receivers' own check, and again on the echo.
+  return loadGameStateMessage({ underworld: underworld as WireGameState, camera: camera as WireCamera | undefined });
+}
+
+/**
+ * A state every receiver would refuse is refused here, before anything changes: sent, it
+ * would be dropped on arrival while this client showed it as loaded.
+ */
+function refusedByReceivers(session: SaveSession, message: unknown, logLine: string): LoadOutcome | undefined {
+  const reason = session.services.match.lifecycle.checkLoadMessage(message);
+  if (reason === undefined) return undefined;
+  console.error(logLine, reason);
+  prompt(i18n('the save file appears to be corrupted.'), 'okay');
+  return refused('corrupted');
+}
+
+function sendLoad(session: SaveSession, message: GameMessage, logLine: string): LoadOutcome {
   console.log(logLine);
   const zeph = session.zeph;
   if (!zeph?.sendData) {
     console.error('LOAD: no transport to send LOAD_GAME_STATE through');
     return refused('no transport');
   }
-  zeph.sendData({ type: GameMessageType.LOAD_GAME_STATE, underworld, camera });
+  zeph.sendData(message);
   setView(View.Game);
   return { sent: true };
 }
@@ -211,7 +234,8 @@ function sendLoad(session: SaveSession, underworld: unknown, camera: unknown, lo
 /**
  * Loads a save by sending it as LOAD_GAME_STATE. Everything about the entry is checked
  * before anything changes: an unreadable entry, one without a writer version or without
- * players is refused and the session, the other saves and the settings stay as they were.
+ * players, or one the receivers' state check refuses, is refused and the session, the other
+ * saves and the settings stay as they were.
  */
 export async function loadSave(name: string, session: SaveSession): Promise<LoadOutcome> {
   const text = storage.get(savePrefix() + name);
@@ -242,9 +266,12 @@ export async function loadSave(name: string, session: SaveSession): Promise<Load
     prompt(i18n('error-no-players'));
     return refused('no players');
   }
+  const message = loadMessage(record.underworld, record.camera);
+  const refusal = refusedByReceivers(session, message, `LOAD: the save "${name}" holds a game state that cannot be loaded:`);
+  if (refusal) return refusal;
   await ensureSoloConnection(session, 'LOAD: connectToSingleplayer in preparation for load');
   warnOnVersion(record.version);
-  return sendLoad(session, record.underworld, record.camera, 'LOAD: send LOAD_GAME_STATE');
+  return sendLoad(session, message, 'LOAD: send LOAD_GAME_STATE');
 }
 
 /** Loads the game state of a bug report; a state taken mid-battle loads as UPGRADE. */
@@ -261,14 +288,17 @@ export async function loadBugReport(report: unknown, session: SaveSession): Prom
     prompt(i18n('error-no-players'));
     return refused('no players');
   }
+  const midBattle = state.turn_phase === turn_phase.BATTLE;
+  const toLoad = midBattle ? { ...state, turn_phase: turn_phase.UPGRADE } : state;
+  // The camera is this client's own, taken when sending; the state is what must pass.
+  const refusal = refusedByReceivers(session, loadMessage(toLoad, undefined), 'loadBugReport: the game state cannot be loaded:');
+  if (refusal) return refusal;
   if (!(await ensureSoloConnection(session, 'loadBugReport: connectToSingleplayer in preparation for load'))) return refused('no solo connection');
   if (typeof r.version === 'string') warnOnVersion(r.version);
-  let toLoad = state;
-  if (state.turn_phase === turn_phase.BATTLE) {
+  if (midBattle) {
     console.warn('loadBugReport: snapshot was taken mid-battle; loading as UPGRADE phase for inspection.');
-    toLoad = { ...state, turn_phase: turn_phase.UPGRADE };
     userMessage('Bug report was mid-battle — loaded as upgrade phase for inspection.', undefined, undefined, true);
   }
   const center = getCameraCenterInGameSpace();
-  return sendLoad(session, toLoad, { x: center.x, y: center.y, zoom: getZoom() }, 'loadBugReport: send LOAD_GAME_STATE');
+  return sendLoad(session, loadMessage(toLoad, { x: center.x, y: center.y, zoom: getZoom() }), 'loadBugReport: send LOAD_GAME_STATE');
 }

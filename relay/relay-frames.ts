@@ -32,8 +32,20 @@ export type RelayRequest =
   | { type: MessageType.GetRooms }
   | { type: MessageType.GetStats };
 
-/** Outcome of reading one frame: the request, or the frames that answer a refusal. */
-export type FrameResult = { ok: true; request: RelayRequest } | { ok: false; replies: (RelayErr | RejectPromiseMessage)[] };
+/**
+ * Outcome of reading one frame: the request, or the frames that answer a refusal. A refusal
+ * the server's operator should hear of carries a short `note` for the log.
+ */
+export type FrameResult =
+  | { ok: true; request: RelayRequest }
+  | { ok: false; replies: (RelayErr | RejectPromiseMessage)[]; note?: string };
+
+/**
+ * Deepest nesting of objects and lists a frame may have (the frame itself is level 1). Game
+ * frames stay far below it; a much deeper one could not be relayed, since writing it out
+ * again would exhaust the stack.
+ */
+export const MAX_FRAME_DEPTH = 64;
 
 /** Smallest and largest matchmaking group. */
 export const MIN_MATCH_SIZE = 2;
@@ -145,6 +157,20 @@ function checkFields(frame: Fields, type: string): FrameResult {
   }
 }
 
+/** Whether a parsed value nests objects and lists deeper than `limit`; walks without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const stack: [object, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /** Reads one text frame from a client. Never throws. */
 export function readClientFrame(text: string): FrameResult {
   let frame: unknown;
@@ -155,6 +181,14 @@ export function readClientFrame(text: string): FrameResult {
   }
   if (!isRecord(frame)) return refuse(RelayErrCode.BadFrame, 'frame must be a JSON object');
   if (typeof frame.type !== 'string') return refuse(RelayErrCode.BadFrame, 'frame needs a text "type"');
+  if (nestsDeeperThan(frame, MAX_FRAME_DEPTH)) {
+    const message = `frame is nested deeper than ${MAX_FRAME_DEPTH} levels`;
+    return {
+      ok: false,
+      replies: [err(RelayErrCode.BadFrame, message, frame.type.slice(0, MAX_ROOM_TEXT_LENGTH))],
+      note: `${message} (type ${JSON.stringify(frame.type.slice(0, 32))})`,
+    };
+  }
   return checkFields(frame, frame.type);
 }
 

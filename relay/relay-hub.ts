@@ -151,35 +151,35 @@ export class RelayHub {
     return { ...room.info };
   }
 
+  /** Why `clientId` may not join `room` with this request, or nothing when it may. */
+  private joinRefusal(room: Room, clientId: string, request: CheckedRoomInfo): string | undefined {
+    if (room.info.app !== request.app || room.info.version !== request.version) return `Room is for ${room.info.app} version ${room.info.version}`;
+    if (room.passwordHash && (request.password === undefined || !timingSafeEqual(hash(request.password), room.passwordHash))) return 'Wrong room password';
+    if (!room.members.has(clientId) && room.members.size >= room.info.maxClients) return 'Room is full';
+    return undefined;
+  }
+
   private join(peer: RelayPeer, request: CheckedRoomInfo, make: boolean): void {
     const id = peer.clientId;
-    const current = this.roomOf(id);
-    if (current && current.info.name !== request.name) this.leave(id);
-
     let room = this.rooms.get(request.name);
     if (room) this.pruneRoom(room);
     room = this.rooms.get(request.name);
+    // Every check comes before leaving the current room: a mistyped code or password must
+    // not cost the player its seat in a running match.
+    const refusal = room ? this.joinRefusal(room, id, request) : make ? undefined : 'No room with that name exists';
+    if (refusal !== undefined) return this.reject(peer, MessageType.JoinRoom, refusal);
+
+    const current = this.roomOf(id);
+    if (current && current.info.name !== request.name) this.leave(id);
     if (!room) {
-      if (!make) return this.reject(peer, MessageType.JoinRoom, 'No room with that name exists');
       room = { info: { name: request.name, app: request.app, version: request.version, maxClients: request.maxClients }, members: new Map() };
       if (request.password !== undefined) room.passwordHash = hash(request.password);
       this.rooms.set(request.name, room);
-    } else {
-      if (room.info.app !== request.app || room.info.version !== request.version) {
-        return this.reject(peer, MessageType.JoinRoom, `Room is for ${room.info.app} version ${room.info.version}`);
-      }
-      if (room.passwordHash && (request.password === undefined || !timingSafeEqual(hash(request.password), room.passwordHash))) {
-        return this.reject(peer, MessageType.JoinRoom, 'Wrong room password');
-      }
     }
 
     const member = room.members.get(id);
-    if (member) {
-      member.peer = peer;
-    } else {
-      if (room.members.size >= room.info.maxClients) return this.reject(peer, MessageType.JoinRoom, 'Room is full');
-      room.members.set(id, { peer, goneAt: 0 });
-    }
+    if (member) member.peer = peer;
+    else room.members.set(id, { peer, goneAt: 0 });
     this.roomOfClient.set(id, room.info.name);
     this.announcePresence(room, true);
     this.send(peer, { type: MessageType.ResolvePromise, func: MessageType.JoinRoom, data: this.publicInfo(room) });

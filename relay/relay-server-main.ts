@@ -1,8 +1,9 @@
-// Starts the relay server alone (`npm run relay`); `npm start` runs it beside the page.
+// Starts the relay server alone (`npm run relay`, or `npm run relay -- --port 9000`);
+// `npm start` runs it beside the page.
 import { readRelaySettings } from './relay-settings';
 import { RELAY_LOG_PREFIX, startRelayServer } from './relay-server';
 
-const settings = readRelaySettings(process.env);
+const settings = readRelaySettings(process.env, process.argv.slice(2));
 if (!settings.ok) {
   console.error(RELAY_LOG_PREFIX, settings.error);
   process.exit(2);

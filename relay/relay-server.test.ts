@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RelayCloseCode } from '../net/transport/zeph-protocol';
 import { WebSocket } from 'ws';
+import { MAX_FRAME_DEPTH } from './relay-frames';
 import { Connection, startRelayServer, type RelayServerHandle } from './relay-server';
 import { RawRelayClient } from './relay-test-client';
 
@@ -9,6 +10,7 @@ const room = (name: string, extra: Record<string, unknown> = {}) => ({ name, app
 
 let relay: RelayServerHandle;
 let open: RawRelayClient[] = [];
+let logLines: string[] = [];
 
 async function client(clientId?: string, secret?: string) {
   const c = await RawRelayClient.connect(relay.url, clientId, secret);
@@ -31,7 +33,8 @@ function lastPresence(c: RawRelayClient): unknown {
 }
 
 beforeEach(async () => {
-  relay = await startRelayServer({ port: 0, now: () => CLOCK, pingIntervalMs: 0, log: () => {}, maxFrameBytes: 4 * 1024 * 1024 });
+  logLines = [];
+  relay = await startRelayServer({ port: 0, now: () => CLOCK, pingIntervalMs: 0, log: (line) => logLines.push(line), maxFrameBytes: 4 * 1024 * 1024 });
 });
 
 afterEach(async () => {
@@ -135,6 +138,36 @@ describe('relay-server', () => {
       const answer = await late.client.next('RejectPromise');
       expect(answer.func).toBe('JoinRoom');
       expect((answer.err as { message: string }).message).toMatch(reason);
+    });
+
+    it.each([
+      ['a mistyped room name', room('lokced'), false],
+      ['a wrong password', room('locked', { password: 'guess' }), true],
+      ['another version', room('locked', { version: '0.2.0', password: 'hunter2' }), true],
+      ['a full room', room('full', { password: 'hunter2' }), true],
+    ])('keeps the player in its match when a join is refused for %s', async (_label, roomInfo, make) => {
+      for (const id of ['holder', 'second']) await joined(id, room('full', { password: 'hunter2' }));
+      await joined('lock-owner', room('locked', { password: 'hunter2' }));
+      const player = await joined('player', room('match'));
+      const opponent = await joined('opponent', room('match'));
+      await player.client.sync();
+      player.client.drain();
+
+      player.client.send({ type: 'JoinRoom', roomInfo, makeRoomIfNonExistant: make });
+      expect((await player.client.next('RejectPromise')).func).toBe('JoinRoom');
+      await opponent.client.sync();
+      expect(opponent.client.drain('ClientPresenceChanged')).toEqual([]);
+      player.client.send({ type: 'Data', payload: { type: 11 } });
+      expect((await opponent.client.next('Data')).fromClient).toBe('player');
+      expect(lastPresence(opponent.client)).toEqual(['player', 'opponent']);
+    });
+
+    it('leaves the old room once a join elsewhere succeeds', async () => {
+      const player = await joined('mover', room('old'));
+      const stayer = await joined('old-friend', room('old'));
+      player.client.send({ type: 'JoinRoom', roomInfo: room('new'), makeRoomIfNonExistant: true });
+      expect((await player.client.next('ResolvePromise')).data).toMatchObject({ name: 'new' });
+      expect((await stayer.client.next('ClientPresenceChanged')).clients).toEqual(['old-friend']);
     });
 
     it('keeps a dropped member its place, so the order survives a reconnect', async () => {
@@ -281,6 +314,34 @@ describe('relay-server', () => {
       expect((await a.client.next('Err')).code).toBe(code);
       a.client.send({ type: 'Data', payload: { type: 11 } });
       expect((await a.client.next('Data')).fromClient).toBe('victim');
+    });
+
+    /** A data frame whose objects and lists nest `depth` levels, the frame itself included. */
+    const nestedData = (depth: number): string => {
+      const lists = depth - 2;
+      return `{"type":"Data","payload":{"deep":${'['.repeat(lists)}${']'.repeat(lists)}}}`;
+    };
+
+    it('relays a frame nested as deep as allowed', async () => {
+      const a = await joined('nester', room('deep'));
+      a.client.send(nestedData(MAX_FRAME_DEPTH));
+      expect((await a.client.next('Data')).fromClient).toBe('nester');
+    });
+
+    it('refuses deeply nested frames with "Err", logs one short line for them and keeps serving the room', async () => {
+      const a = await joined('deep-sender', room('deep'));
+      const b = await joined('deep-listener', room('deep'));
+      for (const depth of [MAX_FRAME_DEPTH + 1, 200_000, 200_000]) {
+        a.client.send(nestedData(depth));
+        expect(await a.client.next('Err')).toMatchObject({ code: 'BadFrame', frameType: 'Data' });
+      }
+      await b.client.sync();
+      expect(b.client.drain('Data')).toEqual([]);
+      expect(logLines).toHaveLength(1);
+      expect(logLines[0]).toContain('deep-sender');
+      expect(logLines[0]!.length).toBeLessThan(200);
+      a.client.send({ type: 'Data', payload: { type: 11 } });
+      expect((await b.client.next('Data')).fromClient).toBe('deep-sender');
     });
 
     it('settles the client promise of a refused request', async () => {

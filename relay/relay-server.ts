@@ -60,6 +60,8 @@ const BUFFERED_FRAMES_ALLOWED = 4;
 export class Connection implements RelayPeer {
   active = true;
   alive = true;
+  /** A refusal worth the operator's attention has been logged for this connection. */
+  refusalLogged = false;
   constructor(
     readonly clientId: string,
     readonly socket: WebSocket,
@@ -121,6 +123,11 @@ export function startRelayServer(options: RelayServerOptions = {}): Promise<Rela
     const result = readClientFrame(frameText(data));
     if (!result.ok) {
       for (const reply of result.replies) conn.send(JSON.stringify(reply));
+      // One line per connection: a client repeating the frame cannot flood the log.
+      if (result.note !== undefined && !conn.refusalLogged) {
+        conn.refusalLogged = true;
+        log(`refused a frame from ${conn.clientId}: ${result.note}; later refusals of this connection are not logged`);
+      }
       return;
     }
     hub.handle(conn, result.request);

@@ -14,6 +14,27 @@ describe('relay-settings', () => {
     });
 
     it.each([
+      ['--port PORT', ['--port', '9100'], {}, 9100],
+      ['--port=PORT', ['--port=9101'], {}, 9101],
+      ['the flag over the environment', ['--port', '9102'], { HOLLOWBRASK_RELAY_PORT: '9000' }, 9102],
+      ['the environment without the flag', [], { HOLLOWBRASK_RELAY_PORT: '9000' }, 9000],
+      ['the last of two flags', ['--port', '9103', '--port=9104'], {}, 9104],
+    ])('takes the port from %s', (_label, args, env, port) => {
+      expect(readRelaySettings(env, args)).toEqual({ ok: true, options: { host: '127.0.0.1', port, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES } });
+    });
+
+    it.each([
+      ['a flag without its port', ['--port'], /--port needs a port number/],
+      ['a flag followed by another flag', ['--port', '--verbose'], /--port needs a port number/],
+      ['a flag port out of range', ['--port', '70000'], /--port must be a port number/],
+      ['an unknown argument', ['--prot', '9000'], /unknown argument "--prot"/],
+    ])('refuses %s', (_label, args, reason) => {
+      const settings = readRelaySettings({ HOLLOWBRASK_RELAY_PORT: '9000' }, args);
+      expect(settings.ok).toBe(false);
+      expect(settings.ok ? '' : settings.error).toMatch(reason);
+    });
+
+    it.each([
       ['a port that is not a number', { HOLLOWBRASK_RELAY_PORT: '80a' }],
       ['a port out of range', { HOLLOWBRASK_RELAY_PORT: '70000' }],
       ['a negative port', { HOLLOWBRASK_RELAY_PORT: '-1' }],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 import { createMemoryStorage, get, setStorageBackend } from '../core/platform/storage';
 import { changeVolumeGame, clearSfxKeys, crossfade, getMusicMode, isMellow, playSFXKey, recentSfxKeys, sfx, startGameSoundtrack } from './JAudio';
 
@@ -6,8 +7,7 @@ beforeEach(() => {
   clearSfxKeys();
   setStorageBackend(createMemoryStorage());
   globalThis.player = { clientId: 'me' };
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  captureConsole('warn', 'error');
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 import { allRunes } from '../core/Events';
 import { createMemoryStorage, get, set, setStorageBackend } from '../core/platform/storage';
 import type { PlayerLike, UnderworldLike } from '../render/presentation-types';
@@ -33,7 +34,7 @@ beforeEach(() => {
   allRunes['teamRune'] = { id: 'teamRune', forPlayer: true };
   allRunes['unitRune'] = { id: 'unitRune' };
   globalThis.player = me;
-  for (const level of ['log', 'warn', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  captureConsole('log', 'warn', 'debug');
 });
 
 afterEach(() => {

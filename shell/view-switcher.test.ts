@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../core/platform/console-test-kit';
 import { getMusicMode } from '../render/JAudio';
 import type { PlayerLike } from '../render/presentation-types';
 import { bodyClassList, bodyClassNames } from './body-class-store';
@@ -23,8 +24,7 @@ beforeEach(() => {
   clearBody();
   setPeerTransportClass(PeerTransport);
   globalThis.player = me;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  captureConsole('error', 'log');
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Runs one headless battle and prints its hashes as one JSON line, so a test can compare
 // a battle run in another process with one run in its own.
 // Usage: tsx tools/battle-replay-cli.ts <seed> <left army> <right army>   (armies like "GGOG")
-import { battleLogHash, battleStateHash, runBattle, setUpBattle } from '../match/Underworld/battle-test-kit';
+import { battleLogHash, battleStateHash, runBattle, setUpBattle } from '../match/Underworld/battle-harness';
 
 const [seed = 'replay', left = 'GGGG', right = 'GGGG'] = process.argv.slice(2);
 // The battle's own console lines would bury the result.

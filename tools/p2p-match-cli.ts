@@ -21,7 +21,7 @@ import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import { DISABLE_STREAM_KEY, zephPeerSingleton } from '../net/ZephPeer';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
-import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer } from './headless-client-kit';
+import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer } from './headless-client-harness';
 
 const [role, brokerUrl, streamMode, limitText] = process.argv.slice(2);
 const limitMs = Number(limitText ?? 60000);

@@ -7,7 +7,7 @@
 // from stdin, when stdin closes, or after its time limit.
 //   tsx tools/p2p-migration-cli.ts host|joiner <relay url> <broker url> <room name> [limit ms]
 import '../core/units';
-import { GameMessageType } from '../core/config/GameMessageType';
+import { rerollMessage } from '../core/config/GameMessage';
 import { createMemoryStorage, setStorageBackend, set as storageSet, STORAGE_ZEPH_CLIENTID_KEY } from '../core/platform/storage';
 import { turn_phase } from '../match/Underworld';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
@@ -20,7 +20,7 @@ import { ZephClient } from '../net/ZephClient';
 import { zephPeerSingleton } from '../net/ZephPeer';
 import { getP2PMigrationStatus, maybeStartP2PMigration, pageMigration, recordMigrationRelayUrl, recordMigrationRoomName } from '../net/peer-to-peer/p2p-migration-page';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
-import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-kit';
+import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
 
 const REROLLS = 6;
 const STEP_MS = 120;
@@ -63,7 +63,7 @@ async function play(overworld: Overworld): Promise<void> {
   await sendPlayerConfig(overworld, overworld.clients.filter((id) => id !== overworld.zeph?.clientId));
   const startRolls = playersReport(overworld).map((p) => p.shopRoll);
   for (let i = 0; i < REROLLS; i++) {
-    if (!sendUpgradeAction(world, { type: GameMessageType.REROLL, free: false } as { type: GameMessageType })) {
+    if (!sendUpgradeAction(world, rerollMessage({ free: false }))) {
       throw new Error(`reroll ${i} refused by the send gate`);
     }
     if (i === 1) emit('armed', { armed: maybeStartP2PMigration(overworld) });

@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, it, type TestContext } from 'vitest';
 import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
 import { CliClient } from '../net/session/cli-client-test-kit';
 
 // Two game clients in two Node processes play a multiplayer match over a loopback relay.
+// The matches run side by side, each on a relay of its own, so no match sees another's room,
+// matchmaking queue or dropped socket.
 const CLI = 'tools/relay-match-cli.ts';
 const ROUNDS = 3;
 // Generous: two tsx start-ups on a loaded machine can take many seconds. The clients stop
@@ -16,24 +18,19 @@ function battleHashes(c: CliClient): Map<number, Record<string, string>> {
   return new Map(c.named('battle-over').map((e) => [e.round as number, e.hashes as Record<string, string>]));
 }
 
-let relay: RelayServerHandle;
-let clients: CliClient[] = [];
-let roomSerial = 0;
-
-beforeAll(async () => {
-  relay = await startRelayServer({ port: 0 });
-});
-afterEach(() => {
-  for (const c of clients) c.stop();
-  clients = [];
-});
-afterAll(async () => {
-  await relay.close();
-});
-
-/** Two clients of one match; the second starts after `delayMs`. */
-async function startMatch(mode: 'room' | 'ranked', delayMs = 0): Promise<[CliClient, CliClient]> {
-  const target = mode === 'room' ? `room:match-${++roomSerial}` : 'ranked';
+/**
+ * Two clients of one match on a relay of its own; the second starts after `delayMs`. The
+ * clients and the relay are stopped when the test finishes.
+ */
+async function startMatch(test: TestContext, mode: 'room' | 'ranked', delayMs = 0): Promise<[CliClient, CliClient]> {
+  const relay: RelayServerHandle = await startRelayServer({ port: 0 });
+  const clients: CliClient[] = [];
+  // The test's own hook: the matches run side by side, and a file-wide hook would stop them all.
+  test.onTestFinished(async () => {
+    for (const c of clients) c.stop();
+    await relay.close();
+  });
+  const target = mode === 'room' ? 'room:match' : 'ranked';
   const a = CliClient.start(CLI, [relay.url, target, String(ROUNDS), String(CLIENT_LIMIT_MS)], WAIT_MS);
   clients.push(a);
   if (delayMs > 0) await a.next('connected');
@@ -55,23 +52,25 @@ function agreeingRounds(a: CliClient, b: CliClient): number[] {
 
 const allRounds = Array.from({ length: ROUNDS }, (_, i) => i);
 
-describe('relay-match-cli', () => {
+describe.concurrent('relay-match-cli', () => {
   describe('two clients in two processes', () => {
-    it.each([
+    it.for<[string, number]>([
       ['the second joins once the first waits in the room', 3000],
       ['both join at once', 0],
-    ])('play round after round in step when %s', async (_name, delayMs) => {
-      const [a, b] = await startMatch('room', delayMs);
+    ])('play round after round in step when %s', { timeout: TEST_MS }, async ([_name, delayMs], test) => {
+      const { expect } = test;
+      const [a, b] = await startMatch(test, 'room', delayMs);
       await playToTheEnd(a, b);
       expect(agreeingRounds(a, b)).toEqual(allRounds);
       expect(Object.keys(battleHashes(a).get(0)!)).toHaveLength(2);
       expect([...a.named('desync'), ...b.named('desync')]).toEqual([]);
-    }, TEST_MS);
+    });
   });
 
   describe('a desync injected on one client', () => {
-    it('is repaired at END_TURN in a private game, and the match goes on in step', async () => {
-      const [a, b] = await startMatch('room');
+    it('is repaired at END_TURN in a private game, and the match goes on in step', async (test) => {
+      const { expect } = test;
+      const [a, b] = await startMatch(test, 'room');
       a.send('inject-opponent-gold 7');
       const injected = await a.next('injected');
       await playToTheEnd(a, b);
@@ -79,8 +78,9 @@ describe('relay-match-cli', () => {
       expect(agreeingRounds(a, b)).toEqual(allRounds);
     }, TEST_MS);
 
-    it('is flagged and kept in a matchmaking game, and the match goes on', async () => {
-      const [a, b] = await startMatch('ranked');
+    it('is flagged and kept in a matchmaking game, and the match goes on', async (test) => {
+      const { expect } = test;
+      const [a, b] = await startMatch(test, 'ranked');
       a.send('inject-opponent-gold 7');
       const injected = await a.next('injected');
       await playToTheEnd(a, b);
@@ -93,17 +93,18 @@ describe('relay-match-cli', () => {
   });
 
   describe('a client whose socket drops', () => {
-    it.each([
+    it.for<[string, number]>([
       ['the first client', 0],
       ['the second client', 1],
-    ])('rejoins, resyncs and stays in step: %s', async (_name, which) => {
-      const match = await startMatch('room');
+    ])('rejoins, resyncs and stays in step: %s', { timeout: TEST_MS }, async ([_name, which], test) => {
+      const { expect } = test;
+      const match = await startMatch(test, 'room');
       const dropping = match[which]!;
       await dropping.first('battle-over', (e) => e.round === 0);
       dropping.send('drop');
       await dropping.next('resynced');
       await playToTheEnd(...match);
       expect(agreeingRounds(...match)).toEqual(allRounds);
-    }, TEST_MS);
+    });
   });
 });

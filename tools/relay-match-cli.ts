@@ -20,7 +20,7 @@ import { connectToServer, joinGameRoom, makeRoomInfo, setZephToP2PMode, useSessi
 import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import type { ZephClient } from '../net/ZephClient';
-import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer, useNodeRelayClient } from './headless-client-kit';
+import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer, useNodeRelayClient } from './headless-client-harness';
 
 const [url, mode, roundsText, limitText] = process.argv.slice(2);
 const rounds = Number(roundsText ?? 3);

@@ -5,7 +5,7 @@
 // when stdin closes, or after its time limit.
 //   tsx tools/relay-session-cli.ts host|joiner <relay url> <room name> [limit ms]
 import '../core/units';
-import { GameMessageType } from '../core/config/GameMessageType';
+import { spawnMessage } from '../core/config/GameMessage';
 import { CELL_HEIGHT, CELL_WIDTH } from '../core/config/config';
 import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
 import { turn_phase } from '../match/Underworld';
@@ -16,7 +16,7 @@ import { answerSyncRequest } from '../net/sync/game-state-transfer';
 import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode, useSessionServices } from '../net/session/network-setup';
 import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
-import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-kit';
+import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
 
 const [role, url, room, limitText] = process.argv.slice(2);
 const limitMs = Number(limitText ?? 20000);
@@ -47,15 +47,14 @@ async function host(overworld: Overworld): Promise<void> {
   await world.postSetupMatch();
   const local = localPlayerOf(world)!;
   const offer = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits[0]!;
-  sendUpgradeAction(world, {
-    type: GameMessageType.SPAWN,
+  sendUpgradeAction(world, spawnMessage({
     id: `${local.clientId}-first`,
     x: -CELL_WIDTH / 2,
     y: CELL_HEIGHT * 1.5,
     unitSourceId: offer.id,
     btnId: 'unit-first',
     associationNames: [],
-  } as { type: GameMessageType });
+  }));
   for (let i = 0; i < 200 && local.unitSpawns.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
   if (world.turn_phase !== turn_phase.UPGRADE || local.unitSpawns.length === 0) {
     emit('error', { message: 'host did not reach UPGRADE with a unit' });

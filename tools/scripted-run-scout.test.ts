@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Faction } from '../core/config/commonTypes';
 import { serialize } from '../match/Player';
 import { turn_phase } from '../match/Underworld';
-import { battleStateHash, runBattle, setUpBattle } from '../match/Underworld/battle-test-kit';
+import { battleStateHash, runBattle, setUpBattle } from '../match/Underworld/battle-harness';
 import { gameLoopScheduler, setGameLoopScheduler } from '../match/Underworld/headless-clock';
 import { chooseScoutedOption, scoutPlacedArmy, type ScoutReport } from './scripted-run-scout';
 

@@ -4,7 +4,7 @@
 // find copies, then runes and armour once the army is full. An army that already wins its
 // battle banks its gold for interest instead. Every action goes through the send gate, as
 // a player's clicks do.
-import { GameMessageType } from '../core/config/GameMessageType';
+import { chooseUpgradeMessage, rerollMessage, spawnMessage, upgradeStatMessage, type GameMessage } from '../core/config/GameMessage';
 import { cellToWorld } from '../core/geometry/board-geometry';
 import { levelFromXP } from '../core/Unit/levels';
 import { FREE_REROLL_RUNE_ID, GRUNTS_SHARE_XP_RUNE_ID, HERO_SLOT_RUNE_ID } from '../core/cards/rune-constants';
@@ -13,7 +13,7 @@ import type { Underworld } from '../match/Underworld';
 import { getPlayerSpawnBandPredicate } from '../match/ai-spawn-bands';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
-import { settle } from '../net/session/session-test-kit';
+import { settle } from '../net/session/session-harness';
 import { farmGoldCostFor } from '../match/cardsUtil';
 import { allUnits } from '../core/units';
 import { statUpgradeCost } from '../core/Unit/stats';
@@ -85,8 +85,8 @@ function cellFor(world: Underworld, unitSourceId: string): { x: number; y: numbe
   return best && cellToWorld(best);
 }
 
-async function send(world: Underworld, message: Record<string, unknown>): Promise<void> {
-  sendUpgradeAction(world, message as { type: GameMessageType });
+async function send(world: Underworld, message: GameMessage): Promise<void> {
+  sendUpgradeAction(world, message);
   await settle();
 }
 
@@ -113,16 +113,18 @@ async function buyUnit(world: Underworld, strategy: ShopStrategy): Promise<strin
   choices.sort((a, b) => a.rank - b.rank || a.button - b.button);
   for (const choice of choices) {
     const gold = local.gold;
-    await send(world, {
-      type: GameMessageType.SPAWN,
-      id: `scripted-${++purchaseSerial}`,
-      x: choice.cell.x,
-      y: choice.cell.y,
-      unitSourceId: choice.id,
-      btnId: `unit-${choice.button}`,
-      // The offer's ability, power and talent come with the unit, as with a click on the offer.
-      associationNames: choice.associations,
-    });
+    await send(
+      world,
+      spawnMessage({
+        id: `scripted-${++purchaseSerial}`,
+        x: choice.cell.x,
+        y: choice.cell.y,
+        unitSourceId: choice.id,
+        btnId: `unit-${choice.button}`,
+        // The offer's ability, power and talent come with the unit, as with a click on the offer.
+        associationNames: choice.associations,
+      }),
+    );
     if (local.gold < gold) return choice.id;
   }
   return undefined;
@@ -146,9 +148,7 @@ async function buyRune(world: Underworld, economyOnly = false): Promise<string |
     for (const target of rune.forPlayer ? [undefined] : targets) {
       if (!rune.forPlayer && !target) continue;
       const gold = local.gold;
-      const message: Record<string, unknown> = { type: GameMessageType.CHOOSE_UPGRADE, upgrade: rune.id, btnId };
-      if (target) message.selectedUnitId = target.id;
-      await send(world, message);
+      await send(world, chooseUpgradeMessage({ upgrade: rune.id, btnId, selectedUnitId: target?.id }));
       if (local.gold < gold) return rune.id;
     }
   }
@@ -165,7 +165,7 @@ async function buyArmour(world: Underworld, perUnit: Map<string, number>, strate
     if (statUpgradeCost(spawn, 'armor') > spendable(world)) continue;
     const gold = local.gold;
     perUnit.set(spawn.id, (perUnit.get(spawn.id) ?? 0) + 1);
-    await send(world, { type: GameMessageType.UPGRADE_STAT, unitId: spawn.id, stat: 'armor' });
+    await send(world, upgradeStatMessage({ unitId: spawn.id, stat: 'armor' }));
     if (local.gold < gold) return true;
   }
   return false;
@@ -175,7 +175,7 @@ async function buyArmour(world: Underworld, perUnit: Map<string, number>, strate
 async function reroll(world: Underworld): Promise<boolean> {
   const local = localPlayerOf(world)!;
   const roll = local.shopRoll;
-  await send(world, { type: GameMessageType.REROLL });
+  await send(world, rerollMessage());
   return local.shopRoll > roll;
 }
 

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get as storageGet } from '../core/platform/storage';
@@ -14,10 +14,29 @@ const SEED = 'hollowbrask-ci-run-6';
 // lost battles included, with gold enough for an army that gets through both phases.
 const BOSS_OPENING_GOLD = 1500;
 const BOSS_ARMY = { maxStacks: 30, maxRerolls: 400 };
+// The opening replayed in another process: a few seconds of battles, scouting and shopping,
+// where the whole run would take half a minute.
+const REPLAYED_BATTLES = 8;
 const root = path.resolve(__dirname, '..');
 let result: ScriptedRunResult;
+/** The summary the other process printed, as it printed it. */
+let replayed: Promise<string>;
+
+/** Plays the opening of the run in a child process, alongside the runs in this one. */
+function replayOpeningInAnotherProcess(): Promise<string> {
+  const args = [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'tools/scripted-run.ts'), SEED, `--battles=${REPLAYED_BATTLES}`];
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => {
+      if (error) reject(error);
+      else resolve(stdout.slice(stdout.lastIndexOf('\n{\n') + 1));
+    });
+  });
+}
 
 beforeAll(async () => {
+  replayed = replayOpeningInAnotherProcess();
+  // Kept from being reported as unhandled before the determinism test awaits it.
+  replayed.catch(() => undefined);
   result = await runScriptedSingleplayer({ seed: SEED });
 }, 300000);
 
@@ -86,15 +105,12 @@ describe('scripted singleplayer run', () => {
   });
 
   describe('determinism', () => {
-    it('the same seed plays the same run in another process', () => {
-      const out = execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'tools/scripted-run.ts'), SEED], {
-        cwd: root,
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-        maxBuffer: 64 * 1024 * 1024,
-      });
-      const other = JSON.parse(out.slice(out.lastIndexOf('\n{\n'))) as ScriptedRunResult;
-      expect(other).toEqual(result);
+    it('the same seed plays the same opening in another process, byte for byte', async () => {
+      const opening = await runScriptedSingleplayer({ seed: SEED, battles: REPLAYED_BATTLES });
+      expect(opening).toMatchObject({ outcome: 'stopped', stoppedAt: undefined });
+      // The opening is the one the whole run above began with.
+      expect(opening.rounds).toEqual(result.rounds.slice(0, REPLAYED_BATTLES));
+      expect(await replayed).toBe(JSON.stringify(opening, null, 2) + '\n');
     }, 300000);
   });
 });

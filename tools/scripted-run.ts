@@ -2,8 +2,8 @@
 // path a player's clicks take: the solo loopback carries every purchase and END_TURN, the
 // AI picker's choices are the HUD's. It runs from round 0 to the boss round and on to the
 // victory screen, or to game over when the lives run out. CI runs it through its test;
-// by hand: `npx tsx tools/scripted-run.ts [seed] [opening round] [extra gold]` prints the
-// summary as JSON. How it shops is tools/scripted-run-strategy.ts; how it weighs the offered
+// by hand: `npx tsx tools/scripted-run.ts [seed] [opening round] [extra gold] [--battles=N]`
+// prints the summary as JSON. How it shops is tools/scripted-run-strategy.ts; how it weighs the offered
 // armies, and whether its army already wins, is tools/scripted-run-scout.ts; a seed for
 // which the run wins is searched with tools/scripted-run-seed-search.ts.
 import '../core/units';
@@ -25,7 +25,7 @@ import { ZephClient } from '../net/ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices } from '../net/session/network-setup';
 import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
-import { headlessSession, settle } from '../net/session/session-test-kit';
+import { headlessSession, settle } from '../net/session/session-harness';
 
 /** One round as the script saw it. */
 export interface ScriptedRound {
@@ -45,7 +45,8 @@ export interface ScriptedRound {
 
 /** Where a run ended and what it left in the progression records. */
 export interface ScriptedRunResult {
-  outcome: 'victory' | 'game-over' | 'stalled';
+  /** 'stopped': the run played the `battles` it was asked for and stopped there. */
+  outcome: 'victory' | 'game-over' | 'stalled' | 'stopped';
   /** Where a stalled run stopped, in words. */
   stoppedAt?: string;
   round: number;
@@ -69,6 +70,8 @@ export interface ScriptedRunOptions {
    * tools allow, so the boss round and the victory can be played without the rounds before.
    */
   opening?: { round: number; gold: number };
+  /** The run stops after this many battles: a short opening, cheap to replay in another process. */
+  battles?: number;
   strategy?: Partial<ShopStrategy>;
   /** Called before every battle frame, for tools that study a battle. */
   observeBattle?: (world: Underworld, frame: number) => void;
@@ -223,6 +226,10 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
         }
         await settle();
         rounds.push({ round, bought, bossFight, ...battle, won: world.lastRoundWon, lives: localPlayerOf(world)?.health ?? 0 });
+        if (options.battles !== undefined && rounds.length >= options.battles) {
+          outcome = 'stopped';
+          break;
+        }
       } else {
         stoppedAt = `the match waited for players in round ${world.round}`;
         break;
@@ -255,11 +262,14 @@ export function resetScriptedRunStorage(): void {
 
 const invokedDirectly = typeof process !== 'undefined' && process.argv[1] !== undefined && /scripted-run\.ts$/.test(process.argv[1]);
 if (invokedDirectly) {
-  const openingRound = process.argv[3] === undefined ? undefined : Number(process.argv[3]);
-  const opening = openingRound === undefined ? undefined : { round: openingRound, gold: Number(process.argv[4] ?? 0) };
+  const battlesFlag = process.argv.find((a) => a.startsWith('--battles='));
+  const battles = battlesFlag === undefined ? undefined : Number(battlesFlag.slice('--battles='.length));
+  const args = process.argv.slice(2).filter((a) => a !== battlesFlag);
+  const openingRound = args[1] === undefined ? undefined : Number(args[1]);
+  const opening = openingRound === undefined ? undefined : { round: openingRound, gold: Number(args[2] ?? 0) };
   // The seed search hands a strategy variant over in the environment.
   const variant = process.env.SCRIPTED_RUN_STRATEGY ? (JSON.parse(process.env.SCRIPTED_RUN_STRATEGY) as Pick<ScriptedRunOptions, 'strategy' | 'skipAtLives' | 'scout'>) : {};
-  void runScriptedSingleplayer({ seed: process.argv[2], opening, ...variant }).then((result) => {
+  void runScriptedSingleplayer({ seed: args[0], opening, battles, ...variant }).then((result) => {
     process.stdout.write(JSON.stringify(result, null, 2) + '\n');
     process.exit(result.outcome === 'stalled' ? 1 : 0);
   });

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Every test: the typecheck, the unit tests, then the browser tests.
+// Every test: the typecheck, the linter and formatter check, the unit tests (the import
+// rules among them), then the browser tests.
 // Ends with the line "N passed, N failed" that CI reads.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -33,6 +34,7 @@ function countVitest(file, ok, name) {
 
 if (!step('build', 'node', ['tools/build.mjs'])) failed += 1;
 if (step('typecheck', bin('tsc'), ['--noEmit'])) passed += 1; else failed += 1;
+if (step('lint and format', bin('biome'), ['ci', '.'])) passed += 1; else failed += 1;
 
 const unitFile = path.join(resultsDir, 'unit.json');
 const unitOk = step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`]);

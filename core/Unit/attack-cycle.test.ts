@@ -4,7 +4,7 @@ import { registerEvents } from '../Events';
 import { distance } from '../geometry/math';
 import { EXCESS_MANA_BURST_ENTRY_CASTS, EXCESS_MANA_CAST_MULTIPLIER } from '../config/config';
 import type { IUnit } from './types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { attackWindow } from './attack-window';
 import { takeDamage } from './damage';
 import { addEvent } from './dispatch';
@@ -12,7 +12,7 @@ import { BASE_ANIMATION_SPEED, animationSpeed, attackAnimationSpeed, endTurnForU
 import { battlefield, place } from './targeting-test-kit';
 
 /** A strike through the damage pipeline that ends like every definition's act. */
-function strike(unit: IUnit, _action: string, world: Underworld): void {
+function strike(unit: IUnit, _action: string, world: CoreGameState): void {
   const target = unit.targets[0];
   if (target) takeDamage({ unit: target, amount: unit.damage, sourceUnit: unit, statKey: 'Damage' }, world);
   finishAct(unit, world);

@@ -1,7 +1,7 @@
 // The bookkeeping around an attack: mana and the excess-mana burst after an act, the
 // attack timer, animation speeds, walking toward a target, and turn-start mana.
 import type { IUnit } from './types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { UnitSource } from '../units';
 import type { Vec2 } from '../geometry/Vec';
 import { EXCESS_MANA_BURST_ENTRY_CASTS, UNIT_MOVE_SPEED } from '../config/config';
@@ -25,7 +25,7 @@ const LOS_SWEEP_DEGREES = 30;
  * a reserve of two casts, staying in it one), the attack timer restarts at the attack
  * window, and the post-act hooks run.
  */
-export function finishAct(unit: IUnit, underworld: Underworld): void {
+export function finishAct(unit: IUnit, underworld: CoreGameState): void {
   const wasBurning = isBurningExcessMana(unit);
   unit.mana -= unit.manaCostToCast;
   const reserveCasts = wasBurning ? EXCESS_MANA_BURST_STAY_CASTS : EXCESS_MANA_BURST_ENTRY_CASTS;
@@ -83,14 +83,14 @@ export function manaPerTick(unit: IUnit): number {
 }
 
 /** Every living player-controlled unit starts its turn with at least full mana. */
-export function startTurnForUnits(units: readonly IUnit[], underworld: Underworld): void {
+export function startTurnForUnits(units: readonly IUnit[], underworld: CoreGameState): void {
   for (const unit of units) {
     if (unit.alive && unit.unitType === UnitType.PLAYER_CONTROLLED) unit.mana = Math.max(unit.mana, unit.manaMax);
   }
 }
 
 /** Every living AI unit regains one cast's mana per attack cooldown, up to its maximum. */
-export function endTurnForUnits(units: readonly IUnit[], underworld: Underworld): void {
+export function endTurnForUnits(units: readonly IUnit[], underworld: CoreGameState): void {
   for (const unit of units) {
     if (unit.alive && unit.unitType === UnitType.AI) unit.mana = Math.min(unit.manaMax, unit.mana + manaPerTick(unit));
   }

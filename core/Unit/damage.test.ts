@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import { registerEvents, type DamageArgs } from '../Events';
 import { Faction, UnitSubType } from '../config/commonTypes';
 import { makeSeed } from '../rand';
 import { recentToasts, clearToasts } from '../../render/FloatingText';
-import type Underworld from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { IUnit } from './types';
 import { critSeedText, evadeSeedText, handleCrit, MAX_DAMAGE_HISTORY, takeDamage } from './damage';
 import { die } from './death';
@@ -33,7 +34,7 @@ const hit = (target: IUnit, amount: number, sourceUnit?: IUnit, more: Partial<Da
 });
 
 /** The first tick from `from` whose evasion draw for the pair is above / at most the threshold. */
-function tickWhereDraw(world: Underworld, target: IUnit, source: IUnit, test: (draw: number) => boolean): number {
+function tickWhereDraw(world: CoreGameState, target: IUnit, source: IUnit, test: (draw: number) => boolean): number {
   for (let tick = 0; tick < 1000; tick++) {
     const draw = makeSeed(`${world.seed}-${tick}-${target.id}-${source.id}-evade`, 'ignore')();
     if (test(draw)) return tick;
@@ -275,8 +276,7 @@ describe('Unit damage', () => {
       ['at 0 health', 0, false],
       ['with health left', 5, true],
     ])('a death without a killer %s is reported as unexpected: %s', (_n, health, reported) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      vi.spyOn(console, 'trace').mockImplementation(() => {});
+      captureConsole('error', 'trace');
       const { world, target } = duel();
       target.health = health;
       die(target, world);

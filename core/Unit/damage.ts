@@ -1,7 +1,7 @@
 // The one path of all harm and healing. Evasion and critical hits draw from generators
 // seeded by the situation (seed, tick, ids), so every client computes the same hit.
 import type { DamageHistoryEntry, IUnit } from './types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { DamageArgs } from '../Events';
 import { ARMOR_REDUCTION_PER_STACK, MAX_ARMOR, MIN_ARMOR, TEXT_DROP_SHADOW_STYLE, Text_Size } from '../config/config';
 import { blue_benefit_num, red_crit } from '../settings/colors';
@@ -44,12 +44,12 @@ function historyEntry(amount: number, statKey: string, source: IUnit | undefined
 }
 
 /** The seed text of one evasion roll. */
-export function evadeSeedText(underworld: Underworld, target: IUnit, source: IUnit | undefined): string {
+export function evadeSeedText(underworld: CoreGameState, target: IUnit, source: IUnit | undefined): string {
   return `${underworld.seed}-${underworld.tick}-${target.id}-${source ? source.id : 'noatk'}-evade`;
 }
 
 /** The seed text of one critical roll. */
-export function critSeedText(underworld: Underworld, source: IUnit, target: IUnit | undefined): string {
+export function critSeedText(underworld: CoreGameState, source: IUnit, target: IUnit | undefined): string {
   return `${underworld.seed}-${underworld.tick}-${source.id}${target ? `-${target.id}` : ''}-crit`;
 }
 
@@ -58,7 +58,7 @@ export function critSeedText(underworld: Underworld, source: IUnit, target: IUni
  * brought it to 0), nothing when it was dropped: dead target, zero amount, zeroed by the
  * always-hooks, or evaded.
  */
-export function takeDamage(damageArgs: DamageArgs, underworld: Underworld): true | undefined {
+export function takeDamage(damageArgs: DamageArgs, underworld: CoreGameState): true | undefined {
   const unit = damageArgs.unit;
   const source = damageArgs.sourceUnit;
   if (!unit.alive || damageArgs.amount === 0) return undefined;
@@ -152,7 +152,7 @@ export function takeDamage(damageArgs: DamageArgs, underworld: Underworld): true
  * Rolls the source's critical hit; on a crit runs the crit hooks (which see the amount
  * before the tripling) and triples the record's amount.
  */
-export function handleCrit(source: IUnit | undefined, damageArgs: DamageArgs | undefined, target: IUnit | undefined, underworld: Underworld): boolean {
+export function handleCrit(source: IUnit | undefined, damageArgs: DamageArgs | undefined, target: IUnit | undefined, underworld: CoreGameState): boolean {
   if (!source) return false;
   if (source.extra.handlingCrit) {
     console.warn(`Preventing infinite loop in handleCrit for ${source.unitSourceId}`);

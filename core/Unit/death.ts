@@ -1,6 +1,6 @@
 // Death: the end of a unit's life in this battle, with its death and kill hooks.
 import type { IUnit } from './types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { playSFXKey } from '../../render/JAudio';
 import { triggerOnDeathEvents, triggerOnKillEvents, removeModifier } from './dispatch';
 import { battleLogName } from './damage';
@@ -11,7 +11,7 @@ import { reportDevError } from './dev-error';
 const DEATH_WITHOUT_CAUSE = 'Unexpected, unit dying without cause; investigate battleLog';
 
 /** Kills a living unit; does nothing for a dead one. */
-export function die(unit: IUnit, underworld: Underworld, killer?: IUnit): void {
+export function die(unit: IUnit, underworld: CoreGameState, killer?: IUnit): void {
   if (!unit.alive) return;
   if (!unit.flaggedForRemoval) playSFXKey(globalThis.noGore ? 'oof' : (unit.sfx.death ?? ''));
   const spawn = unit.unitSpawn;

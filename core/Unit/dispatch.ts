@@ -2,7 +2,7 @@
 // Order: the unit's own ids, then its player's, then the game state's, each list in its
 // own sorted order, so a team-wide rune runs after all of the unit's own hooks.
 import type { IUnit } from './types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import Events, { allRunes, getEventArgs, runeEventsSorter, type DamageArgs, type EventHook, type HookName } from '../Events';
 import { allModifiers, isPersistentModifier } from '../cards/modifiers';
 import { UnitSubType } from '../config/commonTypes';
@@ -25,7 +25,7 @@ function logHook(hook: HookName, id: string): void {
 }
 
 /** The three id lists of a moment, concatenated before the first hook runs. */
-function idsSnapshot(unit: IUnit, underworld: Underworld, withGameState = true): string[] {
+function idsSnapshot(unit: IUnit, underworld: CoreGameState, withGameState = true): string[] {
   return [...unit.events, ...(unit.player?.events ?? []), ...(withGameState ? underworld.events : [])];
 }
 
@@ -45,7 +45,7 @@ function runSnapshot(hook: EventHookName, ids: readonly string[], makeArgs: (id:
 }
 
 /** Walks one list in place, so an id appended during the pass runs in the same pass. */
-function runInPlace(hook: EventHookName, list: readonly string[] | undefined, unit: IUnit, underworld: Underworld): void {
+function runInPlace(hook: EventHookName, list: readonly string[] | undefined, unit: IUnit, underworld: CoreGameState): void {
   if (!list) return;
   const hooks = table(hook);
   for (let i = 0; i < list.length; i++) {
@@ -58,28 +58,28 @@ function runInPlace(hook: EventHookName, list: readonly string[] | undefined, un
 }
 
 /** Runs one hook kind for `unit` over its, its player's and the game state's ids. */
-export function runEventHooks(hook: EventHookName, unit: IUnit, underworld: Underworld, damageArgs?: DamageArgs, unit2?: IUnit): void {
+export function runEventHooks(hook: EventHookName, unit: IUnit, underworld: CoreGameState, damageArgs?: DamageArgs, unit2?: IUnit): void {
   runSnapshot(hook, idsSnapshot(unit, underworld), (id) => getEventArgs(id, unit, underworld, damageArgs, unit2));
 }
 
-export function runOnSpawnEvents(unit: IUnit, underworld: Underworld): void {
+export function runOnSpawnEvents(unit: IUnit, underworld: CoreGameState): void {
   if (isCreep(unit.unitSubType)) return;
   runEventHooks('onSpawn', unit, underworld);
 }
 
-export function runOnSpawnBattleEvents(unit: IUnit, underworld: Underworld): void {
+export function runOnSpawnBattleEvents(unit: IUnit, underworld: CoreGameState): void {
   if (isCreep(unit.unitSubType)) return;
   runEventHooks('onSpawnBattle', unit, underworld);
 }
 
 /** The round-start hooks of a unit that is not a creep; the battle start runs them after every spawn-battle hook. */
-export function runOnRoundStartEvents(unit: IUnit, underworld: Underworld): void {
+export function runOnRoundStartEvents(unit: IUnit, underworld: CoreGameState): void {
   if (isCreep(unit.unitSubType)) return;
   runEventHooks('onRoundStart', unit, underworld);
 }
 
 /** Every onTick hook, then on ticks divisible by 100 every onTick100 hook; creeps included. */
-export function runOnTickEvents(unit: IUnit, underworld: Underworld): void {
+export function runOnTickEvents(unit: IUnit, underworld: CoreGameState): void {
   const passes: EventHookName[] = underworld.tick % 100 === 0 ? ['onTick', 'onTick100'] : ['onTick'];
   for (const hook of passes) {
     runInPlace(hook, unit.events, unit, underworld);
@@ -88,12 +88,12 @@ export function runOnTickEvents(unit: IUnit, underworld: Underworld): void {
   }
 }
 
-export function triggerOnDeathEvents(unit: IUnit, killer: IUnit | undefined, underworld: Underworld): void {
+export function triggerOnDeathEvents(unit: IUnit, killer: IUnit | undefined, underworld: CoreGameState): void {
   runEventHooks('onDeath', unit, underworld, undefined, killer);
 }
 
 /** Credits the kill, then runs the killer's and its player's onKill hooks (twice with double-kill effects). */
-export function triggerOnKillEvents(killer: IUnit, victim: IUnit, underworld: Underworld): void {
+export function triggerOnKillEvents(killer: IUnit, victim: IUnit, underworld: CoreGameState): void {
   if (!victim.alive) addLastRoundStat(killer.unitSpawn, 'Kills', 1);
   const ids = idsSnapshot(killer, underworld, false);
   const passes = killer.extra.doubleKillEffects ? 2 : 1;
@@ -102,21 +102,21 @@ export function triggerOnKillEvents(killer: IUnit, victim: IUnit, underworld: Un
   }
 }
 
-export function composeOnDealDamageEvents(damageArgs: DamageArgs, underworld: Underworld): void {
+export function composeOnDealDamageEvents(damageArgs: DamageArgs, underworld: CoreGameState): void {
   const source = damageArgs.sourceUnit;
   if (!source) return;
   runEventHooks('onDealDamage', source, underworld, damageArgs, damageArgs.unit);
 }
 
-export function composepreTakeDamageAlwaysEvents(damageArgs: DamageArgs, underworld: Underworld): void {
+export function composepreTakeDamageAlwaysEvents(damageArgs: DamageArgs, underworld: CoreGameState): void {
   runEventHooks('preTakeDamageAlways', damageArgs.unit, underworld, damageArgs, damageArgs.sourceUnit);
 }
 
-export function composepreTakeDamageEvents(damageArgs: DamageArgs, underworld: Underworld): void {
+export function composepreTakeDamageEvents(damageArgs: DamageArgs, underworld: CoreGameState): void {
   runEventHooks('preTakeDamage', damageArgs.unit, underworld, damageArgs, damageArgs.sourceUnit);
 }
 
-export function composePostTakeDamageEvents(damageArgs: DamageArgs, underworld: Underworld): void {
+export function composePostTakeDamageEvents(damageArgs: DamageArgs, underworld: CoreGameState): void {
   runEventHooks('postTakeDamage', damageArgs.unit, underworld, damageArgs, damageArgs.sourceUnit);
 }
 
@@ -131,7 +131,7 @@ export function addEvent(record: { events: string[] }, eventId: string): void {
 }
 
 /** Applies a registered modifier and its visuals. */
-export function addModifier(unit: IUnit, key: string, underworld: Underworld, quantity = 1, extra?: Record<string, unknown>): void {
+export function addModifier(unit: IUnit, key: string, underworld: CoreGameState, quantity = 1, extra?: Record<string, unknown>): void {
   const modifier = allModifiers[key];
   if (!modifier) {
     console.error('Modifier ', key, 'never registered.');
@@ -143,7 +143,7 @@ export function addModifier(unit: IUnit, key: string, underworld: Underworld, qu
 }
 
 /** Removes a registered modifier that is not persistent; persistent and unknown ones stay. */
-export function removeModifier(unit: IUnit, key: string, underworld: Underworld): void {
+export function removeModifier(unit: IUnit, key: string, underworld: CoreGameState): void {
   const modifier = allModifiers[key];
   if (!modifier || isPersistentModifier(modifier)) return;
   modifier.remove?.(unit, underworld);
@@ -152,7 +152,7 @@ export function removeModifier(unit: IUnit, key: string, underworld: Underworld)
 }
 
 /** Removes a persistent modifier; refused on a unit that still has its original life. */
-export function removeRune(unit: IUnit, key: string, underworld: Underworld): void {
+export function removeRune(unit: IUnit, key: string, underworld: CoreGameState): void {
   if (unit.originalLife) {
     console.error('Attempting to remove runes from player unit.  Aborted.');
     return;

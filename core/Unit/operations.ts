@@ -1,8 +1,7 @@
 // The small record operations of the unit module: tests, placement, faction, revival,
 // merging and selling.
 import type { IUnit } from './types';
-import type { IPlayer } from '../../match/Player';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState, CorePlayer } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import { Faction, UnitType } from '../config/commonTypes';
 import { SELL_PROPORTION, SELL_PROPORTION_REDUCED, UNIT_MAX_LEVEL } from '../config/config';
@@ -31,7 +30,7 @@ export function setLocation(unit: IUnit, point: Vec2): void {
  * Clamps the unit into the arena. A unit pushed below the bottom edge lands on the centre
  * of the bottom placement row rather than on the edge itself.
  */
-export function keepWithinLevelBounds(unit: IUnit, underworld: Underworld): IUnit {
+export function keepWithinLevelBounds(unit: IUnit, underworld: CoreGameState): IUnit {
   const { xMin, xMax, yMin, yMax } = underworld.limits;
   if (unit.x > xMax) {
     unit.x = xMax;
@@ -71,7 +70,7 @@ export function changeFaction(unit: IUnit, faction: Faction): void {
 }
 
 /** Brings a dead unit back at full health and mana. Event ids cleared at death stay cleared. */
-export function resurrect(unit: IUnit, underworld: Underworld): true {
+export function resurrect(unit: IUnit, underworld: CoreGameState): true {
   unit.alive = true;
   unit.health = unit.healthMax;
   unit.mana = unit.manaMax;
@@ -82,7 +81,7 @@ export function resurrect(unit: IUnit, underworld: Underworld): true {
 }
 
 /** Whether a bought unit of this kind may merge into the unit standing in the point's cell. */
-export function canMerge(point: Vec2, unitSourceId: string, underworld: Underworld, player: IPlayer | undefined, showErrors: boolean): boolean {
+export function canMerge(point: Vec2, unitSourceId: string, underworld: CoreGameState, player: CorePlayer | undefined, showErrors: boolean): boolean {
   const cell = snapToCellCenter(point);
   const standing = underworld.unitInCell(cell.x, cell.y);
   if (!standing) return false;
@@ -98,7 +97,7 @@ export function canMerge(point: Vec2, unitSourceId: string, underworld: Underwor
 }
 
 /** Gold refunded on selling: the price per XP, plus runes and stat purchases in full. */
-export function sellValue(unit: IUnit, underworld: Underworld): number {
+export function sellValue(unit: IUnit, underworld: CoreGameState): number {
   const source = allUnits[unit.unitSourceId];
   const spawn = unit.unitSpawn;
   if (!source || !spawn) return 0;

@@ -1,8 +1,7 @@
 // The serialized unit: what travels between clients and into saves, and the two ways of
 // turning it back into a live unit (`load` builds one, `syncronize` overwrites one).
 import type { IUnit, ModifierState, UnitAnimations, UnitSfx, UnitSpawn } from './types';
-import type { Underworld } from '../../match/Underworld';
-import type { IPlayer } from '../../match/Player';
+import type { CoreGameState, CorePlayer } from '../game-state-view';
 import type { SerializedAssociation } from '../cards/associations';
 import { Faction, UnitType } from '../config/commonTypes';
 import { allUnits } from '../units';
@@ -123,11 +122,11 @@ export function serialize(unit: IUnit): SerializedUnit {
   return out as SerializedUnit;
 }
 
-function findOwner(serialized: SerializedUnit, underworld: Underworld): IPlayer | undefined {
+function findOwner(serialized: SerializedUnit, underworld: CoreGameState): CorePlayer | undefined {
   const owner = underworld.players.find((p) => p.clientId === serialized.playerClientId);
   if (owner) return owner;
   console.error('Critical Error: Player not found when loading unit.', serialized);
-  return underworld.players.find((p) => p.faction === serialized.faction) ?? (globalThis.player as IPlayer | undefined);
+  return underworld.players.find((p) => p.faction === serialized.faction) ?? (globalThis.player as CorePlayer | undefined);
 }
 
 /** The fields of a serialized record that live on the unit as saved. */
@@ -143,7 +142,7 @@ function savedFields(serialized: SerializedUnit): Partial<IUnit> {
  * saved value back, so one-time effects of `init` (a damage factor, a reset counter) are
  * not applied a second time.
  */
-export function load(serialized: SerializedUnit, underworld: Underworld): IUnit {
+export function load(serialized: SerializedUnit, underworld: CoreGameState): IUnit {
   const source = allUnits[serialized.unitSourceId];
   if (!source) console.error('Source unit not found for', serialized.unitSourceId);
   const player = findOwner(serialized, underworld);

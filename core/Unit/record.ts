@@ -2,8 +2,7 @@
 // releasing it. Battle units are thrown away and rebuilt often; the id stays, so
 // references by id stay valid.
 import type { IUnit, UnitSpawn } from './types';
-import type { IPlayer } from '../../match/Player';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState, CorePlayer } from '../game-state-view';
 import type { Association } from '../cards/associations';
 import type { UnitProps, UnitBaseStats } from '../units';
 import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
@@ -28,9 +27,9 @@ import { changeFaction } from './operations';
 /** Rules of unit creation that live with the match and the session; each has a neutral default. */
 export interface UnitCreationRules {
   /** Solo mode: the solo loopback is the transport. */
-  isSoloMode: (underworld: Underworld) => boolean;
+  isSoloMode: (underworld: CoreGameState) => boolean;
   /** Factor for a new unit's maximum health in solo mode. */
-  newPlayerHealthMultiplier: (player: IPlayer | undefined, underworld: Underworld) => number;
+  newPlayerHealthMultiplier: (player: CorePlayer | undefined, underworld: CoreGameState) => number;
 }
 
 const defaultCreationRules = (): UnitCreationRules => ({
@@ -67,7 +66,7 @@ export function jsonToUnitProps(block: UnitBaseStats): UnitProps {
 }
 
 /** A personal name no other unit of the faction wears, drawn from the unit's id. */
-function pickName(id: string, unitSourceId: string, faction: Faction, underworld: Underworld): string {
+function pickName(id: string, unitSourceId: string, faction: Faction, underworld: CoreGameState): string {
   const prng = makeSeed(String(id));
   const taken = new Set(underworld.units.filter((u) => u.faction === faction && u.id !== id).map((u) => u.name));
   const free = (UNIT_NAMES[unitSourceId] ?? []).filter((n) => !taken.has(n));
@@ -80,7 +79,7 @@ function pickName(id: string, unitSourceId: string, faction: Faction, underworld
  */
 export function create(
   id: string,
-  player: IPlayer | undefined,
+  player: CorePlayer | undefined,
   unitSourceId: string,
   x: number,
   y: number,
@@ -89,7 +88,7 @@ export function create(
   unitType: UnitType,
   unitSubType: UnitSubType,
   props: Partial<IUnit> = {},
-  underworld: Underworld,
+  underworld: CoreGameState,
   unitSpawn?: UnitSpawn,
   summonedBy?: IUnit,
   dontAddToUnitList = false,
@@ -221,7 +220,7 @@ export function updateUnitStatsBasedOnLevel(unit: IUnit): void {
  * The live unit of a spawn record: an AI unit of the player's faction facing the enemy
  * side, or nothing for an unknown kind.
  */
-export function createUnitFromUnitSpawn(spawn: UnitSpawn, player: IPlayer, underworld: Underworld): IUnit | undefined {
+export function createUnitFromUnitSpawn(spawn: UnitSpawn, player: CorePlayer, underworld: CoreGameState): IUnit | undefined {
   const source = allUnits[spawn.unitSourceId];
   if (!source) {
     console.error(`Unexpected, no unit source with id ${spawn.unitSourceId}`);
@@ -253,7 +252,7 @@ export function createUnitFromUnitSpawn(spawn: UnitSpawn, player: IPlayer, under
 }
 
 /** Replaces a unit by a fresh build from its spawn record; the new unit keeps the id. */
-export function recreateUnit(unit: IUnit, underworld: Underworld): IUnit | undefined {
+export function recreateUnit(unit: IUnit, underworld: CoreGameState): IUnit | undefined {
   if (unit.flaggedForRemoval) {
     console.warn('Attempted to recreate a unit that was flagged for removal');
     return undefined;

@@ -2,7 +2,7 @@
 // board, animations, skins, labels and the selected unit's range circle. All of it is
 // cosmetic; without an image (no renderer) every function returns at once.
 import type { IUnit } from './types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import { Faction, UnitSubType } from '../config/commonTypes';
 import { NAME_TEXT_DEFAULT_SIZE, NAME_TEXT_ID, NAME_TEXT_Y_OFFSET, Text_Size } from '../config/config';
@@ -177,7 +177,7 @@ export async function demoAnimations(unit: IUnit): Promise<void> {
 }
 
 /** The level-up sound and scroll, with the text banner in English or a floating text otherwise. */
-export function playLevelUpJuice(unit: IUnit, underworld: Underworld): void {
+export function playLevelUpJuice(unit: IUnit, underworld: CoreGameState): void {
   if (!unit.image) return;
   playSFXKey('levelUp', unit.player);
   const follow = { offset: { x: 0, y: -20 } };
@@ -191,7 +191,7 @@ export function playLevelUpJuice(unit: IUnit, underworld: Underworld): void {
 }
 
 /** Makes or updates the unit's name label; an empty text makes none. */
-export function addLabelToUnit(unit: IUnit, text: string, underworld: Underworld): void {
+export function addLabelToUnit(unit: IUnit, text: string, underworld: CoreGameState): void {
   const image = unit.image;
   if (!image) return;
   let label = image.nameLabel as unknown as TextDetails | undefined;
@@ -228,7 +228,7 @@ export function updateUnitNameLabel(unit: IUnit): void {
 }
 
 /** Adds or updates a labelled status sprite that follows the unit. */
-export function addLabeledSprite(unit: IUnit, name: string, imagePath: string, text: string, underworld: Underworld): void {
+export function addLabeledSprite(unit: IUnit, name: string, imagePath: string, text: string, underworld: CoreGameState): void {
   if (!unit.image) {
     console.error('Attempted to add a labeled sprite to a unit without an image');
     return;
@@ -246,7 +246,7 @@ export function addLabeledSprite(unit: IUnit, name: string, imagePath: string, t
 }
 
 /** Lets go of the unit's status sprite of that name; the follower update destroys it. */
-export function removeLabeledSprite(unit: IUnit, name: string, underworld: Underworld): void {
+export function removeLabeledSprite(unit: IUnit, name: string, underworld: CoreGameState): void {
   for (const follower of underworld.followerSprites) {
     if (follower.target === unit && (follower.sprite as ChildDetails | undefined)?.name === name) delete follower.target;
   }
@@ -294,7 +294,7 @@ const RANGE_CAPTION: Partial<Record<UnitSubType, string>> = {
 };
 
 /** The selected unit's hooks and its range circle. */
-export function drawSelectedGraphics(unit: IUnit, underworld: Underworld): void {
+export function drawSelectedGraphics(unit: IUnit, underworld: CoreGameState): void {
   const graphics = globalThis.unitUnderlayGraphics;
   if (!graphics || globalThis.recordingShorts) return;
   const ghost = globalThis.toSpawnUnit as (IUnit & { extra: { placement?: { mode?: string; sourceUnitSpawnId?: string } } }) | undefined;
@@ -347,7 +347,7 @@ export function faceEnemySide(unit: IUnit): void {
 }
 
 /** The unit's shadow, a follower that stays under it; none for the Tentacle. */
-export function addShadow(unit: IUnit, underworld: Underworld): void {
+export function addShadow(unit: IUnit, underworld: CoreGameState): void {
   if (!unit.image || !containerUnits || unit.unitSourceId === 'Tentacle') return;
   const oldOne = unit.unitSourceId === 'The Old One';
   const shadow = addPixiSprite(oldOne ? 'shadow-large.png' : 'shadow.png', containerUnits) as unknown as SpriteDetails | undefined;

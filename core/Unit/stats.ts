@@ -1,7 +1,7 @@
 // Stat caps and floors, the stat operations runes and abilities share, and stat purchases.
 // Purchases are stored as levels in the spawn record and applied again on every build.
 import type { IUnit, PercentStat, UnitSpawn, UnitStat } from './types';
-import type { IPlayer } from '../../match/Player';
+import type { CorePlayer } from '../game-state-view';
 import {
   MAX_ARMOR,
   MAX_ATTACK_RANGE,
@@ -205,7 +205,7 @@ export function isStatMaxxed(unit: IUnit, stat: UnitStat): boolean {
 export function applyStatUpgradePurchase(
   unit: IUnit & { unitSpawn: UnitSpawn },
   stat: UnitStat,
-  player: Pick<IPlayer, 'gold'>,
+  player: Pick<CorePlayer, 'gold'>,
 ): { ok: true; cost: number } | { ok: false; refusal: StatPurchaseRefusal } {
   const spawn = unit.unitSpawn;
   if (isStatMaxxed(unit, stat)) return { ok: false, refusal: 'stat-maxxed' };

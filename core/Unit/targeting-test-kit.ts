@@ -1,19 +1,20 @@
-// A small battlefield for the targeting, attack-cycle and projectile tests: a real game
-// state with one player per side and units built by the real `create`.
+// A small battlefield for the targeting, attack-cycle and projectile tests: a small game
+// state in BATTLE with one player per side and units built by the real `create`.
 import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import type { IUnit } from './types';
 import type { UnitSource } from '../units';
-import type { IPlayer } from '../../match/Player';
-import Underworld, { turn_phase } from '../../match/Underworld';
+import type { CoreGameState, CorePlayer } from '../game-state-view';
+import { turn_phase } from '../game-state-view';
+import type { TestGameState } from '../game-state-test-kit';
 import type { Projectile } from '../Projectile';
 import { flyProjectile, lobProjectile } from '../Projectile';
 import { makePlayer, makeWorld, registerTestKind } from './unit-test-kit';
 import { create } from './record';
 
 export interface Battlefield {
-  world: Underworld;
-  left: IPlayer;
-  right: IPlayer;
+  world: TestGameState;
+  left: CorePlayer;
+  right: CorePlayer;
   kind: UnitSource;
 }
 
@@ -41,7 +42,7 @@ export function place(b: Battlefield, id: string, faction: Faction, x: number, y
 }
 
 /** Fills the per-tick cache of living units by faction, as the battle tick does. */
-export function fillAliveCache(world: Underworld): void {
+export function fillAliveCache(world: CoreGameState): void {
   world._cachedAliveByFaction.clear();
   for (const u of world.units) {
     if (!u.alive || u.flaggedForRemoval || u.extra.airborne) continue;
@@ -52,7 +53,7 @@ export function fillAliveCache(world: Underworld): void {
 }
 
 /** One run of projectile stepping, last to first, dropping the arrived ones. */
-export function stepProjectilesOnce(world: Underworld): void {
+export function stepProjectilesOnce(world: CoreGameState): void {
   for (let i = world.projectiles.length - 1; i >= 0; i--) {
     const p: Projectile = world.projectiles[i]!;
     const done = p.type === 'lob' ? lobProjectile(p, world.tick, world) : flyProjectile(p, world.tick);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
-import { turn_phase, type Underworld } from '../../match/Underworld';
+import { turn_phase, type CoreGameState } from '../game-state-view';
 import type { IUnit } from './types';
 import {
   closestInListOfUnits,
@@ -170,7 +170,7 @@ describe('Unit targeting', () => {
   });
 
   describe('forced targets', () => {
-    const standardQuery = { getUnitAttackTargets: (unit: IUnit, world: Underworld) => ({ targets: selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, world.units, world)), action: 'normal' }) };
+    const standardQuery = { getUnitAttackTargets: (unit: IUnit, world: CoreGameState) => ({ targets: selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, world.units, world)), action: 'normal' }) };
 
     it.each([
       ['a ranged attacker', UnitSubType.RANGED_LOS, 'Test Footman', {}, ['taunter'], true],

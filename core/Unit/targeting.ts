@@ -2,16 +2,12 @@
 // range and phase tests. Every tie is broken by a fixed rule so that all clients pick
 // the same target.
 import type { IUnit } from './types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
+import { turn_phase } from '../game-state-view';
 import type { UnitAttackTargets, UnitSource } from '../units';
 import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import { distance } from '../geometry/math';
 import { worldToCell } from '../geometry/board-geometry';
-import type { turn_phase } from '../../match/Underworld';
-
-// The core layer cannot load the game state's enum; the compiler keeps these equal to it.
-const UPGRADE_PHASE = 1 satisfies turn_phase.UPGRADE;
-const BATTLE_PHASE = 3 satisfies turn_phase.BATTLE;
 
 /** Target choices a player can give a unit in the shop. */
 export const BRAINS = ['target_closest', 'target_farthest', 'target_weakest', 'target_strongest', 'target_injured', 'target_whole'] as const;
@@ -22,20 +18,20 @@ function isLiving(u: IUnit): boolean {
 }
 
 // The per-tick cache is filled only during a battle tick; otherwise the list is filtered.
-function filledCache(underworld: Underworld | undefined): Map<Faction, IUnit[]> | undefined {
+function filledCache(underworld: CoreGameState | undefined): Map<Faction, IUnit[]> | undefined {
   const cache = underworld?._cachedAliveByFaction;
   return cache && cache.size > 0 ? cache : undefined;
 }
 
 /** The unit's living allies, without itself; airborne and removed units are left out. */
-export function livingUnitsInSameFaction(unit: IUnit, units: readonly IUnit[], underworld?: Underworld): IUnit[] {
+export function livingUnitsInSameFaction(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): IUnit[] {
   const cache = filledCache(underworld);
   if (cache) return (cache.get(unit.faction) ?? []).filter((u) => u.id !== unit.id);
   return units.filter((u) => u.id !== unit.id && u.faction === unit.faction && isLiving(u));
 }
 
 /** The unit's living enemies; airborne and removed units are left out. */
-export function livingUnitsInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: Underworld): IUnit[] {
+export function livingUnitsInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): IUnit[] {
   const cache = filledCache(underworld);
   if (cache) {
     const enemies: IUnit[] = [];
@@ -113,12 +109,12 @@ export function farthestInListOfUnits(unit: IUnit, list: readonly IUnit[]): IUni
 }
 
 /** The nearest living ally. */
-export function findClosestUnitInSameFaction(unit: IUnit, units: readonly IUnit[], underworld?: Underworld, byCell = false): IUnit | undefined {
+export function findClosestUnitInSameFaction(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState, byCell = false): IUnit | undefined {
   return closestInListOfUnits(unit, livingUnitsInSameFaction(unit, units, underworld), byCell);
 }
 
 /** The nearest living enemy. */
-export function findClosestUnitInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: Underworld): IUnit | undefined {
+export function findClosestUnitInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): IUnit | undefined {
   return closestInListOfUnits(unit, livingUnitsInDifferentFaction(unit, units, underworld));
 }
 
@@ -150,7 +146,7 @@ export function selectTargetsByBrain(unit: IUnit, candidates: readonly IUnit[]):
  * The definition's targets and action, unless the unit has a forced target: a valid one
  * replaces the targets, an invalid one (dead, removed, or on a unit that cannot be forced) is cleared.
  */
-export function getUnitAttackTargets(unit: IUnit, definition: UnitSource, underworld: Underworld): UnitAttackTargets {
+export function getUnitAttackTargets(unit: IUnit, definition: UnitSource, underworld: CoreGameState): UnitAttackTargets {
   const answer = definition.getUnitAttackTargets(unit, underworld);
   const agro = unit.agro;
   if (!agro) return answer;
@@ -192,8 +188,8 @@ export function canBeAgrod(unit: IUnit): boolean {
 }
 
 /** Player-controlled units act while the players plan; every other unit in battle. */
-export function isUnitsTurnPhase(unit: IUnit, underworld: Underworld): boolean {
-  return underworld.turn_phase === (unit.unitType === UnitType.PLAYER_CONTROLLED ? UPGRADE_PHASE : BATTLE_PHASE);
+export function isUnitsTurnPhase(unit: IUnit, underworld: CoreGameState): boolean {
+  return underworld.turn_phase === (unit.unitType === UnitType.PLAYER_CONTROLLED ? turn_phase.UPGRADE : turn_phase.BATTLE);
 }
 
 /** Still on the battlefield: alive and not being removed. */

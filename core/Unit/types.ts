@@ -3,7 +3,7 @@
 import type { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import type { Vec2 } from '../geometry/Vec';
 import type { Association } from '../cards/associations';
-import type { IPlayer } from '../../match/Player';
+import type { CorePlayer } from '../game-state-view';
 import type { UnitImage } from '../../render/JImage';
 
 /** Per-battle state of a unit, in named keys; starts empty in every battle. */
@@ -103,7 +103,7 @@ export interface IUnit {
   vx: number;
   vy: number;
   id: string;
-  player: IPlayer | undefined;
+  player: CorePlayer | undefined;
   xp: number;
   brain: string;
   unitSpawn?: UnitSpawn;

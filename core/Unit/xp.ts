@@ -1,7 +1,7 @@
 // Experience gains. Reaching the first XP of a level rebuilds the unit at its new level;
 // any other gain shows how far the next level is.
 import type { IUnit } from './types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { UNIT_MAX_LEVEL } from '../config/config';
 import floatingText from '../../render/FloatingText';
 import { levelFromXP, minXPForLevel, upgradeLevelFromXP, xpForNextLevel } from './levels';
@@ -10,7 +10,7 @@ import { playLevelUpJuice } from './sprite';
 import { GRUNTS_SHARE_XP_RUNE_ID } from '../cards/rune-constants';
 
 /** Adds experience to the unit and its spawn record; with `share`, a Grunt may pass it on. */
-export function giveXP(unit: IUnit, underworld: Underworld, amount = 1, share = false): void {
+export function giveXP(unit: IUnit, underworld: CoreGameState, amount = 1, share = false): void {
   unit.xp += amount;
   const spawn = unit.unitSpawn;
   if (spawn) {

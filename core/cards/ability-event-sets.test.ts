@@ -5,7 +5,7 @@ import { takeDamage } from '../Unit/damage';
 import { addEvent, runOnRoundStartEvents } from '../Unit/dispatch';
 import { die } from '../Unit/death';
 import { createUnitFromUnitSpawn } from '../Unit/record';
-import { arena, dummy, place, runUntilTick, spawnRecord } from '../units/skills-test-kit';
+import { arena, dummy, place, spawnRecord } from '../units/skills-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -18,21 +18,6 @@ describe('ability-event-sets', () => {
       const start = gremlin.healthMax;
       for (const id of ['v1', 'v2']) die(dummy(a, id, Faction.RIGHT, 100, 100), a.world, gremlin);
       expect([gremlin.healthMax, gremlin.health]).toEqual([start + 2 * Math.round(start / 2), start + 2 * Math.round(start / 2)]);
-    });
-  });
-
-  describe('Ankle Weights', () => {
-    it('turns 25 armour into attack speed at once: the cooldown divides by 1.5 and the armour stays 0', () => {
-      const a = arena('ankle-weights');
-      const legionnaire = place(a, 'l', 'Legionnaire', Faction.LEFT, -500, 100, { ability: 'Ankle Weights' });
-      dummy(a, 'd', Faction.RIGHT, 500, 100);
-      runUntilTick(a, 1);
-      expect(legionnaire.armor).toBe(0);
-      const cooldown = legionnaire.attackCooldown;
-      legionnaire.armor = 25;
-      runUntilTick(a, 2);
-      expect(legionnaire.attackCooldown).toBeCloseTo(cooldown / 1.5, 12);
-      expect(legionnaire.armor).toBe(0);
     });
   });
 

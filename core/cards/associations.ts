@@ -2,7 +2,7 @@
 // a unit of the right kind) and the skills some runes bring. The list order is part of the
 // rules: shop draws iterate it.
 import type { IUnit, UnitStat } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { MAX_ATTACK_RANGE } from '../config/config';
 import { allEventIds } from '../Events';
 import { addEvent } from '../Unit/dispatch';
@@ -17,7 +17,7 @@ import { registerTooltip } from '../tooltip-registry';
 /** What an association's `onSpawn` receives; the game state is absent for a stand-alone record. */
 export interface AssociationSpawnArgs {
   unit: IUnit;
-  underworld?: Underworld;
+  underworld?: CoreGameState;
 }
 
 /** A stat boost, an ability or a rune's skill. */

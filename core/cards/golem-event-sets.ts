@@ -2,7 +2,7 @@
 // loses into armour for its nearest ally below its armour cap. Soul Stone makes the Golem
 // follow one ally (its ward) and take every positive hit meant for that ward.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { EventArgs, EventSet } from '../Events';
 import { MAX_ARMOR, UNIT_SIZE } from '../config/config';
 import { blue_benefit } from '../settings/colors';
@@ -54,13 +54,13 @@ function takeWard(golem: IUnit, ward: IUnit): void {
   ward.extra.golemGuardianIds = ids;
 }
 
-function livingWard(golem: IUnit, underworld: Underworld): IUnit | undefined {
+function livingWard(golem: IUnit, underworld: CoreGameState): IUnit | undefined {
   const id = golem.extra.guardTargetId;
   if (id === undefined) return undefined;
   return underworld.units.find((u) => u.id === id && u.alive && !u.flaggedForRemoval);
 }
 
-function guardStep(golem: IUnit, underworld: Underworld): void {
+function guardStep(golem: IUnit, underworld: CoreGameState): void {
   let ward = livingWard(golem, underworld);
   if (!ward) {
     const others = livingUnitsInSameFaction(golem, underworld.units, underworld).filter((u) => u.unitSourceId !== 'Golem');
@@ -79,7 +79,7 @@ function guardStep(golem: IUnit, underworld: Underworld): void {
   orient(golem, ward);
 }
 
-function releaseWard(golem: IUnit, underworld: Underworld): void {
+function releaseWard(golem: IUnit, underworld: CoreGameState): void {
   const id = golem.extra.guardTargetId;
   if (id === undefined) return;
   const ward = underworld.getUnitById(id as string);

@@ -1,13 +1,13 @@
 // Modifiers: named effects a unit carries by id. The game defines none; script mods
 // register them, and every lookup of a missing one finds nothing.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 
 /** A registered modifier; every field is optional. */
 export interface Modifier {
-  add?: (unit: IUnit, underworld: Underworld, quantity: number, extra?: Record<string, unknown>) => void;
-  remove?: (unit: IUnit, underworld: Underworld) => void;
-  addModifierVisuals?: (unit: IUnit, underworld: Underworld) => void;
+  add?: (unit: IUnit, underworld: CoreGameState, quantity: number, extra?: Record<string, unknown>) => void;
+  remove?: (unit: IUnit, underworld: CoreGameState) => void;
+  addModifierVisuals?: (unit: IUnit, underworld: CoreGameState) => void;
   subsprite?: { imageName: string; [field: string]: unknown };
   _costPerUpgrade?: number;
   keepBetweenLevels?: boolean;

@@ -2,7 +2,7 @@
 // hundredth tick the unit loses one point per stack per second's worth of ticks, as damage
 // that armour, evasion, crits and damage hooks never touch.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { EventSet } from '../Events';
 import { TICKS_PER_SECOND } from '../config/config';
 import { addEvent } from '../Unit/dispatch';
@@ -29,7 +29,7 @@ export function poisonerOf(unit: IUnit): IUnit | undefined {
 }
 
 /** Adds poison stacks to a unit unless its Immunity skill resists them. */
-export function applyPoison(unit: IUnit, stacks: number, underworld: Underworld, sourceUnit?: IUnit): void {
+export function applyPoison(unit: IUnit, stacks: number, underworld: CoreGameState, sourceUnit?: IUnit): void {
   if (resistsWithImmunity(unit, underworld, 'poison')) return;
   addEvent(unit, POISONED_EVENT_ID);
   const total = poisonStacks(unit) + stacks;

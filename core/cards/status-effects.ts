@@ -3,7 +3,7 @@
 // when it runs out, so a status never outlives its counter. Blindness, vulnerability and
 // charm are rolled against the Immunity skill when they land.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { EventSet } from '../Events';
 import type { Faction } from '../config/commonTypes';
 import { Text_Size } from '../config/config';
@@ -38,7 +38,7 @@ const REGENERATION_STEP_SHARE = 0.2;
 const REGENERATION_ANIMATION = 'effects/regeneration';
 
 /** Blinds the unit for 250 ticks unless its Immunity resists; a second blinding restarts the count. */
-export function applyBlind(unit: IUnit, underworld: Underworld): void {
+export function applyBlind(unit: IUnit, underworld: CoreGameState): void {
   if (resistsWithImmunity(unit, underworld, 'blind')) return;
   unit.extra.blindForTicks = STATUS_DURATION_TICKS;
   addOneOffAnimation(unit, 'effects/blindEye', underworld, {}, { loop: false, scale: 4 });
@@ -53,7 +53,7 @@ export function applyBlind(unit: IUnit, underworld: Underworld): void {
 }
 
 /** Makes the unit vulnerable for 250 ticks unless its Immunity resists. */
-export function applyVulnerable(unit: IUnit, underworld: Underworld): void {
+export function applyVulnerable(unit: IUnit, underworld: CoreGameState): void {
   if (resistsWithImmunity(unit, underworld, 'vulnerable')) return;
   unit.extra.vulnerableForTicks = STATUS_DURATION_TICKS;
   addEvent(unit, VULNERABLE_EVENT_ID);
@@ -63,7 +63,7 @@ export function applyVulnerable(unit: IUnit, underworld: Underworld): void {
  * Puts the unit on another side for a number of ticks. A unit already charmed, or one whose
  * Immunity resists, stays as it is.
  */
-export function charmUnit(unit: IUnit, faction: Faction, ticks: number, textKey: string, underworld: Underworld): void {
+export function charmUnit(unit: IUnit, faction: Faction, ticks: number, textKey: string, underworld: CoreGameState): void {
   if (unit.events.includes(CHARMED_EVENT_ID)) return;
   if (resistsWithImmunity(unit, underworld, 'charm')) return;
   playSFXKey('charm');
@@ -76,7 +76,7 @@ export function charmUnit(unit: IUnit, faction: Faction, ticks: number, textKey:
   floatingTextSimple(unit, textKey, purple_curse, Text_Size.Large);
 }
 
-function endCharm(unit: IUnit, underworld: Underworld): void {
+function endCharm(unit: IUnit, underworld: CoreGameState): void {
   removeEventId(unit, CHARMED_EVENT_ID);
   hideStatusLabel(unit, CHARMED_EVENT_ID, underworld);
   detachFollowerByImagePath(unit, REGENERATION_ANIMATION, underworld);
@@ -86,7 +86,7 @@ function endCharm(unit: IUnit, underworld: Underworld): void {
   floatingTextSimple(unit, 'lost-charm');
 }
 
-function regenerationStep({ unit, underworld }: { unit: IUnit; underworld: Underworld }): void {
+function regenerationStep({ unit, underworld }: { unit: IUnit; underworld: CoreGameState }): void {
   const step = Math.round(extraNumber(unit, 'regenerationStart') * REGENERATION_STEP_SHARE);
   const left = extraNumber(unit, 'regeneration') - step;
   unit.extra.regeneration = left;
@@ -106,7 +106,7 @@ function regenerationStep({ unit, underworld }: { unit: IUnit; underworld: Under
  * One tick of a counted status: shows the count, counts down, and at the end drops the id and
  * its label. True when the status ran out on this tick.
  */
-function countDownStatus(unit: IUnit, id: string, counterKey: string, icon: string, underworld: Underworld): boolean {
+function countDownStatus(unit: IUnit, id: string, counterKey: string, icon: string, underworld: CoreGameState): boolean {
   const left = extraNumber(unit, counterKey);
   showStatusLabel(unit, id, icon, left, underworld);
   unit.extra[counterKey] = left - 1;

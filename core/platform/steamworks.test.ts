@@ -40,7 +40,8 @@ describe('steamworks', () => {
       ['1111111111111111', false],
       ['111111111111111111', false],
       ['3f1c2a9e-0000-4000-8000-000000000000', false],
-      [11111111111111111, false],
+      // A number of 17 digits has already lost its last digit: it is never an id.
+      [Number('11111111111111111'), false],
     ])('%j has the Steam id form: %s', (id, expected) => {
       expect(isSteamIdForm(id)).toBe(expected);
     });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from './console-test-kit';
 import { robeColors } from '../settings/colors';
 import { installDesktopShell, installDiskStorage, MemoryDiskStorage } from './desktop-shell-bridge';
 import { addLanguageChangeListener, getChosenLanguageCode, LOCALIZATION_TABLE, loadLocalizationTable } from '../text/i18n';
 import { getKeyCodeMapping, resetControlMap } from '../settings/keyMapping';
-import { MemoryElement, MemoryPage } from './memory-page-fixture';
+import { MemoryElement, MemoryPage } from './page-test-kit';
 import { setPage } from './page-document';
 import {
   applyUIZoom,
@@ -56,7 +57,7 @@ beforeEach(() => {
   globalThis.options = undefined;
   globalThis.noGore = undefined;
   globalThis.isSteamDeck = undefined;
-  for (const level of ['log', 'debug', 'info'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  captureConsole('log', 'debug', 'info');
 });
 
 afterEach(() => {

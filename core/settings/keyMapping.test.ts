@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import { LOCALIZATION_TABLE, loadLocalizationTable, setLanguage } from '../text/i18n';
 import defaultControls, {
   fullyUpdateControls,
@@ -15,7 +16,7 @@ beforeEach(() => {
   loadLocalizationTable(LOCALIZATION_TABLE, false);
   setLanguage('en', false);
   resetControlMap();
-  for (const level of ['log', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  captureConsole('log', 'debug');
 });
 
 afterEach(() => {

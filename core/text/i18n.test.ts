@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console-test-kit';
 import {
   addLanguageChangeListener,
   formatFraction,
@@ -15,7 +16,7 @@ import {
   unitDisplayName,
   type LanguageRecord,
 } from './i18n';
-import { MemoryElement, MemoryPage } from '../platform/memory-page-fixture';
+import { MemoryElement, MemoryPage } from '../platform/page-test-kit';
 import { setPage } from '../platform/page-document';
 import { createMemoryStorage, get, setStorageBackend } from '../platform/storage';
 
@@ -46,8 +47,7 @@ beforeEach(() => {
   setStorageBackend(createMemoryStorage());
   page = new MemoryPage();
   setPage(page);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  captureConsole('log', 'debug');
 });
 
 afterEach(() => {

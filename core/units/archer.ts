@@ -1,7 +1,7 @@
 // The Archer: shoots the nearest enemy with arrows that fly to their target. Ricochet lets
 // the next volley bounce between enemies; Rapid Shot makes the next two attacks come fast.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { gold_ability } from '../settings/colors';
 import { sortCosestTo } from '../geometry/math';
 import { upgradeLevelFromXP } from '../Unit/levels';
@@ -21,20 +21,20 @@ export const RAPID_SHOT_MAX_TIMER = 15;
 const MULTISHOT_RUNE = 'Archer Multishot';
 
 /** Every living enemy, nearest first; the brain is not used. */
-export function nearestEnemiesFirst(unit: IUnit, underworld: Underworld): UnitAttackTargets {
+export function nearestEnemiesFirst(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const enemies = livingUnitsInDifferentFaction(unit, underworld.units, underworld).sort(sortCosestTo(unit));
   return { targets: enemies, action: NORMAL_ACTION };
 }
 
 /** Arms the next volley with the unit's ability. */
-export function archerAbility(unit: IUnit, _underworld: Underworld): void {
+export function archerAbility(unit: IUnit, _underworld: CoreGameState): void {
   if (unit.ability) floatingTextSimple(unit, unit.ability, gold_ability);
   if (unit.ability === 'Ricochet') unit.extra.bounceThreshold = 1;
   else if (unit.ability === 'Rapid Shot') unit.extra.rapidShot = RAPID_SHOT_ATTACKS;
 }
 
 /** One volley: an arrow at the nearest enemy, and one more at the next with Multishot. */
-export function archerAct(unit: IUnit, _action: string, underworld: Underworld): void {
+export function archerAct(unit: IUnit, _action: string, underworld: CoreGameState): void {
   const first = unit.targets[0];
   if (!unit.alive || !first) return;
   orient(unit, first);

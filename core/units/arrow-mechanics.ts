@@ -1,7 +1,7 @@
 // The Archer's arrow: it flies to its target, hits on arrival, and may ricochet to the
 // target's nearest living ally with a chance that drops by 0.2 at every bounce.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import { Roll } from '../rand';
 import { sortCosestTo } from '../geometry/math';
@@ -16,7 +16,7 @@ import { containerSpells } from '../../render/VuzuRoriz';
 export const RICOCHET_CHANCE_LOSS = 0.2;
 const STRIKE_OFFSET = 32;
 
-function strikeAnimation(shooter: IUnit, target: IUnit, underworld: Underworld): void {
+function strikeAnimation(shooter: IUnit, target: IUnit, underworld: CoreGameState): void {
   const fromLeft = shooter.x < target.x;
   const sprite = addOneOffAnimation(target, 'effects/arrowStrike', underworld, { offset: { x: fromLeft ? -STRIKE_OFFSET : STRIKE_OFFSET, y: 0 } }, { loop: false, scale: 4, container: containerSpells });
   if (sprite && fromLeft) sprite.scale.x *= -1;
@@ -26,7 +26,7 @@ function strikeAnimation(shooter: IUnit, target: IUnit, underworld: Underworld):
  * Fires one arrow from `from` (the shooter, or the unit it bounced off) at the target. Its
  * damage is the shooter's damage when it lands.
  */
-export function fireArrow(shooter: IUnit, from: Vec2, target: IUnit, bounceChance: number, underworld: Underworld): void {
+export function fireArrow(shooter: IUnit, from: Vec2, target: IUnit, bounceChance: number, underworld: CoreGameState): void {
   createVisualFlyingProjectile(
     { x: from.x, y: from.y },
     target,

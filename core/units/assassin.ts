@@ -2,7 +2,7 @@
 // backline and stays on its victim until it falls. Flash Powder stuns every enemy around
 // it; the passive Ambush (an event set) makes its first blow a critical one.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { UnitSubType } from '../config/commonTypes';
 import { UNIT_BASE_RADIUS } from '../config/config';
 import { trueGrey, trueWhite } from '../settings/colors';
@@ -26,7 +26,7 @@ export const FLASH_POWDER_STUN_TICKS = 100;
 const BURST_SIZE_DIVISOR = 140;
 
 /** Half the usual radius, so the Assassin fits through the gaps between units. */
-export function assassinInit(unit: IUnit, _underworld: Underworld): void {
+export function assassinInit(unit: IUnit, _underworld: CoreGameState): void {
   configureSkins(unit, 'assassin');
   unit.radius = UNIT_BASE_RADIUS / 2;
 }
@@ -38,7 +38,7 @@ export function assassinTargetRank(unit: IUnit): number {
 }
 
 /** Its living victim's targets unchanged; else every enemy, backline first, nearest first. The brain is not used. */
-export function assassinAttackTargets(unit: IUnit, underworld: Underworld): UnitAttackTargets {
+export function assassinAttackTargets(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const victim = unit.targets[0];
   if (victim && victim.alive && !victim.flaggedForRemoval) return { targets: unit.targets, action: NORMAL_ACTION };
   const enemies = livingUnitsInDifferentFaction(unit, underworld.units, underworld);
@@ -47,7 +47,7 @@ export function assassinAttackTargets(unit: IUnit, underworld: Underworld): Unit
 }
 
 /** Flash Powder: stuns every unit of another side within 150, dead ones included, in list order. */
-export function assassinAbility(unit: IUnit, underworld: Underworld): void {
+export function assassinAbility(unit: IUnit, underworld: CoreGameState): void {
   if (unit.ability !== 'Flash Powder') return;
   playSFXKey('bloatExplosion');
   makeParticleExplosion(toPerspective(unit), FLASH_POWDER_RADIUS / BURST_SIZE_DIVISOR, trueWhite, trueGrey);

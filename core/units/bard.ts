@@ -2,7 +2,7 @@
 // Bard's song (health, mana, attack speed or ability speed). A melee unit that hurts the
 // Bard gets a stun instead, on every attack, for as long as it lives.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { MIN_ATTACK_COOLDOWN } from '../config/config';
 import { teal_blessing } from '../settings/colors';
 import { addEvent } from '../Unit/dispatch';
@@ -45,7 +45,7 @@ const SONG_STATS: Readonly<Record<string, readonly [string, number]>> = {
 };
 
 /** Recolours the Bard and gives it its own animation paths and its retaliation hook. */
-export function bardInit(unit: IUnit, _underworld: Underworld): void {
+export function bardInit(unit: IUnit, _underworld: CoreGameState): void {
   configureSkins(unit, 'bard');
   // Its own copy: the attack path changes between singing and stunning.
   unit.animations = { ...unit.animations };
@@ -54,7 +54,7 @@ export function bardInit(unit: IUnit, _underworld: Underworld): void {
 }
 
 /** The melee unit that hurt the Bard while it lives; otherwise itself once an ally is in reach. */
-export function bardAttackTargets(bard: IUnit, underworld: Underworld): UnitAttackTargets {
+export function bardAttackTargets(bard: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const attacker = bard.extra.meleeAttacker as IUnit | undefined;
   if (attacker && attacker.alive) {
     bard.animations.attack = STUN_PATH;
@@ -88,7 +88,7 @@ function applySong(ally: IUnit, song: string | undefined, gain: number): void {
   }
 }
 
-function sing(bard: IUnit, underworld: Underworld): void {
+function sing(bard: IUnit, underworld: CoreGameState): void {
   const level = levelFromXP(bard.xp);
   const factor = handleCrit(bard, undefined, undefined, underworld) ? CRIT_SONG_FACTOR : 1;
   const song = bard.ability;
@@ -103,7 +103,7 @@ function sing(bard: IUnit, underworld: Underworld): void {
   finishAct(bard, underworld);
 }
 
-function stun(bard: IUnit, underworld: Underworld): void {
+function stun(bard: IUnit, underworld: CoreGameState): void {
   const target = bard.targets[0];
   if (!target || !target.alive) return;
   orient(bard, target);
@@ -117,7 +117,7 @@ function stun(bard: IUnit, underworld: Underworld): void {
 }
 
 /** A song for the allies in reach, or a stun for the melee attacker. */
-export function bardAct(bard: IUnit, action: string, underworld: Underworld): void {
+export function bardAct(bard: IUnit, action: string, underworld: CoreGameState): void {
   if (!bard.alive) return;
   if (action === STUN_ACTION) stun(bard, underworld);
   else if (action === SING_ACTION) sing(bard, underworld);

@@ -1,7 +1,7 @@
 // The Battle Flag: stands where its bearer fell and buffs every ally that comes within
 // its reach, once per ally, with the bearer's flag ability scaled by the bearer's level.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { teal_blessing } from '../settings/colors';
 import { distance } from '../geometry/math';
 import { finishAct, animationSpeed } from '../Unit/attack-cycle';
@@ -29,7 +29,7 @@ function buffedIds(flag: IUnit): string[] {
   return Array.isArray(list) ? (list as string[]) : [];
 }
 
-function unbuffedAlliesInReach(flag: IUnit, underworld: Underworld): IUnit[] {
+function unbuffedAlliesInReach(flag: IUnit, underworld: CoreGameState): IUnit[] {
   const done = new Set(buffedIds(flag));
   return livingUnitsInSameFaction(flag, underworld.units, underworld).filter(
     (ally) => ally.alive && !done.has(ally.id) && distance(flag, ally) <= flag.attackRange,
@@ -37,7 +37,7 @@ function unbuffedAlliesInReach(flag: IUnit, underworld: Underworld): IUnit[] {
 }
 
 /** The flag leaves no corpse and starts with nobody buffed. */
-export function battleFlagInit(unit: IUnit, _underworld: Underworld): void {
+export function battleFlagInit(unit: IUnit, _underworld: CoreGameState): void {
   unit.extra.cleanupOnDeath = true;
   unit.extra.buffedUnitIds = [];
   const definition = allUnits[unit.unitSourceId];
@@ -46,13 +46,13 @@ export function battleFlagInit(unit: IUnit, _underworld: Underworld): void {
 }
 
 /** The allies in reach it has not buffed yet. */
-export function battleFlagAttackTargets(flag: IUnit, underworld: Underworld): UnitAttackTargets {
+export function battleFlagAttackTargets(flag: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const allies = unbuffedAlliesInReach(flag, underworld);
   return allies.length > 0 ? { targets: allies, action: BUFF_ACTION } : { targets: [] };
 }
 
 /** Buffs each new ally in reach once; the bearer's spawn record counts what was given. */
-export function battleFlagAct(flag: IUnit, _action: string, underworld: Underworld): void {
+export function battleFlagAct(flag: IUnit, _action: string, underworld: CoreGameState): void {
   if (!flag.alive) return;
   const allies = unbuffedAlliesInReach(flag, underworld);
   if (allies.length === 0) return;

@@ -1,7 +1,7 @@
 // The Biter: a boss-fight creature that rises out of the ground and bites whatever its
 // brain picks, with the plain strike.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { UnitSource } from './index';
 import { definitionData } from './catalogue-data';
 import { standardStrike, standardTargetQuery } from './standard-behaviours';
@@ -11,7 +11,7 @@ import { emerge } from './boss-mechanics';
 export const BITER_EMERGE_TICKS = 30;
 
 /** Rises out of the ground. */
-export function biterInit(unit: IUnit, underworld: Underworld): void {
+export function biterInit(unit: IUnit, underworld: CoreGameState): void {
   emerge(unit, underworld, 'boss/biter/biterEmerge', 'biterEmerge', BITER_EMERGE_TICKS);
 }
 

@@ -2,7 +2,8 @@
 // sound, then holding still for a moment), and the spit of the Worm and the Shrimp, a
 // projectile whose hit lands on arrival.
 import type { IUnit } from '../Unit/types';
-import type { Underworld, turn_phase } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
+import { turn_phase } from '../game-state-view';
 import { takeDamage } from '../Unit/damage';
 import { animationSpeed, finishAct } from '../Unit/attack-cycle';
 import { inRange } from '../Unit/targeting';
@@ -14,14 +15,12 @@ import { containerProjectiles } from '../../render/VuzuRoriz';
 import { allUnits } from './index';
 import { holdStill } from './stun-mechanics';
 
-// The core layer cannot load the game state's enum; the compiler keeps this equal to it.
-const BATTLE_PHASE = 3 satisfies turn_phase.BATTLE;
 /** Sprite scale of the boss projectiles and their splashes. */
 export const BOSS_PROJECTILE_SCALE = 4;
 
 /** Whether the game state is fighting a battle. */
-export function inBattle(underworld: Underworld): boolean {
-  return underworld.turn_phase === BATTLE_PHASE;
+export function inBattle(underworld: CoreGameState): boolean {
+  return underworld.turn_phase === turn_phase.BATTLE;
 }
 
 /**
@@ -30,7 +29,7 @@ export function inBattle(underworld: Underworld): boolean {
  * anyway: a hold begun while planning would end on that discarded record at the same
  * tick and leave the rebuilt unit frozen for good.
  */
-export function emerge(unit: IUnit, underworld: Underworld, animationPath: string, sound: string, holdTicks: number): void {
+export function emerge(unit: IUnit, underworld: CoreGameState, animationPath: string, sound: string, holdTicks: number): void {
   const definition = allUnits[unit.unitSourceId];
   void playAnimation(unit, animationPath, definition ? { animationSpeed: animationSpeed(unit, definition) } : {});
   playSFXKey(sound);
@@ -55,7 +54,7 @@ export interface SpitStyle {
  * A spit at the first target when it is in range: the target takes the shooter's damage
  * when the projectile arrives, while the attack itself ends at once.
  */
-export function spitAtFirstTarget(shooter: IUnit, underworld: Underworld, style: SpitStyle): void {
+export function spitAtFirstTarget(shooter: IUnit, underworld: CoreGameState, style: SpitStyle): void {
   const target = shooter.targets[0];
   if (!shooter.alive || !target || !inRange(shooter, target)) return;
   orient(shooter, target);

@@ -2,7 +2,7 @@
 // thrower's damage, and whose landing feeds the thrower's Geomancer allies (Solidify grows
 // them, Avalanche may throw another boulder, so chains can run on).
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import { gold_ability } from '../settings/colors';
 import { chooseOneOfSeeded, makeSeed, Roll } from '../rand';
@@ -25,7 +25,7 @@ export function coordinateText(n: number): string {
   return String(n);
 }
 
-function landingEffects(geomancer: IUnit, point: Vec2, underworld: Underworld): void {
+function landingEffects(geomancer: IUnit, point: Vec2, underworld: CoreGameState): void {
   const x = coordinateText(point.x);
   const y = coordinateText(point.y);
   for (const ally of livingUnitsInSameFaction(geomancer, underworld.units, underworld)) {
@@ -42,7 +42,7 @@ function landingEffects(geomancer: IUnit, point: Vec2, underworld: Underworld): 
 }
 
 /** Lobs a boulder at the given target, or at a seeded pick of the thrower's living enemies. */
-export function throwBoulder(geomancer: IUnit, underworld: Underworld, tag = '', target?: IUnit): void {
+export function throwBoulder(geomancer: IUnit, underworld: CoreGameState, tag = '', target?: IUnit): void {
   const victim =
     target ??
     chooseOneOfSeeded(

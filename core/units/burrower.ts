@@ -3,7 +3,7 @@
 // Multispike hits the three nearest enemies at once; with Nymphs its death leaves a
 // brood that grows with its level.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { EventArgs } from '../Events';
 import { registerEvents } from '../Events';
 import { spawnSize } from '../config/config';
@@ -50,7 +50,7 @@ function ticks(unit: IUnit, key: 'burrowTicksRemaining' | 'unburrowTicksRemainin
 }
 
 /** Recolours the Burrower, gives it its own animation paths and its burrow hooks. */
-export function burrowerInit(unit: IUnit, _underworld: Underworld): void {
+export function burrowerInit(unit: IUnit, _underworld: CoreGameState): void {
   configureSkins(unit, 'burrower');
   // Its own copy: the idle path changes as it digs in and out.
   unit.animations = { ...unit.animations };
@@ -113,12 +113,12 @@ function cancelBurrow(unit: IUnit): void {
   returnToDefaultSprite(unit);
 }
 
-function anyEnemyInRange(unit: IUnit, underworld: Underworld): boolean {
+function anyEnemyInRange(unit: IUnit, underworld: CoreGameState): boolean {
   return livingUnitsInDifferentFaction(unit, underworld.units, underworld).some((enemy) => inRange(unit, enemy));
 }
 
 /** Each tick: dig out, dig in, or decide to start either. */
-export function burrowerTick(unit: IUnit, underworld: Underworld): void {
+export function burrowerTick(unit: IUnit, underworld: CoreGameState): void {
   if (unit.unitSourceId !== BURROWER) return;
   const digOut = ticks(unit, 'unburrowTicksRemaining');
   if (digOut > 0) {
@@ -155,7 +155,7 @@ export function burrowerPreTakeDamage(unit: IUnit, args: EventArgs): void {
 }
 
 /** A dying Burrower with Nymphs leaves 2 × 2^(level − 1) of them on the free points around it. */
-export function spawnNymphs(burrower: IUnit, underworld: Underworld): void {
+export function spawnNymphs(burrower: IUnit, underworld: CoreGameState): void {
   const source = allUnits[NYMPH];
   if (!source) return;
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${burrower.id}-nymphs`, 'burrowerNymphs');
@@ -176,18 +176,18 @@ export function spawnNymphs(burrower: IUnit, underworld: Underworld): void {
 }
 
 /** Nothing while digging out; otherwise the plain target query. */
-export function burrowerAttackTargets(unit: IUnit, underworld: Underworld): UnitAttackTargets {
+export function burrowerAttackTargets(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
   if (ticks(unit, 'unburrowTicksRemaining') > 0) return { targets: [] };
   return standardTargetQuery(unit, underworld);
 }
 
-function spike(unit: IUnit, target: IUnit, underworld: Underworld): void {
+function spike(unit: IUnit, target: IUnit, underworld: CoreGameState): void {
   addOneOffAnimation(target, 'units/burrower/Attack', underworld, { offset: { x: 0, y: 2 } }, { loop: false, scale: 4 });
   takeDamage({ unit: target, amount: unit.damage, sourceUnit: unit, fromVec2: { x: unit.x, y: unit.y }, statKey: 'Damage' }, underworld);
 }
 
 /** A spike under the first target, or under the three nearest enemies in reach with Multispike. */
-export function burrowerAct(unit: IUnit, _action: string, underworld: Underworld): void {
+export function burrowerAct(unit: IUnit, _action: string, underworld: CoreGameState): void {
   if (!unit.alive) return;
   const victims =
     unit.ability === MULTISPIKE_ABILITY

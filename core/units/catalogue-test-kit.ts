@@ -1,15 +1,13 @@
 // A small battlefield for the catalogue's tests: the real catalogue registered once, a
-// game state in BATTLE with a LEFT and a RIGHT player, and units of catalogue kinds built
-// from spawn records by the real `create`.
+// small game state in BATTLE with a LEFT and a RIGHT player, and units of catalogue kinds
+// built from spawn records by the real `create`.
 import { Faction } from '../config/commonTypes';
 import type { IUnit } from '../Unit/types';
-import type { IPlayer } from '../../match/Player';
-import type Underworld from '../../match/Underworld';
-import { turn_phase } from '../../match/Underworld';
+import { turn_phase, type CoreGameState, type CorePlayer } from '../game-state-view';
+import type { TestGameState } from '../game-state-test-kit';
 import { findAssociation } from '../cards/associations';
 import { makePlayer, makeSpawn, makeWorld, spawnUnit } from '../Unit/unit-test-kit';
 import { cleanup, createUnitFromUnitSpawn } from '../Unit/record';
-import { runBattleTick } from '../../match/Underworld/battle-tick';
 import { allUnits, registerUnits } from './index';
 
 /** Registers the built-in catalogue unless it is there already. */
@@ -17,10 +15,16 @@ export function ensureCatalogue(): void {
   if (!allUnits['The Old One']) registerUnits();
 }
 
-export interface CatalogueField {
-  world: Underworld;
-  left: IPlayer;
-  right: IPlayer;
+/** A game state with a LEFT and a RIGHT player, whichever game state it is. */
+export interface Sides {
+  world: CoreGameState;
+  left: CorePlayer;
+  right: CorePlayer;
+}
+
+/** A small game state in BATTLE. */
+export interface CatalogueField extends Sides {
+  world: TestGameState;
 }
 
 /** A game state in BATTLE with one player per side and the catalogue registered. */
@@ -40,7 +44,7 @@ export interface KindOptions {
 }
 
 /** A battle unit of a catalogue kind for the side's player, built from a new spawn record at (x, y). */
-export function placeKind(field: CatalogueField, id: string, kind: string, faction: Faction, x: number, y: number, options: KindOptions = {}): IUnit {
+export function placeKind(field: Sides, id: string, kind: string, faction: Faction, x: number, y: number, options: KindOptions = {}): IUnit {
   const player = faction === Faction.LEFT ? field.left : field.right;
   const association = options.ability === undefined ? undefined : findAssociation(options.ability);
   if (options.ability !== undefined && !association) throw new Error(`no association ${options.ability}`);
@@ -49,7 +53,7 @@ export function placeKind(field: CatalogueField, id: string, kind: string, facti
 }
 
 /** A new battle: every unit thrown away and rebuilt from the spawn records, players and spawns in order. */
-export function startBattle(field: CatalogueField): void {
+export function startBattle(field: Sides): void {
   const { world } = field;
   for (const unit of world.units) cleanup(unit);
   world.units = [];
@@ -57,13 +61,8 @@ export function startBattle(field: CatalogueField): void {
   world._cachedAliveByFaction.clear();
 }
 
-/** Runs that many battle ticks of the real battle step. */
-export function runTicks(field: CatalogueField, n: number): void {
-  for (let i = 0; i < n; i++) runBattleTick(field.world, false);
-}
-
 /** The live unit of that id (after a rebuild the old record is gone). */
-export function liveUnit(field: CatalogueField, id: string): IUnit {
+export function liveUnit(field: Sides, id: string): IUnit {
   const unit = field.world.units.find((u) => u.id === id && !u.flaggedForRemoval);
   if (!unit) throw new Error(`no unit ${id}`);
   return unit;

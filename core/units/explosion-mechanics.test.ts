@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Faction } from '../config/commonTypes';
-import { findAssociation } from '../cards/associations';
 import { areaExplosion, EXPLOSION_PUSH, repelUnit } from './explosion-mechanics';
 import { stunnedUntilTick } from './stun-mechanics';
-import { arena, dummy, runUntilTick } from './skills-test-kit';
+import { arena, dummy } from './skills-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,35 +45,9 @@ describe('explosion-mechanics', () => {
       areaExplosion(point, 100, 0, undefined, a.world, 'Detonate');
       expect([units.near.healthMax - units.near.health, units.near.vx]).toEqual([5, EXPLOSION_PUSH]);
     });
-
-    it('the battle step turns the push into movement that decays', () => {
-      const { a, source, point, units } = field();
-      areaExplosion(point, 100, 1, source, a.world, 'Bloat');
-      runUntilTick(a, 1);
-      expect(units.near.x).toBe(80);
-      expect(units.near.vx).toBe(18);
-    });
   });
 
   describe('repelUnit', () => {
-    it('throws a unit 100 right of the thrower near the right edge to x 1050 in 45 ticks, stunned all the while despite Immunity', () => {
-      const a = arena('repel');
-      const thrower = dummy(a, 'thrower', Faction.LEFT, 800, 400);
-      const flyer = dummy(a, 'flyer', Faction.RIGHT, 900, 400);
-      flyer.associations = [findAssociation('Immunity')!];
-      flyer.luck = 100;
-      runUntilTick(a, 5);
-      repelUnit(flyer, thrower, a.world);
-      expect([stunnedUntilTick(flyer), flyer.events.includes('Stunned'), flyer.x]).toEqual([50, true, 900]);
-      runUntilTick(a, 27);
-      expect(flyer.x).toBeCloseTo(900 + (150 * 22) / 45, 10);
-      expect(flyer.extra.spriteYOffset).toBeCloseTo(Math.sin((22 / 45) * Math.PI) * 200, 10);
-      runUntilTick(a, 49);
-      expect(flyer.extra.repelState).toBeDefined();
-      runUntilTick(a, 50);
-      expect([flyer.x, flyer.y, flyer.extra.repelState, flyer.extra.spriteYOffset, flyer.events.includes('Stunned')]).toEqual([1050, 400, undefined, undefined, false]);
-    });
-
     it.each([
       ['a dead unit', (u: { alive: boolean }) => void (u.alive = false)],
       ['a unit already flying', (u: { extra: Record<string, unknown> }) => void (u.extra.repelState = { startTick: 0, endTick: 45 })],

@@ -3,7 +3,7 @@
 // a velocity the battle step turns into movement; the throw moves the unit itself, one
 // battle tick at a time, so both land on the same tick on every client.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { DamageArgs } from '../Events';
 import type { Vec2 } from '../geometry/Vec';
 import { Text_Size } from '../config/config';
@@ -41,7 +41,7 @@ export function areaExplosion(
   radius: number,
   damage: number,
   source: IUnit | undefined,
-  underworld: Underworld,
+  underworld: CoreGameState,
   statKey: string,
   colourStart?: number,
   colourEnd?: number,
@@ -78,7 +78,7 @@ function endFlight(unit: IUnit): void {
   syncImage(unit);
 }
 
-function flightStep(unit: IUnit, start: Vec2, landing: Vec2, tick: number, underworld: Underworld): void {
+function flightStep(unit: IUnit, start: Vec2, landing: Vec2, tick: number, underworld: CoreGameState): void {
   const state = repelStateOf(unit);
   if (!unit.alive || !state) {
     endFlight(unit);
@@ -95,7 +95,7 @@ function flightStep(unit: IUnit, start: Vec2, landing: Vec2, tick: number, under
   scheduleFlightStep(unit, start, landing, tick + 1, underworld);
 }
 
-function scheduleFlightStep(unit: IUnit, start: Vec2, landing: Vec2, tick: number, underworld: Underworld): void {
+function scheduleFlightStep(unit: IUnit, start: Vec2, landing: Vec2, tick: number, underworld: CoreGameState): void {
   underworld.executeOnTick(tick, () => flightStep(unit, start, landing, tick, underworld), `repel-${unit.id}-${tick}`);
 }
 
@@ -103,7 +103,7 @@ function scheduleFlightStep(unit: IUnit, start: Vec2, landing: Vec2, tick: numbe
  * Throws a living unit 550 away from `from` (kept inside the arena), stunned for the 45
  * ticks of the flight whatever its Immunity. A unit already flying is not thrown again.
  */
-export function repelUnit(unit: IUnit, from: Vec2, underworld: Underworld): void {
+export function repelUnit(unit: IUnit, from: Vec2, underworld: CoreGameState): void {
   if (!unit.alive || repelStateOf(unit)) return;
   const direction = normalized(subtract(unit, from));
   const length = Math.hypot(direction.x, direction.y);

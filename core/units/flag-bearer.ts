@@ -2,7 +2,7 @@
 // plants a Battle Flag of its level and ability where it stood; killed by anything else,
 // it plants nothing.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { registerEvents } from '../Events';
 import { spawnSize } from '../config/config';
 import { addEvent } from '../Unit/dispatch';
@@ -24,18 +24,18 @@ const FLAG_HEALTH_BASE_SHARE = 0.5;
 const FLAG_HEALTH_LEVEL_SHARE = 0.5;
 
 /** Recolours the Flag Bearer and gives it the hook that plants the flag. */
-export function flagBearerInit(unit: IUnit, _underworld: Underworld): void {
+export function flagBearerInit(unit: IUnit, _underworld: CoreGameState): void {
   configureSkins(unit, 'flag-bearer');
   addEvent(unit, FLAG_BEARER_DEATH);
 }
 
 /** The self-sacrifice: the death hook plants the flag. */
-export function flagBearerAbility(unit: IUnit, underworld: Underworld): void {
+export function flagBearerAbility(unit: IUnit, underworld: CoreGameState): void {
   if (unit.alive) die(unit, underworld, unit);
 }
 
 /** A Battle Flag on the first free point by the bearer, carrying its ability, level and a crit roll. */
-export function plantBattleFlag(bearer: IUnit, underworld: Underworld): IUnit | undefined {
+export function plantBattleFlag(bearer: IUnit, underworld: CoreGameState): IUnit | undefined {
   const source = allUnits[BATTLE_FLAG];
   if (!source) {
     console.error('No source unit found for battle flag');

@@ -3,7 +3,7 @@
 // (Throw). Its passive abilities act where stuns and boulders happen (stun-mechanics.ts,
 // boulder-mechanics.ts).
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import { Faction } from '../config/commonTypes';
 import { Text_Size } from '../config/config';
@@ -29,7 +29,7 @@ export const CASCADE_RADIUS = 100;
 export const CASCADE_DAMAGE_FACTOR = 0.4;
 
 /** The standard strike; an armed Throw then hurls a surviving target away. */
-export function geomancerAct(unit: IUnit, _action: string, underworld: Underworld): void {
+export function geomancerAct(unit: IUnit, _action: string, underworld: CoreGameState): void {
   const target = unit.targets[0];
   if (!unit.alive || !target) return;
   orient(unit, target);
@@ -50,13 +50,13 @@ function cascadeDirection(unit: IUnit): Vec2 {
   return { x: unit.faction === Faction.RIGHT ? -1 : 1, y: 0 };
 }
 
-function isOutsideLimits(point: Vec2, underworld: Underworld): boolean {
+function isOutsideLimits(point: Vec2, underworld: CoreGameState): boolean {
   const { xMin, xMax, yMin, yMax } = underworld.limits;
   return point.x < xMin || point.x > xMax || point.y < yMin || point.y > yMax;
 }
 
 /** Eleven shards, 100 apart and 10 ticks apart, from where the Geomancer stands; they fall even after it dies. */
-function castCascade(unit: IUnit, underworld: Underworld): void {
+function castCascade(unit: IUnit, underworld: CoreGameState): void {
   const damage = Math.ceil(unit.damage * CASCADE_DAMAGE_FACTOR);
   const direction = cascadeDirection(unit);
   const origin = { x: unit.x, y: unit.y };
@@ -74,7 +74,7 @@ function castCascade(unit: IUnit, underworld: Underworld): void {
 }
 
 /** One cast of the Geomancer's active ability. */
-export function geomancerAbility(unit: IUnit, underworld: Underworld): void {
+export function geomancerAbility(unit: IUnit, underworld: CoreGameState): void {
   switch (unit.ability) {
     case 'Cascade':
       castCascade(unit, underworld);

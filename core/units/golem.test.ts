@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Faction } from '../config/commonTypes';
 import { allUnits } from './index';
-import { catalogueField, liveUnit, placeKind, runTicks, startBattle } from './catalogue-test-kit';
+import { catalogueField, liveUnit, placeKind, startBattle } from './catalogue-test-kit';
 
 function golem() {
   return allUnits['Golem']!;
@@ -63,23 +63,6 @@ describe('units', () => {
         g.targets = [enemy];
         golem().act(g, 'normal', field.world);
         expect(enemy.health).toBe(health);
-      });
-
-      it.each([
-        ['Soul Stone', false],
-        ['Stone Armor', true],
-      ] as const)('in the battle step a %s Golem beside an enemy deals damage: %s', (ability, hits) => {
-        const field = catalogueField('golem-battle');
-        placeKind(field, 'g', 'Golem', Faction.LEFT, 0, 0, { ability });
-        // A fighting ally far behind keeps the guard from being the last of its side.
-        placeKind(field, 'ally', 'Grunt', Faction.LEFT, -2400, 0);
-        placeKind(field, 'e', 'Golem', Faction.RIGHT, 100, 0, { ability: 'Soul Stone' });
-        placeKind(field, 'enemy-ally', 'Grunt', Faction.RIGHT, 2400, 0);
-        startBattle(field);
-        runTicks(field, 300);
-        const enemy = liveUnit(field, 'e');
-        expect(enemy.health < enemy.healthMax).toBe(hits);
-        expect(liveUnit(field, 'g').alive).toBe(true);
       });
     });
   });

@@ -3,7 +3,7 @@
 // and turns the health it loses into armour for its allies. Both work through event
 // sets; `init` hands the set to the unit and to its spawn record, so rebuilt units keep it.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { addEvent } from '../Unit/dispatch';
 import type { UnitAttackTargets, UnitSource } from './index';
 import { definitionData } from './catalogue-data';
@@ -18,7 +18,7 @@ function carryEvent(unit: IUnit, eventId: string): void {
 }
 
 /** Set-up by ability: the guard loses its damage; each ability brings its event set. */
-export function golemInit(unit: IUnit, _underworld: Underworld): void {
+export function golemInit(unit: IUnit, _underworld: CoreGameState): void {
   skin(unit);
   if (unit.ability === 'Soul Stone') {
     unit.damage = 0;
@@ -29,12 +29,12 @@ export function golemInit(unit: IUnit, _underworld: Underworld): void {
 }
 
 /** Only a Stone Armor Golem looks for enemies. */
-export function golemAttackTargets(unit: IUnit, underworld: Underworld): UnitAttackTargets {
+export function golemAttackTargets(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
   return unit.ability === 'Stone Armor' ? standardTargetQuery(unit, underworld) : noAttackTargets();
 }
 
 /** A guard never strikes. */
-export function golemAct(unit: IUnit, action: string, underworld: Underworld): void {
+export function golemAct(unit: IUnit, action: string, underworld: CoreGameState): void {
   if (unit.ability === 'Soul Stone') return;
   standardStrike(unit, action, underworld);
 }

@@ -1,7 +1,7 @@
 // The Grunt: a plain melee fighter whose active ability either makes it hit harder for
 // the rest of the battle or heals the allies standing around it.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { NEARBY_RADIUS } from '../config/config';
 import { gold_ability } from '../settings/colors';
 import { distance } from '../geometry/math';
@@ -15,7 +15,7 @@ import { applySkin, healUnits, standardStrike, standardTargetQuery } from './sta
 export const GROW_DAMAGE = 3;
 
 /** One cast of the Grunt's ability. */
-export function gruntAbility(unit: IUnit, underworld: Underworld): void {
+export function gruntAbility(unit: IUnit, underworld: CoreGameState): void {
   if (unit.ability) floatingTextSimple(unit, unit.ability, gold_ability);
   switch (unit.ability) {
     case 'Grow':

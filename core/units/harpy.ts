@@ -3,7 +3,7 @@
 // back toward home and heals it. Both units are airborne during the manoeuvre, so no one
 // targets them, and neither walks nor attacks until the release.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import type { EventSet } from '../Events';
 import { Faction, UnitSubType } from '../config/commonTypes';
@@ -94,7 +94,7 @@ function holdForCarry(unit: IUnit): void {
  * Gives back the speed and attack timer the unit had before the carry. A unit still
  * stunned at the release stays still until its stun ends, which then gives the speed back.
  */
-function restoreAfterCarry(unit: IUnit, underworld: Underworld): void {
+function restoreAfterCarry(unit: IUnit, underworld: CoreGameState): void {
   const speed = unit.extra.swoopSavedMoveSpeed;
   const timer = unit.extra.swoopSavedTicksToNextAttack;
   const stunEnd = stunnedUntilTick(unit);
@@ -112,7 +112,7 @@ function restoreAfterCarry(unit: IUnit, underworld: Underworld): void {
   delete unit.extra.swoopSavedTicksToNextAttack;
 }
 
-function startManoeuvre(harpy: IUnit, target: IUnit, grab: Vec2, drop: Vec2, savior: boolean, underworld: Underworld): void {
+function startManoeuvre(harpy: IUnit, target: IUnit, grab: Vec2, drop: Vec2, savior: boolean, underworld: CoreGameState): void {
   harpy.extra.swoopPhase = 'CARRYING' satisfies SwoopPhase;
   harpy.extra.swoopStartTick = underworld.tick;
   harpy.extra.swoopTargetId = target.id;
@@ -129,7 +129,7 @@ function startManoeuvre(harpy: IUnit, target: IUnit, grab: Vec2, drop: Vec2, sav
 }
 
 /** Lifts the Harpy's brain choice among the grounded enemies within its reach. */
-export function startSwoop(harpy: IUnit, underworld: Underworld): boolean {
+export function startSwoop(harpy: IUnit, underworld: CoreGameState): boolean {
   const candidates = livingUnitsInDifferentFaction(harpy, underworld.units, underworld).filter((u) => !u.extra.airborne && !u.extra.swoopCarried);
   const target = selectTargetsByBrain(harpy, candidates)[0];
   if (!target || !target.alive || !inRange(harpy, target)) return false;
@@ -145,7 +145,7 @@ export function startSwoop(harpy: IUnit, underworld: Underworld): boolean {
 }
 
 /** The ally with the lowest health share at or below its threshold (melee 0.3, any other 0.5). */
-export function findSaviorTarget(harpy: IUnit, underworld: Underworld): IUnit | undefined {
+export function findSaviorTarget(harpy: IUnit, underworld: CoreGameState): IUnit | undefined {
   let best: IUnit | undefined;
   let bestShare = Infinity;
   for (const ally of livingUnitsInSameFaction(harpy, underworld.units, underworld)) {
@@ -161,7 +161,7 @@ export function findSaviorTarget(harpy: IUnit, underworld: Underworld): IUnit | 
 }
 
 /** Lifts a badly hurt ally, wherever it stands, and carries it toward the Harpy's home side. */
-export function startSavior(harpy: IUnit, underworld: Underworld): boolean {
+export function startSavior(harpy: IUnit, underworld: CoreGameState): boolean {
   const target = findSaviorTarget(harpy, underworld);
   if (!target) return false;
   const towardHome = harpy.faction === Faction.LEFT ? 1 : -1;
@@ -174,7 +174,7 @@ export function startSavior(harpy: IUnit, underworld: Underworld): boolean {
   return true;
 }
 
-function carriedUnit(harpy: IUnit, underworld: Underworld): IUnit | undefined {
+function carriedUnit(harpy: IUnit, underworld: CoreGameState): IUnit | undefined {
   const id = harpy.extra.swoopTargetId;
   return typeof id === 'string' ? underworld.units.find((u) => u.id === id) : undefined;
 }
@@ -185,7 +185,7 @@ function setHeight(harpy: IUnit, carried: IUnit, height: number): void {
 }
 
 /** One tick of a running manoeuvre: lift and carry, hover, then come down. */
-export function stepSwoop(harpy: IUnit, underworld: Underworld): void {
+export function stepSwoop(harpy: IUnit, underworld: CoreGameState): void {
   const phase = harpy.extra.swoopPhase as SwoopPhase | undefined;
   if (phase === undefined) return;
   // A dead Harpy lets go where it is; the drop's blow needs a living carrier.
@@ -228,7 +228,7 @@ export function stepSwoop(harpy: IUnit, underworld: Underworld): void {
 }
 
 /** Lets a carried unit go: its own speed and attack timer come back and it is grounded. */
-export function releaseCarriedUnit(unit: IUnit, underworld: Underworld): void {
+export function releaseCarriedUnit(unit: IUnit, underworld: CoreGameState): void {
   restoreAfterCarry(unit, underworld);
   delete unit.extra.airborne;
   delete unit.extra.spriteYOffset;
@@ -237,7 +237,7 @@ export function releaseCarriedUnit(unit: IUnit, underworld: Underworld): void {
 }
 
 /** The landing of a Swoop: twice the Harpy's damage, and a stun for a target that survives. */
-export function swoopDropImpact(harpy: IUnit, target: IUnit, underworld: Underworld): void {
+export function swoopDropImpact(harpy: IUnit, target: IUnit, underworld: CoreGameState): void {
   if (!target.alive) return;
   takeDamage(
     { unit: target, amount: SWOOP_DROP_DAMAGE_MULTIPLIER * harpy.damage, sourceUnit: harpy, fromVec2: { x: harpy.x, y: harpy.y }, statKey: 'Damage' },
@@ -249,7 +249,7 @@ export function swoopDropImpact(harpy: IUnit, target: IUnit, underworld: Underwo
 const MANOEUVRE_KEYS = ['airborne', 'spriteYOffset', 'swoopPhase', 'swoopStartTick', 'swoopDropLocation', 'swoopGrabPos', 'swoopOrigin', 'swoopTargetId', 'swoopSavior'] as const;
 
 /** Ends the manoeuvre; with `applyDrop` a Swoop's target takes the landing blow. A Savior always heals. */
-export function endSwoop(harpy: IUnit, underworld: Underworld, applyDrop = false): void {
+export function endSwoop(harpy: IUnit, underworld: CoreGameState, applyDrop = false): void {
   const origin = point(harpy.extra.swoopOrigin);
   const targetId = harpy.extra.swoopTargetId;
   const savior = !!harpy.extra.swoopSavior;
@@ -271,12 +271,12 @@ export function endSwoop(harpy: IUnit, underworld: Underworld, applyDrop = false
 }
 
 /** Recolours the Harpy; its spawn record carries "Flying" into every battle unit built from it. */
-export function harpyInit(unit: IUnit, _underworld: Underworld): void {
+export function harpyInit(unit: IUnit, _underworld: CoreGameState): void {
   configureSkins(unit, 'harpy');
   if (unit.unitSpawn) addEvent(unit.unitSpawn, FLYING);
 }
 
-function tryStart(harpy: IUnit, underworld: Underworld): boolean {
+function tryStart(harpy: IUnit, underworld: CoreGameState): boolean {
   if (harpy.ability === SWOOP) return startSwoop(harpy, underworld);
   if (harpy.ability === SAVIOR) return startSavior(harpy, underworld);
   return false;
@@ -289,14 +289,14 @@ function readyKey(harpy: IUnit): 'swoopReady' | 'saviorReady' | undefined {
 }
 
 /** The ability comes due: start the manoeuvre, or keep it ready for the next attack. */
-export function harpyAbility(harpy: IUnit, underworld: Underworld): void {
+export function harpyAbility(harpy: IUnit, underworld: CoreGameState): void {
   const key = readyKey(harpy);
   if (!key || manoeuvreRuns(harpy)) return;
   if (!tryStart(harpy, underworld)) harpy.extra[key] = true;
 }
 
 /** A manoeuvre kept ready takes the place of the attack once it can start; otherwise a slash. */
-export function harpyAct(harpy: IUnit, _action: string, underworld: Underworld): void {
+export function harpyAct(harpy: IUnit, _action: string, underworld: CoreGameState): void {
   const key = readyKey(harpy);
   if (key && harpy.extra[key] && !manoeuvreRuns(harpy) && tryStart(harpy, underworld)) {
     delete harpy.extra[key];
@@ -311,12 +311,12 @@ export function harpyAct(harpy: IUnit, _action: string, underworld: Underworld):
 }
 
 /** Each tick of a Harpy with the ability runs its manoeuvre. */
-export function swoopTickHook({ unit, underworld }: { unit: IUnit; underworld: Underworld }): void {
+export function swoopTickHook({ unit, underworld }: { unit: IUnit; underworld: CoreGameState }): void {
   stepSwoop(unit, underworld);
 }
 
 /** A Harpy that dies mid-manoeuvre lets its unit go where it is, without the drop's blow. */
-export function swoopDeathHook({ unit, underworld }: { unit: IUnit; underworld: Underworld }): void {
+export function swoopDeathHook({ unit, underworld }: { unit: IUnit; underworld: CoreGameState }): void {
   if (unit.alive) return;
   if (unit.extra.swoopPhase !== undefined || unit.extra.swoopTargetId !== undefined) endSwoop(unit, underworld, false);
 }

@@ -3,7 +3,7 @@
 // and other Herbalists are served only when nobody else is left. With the team rune
 // "Splash" a potion may bounce on to further allies.
 import type { IUnit, UnitStat } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import { UnitSubType } from '../config/commonTypes';
 import { Roll } from '../rand';
@@ -51,14 +51,14 @@ function ignoredTargets(herbalist: IUnit): string[] {
   return Array.isArray(list) ? (list as string[]) : [];
 }
 
-function servable(herbalist: IUnit, underworld: Underworld, skip: ReadonlySet<string>): IUnit[] {
+function servable(herbalist: IUnit, underworld: CoreGameState, skip: ReadonlySet<string>): IUnit[] {
   return livingUnitsInSameFaction(herbalist, underworld.units, underworld).filter(
     (u) => u.alive && u.unitSubType !== UnitSubType.CREEP_RANGED && !skip.has(u.id),
   );
 }
 
 /** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
-export function herbalistAttackTargets(herbalist: IUnit, underworld: Underworld): UnitAttackTargets {
+export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const candidates = servable(herbalist, underworld, new Set(ignoredTargets(herbalist))).sort(sortCosestTo(herbalist));
   const others = candidates.filter((u) => u.unitSourceId !== HERBALIST);
   return { targets: others.length > 0 ? others : candidates, action: NORMAL_ACTION };
@@ -73,7 +73,7 @@ function roundStatName(boost: string): string {
   return `herbalist-upgrades-${boost.toLowerCase().replace(/ /g, '-')}`;
 }
 
-function lob(from: Vec2, to: IUnit, herbalist: IUnit, crit: boolean, underworld: Underworld, visited: Set<string>): void {
+function lob(from: Vec2, to: IUnit, herbalist: IUnit, crit: boolean, underworld: CoreGameState, visited: Set<string>): void {
   createVisualLobbingProjectile(from, to, (p) => potionHit(herbalist, to, { x: p.x, y: p.y }, crit, underworld, visited), underworld, POTION_IMAGE);
 }
 
@@ -82,7 +82,7 @@ function lob(from: Vec2, to: IUnit, herbalist: IUnit, crit: boolean, underworld:
  * the target (three times on a crit). A target at its maximum in every such stat goes on
  * the ignored list. With "Splash", it may bounce on to the nearest ally not yet visited.
  */
-export function potionHit(herbalist: IUnit, target: IUnit, landing: Vec2, crit: boolean, underworld: Underworld, visited: Set<string>): void {
+export function potionHit(herbalist: IUnit, target: IUnit, landing: Vec2, crit: boolean, underworld: CoreGameState, visited: Set<string>): void {
   addOneOffAnimation(landing, 'poisonerProjectileHit', underworld);
   playSFXKey('herbalistPotionHit');
   const boosts = statBoosts(herbalist);
@@ -122,7 +122,7 @@ export function potionHit(herbalist: IUnit, target: IUnit, landing: Vec2, crit: 
 }
 
 /** A potion at the first target, with a critical roll decided at the throw. */
-export function herbalistAct(herbalist: IUnit, _action: string, underworld: Underworld): void {
+export function herbalistAct(herbalist: IUnit, _action: string, underworld: CoreGameState): void {
   const target = herbalist.targets[0];
   if (!herbalist.alive || !target) return;
   orient(herbalist, target);

@@ -2,7 +2,7 @@
 // registration order, which the seeded unit pool of every match depends on.
 import { UnitSubType } from '../config/commonTypes';
 import type { IUnit, UnitAnimations, UnitSfx } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { Association } from '../cards/associations';
 import { registerTooltip } from '../tooltip-registry';
 
@@ -73,10 +73,10 @@ export interface UnitSource {
   spriteYOffset?: number;
   /** The associations of the latest shop draw, on the shop's copies of a definition. */
   associations?: Association[];
-  init?: (unit: IUnit, underworld: Underworld) => void;
-  ability?: (unit: IUnit, underworld: Underworld) => void;
-  act: (unit: IUnit, action: string, underworld: Underworld) => void;
-  getUnitAttackTargets: (unit: IUnit, underworld: Underworld) => UnitAttackTargets;
+  init?: (unit: IUnit, underworld: CoreGameState) => void;
+  ability?: (unit: IUnit, underworld: CoreGameState) => void;
+  act: (unit: IUnit, action: string, underworld: CoreGameState) => void;
+  getUnitAttackTargets: (unit: IUnit, underworld: CoreGameState) => UnitAttackTargets;
 }
 
 /** Unit kind id -> definition, in registration order. */

@@ -2,7 +2,7 @@
 // ranged enemy nearby onto it and makes it harder to hit with every cast; the passive
 // Ankle Weights (an event set) turns any armour it gains into attack speed.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { gold_ability } from '../settings/colors';
 import { distance } from '../geometry/math';
 import { increaseEvasionByPercent } from '../Unit/stats';
@@ -18,7 +18,7 @@ export const BULLSEYE_RADIUS = 700;
 export const BULLSEYE_EVASION = 0.3;
 
 /** Taunts the ranged enemies closer than 700 (Summoners excepted) and adds evasion. */
-export function legionnaireAbility(legionnaire: IUnit, underworld: Underworld): void {
+export function legionnaireAbility(legionnaire: IUnit, underworld: CoreGameState): void {
   if (legionnaire.ability !== 'Bullseye') return;
   for (const unit of underworld.units) {
     // Written as "not closer" so a removed unit, whose position is NaN, is never taunted.

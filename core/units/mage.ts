@@ -3,7 +3,7 @@
 // Missiles it sends homing missiles at a seeded pick of the enemies in range. Its ability
 // is the same attack, stronger, and is paid for like an attack.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { chooseQuantityFromArray, makeSeed, type Prng } from '../rand';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
@@ -27,13 +27,13 @@ const LIGHTNING_STRIKE = 'Lightning Strike';
 const MAGIC_MISSILES = 'Magic Missiles';
 
 /** Triples the damage of a Lightning Strike Mage, on top of what its level and purchases gave. */
-export function mageInit(unit: IUnit, _underworld: Underworld): void {
+export function mageInit(unit: IUnit, _underworld: CoreGameState): void {
   configureSkins(unit, 'mage');
   if (unit.ability === LIGHTNING_STRIKE) unit.damage *= LIGHTNING_DAMAGE_FACTOR;
 }
 
 /** Lightning on the target for k times the Mage's damage; nothing without a target. */
-export function lightningStrike(mage: IUnit, target: IUnit | undefined, multiplier: number, underworld: Underworld): void {
+export function lightningStrike(mage: IUnit, target: IUnit | undefined, multiplier: number, underworld: CoreGameState): void {
   if (!target) return;
   orient(mage, target);
   playSFXKey('lightning');
@@ -43,7 +43,7 @@ export function lightningStrike(mage: IUnit, target: IUnit | undefined, multipli
 }
 
 /** One homing missile per pick, in order; a unit picked several times is hit several times. */
-export function fireMagicMissiles(mage: IUnit, picks: readonly Pick<IUnit, 'id'>[], underworld: Underworld): void {
+export function fireMagicMissiles(mage: IUnit, picks: readonly Pick<IUnit, 'id'>[], underworld: CoreGameState): void {
   // The picks are copies made by the draw; the missiles fly at the units themselves.
   const victims = picks
     .map((pick) => underworld.units.find((u) => u.id === pick.id && !u.flaggedForRemoval))
@@ -83,7 +83,7 @@ function healthiest(units: readonly IUnit[]): IUnit | undefined {
 }
 
 /** One attack on the living enemies in range. */
-export function mageAct(mage: IUnit, _action: string, underworld: Underworld): void {
+export function mageAct(mage: IUnit, _action: string, underworld: CoreGameState): void {
   if (!mage.alive) return;
   // Made whatever the ability, so the seeded-draw log reads the same for every Mage.
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${mage.id}-act`, 'mage');
@@ -98,7 +98,7 @@ export function mageAct(mage: IUnit, _action: string, underworld: Underworld): v
 }
 
 /** The stronger cast on the current targets in range; with none in range nothing happens and no mana is spent. */
-export function mageAbility(mage: IUnit, underworld: Underworld): void {
+export function mageAbility(mage: IUnit, underworld: CoreGameState): void {
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${mage.id}-ability`, 'mage-ability');
   const inReach = mage.targets.filter((u) => inRange(mage, u));
   if (mage.ability === LIGHTNING_STRIKE) {

@@ -2,7 +2,7 @@
 // this battle into a weapon. Its active abilities arm the next attack (Mass Heal, Holy
 // Armor, Smite); the passive Regeneration replaces its heal by a heal over time.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { UnitSubType } from '../config/commonTypes';
 import { Text_Size } from '../config/config';
 import { gold_ability, teal_blessing } from '../settings/colors';
@@ -57,7 +57,7 @@ export function healPriorityScore(unit: IUnit, healAmount: number): number {
  * Starts a heal over time of `amount` on the unit. A running regeneration is not topped up;
  * the "Regenerating" status then restores it in steps.
  */
-export function applyRegeneration(unit: IUnit, amount: number, underworld: Underworld, healer?: IUnit): void {
+export function applyRegeneration(unit: IUnit, amount: number, underworld: CoreGameState, healer?: IUnit): void {
   addEvent(unit, REGENERATING_EVENT_ID);
   makeRisingShapeParticles(unit, './images/cross.png', REGENERATION_PARTICLE_SECONDS);
   if (!unit.extra.regeneration) {
@@ -75,7 +75,7 @@ function armedAction(priest: IUnit): string {
 }
 
 /** The injured ally (or the Priest itself) to heal first, with the armed action; every enemy when a Smite is due. */
-export function priestAttackTargets(priest: IUnit, underworld: Underworld): UnitAttackTargets {
+export function priestAttackTargets(priest: IUnit, underworld: CoreGameState): UnitAttackTargets {
   if (priest.extra.smiteReady && smitePower(priest) > 0) {
     return { targets: livingUnitsInDifferentFaction(priest, underworld.units, underworld).sort(sortCosestTo(priest)), action: SMITE_ACTION };
   }
@@ -95,20 +95,20 @@ export function priestAttackTargets(priest: IUnit, underworld: Underworld): Unit
 }
 
 /** Arms the next attack with the Priest's active ability. */
-export function priestAbility(priest: IUnit, _underworld: Underworld): void {
+export function priestAbility(priest: IUnit, _underworld: CoreGameState): void {
   if (priest.ability === 'Mass Heal') priest.extra.massHealReady = true;
   else if (priest.ability === 'Holy Armor') priest.extra.useHolyArmor = true;
   else if (priest.ability === 'Smite') priest.extra.smiteReady = true;
 }
 
-function massHeal(priest: IUnit, underworld: Underworld): void {
+function massHeal(priest: IUnit, underworld: CoreGameState): void {
   delete priest.extra.massHealReady;
   floatingTextSimple(priest, 'Mass Heal', gold_ability, Text_Size.Large);
   playSFXKey('massHeal');
   healUnits(livingUnitsInSameFaction(priest, underworld.units, underworld), priest.damage, priest, underworld, true);
 }
 
-function smiteEnemy(priest: IUnit, target: IUnit, underworld: Underworld): void {
+function smiteEnemy(priest: IUnit, target: IUnit, underworld: CoreGameState): void {
   delete priest.extra.smiteReady;
   const amount = Math.round(smitePower(priest));
   floatingTextSimple(target, ['smite-damage', { amount }], gold_ability);
@@ -116,7 +116,7 @@ function smiteEnemy(priest: IUnit, target: IUnit, underworld: Underworld): void 
   smite(target, underworld);
 }
 
-function holyArmor(priest: IUnit, target: IUnit, underworld: Underworld): void {
+function holyArmor(priest: IUnit, target: IUnit, underworld: CoreGameState): void {
   delete priest.extra.useHolyArmor;
   floatingTextSimple(priest, 'Holy Armor', gold_ability, Text_Size.Large);
   floatingTextSimple(target, ['holy-armor-amount', { amount: HOLY_ARMOR_AMOUNT }], teal_blessing, Text_Size.Large);
@@ -126,7 +126,7 @@ function holyArmor(priest: IUnit, target: IUnit, underworld: Underworld): void {
   addOneOffAnimation(target, 'anim_charUI_AddArmor', underworld, { offset: { x: 0, y: -20 } }, { loop: false, scale: 4, container: containerSpells });
 }
 
-function heal(priest: IUnit, target: IUnit, underworld: Underworld): void {
+function heal(priest: IUnit, target: IUnit, underworld: CoreGameState): void {
   if (priest.ability === REGENERATION) {
     applyRegeneration(target, Math.round(REGENERATION_FACTOR * priest.damage), underworld, priest);
     return;
@@ -139,7 +139,7 @@ function heal(priest: IUnit, target: IUnit, underworld: Underworld): void {
 }
 
 /** One attack of the Priest, as armed by its ability. */
-export function priestAct(priest: IUnit, action: string, underworld: Underworld): void {
+export function priestAct(priest: IUnit, action: string, underworld: CoreGameState): void {
   if (!priest.alive) return;
   if (!OWN_ACTIONS.includes(action)) {
     priest.ticksToNextAttack = 1;

@@ -1,7 +1,7 @@
 // The Reaper: a melee fighter whose kill runes run twice with Double Kill, and whose
 // Harvest eats the nearest corpse of either side, growing a little stronger each time.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { gold_ability } from '../settings/colors';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { cleanup } from '../Unit/record';
@@ -21,13 +21,13 @@ export const HARVEST_HEALTH = 5;
 // i18n-keys: harvest
 
 /** Recolours the Reaper; with Double Kill its kill hooks run twice. */
-export function reaperInit(unit: IUnit, _underworld: Underworld): void {
+export function reaperInit(unit: IUnit, _underworld: CoreGameState): void {
   configureSkins(unit, 'reaper');
   if (unit.ability === DOUBLE_KILL) unit.extra.doubleKillEffects = true;
 }
 
 /** Harvest: the nearest corpse still on the field is eaten for damage and health. */
-export function reaperAbility(unit: IUnit, underworld: Underworld): void {
+export function reaperAbility(unit: IUnit, underworld: CoreGameState): void {
   if (unit.ability !== HARVEST) return;
   const corpses = underworld.units.filter((u) => !u.alive && !u.flaggedForRemoval);
   const corpse = closestInListOfUnits(unit, corpses);

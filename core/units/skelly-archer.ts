@@ -2,7 +2,7 @@
 // (unable to move or shoot for a moment) and then shoots the nearest enemy in range with
 // plain arrows that never bounce.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { takeDamage } from '../Unit/damage';
 import { animationSpeed, finishAct } from '../Unit/attack-cycle';
 import { inRange } from '../Unit/targeting';
@@ -18,7 +18,7 @@ import { SKELLY_ARCHER } from './summon-mechanics';
 export const RISE_HOLD_FACTOR = 1.2;
 
 /** Recolours the skeleton, plays its rise and holds it still while it rises. */
-export function skellyArcherInit(unit: IUnit, underworld: Underworld): void {
+export function skellyArcherInit(unit: IUnit, underworld: CoreGameState): void {
   configureSkins(unit, 'skeletonArcher');
   const definition = allUnits[SKELLY_ARCHER];
   if (definition) void playAnimation(unit, 'units/skeletonArcher/Summon', { animationSpeed: animationSpeed(unit, definition) });
@@ -26,7 +26,7 @@ export function skellyArcherInit(unit: IUnit, underworld: Underworld): void {
 }
 
 /** One plain arrow at the first target in range. */
-export function skellyArcherAct(unit: IUnit, _action: string, underworld: Underworld): void {
+export function skellyArcherAct(unit: IUnit, _action: string, underworld: CoreGameState): void {
   const target = unit.targets[0];
   if (!unit.alive || !target || !inRange(unit, target)) return;
   orient(unit, target);

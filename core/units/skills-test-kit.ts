@@ -1,34 +1,35 @@
-// A headless battlefield for the tests of skills, statuses and the kinds that bring them:
-// the real catalogue and runes, a game state in BATTLE with a LEFT and a RIGHT player, and
-// a manual clock that drives the real game loop one battle tick per frame.
-import { expect, vi, type MockInstance } from 'vitest';
+// A small battlefield for the tests of skills, statuses and the kinds that bring them:
+// the real catalogue and runes, and a small game state in BATTLE with a LEFT and a RIGHT
+// player. Tests that run the real game loop take the match's arena of the same shape.
+import { expect } from 'vitest';
+import { captureConsole, type ConsoleCapture } from '../platform/console-test-kit';
 import { Faction } from '../config/commonTypes';
 import type { IUnit, UnitSpawn } from '../Unit/types';
-import Underworld, { turn_phase } from '../../match/Underworld';
-import { testMatchServices } from '../../match/match-services-test-kit';
-import { ManualClock, setGameLoopScheduler } from '../../match/Underworld/headless-clock';
-import type { Battle } from '../../match/Underworld/battle-test-kit';
+import { turn_phase } from '../game-state-view';
+import { makeGameState, type TestGameState } from '../game-state-test-kit';
 import { findAssociation, type Association } from '../cards/associations';
 import { registerAllRunes } from '../cards/rune-registration';
 import { createUnitFromUnitSpawn } from '../Unit/record';
 import { makePlayer, makeSpawn } from '../Unit/unit-test-kit';
-import { ensureCatalogue } from './catalogue-test-kit';
+import { ensureCatalogue, type Sides } from './catalogue-test-kit';
 
-/** A game state in BATTLE on its own manual clock. */
-export type Arena = Battle;
+export type { Sides } from './catalogue-test-kit';
+
+/** A small game state in BATTLE. */
+export interface Arena extends Sides {
+  world: TestGameState;
+}
 
 /** The catalogue, every rune and event set, and a fresh game state in BATTLE at tick 0. */
 export function arena(seed = 'skills'): Arena {
   ensureCatalogue();
   registerAllRunes();
-  const clock = new ManualClock();
-  setGameLoopScheduler(clock);
-  const world = new Underworld(undefined, { soloMode: false, clientId: 'left' }, seed, true, testMatchServices()).start();
   const left = makePlayer('left', Faction.LEFT);
   const right = makePlayer('right', Faction.RIGHT);
-  world.players.push(left, right);
+  const world = makeGameState(seed, [left, right]);
+  world.zeph = { soloMode: false };
   world.turn_phase = turn_phase.BATTLE;
-  return { world, clock, left, right };
+  return { world, left, right };
 }
 
 /** What a placed unit brings from the shop. */
@@ -57,7 +58,7 @@ export function spawnRecord(id: string, kind: string, x: number, y: number, opti
 }
 
 /** A battle unit of a catalogue kind built from a new spawn record of the side's player. */
-export function place(a: Arena, id: string, kind: string, faction: Faction, x: number, y: number, options: PlaceOptions = {}): IUnit {
+export function place(a: Sides, id: string, kind: string, faction: Faction, x: number, y: number, options: PlaceOptions = {}): IUnit {
   const player = faction === Faction.LEFT ? a.left : a.right;
   const spawn = spawnRecord(id, kind, x, y, options);
   player.unitSpawns.push(spawn);
@@ -68,33 +69,19 @@ export function place(a: Arena, id: string, kind: string, faction: Faction, x: n
 }
 
 /** A unit that stands, never attacks and never dies of a few hits: a Soul Stone Golem without its guard set. */
-export function dummy(a: Arena, id: string, faction: Faction, x: number, y: number, stats: PlaceOptions['stats'] = {}): IUnit {
+export function dummy(a: Sides, id: string, faction: Faction, x: number, y: number, stats: PlaceOptions['stats'] = {}): IUnit {
   const unit = place(a, id, 'Golem', faction, x, y, { stats: { armor: 0, moveSpeed: 0, ...stats } });
   unit.healthMax = unit.health = stats.health ?? 10000;
   return unit;
 }
 
-/** Runs the real game loop until the battle tick reaches `tick`. */
-export function runUntilTick(a: Arena, tick: number): void {
-  while (a.world.tick < tick) {
-    const before = a.world.tick;
-    a.clock.frame(16);
-    // A battle that has ended (one side left without units) ticks no more.
-    if (a.world.tick === before) throw new Error(`the battle stopped at tick ${before}`);
-  }
-}
-
-/** Runs the real game loop for `n` battle ticks. */
-export function runTicks(a: Arena, n: number): void {
-  runUntilTick(a, a.world.tick + n);
-}
-
 /** Watches the console for the unseeded-draw warning; call `expectNoDesyncRisk` at the end. */
-export function watchDesyncRisk(): MockInstance {
-  return vi.spyOn(console, 'error');
+export function watchDesyncRisk(): ConsoleCapture {
+  return captureConsole('error');
 }
 
-export function expectNoDesyncRisk(spy: MockInstance): void {
-  const risky = spy.mock.calls.filter((args) => args.some((a) => typeof a === 'string' && a.includes('[DESYNC RISK]')));
+/** No unseeded draw was reported since `watchDesyncRisk`. */
+export function expectNoDesyncRisk(captured: ConsoleCapture): void {
+  const risky = captured.calls.error.filter((args) => args.some((a) => typeof a === 'string' && a.includes('[DESYNC RISK]')));
   expect(risky).toEqual([]);
 }

@@ -2,7 +2,7 @@
 // answer of a unit that does not attack, and healing a group of units. Kinds compose
 // their definitions from these so that a plain hit is the same hit everywhere.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInDifferentFaction, selectTargetsByBrain } from '../Unit/targeting';
@@ -16,7 +16,7 @@ export const NORMAL_ACTION = 'normal';
  * Turns to the first target and hits it for the unit's damage, then ends the act. The
  * range is not tested again: the battle step only calls an act once the target is in reach.
  */
-export function standardStrike(unit: IUnit, _action: string, underworld: Underworld): void {
+export function standardStrike(unit: IUnit, _action: string, underworld: CoreGameState): void {
   const target = unit.targets[0];
   if (!unit.alive || !target) return;
   orient(unit, target);
@@ -25,7 +25,7 @@ export function standardStrike(unit: IUnit, _action: string, underworld: Underwo
 }
 
 /** The unit's brain choice among its living enemies, to be attacked normally. */
-export function standardTargetQuery(unit: IUnit, underworld: Underworld): UnitAttackTargets {
+export function standardTargetQuery(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
   return { targets: selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, underworld.units, underworld)), action: NORMAL_ACTION };
 }
 
@@ -46,7 +46,7 @@ export function applySkin(skinKey: string): (unit: IUnit) => void {
  * Heals every living unit of the list by `amount` through the damage pipeline, which caps
  * each heal at the missing health and credits it to the healer's "Healing" statistic.
  */
-export function healUnits(units: readonly IUnit[], amount: number, healer: IUnit | undefined, underworld: Underworld, allowHealCrit = false): void {
+export function healUnits(units: readonly IUnit[], amount: number, healer: IUnit | undefined, underworld: CoreGameState, allowHealCrit = false): void {
   const living = units.filter((u) => u.alive);
   if (living.length === 0 || amount === 0) return;
   for (const unit of living) {

@@ -3,7 +3,7 @@
 // stuns cannot lock a unit forever); `extendStun` gives a running stun a new length. The
 // end of a stun is a tick callback that stands down when the stun was lengthened meanwhile.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { Text_Size } from '../config/config';
 import { purple_curse } from '../settings/colors';
 import { addEvent } from '../Unit/dispatch';
@@ -25,7 +25,7 @@ export function stunnedUntilTick(unit: IUnit): number | undefined {
   return typeof until === 'number' ? until : undefined;
 }
 
-function endStun(unit: IUnit, endTick: number, underworld: Underworld): void {
+function endStun(unit: IUnit, endTick: number, underworld: CoreGameState): void {
   // A stun lengthened after this end was scheduled has an end of its own.
   if ((stunnedUntilTick(unit) ?? endTick) > endTick) return;
   if (typeof unit.extra.prevMoveSpeed === 'number') {
@@ -37,13 +37,13 @@ function endStun(unit: IUnit, endTick: number, underworld: Underworld): void {
   removeSubSprite(unit, 'stunned', underworld);
 }
 
-function scheduleStunEnd(unit: IUnit, underworld: Underworld): void {
+function scheduleStunEnd(unit: IUnit, underworld: CoreGameState): void {
   const end = stunnedUntilTick(unit)!;
   underworld.executeOnTick(end, () => endStun(unit, end, underworld), `stun-expire-${unit.id}-${end}`);
 }
 
 /** Stops the unit's attacks and movement for a number of ticks, without status or checks. */
-export function holdStill(unit: IUnit, underworld: Underworld, ticks: number): void {
+export function holdStill(unit: IUnit, underworld: CoreGameState, ticks: number): void {
   const n = Math.round(ticks);
   unit.ticksToNextAttack = n;
   unit.extra.stunnedUntilTick = underworld.tick + n;
@@ -59,7 +59,7 @@ export function holdStill(unit: IUnit, underworld: Underworld, ticks: number): v
  * A full stun with its status and feedback. Inside the grace window (a running stun, or
  * one ended at most 10 ticks ago) nothing happens and nothing is drawn.
  */
-export function stunUnit(unit: IUnit, underworld: Underworld, ticks: number, ignoreImmunity = false, ignoreGrace = false): void {
+export function stunUnit(unit: IUnit, underworld: CoreGameState, ticks: number, ignoreImmunity = false, ignoreGrace = false): void {
   const until = stunnedUntilTick(unit);
   if (!ignoreGrace && until !== undefined && underworld.tick <= until + STUN_GRACE_TICKS) return;
   if (!ignoreImmunity && resistsWithImmunity(unit, underworld, 'stun')) return;
@@ -78,7 +78,7 @@ export function stunUnit(unit: IUnit, underworld: Underworld, ticks: number, ign
 }
 
 /** Restarts a running stun with a new length (shorter or longer), or stuns a unit that is not stunned. */
-export function extendStun(unit: IUnit, underworld: Underworld, ticks: number): void {
+export function extendStun(unit: IUnit, underworld: CoreGameState, ticks: number): void {
   const n = Math.round(ticks);
   const until = stunnedUntilTick(unit);
   if (until === undefined || until <= underworld.tick) {

@@ -4,7 +4,7 @@
 // unit made in battle (nymphs, flags, tentacles, clones, called Gremlins) is built the same
 // way, through `createSummon`.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import type { UnitSource } from './index';
 import { Faction, UnitType } from '../config/commonTypes';
@@ -39,7 +39,7 @@ function skellyLevel(summoner: IUnit, corpse: IUnit | undefined): number {
   return levelFromXP(summoner.xp) + (summoner.extra.durableCrewReady ? DURABLE_CREW_LEVELS : 0);
 }
 
-function sharesRunes(summoner: IUnit, suffix: string, underworld: Underworld): boolean {
+function sharesRunes(summoner: IUnit, suffix: string, underworld: CoreGameState): boolean {
   if (summoner.extra.dominantGenesReady) return true;
   if (!summoner.events.includes(ANCESTOR)) return false;
   const chance = Number(getEventArgs(ANCESTOR, summoner, underworld).percent ?? 0);
@@ -51,7 +51,7 @@ function sharesRunes(summoner: IUnit, suffix: string, underworld: Underworld): b
  * and faction with the kind's own props, no spawn record (it lasts one battle) and summoned by
  * the summoner, so that its damage counts for the summoner and it never weighs in the result.
  */
-export function createSummon(source: UnitSource, id: string, summoner: IUnit, at: Vec2, underworld: Underworld): IUnit {
+export function createSummon(source: UnitSource, id: string, summoner: IUnit, at: Vec2, underworld: CoreGameState): IUnit {
   return create(
     id,
     summoner.player,
@@ -73,7 +73,7 @@ export function createSummon(source: UnitSource, id: string, summoner: IUnit, at
  * Creates one Skelly Archer for the summoner at the point. Nothing when the kind is not
  * registered.
  */
-export function summonSkellyArcher(point: Vec2, summoner: IUnit, underworld: Underworld, suffix: string, corpse?: IUnit): IUnit | undefined {
+export function summonSkellyArcher(point: Vec2, summoner: IUnit, underworld: CoreGameState, suffix: string, corpse?: IUnit): IUnit | undefined {
   const source = allUnits[SKELLY_ARCHER];
   if (!source) return undefined;
   const unit = createSummon(source, `${summoner.id}-${underworld.tick}-${suffix}`, summoner, point, underworld);
@@ -98,7 +98,7 @@ export function summonSkellyArcher(point: Vec2, summoner: IUnit, underworld: Und
 }
 
 /** The Summoner's attack: one skeleton in front of it, three on a critical roll. */
-export function summonSkeletons(summoner: IUnit, underworld: Underworld): void {
+export function summonSkeletons(summoner: IUnit, underworld: CoreGameState): void {
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${summoner.id}-summoner-action`, 'summonerAction');
   const count = handleCrit(summoner, undefined, undefined, underworld) ? CRIT_SUMMON_COUNT : 1;
   const inFront = (p: Vec2): boolean => (summoner.faction === Faction.LEFT ? p.x > summoner.x : p.x < summoner.x);

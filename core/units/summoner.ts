@@ -2,7 +2,7 @@
 // its mana, which refills to one summon per attack cooldown. Its abilities strengthen the
 // next summon (Dominant Genes, Durable Crew) or raise its side's dead (Reanimate).
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { Text_Size } from '../config/config';
 import { gold_ability } from '../settings/colors';
 import { finishAct } from '../Unit/attack-cycle';
@@ -15,18 +15,18 @@ import { applySkin, NORMAL_ACTION } from './standard-behaviours';
 import { SKELLY_ARCHER, summonSkellyArcher, summonSkeletons } from './summon-mechanics';
 
 /** Itself as the target once its mana pays for a summon; nothing before. */
-export function summonerAttackTargets(unit: IUnit, _underworld: Underworld): UnitAttackTargets {
+export function summonerAttackTargets(unit: IUnit, _underworld: CoreGameState): UnitAttackTargets {
   return unit.mana >= unit.manaCostToCast ? { targets: [unit], action: NORMAL_ACTION } : { targets: [] };
 }
 
 /** The summon, then the usual end of an attack. */
-export function summonerAct(unit: IUnit, _action: string, underworld: Underworld): void {
+export function summonerAct(unit: IUnit, _action: string, underworld: CoreGameState): void {
   summonSkeletons(unit, underworld);
   finishAct(unit, underworld);
 }
 
 /** Every corpse of the Summoner's side but fallen skeletons rises as a Skelly Archer of its level. */
-function reanimate(unit: IUnit, underworld: Underworld): void {
+function reanimate(unit: IUnit, underworld: CoreGameState): void {
   const corpses = underworld.units.filter((u) => !u.flaggedForRemoval && !u.alive && u.faction === unit.faction && u.unitSourceId !== SKELLY_ARCHER);
   if (corpses.length === 0) return;
   playSFXKey('reanimate');
@@ -39,7 +39,7 @@ function reanimate(unit: IUnit, underworld: Underworld): void {
 }
 
 /** One cast of the Summoner's ability. */
-export function summonerAbility(unit: IUnit, underworld: Underworld): void {
+export function summonerAbility(unit: IUnit, underworld: CoreGameState): void {
   switch (unit.ability) {
     case 'Dominant Genes':
       unit.extra.dominantGenesReady = true;

@@ -1,7 +1,7 @@
 // The Tank: a heavily armoured melee fighter. Shield Bash arms a triple blow that needs
 // armour behind it; War Cry hardens the allies around it and every allied Tank.
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { NEARBY_RADIUS } from '../config/config';
 import { gold_ability, teal_blessing, teal_blessing_num } from '../settings/colors';
 import { distance } from '../geometry/math';
@@ -31,12 +31,12 @@ const TANK = 'Tank';
 const BURST_SIZE_DIVISOR = 140;
 
 /** The standard targets; the attack is a Shield Bash while one is armed and the Tank has armour. */
-export function tankAttackTargets(tank: IUnit, underworld: Underworld): UnitAttackTargets {
+export function tankAttackTargets(tank: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const { targets } = standardTargetQuery(tank, underworld);
   return { targets, action: tank.extra.useShieldBash && tank.armor > 0 ? SHIELD_BASH_ACTION : NORMAL_ACTION };
 }
 
-function warCry(tank: IUnit, underworld: Underworld): void {
+function warCry(tank: IUnit, underworld: CoreGameState): void {
   playSFXKey('warcry');
   makeParticleExplosion(toPerspective(tank), NEARBY_RADIUS / BURST_SIZE_DIVISOR, teal_blessing_num, teal_blessing_num);
   for (const ally of livingUnitsInSameFaction(tank, underworld.units, underworld)) {
@@ -50,13 +50,13 @@ function warCry(tank: IUnit, underworld: Underworld): void {
 }
 
 /** One cast of the Tank's ability. */
-export function tankAbility(tank: IUnit, underworld: Underworld): void {
+export function tankAbility(tank: IUnit, underworld: CoreGameState): void {
   if (tank.ability === 'Shield Bash') tank.extra.useShieldBash = true;
   else if (tank.ability === 'War Cry') warCry(tank, underworld);
 }
 
 /** The plain hit, or the armed Shield Bash for three times the damage. */
-export function tankAct(tank: IUnit, action: string, underworld: Underworld): void {
+export function tankAct(tank: IUnit, action: string, underworld: CoreGameState): void {
   const target = tank.targets[0];
   if (!tank.alive || !target) return;
   orient(tank, target);

@@ -4,7 +4,7 @@
 // untouchable for a moment and then fights a second, unarmoured health bar, raising
 // Tentacles on every ability turn.
 import type { IUnit, UnitAnimations } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import type { EventArgs } from '../Events';
 import { registerEvents } from '../Events';
 import { Faction } from '../config/commonTypes';
@@ -67,10 +67,10 @@ export const UNARMORED_ANIMATIONS: Readonly<UnitAnimations> = Object.freeze({
 
 // Achievements belong to the match's progression; the match installs the way there, through
 // the game state the death happened in.
-let unlockAchievement: (id: string, underworld: Underworld) => void = () => {};
+let unlockAchievement: (id: string, underworld: CoreGameState) => void = () => {};
 
 /** Installs how The Old One's achievement is unlocked. */
-export function setOldOneAchievementUnlocker(unlock: (id: string, underworld: Underworld) => void): void {
+export function setOldOneAchievementUnlocker(unlock: (id: string, underworld: CoreGameState) => void): void {
   unlockAchievement = unlock;
 }
 
@@ -86,7 +86,7 @@ function playOneShot(boss: IUnit, name: string): void {
  * and its hooks are set up again, so a reload neither stuns the enemies a second time
  * nor holds the boss again.
  */
-export function oldOneInit(boss: IUnit, underworld: Underworld): void {
+export function oldOneInit(boss: IUnit, underworld: CoreGameState): void {
   if (boss.image) {
     const modifiers = (boss.image.scaleModifiers ??= []);
     if (!modifiers.some((m) => m.id === 'bossScale')) modifiers.push({ id: 'bossScale', x: OLD_ONE_SCALE, y: OLD_ONE_SCALE });
@@ -109,7 +109,7 @@ export function oldOneInit(boss: IUnit, underworld: Underworld): void {
  * lands. The mouth is placed the same with or without a renderer, so its flight time, and
  * the battle, do not depend on the sprite.
  */
-export function oldOneAct(boss: IUnit, _action: string, underworld: Underworld): void {
+export function oldOneAct(boss: IUnit, _action: string, underworld: CoreGameState): void {
   if (flag(boss, 'bossAnimating')) return;
   const target = boss.targets[0];
   if (!boss.alive || !target || !inRange(boss, target)) return;
@@ -140,7 +140,7 @@ function endCast(boss: IUnit): void {
 }
 
 /** The ability turn: a slam of the enemies close by while armoured, else a tentacle cast. */
-export function oldOneAbility(boss: IUnit, underworld: Underworld): void {
+export function oldOneAbility(boss: IUnit, underworld: CoreGameState): void {
   if (flag(boss, 'bossAnimating')) return;
   boss.extra.bossAnimating = true;
   boss.ticksToNextAttack = boss.attackCooldown;
@@ -178,7 +178,7 @@ export function oldOneAbility(boss: IUnit, underworld: Underworld): void {
 }
 
 /** Raises up to ten Tentacles on free cells of the boss's half, in a seeded order. */
-export function spawnOldOneTentacles(boss: IUnit, underworld: Underworld): IUnit[] {
+export function spawnOldOneTentacles(boss: IUnit, underworld: CoreGameState): IUnit[] {
   const source = allUnits[TENTACLE_ID];
   if (!source) return [];
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${boss.id}-tentacles`, 'oldOneTentacles');
@@ -193,7 +193,7 @@ export function spawnOldOneTentacles(boss: IUnit, underworld: Underworld): IUnit
 }
 
 /** The armour gives way: full health again, no armour, and a moment out of reach of all harm. */
-export function breakArmor(boss: IUnit, underworld: Underworld): void {
+export function breakArmor(boss: IUnit, underworld: CoreGameState): void {
   boss.health = boss.healthMax;
   boss.armor = 0;
   boss.extra.bossArmored = false;

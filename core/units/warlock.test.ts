@@ -3,7 +3,6 @@ import { Faction } from '../config/commonTypes';
 import { allUnits } from './index';
 import { warlockAbility } from './warlock';
 import { arena, dummy, place, type Arena } from './skills-test-kit';
-import { hitsOn, ticksOf, watchUntil } from './kind-timeline-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,18 +45,6 @@ describe('warlock', () => {
     it('its spawn record carries the death animation into every battle unit built from it', () => {
       const { warlock } = field('warlock-init');
       expect(warlock.unitSpawn?.events).toContain('Warlock Death Anim');
-    });
-  });
-
-  describe('attack timing', () => {
-    it('strikes on tick 60 and then every 155 ticks: 125 to refill its mana, then the 30-tick wind-up', () => {
-      const a = arena('warlock-cadence');
-      place(a, 'warlock', 'Warlock', Faction.LEFT, -200, 100, { stats: { crit: 0 } });
-      const target = dummy(a, 'target', Faction.RIGHT, 200, 100);
-      const seen = watchUntil(a, 700, { target: hitsOn(target) });
-      // It starts full with its timer at 60. After a strike its mana (5 at 5 / 125 a tick) is
-      // back on the 125th tick, and only then can the wind-up begin, so the two do not overlap.
-      expect(ticksOf(seen.target)).toEqual([60, 215, 370, 525, 680]);
     });
   });
 

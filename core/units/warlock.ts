@@ -2,7 +2,7 @@
 // around it. Its curses make an enemy easier to crit (Vulnerable Curse) or blind a seeded
 // pick of the enemies (Bad Medicine).
 import type { IUnit } from '../Unit/types';
-import type { Underworld } from '../../match/Underworld';
+import type { CoreGameState } from '../game-state-view';
 import { UNIT_Y_OFFSET } from '../config/config';
 import { gold_ability, red_curse } from '../settings/colors';
 import { chooseOneOfSeeded, makeSeed } from '../rand';
@@ -25,13 +25,13 @@ import { standardTargetQuery } from './standard-behaviours';
 export const WARLOCK_SPLASH_RADIUS = 180;
 
 /** Recolours the Warlock; its spawn record carries the death animation into every battle unit. */
-export function warlockInit(unit: IUnit, _underworld: Underworld): void {
+export function warlockInit(unit: IUnit, _underworld: CoreGameState): void {
   configureSkins(unit, 'warlock');
   if (unit.unitSpawn) addEvent(unit.unitSpawn, 'Warlock Death Anim');
 }
 
 /** The seal under the first target; every living enemy within 180 of it is hit, the target too. */
-export function warlockAct(unit: IUnit, _action: string, underworld: Underworld): void {
+export function warlockAct(unit: IUnit, _action: string, underworld: CoreGameState): void {
   const target = unit.targets[0];
   if (!unit.alive || !target || !inRange(unit, target)) return;
   orient(unit, target);
@@ -46,7 +46,7 @@ export function warlockAct(unit: IUnit, _action: string, underworld: Underworld)
 }
 
 /** One cast of the Warlock's curse. */
-export function warlockAbility(unit: IUnit, underworld: Underworld): void {
+export function warlockAbility(unit: IUnit, underworld: CoreGameState): void {
   if (unit.ability) floatingTextSimple(unit, unit.ability, gold_ability);
   if (unit.ability === 'Vulnerable Curse') {
     const cursed = unit.targets[0] ?? selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, underworld.units, underworld))[0];

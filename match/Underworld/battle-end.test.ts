@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
 import { minXPForLevel } from '../../core/Unit/levels';
-import { setUpBattle, type Battle, type BattleSetup } from './battle-test-kit';
+import { setUpBattle, type Battle, type BattleSetup } from './battle-harness';
 import { settleBattle } from './battle-end';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
 });
 afterEach(() => vi.restoreAllMocks());
 

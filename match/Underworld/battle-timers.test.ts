@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
 import { Faction } from '../../core/config/commonTypes';
 import { TICKS_PER_SECOND } from '../../core/config/config';
-import { setUpBattle, type Battle } from './battle-test-kit';
+import { setUpBattle, type Battle } from './battle-harness';
 import { checkBattleEnd } from './battle-timers';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { turn_phase } from '../Underworld';
-import { battleLogHash, battleStateHash, runBattle, setUpBattle, type BattleSetup } from './battle-test-kit';
+import { battleLogHash, battleStateHash, runBattle, setUpBattle, type BattleSetup } from './battle-harness';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -13,8 +14,7 @@ async function playOut(setup: BattleSetup, frameMs?: number | ((frame: number) =
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
+import { spawnMessage, upgradeFarmsMessage } from '../../core/config/GameMessage';
 import { i18n } from '../../core/text/i18n';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { clearToasts, recentToasts } from '../../render/FloatingText';
@@ -19,8 +20,9 @@ import {
   resetLocalSendIntentForRound,
   sendEndPlayerTurn,
   sendUpgradeAction,
+  isRealtimeOpponentSync,
 } from './end-turn';
-import { makeMatch, type TestMatch } from './shop-test-kit';
+import { makeMatch, type TestMatch } from './shop-harness';
 import { bodyClassList } from '../../shell/body-class-store';
 
 interface Sent {
@@ -33,7 +35,7 @@ function withTransport(match: TestMatch, solo = false): Sent[] {
   match.world.zeph = {
     soloMode: solo,
     clientId: 'left',
-    sendData: (payload, options) => sent.push({ payload: payload as Record<string, unknown>, whisper: options?.whisperClientIds }),
+    sendData: (payload, options) => sent.push({ payload: { ...payload }, whisper: options?.whisperClientIds }),
   };
   return sent;
 }
@@ -78,27 +80,35 @@ describe('end-turn', () => {
     it('attaches the local shop state to a purchase that lacks one', () => {
       const { match, sent } = upgradeMatch();
       match.left.shopRoll = 7;
-      sendUpgradeAction(match.world, { type: GameMessageType.SPAWN });
-      sendUpgradeAction(match.world, { type: GameMessageType.UPGRADE_FARMS });
+      sendUpgradeAction(match.world, spawnMessage({ id: 'left-1', x: 0, y: 0, unitSourceId: 'Grunt', btnId: '0-Grunt' }));
+      sendUpgradeAction(match.world, upgradeFarmsMessage());
       expect((sent[0]!.payload.shopState as { shopRoll: number }).shopRoll).toBe(7);
       expect(sent[1]!.payload.shopState).toBeUndefined();
     });
   });
 
   describe('END_TURN payload', () => {
-    it('carries the record and its hash, and units of the player side only with live sync', () => {
+    // The page sets no global: live sync is then on unless the storage flag turns it off.
+    it.each([
+      ['as the page runs it (no global, no flag)', undefined, null, ['a']],
+      ['with the storage flag off', undefined, '0', undefined],
+      ['with the global on', true, '0', ['a']],
+      ['with the global off', false, null, undefined],
+    ] as const)('carries the record and its hash, and the units of the player side only with live sync: %s', (_label, global, flag, ids) => {
+      const storage = createMemoryStorage();
+      setStorageBackend(storage);
+      if (flag !== null) storage.setItem('realtimeOpponentSync', flag);
+      globalThis.realtimeOpponentSync = global;
       const { match } = upgradeMatch();
       match.world.units = [
         { id: 'a', unitSourceId: 'Grunt', faction: match.left.faction } as never,
         { id: 'b', unitSourceId: 'Grunt', faction: match.right.faction } as never,
       ];
-      const plain = buildEndTurnPayload(match.world, match.left);
-      expect(plain).toMatchObject({ type: GameMessageType.END_TURN, roundNumber: 3, playerHash: hashPlayerSyncState(match.left) });
-      expect(plain.player.clientId).toBe('left');
-      expect(plain.units).toBeUndefined();
-      globalThis.realtimeOpponentSync = true;
-      const live = buildEndTurnPayload(match.world, match.left);
-      expect(live.units?.map((u) => u.id)).toEqual(['a']);
+      const payload = buildEndTurnPayload(match.world, match.left);
+      expect(payload).toMatchObject({ type: GameMessageType.END_TURN, roundNumber: 3, playerHash: hashPlayerSyncState(match.left) });
+      expect(payload.player?.clientId).toBe('left');
+      expect(payload.units?.map((u) => u.id)).toEqual(ids);
+      expect(payload.units !== undefined).toBe(isRealtimeOpponentSync());
     });
 
     it('keeps what the player had when sent, whatever changes afterwards', () => {
@@ -106,7 +116,7 @@ describe('end-turn', () => {
       match.left.gold = 10;
       sendEndPlayerTurn(match.world, match.left);
       match.left.gold = 0;
-      expect(endTurnArchive(match.world).payloadsByRound.get(3)!.player.gold).toBe(10);
+      expect(endTurnArchive(match.world).payloadsByRound.get(3)!.player?.gold).toBe(10);
     });
 
     it('archives only the last three rounds of the local player', () => {
@@ -117,7 +127,7 @@ describe('end-turn', () => {
       }
       sendEndPlayerTurn(match.world, match.right);
       expect([...endTurnArchive(match.world).payloadsByRound.keys()].sort()).toEqual([2, 3, 4]);
-      expect(endTurnArchive(match.world).payloadsByRound.get(4)!.player.clientId).toBe('left');
+      expect(endTurnArchive(match.world).payloadsByRound.get(4)!.player?.clientId).toBe('left');
     });
 
     it('writes the singleplayer autosave before the END_TURN leaves', () => {

@@ -4,13 +4,15 @@
 import type { Underworld } from '../Underworld';
 import { turn_phase } from '../Underworld';
 import type { IPlayer } from '../Player';
-import { hashPlayerSyncState, serialize as serializePlayer, syncLobby, type SerializedPlayer } from '../Player';
+import { hashPlayerSyncState, serialize as serializePlayer, syncLobby } from '../Player';
 import { getOpponentAwaitingReconnect } from '../player-connection';
 import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMessageType';
+import { endTurnMessage, type EndTurnMessage, type GameMessage } from '../../core/config/GameMessage';
 import { AUTO_SAVE_FILE_NAME } from '../../core/config/config';
 import { i18n } from '../../core/text/i18n';
 import { sendPlayerThinkingThrottled, type PlayerThoughts } from '../../core/PlayerUtils';
-import { serialize as serializeUnit, type SerializedUnit } from '../../core/Unit/persistence';
+import { serialize as serializeUnit } from '../../core/Unit/persistence';
+import { get as storageGet } from '../../core/platform/storage';
 import { userError } from '../../render/FloatingText';
 import { playSFXKey } from '../../render/JAudio';
 import { clearSpellEffectProjection, clearTints } from '../../render/PlanningView';
@@ -25,19 +27,9 @@ export const END_TURN_RESEND_MS = 5000;
 /** Once the timer has readied the player, the deadline moves out of reach. */
 export const NO_DEADLINE_MS = 1e15;
 
-/** The END_TURN game message. */
-export interface EndTurnPayload {
-  type: GameMessageType.END_TURN;
-  roundNumber: number;
-  player: SerializedPlayer;
-  units?: SerializedUnit[];
-  playerHash?: string;
-  catchUp?: boolean;
-}
-
 /** Sent END_TURNs of the last three rounds and the times of the last re-sends (0: none yet). */
 export interface EndTurnArchive {
-  payloadsByRound: Map<number, EndTurnPayload>;
+  payloadsByRound: Map<number, EndTurnMessage>;
   lastReannounceAt: number;
   lastCatchUpSentAt: number;
 }
@@ -45,7 +37,7 @@ export interface EndTurnArchive {
 /** The transport as the END_TURN protocol uses it; the peer-only parts may be missing. */
 interface EndTurnTransport {
   clientId?: string;
-  sendData?(payload: unknown, options?: { subType: 'Whisper'; whisperClientIds: string[] }): void;
+  sendData?(payload: GameMessage, options?: { subType: 'Whisper'; whisperClientIds: string[] }): void;
   nudgeReliableStreamRetransmit?(): void;
   isReliableStreamLatched?(clientId: string): boolean;
 }
@@ -100,18 +92,30 @@ export function resetLocalSendIntentForRound(): void {
   localFreeRerollRound = -1;
 }
 
-/** The END_TURN of a player: its record, its side's units with live sync, and its hash. */
-export function buildEndTurnPayload(underworld: Underworld, player: IPlayer): EndTurnPayload {
-  const payload: EndTurnPayload = { type: GameMessageType.END_TURN, roundNumber: underworld.round, player: serializePlayer(player) };
-  if (globalThis.realtimeOpponentSync === true) {
-    payload.units = underworld.units.filter((u) => u.faction === player.faction).map(serializeUnit);
-  }
+/**
+ * Whether opponents' actions apply live: on unless the storage flag turns it off; a value on
+ * the global wins (tools set it). The END_TURN sender and every receiver ask this one
+ * function, so the units a sender attaches are the ones its receivers compare.
+ */
+export function isRealtimeOpponentSync(): boolean {
+  if (typeof globalThis.realtimeOpponentSync === 'boolean') return globalThis.realtimeOpponentSync;
   try {
-    payload.playerHash = hashPlayerSyncState(player);
+    return storageGet('realtimeOpponentSync') !== '0';
+  } catch {
+    return true;
+  }
+}
+
+/** The END_TURN of a player: its record, its side's units with live sync, and its hash. */
+export function buildEndTurnPayload(underworld: Underworld, player: IPlayer): EndTurnMessage {
+  const units = isRealtimeOpponentSync() ? underworld.units.filter((u) => u.faction === player.faction).map(serializeUnit) : undefined;
+  let playerHash: string | undefined;
+  try {
+    playerHash = hashPlayerSyncState(player);
   } catch (err) {
     console.warn('[Desync] failed to hash player state for END_TURN; receiver will full-sync', err);
   }
-  return payload;
+  return endTurnMessage({ roundNumber: underworld.round, player: serializePlayer(player), units, playerHash });
 }
 
 /**
@@ -170,7 +174,7 @@ export async function endPlayerTurn(underworld: Underworld, player: IPlayer, rou
  * The send gate of the shop actions: nothing leaves once this client readied in the round,
  * even before its END_TURN echo came back, so no action can follow it in the message stream.
  */
-export function sendUpgradeAction(underworld: Underworld, message: { type: GameMessageType; shopState?: unknown }): boolean {
+export function sendUpgradeAction(underworld: Underworld, message: GameMessage): boolean {
   const local = localPlayerOf(underworld);
   const inUpgrade = underworld.turn_phase === turn_phase.UPGRADE;
   if (!inUpgrade || !local || local.endedTurn !== -1 || localEndTurnRound === underworld.round) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { turn_phase } from '../Underworld';
 import { setPage } from '../../core/platform/page-document';
-import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
+import { MemoryElement, MemoryPage } from '../../core/platform/page-test-kit';
 import { toPerspective } from '../../core/geometry/board-geometry';
-import { setUpBattle } from './battle-test-kit';
+import { setUpBattle } from './battle-harness';
 import { fillBattleLogElement, removeStaleFollowerSprites, updateFollowerSprites } from './frame-followers';
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
-import { setUpBattle, type Battle, type BattleSetup } from './battle-test-kit';
+import { setUpBattle, type Battle, type BattleSetup } from './battle-harness';
 import { END_BATTLE_DELAY_MS } from './battle-timers';
 
 let logs: unknown[][];
@@ -8,12 +9,10 @@ let warnings: unknown[][];
 let errors: unknown[][];
 
 beforeEach(() => {
-  logs = [];
-  warnings = [];
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a));
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a));
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
+  const captured = captureConsole('log', 'warn', 'error');
+  logs = captured.calls.log;
+  warnings = captured.calls.warn;
+  errors = captured.calls.error;
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -4,9 +4,10 @@ import type { IUnit } from '../../core/Unit/types';
 import type { IPlayer } from '../Player';
 import type { Prng, RNGLogEntry, RNGState } from '../../core/rand';
 import { makeSeed } from '../../core/rand';
+import type { GameMessage } from '../../core/config/GameMessage';
 import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN, RUNES_PER_POOL_PER_PROBABILTY, STARTING_PLAYER_HEALTH, UNITS_PER_POOL } from '../../core/config/config';
 import { UnitSubType } from '../../core/config/commonTypes';
-import { snapToCellCenter } from '../../core/geometry/board-geometry';
+import { unitInCell } from '../../core/geometry/board-queries';
 import { distance } from '../../core/geometry/math';
 import type { Vec2 } from '../../core/geometry/Vec';
 import type { UnitSource } from '../../core/units';
@@ -70,15 +71,11 @@ import * as matchEnd from './match-end';
 import { rematch } from './rematch';
 import { checkHeroStatAchievements } from '../achievements';
 import { renderBossOption } from '../boss-fight';
+import { turn_phase } from '../../core/game-state-view';
+import type { CoreGameState, Limits } from '../../core/game-state-view';
 
-/** Turn phases of a match. */
-export enum turn_phase {
-  WAITING_FOR_PLAYERS = 0,
-  UPGRADE = 1,
-  PICK_AI = 2,
-  BATTLE = 3,
-  GAME_OVER = 4,
-}
+/** Turn phases of a match; the simulation declares them with its view of the game state. */
+export { turn_phase };
 
 export const EXPECTED_MILLIS_PER_GAMELOOP = 16;
 
@@ -94,16 +91,11 @@ export interface UnderworldTransport {
   soloMode?: boolean;
   clientId?: string;
   /** Sends a game message to the room (and, through the echo, to this client). */
-  sendData?(payload: unknown, options?: { subType: 'Whisper'; whisperClientIds: string[] }): void;
+  sendData?(payload: GameMessage, options?: { subType: 'Whisper'; whisperClientIds: string[] }): void;
 }
 
 /** The arena rectangle. */
-export interface Limits {
-  xMin: number;
-  xMax: number;
-  yMin: number;
-  yMax: number;
-}
+export type { Limits } from '../../core/game-state-view';
 
 /** A sprite that follows a unit or a point on screen. */
 export interface FollowerSprite {
@@ -133,7 +125,7 @@ export interface BattleLogEntry {
 let createdCount = 0;
 
 /** The game state of one match; exactly one is current at a time. */
-export default class Underworld {
+export default class Underworld implements CoreGameState {
   seed = 'uninitialized';
   tick = 0;
   battleStartTick = 0;
@@ -453,11 +445,7 @@ export default class Underworld {
 
   /** The first unit not flagged for removal whose cell centre is exactly (x, y). */
   unitInCell(x: number, y: number): IUnit | undefined {
-    return this.units.find((u) => {
-      if (u.flaggedForRemoval) return false;
-      const c = snapToCellCenter(u);
-      return c.x === x && c.y === y;
-    });
+    return unitInCell(this.units, x, y);
   }
 
   unitIsIdentical(a: IUnit, b: IUnit): boolean {

@@ -6,7 +6,7 @@ import { createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
 import { BIOME_BACKGROUNDS } from '../../render/menu-background';
 import { biomeLayerPlan, chooseBiomeIndex, cleanUpLevel, createLevelSyncronous, initBiome, showArenaWhileWaiting, STAGE_TRANSITION_DELAY_MS } from './level-setup';
-import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 
 let match: TestMatch;
 const biome = (name: string) => BIOME_BACKGROUNDS.find((b) => b.biome === name)!;

@@ -1,7 +1,8 @@
-// What the level clean-up and the rematch need from the network layer, which the match may
-// not import: the message queues, the relay room and the peer-to-peer rematch. Each game
-// state is made with a complete record of them; a headless build without a relay supplies
-// links that say so, so a clean-up still runs and a rematch fails with its own message.
+// What the level clean-up, the rematch and the loading of a save need from the network layer,
+// which the match may not import: the message queues, the relay room, the peer-to-peer rematch
+// and the receivers' check of a state message. Each game state is made with a complete
+// record of them; a headless build without a relay supplies links that say so, so a clean-up
+// still runs and a rematch fails with its own message.
 import type { RoomInfoLike } from './rematch';
 import { memberNames } from '../../core/platform/required-links';
 
@@ -31,6 +32,8 @@ export interface LifecycleLinks {
   reportMatchResult: (result: 'win' | 'loss' | 'draw') => void;
   /** Gives up on the rematch when the opponent does not arrive in time. */
   startRematchTimeout: () => void;
+  /** The receivers' check of a LOAD_GAME_STATE message: why they would refuse it, or nothing. */
+  checkLoadMessage: (message: unknown) => string | undefined;
 }
 
 /** Every member of `LifecycleLinks`, for the start-up check. */
@@ -47,4 +50,5 @@ export const LIFECYCLE_LINK_NAMES = memberNames<LifecycleLinks>()([
   'joinRoom',
   'reportMatchResult',
   'startRematchTimeout',
+  'checkLoadMessage',
 ]);

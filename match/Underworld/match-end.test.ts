@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../../core/text/i18n';
 import { setPage } from '../../core/platform/page-document';
-import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
+import { MemoryElement, MemoryPage } from '../../core/platform/page-test-kit';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { bodyClassNames } from '../../shell/body-class-store';
 import { AchievementId, resetUnlockedAchievements, unlockedAchievements } from '../achievements';
 import { resetSquadMemory, selectSquad } from '../squads';
 import { initBiome } from './level-setup';
 import { cleanup, doGameOver, gameOverHeaderText, matchResultFor, showVictoryScreen } from './match-end';
-import { makeMatch, type TestMatch } from './shop-test-kit';
+import { makeMatch, type TestMatch } from './shop-harness';
 import Underworld from '../Underworld';
 
 const TEXTS = {

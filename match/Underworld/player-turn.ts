@@ -2,7 +2,7 @@
 // from the spawn records, and the shop boundary of the round.
 import type { Underworld } from '../Underworld';
 import type { IPlayer } from '../Player';
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { shopBoundaryMessage } from '../../core/config/GameMessage';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { GOLD_REWARD_FOR_ROUND_VICTORY, INTEREST_MAX, INTEREST_PROPORTION, LEGENDARY_SHOP_EVERY_X_LEVELS, MIN_GOLD_PER_ROUND, BASE_GOLD_PER_ROUND } from '../../core/config/config';
 import { FREE_REROLL_RUNE_ID } from '../../core/cards/rune-constants';
@@ -106,7 +106,7 @@ export async function initializePlayerTurn(underworld: Underworld, progress: () 
     if (player === local || player.isAI) applyShopBoundary(player, player.shopLocked, underworld.round);
   }
   if (multiplayer && local && underworld.zeph?.sendData) {
-    underworld.zeph.sendData({ type: GameMessageType.SHOP_BOUNDARY, round: underworld.round, locked });
+    underworld.zeph.sendData(shopBoundaryMessage({ round: underworld.round, locked }));
   }
 
   hooks.saveDeferredRun(underworld);

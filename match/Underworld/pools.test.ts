@@ -1,19 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import Underworld from '../Underworld';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { allUnits } from '../../core/units';
 import { allRunes } from '../../core/Events';
 import { RuneProbability } from '../../core/cards/rune-constants';
-import { ensureBattleKinds } from './battle-test-kit';
+import { ensureBattleKinds } from './battle-harness';
 import { testMatchServices } from '../match-services-test-kit';
 import type { Squad } from './pools';
 
 let warnings: unknown[][];
 beforeAll(() => ensureBattleKinds());
 beforeEach(() => {
-  warnings = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a));
+  const captured = captureConsole('log', 'warn');
+  warnings = captured.calls.warn;
 });
 afterEach(() => {
   vi.restoreAllMocks();

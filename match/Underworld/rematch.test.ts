@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { nextRematchRoomName, rematch, rematchRoom } from './rematch';
 import type { LifecycleLinks } from './lifecycle-links';
-import { makeMatch } from './shop-test-kit';
+import { makeMatch } from './shop-harness';
 
 const SECRET = 'hunter2-room-secret';
 
@@ -31,12 +32,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function captureConsole(): string[] {
-  const lines: string[] = [];
-  const keep = (...parts: unknown[]) => void lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(keep);
-  return lines;
-}
+/** Every level the rematch may write to. */
+const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 describe('rematch', () => {
   describe('room names', () => {
@@ -58,7 +55,7 @@ describe('rematch', () => {
   describe('on the relay', () => {
     it('whispers the intent to the opponent, leaves, joins the next room with the same password, then starts the time-out', async () => {
       const { match, sent, steps } = setup({});
-      captureConsole();
+      captureConsole(...LEVELS);
       await rematch(match.world);
       expect(sent).toEqual([{ payload: { type: GameMessageType.REMATCH_INTENT }, options: { subType: 'Whisper', whisperClientIds: ['right'] } }]);
       expect(steps).toEqual(['leave', 'join abcrematch1 same password', 'timeout']);
@@ -67,18 +64,18 @@ describe('rematch', () => {
 
     it('never writes the room password to the console', async () => {
       const { match } = setup({ joinRoom: async () => Promise.reject(new Error('room full')) });
-      const lines = captureConsole();
+      const captured = captureConsole(...LEVELS);
       await rematch(match.world);
-      expect(lines.some((l) => l.startsWith('Starting Rematch: '))).toBe(true);
-      expect(lines.some((l) => l.startsWith('Error attempting to join room:'))).toBe(true);
-      expect(lines.filter((l) => l.includes(SECRET))).toEqual([]);
+      expect(captured.lines().some((l) => l.startsWith('Starting Rematch: '))).toBe(true);
+      expect(captured.lines().some((l) => l.startsWith('Error attempting to join room:'))).toBe(true);
+      expect(captured.lines().filter((l) => l.includes(SECRET))).toEqual([]);
     });
 
     it('without a room logs the error and joins nothing', async () => {
       const { match, steps } = setup({ lastRoomInfo: () => undefined });
-      const lines = captureConsole();
+      const captured = captureConsole(...LEVELS);
       await rematch(match.world);
-      expect(lines).toContain('Unexpected, no lastRoomInfo, cannot rematch');
+      expect(captured.lines()).toContain('Unexpected, no lastRoomInfo, cannot rematch');
       expect(steps).toEqual(['leave']);
     });
   });
@@ -90,7 +87,7 @@ describe('rematch', () => {
       match.right.name = 'Rival';
       globalThis.isMatchmakingGame = true;
       globalThis.peerLobbyId = 'lobby-7';
-      captureConsole();
+      captureConsole(...LEVELS);
       await rematch(match.world);
       expect(started).toEqual([{ isHost: true, opponents: [{ clientId: 'right', name: 'Rival' }], peerLobbyId: 'lobby-7' }]);
       expect(steps).toEqual([]);
@@ -105,7 +102,7 @@ describe('rematch', () => {
         teardownP2PForRematch: () => void steps.push('teardown'),
         connectToRelay: async (url) => void steps.push(`connect ${url}`),
       });
-      captureConsole();
+      captureConsole(...LEVELS);
       await rematch(match.world);
       expect(steps).toEqual(['teardown', 'connect wss://relay.example', 'join abcrematch1 same password', 'timeout']);
     });

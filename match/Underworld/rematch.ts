@@ -3,7 +3,7 @@
 // The room keeps its password so the opponent can follow; the password never reaches the log.
 import type { Underworld } from '../Underworld';
 import { qualifiedGameVersion } from '../../core/config/config';
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { rematchIntentMessage } from '../../core/config/GameMessage';
 import { cleanup } from './match-end';
 import { localPlayerOf } from './shop';
 
@@ -56,7 +56,7 @@ export async function rematch(underworld: Underworld): Promise<void> {
   }
   const host = links.isHost();
   if (opponents.length > 0) {
-    underworld.zeph?.sendData?.({ type: GameMessageType.REMATCH_INTENT }, { subType: 'Whisper', whisperClientIds: opponents.map((o) => o.clientId) });
+    underworld.zeph?.sendData?.(rematchIntentMessage(), { subType: 'Whisper', whisperClientIds: opponents.map((o) => o.clientId) });
   }
 
   cleanup(underworld);

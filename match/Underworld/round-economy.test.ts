@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { turn_phase } from '../Underworld';
 import { applyShopBoundary, incomeAfterRound, incomeAndInterest, roundTimeMs } from './round-economy';
 import { consumeLegendaryShopCredit, showLegendaryShop } from './shop';
-import { makeMatch, type TestMatch } from './shop-test-kit';
+import { makeMatch, type TestMatch } from './shop-harness';
 import { INTEREST_CAP_RUNE_ID } from '../../core/cards/rune-constants';
 
 /** Sets the round and enters UPGRADE as the phase machine does. */

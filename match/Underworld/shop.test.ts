@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { IPlayer } from '../Player';
 import { computeShopOfferings, getShopState, pickAssociationsFromShopState, rerollPrice, showLegendaryShop, type ShopOffering, type ShopState } from './shop';
-import { KINDS, makeMatch, offersOverRounds, type TestMatch } from './shop-test-kit';
+import { KINDS, makeMatch, offersOverRounds, type TestMatch } from './shop-harness';
 import { HERO_SLOT_RUNE_ID, RuneProbability } from '../../core/cards/rune-constants';
 import { allAssociations } from '../../core/cards/associations';
 import { makeSeed } from '../../core/rand';

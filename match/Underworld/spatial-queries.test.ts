@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
 import { UnitSubType } from '../../core/config/commonTypes';
 import type { IUnit } from '../../core/Unit/types';
 import { makeSeed } from '../../core/rand';
-import { setUpBattle, type Battle } from './battle-test-kit';
+import { setUpBattle, type Battle } from './battle-harness';
 import { ringPoints } from './spatial-queries';
 
 let errors: unknown[][];
 beforeEach(() => {
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
+  const captured = captureConsole('log', 'error');
+  errors = captured.calls.error;
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -6,51 +6,31 @@ import type { IUnit } from '../../core/Unit/types';
 import type { Vec2 } from '../../core/geometry/Vec';
 import type { Prng } from '../../core/rand';
 import { randInt } from '../../core/rand';
-import { CELL_HEIGHT, CELL_WIDTH, COLLISION_MESH_RADIUS } from '../../core/config/config';
+import { CELL_WIDTH } from '../../core/config/config';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { distance } from '../../core/geometry/math';
-import { cellToWorld } from '../../core/geometry/board-geometry';
 import { inRange, livingUnitsInSameFaction } from '../../core/Unit/targeting';
-import { isUnit } from '../../core/Unit/operations';
 import { getUnitHitboxEllipse, type AnimatedSpriteLike } from '../../render/JImage';
+import type { SpawnOptions, SpawnPoint } from '../../core/game-state-view';
+import * as board from '../../core/geometry/board-queries';
+import { ringPoints } from '../../core/geometry/board-queries';
 
-/** A candidate spawn point with the collision radius a unit standing there would have. */
-export interface SpawnPoint extends Vec2 {
-  radius: number;
-}
-
-/** What spawn searches accept; the arena has neither liquid nor obstacles, so both are ignored. */
-export interface SpawnOptions {
-  allowLiquid?: boolean;
-  unobstructedPoint?: Vec2;
-  radiusOverride?: number;
-}
+/** A spawn search's candidate point and its options. */
+export type { SpawnOptions, SpawnPoint };
 
 /** Every unit in the list, flagged ones included, within `d` of the point. */
 export function getUnitsWithinDistanceOfTarget(underworld: Underworld, point: Vec2, d: number): IUnit[] {
-  return underworld.units.filter((u) => distance(u, point) <= d);
-}
-
-function openCells(underworld: Underworld, xFrom: number, xTo: number): Vec2[] {
-  const open: Vec2[] = [];
-  for (let x = xFrom; x <= xTo; x++) {
-    for (let y = 0; y <= 7; y++) {
-      const corner = cellToWorld({ x, y });
-      const centre = { x: corner.x + CELL_WIDTH / 2, y: corner.y + CELL_HEIGHT / 2 };
-      if (!underworld.unitInCell(centre.x, centre.y)) open.push({ x, y });
-    }
-  }
-  return open;
+  return board.unitsWithinDistance(underworld.units, point, d);
 }
 
 /** The free placement cells of the right half. */
 export function openAICells(underworld: Underworld): Vec2[] {
-  return openCells(underworld, 0, 7);
+  return board.openAICells(underworld.units);
 }
 
 /** The free placement cells of the left half. */
 export function openPlayerCells(underworld: Underworld): Vec2[] {
-  return openCells(underworld, -8, -1);
+  return board.openPlayerCells(underworld.units);
 }
 
 /** Whether the unit could attack the target now, by its sub-type. */
@@ -73,37 +53,16 @@ export function canUnitAttackTarget(unit: IUnit, target: IUnit | undefined): boo
 
 /** Outside the arena: the minimum edges belong to it, the maximum edges do not. */
 export function isOutOfArena(underworld: Underworld, point: Vec2): boolean {
-  const { xMin, xMax, yMin, yMax } = underworld.limits;
-  return point.x < xMin || point.x >= xMax || point.y < yMin || point.y >= yMax;
+  return board.isOutOfArena(underworld.limits, point);
 }
 
 /** A point inside the arena that no living unit stands on (compared in whole numbers). */
-export function isPointValidSpawn(underworld: Underworld, point: Vec2, _options?: SpawnOptions): boolean {
-  if (isOutOfArena(underworld, point)) return false;
-  const px = Math.round(point.x);
-  const py = Math.round(point.y);
-  for (const entity of underworld.getPotentialTargets()) {
-    const blocks = !isUnit(entity) || entity.alive;
-    if (blocks && Math.round(entity.x) === px && Math.round(entity.y) === py) return false;
-  }
-  return true;
+export function isPointValidSpawn(underworld: Underworld, point: Vec2, options?: SpawnOptions): boolean {
+  return board.isPointValidSpawn(underworld, point, options);
 }
 
-/**
- * Candidate points around a source: the source itself, then ring k (k from 1) at radius
- * k × spacing with 6k points, starting at angle 0 and going round by equal steps.
- */
-export function ringPoints(source: Vec2, spacing: number, rings: number): SpawnPoint[] {
-  const points: SpawnPoint[] = [{ x: source.x, y: source.y, radius: COLLISION_MESH_RADIUS }];
-  for (let k = 1; k <= rings; k++) {
-    const count = 6 * k;
-    for (let i = 0; i < count; i++) {
-      const angle = (2 * Math.PI * i) / count;
-      points.push({ x: source.x + Math.cos(angle) * k * spacing, y: source.y + Math.sin(angle) * k * spacing, radius: COLLISION_MESH_RADIUS });
-    }
-  }
-  return points;
-}
+/** Candidate points in rings around a source, the source first. */
+export { ringPoints };
 
 /** The valid spawn points of the rings around the source, in ring order. */
 export function findValidSpawns(
@@ -111,12 +70,7 @@ export function findValidSpawns(
   args: { spawnSource: Vec2; ringLimit: number; radius?: number },
   options?: SpawnOptions,
 ): SpawnPoint[] {
-  const { spawnSource, ringLimit, radius = 8 } = args;
-  if (Number.isNaN(spawnSource.x) || Number.isNaN(spawnSource.y)) {
-    console.error('Attempted to findValidSpawns but spawnSource was NaN');
-    return [];
-  }
-  return ringPoints(spawnSource, radius, ringLimit).filter((p) => isPointValidSpawn(underworld, p, options));
+  return board.findValidSpawns(underworld, args, options);
 }
 
 /** The first valid point of seven rings around the centre, or the centre itself when none is. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { IPlayer } from '../Player';
 import { sellUpgradeOnUnit, shuffleAssociation, spawnUnit, type SpawnRequest } from './spawn-unit';
-import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 import { registerRune } from '../../core/Events';
 import { allAssociations, findAssociation } from '../../core/cards/associations';
 import { associationAppliesToUnit } from '../../core/cards/association-filter';

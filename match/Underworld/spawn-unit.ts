@@ -3,6 +3,7 @@
 // button lists or records change, so a refused purchase leaves nothing half-done.
 import type { Underworld } from '../Underworld';
 import type { IPlayer } from '../Player';
+import type { CoreGameState } from '../../core/game-state-view';
 import type { IUnit, UnitSpawn } from '../../core/Unit/types';
 import type { Vec2 } from '../../core/geometry/Vec';
 import type { Association } from '../../core/cards/associations';
@@ -154,7 +155,7 @@ function shuffleCandidates(definitionId: string, slot: number, current: readonly
 }
 
 /** Re-draws one association of a placed unit (the shuffle runes); the unit is rebuilt with it. */
-export function shuffleAssociation(unit: IUnit, slot: number, underworld: Underworld): void {
+export function shuffleAssociation(unit: IUnit, slot: number, underworld: CoreGameState): void {
   const definition = allUnits[unit.unitSourceId];
   const spawn = unit.unitSpawn;
   const old = spawn?.associations[slot];

@@ -4,7 +4,7 @@ import { serialize as serializeUnit } from '../../core/Unit/persistence';
 import { serialize as serializePlayer } from '../Player';
 import type { IPlayer } from '../Player';
 import { spawnUnit } from './spawn-unit';
-import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 import { loadedStateHash, restorePoolsFromIds, serializeForSaving, syncPlayers, syncUnits } from './state-sync';
 
 let match: TestMatch;
@@ -76,6 +76,27 @@ describe('state-sync', () => {
       syncPlayers(match.world, [left]);
       expect(match.world.players).toHaveLength(1);
       expect(match.world.players[0]!.gold).toBe(42);
+    });
+  });
+
+  describe('after a sync every unit is tied to its owner', () => {
+    it('a synced unit writes to the spawn record in its owner\'s list, and its owner is the installed record', () => {
+      syncUnits(match.world, match.world.units.filter((u) => !u.flaggedForRemoval).map(serializeUnit));
+      syncPlayers(match.world, match.world.players.map(serializePlayer));
+      for (const unit of match.world.units.filter((u) => !u.flaggedForRemoval)) {
+        const owner = match.world.players.find((p) => p.unitSpawns.some((s) => s.id === unit.id))!;
+        expect(unit.player).toBe(owner);
+        expect(unit.unitSpawn).toBe(owner.unitSpawns.find((s) => s.id === unit.id));
+      }
+    });
+
+    it('a unit without a spawn record (a summoned one) is handed to the installed record of its client', () => {
+      const summoned = match.world.units.find((u) => u.id === 'r1' && !u.flaggedForRemoval)!;
+      delete summoned.unitSpawn;
+      match.right.unitSpawns = [];
+      syncPlayers(match.world, match.world.players.map(serializePlayer));
+      expect(summoned.player).toBe(match.world.players[1]);
+      expect(summoned.player).not.toBe(match.right);
     });
   });
 

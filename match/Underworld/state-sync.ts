@@ -11,7 +11,8 @@ import { allUnits } from '../../core/units';
 import { load as loadUnit, serialize as serializeUnit, syncronize, type SerializedUnit } from '../../core/Unit/persistence';
 import { cleanup, recreateUnit } from '../../core/Unit/record';
 import { returnToDefaultSprite } from '../../core/Unit/sprite';
-import type { IUnit } from '../../core/Unit/types';
+import type { IUnit, UnitSpawn } from '../../core/Unit/types';
+import type { RNGState } from '../../core/rand';
 import { sortUnitSpritesByDepth } from './frame-followers';
 
 /** Fields that belong to this page only (transport, session, drawing, caches, live pools). */
@@ -44,7 +45,8 @@ export interface SerializedGameState {
   players: SerializedPlayer[];
   units: SerializedUnit[];
   difficultyOptions: string[];
-  RNGState: unknown;
+  /** Absent when the game state has no battle generator yet. */
+  RNGState?: RNGState;
   unitPoolIds: string[];
   runePoolIds: string[];
   simulatingMovePredictions: false;
@@ -177,6 +179,34 @@ export function syncUnits(underworld: Underworld, received: readonly SerializedU
     returnToDefaultSprite(created);
   }
   underworld.units = underworld.units.filter((u) => !u.flaggedForRemoval);
+  relinkUnitsToOwners(underworld);
+}
+
+/**
+ * Points every live unit at its owner's current record and at the spawn record of its id in
+ * that owner's `unitSpawns`. A loaded or synced unit carries a copy of its spawn record, and
+ * a loaded player is a new record: without this a merge, the round's statistics and the
+ * damage history would be written where no save and no battle start reads them, and the
+ * owner's units could no longer be found by their owner. A unit without a spawn record (a
+ * summoned one) keeps its owner, found again by client id when the record was replaced.
+ */
+export function relinkUnitsToOwners(underworld: Underworld): void {
+  const spawns = new Map<string, { owner: IPlayer; spawn: UnitSpawn }>();
+  for (const owner of underworld.players) {
+    for (const spawn of owner.unitSpawns ?? []) if (!spawns.has(spawn.id)) spawns.set(spawn.id, { owner, spawn });
+  }
+  for (const unit of underworld.units) {
+    const linked = unit.unitSpawn ? spawns.get(unit.unitSpawn.id) : undefined;
+    if (linked) unit.unitSpawn = linked.spawn;
+    if (unit.player && underworld.players.some((p) => p === unit.player)) continue;
+    if (linked) {
+      unit.player = linked.owner;
+      continue;
+    }
+    const clientId = unit.player?.clientId ?? (unit as { playerClientId?: unknown }).playerClientId;
+    const owner = underworld.players.find((p) => p.clientId === clientId);
+    if (owner) unit.player = owner;
+  }
 }
 
 /** Installs received players by index; a shorter list cuts the local one. */
@@ -187,6 +217,7 @@ export function syncPlayers(underworld: Underworld, received: readonly Serialize
     console.error('Unexpected, syncPlayers: loaded players array is smaller');
     underworld.players.length = received.length;
   }
+  relinkUnitsToOwners(underworld);
   syncLobby(underworld);
 }
 

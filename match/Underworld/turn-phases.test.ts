@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { turn_phase } from '../Underworld';
 import type { IPlayer } from '../Player';
 import { postSetupMatch, progressGameState, tryEndPlayerTurnPhase } from './turn-phases';
-import { cell, KINDS, makeMatch, type TestMatch } from './shop-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 import { registerEvents } from '../../core/Events';
 import { Faction } from '../../core/config/commonTypes';
 import { GameMessageType } from '../../core/config/GameMessageType';

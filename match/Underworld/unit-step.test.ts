@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
+import type { CoreGameState } from '../../core/game-state-view';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { distance } from '../../core/geometry/math';
 import { livingUnitsInDifferentFaction, selectTargetsByBrain } from '../../core/Unit/targeting';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
-import { setUpBattle, type Battle } from './battle-test-kit';
+import { setUpBattle, type Battle } from './battle-harness';
 import { runBattleTick } from './battle-tick';
 
 let errors: unknown[][];
 beforeEach(() => {
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
+  const captured = captureConsole('log', 'warn', 'error');
+  errors = captured.calls.error;
 });
 afterEach(() => vi.restoreAllMocks());
 
-const enemyTargets = (unit: IUnit, world: Battle['world']) => ({
+const enemyTargets = (unit: IUnit, world: CoreGameState) => ({
   targets: selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, world.units, world)),
   action: 'normal',
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HubStandin } from '../../tools/rating-standin/hub-standin';
 import { startHubStandinServer, type RunningStandin } from '../../tools/rating-standin/hub-standin-server';
-import { ALICE, BOB, ManualTimers, makeMatch, makeTestClient, type TestClient, type TestUser } from '../../tools/rating-standin/rating-test-harness';
+import { ALICE, BOB, ManualTimers, makeMatch, makeTestClient, type TestClient, type TestUser } from '../../tools/rating-standin/rating-test-kit';
 import type { HttpFetch, RatedGame } from '.';
 
 const realFetch: HttpFetch = (url, init) => globalThis.fetch(url, init);

@@ -1,41 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createDomLeaderboardView, type DocumentLike, type ElementLike } from './board-view';
+import { MemoryElement, MemoryPage } from '../../core/platform/page-test-kit';
+import { createDomLeaderboardView } from './board-view';
 
-/** Just enough of a document: elements with classes, attributes, text and children. */
-class FakeElement implements ElementLike {
-  textContent: string | null = '';
-  className = '';
-  children: FakeElement[] = [];
-  attributes = new Map<string, string>();
-  constructor(readonly tag: string) {}
-  classList = {
-    add: (name: string) => void (this.className = [...new Set([...this.classes(), name])].join(' ')),
-    remove: (name: string) => void (this.className = this.classes().filter((c) => c !== name).join(' ')),
-  };
-  classes(): string[] {
-    return this.className.split(' ').filter(Boolean);
-  }
-  setAttribute(name: string, value: string): void {
-    this.attributes.set(name, value);
-  }
-  appendChild(child: ElementLike): unknown {
-    this.children.push(child as FakeElement);
-    return child;
-  }
-  replaceChildren(...children: ElementLike[]): void {
-    this.children = children as FakeElement[];
-  }
+/** A page with these elements; its texts must never become markup. */
+function page(ids: string[]): { doc: MemoryPage; el: (id: string) => MemoryElement } {
+  const doc = new MemoryPage({ markup: 'refused' });
+  for (const id of ids) doc.add(new MemoryElement({ id }));
+  return { doc, el: (id) => doc.getElementById(id)! };
 }
 
-function page(ids: string[]): { doc: DocumentLike; el: (id: string) => FakeElement } {
-  const byId = new Map(ids.map((id) => [id, new FakeElement('div')]));
-  return {
-    doc: { getElementById: (id) => byId.get(id) ?? null, createElement: (tag) => new FakeElement(tag) },
-    el: (id) => byId.get(id)!,
-  };
-}
-
-const shape = (e: FakeElement): unknown => ({ tag: e.tag, class: e.className, text: e.children.length ? undefined : e.textContent, children: e.children.map(shape) });
+const shape = (e: MemoryElement): unknown => ({ tag: e.tagName, class: e.className, text: e.children.length ? undefined : e.textContent, children: e.children.map(shape) });
 
 describe('board-view', () => {
   describe('the board list', () => {

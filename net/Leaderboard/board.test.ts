@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HubStandin } from '../../tools/rating-standin/hub-standin';
 import { inProcessFetch } from '../../tools/rating-standin/hub-standin-server';
-import { ALICE, makeTestClient, settle } from '../../tools/rating-standin/rating-test-harness';
+import { ALICE, makeTestClient, settle } from '../../tools/rating-standin/rating-test-kit';
 
 describe('Leaderboard board', () => {
   describe('the top board', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HubStandin } from '../../tools/rating-standin/hub-standin';
-import { BOB, inProcessPair, settle } from '../../tools/rating-standin/rating-test-harness';
+import { BOB, inProcessPair, settle } from '../../tools/rating-standin/rating-test-kit';
 
 let hub: HubStandin;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HubStandin } from '../../tools/rating-standin/hub-standin';
 import { inProcessFetch } from '../../tools/rating-standin/hub-standin-server';
-import { ALICE, makeTestClient, settle } from '../../tools/rating-standin/rating-test-harness';
+import { ALICE, makeTestClient, settle } from '../../tools/rating-standin/rating-test-kit';
 
 const VETERAN = { steamId: '76561198000000010', name: 'Vet', rating: 1801.5, gamesRated: 40 };
 const NEWCOMER = { steamId: '76561198000000011', name: 'New', rating: 1490.2, gamesRated: 3 };

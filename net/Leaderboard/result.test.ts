@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HubStandin } from '../../tools/rating-standin/hub-standin';
 import { inProcessFetch } from '../../tools/rating-standin/hub-standin-server';
-import { ALICE, BOB, inProcessPair, makeTestClient, settle } from '../../tools/rating-standin/rating-test-harness';
+import { ALICE, BOB, inProcessPair, makeTestClient, settle } from '../../tools/rating-standin/rating-test-kit';
 import { handleMatchResultResponse } from './result';
 import type { MatchResultBody } from '.';
 

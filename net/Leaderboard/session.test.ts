@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HubStandin } from '../../tools/rating-standin/hub-standin';
 import { inProcessFetch } from '../../tools/rating-standin/hub-standin-server';
-import { ALICE, BOB, makeTestClient, settle } from '../../tools/rating-standin/rating-test-harness';
+import { ALICE, BOB, makeTestClient, settle } from '../../tools/rating-standin/rating-test-kit';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
 

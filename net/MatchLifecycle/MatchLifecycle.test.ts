@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, type ConsoleCapture } from '../../core/platform/console-test-kit';
 import { GameMessageType } from '../../core/config/GameMessageType';
+import type { InitGameStateMessage } from '../../core/config/GameMessage';
 import { installSteamBridge, type SteamBridge } from '../../core/platform/steamworks';
 import { turn_phase } from '../../match/Underworld';
 import { setGameLoopScheduler } from '../../match/Underworld/headless-clock';
 import { setSessionTimers } from '../session/Overworld';
 import { setDispatchTimers } from '../dispatch/dispatch-context';
-import { settle } from '../session/session-test-kit';
+import { settle } from '../session/session-harness';
 import { MessageType, type PresenceMessage } from '../transport/zeph-protocol';
 import {
   describeLifecycleState,
@@ -46,13 +48,12 @@ const snap = (over: Partial<LifecycleSnapshot> = {}): LifecycleSnapshot => ({
 const watched = (over: Partial<LifecycleSnapshot>): LifecycleSnapshot =>
   snap({ gameStarted: true, msSinceParticipantsKnown: 8000, opponentsMissingConfig: [], ...over });
 
-let logs: string[];
+let captured: ConsoleCapture;
+/** Every console line so far, in order. */
+const logs = (): string[] => captured.lines();
 
 beforeEach(() => {
-  logs = [];
-  for (const level of ['log', 'debug', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(' ')));
-  }
+  captured = captureConsole('log', 'debug', 'warn', 'error');
 });
 afterEach(() => {
   stopLifecycleWatchdog();
@@ -111,7 +112,7 @@ describe('MatchLifecycle', () => {
     it('in solo mode creates the level and settles the phase in the first pass and converges in the second', async () => {
       const { overworld } = lifecycleSession('me', ['me'], 'solo');
       reconcileMatchLifecycle(overworld, 'presence-changed');
-      const passes = logs.filter((l) => l.startsWith('[MatchLifecycle] reconcile(presence-changed)'));
+      const passes = logs().filter((l) => l.startsWith('[MatchLifecycle] reconcile(presence-changed)'));
       expect(passes).toHaveLength(2);
       expect(passes[0]).toMatch(/^\[MatchLifecycle\] reconcile\(presence-changed\) pass 1 \[awaiting-opponent\]:/);
       expect(passes[0]).toContain('create-level (all participants present)');
@@ -137,7 +138,7 @@ describe('MatchLifecycle', () => {
       // The joiner gets the state (and the configuration exchange) once the level exists.
       const init = host.zeph.sent.find((s) => s.payload.type === GameMessageType.INIT_GAME_STATE);
       expect(init?.options?.whisperClientIds).toEqual(['b']);
-      expect((init?.payload.underworld as { turn_phase: number }).turn_phase).toBe(turn_phase.UPGRADE);
+      expect((init?.payload as InitGameStateMessage | undefined)?.underworld.turn_phase).toBe(turn_phase.UPGRADE);
       expect(getMatchTracking(world).pendingGameStateSendTo).toEqual([]);
     });
 
@@ -151,7 +152,7 @@ describe('MatchLifecycle', () => {
       };
       reconcileMatchLifecycle(overworld, 'outer');
       expect(snapshots).toBe(1);
-      expect(logs.some((l) => l.includes('reconcile(nested)'))).toBe(false);
+      expect(logs().some((l) => l.includes('reconcile(nested)'))).toBe(false);
     });
 
     it('counts a throwing connection test as not connected', () => {
@@ -160,7 +161,7 @@ describe('MatchLifecycle', () => {
         throw new Error('socket gone');
       };
       expect(takeLifecycleSnapshot(overworld)?.zephConnected).toBe(false);
-      expect(logs.some((l) => l.startsWith('[MatchLifecycle] zeph.isConnected threw'))).toBe(true);
+      expect(logs().some((l) => l.startsWith('[MatchLifecycle] zeph.isConnected threw'))).toBe(true);
     });
   });
 
@@ -226,7 +227,7 @@ describe('MatchLifecycle', () => {
     it('refuses a presence of another lobby and changes nothing', () => {
       const f = lifecycleSession('guest', [], 'p2p-guest');
       onClientPresenceChanged(presence(['host', 'guest'], 'lobby-2'), f.overworld);
-      expect(logs).toContain('Already in lobby-1, attempted to join lobby-2');
+      expect(logs()).toContain('Already in lobby-1, attempted to join lobby-2');
       expect(f.overworld.clients).toEqual([]);
       expect(f.overworld.underworld!.players).toEqual([]);
       expect(globalThis.peerLobbyId).toBe('lobby-1');

@@ -1,5 +1,5 @@
 // What each planned lifecycle action does to the session and the game state.
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { getPlayerConfigMessage, requestSyncGameStateMessage } from '../../core/config/GameMessage';
 import type { Underworld } from '../../match/Underworld';
 import { ensureAllClientsHaveAssociatedPlayers, newUnderworldFor, sendGameStateToNewClients, sendPlayerConfig, type Overworld } from '../session/Overworld';
 import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
@@ -66,7 +66,7 @@ export function executeLifecycleAction(action: LifecycleAction, overworld: Overw
       getMatchTracking(underworld).lastRecoveryRequestAt = lifecycleNow();
       underworld.allowForceInitGameState = true;
       console.warn(`[MatchLifecycle] recovery: ${action.reason}; requesting initial game state from host`);
-      overworld.zeph?.sendData({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true });
+      overworld.zeph?.sendData(requestSyncGameStateMessage({ initialSync: true }));
       return;
     case 'request-opponent-configs': {
       if (!underworld) return;
@@ -74,7 +74,7 @@ export function executeLifecycleAction(action: LifecycleAction, overworld: Overw
       if (missing.length === 0) return;
       getMatchTracking(underworld).lastRecoveryRequestAt = lifecycleNow();
       console.warn(`[MatchLifecycle] recovery: ${action.reason}; re-running PLAYER_CONFIG exchange`);
-      for (const id of missing) overworld.zeph?.sendData({ type: GameMessageType.GET_PLAYER_CONFIG }, { subType: 'Whisper', whisperClientIds: [id] });
+      for (const id of missing) overworld.zeph?.sendData(getPlayerConfigMessage(), { subType: 'Whisper', whisperClientIds: [id] });
       sendPlayerConfig(overworld, missing).catch((err: unknown) => console.error('[MatchLifecycle] failed to re-push PLAYER_CONFIG', err));
       return;
     }

@@ -1,13 +1,15 @@
 // A session for the lifecycle tests: a real game state on the session's manual clock and a
 // room transport that records what it sends. Peer-to-peer and host roles are page-body
 // classes, as the network set-up sets them.
+import type { GameMessage } from '../../core/config/GameMessage';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { bodyClassList } from '../../shell/body-class-store';
 import Underworld from '../../match/Underworld';
 import type { ManualClock } from '../../match/Underworld/headless-clock';
 import type { NetworkBackend, WhisperOptions } from '../transport/NetworkBackend';
 import type { Overworld } from '../session/Overworld';
-import { headlessSession, testSessionServices } from '../session/session-test-kit';
+import { headlessSession } from '../session/session-harness';
+import { testSessionServices } from '../session/session-test-kit';
 import type { RoomInfo } from '../transport/zeph-protocol';
 import { stopLifecycleWatchdog } from './watchdog';
 
@@ -17,13 +19,13 @@ export class LifecycleTransport {
   soloMode = false;
   currentRoomInfo: RoomInfo | undefined = { name: 'room', app: 'Hollowbrask', version: '1' };
   latched = new Set<string>();
-  sent: { payload: Record<string, unknown>; options?: WhisperOptions }[] = [];
+  sent: { payload: GameMessage; options?: WhisperOptions }[] = [];
   constructor(public clientId: string) {}
   isConnected(): boolean {
     return this.connected;
   }
-  sendData(payload: unknown, options?: WhisperOptions): void {
-    this.sent.push({ payload: payload as Record<string, unknown>, options });
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
+    this.sent.push({ payload, options });
   }
   isReliableStreamLatched(peer: string): boolean {
     return this.latched.has(peer);

@@ -1,6 +1,6 @@
 // Presence changes: before the match they feed the reconciler, after it has started they
 // mark players away or back and ask the host for the state a returning client missed.
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { requestSyncGameStateMessage } from '../../core/config/GameMessage';
 import { getShellSettings } from '../../core/platform/steamworks';
 import Jprompt from '../../shell/JpromptAll';
 import { bodyClassList } from '../../shell/body-class-store';
@@ -81,7 +81,7 @@ export function handleReconnectPresence(presence: PresenceMessage, overworld: Ov
       console.log('Reconnect: peers speak the reliable stream; skipping full-state resync (the stream re-delivers anything missed during the blip)');
     } else {
       console.log('Reconnect: requesting full game-state resync');
-      overworld.zeph?.sendData({ type: GameMessageType.REQUEST_SYNC_GAME_STATE });
+      overworld.zeph?.sendData(requestSyncGameStateMessage());
     }
   }
   offerMigration(overworld);

@@ -1,6 +1,6 @@
 // The lifecycle watchdog: every few seconds it re-runs the reconciler (which then also starts
 // recovery requests for a hanging match) and lets a waiting peer host re-read its Steam lobby.
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { getPlayerConfigMessage } from '../../core/config/GameMessage';
 import { fromBridgeSteamId, getShellSettings } from '../../core/platform/steamworks';
 import { bodyClassList } from '../../shell/body-class-store';
 import { setPresenceHandler } from '../session/network-setup';
@@ -33,7 +33,7 @@ export function resyncLobbyMembers(overworld: Overworld): void {
       console.warn(`[MatchLifecycle] recovery: Steam lobby has ${members.length} members but presence knows ${overworld.clients.length} — re-syncing lobby members`);
       const peers = (globalThis.peers ??= new Set<string>());
       for (const member of members) peers.add(fromBridgeSteamId(member.steamId64));
-      zeph.sendData({ type: GameMessageType.GET_PLAYER_CONFIG });
+      zeph.sendData(getPlayerConfigMessage());
       globalThis.peerHostBroadcastClientsPresenceChanged?.(zeph);
     },
     (err: unknown) => console.error('[MatchLifecycle] getLobbyMembers failed during lobby re-sync', err),

@@ -1,12 +1,13 @@
 // The relay client: one WebSocket to the relay server carrying JSON frames, rooms, presence,
 // the data echo and matchmaking, with reconnection; and the solo loopback, in which the client
 // answers itself so a singleplayer run takes the same message path as a match.
+import type { GameMessage } from '../../core/config/GameMessage';
 import type {
-  ConnectInfo,
   LatencyStats,
   NetworkBackend,
   NetworkMessage,
   PromiseCallbacks,
+  TransportEvents,
   WhisperOptions,
 } from '../transport/NetworkBackend';
 import { addLatencySample, emptyLatencyStats } from '../transport/NetworkBackend';
@@ -66,7 +67,7 @@ function isRoomRecord(value: unknown): value is RoomInfo {
 export class ZephClient implements NetworkBackend {
   onClose: (event?: { code?: number }) => void;
   tryReconnect: (event?: { code?: number }) => void;
-  onError: (error: unknown) => void;
+  onError: TransportEvents['onError'];
   soloMode = false;
   reconnectAttempts = 0;
   promiseCBs: Record<string, PromiseCallbacks> = Object.create(null) as Record<string, PromiseCallbacks>;
@@ -79,13 +80,13 @@ export class ZephClient implements NetworkBackend {
   currentRoomInfo: RoomInfo | undefined;
   reconnectTimeoutId: unknown;
   heartbeatTimeout: unknown;
-  onData?: (message: NetworkMessage) => void;
-  onServerAssignedData?: (message: ServerAssignedDataMessage) => void;
-  onClientPresenceChanged?: (message: PresenceMessage) => void;
-  onRooms?: (message: NetworkMessage) => void;
-  onConnectInfo?: (info: ConnectInfo) => void;
-  onLatency?: (latency: LatencyStats) => void;
-  onMatchFound?: (message: MatchFoundMessage) => void;
+  onData?: TransportEvents['onData'];
+  onServerAssignedData?: TransportEvents['onServerAssignedData'];
+  onClientPresenceChanged?: TransportEvents['onClientPresenceChanged'];
+  onRooms?: TransportEvents['onRooms'];
+  onConnectInfo?: TransportEvents['onConnectInfo'];
+  onLatency?: TransportEvents['onLatency'];
+  onMatchFound?: TransportEvents['onMatchFound'];
 
   private clientSecret: string | undefined;
   private countdownId: unknown;
@@ -358,7 +359,7 @@ export class ZephClient implements NetworkBackend {
     return answer;
   }
 
-  sendData(payload: unknown, options?: WhisperOptions): void {
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
     if (!this.isConnected()) {
       this.onError({ message: 'Cannot send data to room, not currently connected to web socket server' });
       return;

@@ -3,7 +3,8 @@ import { GameMessageType } from '../../core/config/GameMessageType';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import type { LinkProfile } from '../../tools/steam-broker/link-model';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
-import { chatSentMessage } from '../dispatch/GameMessage';
+import { chatSentMessage, initGameStateMessage } from '../../core/config/GameMessage';
+import type { WireGameState } from '../../core/config/wire-record-types';
 import { ALREADY_IN_LOBBY, GUEST_JOIN_REFUSED, STEAM_NOT_INITIALIZED } from './zeph-peer-hosting';
 import { delivered, makeTestPeer, runFor, settle, type TestPeer } from './zeph-peer-test-kit';
 
@@ -11,13 +12,13 @@ const ROOM = { name: 'p2p', app: 'brask', version: '1.0.0' };
 const LOSSY: Partial<LinkProfile> = { loss: 0.25, duplicate: 0.1, reorder: 0.3, delayMs: 20, jitterMs: 30, reorderDelayMs: 250 };
 
 /** A host with a lobby and a guest invited into it, on a perfect link. */
-async function lobbyOfTwo(storage: Record<string, string> = {}) {
+async function lobbyOfTwo(storage: Record<string, string> = {}, guestStorage: Record<string, string> = storage) {
   const timers = new ManualTimers();
   const steam = createInProcessSteam({ timers, seed: 'zeph-peer' });
   const hostBridge = steam.addUser('host');
   const guestBridge = steam.addUser('guest');
   const host = makeTestPeer({ bridge: hostBridge, timers, storage });
-  const guest = makeTestPeer({ bridge: guestBridge, timers, storage });
+  const guest = makeTestPeer({ bridge: guestBridge, timers, storage: guestStorage });
   await runFor(timers, 10);
   const joined = host.peer.joinRoom(ROOM, true);
   await runFor(timers, 10);
@@ -101,6 +102,23 @@ describe('ZephPeer', () => {
       expect(frames.some((f) => f.type === 'P2PStreamAck' || f.type === 'P2PStreamNack')).toBe(false);
       expect(host.peer.isReliableStreamDelivered()).toBe(true);
       expect(host.peer.isReliableStreamLatched(String(guest.peer.clientId))).toBe(false);
+    });
+  });
+
+  describe('a lobby where only the host has the stream on', () => {
+    it('stops waiting for the guest once its broadcasts come unnumbered, and still reaches it', async () => {
+      const { timers, host, guest, hostId, guestId } = await lobbyOfTwo({}, { disableP2PReliableStream: '1' });
+      host.peer.sendData(chatSentMessage({ message: 'from host' }));
+      await runFor(timers, 100);
+      expect(chats(guest, hostId)).toEqual(['from host']);
+      guest.peer.sendData(chatSentMessage({ message: 'from guest' }));
+      await runFor(timers, 100);
+      expect(chats(host, guestId)).toEqual(['from guest']);
+      expect(host.peer.isReliableStreamDelivered()).toBe(true);
+      expect(host.peer.isReliableStreamLatched(guestId)).toBe(false);
+      // Nothing is re-sent to a peer that would hand every copy to its game.
+      await runFor(timers, 5000, 50);
+      expect(chats(guest, hostId)).toEqual(['from host']);
     });
   });
 
@@ -252,7 +270,7 @@ describe('ZephPeer', () => {
       host.peer.sendData(chatSentMessage({ message: 'a' }));
       const first = host.data.at(-1)!;
       timers.advance(5);
-      host.peer.sendData({ type: GameMessageType.INIT_GAME_STATE, underworld: {} }, { subType: 'Whisper', whisperClientIds: [guestId] });
+      host.peer.sendData(initGameStateMessage({ underworld: {} as WireGameState }), { subType: 'Whisper', whisperClientIds: [guestId] });
       host.peer.sendData(chatSentMessage({ message: 'b' }));
       const next = host.data.at(-1)!;
       expect(next.p2pSeq).toBe(1);

@@ -2,27 +2,28 @@
 // bridge, a lobby hosted by one player, self-delivery of own broadcasts, and the reliable
 // stream for gameplay broadcasts. It offers the same interface as the relay client.
 import { GameMessageType } from '../../core/config/GameMessageType';
-import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage } from '../dispatch/GameMessage';
+import { toBridgeSteamId } from '../../core/platform/steamworks';
+import { getPlayerConfigMessage, peerVoluntaryDisconnectMessage, type GameMessage } from '../../core/config/GameMessage';
 import {
   emptyLatencyStats,
-  type ConnectInfo,
   type LatencyStats,
   type NetworkBackend,
   type NetworkMessage,
   type PromiseCallbacks,
+  type TransportEvents,
   type WhisperOptions,
 } from '../transport/NetworkBackend';
 import { ReliableStream } from '../peer-to-peer/ReliableStream';
 import { ReliableStreamPacer, type ReceivedControl } from '../peer-to-peer/reliable-stream-pacer';
 import { soloConnectInfo, soloServerAssigned } from '../transport/solo-loopback';
-import { MessageType, type PresenceMessage, type RoomInfo, type ServerAssignedDataMessage } from '../transport/zeph-protocol';
+import { MessageType, type PresenceMessage, type RoomInfo } from '../transport/zeph-protocol';
 import { acceptsPeerFrame, type PeerTrustView } from './peer-frame-trust';
 import { applyPeerClientId, defaultPeerClientId } from './zeph-peer-client-id';
 import { routeFrame } from './zeph-peer-routing';
 import { defaultPeerEnv, type PeerEnv } from './zeph-peer-env';
 import { confirmAndKick, hostPeerLobby } from './zeph-peer-hosting';
 import { MigrationHold } from './migration-hold';
-import { carriesFullState, INVITE_JOIN_HELLO, payloadType, sendFrame, STREAM_ACK, STREAM_NACK } from './zeph-peer-wire';
+import { carriesFullState, INVITE_JOIN_HELLO, isUnnumberedBroadcast, payloadType, sendFrame, STREAM_ACK, STREAM_NACK } from './zeph-peer-wire';
 
 /** Local-storage switch that turns the reliable stream off when it holds "1". */
 export const DISABLE_STREAM_KEY = 'disableP2PReliableStream';
@@ -45,13 +46,14 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
   /** Most envelopes held during a migration before they are released anyway. */
   static readonly MIGRATION_HOLD_MAX = 100;
 
-  onData?: (message: NetworkMessage) => void;
-  onError: (error: unknown) => void;
-  onServerAssignedData?: (message: ServerAssignedDataMessage) => void;
-  onClientPresenceChanged?: (message: PresenceMessage) => void;
-  onRooms?: (message: NetworkMessage) => void;
-  onConnectInfo?: (info: ConnectInfo) => void;
-  onLatency?: (latency: LatencyStats) => void;
+  // The transport's events; matchmaking (`onMatchFound`) is the relay's alone.
+  onData?: TransportEvents['onData'];
+  onError: TransportEvents['onError'];
+  onServerAssignedData?: TransportEvents['onServerAssignedData'];
+  onClientPresenceChanged?: TransportEvents['onClientPresenceChanged'];
+  onRooms?: TransportEvents['onRooms'];
+  onConnectInfo?: TransportEvents['onConnectInfo'];
+  onLatency?: TransportEvents['onLatency'];
   useStats = false;
   soloMode = false;
   promiseCBs: Record<string, PromiseCallbacks> = Object.create(null) as Record<string, PromiseCallbacks>;
@@ -95,7 +97,8 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
         this.sendTo({ ...frame, fromClient: this.clientId, peerLobbyId: this.lobbyId }, peer);
       },
       resend: (peer, envelope) => this.sendTo(envelope, peer),
-      peerIds: () => env.session.peers,
+      // A member without a usable Steam id cannot be sent to, so it could never acknowledge.
+      peerIds: () => [...env.session.peers].filter((id) => toBridgeSteamId(id) !== undefined),
       ownId: () => this.clientId,
       isActive: () => !this.soloMode && this.streamOn && this.isConnected(),
     });
@@ -221,7 +224,7 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
     this.env.log.debug('ZephPeer: getRooms is not supported');
   }
 
-  sendData(payload: unknown, options?: WhisperOptions): void {
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
     this.sendMessage({ type: MessageType.Data, payload, ...options });
   }
 
@@ -253,8 +256,11 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
         for (const id of ids) this.sendTo(out, id);
         return;
       }
-      if (this.streamOn && out.type === MessageType.Data) this.pacer.stamp(out);
-      if (settings) this.sendTo(out);
+      const send = (peer?: string): void => {
+        if (settings) this.sendTo(out, peer);
+      };
+      if (this.streamOn && out.type === MessageType.Data) this.pacer.broadcast(out, send);
+      else send();
       this.handleMessage(out);
     } catch (err) {
       env.log.error('Err: Unable to stringify', out, err);
@@ -294,9 +300,12 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
       if (this.streamOn && from) this.pacer.receiveNack(from, frame as ReceivedControl);
       return;
     }
-    if (frame.type === MessageType.Data && frame.p2pSeq !== undefined && from && from !== this.clientId && this.streamOn) {
-      for (const envelope of this.pacer.receiveStamped(from, frame as PeerEnvelope)) this.deliverData(envelope);
-      return;
+    if (frame.type === MessageType.Data && from && from !== this.clientId && this.streamOn) {
+      if (frame.p2pSeq !== undefined) {
+        for (const envelope of this.pacer.receiveStamped(from, frame as PeerEnvelope)) this.deliverData(envelope);
+        return;
+      }
+      if (isUnnumberedBroadcast(frame)) this.pacer.noteUnnumbered(from);
     }
     routeFrame(this, frame);
   }

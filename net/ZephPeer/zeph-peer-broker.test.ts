@@ -5,7 +5,7 @@ import { GameMessageType } from '../../core/config/GameMessageType';
 import { connectBrokerBridge } from '../../tools/steam-broker/broker-bridge';
 import { startSteamBroker, type SteamBroker } from '../../tools/steam-broker/broker-server';
 import type { SteamBridgeStandIn } from '../../tools/steam-broker/bridge-client';
-import { chatSentMessage } from '../dispatch/GameMessage';
+import { chatSentMessage } from '../../core/config/GameMessage';
 import { systemTimers } from '../peer-to-peer/reliable-stream-pacer';
 import { delivered, makeTestPeer, type TestPeer } from './zeph-peer-test-kit';
 

@@ -4,7 +4,7 @@
 import { fromBridgeSteamId, isBridgeSteamId, type ShellSettingsBridge } from '../../core/platform/steamworks';
 import { STORAGE_ID_PLAYER_NAME } from '../../core/platform/storage';
 import { uuidv4 } from '../../core/platform/uuid';
-import { kickedFromPeerLobbyMessage } from '../dispatch/GameMessage';
+import { kickedFromPeerLobbyMessage } from '../../core/config/GameMessage';
 import { soloPresence } from '../transport/solo-loopback';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import type { RoomInfo } from '../transport/zeph-protocol';

@@ -64,6 +64,29 @@ export function payloadType(envelope: NetworkMessage): unknown {
   return payload !== null && typeof payload === 'object' ? (payload as { type?: unknown }).type : undefined;
 }
 
+// Data frames a peer with the stream on still sends unnumbered: they go straight to one
+// peer, outside the stream.
+const OUT_OF_STREAM_TYPES: ReadonlySet<unknown> = new Set([
+  GameMessageType.P2P_MIGRATION_PROBE,
+  GameMessageType.P2P_MIGRATION_ACK,
+  GameMessageType.P2P_MIGRATION_FENCE,
+  GameMessageType.P2P_MIGRATION_FENCE_ACK,
+  GameMessageType.P2P_REMATCH_JOIN,
+]);
+
+/**
+ * True for a gameplay broadcast without stream numbers that only a peer with the stream
+ * switched off sends: not a whisper and not a migration or rematch frame.
+ */
+export function isUnnumberedBroadcast(envelope: NetworkMessage): boolean {
+  return (
+    envelope.type === MessageType.Data &&
+    envelope.p2pSeq === undefined &&
+    envelope.subType !== 'Whisper' &&
+    !OUT_OF_STREAM_TYPES.has(payloadType(envelope))
+  );
+}
+
 /** A whole game state supersedes every broadcast not yet delivered. */
 export function carriesFullState(envelope: NetworkMessage): boolean {
   const type = payloadType(envelope);

@@ -1,6 +1,6 @@
 // Effects of the developer messages: commands, stat and rune changes, manual ticking and
-// the seeded-draw log comparison. The ones that change a match act only on a development
-// host, so that nobody can give themselves gold or runes in a real game.
+// the seeded-draw log comparison. The ones that change a match act only in a solo game on a
+// development host, so that nobody can give themselves or anyone else gold or runes in a match.
 import { GameMessageType as T } from '../../core/config/GameMessageType';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { isDevEnv } from '../../core/config/config';
@@ -13,17 +13,27 @@ import { minUpgradeXPForLevel, upgradeLevelFromXP, upgradeXPForNextLevel } from 
 import { recreateUnit } from '../../core/Unit/record';
 import floatingText, { userError } from '../../render/FloatingText';
 import { runAdminActionByLabel } from '../../shell/admin-commands';
-import type { AdminChangeStatMessage, AdminCommandMessage, AdminUpgradeMessage, DebugRngLogMessage } from './GameMessage';
-import { debugRngLogMessage } from './GameMessage';
+import type { AdminChangeStatMessage, AdminCommandMessage, AdminUpgradeMessage, DebugRngLogMessage } from '../../core/config/GameMessage';
+import { debugRngLogMessage } from '../../core/config/GameMessage';
 import { refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
-import { findUnitVariants } from './unit-variants';
+import { findUnitVariants, findUnitVariantsForPlayer } from './unit-variants';
+import { isSoloGame } from '../../match/player-connection';
 
-function devHostOnly(): Refusal | undefined {
-  return isDevEnv() ? undefined : refuse('Attempting admin command in non dev env');
+/**
+ * Developer messages act only in a solo game on a development host, and only when this
+ * client's own player sent them. The game as `npm start` serves it runs on localhost, so a
+ * development host says nothing about the other client; in a match with another client every
+ * client refuses them alike, so no replica drifts from the others.
+ */
+function developerMayAct(cx: DispatchContext): Refusal | undefined {
+  if (!isDevEnv()) return refuse('Attempting admin command in non dev env');
+  if (!isSoloGame(cx.underworld)) return refuse('Refusing admin command: only a solo game takes developer messages');
+  if (!cx.isLocal) return refuse('Refusing admin command: it did not come from this client');
+  return undefined;
 }
 
 function adminCommand(cx: DispatchContext<AdminCommandMessage>): void | Refusal {
-  const refusal = devHostOnly();
+  const refusal = developerMayAct(cx);
   if (refusal) return refusal;
   runAdminActionByLabel(cx.message.label, typeof cx.envelope.fromClient === 'string' ? cx.envelope.fromClient : '', { ...cx.message });
 }
@@ -33,10 +43,11 @@ const ASSOCIATION_KEYS = new Set(['associationIndex', 'associationName']);
 const NOT_STATS = new Set(['__proto__', 'constructor', 'prototype']);
 
 function adminChangeStat(cx: DispatchContext<AdminChangeStatMessage>): void | Refusal {
-  const refusal = devHostOnly();
+  const refusal = developerMayAct(cx);
   if (refusal) return refusal;
   const { message: m, underworld } = cx;
-  const v = findUnitVariants(m.unitId, underworld);
+  // Only the sender's own units: the stat tools work on the unit the developer placed.
+  const v = findUnitVariantsForPlayer(m.unitId, cx.sender, underworld);
   if (!v) return refuse('ADMIN_CHANGE_STAT failed', (text) => console.error(text, m));
   const unit = v.unit as unknown as Record<string, unknown>;
   const overrides = (v.unitSpawn.statOverrides ??= {}) as Record<string, unknown>;
@@ -69,7 +80,7 @@ function adminChangeStat(cx: DispatchContext<AdminChangeStatMessage>): void | Re
 }
 
 function adminUpgrade(cx: DispatchContext<AdminUpgradeMessage>): void | Refusal {
-  const refusal = devHostOnly();
+  const refusal = developerMayAct(cx);
   if (refusal) return refusal;
   const { message: m, sender, underworld } = cx;
   if (!m.upgrade) return refuse('Unexpected, no upgrade', console.error);
@@ -148,6 +159,8 @@ export const developerHandlers: HandlerTable = {
   [T.ADMIN_CHANGE_STAT]: adminChangeStat,
   [T.ADMIN_UPGRADE]: adminUpgrade,
   [T.DEBUG_RUN_NEXT_TICK]: (cx) => {
+    const refusal = developerMayAct(cx);
+    if (refusal) return refusal;
     cx.underworld.debugReadyForNextTick = true;
   },
   [T.ADMIN_INVESTIGATE_DESYNC]: (cx) => {

@@ -2,11 +2,10 @@
 // message with its envelope and sender, and the one timer source the pipeline and the
 // handlers use (tests install a manual one).
 import type { GameMessageType } from '../../core/config/GameMessageType';
-import type { GameMessage, GameMessageOf } from './GameMessage';
+import type { GameMessage, GameMessageOf } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
 import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
-import { get as storageGet } from '../../core/platform/storage';
 import { bodyClassList } from '../../shell/body-class-store';
 import type { DispatchServices } from './dispatch-links';
 
@@ -14,7 +13,7 @@ import type { DispatchServices } from './dispatch-links';
 export interface DispatchTransport {
   clientId?: string;
   soloMode?: boolean;
-  sendData?(payload: unknown, options?: WhisperOptions): void;
+  sendData?(payload: GameMessage, options?: WhisperOptions): void;
   /** Peer-to-peer transport only. */
   forgetReliablePeer?(peer: string): void;
   isReliableStreamLatched?(peer: string): boolean;
@@ -93,15 +92,8 @@ export function ownClientId(session: DispatchSession | undefined): string {
   return session?.zeph?.clientId || globalThis.clientId || '';
 }
 
-/** Opponent actions apply live unless the storage flag turns it off. */
-export function isRealtimeOpponentSync(): boolean {
-  if (typeof globalThis.realtimeOpponentSync === 'boolean') return globalThis.realtimeOpponentSync;
-  try {
-    return storageGet('realtimeOpponentSync') !== '0';
-  } catch {
-    return true;
-  }
-}
+/** Opponent actions apply live unless the storage flag turns it off; the END_TURN sender asks the same. */
+export { isRealtimeOpponentSync } from '../../match/Underworld/end-turn';
 
 /** True for this client's own player record. */
 export function isLocalPlayerRecord(player: IPlayer | undefined): boolean {

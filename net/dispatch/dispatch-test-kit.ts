@@ -1,6 +1,7 @@
 // A real game state on a real transport for the dispatcher's tests: a relay client in solo
 // mode (or a stand-in room transport that records what was sent), two players, a test unit
 // kind, and the pipeline's queues, links and timers reset between tests.
+import type { GameMessage } from '../../core/config/GameMessage';
 import { Faction } from '../../core/config/commonTypes';
 import { cellToWorld } from '../../core/geometry/board-geometry';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
@@ -27,7 +28,7 @@ export class RecordingTransport implements DispatchTransport {
   soloMode = false;
   sent: { payload: unknown; options?: WhisperOptions }[] = [];
   constructor(public clientId: string) {}
-  sendData(payload: unknown, options?: WhisperOptions): void {
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
     this.sent.push({ payload, options });
   }
 }
@@ -143,7 +144,8 @@ function replicaClient(ownId: string, ids: readonly [string, string], clock: Man
   underworld.round = 1;
   const from = (clientId: string, payload: unknown, time = clock.now()): NetworkMessage => ({ type: MessageType.Data, fromClient: clientId, time, payload });
   const deliver = async (clientId: string, payload: unknown): Promise<NetworkMessage> => {
-    globalThis.player = local;
+    // A sync or load replaces the player records: the local player is this client's current one.
+    globalThis.player = underworld.players.find((p) => p.clientId === ownId) ?? local;
     globalThis.clientId = ownId;
     const envelope = from(clientId, payload);
     onData(envelope, session);
@@ -154,7 +156,7 @@ function replicaClient(ownId: string, ids: readonly [string, string], clock: Man
 }
 
 /** Two clients of one relay room; `broadcast` delivers a send to both, as the relay's echo does. */
-export function replicaPair(): { a: Table; b: Table; broadcast(fromId: string, payload: unknown): Promise<void> } {
+export function replicaPair(): { a: Table & { zeph: RecordingTransport }; b: Table & { zeph: RecordingTransport }; broadcast(fromId: string, payload: unknown): Promise<void> } {
   const clock = resetPipeline();
   const ids = ['client-a', 'client-b'] as const;
   const a = replicaClient(ids[0], ids, clock);

@@ -2,15 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { decode, encode } from '@msgpack/msgpack';
 import seedrandom from 'seedrandom';
 import { GameMessageType } from '../../core/config/GameMessageType';
-import * as M from './GameMessage';
-import type { GameMessage } from './GameMessage';
+import * as M from '../../core/config/GameMessage';
+import type { GameMessage } from '../../core/config/GameMessage';
 import { checkGameMessage } from './game-message-shape';
-import type { WireGameState, WirePlayerRecord, WireSerializedUnit, WireShopState, WireUnitSpawn } from './wire-record-shape';
+import type { WireGameState, WirePlayerRecord, WireSerializedUnit, WireShopState, WireUnitSpawn } from '../../core/config/wire-record-types';
 import { WIRE_LIMITS } from './wire-shape-kit';
+import { allUnits, registerUnits } from '../../core/units';
+import { registerAllRunes } from '../../core/cards/rune-registration';
+
+// A game state names unit kinds and runes, which must be the game's own.
+if (!allUnits.Archer) {
+  registerUnits();
+  registerAllRunes();
+}
 
 // ---- Example records, as honest clients produce them ----
 
-const shopState: WireShopState = { shopRoll: 3, shopIsLegendary: false, upgradeXP: { 'Thick Skin': 2 }, buttonsUsedUpgrade: ['2-Thick Skin'] };
+const shopState: WireShopState = { shopRoll: 3, shopIsLegendary: false, upgradeXP: { 'True Grit': 2 }, buttonsUsedUpgrade: ['2-True Grit'] };
 
 const spawn: WireUnitSpawn = {
   unitSourceId: 'Archer',
@@ -19,8 +27,8 @@ const spawn: WireUnitSpawn = {
   y: 160.5,
   xp: 4,
   brain: 'target_closest',
-  upgradeXP: { Sharpshooter: 1 },
-  events: ['Sharpshooter'],
+  upgradeXP: { Vampirism: 1 },
+  events: ['Vampirism'],
   flaggedForRemoval: false,
   lastRoundStats: { damageDealt: 120, kills: 1 },
   statOverrides: {},
@@ -79,8 +87,8 @@ const unit: WireSerializedUnit = {
   brain: 'target_closest',
   targets: [],
   moveTarget: { x: -320, y: 160.5, radius: 32 },
-  upgradeXP: { Sharpshooter: 1 },
-  events: ['Sharpshooter'],
+  upgradeXP: { Vampirism: 1 },
+  events: ['Vampirism'],
   modifiers: { poison: { quantity: 2, isCurse: true } },
   associations: [{ name: 'Swift', stat: 'moveSpeed', description: 'assoc-swift' }],
   unitSpawn: spawn,
@@ -102,7 +110,7 @@ const gameState: WireGameState = {
   players: [player, { ...player, clientId: 'clientB', playerId: 'clientB_0', faction: 1, unitSpawns: [], steamId: '76561198000000002' }],
   units: [unit],
   unitPoolIds: ['Archer', 'Grunt'],
-  runePoolIds: ['Sharpshooter', 'Thick Skin'],
+  runePoolIds: ['Vampirism', 'True Grit'],
   processedMessageCount: 0,
   cardDropsDropped: 0,
   enemiesKilled: 4,
@@ -111,7 +119,7 @@ const gameState: WireGameState = {
   aiSpawnPlans: [
     {
       units: [{ unitSourceId: 'Grunt', level: 2, count: 3 }],
-      upgrades: [{ unitIndex: 0, runeId: 'Thick Skin', upgradeLevel: 1, cost: 2 }],
+      upgrades: [{ unitIndex: 0, runeId: 'True Grit', upgradeLevel: 1, cost: 2 }],
       recipeName: 'unknown',
       xpStrategy: 'many',
       budget: 11,
@@ -158,14 +166,14 @@ const examples: GameMessage[] = [
   M.spawnMessage({ id: spawn.id, x: -320, y: 160, unitSourceId: 'Archer', associationNames: ['Swift'], btnId: '0-Archer', shopRoll: 3, shopState }),
   M.checkDesyncMessage({ underworld: gameState }),
   M.debugRunNextTickMessage(),
-  M.chooseUpgradeMessage({ upgrade: 'Thick Skin', selectedUnitId: spawn.id, btnId: '2-Thick Skin', shopRoll: 3, shopState }),
-  M.adminUpgradeMessage({ upgrade: 'Thick Skin' }),
+  M.chooseUpgradeMessage({ upgrade: 'True Grit', selectedUnitId: spawn.id, btnId: '2-True Grit', shopRoll: 3, shopState }),
+  M.adminUpgradeMessage({ upgrade: 'True Grit' }),
   M.sellUnitMessage({ unitId: spawn.id }),
   M.moveUnitSpawnMessage({ unitSpawnId: spawn.id, x: -256, y: 96 }),
   M.setBrainMessage({ unitId: spawn.id, brain: 'target_weakest' }),
   M.upgradeFarmsMessage(),
   M.lockShopMessage(),
-  M.sellUpgradeMessage({ unitId: spawn.id, upgrade: 'Sharpshooter' }),
+  M.sellUpgradeMessage({ unitId: spawn.id, upgrade: 'Vampirism' }),
   M.upgradeStatMessage({ unitId: spawn.id, stat: 'damage' }),
   M.adminInvestigateDesyncMessage(),
   M.debugRngLogMessage({ rngLog: [{ tick: 12, log: '12: seed: x-12-u1-crit', source: 'crit' }] }),
@@ -246,7 +254,7 @@ describe('game-message-shape', () => {
       ['END_TURN with a missing player field', mutated(T.END_TURN, (m) => delete m.player.buttonsUsedThisRound)],
       ['END_TURN with faction 2', mutated(T.END_TURN, (m) => (m.player.faction = 2))],
       ['END_TURN with a spawn at NaN', mutated(T.END_TURN, (m) => (m.player.unitSpawns[0].x = NaN))],
-      ['END_TURN with a text rune XP', mutated(T.END_TURN, (m) => (m.player.unitSpawns[0].upgradeXP.Sharpshooter = 'lots'))],
+      ['END_TURN with a text rune XP', mutated(T.END_TURN, (m) => (m.player.unitSpawns[0].upgradeXP.Vampirism = 'lots'))],
       ['END_TURN with a unit record in place of units', mutated(T.END_TURN, (m) => (m.units = m.units[0]))],
       ['END_TURN with a unit missing its id', mutated(T.END_TURN, (m) => delete m.units[0].id)],
       ['END_TURN with a non-boolean catch-up', mutated(T.END_TURN, (m) => (m.catchUp = 'yes'))],
@@ -300,10 +308,69 @@ describe('game-message-shape', () => {
     });
   });
 
+  describe('a game state', () => {
+    const T = GameMessageType;
+    const state = (change: (s: Record<string, any>) => void) => mutated(T.LOAD_GAME_STATE, (m) => change(m.underworld));
+    const reasonOf = (value: unknown): string | undefined => {
+      const checked = checkGameMessage(value);
+      return checked.ok ? undefined : checked.reason;
+    };
+
+    // [what, change, the part of the refusal reason that names the fault]
+    it.each<[string, (s: Record<string, any>) => void, string]>([
+      ['gold of -50', (s) => (s.players[0].gold = -50), 'players[0].gold: -50 outside'],
+      ['gold of 1e308', (s) => (s.players[1].gold = 1e308), 'players[1].gold: 1e+308 outside'],
+      ['income of 1e308', (s) => (s.players[0].income = 1e308), 'players[0].income'],
+      ['health of 1e308', (s) => (s.players[0].health = 1e308), 'players[0].health'],
+      ['health of -1e308', (s) => (s.players[0].health = -1e308), 'players[0].health'],
+      ['a round of 10 million', (s) => (s.round = 1e7), 'round: 10000000 outside'],
+      ['a ready round beyond any round', (s) => (s.players[0].endedTurn = 1e7), 'players[0].endedTurn'],
+      ['a win streak beyond any round', (s) => (s.players[0].winStreak = 1e9), 'players[0].winStreak'],
+      ['a spawn of an unknown kind', (s) => (s.players[0].unitSpawns[0].unitSourceId = 'Dragon'), 'unknown unit kind Dragon'],
+      ['a unit of an unknown kind', (s) => (s.units[0].unitSourceId = 'Dragon'), 'units[0].unitSourceId: unknown unit kind Dragon'],
+      ['a spawn with negative experience', (s) => (s.players[0].unitSpawns[0].xp = -3), 'unitSpawns[0].xp'],
+      ['a spawn with experience of 1e308', (s) => (s.players[0].unitSpawns[0].xp = 1e308), 'unitSpawns[0].xp'],
+      ['a spawn with an unknown rune', (s) => (s.players[0].unitSpawns[0].upgradeXP = { 'Made Up Rune': 1 }), 'unknown rune Made Up Rune'],
+      ['a spawn with negative rune experience', (s) => (s.players[0].unitSpawns[0].upgradeXP = { Vampirism: -1 }), 'upgradeXP.Vampirism'],
+      ['a spawn with an unknown event', (s) => (s.players[0].unitSpawns[0].events = ['Made Up Event']), 'unknown event Made Up Event'],
+      ['a player with an unknown team rune', (s) => (s.players[0].upgradeXP = { 'Made Up Rune': 0 }), 'unknown rune Made Up Rune'],
+      ['a unit with an unknown rune', (s) => (s.units[0].upgradeXP = { 'Made Up Rune': 1 }), 'units[0].upgradeXP key'],
+      ['an unknown kind in the unit pool', (s) => s.unitPoolIds.push('Dragon'), 'unitPoolIds[2]: unknown unit kind'],
+      ['an unknown rune in the rune pool', (s) => s.runePoolIds.push('Made Up Rune'), 'runePoolIds[2]: unknown rune'],
+      ['an unknown kind in the private pool', (s) => (s.customUnitPoolIds = ['Dragon']), 'customUnitPoolIds[0]'],
+      ['an AI plan of an unknown kind', (s) => (s.aiSpawnPlans[0].units[0].unitSourceId = 'Dragon'), 'aiSpawnPlans[0].units[0].unitSourceId'],
+      ['an AI plan with an unknown rune', (s) => (s.aiSpawnPlans[0].upgrades[0].runeId = 'Made Up Rune'), 'aiSpawnPlans[0].upgrades[0].runeId'],
+      ['an AI plan of level 5000', (s) => (s.aiSpawnPlans[0].units[0].level = 5000), 'aiSpawnPlans[0].units[0].level'],
+      ['a starting health of 1e308', (s) => (s.customStartingPlayerHealth = 1e308), 'customStartingPlayerHealth'],
+    ])('refuses %s', (_name, change, reason) => {
+      expect(reasonOf(state(change))).toContain(reason);
+    });
+
+    // Every one of these is a state a real run can reach.
+    it.each<[string, (s: Record<string, any>) => void]>([
+      ['an endless run at round 5000', (s) => ((s.round = 5000), (s.endlessModeActive = true), (s.players[0].lastShopBoundaryRound = 5000), (s.players[0].endedTurn = 5000))],
+      ['late-game and developer gold', (s) => ((s.players[0].gold = 4_000_000_000), (s.players[0].income = 5006), (s.players[1].gold = 0))],
+      ['a player below 0 health at game over', (s) => ((s.turn_phase = 4), (s.players[0].health = -7))],
+      ['a huge private starting health', (s) => ((s.customStartingPlayerHealth = 1e9), (s.players[0].health = 1e9))],
+      ['the boss and its summons', (s) => ((s.units[0].unitSourceId = 'The Old One'), (s.players[1].unitSpawns = [{ ...s.players[0].unitSpawns[0], unitSourceId: 'Tentacle' }]))],
+      ['a level-100 unit with its merges', (s) => ((s.players[0].unitSpawns[0].xp = 9000), (s.units[0].xp = 9000))],
+      ['a level-100 AI plan', (s) => (s.aiSpawnPlans[0].units[0].level = 100)],
+      ['rune experience of level 20', (s) => (s.players[0].unitSpawns[0].upgradeXP = { Vampirism: 250 })],
+      ['empty pools and plans', (s) => ((s.customUnitPoolIds = []), (s.aiSpawnPlans = []))],
+    ])('accepts %s', (_name, change) => {
+      expect(reasonOf(state(change))).toBeUndefined();
+    });
+
+    it('leaves the records of other messages as they were: an END_TURN naming a kind this client lacks still passes', () => {
+      const endTurn = mutated(T.END_TURN, (m) => (m.player.unitSpawns[0].unitSourceId = 'Dragon'));
+      expect(checkGameMessage(endTurn).ok).toBe(true);
+    });
+  });
+
   describe('fields that receivers treat as missing when malformed', () => {
     const T = GameMessageType;
     it.each([
-      ['SPAWN shop snapshot', T.SPAWN, 'shopState', { ...shopState, upgradeXP: { 'Thick Skin': 'two' } }],
+      ['SPAWN shop snapshot', T.SPAWN, 'shopState', { ...shopState, upgradeXP: { 'True Grit': 'two' } }],
       ['SPAWN shop roll', T.SPAWN, 'shopRoll', 'three'],
       ['CHOOSE_UPGRADE shop snapshot', T.CHOOSE_UPGRADE, 'shopState', { shopRoll: 3 }],
       ['END_TURN hash', T.END_TURN, 'playerHash', 12345],

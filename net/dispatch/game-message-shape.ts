@@ -2,7 +2,7 @@
 // unknown shape until this says otherwise. Every client runs the same check on every
 // delivered message, its own echo included, so all replicas accept or refuse alike.
 import { GameMessageType, gameMessageTypeName, isGameMessageType } from '../../core/config/GameMessageType';
-import type { GameMessage } from './GameMessage';
+import type { GameMessage } from '../../core/config/GameMessage';
 import {
   cameraShape,
   colour,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { i18n } from '../../core/text/i18n';
 import { turn_phase } from '../../match/Underworld';
@@ -8,6 +9,7 @@ import {
   adminCommandMessage,
   adminUpgradeMessage,
   debugRngLogMessage,
+  debugRunNextTickMessage,
   endTurnMessage,
   kickedFromPeerLobbyMessage,
   peerPingMessage,
@@ -18,14 +20,21 @@ import {
   spawnMessage,
   setPhaseMessage,
   syncPlayersMessage,
-} from './GameMessage';
+} from '../../core/config/GameMessage';
 import { makeSeed } from '../../core/rand';
 import { qualifiedGameVersion } from '../../core/config/config';
-import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, soloTable, toastTexts, type Table } from './dispatch-test-kit';
+import { cellPoint, LOCAL_ID, OPPONENT_ID, replicaPair, roomTable, soloTable, toastTexts, type Table } from './dispatch-test-kit';
+import { registerAdminCommands } from '../../shell/admin-commands';
+import { registerRune } from '../../core/Events';
+import { hashPlayerSyncState } from '../../match/Player';
+import { loadedStateHash } from '../../match/Underworld/state-sync';
 import { compareRngLogs } from './developer-handlers';
 import { getFromPlayer, handleOnDataMessage } from './message-dispatcher';
-import { heldMessages } from './message-queue';
+import { heldMessages, MAX_HELD_PER_SENDER } from './message-queue';
 import type { DispatchResult } from './dispatch-context';
+
+// A team rune for the developer upgrade: granting it shows in the player's hash.
+registerRune({ id: 'Test Dev Rune', forPlayer: true });
 
 const spawnAt = (id: string, column: number): ReturnType<typeof spawnMessage> =>
   spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `b-${id}` });
@@ -34,8 +43,7 @@ const dispatch = (t: Table, from: string, payload: unknown): Promise<DispatchRes
 
 describe('message-dispatcher', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    captureConsole('log', 'debug');
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -83,6 +91,46 @@ describe('message-dispatcher', () => {
       expect((await dispatch(t, LOCAL_ID, shopBoundaryMessage({ round: 5, locked: false }))).kind).toBe('applied');
       expect(t.local.lastShopBoundaryRound).toBe(5);
       expect(t.opponent.lastShopBoundaryRound).toBe(-1);
+    });
+
+    // [phase, message] at round 4 -> outcome kind
+    it.each([
+      ['BATTLE', shopBoundaryMessage({ round: 5, locked: false }), 'held'],
+      ['BATTLE', shopBoundaryMessage({ round: 6, locked: false }), 'refused'],
+      ['BATTLE', shopBoundaryMessage({ round: 200_000, locked: false }), 'refused'],
+      ['UPGRADE', shopBoundaryMessage({ round: 6, locked: true }), 'refused'],
+      ['BATTLE', endTurnMessage({ roundNumber: 5 }), 'held'],
+      ['BATTLE', endTurnMessage({ roundNumber: 99_999 }), 'refused'],
+    ] as const)('in %s at round 4 an opponent\'s %j is %s', async (phase, payload, kind) => {
+      const t = roomTable();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      t.underworld.round = 4;
+      t.underworld.turn_phase = turn_phase[phase];
+      await t.deliver(OPPONENT_ID, payload);
+      expect(heldMessages.list.length).toBe(kind === 'held' ? 1 : 0);
+      expect((await dispatch(t, OPPONENT_ID, payload)).kind).toBe(kind);
+    });
+
+    it("does not hold an opponent's later actions behind a boundary for a far round", async () => {
+      const t = roomTable();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      t.underworld.round = 4;
+      await t.deliver(OPPONENT_ID, shopBoundaryMessage({ round: 40, locked: false }));
+      await t.deliver(OPPONENT_ID, spawnAt('o', 2));
+      expect(heldMessages.list).toEqual([]);
+      expect(t.opponent.unitSpawns.map((s) => s.id)).toEqual(['o']);
+    });
+
+    it('holds at most MAX_HELD_PER_SENDER messages of one sender through a battle, the others\' apart', async () => {
+      const t = roomTable();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      t.underworld.turn_phase = turn_phase.BATTLE;
+      for (let i = 0; i < MAX_HELD_PER_SENDER + 3; i++) await t.deliver(OPPONENT_ID, rerollMessage());
+      await t.deliver(LOCAL_ID, rerollMessage());
+      const senders = heldMessages.list.map((m) => m.fromClient);
+      expect(senders.filter((id) => id === OPPONENT_ID)).toHaveLength(MAX_HELD_PER_SENDER);
+      expect(senders.filter((id) => id === LOCAL_ID)).toHaveLength(1);
+      expect(warn.mock.calls.filter((c) => String(c[0]).includes('already held'))).toHaveLength(3);
     });
 
     it("holds a sender's SPAWN behind its held END_TURN even in UPGRADE; a catch-up END_TURN is not held", async () => {
@@ -156,12 +204,67 @@ describe('message-dispatcher', () => {
       expect(JSON.stringify([t.local.upgradeXP, t.local.unitSpawns])).toBe(before);
     });
 
-    it('applies a developer stat change on a development host', async () => {
-      const t = roomTable();
+    it('applies a developer stat change of the own player in a solo game on a development host', async () => {
+      const t = await soloTable();
       await dispatch(t, LOCAL_ID, spawnAt('u1', -2));
       (globalThis as { location?: unknown }).location = { href: 'http://localhost:5173/' };
-      await dispatch(t, LOCAL_ID, adminChangeStatMessage({ unitId: 'u1', stats: { health: 321 } }));
+      expect((await dispatch(t, LOCAL_ID, adminChangeStatMessage({ unitId: 'u1', stats: { health: 321 } }))).kind).toBe('applied');
       expect(t.local.unitSpawns[0]!.statOverrides).toEqual({ health: 321, healthMax: 321 });
+    });
+
+    it("leaves the other player's units alone even in a solo game", async () => {
+      const t = await soloTable();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await dispatch(t, 'ai', spawnAt('ai-unit', 2));
+      (globalThis as { location?: unknown }).location = { href: 'http://localhost:5173/' };
+      const before = JSON.stringify(t.opponent.unitSpawns);
+      expect((await dispatch(t, LOCAL_ID, adminChangeStatMessage({ unitId: 'ai-unit', stats: { health: 1 } }))).kind).toBe('refused');
+      expect(JSON.stringify(t.opponent.unitSpawns)).toBe(before);
+      expect(t.underworld.units.find((u) => u.id === 'ai-unit')!.health).not.toBe(1);
+    });
+
+    describe('in a match with another client, on localhost', () => {
+      // A developer command as the table would hold it: gold for the player of the client that runs it.
+      const freeMoney = () => registerAdminCommands(undefined, [{ label: 'FREE MONEY', action: () => void ((globalThis.player as { gold: number }).gold += 10000) }]);
+      const guestMessages = [
+        ['ADMIN_COMMAND', adminCommandMessage({ label: 'FREE MONEY', playerId: 'client-b' })],
+        ['ADMIN_CHANGE_STAT', adminChangeStatMessage({ unitId: 'a-1', stats: { health: 1, damage: 500 } })],
+        ['ADMIN_UPGRADE', adminUpgradeMessage({ upgrade: 'Test Dev Rune' })],
+        ['DEBUG_RUN_NEXT_TICK', debugRunNextTickMessage()],
+      ] as const;
+
+      it.each(guestMessages)("a guest's %s is refused on both clients, whose state hashes stay equal", async (_name, payload) => {
+        freeMoney();
+        const { a, b, broadcast } = replicaPair();
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        await broadcast('client-a', spawnAt('a-1', -2));
+        (globalThis as { location?: unknown }).location = { href: 'http://localhost:5173/' };
+        const state = (t: Table) => [loadedStateHash(t.underworld), t.underworld.debugReadyForNextTick];
+        const before = state(a);
+        expect(state(b)).toEqual(before);
+        const outcomes: DispatchResult[] = [];
+        for (const t of [a, b]) {
+          globalThis.player = t.local;
+          globalThis.clientId = t.local.clientId;
+          outcomes.push(await dispatch(t, 'client-b', payload));
+        }
+        expect(outcomes.map((o) => o.kind)).toEqual(['refused', 'refused']);
+        expect([state(a), state(b)]).toEqual([before, before]);
+      });
+
+      it("the host's own developer message is refused alike", async () => {
+        freeMoney();
+        const { a, b } = replicaPair();
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        (globalThis as { location?: unknown }).location = { href: 'http://localhost:5173/' };
+        for (const t of [a, b]) {
+          globalThis.player = t.local;
+          globalThis.clientId = t.local.clientId;
+          expect((await dispatch(t, 'client-a', adminCommandMessage({ label: 'FREE MONEY', playerId: 'client-a' }))).kind).toBe('refused');
+        }
+        expect(a.underworld.players.map(hashPlayerSyncState)).toEqual(b.underworld.players.map(hashPlayerSyncState));
+      });
     });
 
     it('runs no developer command away from a development host', async () => {
@@ -216,8 +319,7 @@ describe('message-dispatcher', () => {
       ['guest-client', 0],
     ])('a host disconnect claimed by %s leaves the game %i times', async (sender, exits) => {
       const t = roomTable();
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
+      captureConsole('warn', 'error');
       const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
       guest.clientConnected = true;
       onPeerTransport(t, false, OPPONENT_ID);

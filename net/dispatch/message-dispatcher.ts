@@ -7,7 +7,7 @@ import { i18n } from '../../core/text/i18n';
 import { userError } from '../../render/FloatingText';
 import type { IPlayer } from '../../match/Player';
 import { turn_phase, type Underworld } from '../../match/Underworld';
-import type { GameMessage } from './GameMessage';
+import type { GameMessage } from '../../core/config/GameMessage';
 import { checkGameMessage } from './game-message-shape';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import {
@@ -19,7 +19,7 @@ import {
   type Handler,
   type HandlerTable,
 } from './dispatch-context';
-import { heldMessages } from './message-queue';
+import { heldMessages, holdMessage, MAX_HELD_PER_SENDER } from './message-queue';
 import { ALLOWED_DURING_BATTLE, HELD_DURING_BATTLE, MIGRATION_MESSAGE_TYPES, UPGRADE_PHASE_ACTIONS } from './message-type-lists';
 import { shopActionHandlers } from './shop-action-handlers';
 import { sessionLobbyHandlers } from './session-lobby-handlers';
@@ -67,10 +67,18 @@ export function getFromPlayer(clientId: unknown, underworld: Underworld): IPlaye
 }
 
 const refused = (reason: string): DispatchResult => ({ kind: 'refused', reason });
-const held = (message: NetworkMessage): DispatchResult => {
-  heldMessages.list.push(message);
-  return { kind: 'held' };
+const held = (message: NetworkMessage, typeName: string, sender: IPlayer): DispatchResult => {
+  if (holdMessage(message)) return { kind: 'held' };
+  console.warn(`[TURN MANAGEMENT] Refusing ${typeName} from ${sender.name}: ${MAX_HELD_PER_SENDER} messages of that sender are already held`);
+  return refused('too many held messages');
 };
+
+/** The round a message is for, when it names one. */
+function roundOf(message: GameMessage): number | undefined {
+  if (message.type === GameMessageType.SHOP_BOUNDARY) return message.round;
+  if (message.type === GameMessageType.END_TURN) return message.roundNumber;
+  return undefined;
+}
 
 function heldFromSameClient(fromClient: string | undefined): boolean {
   return heldMessages.list.some((m) => m.fromClient === fromClient);
@@ -118,13 +126,20 @@ export async function handleOnDataMessage(envelope: NetworkMessage, overworld: D
   const fromClient = typeof envelope.fromClient === 'string' ? envelope.fromClient : undefined;
   const inBattle = underworld.turn_phase === turn_phase.BATTLE;
 
-  if (inBattle && HELD_DURING_BATTLE.has(type)) return held(envelope);
+  // No client is ever more than one round ahead of another: a message for a later round
+  // would only be held, and held again at every planning phase, without ever applying.
+  const round = roundOf(message);
+  if (round !== undefined && round > underworld.round + 1) {
+    console.warn(`[TURN MANAGEMENT] Refusing ${typeName} for round ${round} from ${sender.name}: beyond the next round (${underworld.round + 1})`);
+    return refused('round beyond the next one');
+  }
+  if (inBattle && HELD_DURING_BATTLE.has(type)) return held(envelope, typeName, sender);
   if (type === GameMessageType.SHOP_BOUNDARY && message.round > underworld.round && !isLocal) {
     console.log(`[TURN MANAGEMENT] Holding future SHOP_BOUNDARY (round ${message.round} > ${underworld.round}) from ${sender.name} until we reach that round`);
-    return held(envelope);
+    return held(envelope, typeName, sender);
   }
   const catchUp = type === GameMessageType.END_TURN && message.catchUp === true;
-  if (HELD_DURING_BATTLE.has(type) && !catchUp && !isLocal && heldFromSameClient(fromClient)) return held(envelope);
+  if (HELD_DURING_BATTLE.has(type) && !catchUp && !isLocal && heldFromSameClient(fromClient)) return held(envelope, typeName, sender);
   if (inBattle && !ALLOWED_DURING_BATTLE.has(type)) {
     console.warn('Ignoring message during battle phase', typeName, message);
     userError(i18n('cannot-act-after-ended-turn'), sender);

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import seedrandom from 'seedrandom';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { serialize } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
-import * as M from './GameMessage';
+import * as M from '../../core/config/GameMessage';
 import { checkGameMessage } from './game-message-shape';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, settle, type Table } from './dispatch-test-kit';
 import { onData } from './message-pipeline';
@@ -120,7 +121,7 @@ describe('message-fuzz', () => {
       const t = roomTable();
       const rng = seedrandom('dispatch-fuzz');
       const honest = corpus();
-      for (const spy of ['log', 'debug', 'info'] as const) vi.spyOn(console, spy).mockImplementation(() => {});
+      captureConsole('log', 'debug', 'info');
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       await t.deliver(LOCAL_ID, honest[0]);
@@ -148,7 +149,7 @@ describe('message-fuzz', () => {
 
     it('leaves a malformed message of every type unapplied, also through the queue', async () => {
       const t = roomTable();
-      for (const spy of ['log', 'debug', 'warn'] as const) vi.spyOn(console, spy).mockImplementation(() => {});
+      captureConsole('log', 'debug', 'warn');
       const before = stateOf(t);
       for (const type of Object.values(GameMessageType).filter((v): v is number => typeof v === 'number')) {
         onData({ type: MessageType.Data, fromClient: OPPONENT_ID, time: 1, payload: { type, onOrAfterTick: 'soon', x: {} } }, t.session);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { turn_phase } from '../../match/Underworld';
 import { serialize } from '../../match/Player';
@@ -14,12 +15,12 @@ import {
   sellUnitMessage,
   shopBoundaryMessage,
   spawnMessage,
-} from './GameMessage';
+} from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, settle, type Table } from './dispatch-test-kit';
 import { compareByOnOrAfterTick, filterActionsByShopBoundary, heldMessages, incomingMessages } from './message-queue';
 import { getMessageQueueDebugText, processOnDataQueue, replayHeldBattleMessages, STUCK_QUEUE_MS } from './message-pipeline';
 import type { NetworkMessage } from '../transport/NetworkBackend';
-import type { WireGameState } from './wire-record-shape';
+import type { WireGameState } from '../../core/config/wire-record-types';
 
 const spawnAt = (id: string, column: number): ReturnType<typeof spawnMessage> =>
   spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `b-${id}` });
@@ -48,8 +49,7 @@ const typesOf = (list: NetworkMessage[]): number[] => list.map((m) => (m.payload
 
 describe('message-pipeline', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    captureConsole('log', 'debug');
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -161,8 +161,7 @@ describe('message-pipeline', () => {
 
     it("lets the host take a client's own record only, never another player's", async () => {
       const t = roomTable(LOCAL_ID);
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      vi.spyOn(console, 'error').mockImplementation(() => {});
+      captureConsole('warn', 'error');
       (globalThis as { statelessRelayZephServer?: boolean }).statelessRelayZephServer = true;
       setHostGameSource(() => t.underworld);
       try {
@@ -172,6 +171,26 @@ describe('message-pipeline', () => {
         const other = { ...serialize(t.local), gold: 999 };
         await t.deliver(OPPONENT_ID, clientSendPlayerToServerMessage({ player: other as never }));
         expect(t.local.gold).not.toBe(999);
+      } finally {
+        (globalThis as { statelessRelayZephServer?: boolean }).statelessRelayZephServer = undefined;
+        setHostGameSource(() => undefined);
+      }
+    });
+
+    it("ties the client's units to the record the host took", async () => {
+      const t = roomTable(LOCAL_ID);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      (globalThis as { statelessRelayZephServer?: boolean }).statelessRelayZephServer = true;
+      setHostGameSource(() => t.underworld);
+      try {
+        await t.deliver(OPPONENT_ID, spawnAt('o-1', 2));
+        await t.deliver(OPPONENT_ID, clientSendPlayerToServerMessage({ player: serialize(t.opponent) as never }));
+        const taken = t.underworld.players.find((p) => p.playerId === OPPONENT_ID)!;
+        const unit = t.underworld.units.find((u) => u.id === 'o-1' && !u.flaggedForRemoval)!;
+        expect(taken).not.toBe(t.opponent);
+        expect(unit.player).toBe(taken);
+        expect(unit.unitSpawn).toBe(taken.unitSpawns[0]);
       } finally {
         (globalThis as { statelessRelayZephServer?: boolean }).statelessRelayZephServer = undefined;
         setHostGameSource(() => undefined);

@@ -6,10 +6,11 @@ import { GameMessageType as T, gameMessageTypeName } from '../../core/config/Gam
 import { isHost } from '../../shell/view-switcher';
 import { load as loadPlayer, serialize as serializePlayer, setClientConnected, type SerializedPlayer } from '../../match/Player';
 import type { IPlayer } from '../../match/Player';
+import { relinkUnitsToOwners } from '../../match/Underworld/state-sync';
 import { turn_phase } from '../../match/Underworld';
 import { updateAbandonClaim } from '../Leaderboard';
-import type { ClientSendPlayerToServerMessage, GameMessage, LoadGameStateMessage } from './GameMessage';
-import { requestSyncGameStateMessage } from './GameMessage';
+import type { ClientSendPlayerToServerMessage, GameMessage, LoadGameStateMessage } from '../../core/config/GameMessage';
+import { requestSyncGameStateMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import { dispatchTimers, isLocalPlayerRecord, isPeerTransportActive, type DispatchSession } from './dispatch-context';
 import type { DispatchServices } from './dispatch-links';
@@ -79,6 +80,8 @@ function clientSendPlayerToServer(envelope: NetworkMessage, message: ClientSendP
     if (h !== c) console.error(`CLIENT_SEND_PLAYER_TO_SERVER property desync: property:${key}, host:${h}, client:${c}`);
   }
   loadPlayer(message.player as unknown as SerializedPlayer, index, underworld);
+  // The record is a new object: the client's units must belong to it and write to its spawns.
+  relinkUnitsToOwners(underworld);
 }
 
 /** A whole state to load replaces everything still waiting: it is the next message handled. */

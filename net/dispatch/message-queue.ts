@@ -21,6 +21,21 @@ export const incomingMessages: MessageQueue = createMessageQueue();
 /** Messages the dispatcher's gates held back (battle, a later round's boundary, behind a held one). */
 export const heldMessages: MessageQueue = createMessageQueue();
 
+/**
+ * Most messages held for one sender. An honest client is at most one round ahead, so it has
+ * at most one planning phase held; the bound stops a flood from growing the list without end.
+ */
+export const MAX_HELD_PER_SENDER = 1000;
+
+/** Holds the message unless its sender already has the most allowed held; true when held. */
+export function holdMessage(message: NetworkMessage): boolean {
+  let count = 0;
+  for (const m of heldMessages.list) if (m.fromClient === message.fromClient) count += 1;
+  if (count >= MAX_HELD_PER_SENDER) return false;
+  heldMessages.list.push(message);
+  return true;
+}
+
 /** The payload's tick before which the message must not be dispatched, if it has one. */
 export function onOrAfterTickOf(message: NetworkMessage): number | undefined {
   const payload = message.payload as { onOrAfterTick?: unknown } | null | undefined;

@@ -10,8 +10,8 @@ import { enforceVersionParity, serialize, setClientId, setLeftGame, syncLobby } 
 import type { IPlayer } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
 import { isLeaderboardMatchActive, onOpponentSteamIdKnown, updateAbandonClaim } from '../Leaderboard';
-import type { KickedFromPeerLobbyMessage, PeerPingMessage, PeerPongMessage, PeerVoluntaryDisconnectMessage, PlayerConfigMessage } from './GameMessage';
-import { peerPongMessage } from './GameMessage';
+import type { KickedFromPeerLobbyMessage, PeerPingMessage, PeerPongMessage, PeerVoluntaryDisconnectMessage, PlayerConfigMessage } from '../../core/config/GameMessage';
+import { peerPongMessage } from '../../core/config/GameMessage';
 import {
   dispatchTimers,
   hostClientId,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { registerRune } from '../../core/Events';
 import { i18n } from '../../core/text/i18n';
 import { hashPlayerSyncState } from '../../match/Player';
@@ -15,7 +16,7 @@ import {
   shopBoundaryMessage,
   spawnMessage,
   upgradeStatMessage,
-} from './GameMessage';
+} from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, settle, soloTable, toastTexts, type Table } from './dispatch-test-kit';
 import { heldMessages } from './message-queue';
 import { handleOnDataMessage } from './message-dispatcher';
@@ -39,8 +40,7 @@ async function place(t: Table, player: IPlayer, id: string, column: number, row 
 
 describe('shop-action-handlers', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    captureConsole('log', 'debug');
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -18,7 +18,7 @@ import { individualFarmCost } from '../../match/cardsUtil';
 import { getLevelOfUpgradeOnPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
 import { consumeLegendaryShopCredit } from '../../match/Underworld/shop';
-import type { ChooseUpgradeMessage, RerollMessage, SpawnMessage, UpgradeStatMessage } from './GameMessage';
+import type { ChooseUpgradeMessage, RerollMessage, SpawnMessage, UpgradeStatMessage } from '../../core/config/GameMessage';
 import { isRealtimeOpponentSync, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
 import { recordAction, validateAttestedPurchase, type AttestedPurchase } from '../sync/shop-attestation';
 import { findUnitVariantsForPlayer, liveUnit, unitIdInUse } from './unit-variants';

@@ -18,7 +18,7 @@ import { isFactionOwned, isOutOfBounds } from '../../render/PlanningView';
 import { containerSpells, isViewFlipped } from '../../render/VuzuRoriz';
 import { completeTutorialAction } from '../../shell/tutorial-series';
 import { turn_phase } from '../../match/Underworld';
-import type { MoveUnitSpawnMessage, SacrificeUnitMessage, SellUnitMessage, SellUpgradeMessage, SetBrainMessage } from './GameMessage';
+import type { MoveUnitSpawnMessage, SacrificeUnitMessage, SellUnitMessage, SellUpgradeMessage, SetBrainMessage } from '../../core/config/GameMessage';
 import { dispatchTimers, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
 import { reportStructurallyInvalid } from '../sync/shop-attestation';
 import { findUnitVariantsForPlayer, liveUnit } from './unit-variants';

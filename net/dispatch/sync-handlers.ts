@@ -12,7 +12,7 @@ import type {
   SetPhaseMessage,
   SyncPlayersMessage,
   SyncSomeStateMessage,
-} from './GameMessage';
+} from '../../core/config/GameMessage';
 import { hostClientId, refuse, type DispatchContext, type DispatchSession, type HandlerTable, type Refusal } from './dispatch-context';
 
 /**

@@ -1,177 +1,25 @@
-// The records that travel inside game messages (player records, unit spawns,
-// serialized units, shop snapshots, the serialized game state), as a receiver may
-// rely on them: the fields that receivers read are typed and checked, everything
-// else is open plain data. The full record types live with their modules; these
-// shapes only say what has been verified at the boundary.
-import type { RNGState, RNGLogEntry } from '../../core/rand';
+// The runtime checks of the records that travel inside game messages (their types are
+// in core/config/wire-record-types.ts): the fields that receivers read are checked,
+// everything else must be open plain data.
+import { allEventIds, allRunes } from '../../core/Events';
+import { allUnits } from '../../core/units';
 import {
   WIRE_LIMITS,
+  between,
   bool,
   either,
   finite,
   id,
   int,
+  knownId,
   list,
   map,
   plain,
   record,
   shortText,
+  type RecordFields,
   type Shape,
 } from './wire-shape-kit';
-
-/** Absent fields may arrive as null after a MessagePack round trip of `undefined`. */
-type Opt<T> = T | null | undefined;
-
-/** Open data, copied but not read field by field at the boundary. */
-export type WirePlain = unknown;
-
-/** The shop snapshot attached to a purchase. */
-export interface WireShopState {
-  shopRoll: number;
-  shopIsLegendary: boolean;
-  upgradeXP: Record<string, number | null | undefined>;
-  buttonsUsedUpgrade: string[];
-}
-
-/** An association with its functions stripped; its behaviour is looked up by name. */
-export interface WireAssociation {
-  name: string;
-  stat?: Opt<string>;
-  description?: Opt<string>;
-  [field: string]: unknown;
-}
-
-/** The persistent record of one bought unit. */
-export interface WireUnitSpawn {
-  unitSourceId: string;
-  id: string;
-  x: number;
-  y: number;
-  xp: number;
-  brain: string;
-  upgradeXP: Record<string, number | null | undefined>;
-  events: string[];
-  associations: WireAssociation[];
-  extra: Record<string, WirePlain>;
-  flaggedForRemoval?: Opt<boolean>;
-  lastRoundStats?: Opt<Record<string, WirePlain>>;
-  statOverrides?: Opt<Record<string, number | null | undefined>>;
-  statUpgrades?: Opt<Record<string, number | null | undefined>>;
-  name?: Opt<string>;
-  [field: string]: unknown;
-}
-
-/** A serialized player record. */
-export interface WirePlayerRecord {
-  clientId: string;
-  playerId: string;
-  faction: number;
-  gold: number;
-  income: number;
-  health: number;
-  farms: number;
-  shopRoll: number;
-  winStreak: number;
-  lossStreak: number;
-  endedTurn: number;
-  upgradeXP: Record<string, number | null | undefined>;
-  unitSpawns: WireUnitSpawn[];
-  events: string[];
-  buttonsUsedThisRound: { unit: string[]; upgrade: string[] };
-  extra: Record<string, WirePlain>;
-  name?: Opt<string>;
-  skinIndex?: Opt<number>;
-  isAI?: Opt<boolean>;
-  shopLocked?: Opt<boolean>;
-  lastShopBoundaryRound?: Opt<number>;
-  clientConnected?: Opt<boolean>;
-  steamId?: Opt<string>;
-  gameVersion?: Opt<string>;
-  [field: string]: unknown;
-}
-
-/** A serialized unit. */
-export interface WireSerializedUnit {
-  id: string;
-  unitSourceId: string;
-  x: number;
-  y: number;
-  faction: number;
-  health: number;
-  healthMax: number;
-  alive: boolean;
-  playerClientId?: Opt<string>;
-  summonedById?: Opt<string>;
-  xp?: Opt<number>;
-  mana?: Opt<number>;
-  manaMax?: Opt<number>;
-  damage?: Opt<number>;
-  attackRange?: Opt<number>;
-  armor?: Opt<number>;
-  crit?: Opt<number>;
-  evasion?: Opt<number>;
-  brain?: Opt<string>;
-  upgradeXP?: Opt<Record<string, number | null | undefined>>;
-  events?: Opt<string[]>;
-  modifiers?: Opt<Record<string, WirePlain>>;
-  associations?: Opt<WireAssociation[]>;
-  unitSpawn?: Opt<WireUnitSpawn>;
-  extra?: Opt<Record<string, WirePlain>>;
-  [field: string]: unknown;
-}
-
-/** One army plan of the singleplayer opponent. */
-export interface WireAISpawnPlan {
-  units: { unitSourceId: string; level: number; count: number }[];
-  upgrades: { unitIndex: number; runeId: string; upgradeLevel: number; cost: number }[];
-  budget: number;
-  bonusGold: number;
-  recipeName?: Opt<string>;
-  xpStrategy?: Opt<string>;
-  [field: string]: unknown;
-}
-
-/** Camera centre and zoom stored with a save. */
-export interface WireCamera {
-  x: number;
-  y: number;
-  zoom: number;
-}
-
-/** The serialized game state, as the loader and the desync check read it. */
-export interface WireGameState {
-  seed: string;
-  turn_phase: number;
-  round: number;
-  levelIndex: number;
-  players: WirePlayerRecord[];
-  unitPoolIds: string[];
-  runePoolIds: string[];
-  RNGState?: Opt<RNGState>;
-  tick?: Opt<number>;
-  gameSpeed?: Opt<number>;
-  squadId?: Opt<string>;
-  processedMessageCount?: Opt<number>;
-  cardDropsDropped?: Opt<number>;
-  enemiesKilled?: Opt<number>;
-  difficulty?: Opt<number>;
-  difficultyOptions?: Opt<string[]>;
-  aiSpawnPlans?: Opt<WireAISpawnPlan[]>;
-  lastChosenPlanIndex?: Opt<number>;
-  lastRoundWon?: Opt<boolean>;
-  endlessModeActive?: Opt<boolean>;
-  bossFightActive?: Opt<boolean>;
-  bossFightCompleted?: Opt<boolean>;
-  bossPhase?: Opt<number>;
-  customUnitPoolIds?: Opt<string[]>;
-  customUnitsPerPool?: Opt<number>;
-  customRunePoolSize?: Opt<number>;
-  customRoundTimeSec?: Opt<number>;
-  customStartingPlayerHealth?: Opt<number>;
-  units?: Opt<WireSerializedUnit[]>;
-  debugLogRNG?: Opt<RNGLogEntry[]>;
-  [field: string]: unknown;
-}
 
 const ids = list(id);
 const xpMap = map(finite);
@@ -194,7 +42,7 @@ export const associationShape: Shape = record({
   optional: { stat: id, description: shortText },
 });
 
-export const unitSpawnShape: Shape = record({
+const unitSpawnLayout = {
   required: {
     unitSourceId: id,
     id,
@@ -214,9 +62,11 @@ export const unitSpawnShape: Shape = record({
     statUpgrades: map(finite),
     name: shortText,
   },
-});
+} satisfies RecordFields;
 
-export const playerRecordShape: Shape = record({
+export const unitSpawnShape: Shape = record(unitSpawnLayout);
+
+const playerRecordLayout = {
   required: {
     clientId: id,
     playerId: id,
@@ -245,9 +95,11 @@ export const playerRecordShape: Shape = record({
     steamId: id,
     gameVersion: shortText,
   },
-});
+} satisfies RecordFields;
 
-export const serializedUnitShape: Shape = record({
+export const playerRecordShape: Shape = record(playerRecordLayout);
+
+const serializedUnitLayout = {
   required: {
     id,
     unitSourceId: id,
@@ -277,7 +129,9 @@ export const serializedUnitShape: Shape = record({
     unitSpawn: unitSpawnShape,
     extra: map(plain),
   },
-});
+} satisfies RecordFields;
+
+export const serializedUnitShape: Shape = record(serializedUnitLayout);
 
 const byte = int(0, 255);
 const byteList = list(byte, 256);
@@ -290,28 +144,88 @@ export const rngLogEntryShape: Shape = record({ required: { tick: count, log: sh
 
 export const cameraShape: Shape = record({ required: { x: finite, y: finite, zoom: finite } });
 
+export const unitsShape: Shape = list(serializedUnitShape);
+export const playersShape: Shape = list(playerRecordShape, WIRE_LIMITS.playerCount);
+
+/**
+ * Bounds of a whole game state (saves, state transfer, bug reports), wide enough for every
+ * state a run can reach: endless rounds, late-game gold, boss fights and developer gold.
+ */
+export const STATE_LIMITS = {
+  /** Rounds. The AI's budget grows by 17 % a round past round 50 and is beyond any number long before this. */
+  round: 1_000_000,
+  /** Gold and income. A run earns a few gold a round; developer tools add 10,000 at a time. */
+  gold: 1e15,
+  /** Player health or lives, either sign: a lost battle may take a player below 0 before the game ends. */
+  health: 1e15,
+  /** Experience of a unit (level 100 needs 5,350; merges go on adding) or of a rune. */
+  xp: 1e12,
+  /** Level of a planned AI unit (the level curve ends at 100). */
+  level: 1000,
+  /** Copies of one entry of an AI plan (a plan buys at most 1,000 units). */
+  planCount: 1_000_000,
+} as const;
+
+const unitKind: Shape = knownId('unit kind', (kind) => Object.hasOwn(allUnits, kind));
+const runeId: Shape = knownId('rune', (rune) => Object.hasOwn(allRunes, rune));
+const eventId: Shape = knownId('event', (event) => allEventIds.includes(event) || Object.hasOwn(allRunes, event));
+const stateRound = int(0, STATE_LIMITS.round);
+const stateRoundOrNone = int(-1, STATE_LIMITS.round);
+const xpAmount = between(0, STATE_LIMITS.xp);
+const runeXP = map(xpAmount, WIRE_LIMITS.mapKeys, runeId);
+const unitKinds = list(unitKind);
+const eventIds = list(eventId);
+
+const stateUnitSpawnShape: Shape = record({
+  required: { ...unitSpawnLayout.required, unitSourceId: unitKind, xp: xpAmount, upgradeXP: runeXP, events: eventIds },
+  optional: unitSpawnLayout.optional,
+});
+
+const statePlayerShape: Shape = record({
+  required: {
+    ...playerRecordLayout.required,
+    gold: between(0, STATE_LIMITS.gold),
+    income: between(0, STATE_LIMITS.gold),
+    health: between(-STATE_LIMITS.health, STATE_LIMITS.health),
+    winStreak: stateRound,
+    lossStreak: stateRound,
+    endedTurn: stateRoundOrNone,
+    upgradeXP: runeXP,
+    unitSpawns: list(stateUnitSpawnShape),
+    events: eventIds,
+  },
+  optional: { ...playerRecordLayout.optional, lastShopBoundaryRound: stateRoundOrNone },
+});
+
+const stateUnitShape: Shape = record({
+  required: { ...serializedUnitLayout.required, unitSourceId: unitKind },
+  optional: { ...serializedUnitLayout.optional, xp: xpAmount, upgradeXP: runeXP, unitSpawn: stateUnitSpawnShape },
+});
+
 const aiSpawnPlanShape: Shape = record({
   required: {
-    units: list(record({ required: { unitSourceId: id, level: count, count } })),
-    upgrades: list(record({ required: { unitIndex: count, runeId: id, upgradeLevel: count, cost: finite } })),
+    units: list(record({ required: { unitSourceId: unitKind, level: int(0, STATE_LIMITS.level), count: int(0, STATE_LIMITS.planCount) } })),
+    upgrades: list(record({ required: { unitIndex: count, runeId, upgradeLevel: int(0, STATE_LIMITS.level), cost: finite } })),
     budget: finite,
-    bonusGold: finite,
+    bonusGold: between(0, STATE_LIMITS.gold),
   },
   optional: { recipeName: shortText, xpStrategy: id },
 });
 
-export const unitsShape: Shape = list(serializedUnitShape);
-export const playersShape: Shape = list(playerRecordShape, WIRE_LIMITS.playerCount);
-
+/**
+ * The serialized game state. Beyond the types, every range a run can reach is checked and
+ * every unit kind, rune and event is one this game has registered: a damaged save that still
+ * parses is refused here rather than loaded as it is.
+ */
 export const gameStateShape: Shape = record({
   required: {
     seed: shortText,
     turn_phase: turnPhase,
-    round: count,
-    levelIndex: roundOrNone,
-    players: playersShape,
-    unitPoolIds: ids,
-    runePoolIds: ids,
+    round: stateRound,
+    levelIndex: stateRoundOrNone,
+    players: list(statePlayerShape, WIRE_LIMITS.playerCount),
+    unitPoolIds: unitKinds,
+    runePoolIds: list(runeId),
   },
   optional: {
     RNGState: rngStateShape,
@@ -324,19 +238,18 @@ export const gameStateShape: Shape = record({
     difficulty: finite,
     difficultyOptions: ids,
     aiSpawnPlans: list(aiSpawnPlanShape, 16),
-    lastChosenPlanIndex: roundOrNone,
+    lastChosenPlanIndex: int(-1, 15),
     lastRoundWon: bool,
     endlessModeActive: bool,
     bossFightActive: bool,
     bossFightCompleted: bool,
     bossPhase: int(0, 2),
-    customUnitPoolIds: ids,
+    customUnitPoolIds: unitKinds,
     customUnitsPerPool: count,
     customRunePoolSize: count,
     customRoundTimeSec: finite,
-    customStartingPlayerHealth: finite,
-    units: unitsShape,
+    customStartingPlayerHealth: between(-STATE_LIMITS.health, STATE_LIMITS.health),
+    units: list(stateUnitShape),
     debugLogRNG: list(rngLogEntryShape, WIRE_LIMITS.rngLogLength),
   },
 });
-

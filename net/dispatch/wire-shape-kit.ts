@@ -122,8 +122,28 @@ export function list(item: Shape, maxLength: number = WIRE_LIMITS.listLength): S
   };
 }
 
-/** A map from id-like keys to values of one shape; absent (null) values are allowed. */
-export function map(valueShape: Shape, maxKeys: number = WIRE_LIMITS.mapKeys): Shape {
+/** A finite number within [min, max]. */
+export function between(min: number, max: number): Shape {
+  return (value, at, cx) =>
+    visit(cx, at) ??
+    (typeof value !== 'number' || !Number.isFinite(value)
+      ? `${at}: expected a finite number, got ${describe(value)}`
+      : value < min || value > max
+        ? `${at}: ${value} outside ${min}..${max}`
+        : undefined);
+}
+
+/** An id that `known` recognises (a registered unit kind or rune, say). */
+export function knownId(what: string, known: (id: string) => boolean): Shape {
+  return (value, at, cx) => {
+    const fault = id(value, at, cx);
+    if (fault) return fault;
+    return known(value as string) ? undefined : `${at}: unknown ${what} ${(value as string).slice(0, 64)}`;
+  };
+}
+
+/** A map from id-like keys (of `keyShape`) to values of one shape; absent (null) values are allowed. */
+export function map(valueShape: Shape, maxKeys: number = WIRE_LIMITS.mapKeys, keyShape: Shape = id): Shape {
   return (value, at, cx) => {
     const fault = visit(cx, at);
     if (fault) return fault;
@@ -131,7 +151,7 @@ export function map(valueShape: Shape, maxKeys: number = WIRE_LIMITS.mapKeys): S
     const keys = Object.keys(value);
     if (keys.length > maxKeys) return `${at}: more than ${maxKeys} keys`;
     for (const key of keys) {
-      const keyFault = id(key, `${at} key`, cx);
+      const keyFault = keyShape(key, `${at} key`, cx);
       if (keyFault) return keyFault;
       const entry = value[key];
       if (entry === null || entry === undefined) continue;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RETRANSMIT_BATCH, ReliableStream, type StreamEnvelope } from './ReliableStream';
+import { NACK_INTERVAL_MS, REORDER_BUFFER_MAX, RETRANSMIT_BATCH, ReliableStream, SEND_WINDOW, type StreamEnvelope } from './ReliableStream';
 
 interface TestEnvelope extends StreamEnvelope {
   payload: number;
@@ -59,16 +59,31 @@ describe('ReliableStream', () => {
       expect(payloads(rx.onStamped('A', frame(11, 2), T0).deliver)).toEqual([2, 3]);
     });
 
-    it('flushes a receive buffer of more than 400 frames in rising order and gives up the gap', () => {
+    it('with a full buffer keeps the 400 frames nearest the gap, skips nothing and asks for the gap again', () => {
       const rx = new ReliableStream<TestEnvelope>();
-      const seqs = Array.from({ length: 401 }, (_, i) => i + 2).reverse();
-      let last = rx.onStamped('A', frame(1, seqs[0]!), T0);
-      for (const seq of seqs.slice(1)) last = rx.onStamped('A', frame(1, seq), T0);
-      expect(last.overflow).toBe(true);
-      expect(payloads(last.deliver)).toEqual(Array.from({ length: 401 }, (_, i) => i + 2));
-      expect(last.ack).toEqual({ nonce: 1, seq: 402 });
-      expect(rx.rx.get('A')!.buffer.size).toBe(0);
-      expect(rx.onStamped('A', frame(1, 1), T0).duplicate).toBe(true);
+      const seqs = Array.from({ length: REORDER_BUFFER_MAX + 1 }, (_, i) => i + 2).reverse();
+      for (const seq of seqs.slice(0, -1)) expect(rx.onStamped('A', frame(1, seq), T0).overflow).toBeUndefined();
+      const full = rx.onStamped('A', frame(1, 2), T0 + NACK_INTERVAL_MS);
+      expect(full).toEqual({ deliver: [], overflow: true, nackFromSeq: 1 });
+      expect(rx.rx.get('A')!.buffer.size).toBe(REORDER_BUFFER_MAX);
+      expect(rx.onStamped('A', frame(1, 500), T0 + NACK_INTERVAL_MS)).toEqual({ deliver: [], overflow: true });
+
+      const gap = rx.onStamped('A', frame(1, 1), T0);
+      expect(payloads(gap.deliver)).toEqual(Array.from({ length: REORDER_BUFFER_MAX + 1 }, (_, i) => i + 1));
+      expect(gap.ack).toEqual({ nonce: 1, seq: REORDER_BUFFER_MAX + 1 });
+      expect(payloads(rx.onStamped('A', frame(1, REORDER_BUFFER_MAX + 2), T0).deliver)).toEqual([REORDER_BUFFER_MAX + 2]);
+    });
+
+    it('asks again for a gap still open when the request is due, without a new frame', () => {
+      const rx = new ReliableStream<TestEnvelope>();
+      rx.onStamped('A', frame(4, 1), T0);
+      expect(rx.onStamped('A', frame(4, 3), T0).nackFromSeq).toBe(2);
+      rx.onStamped('B', frame(9, 1), T0);
+      expect(rx.nacksDue(T0 + NACK_INTERVAL_MS - 1)).toEqual([]);
+      expect(rx.nacksDue(T0 + NACK_INTERVAL_MS)).toEqual([{ peerId: 'A', nonce: 4, fromSeq: 2 }]);
+      expect(rx.nacksDue(T0 + NACK_INTERVAL_MS + 1)).toEqual([]);
+      rx.onStamped('A', frame(4, 2), T0 + 2 * NACK_INTERVAL_MS);
+      expect(rx.nacksDue(T0 + 5 * NACK_INTERVAL_MS)).toEqual([]);
     });
 
     it('keeps the later copy of a frame buffered twice', () => {
@@ -129,7 +144,7 @@ describe('ReliableStream', () => {
       stream.peerFor('B').lastRetransmitAt = T0;
       stream.rebase(T0 + 10);
       expect(stream.outboxSize()).toBe(0);
-      expect(stream.peerFor('B')).toEqual({ cumAck: 0, latched: true, lastRetransmitAt: 0 });
+      expect(stream.peerFor('B')).toEqual({ cumAck: 0, latched: true, lastRetransmitAt: 0, sentSeq: 0, noStream: false });
       const e: TestEnvelope = { type: 'Data', payload: 9 };
       stream.stampOutgoing(e, T0 + 20);
       expect([e.p2pNonce, e.p2pSeq]).toEqual([T0 + 10, 1]);
@@ -176,20 +191,35 @@ describe('ReliableStream', () => {
     ])('an acknowledgement naming %s only latches the peer', (_name, nonceOf, seq) => {
       const { stream } = senderWith(5);
       expect(stream.onAck('B', nonceOf(stream.nonce), seq)).toEqual({ advanced: false });
-      expect(stream.peerFor('B')).toEqual({ cumAck: 0, latched: true, lastRetransmitAt: 0 });
+      expect(stream.peerFor('B')).toEqual({ cumAck: 0, latched: true, lastRetransmitAt: 0, sentSeq: 0, noStream: false });
       expect(stream.outboxSize()).toBe(5);
       expect(stream.isDeliveredToAll(['B'], 'A')).toBe(false);
     });
   });
 
   describe('delivery to all', () => {
-    it('is true with no latched peer, and right after a rebase', () => {
+    it('counts a peer that never spoke as not delivered, and is true once it acknowledges and right after a rebase', () => {
       const { stream } = senderWith(3);
-      expect(stream.isDeliveredToAll(['A', 'B'], 'A')).toBe(true);
-      stream.onAck('B', stream.nonce, 1);
+      expect(stream.isDeliveredToAll(['A'], 'A')).toBe(true);
       expect(stream.isDeliveredToAll(['A', 'B'], 'A')).toBe(false);
-      stream.rebase(T0 + 1);
+      stream.onAck('B', stream.nonce, 2);
+      expect(stream.isDeliveredToAll(['A', 'B'], 'A')).toBe(false);
+      stream.onAck('B', stream.nonce, 3);
       expect(stream.isDeliveredToAll(['A', 'B'], 'A')).toBe(true);
+      stream.rebase(T0 + 1);
+      expect(stream.isDeliveredToAll(['A', 'B', 'C'], 'A')).toBe(true);
+    });
+
+    it('does not wait for a peer that sends unnumbered, unless it has spoken the stream', () => {
+      const { stream } = senderWith(3);
+      stream.onAck('C', stream.nonce, 0);
+      expect(stream.markNoStream('B')).toHaveLength(3);
+      expect(stream.markNoStream('C')).toEqual([]);
+      expect(stream.isDeliveredToAll(['A', 'B'], 'A')).toBe(true);
+      expect(stream.isDeliveredToAll(['A', 'B', 'C'], 'A')).toBe(false);
+      expect(stream.retransmitDue(T0, ['B', 'C'], 'A').has('B')).toBe(false);
+      stream.onStamped('B', frame(2, 1), T0);
+      expect(stream.isDeliveredToAll(['A', 'B'], 'A')).toBe(false);
     });
 
     it('waits only for latched peers of the list other than the own id', () => {
@@ -220,19 +250,55 @@ describe('ReliableStream', () => {
       expect(stream.isLatched('B')).toBe(true);
     });
 
-    it('re-sends periodically to latched peers that lag, from their acknowledgement on', () => {
+    it('re-sends periodically to every listed peer that lags, also one that never spoke, from its acknowledgement on', () => {
       const { stream, sent } = senderWith(70);
+      stream.trackPeers(['A', 'B', 'C', 'D'], 'A');
       stream.onAck('B', stream.nonce, 3);
       stream.onAck('C', stream.nonce, 70);
-      stream.peerFor('D');
-      const first = stream.retransmitDue(T0, ['A', 'B', 'C', 'D', 'E'], 'A');
-      expect([...first.keys()]).toEqual(['B']);
+      expect(stream.outbox[0]!.seq).toBe(1);
+      const first = stream.retransmitDue(T0, ['A', 'B', 'C', 'D'], 'A');
+      expect([...first.keys()]).toEqual(['B', 'D']);
+      expect(first.get('D')).toEqual(sent.slice(0, 64));
       expect(first.get('B')).toEqual(sent.slice(3, 67));
       expect(first.get('B')![0]).toBe(sent[3]);
       expect(stream.retransmitDue(T0 + 1200, ['B'], 'A').size).toBe(0);
       expect(stream.retransmitDue(T0 + 2400, ['B'], 'A').size).toBe(1);
       stream.nudge();
       expect(stream.retransmitDue(T0 + 2401, ['B'], 'A').size).toBe(1);
+    });
+  });
+
+  describe('send window', () => {
+    it('has no more broadcasts in flight to a peer than the receiver buffers, and sends the rest as acknowledgements open it', () => {
+      const stream = new ReliableStream<TestEnvelope>();
+      stream.trackPeers(['A', 'B', 'C'], 'A');
+      const admitted: string[][] = [];
+      for (let n = 1; n <= SEND_WINDOW + 50; n++) {
+        const e: TestEnvelope = { type: 'Data', payload: n };
+        stream.stampOutgoing(e, T0);
+        if (n === 1) stream.markNoStream('C');
+        admitted.push(stream.admit(e.p2pSeq!, ['A', 'B', 'C'], 'A').open);
+      }
+      expect(admitted[SEND_WINDOW - 1]).toEqual(['B', 'C']);
+      expect(admitted[SEND_WINDOW]).toEqual(['C']);
+      expect(stream.takeOpened('B')).toEqual([]);
+      stream.onAck('B', stream.nonce, 30);
+      expect(payloads(stream.takeOpened('B'))).toEqual(Array.from({ length: 30 }, (_, i) => SEND_WINDOW + 1 + i));
+      expect(stream.takeOpened('B')).toEqual([]);
+      // Answers to requests and periodic re-sends keep to the window too.
+      expect(stream.onNack('B', stream.nonce, SEND_WINDOW + 20, 30, T0).map((e) => e.p2pSeq)).toEqual(
+        Array.from({ length: 11 }, (_, i) => SEND_WINDOW + 20 + i),
+      );
+    });
+
+    it('takes a peer that left the lobby without ever speaking off the stream, but keeps a latched one', () => {
+      const { stream } = senderWith(0);
+      stream.trackPeers(['A', 'B', 'C'], 'A');
+      stream.onAck('C', 0, 0);
+      stream.stampOutgoing({ type: 'Data', payload: 1 }, T0);
+      stream.trackPeers(['A'], 'A');
+      expect([...stream.peerAcks.keys()]).toEqual(['C']);
+      expect(stream.isDeliveredToAll(['A', 'C'], 'A')).toBe(false);
     });
   });
 

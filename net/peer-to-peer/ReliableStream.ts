@@ -12,8 +12,13 @@ export const NACK_INTERVAL_MS = 700;
 export const ACK_DELAY_MS = 250;
 /** Most envelopes re-sent to one peer at a time. */
 export const RETRANSMIT_BATCH = 64;
-/** A receive buffer holding more frames than this is flushed with its gaps. */
+/** Most frames a receive buffer holds ahead of a gap. */
 export const REORDER_BUFFER_MAX = 400;
+/**
+ * Most broadcasts in flight to one peer beyond what it has acknowledged. No larger than the
+ * receiver's buffer, so a peer that follows the window never overflows it.
+ */
+export const SEND_WINDOW = REORDER_BUFFER_MAX;
 /** Outbox size from which the transport warns at every further hundred. */
 export const OUTBOX_WARN_SIZE = 300;
 /** Period of the transport's retransmit check. */
@@ -47,7 +52,17 @@ export interface PeerAckState {
   /** The peer has shown that it speaks the stream. */
   latched: boolean;
   lastRetransmitAt: number;
+  /** Highest sequence of the incarnation sent to this peer at least once. */
+  sentSeq: number;
+  /**
+   * The peer sends its broadcasts unnumbered and has never sent a stream frame: it has the
+   * stream switched off, so it neither acknowledges nor asks again, and is not waited for.
+   */
+  noStream: boolean;
 }
+
+/** A retransmit request the receiver owes a sender whose gap is still open. */
+export type DueNack = { peerId: string; nonce: number; fromSeq: number };
 
 /** The incoming stream of one sending peer. */
 export interface ReceiveState<E> {
@@ -106,10 +121,92 @@ export class ReliableStream<E extends StreamEnvelope = StreamEnvelope> {
   peerFor(peerId: string): PeerAckState {
     let state = this.peerAcks.get(peerId);
     if (!state) {
-      state = { cumAck: 0, latched: false, lastRetransmitAt: 0 };
+      state = { cumAck: 0, latched: false, lastRetransmitAt: 0, sentSeq: 0, noStream: false };
       this.peerAcks.set(peerId, state);
     }
     return state;
+  }
+
+  /**
+   * Takes the lobby's members as the peers of the stream: each one gets an ack state, so it
+   * is sent to and waited for before it has said anything. A peer that has left and never
+   * spoke the stream is dropped; a latched one stays until it is forgotten.
+   */
+  trackPeers(peerIds: Iterable<string>, ownId: string): void {
+    const listed = new Set(peerIds);
+    listed.delete(ownId);
+    for (const peerId of listed) this.peerFor(peerId);
+    let dropped = false;
+    for (const [peerId, peer] of this.peerAcks) {
+      if (!listed.has(peerId) && !peer.latched) {
+        this.peerAcks.delete(peerId);
+        dropped = true;
+      }
+    }
+    if (dropped) this.pruneOutbox();
+  }
+
+  /** Marks a peer as one that speaks the stream. */
+  private latch(peerId: string): PeerAckState {
+    const peer = this.peerFor(peerId);
+    peer.latched = true;
+    peer.noStream = false;
+    return peer;
+  }
+
+  /**
+   * A peer sent a broadcast without stream numbers. Unless it has spoken the stream it has
+   * the stream off: it is no longer waited for, and gets at once whatever its send window
+   * held back (returned, in order).
+   */
+  markNoStream(peerId: string): E[] {
+    const peer = this.peerFor(peerId);
+    if (peer.latched || peer.noStream) return [];
+    peer.noStream = true;
+    const out = this.outbox.filter((entry) => entry.seq > peer.sentSeq).map((entry) => entry.envelope);
+    peer.sentSeq = this.lastSentSeq();
+    this.pruneOutbox();
+    return out;
+  }
+
+  /** Highest sequence that may be in flight to the peer now. */
+  private windowEnd(peer: PeerAckState): number {
+    return peer.noStream ? Infinity : peer.cumAck + SEND_WINDOW;
+  }
+
+  /**
+   * Which listed peers other than the own id may be sent the broadcast `seq` now; each of
+   * them counts it as sent. `heldBack` counts the peers whose window is full.
+   */
+  admit(seq: number, peerIds: Iterable<string>, ownId: string): { open: string[]; heldBack: number } {
+    const open: string[] = [];
+    let heldBack = 0;
+    for (const peerId of new Set(peerIds)) {
+      if (peerId === ownId) continue;
+      const peer = this.peerFor(peerId);
+      if (seq <= this.windowEnd(peer)) {
+        peer.sentSeq = Math.max(peer.sentSeq, seq);
+        open.push(peerId);
+      } else {
+        heldBack += 1;
+      }
+    }
+    return { open, heldBack };
+  }
+
+  /** Broadcasts the peer's window now has room for that it was never sent, in order. */
+  takeOpened(peerId: string): E[] {
+    const peer = this.peerAcks.get(peerId);
+    if (!peer) return [];
+    const end = this.windowEnd(peer);
+    const out: E[] = [];
+    for (const entry of this.outbox) {
+      if (entry.seq <= peer.sentSeq) continue;
+      if (entry.seq > end) break;
+      out.push(entry.envelope);
+      peer.sentSeq = entry.seq;
+    }
+    return out;
   }
 
   /** Starts a new outgoing incarnation; it rises strictly even if the clock goes back. */
@@ -120,6 +217,7 @@ export class ReliableStream<E extends StreamEnvelope = StreamEnvelope> {
     for (const peer of this.peerAcks.values()) {
       peer.cumAck = 0;
       peer.lastRetransmitAt = 0;
+      peer.sentSeq = 0;
     }
   }
 
@@ -154,7 +252,7 @@ export class ReliableStream<E extends StreamEnvelope = StreamEnvelope> {
     const seq = envelope.p2pSeq;
     const nonce = envelope.p2pNonce;
     if (!isStreamNumber(seq) || !isStreamNumber(nonce)) return { deliver: [envelope] };
-    this.peerFor(sender).latched = true;
+    this.latch(sender);
     let rx = this.rx.get(sender);
     if (!rx) {
       rx = { nonce: 0, expected: 1, buffer: new Map(), lastNackAt: 0 };
@@ -171,19 +269,20 @@ export class ReliableStream<E extends StreamEnvelope = StreamEnvelope> {
       return { deliver: [], duplicate: true, ack: { nonce, seq: rx.expected - 1 } };
     }
     if (seq > rx.expected) {
-      rx.buffer.set(seq, envelope);
-      if (rx.buffer.size > REORDER_BUFFER_MAX) {
-        const seqs = [...rx.buffer.keys()].sort((a, b) => a - b);
-        const deliver = seqs.map((s) => rx.buffer.get(s)!);
-        rx.expected = seqs[seqs.length - 1]! + 1;
-        rx.buffer = new Map();
-        return { deliver, overflow: true, ack: { nonce, seq: rx.expected - 1 } };
+      // A full buffer keeps the frames nearest the gap and gives up none of the stream: what
+      // it cannot hold is unacknowledged, so the sender's outbox still has it.
+      const overflow = !rx.buffer.has(seq) && rx.buffer.size >= REORDER_BUFFER_MAX;
+      const highest = overflow ? Math.max(...rx.buffer.keys()) : Infinity;
+      if (seq < highest) {
+        if (overflow) rx.buffer.delete(highest);
+        rx.buffer.set(seq, envelope);
       }
+      const result: ReceiveResult<E> = overflow ? { deliver: [], overflow: true } : { deliver: [] };
       if (now - rx.lastNackAt >= NACK_INTERVAL_MS) {
         rx.lastNackAt = now;
-        return { deliver: [], nackFromSeq: rx.expected };
+        result.nackFromSeq = rx.expected;
       }
-      return { deliver: [] };
+      return result;
     }
     const deliver = [envelope];
     rx.expected += 1;
@@ -197,8 +296,7 @@ export class ReliableStream<E extends StreamEnvelope = StreamEnvelope> {
 
   /** Applies an acknowledgement from `peerId`. */
   onAck(peerId: string, nonce: unknown, seq: unknown): { advanced: boolean } {
-    const peer = this.peerFor(peerId);
-    peer.latched = true;
+    const peer = this.latch(peerId);
     if (nonce !== this.nonce || !isAckNumber(seq)) return { advanced: false };
     const cumAck = Math.max(peer.cumAck, Math.min(seq, this.lastSentSeq()));
     if (cumAck <= peer.cumAck) return { advanced: false };
@@ -209,35 +307,40 @@ export class ReliableStream<E extends StreamEnvelope = StreamEnvelope> {
 
   /** Applies a retransmit request; returns what to re-send to that peer alone. */
   onNack(peerId: string, nonce: unknown, fromSeq: unknown, cumAck: unknown, now: number): E[] {
-    const peer = this.peerFor(peerId);
-    peer.latched = true;
+    const peer = this.latch(peerId);
     if (nonce !== this.nonce || typeof fromSeq !== 'number' || Number.isNaN(fromSeq)) return [];
     if (typeof cumAck === 'number') this.onAck(peerId, nonce, cumAck);
     peer.lastRetransmitAt = now;
+    return this.batchFor(peer, (seq) => seq >= fromSeq);
+  }
+
+  /** Up to a batch of kept broadcasts that pass `wanted`, within the peer's window; they count as sent. */
+  private batchFor(peer: PeerAckState, wanted: (seq: number) => boolean): E[] {
+    const end = this.windowEnd(peer);
     const out: E[] = [];
     for (const entry of this.outbox) {
-      if (entry.seq < fromSeq) continue;
+      if (!wanted(entry.seq)) continue;
+      if (entry.seq > end) break;
       out.push(entry.envelope);
+      peer.sentSeq = Math.max(peer.sentSeq, entry.seq);
       if (out.length >= RETRANSMIT_BATCH) break;
     }
     return out;
   }
 
-  /** Periodic re-sends, per peer of the lobby other than the own id. */
+  /**
+   * Periodic re-sends, per peer of the lobby other than the own id. A peer that has not said
+   * anything yet is sent to as well: its first frames and requests may all have been lost.
+   */
   retransmitDue(now: number, peerIds: Iterable<string>, ownId: string): Map<string, E[]> {
     const due = new Map<string, E[]>();
     const last = this.lastSentSeq();
     for (const peerId of peerIds) {
       if (peerId === ownId) continue;
-      const peer = this.peerAcks.get(peerId);
-      if (!peer || !peer.latched || peer.cumAck >= last) continue;
+      const peer = this.peerFor(peerId);
+      if (peer.noStream || peer.cumAck >= last) continue;
       if (now - peer.lastRetransmitAt < RETRANSMIT_INTERVAL_MS) continue;
-      const out: E[] = [];
-      for (const entry of this.outbox) {
-        if (entry.seq <= peer.cumAck) continue;
-        out.push(entry.envelope);
-        if (out.length >= RETRANSMIT_BATCH) break;
-      }
+      const out = this.batchFor(peer, (seq) => seq > peer.cumAck);
       if (out.length > 0) {
         peer.lastRetransmitAt = now;
         due.set(peerId, out);
@@ -251,13 +354,32 @@ export class ReliableStream<E extends StreamEnvelope = StreamEnvelope> {
     for (const peer of this.peerAcks.values()) peer.lastRetransmitAt = 0;
   }
 
-  /** Every latched peer of the list has acknowledged the last broadcast. */
+  /**
+   * Retransmit requests owed to senders whose gap is still open, at most one per sender every
+   * `NACK_INTERVAL_MS`: a request that was lost is made again without waiting for a new frame.
+   */
+  nacksDue(now: number): DueNack[] {
+    const due: DueNack[] = [];
+    for (const [peerId, rx] of this.rx) {
+      if (rx.buffer.size === 0 || now - rx.lastNackAt < NACK_INTERVAL_MS) continue;
+      rx.lastNackAt = now;
+      due.push({ peerId, nonce: rx.nonce, fromSeq: rx.expected });
+    }
+    return due;
+  }
+
+  /**
+   * Every peer of the list other than the own id has acknowledged the last broadcast. A peer
+   * that has not acknowledged is not counted delivered, even if it never spoke; only a peer
+   * known to have the stream off is not waited for.
+   */
   isDeliveredToAll(peerIds: Iterable<string>, ownId: string): boolean {
     const last = this.lastSentSeq();
     for (const peerId of peerIds) {
       if (peerId === ownId) continue;
       const peer = this.peerAcks.get(peerId);
-      if (peer && peer.latched && peer.cumAck < last) return false;
+      if (peer?.noStream) continue;
+      if ((peer?.cumAck ?? 0) < last) return false;
     }
     return true;
   }
@@ -266,10 +388,10 @@ export class ReliableStream<E extends StreamEnvelope = StreamEnvelope> {
     return this.peerAcks.get(peerId)?.latched === true;
   }
 
-  /** Drops what every latched peer has acknowledged. */
+  /** Drops what every peer that may still need it has acknowledged. */
   pruneOutbox(): void {
     let min = Infinity;
-    for (const peer of this.peerAcks.values()) if (peer.latched) min = Math.min(min, peer.cumAck);
+    for (const peer of this.peerAcks.values()) if (!peer.noStream) min = Math.min(min, peer.cumAck);
     if (min === Infinity || min === 0 || this.outbox.length === 0 || this.outbox[0]!.seq > min) return;
     const keepFrom = this.outbox.findIndex((entry) => entry.seq > min);
     this.outbox = keepFrom === -1 ? [] : this.outbox.slice(keepFrom);

@@ -4,6 +4,7 @@
 // that reach its game, from either transport, so a test can check that nothing was lost or
 // handled twice across the switch.
 import { GameMessageType } from '../../core/config/GameMessageType';
+import { rerollMessage, type GameMessage, type RerollMessage } from '../../core/config/GameMessage';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
 import type { SteamHub } from '../../tools/steam-broker/steam-hub';
@@ -44,7 +45,7 @@ export class TestRelayClient implements Partial<NetworkBackend> {
   isConnected(): boolean {
     return this.connected;
   }
-  sendData(payload: unknown, options?: WhisperOptions): void {
+  sendData(payload: GameMessage, options?: WhisperOptions): void {
     if (!this.connected) {
       this.sentAfterClose += 1;
       return;
@@ -72,7 +73,7 @@ export interface MigratingClient {
   applied: Map<string, unknown[]>;
   seats: number;
   /** Sends one game message as the game would: through the active transport. */
-  send(payload: unknown): void;
+  send(payload: GameMessage): void;
 }
 
 export interface MigrationPair {
@@ -144,8 +145,8 @@ export async function makeMigrationPair(roomName = 'abcd'): Promise<MigrationPai
 }
 
 /** A numbered shop action; the number tells loss, doubling and order apart. */
-export function shopAction(n: number): { type: GameMessageType; free: boolean; n: number } {
-  return { type: GameMessageType.REROLL, free: true, n };
+export function shopAction(n: number): RerollMessage & { n: number } {
+  return { ...rerollMessage({ free: true }), n };
 }
 
 /** The numbers of the shop actions of `sender` that reached `client`'s game, in order. */

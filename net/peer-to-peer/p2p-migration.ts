@@ -6,8 +6,8 @@
 // answers simply stays on the relay.
 import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMessageType';
 import { isSteamIdForm } from '../../core/platform/steamworks';
-import { migrationAckMessage, migrationFenceAckMessage, migrationFenceMessage, migrationProbeMessage } from '../dispatch/GameMessage';
-import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
+import { migrationAckMessage, migrationFenceAckMessage, migrationFenceMessage, migrationProbeMessage, preventIdleTimeoutMessage, type MigrationMessage } from '../../core/config/GameMessage';
+import type { NetworkBackend, NetworkMessage, TransportEvents } from '../transport/NetworkBackend';
 import type { RoomInfo } from '../transport/zeph-protocol';
 import { MessageType } from '../transport/zeph-protocol';
 import { PEER_HOST_CLASS } from '../ZephPeer';
@@ -49,8 +49,9 @@ export interface MigrationSession {
   underworld?: { zeph?: unknown };
 }
 
-// The relay's callbacks that stop at the flip; `onData` stays so traffic in flight is handled.
-const DETACHED_AT_FLIP = ['onClientPresenceChanged', 'onConnectInfo', 'onServerAssignedData', 'onRooms', 'onMatchFound', 'onLatency', 'onError'] as const;
+// The relay's events that stop at the flip, and its errors go quiet; `onData` stays so
+// traffic in flight is handled.
+const DETACHED_AT_FLIP = ['onClientPresenceChanged', 'onConnectInfo', 'onServerAssignedData', 'onRooms', 'onMatchFound', 'onLatency'] as const satisfies readonly (keyof TransportEvents)[];
 
 /** The epoch both sides compute for one match: room name and the two ids in text order. */
 export function migrationEpoch(roomName: string, a: string, b: string): string {
@@ -194,7 +195,7 @@ export class P2PMigration {
   }
 
   // Migration frames go straight to the opponent, outside the reliable stream.
-  private sendOverSteam(state: MigrationState, payload: { type: GameMessageType; mig: string }): void {
+  private sendOverSteam(state: MigrationState, payload: MigrationMessage): void {
     const send = this.env.p2pSend();
     if (!send) return;
     const envelope: NetworkMessage = { type: MessageType.Data, fromClient: this.env.globalClientId(), peerLobbyId: state.epoch, time: this.env.timers.now(), payload };
@@ -277,8 +278,9 @@ export class P2PMigration {
       env.log.warn(`${PREFIX} failed to send fence over relay (relay dead?)`, err);
     }
     this.sendOverSteam(state, migrationFenceMessage({ mig: state.epoch }));
-    const relay = state.relayZeph as unknown as Record<string, unknown>;
-    for (const name of DETACHED_AT_FLIP) relay[name] = name === 'onError' ? () => {} : undefined;
+    const relay: TransportEvents = state.relayZeph;
+    for (const name of DETACHED_AT_FLIP) relay[name] = undefined;
+    relay.onError = () => {};
     env.session.peers.add(own);
     env.session.peers.add(state.opponentClientId);
     env.session.lobbyId = state.epoch;
@@ -297,7 +299,7 @@ export class P2PMigration {
     state.keepaliveTimer = env.timers.setInterval(() => {
       if (state.relayTornDown) return;
       try {
-        if (state.relayZeph.isConnected()) state.relayZeph.sendData({ type: GameMessageType.PREVENT_IDLE_TIMEOUT });
+        if (state.relayZeph.isConnected()) state.relayZeph.sendData(preventIdleTimeoutMessage());
       } catch {
         // The keep-alive only matters while the relay still works.
       }

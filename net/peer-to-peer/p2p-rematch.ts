@@ -2,11 +2,10 @@
 // host opens the next session and the guest knocks at it until the new game starts, and the
 // invitation hello of a guest who accepted a Steam invitation. Both repeat on timers, since
 // any frame may be lost, and stop by themselves once the new game runs.
-import { GameMessageType } from '../../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { turn_phase } from '../../match/Underworld';
 import { nextRematchRoomName } from '../../match/Underworld/rematch';
-import { getPlayerConfigMessage } from '../dispatch/GameMessage';
+import { getPlayerConfigMessage, p2pRematchJoinMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import { MessageType } from '../transport/zeph-protocol';
 import { INVITE_JOIN_HELLO, PEER_HOST_CLASS } from '../ZephPeer';
@@ -144,7 +143,7 @@ export class P2PRematch {
     const send = env.p2pSend();
     const own = env.globalClientId();
     if (!send || own === '') return;
-    const payload = notifyOnly ? { type: GameMessageType.P2P_REMATCH_JOIN, notifyOnly: true } : { type: GameMessageType.P2P_REMATCH_JOIN };
+    const payload = p2pRematchJoinMessage(notifyOnly ? { notifyOnly: true } : {});
     try {
       send({ type: MessageType.Data, fromClient: own, peerLobbyId: epoch, time: env.timers.now(), payload }, target);
     } catch (err) {

@@ -2,9 +2,12 @@ import seedrandom from 'seedrandom';
 import { describe, expect, it } from 'vitest';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
-import { StreamPeer } from '../../tools/steam-broker/stream-peer';
+import { encode } from '@msgpack/msgpack';
+import { toBridgeSteamId } from '../../core/platform/steamworks';
+import type { LinkProfile } from '../../tools/steam-broker/link-model';
+import { StreamPeer, type PeerEnvelope } from '../../tools/steam-broker/stream-peer';
 import { ReliableStreamPacer, type StreamLog } from './reliable-stream-pacer';
-import type { StreamAckFrame, StreamEnvelope, StreamNackFrame } from './ReliableStream';
+import { REORDER_BUFFER_MAX, type StreamAckFrame, type StreamEnvelope, type StreamNackFrame } from './ReliableStream';
 
 interface TestEnvelope extends StreamEnvelope {
   payload: number;
@@ -122,7 +125,7 @@ describe('ReliableStreamPacer', () => {
   });
 
   describe('warnings', () => {
-    it('logs a superseded incarnation with the payload type and warns on a flushed buffer', () => {
+    it('logs a superseded incarnation with the payload type and warns on a full buffer', () => {
       const h = harness();
       const lines: unknown[][] = [];
       const pacer = new ReliableStreamPacer<TestEnvelope>({
@@ -137,8 +140,14 @@ describe('ReliableStreamPacer', () => {
       pacer.receiveStamped('B', frame(1, 9));
       pacer.receiveStamped('B', { ...frame(2, 8), payload: { type: 3 } } as unknown as TestEnvelope);
       expect(lines).toContainEqual(['ZephPeer: dropping gameplay message from a superseded stream incarnation', 3]);
-      for (let seq = 3; seq <= 403; seq++) pacer.receiveStamped('B', frame(seq, 9));
-      expect(lines).toContainEqual(['ZephPeer: reliable-stream reorder buffer overflowed; force-flushed with gaps (degraded to legacy ordering)']);
+      const past: TestEnvelope[] = [];
+      for (let seq = 3; seq <= 403; seq++) past.push(...pacer.receiveStamped('B', frame(seq, 9)));
+      h.timers.advance(1000);
+      for (let seq = 404; seq <= 405; seq++) past.push(...pacer.receiveStamped('B', frame(seq, 9)));
+      expect(past).toEqual([]);
+      expect(lines).toContainEqual([
+        'ZephPeer: reliable-stream reorder buffer from B is full (its sender ignores the send window); asking again from seq 2',
+      ]);
     });
 
     it('warns about a growing outbox at 300 and every further hundred', () => {
@@ -190,6 +199,115 @@ describe('ReliableStreamPacer', () => {
       expect(h.pacer.receiveAck('B', { nonce, seq: 2 })).toBe(true);
       expect(h.pacer.receiveAck('B', { nonce, seq: 2 })).toBe(false);
     });
+  });
+});
+
+/** Two stream peers over the in-process Steam stand-in, on a perfect link unless told otherwise. */
+function pairOverSteam(seed: string) {
+  const timers = new ManualTimers();
+  const steam = createInProcessSteam({ timers, seed });
+  const bridges = [steam.addUser('a'), steam.addUser('b')] as const;
+  const ids = bridges.map((b) => b.steamId) as [string, string];
+  const [a, b] = bridges.map((bridge) => new StreamPeer({ bridge, ownId: bridge.steamId, timers })) as [StreamPeer, StreamPeer];
+  for (const peer of [a, b]) {
+    peer.setPeers(ids);
+    peer.start();
+  }
+  const link = (from: 0 | 1, profile: Partial<LinkProfile>): void => steam.hub.setLink(ids[from], ids[1 - from]!, profile);
+  const numbers = (peer: StreamPeer, from: string): number[] => peer.receivedFrom(from).map((p) => (p as { n: number }).n);
+  return { timers, bridges, ids, a, b, link, numbers, stop: () => [a, b].forEach((p) => p.stop()) };
+}
+
+const upTo = (count: number): number[] => Array.from({ length: count }, (_, n) => n);
+
+describe('a one-way stream whose first frames are lost', () => {
+  it.each([
+    ['every frame and nothing heard back', 5, false],
+    ['the first frames and the retransmit request', 5, true],
+  ])('recovers when %s is lost, and is not reported delivered before it is', (_label, lost, laterFrame) => {
+    const { timers, ids, a, b, link, numbers, stop } = pairOverSteam('one-way-stall');
+    link(0, { loss: 1 });
+    link(1, { loss: 1 });
+    for (let n = 0; n < lost; n++) a.broadcast({ n });
+    if (laterFrame) {
+      link(0, {});
+      a.broadcast({ n: lost });
+    }
+    timers.advance(100);
+    expect(numbers(b, ids[0])).toEqual([]);
+    expect(a.pacer.isDelivered()).toBe(false);
+    link(0, {});
+    link(1, {});
+    const count = laterFrame ? lost + 1 : lost;
+    const done = timers.runUntil(() => numbers(b, ids[0]).length === count && a.pacer.isDelivered(), timers.now() + 20_000);
+    stop();
+    expect(done).toBe(true);
+    expect(numbers(b, ids[0])).toEqual(upTo(count));
+  });
+
+  it('asks again for a gap on its own timer while later frames wait', () => {
+    const { timers, ids, a, b, link, numbers, stop } = pairOverSteam('one-way-nack');
+    // The sender re-sends nothing by itself here: only a request can fetch frame 0.
+    a.pacer.stop();
+    link(0, { loss: 1 });
+    a.broadcast({ n: 0 });
+    link(0, {});
+    link(1, { loss: 1 });
+    a.broadcast({ n: 1 });
+    // Every request is lost for a while, and no later frame comes to prompt a new one.
+    timers.advance(5000);
+    expect(numbers(b, ids[0])).toEqual([]);
+    link(1, {});
+    const done = timers.runUntil(() => numbers(b, ids[0]).length === 2, timers.now() + 5000);
+    stop();
+    expect(done).toBe(true);
+    expect(numbers(b, ids[0])).toEqual([0, 1]);
+  });
+});
+
+describe('a burst larger than the receive buffer', () => {
+  it('is sent within the window and arrives whole even when its first frame is lost', () => {
+    const { timers, ids, a, b, link, numbers, stop } = pairOverSteam('burst-window');
+    const count = 3 * REORDER_BUFFER_MAX;
+    link(0, { loss: 1 });
+    a.broadcast({ n: 0 });
+    link(0, {});
+    let inFlightMax = 0;
+    const rxOf = () => b.pacer.stream.rx.get(ids[0])?.buffer.size ?? 0;
+    for (let n = 1; n < count; n++) a.broadcast({ n });
+    const done = timers.runUntil(() => {
+      inFlightMax = Math.max(inFlightMax, rxOf());
+      return numbers(b, ids[0]).length === count && a.pacer.isDelivered();
+    }, timers.now() + 120_000);
+    stop();
+    expect(done).toBe(true);
+    expect(numbers(b, ids[0])).toEqual(upTo(count));
+    expect(inFlightMax).toBeLessThan(REORDER_BUFFER_MAX);
+  });
+
+  it('from a sender that ignores the window fills the buffer, and the missing frames are fetched from the outbox, not skipped', () => {
+    const { timers, bridges, ids, a, b, link, numbers, stop } = pairOverSteam('burst-no-window');
+    const count = 2 * REORDER_BUFFER_MAX;
+    const to = toBridgeSteamId(ids[1])!;
+    // An older sender: stamps and sends every broadcast at once.
+    const send = (n: number): void => {
+      const envelope: PeerEnvelope = { type: 'Data', payload: { n }, fromClient: ids[0] };
+      a.pacer.stamp(envelope);
+      bridges[0].shellSettings.p2pSend(to, encode(envelope));
+    };
+    link(0, { loss: 1 });
+    send(0);
+    link(0, {});
+    for (let n = 1; n < count; n++) send(n);
+    let buffered = 0;
+    const done = timers.runUntil(() => {
+      buffered = Math.max(buffered, b.pacer.stream.rx.get(ids[0])?.buffer.size ?? 0);
+      return numbers(b, ids[0]).length === count && a.pacer.isDelivered();
+    }, timers.now() + 120_000);
+    stop();
+    expect(buffered).toBe(REORDER_BUFFER_MAX);
+    expect(done).toBe(true);
+    expect(numbers(b, ids[0])).toEqual(upTo(count));
   });
 });
 

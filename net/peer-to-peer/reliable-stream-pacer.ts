@@ -1,6 +1,7 @@
-// The peer transport's side of the reliable stream: it paces acknowledgements per
-// sender, sends retransmit requests at once, answers them, and runs the periodic
-// retransmit check. Clock and timers come in by injection so tests run on fake time.
+// The peer transport's side of the reliable stream: it sends broadcasts within each
+// peer's send window, paces acknowledgements per sender, sends retransmit requests at
+// once, answers them, and runs the periodic check that re-sends and re-requests. Clock
+// and timers come in by injection so tests run on fake time.
 import {
   ACK_DELAY_MS,
   RETRANSMIT_TICK_MS,
@@ -94,7 +95,32 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
     this.dropAcks();
   }
 
-  /** Stamps an outgoing broadcast, warning while the outbox keeps growing. */
+  /**
+   * Stamps an outgoing broadcast and sends it to every peer whose send window has room,
+   * through `send` (without a peer: to every member at once, when no one is held back). A
+   * peer held back gets it from the outbox once its acknowledgements open the window.
+   */
+  broadcast(envelope: E, send: (peerId?: string) => void): void {
+    const ownId = this.opts.ownId();
+    const peers = [...this.opts.peerIds()];
+    this.stream.trackPeers(peers, ownId);
+    this.stamp(envelope);
+    const { open, heldBack } = this.stream.admit(envelope.p2pSeq!, peers, ownId);
+    if (heldBack === 0) {
+      send();
+      return;
+    }
+    for (const peerId of open) {
+      try {
+        send(peerId);
+      } catch (err) {
+        // The periodic re-send repairs it, like a frame the link lost.
+        this.out.warn('ZephPeer: broadcast to one peer failed', err);
+      }
+    }
+  }
+
+  /** Stamps an outgoing broadcast without sending it, warning while the outbox keeps growing. */
   stamp(envelope: E): void {
     const { outboxOverWarnSize } = this.stream.stampOutgoing(envelope, this.timers.now());
     if (outboxOverWarnSize) {
@@ -110,7 +136,9 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
   /** Handles a stamped envelope from another client; returns what to hand to the game, in order. */
   receiveStamped(sender: string, envelope: E): E[] {
     const result = this.stream.onStamped(sender, envelope, this.timers.now());
-    if (result.overflow) this.out.warn('ZephPeer: reliable-stream reorder buffer overflowed; force-flushed with gaps (degraded to legacy ordering)');
+    if (result.overflow && result.nackFromSeq !== undefined) {
+      this.out.warn(`ZephPeer: reliable-stream reorder buffer from ${short(sender)} is full (its sender ignores the send window); asking again from seq ${result.nackFromSeq}`);
+    }
     if (result.staleNonce) this.out.log('ZephPeer: dropping gameplay message from a superseded stream incarnation', payloadType(envelope));
     if (result.ack) this.queueAck(sender, result.ack);
     if (result.nackFromSeq !== undefined) {
@@ -125,24 +153,46 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
     return result.deliver;
   }
 
-  /** Applies an acknowledgement; true when it drained the outbox towards every latched peer. */
+  /** Applies an acknowledgement; true when it drained the outbox towards every peer. */
   receiveAck(sender: string, frame: ReceivedControl): boolean {
     const { advanced } = this.stream.onAck(sender, frame.nonce, frame.seq);
+    if (advanced) this.sendOpened(sender);
     return advanced && this.isDelivered();
   }
 
   /** Answers a retransmit request at once; returns how many envelopes went out. */
   receiveNack(sender: string, frame: ReceivedControl): number {
     const envelopes = this.stream.onNack(sender, frame.nonce, frame.fromSeq, frame.cumAck, this.timers.now());
-    if (envelopes.length === 0) return 0;
-    this.out.log(`ZephPeer: peer ${short(sender)} reported a stream gap from seq ${String(frame.fromSeq)}; re-sending ${envelopes.length} message(s)`);
-    return this.resendAll(sender, envelopes, 'ZephPeer: NACK retransmit failed');
+    let sent = 0;
+    if (envelopes.length > 0) {
+      this.out.log(`ZephPeer: peer ${short(sender)} reported a stream gap from seq ${String(frame.fromSeq)}; re-sending ${envelopes.length} message(s)`);
+      sent = this.resendAll(sender, envelopes, 'ZephPeer: NACK retransmit failed');
+    }
+    // The request's acknowledgement part may have opened the window.
+    return sent + this.sendOpened(sender);
   }
 
-  /** The periodic re-send of unacknowledged broadcasts. */
+  /**
+   * A broadcast from `sender` came without stream numbers: unless that peer speaks the
+   * stream, it has it switched off and is no longer waited for.
+   */
+  noteUnnumbered(sender: string): void {
+    const held = this.stream.markNoStream(sender);
+    if (held.length > 0) this.resendAll(sender, held, 'ZephPeer: send to a peer without the stream failed');
+  }
+
+  /** The periodic work: retransmit requests for gaps still open, then re-sends of unacknowledged broadcasts. */
   checkRetransmits(): void {
     if (!this.opts.isActive()) return;
-    const due = this.stream.retransmitDue(this.timers.now(), this.opts.peerIds(), this.opts.ownId());
+    const now = this.timers.now();
+    for (const nack of this.stream.nacksDue(now)) {
+      this.out.log(`ZephPeer: gap in gameplay stream from ${short(nack.peerId)} still open (waiting on seq ${nack.fromSeq}); requesting retransmit again`);
+      this.sendControl(nack.peerId, { type: 'P2PStreamNack', nonce: nack.nonce, fromSeq: nack.fromSeq, cumAck: nack.fromSeq - 1 });
+    }
+    const ownId = this.opts.ownId();
+    const peers = [...this.opts.peerIds()];
+    this.stream.trackPeers(peers, ownId);
+    const due = this.stream.retransmitDue(now, peers, ownId);
     for (const [peerId, envelopes] of due) {
       this.out.log(`ZephPeer: re-sending ${envelopes.length} unacked gameplay message(s) to ${short(peerId)} (reliable stream; from seq ${envelopes[0]!.p2pSeq})`);
       this.resendAll(peerId, envelopes, 'ZephPeer: retransmit failed');
@@ -172,6 +222,12 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
     }
     this.stream.resetAll();
     this.dropAcks();
+  }
+
+  /** Sends what the peer's window newly has room for; returns how many went out. */
+  private sendOpened(peerId: string): number {
+    const opened = this.stream.takeOpened(peerId);
+    return opened.length === 0 ? 0 : this.resendAll(peerId, opened, 'ZephPeer: send within the window failed');
   }
 
   private resendAll(peerId: string, envelopes: E[], failure: string): number {

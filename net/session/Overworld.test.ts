@@ -20,7 +20,8 @@ import OverworldOf, {
   setSessionTimers,
   type Overworld,
 } from './Overworld';
-import { headlessSession, testSessionServices } from './session-test-kit';
+import { headlessSession } from './session-harness';
+import { testSessionServices } from './session-test-kit';
 
 interface Sent {
   payload: Record<string, unknown>;

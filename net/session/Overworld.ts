@@ -5,6 +5,7 @@ import { addLanguageChangeListener } from '../../core/text/i18n';
 import { getTeamColorIndex, get as storageGet, set as storageSet, STORAGE_ID_PLAYER_COLOR, STORAGE_ID_PLAYER_NAME, STORAGE_ID_WIZARD_TYPE } from '../../core/platform/storage';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { GameMessageType } from '../../core/config/GameMessageType';
+import { getPlayerConfigMessage, peerPingMessage, playerConfigMessage, preventIdleTimeoutMessage } from '../../core/config/GameMessage';
 import { fromBridgeSteamId, getShellSettings, getSteamworks } from '../../core/platform/steamworks';
 import { registerUnits } from '../../core/units';
 import { registerAllRunes } from '../../core/cards';
@@ -261,7 +262,7 @@ export function sendGameStateToNewClients(overworld: Overworld, clientIds: reado
   for (const id of clientIds) {
     sendGameStateIfHost(overworld as DispatchSession, id, underworld, GameMessageType.INIT_GAME_STATE);
     if (id === own) continue;
-    overworld.zeph?.sendData({ type: GameMessageType.GET_PLAYER_CONFIG }, { subType: 'Whisper', whisperClientIds: [id] });
+    overworld.zeph?.sendData(getPlayerConfigMessage(), { subType: 'Whisper', whisperClientIds: [id] });
     sendPlayerConfig(overworld, [id]).catch((err: unknown) => console.error('Failed to push PLAYER_CONFIG to peer', err));
   }
 }
@@ -282,16 +283,14 @@ export async function sendPlayerConfig(overworld: DispatchSession, clientIds: re
       console.error('Failed to fetch Steam persona name for PLAYER_CONFIG', err);
     }
   }
-  const payload: Record<string, unknown> = {
-    type: GameMessageType.PLAYER_CONFIG,
+  const payload = playerConfigMessage({
     color: storageGet(STORAGE_ID_PLAYER_COLOR) ?? undefined,
     name,
     wizardType: storageGet(STORAGE_ID_WIZARD_TYPE) ?? 'Vellumancer',
     skinIndex: getTeamColorIndex(globalThis.options?.skinIndex as string | number | undefined),
     version: qualifiedGameVersion(),
-  };
-  const steamId = getCachedOwnSteamId();
-  if (steamId) payload.steamId = steamId;
+    steamId: getCachedOwnSteamId() || undefined,
+  });
   overworld.zeph?.sendData?.(payload, { subType: 'Whisper', whisperClientIds: [...clientIds] });
 }
 
@@ -322,7 +321,7 @@ export function checkPeerConnectivity(overworld: Overworld): void {
     }
     if (silent >= PEER_PING_AFTER_MS) {
       console.debug(`Last Connected: pinging peer ${peer}`);
-      overworld.zeph?.sendData({ type: GameMessageType.PEER_PING, peerPingId: peer }, { subType: 'Whisper', whisperClientIds: [peer] });
+      overworld.zeph?.sendData(peerPingMessage({ peerPingId: peer }), { subType: 'Whisper', whisperClientIds: [peer] });
     }
   }
 }
@@ -360,7 +359,7 @@ export function recoverAfterBackground(overworld: Overworld, hiddenMs: number): 
   }
   const probedAt = timers.now();
   console.log(`VisibilityRecovery: resumed after ${seconds}s hidden; probing relay connection`);
-  zeph.sendData({ type: GameMessageType.PREVENT_IDLE_TIMEOUT });
+  zeph.sendData(preventIdleTimeoutMessage());
   if (probeTimer !== undefined) timers.clearTimeout(probeTimer);
   probeTimer = timers.setTimeout(() => {
     probeTimer = undefined;

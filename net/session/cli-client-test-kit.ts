@@ -1,5 +1,6 @@
-// A headless game client in its own Node process, driven by its JSON-lines output: the test
-// waits for named events, each wait bounded, and stops the process when done.
+// The test's side of a headless game client CLI (tools/*-cli.ts, built on
+// tools/headless-client-harness.ts) in its own Node process, driven by its JSON-lines output:
+// the test waits for named events, each wait bounded, and stops the process when done.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 

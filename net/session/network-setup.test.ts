@@ -2,7 +2,7 @@ import '../../core/units';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../../core/config/config';
-import { MemoryElement, MemoryPage } from '../../core/platform/memory-page-fixture';
+import { MemoryElement, MemoryPage } from '../../core/platform/page-test-kit';
 import { setPage } from '../../core/platform/page-document';
 import { setStorageBackend } from '../../core/platform/storage';
 import { setGameLoopScheduler, type ManualClock } from '../../match/Underworld/headless-clock';
@@ -10,24 +10,16 @@ import { ZephClient } from '../ZephClient';
 import { getLastDispatchedMessage } from '../dispatch/message-dispatcher';
 import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices, versionMismatchPromptText } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
-import { headlessSession, settle, testSessionServices } from './session-test-kit';
-
-/** The memory page, also finding elements by a ".class.class" selector. */
-class ClassSelectorPage extends MemoryPage {
-  override querySelectorAll(selector: string): MemoryElement[] {
-    if (!selector.startsWith('.')) return super.querySelectorAll(selector);
-    const wanted = selector.slice(1).split('.');
-    return this.elements.filter((e) => wanted.every((c) => e.classList.contains(c)));
-  }
-}
+import { headlessSession, settle } from './session-harness';
+import { testSessionServices } from './session-test-kit';
 
 let clock: ManualClock;
-let page: ClassSelectorPage;
+let page: MemoryPage;
 let versionElement: MemoryElement;
 
 beforeAll(() => {
   ({ clock } = headlessSession());
-  page = new ClassSelectorPage();
+  page = new MemoryPage();
   versionElement = page.add(new MemoryElement({ id: 'version-info-headless-server' }));
   page.add(new MemoryElement({ 'data-value': 'enemy-regen' }, ['difficulty-option', 'active']));
   page.add(new MemoryElement({ 'data-value': 'smaller-shop' }, ['difficulty-option']));

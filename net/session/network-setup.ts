@@ -1,6 +1,6 @@
 // Network set-up: builds the active transport (relay client or peer-to-peer), binds its
 // callbacks to the session, and offers the entry points the menus start a match through.
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { preventIdleTimeoutMessage } from '../../core/config/GameMessage';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { escapeHtml } from '../../core/text/i18n';
 import * as storage from '../../core/platform/storage';
@@ -298,7 +298,7 @@ function startKeepAlive(): void {
     const zeph = globalThis.zeph;
     if (!(zeph instanceof ZephClient) || !zeph.isConnected() || !zeph.currentRoomInfo) return;
     console.debug('Send empty message to keep connection from idle timeouting');
-    zeph.sendData({ type: GameMessageType.PREVENT_IDLE_TIMEOUT });
+    zeph.sendData(preventIdleTimeoutMessage());
   }, KEEP_ALIVE_MS);
 }
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMessageType } from '../../core/config/GameMessageType';
+import { loadGameStateMessage } from '../../core/config/GameMessage';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import Underworld from '../../match/Underworld';
+import { create as createPlayer } from '../../match/Player';
 import { doGameOver } from '../../match/Underworld/match-end';
 import { serializeForSaving } from '../../match/Underworld/state-sync';
 import { unlockAchievement } from '../../match/achievements';
@@ -91,6 +93,21 @@ describe('session-wiring', () => {
       world.services.loop.sendCheckDesync(world);
       expect(sent).toEqual([{ type: GameMessageType.CHECK_DESYNC, underworld: serializeForSaving(world) }]);
       expect(checkGameMessage(sent[0]).ok).toBe(true);
+    });
+
+    it.each([
+      ['an unknown turn phase', (state: Record<string, unknown>) => ({ ...state, turn_phase: 9 })],
+      ['a player with negative gold', (state: Record<string, unknown>) => ({ ...state, players: [{ ...(state.players as object[])[0], gold: -50 }] })],
+    ])('refuses a save whose state has %s with the receivers\' own reason, and passes a sound one', (_case, damage) => {
+      const services = headlessSessionServices();
+      const { world } = sendingWorld(services);
+      createPlayer('me', 'me_0', world);
+      const sound = loadGameStateMessage({ underworld: serializeForSaving(world) });
+      expect(services.match.lifecycle.checkLoadMessage(sound)).toBeUndefined();
+      const damaged = { ...sound, underworld: damage(sound.underworld as unknown as Record<string, unknown>) };
+      const verdict = checkGameMessage(damaged);
+      expect(verdict).toMatchObject({ ok: false });
+      expect(services.match.lifecycle.checkLoadMessage(damaged)).toBe((verdict as { reason: string }).reason);
     });
   });
 

@@ -14,8 +14,8 @@ import { installBestRoundRecord, recordBestRound } from '../../match/best-round-
 import { buildMatchServices } from '../../match/match-wiring';
 import type { SerializedUnit } from '../../core/Unit/persistence';
 import type { DispatchLinks } from '../dispatch/dispatch-links';
-import { checkDesyncMessage } from '../dispatch/GameMessage';
-import type { WireGameState } from '../dispatch/wire-record-shape';
+import { checkDesyncMessage } from '../../core/config/GameMessage';
+import { checkGameMessage } from '../dispatch/game-message-shape';
 import { isPeerTransportActive, sessionOf } from '../dispatch/dispatch-context';
 import { clearHeldBattleMessages, clearMessageQueues, processOnDataQueue, replayHeldBattleMessages } from '../dispatch/message-pipeline';
 import { answerSyncRequest, clearDeferredSyncRequests, handleLoadGameState, receiveInitGameState, sendDeferredSyncs, type GameStatePayload } from '../sync/game-state-transfer';
@@ -63,7 +63,7 @@ export function buildSessionServices(page: SessionPagePieces): SessionServices {
       loop: {
         ...page.loop,
         // The serialized state is the wire record; the receiver shape-checks it as any state.
-        sendCheckDesync: (underworld) => underworld.zeph?.sendData?.(checkDesyncMessage({ underworld: serializeForSaving(underworld) as unknown as WireGameState })),
+        sendCheckDesync: (underworld) => underworld.zeph?.sendData?.(checkDesyncMessage({ underworld: serializeForSaving(underworld) })),
         processOnDataQueue: (underworld) => processOnDataQueue(sessionOf(underworld, services)),
       },
       lifecycle: {
@@ -93,6 +93,11 @@ export function buildSessionServices(page: SessionPagePieces): SessionServices {
         startRematchTimeout: () => {
           const session = currentOverworld();
           if (session) startRematchTimeout(session);
+        },
+        // A save is checked as every receiver will check it, so a state they would drop is not sent.
+        checkLoadMessage: (message) => {
+          const checked = checkGameMessage(message);
+          return checked.ok ? undefined : checked.reason;
         },
       },
       player: { ratingLabel: (player) => getRatingLabel(player), ownSteamId: () => getCachedOwnSteamId() },

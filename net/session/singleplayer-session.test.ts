@@ -1,7 +1,8 @@
 import '../../core/units';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PromptOptions } from '../../shell/JpromptAll';
 import { AUTO_SAVE_FILE_NAME, CELL_HEIGHT, CELL_WIDTH } from '../../core/config/config';
-import { GameMessageType } from '../../core/config/GameMessageType';
+import { spawnMessage } from '../../core/config/GameMessage';
 import { setStorageBackend } from '../../core/platform/storage';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import { endMyTurnButtonHandler, sendUpgradeAction } from '../../match/Underworld/end-turn';
@@ -14,7 +15,19 @@ import { View } from '../../shell/view-switcher';
 import { ZephClient } from '../ZephClient';
 import { setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
-import { headlessSession, settle, testSessionServices } from './session-test-kit';
+import { headlessSession, settle } from './session-harness';
+import { testSessionServices } from './session-test-kit';
+
+// The prompts asked, by text: headless nobody answers them, but the player would see them.
+const prompts = vi.hoisted(() => [] as string[]);
+vi.mock('../../shell/JpromptAll', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../shell/JpromptAll')>();
+  const ask = (options: PromptOptions): Promise<boolean> => {
+    prompts.push(options.text);
+    return actual.default(options);
+  };
+  return { ...actual, default: ask, Jprompt: ask };
+});
 
 let clock: ManualClock;
 let storage: ReturnType<typeof headlessSession>['storage'];
@@ -25,14 +38,13 @@ const cellPoint = (column: number, row: number) => ({ x: column * CELL_WIDTH + C
 async function buyFirstOffer(id: string, column: number): Promise<boolean> {
   const local = localPlayerOf(world)!;
   const offer = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits[0]!;
-  const sent = sendUpgradeAction(world, {
-    type: GameMessageType.SPAWN,
+  const sent = sendUpgradeAction(world, spawnMessage({
     id: `${local.clientId}-${id}`,
     ...cellPoint(column, 1),
     unitSourceId: offer.id,
     btnId: `unit-${id}`,
     associationNames: [],
-  } as { type: GameMessageType });
+  }));
   await settle();
   return sent;
 }
@@ -116,6 +128,48 @@ describe('singleplayer session', () => {
       await globalThis.load!('slot-one');
       await settle();
       expect(loadedStateHash(world)).toBe(saved);
+    });
+
+    it('keeps saves apart whose names start with a number', () => {
+      const names = ['123', '456', '5 wins', '12 losses'];
+      for (const name of names) expect(globalThis.save!(name)).toBe('');
+      const saved = globalThis.getAllSaveFiles!();
+      for (const name of names) expect(saved).toContain(name);
+    });
+
+    // Damaged saves that still parse: every receiver's state check refuses them.
+    it.each<[string, (state: Record<string, any>) => void]>([
+      ['an unknown turn phase', (s) => (s.turn_phase = 9)],
+      ['gold of -50', (s) => (s.players[0].gold = -50)],
+      ['gold of 1e308', (s) => (s.players[0].gold = 1e308)],
+      ['a unit spawn of a kind the catalogue lacks', (s) => (s.players[0].unitSpawns[0].unitSourceId = 'Dragon')],
+    ])('refuses a save with %s: the prompt shows, the game and every save stay', async (_name, damage) => {
+      expect(world.turn_phase).toBe(turn_phase.UPGRADE);
+      expect(globalThis.save!('slot-two')).toBe('');
+      const record = JSON.parse(storage.getItem(DEFAULT_SAVE_PREFIX + 'slot-two')!) as { underworld: Record<string, any> };
+      damage(record.underworld);
+      storage.setItem(DEFAULT_SAVE_PREFIX + 'damaged', JSON.stringify(record));
+      const saves = storage.keys().map((k) => [k, storage.getItem(k)]);
+      const game = loadedStateHash(world);
+      prompts.length = 0;
+
+      const outcome = await globalThis.load!('damaged');
+      await settle();
+      expect(outcome).toEqual({ sent: false, reason: 'corrupted' });
+      expect(prompts).toEqual(['the save file appears to be corrupted.']);
+      expect(currentOverworld()!.underworld).toBe(world);
+      expect(loadedStateHash(world)).toBe(game);
+      expect(storage.keys().map((k) => [k, storage.getItem(k)])).toEqual(saves);
+    });
+
+    it('refuses a bug report whose state the receivers would refuse', async () => {
+      const state = { ...world.serializeForSaving(), players: world.serializeForSaving().players.map((p) => ({ ...p, gold: -50 })) };
+      const game = loadedStateHash(world);
+      prompts.length = 0;
+      expect(await globalThis.loadBugReport!({ gameState: state })).toEqual({ sent: false, reason: 'corrupted' });
+      await settle();
+      expect(prompts).toEqual(['the save file appears to be corrupted.']);
+      expect(loadedStateHash(world)).toBe(game);
     });
 
     it('removes the autosave at game over', async () => {

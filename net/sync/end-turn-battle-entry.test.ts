@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { registerEvents } from '../../core/Events';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
 import { turn_phase } from '../../match/Underworld';
@@ -23,7 +24,7 @@ function readyRoom(): Table {
 describe('end-turn-receiver', () => {
   beforeEach(() => {
     battleStarts = [];
-    for (const level of ['log', 'debug', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+    captureConsole('log', 'debug', 'warn');
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 import '../../core/units';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cell, KINDS, makeMatch, type TestMatch } from '../../match/Underworld/shop-test-kit';
+import { captureConsole } from '../../core/platform/console-test-kit';
+import { cell, KINDS, makeMatch, type TestMatch } from '../../match/Underworld/shop-harness';
 import { hashPlayerSyncState } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
 import { buildEndTurnPayload, resetLocalSendIntentForRound, sendEndPlayerTurn } from '../../match/Underworld/end-turn';
@@ -8,6 +9,8 @@ import type { DispatchSession } from '../dispatch/dispatch-context';
 import { testSessionServices } from '../session/session-test-kit';
 import { configureLeaderboard, getLeaderboardClient } from '../Leaderboard';
 import { decideDesyncOverride, diffObjects, receiveEndTurn, type DesyncDecisionInput } from './end-turn-receiver';
+import * as M from '../../core/config/GameMessage';
+import { cellPoint, replicaPair } from '../dispatch/dispatch-test-kit';
 
 let match: TestMatch;
 let session: DispatchSession;
@@ -54,10 +57,9 @@ function trackRankedMatch(): () => string[] {
 
 /** Warnings logged while the body runs. */
 async function warningsOf(body: () => Promise<void>): Promise<string[]> {
-  const warnings: string[] = [];
-  vi.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => void warnings.push(parts.map(String).join(' ')));
+  const captured = captureConsole('warn');
   await body();
-  return warnings;
+  return captured.lines();
 }
 
 /** The opponent's END_TURN as its own client would build it, with changes made there. */
@@ -202,6 +204,27 @@ describe('end-turn-receiver', () => {
       expect(match.world.units.map((u) => u.id)).toEqual(['theirs']);
     });
 
+    it.each([
+      ['with live sync', true],
+      ['without live sync', false],
+    ])("after adopting the sender's record, its units write to the adopted spawn records (%s)", async (_name, live) => {
+      globalThis.realtimeOpponentSync = live;
+      const place = (m: TestMatch) => {
+        m.right.gold = 60;
+        m.world.spawnUnit({ id: 'r-1', coords: cell(2, 1), unitSourceId: KINDS.grunt.id, btnId: '0-grunt' }, m.right);
+      };
+      place(match);
+      const payload = opponentEndTurn((m) => {
+        place(m);
+        m.right.gold = 99;
+      });
+      await warningsOf(() => deliver(payload));
+      const unit = match.world.units.find((u) => u.id === 'r-1')!;
+      expect(match.right.gold).toBe(99);
+      expect(unit.unitSpawn).toBe(match.right.unitSpawns[0]);
+      expect(unit.player).toBe(match.right);
+    });
+
     it('drops an earlier round and whispers the lagging sender our archived END_TURN once', async () => {
       match.world.round = 2;
       sendEndPlayerTurn(match.world, match.left);
@@ -211,6 +234,66 @@ describe('end-turn-receiver', () => {
       await deliver({ ...opponentEndTurn(() => {}, 2), catchUp: true });
       expect(match.right.endedTurn).toBe(-1);
       expect(whispers.map((w) => [w.payload.roundNumber, w.payload.catchUp, w.to])).toEqual([[2, true, ['right']]]);
+    });
+  });
+
+  describe('a forged END_TURN on the host, through the dispatcher', () => {
+    // The host (client-a) holds a-1; the guest (client-b) holds b-1. The guest's END_TURN claims
+    // a-1 as well, as a spawn record and as a unit of its own side, with a hash that forces the
+    // private game's repair.
+    async function forgedEndTurn(forge: { spawn: boolean; unit: boolean }) {
+      // The sessions carry the test build's services, whose END_TURN receiver is the real one.
+      const pair = replicaPair();
+      const place = (id: string, column: number) => M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
+      await pair.broadcast('client-a', place('a-1', -2));
+      await pair.broadcast('client-b', place('b-1', 2));
+      globalThis.player = pair.b.local;
+      const honest = buildEndTurnPayload(pair.b.underworld, pair.b.local);
+      const honestPlayer = honest.player!;
+      const [spawn] = honestPlayer.unitSpawns;
+      const [unit] = honest.units!;
+      const forged = {
+        ...honest,
+        playerHash: 'forged',
+        player: { ...honestPlayer, unitSpawns: [...honestPlayer.unitSpawns, ...(forge.spawn ? [{ ...spawn!, id: 'a-1' }] : [])] },
+        units: [...honest.units!, ...(forge.unit ? [{ ...unit!, id: 'a-1' }] : [])],
+      };
+      const host = pair.a.underworld;
+      const before = { hashes: host.players.map(hashPlayerSyncState), units: host.units.map((u) => [u.id, u.player?.clientId, u.x, u.y]) };
+      const warnings = await warningsOf(async () => void (await pair.a.deliver('client-b', forged)));
+      return { pair, host, before, warnings };
+    }
+
+    it.each([
+      ['a spawn record', { spawn: true, unit: false }, ['unit spawn']],
+      ['a unit', { spawn: false, unit: true }, ['unit']],
+      ['both', { spawn: true, unit: true }, ['unit spawn', 'unit']],
+    ])('bringing in %s under the id of the host\'s unit changes nothing on the host', async (_name, forge, dropped) => {
+      const { pair, host, before, warnings } = await forgedEndTurn(forge);
+      expect(host.players.map(hashPlayerSyncState)).toEqual(before.hashes);
+      expect(host.players.map(hashPlayerSyncState)).toEqual(pair.b.underworld.players.map(hashPlayerSyncState));
+      expect(host.units.map((u) => [u.id, u.player?.clientId, u.x, u.y])).toEqual(before.units);
+      expect(host.units.filter((u) => u.id === 'a-1')).toHaveLength(1);
+      expect(warnings.filter((w) => w.includes('under the used id a-1'))).toEqual(dropped.map((what) => `[CheatDetect] END_TURN from [client] brings in a ${what} under the used id a-1; dropped`));
+      // The END_TURN itself still counts: the guest is ready.
+      expect(host.players[1]!.endedTurn).toBe(host.round);
+    });
+
+    it('still adopts the rest of the repaired record, its own spawns included', async () => {
+      const pair = replicaPair();
+      const place = (id: string, column: number) => M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
+      await pair.broadcast('client-a', place('a-1', -2));
+      await pair.broadcast('client-b', place('b-1', 2));
+      globalThis.player = pair.b.local;
+      pair.b.local.gold = 33;
+      const honest = buildEndTurnPayload(pair.b.underworld, pair.b.local);
+      const honestPlayer = honest.player!;
+      const [spawn] = honestPlayer.unitSpawns;
+      const forged = { ...honest, player: { ...honestPlayer, unitSpawns: [spawn!, { ...spawn!, id: 'a-1' }] } };
+      await warningsOf(async () => void (await pair.a.deliver('client-b', forged)));
+      expect(pair.a.opponent.gold).toBe(33);
+      expect(pair.a.opponent.unitSpawns.map((s) => s.id)).toEqual(['b-1']);
+      expect(pair.a.local.unitSpawns.map((s) => s.id)).toEqual(['a-1']);
     });
   });
 });

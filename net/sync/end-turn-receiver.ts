@@ -5,7 +5,8 @@ import { hashPlayerSyncState, type IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
 import { endPlayerTurn, maybeSendEndTurnCatchUp } from '../../match/Underworld/end-turn';
 import { serialize as serializeUnit, type SerializedUnit } from '../../core/Unit/persistence';
-import type { EndTurnMessage } from '../dispatch/GameMessage';
+import { relinkUnitsToOwners } from '../../match/Underworld/state-sync';
+import type { EndTurnMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import { isLocalPlayerRecord, isRealtimeOpponentSync, type DispatchSession } from '../dispatch/dispatch-context';
 import { checkedPayload } from '../dispatch/message-dispatcher';
@@ -46,7 +47,35 @@ const SCALAR_FIELDS = ['gold', 'income', 'health', 'farms', 'shopRoll', 'winStre
 const RECORD_FIELDS = ['upgradeXP', 'unitSpawns', 'events', 'buttonsUsedThisRound', 'extra'] as const;
 const UNIT_FIELDS = ['health', 'healthMax', 'mana', 'manaMax', 'damage', 'attackRange', 'x', 'y', 'modifiers', 'upgradeXP', 'extra', 'armor', 'crit', 'evasion'] as const;
 
-function overridePlayer(sender: IPlayer, record: NonNullable<EndTurnMessage['player']>, id6: string): void {
+/** Ids of the spawn records and live units that belong to a player other than the sender. */
+function idsOfOthers(underworld: Underworld, sender: IPlayer): Set<string> {
+  const own = new Set(sender.unitSpawns.map((spawn) => spawn.id));
+  const ids = new Set<string>();
+  for (const player of underworld.players) if (player !== sender) for (const spawn of player.unitSpawns) ids.add(spawn.id);
+  for (const unit of underworld.units) {
+    const senders = unit.player === sender || unit.player?.clientId === sender.clientId || own.has(unit.id);
+    if (!unit.flaggedForRemoval && !senders) ids.add(unit.id);
+  }
+  return ids;
+}
+
+/**
+ * The entries of a received list whose ids are the sender's to use: an id of another player's
+ * spawn or unit, or one already used earlier in the list, is dropped and logged, as a SPAWN
+ * under a used id is refused. Two records under one id would make every later lookup by id
+ * (sell, move, merge, rebuild) reach the wrong one.
+ */
+function withOwnIds<T extends { id: string }>(list: readonly T[], taken: ReadonlySet<string>, what: string, id6: string): T[] {
+  const seen = new Set<string>();
+  return list.filter((entry) => {
+    const clash = taken.has(entry.id) || seen.has(entry.id);
+    seen.add(entry.id);
+    if (clash) console.warn(`[CheatDetect] END_TURN from [${id6}] brings in a ${what} under the used id ${entry.id}; dropped`);
+    return !clash;
+  });
+}
+
+function overridePlayer(sender: IPlayer, record: NonNullable<EndTurnMessage['player']>, id6: string, taken: ReadonlySet<string>): void {
   const target = sender as unknown as Record<string, unknown>;
   for (const field of SCALAR_FIELDS) {
     const received = record[field];
@@ -55,8 +84,9 @@ function overridePlayer(sender: IPlayer, record: NonNullable<EndTurnMessage['pla
     target[field] = received;
   }
   for (const field of RECORD_FIELDS) {
-    const received = record[field];
+    let received: unknown = record[field];
     if (received === undefined || received === null) continue;
+    if (field === 'unitSpawns') received = withOwnIds(received as { id: string }[], taken, 'unit spawn', id6);
     if (JSON.stringify(target[field]) !== JSON.stringify(received)) console.warn(`Desync Recovered [${id6}] (${field}): local=`, target[field], 'received=', received);
     target[field] = structuredClone(received);
   }
@@ -118,19 +148,30 @@ export async function receiveEndTurn(envelope: NetworkMessage, sender: IPlayer, 
   if (decision.outcome === 'missing-hash-fail-closed') console.warn(`[CheatDetect] END_TURN from [${id6}] missing playerHash; matchmaking: NOT applying player override`);
   if (decision.outcome === 'mismatch-fork') addCheatFlag('mismatch-fork', `r${underworld.round} local=${localHash} received=${m.playerHash}`);
   if (decision.outcome === 'missing-hash-fail-closed') addCheatFlag('missing-hash-fail-closed', `r${underworld.round}`);
+  // Taken before anything is adopted: what the other players hold now.
+  const taken = decision.applyOverride ? idsOfOthers(underworld, sender) : new Set<string>();
   if (decision.applyOverride) {
     // Only the sender's own record may be adopted: one naming another player is refused.
     if (m.player && (m.player.clientId !== sender.clientId || m.player.playerId !== sender.playerId)) {
       console.warn(`[CheatDetect] END_TURN from [${id6}] carries the record of ${m.player.playerId}; not applying player override`);
-    } else if (m.player) overridePlayer(sender, m.player, id6);
-    else console.warn('Missing player sync data in END_TURN msg');
+    } else if (m.player) {
+      overridePlayer(sender, m.player, id6, taken);
+      // The sender's spawn records are new objects now: its units must write to them.
+      relinkUnitsToOwners(underworld);
+    } else console.warn('Missing player sync data in END_TURN msg');
   }
   if (realtime && m.units) {
     compareUnits(underworld, m.units as unknown as SerializedUnit[], id6);
     // Only the sender's own side may be rebuilt from its list: a unit it names on the other
     // side would otherwise be created there.
     const own = (m.units as unknown as SerializedUnit[]).filter((u) => u.faction === sender.faction);
-    if (decision.applyOverride) underworld.syncUnits(own, false, sender.faction);
+    if (decision.applyOverride) {
+      // A unit of the sender's side that stands here already is synced, whoever owns it; an id
+      // used elsewhere would bring in a second unit under it.
+      const onSide = new Set(underworld.units.filter((u) => !u.flaggedForRemoval && u.faction === sender.faction).map((u) => u.id));
+      const usedElsewhere = new Set([...taken].filter((id) => !onSide.has(id)));
+      underworld.syncUnits(withOwnIds(own, usedElsewhere, 'unit', id6), false, sender.faction);
+    }
   }
   await endPlayerTurn(underworld, sender, m.roundNumber);
 }

@@ -1,6 +1,6 @@
 import '../../core/units';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeMatch, cell, KINDS, type TestMatch } from '../../match/Underworld/shop-test-kit';
+import { makeMatch, cell, KINDS, type TestMatch } from '../../match/Underworld/shop-harness';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { turn_phase } from '../../match/Underworld';
 import { spawnUnit } from '../../match/Underworld/spawn-unit';
@@ -17,7 +17,8 @@ import {
   sendDeferredSyncs,
   type GameStatePayload,
 } from './game-state-transfer';
-import { settle, testSessionServices } from '../session/session-test-kit';
+import { settle } from '../session/session-harness';
+import { testSessionServices } from '../session/session-test-kit';
 
 interface Sent {
   payload: Record<string, unknown>;

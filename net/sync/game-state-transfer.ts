@@ -11,7 +11,7 @@ import { isHost } from '../../shell/view-switcher';
 import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../match/Player';
 import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';
-import type { InitGameStateMessage, LoadGameStateMessage } from '../dispatch/GameMessage';
+import { initGameStateMessage, loadGameStateMessage, type InitGameStateMessage, type LoadGameStateMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
 import { hostClientId, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
 import { checkedPayload } from '../dispatch/message-dispatcher';
@@ -39,8 +39,8 @@ export function clearDeferredSyncRequests(): void {
 export function sendGameStateTo(session: DispatchSession, clientId: string, underworld: Underworld, type: StateMessageType, options: { resync?: boolean } = {}): void {
   if (clientId === ownClientId(session)) return;
   console.log(`Sync: Send ${clientId} game state for load`);
-  const payload: Record<string, unknown> = { type, underworld: underworld.serializeForSaving() };
-  if (options.resync) payload.resync = true;
+  const fields = { underworld: underworld.serializeForSaving(), resync: options.resync ? true : undefined };
+  const payload = type === GameMessageType.INIT_GAME_STATE ? initGameStateMessage(fields) : loadGameStateMessage(fields);
   const whisper: WhisperOptions = { subType: 'Whisper', whisperClientIds: [clientId] };
   session.zeph?.sendData?.(payload, whisper);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { hashPlayerSyncState } from '../../match/Player';
-import * as M from '../dispatch/GameMessage';
+import * as M from '../../core/config/GameMessage';
 import { cellPoint, replicaPair } from '../dispatch/dispatch-test-kit';
 
 /** A round of shop play by both players, refusals included. */
@@ -21,7 +22,7 @@ const script: [string, unknown][] = [
 
 describe('replica-convergence', () => {
   beforeEach(() => {
-    for (const spy of ['log', 'debug', 'warn', 'error'] as const) vi.spyOn(console, spy).mockImplementation(() => {});
+    captureConsole('log', 'debug', 'warn', 'error');
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../core/platform/console-test-kit';
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { getShopState } from '../../match/Underworld/shop';
-import { sellUnitMessage, spawnMessage } from '../dispatch/GameMessage';
+import { sellUnitMessage, spawnMessage } from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, type Table } from '../dispatch/dispatch-test-kit';
 import { decidePurchaseValidity, diffShopState, parseShopState, type ActionLedgerEntry, type PurchaseDecisionInput } from './shop-attestation';
-import type { WireShopState } from '../dispatch/wire-record-shape';
+import type { WireShopState } from '../../core/config/wire-record-types';
 
 const ledgerOf = (t: Table, id: string): ActionLedgerEntry[] => t.underworld.players.find((p) => p.clientId === id)!.actionLedger as ActionLedgerEntry[];
 
@@ -13,7 +14,7 @@ const spawnOf = (kind: string, shopState?: unknown): ReturnType<typeof spawnMess
 
 describe('shop-attestation', () => {
   beforeEach(() => {
-    for (const spy of ['log', 'debug', 'warn', 'error'] as const) vi.spyOn(console, spy).mockImplementation(() => {});
+    captureConsole('log', 'debug', 'warn', 'error');
     registerTestKind({ id: 'Unoffered Footman', probability: 0 });
   });
   afterEach(() => vi.restoreAllMocks());

@@ -9,7 +9,7 @@ import type { Underworld } from '../../match/Underworld';
 import { computeShopOfferings, getShopState, type ShopOffering, type ShopState } from '../../match/Underworld/shop';
 import { addCheatFlag } from '../Leaderboard';
 import { isLocalPlayerRecord, isRealtimeOpponentSync } from '../dispatch/dispatch-context';
-import type { WireShopState } from '../dispatch/wire-record-shape';
+import type { WireShopState } from '../../core/config/wire-record-types';
 
 /** A purchase to check against the sender's attested shop. */
 export interface AttestedPurchase {

@@ -1,5 +1,6 @@
 // The one interface every transport offers. Game code sends through it and receives from
 // it without knowing whether the other end is the relay, a Steam peer or itself.
+import type { GameMessage } from '../../core/config/GameMessage';
 import type { MatchFoundMessage, PresenceMessage, RoomInfo, ServerAssignedDataMessage } from './zeph-protocol';
 
 export type { RoomInfo } from './zeph-protocol';
@@ -73,8 +74,26 @@ export function addLatencySample(stats: LatencyStats, latency: number): boolean 
   return true;
 }
 
+/**
+ * What a transport reports as it happens, the same for the relay client and the peer-to-peer
+ * transport, in a match or in solo mode (the solo loopback hands its records to these too).
+ * The session sets them; an unset one is skipped.
+ */
+export interface TransportEvents {
+  /** A "Data" envelope: a game message from a client of the room, or the own echo. */
+  onData?: (message: NetworkMessage) => void;
+  onError: (error: unknown) => void;
+  onServerAssignedData?: (message: ServerAssignedDataMessage) => void;
+  onClientPresenceChanged?: (message: PresenceMessage) => void;
+  onRooms?: (message: NetworkMessage) => void;
+  onConnectInfo?: (info: ConnectInfo) => void;
+  onLatency?: (latency: LatencyStats) => void;
+  /** Matchmaking paired this client; only the relay client has matchmaking. */
+  onMatchFound?: (message: MatchFoundMessage) => void;
+}
+
 /** The transport interface shared by the relay client and the peer-to-peer transport. */
-export interface NetworkBackend {
+export interface NetworkBackend extends TransportEvents {
   clientId: string;
   soloMode: boolean;
   useStats: boolean;
@@ -92,16 +111,6 @@ export interface NetworkBackend {
   joinRoom(roomInfo: RoomInfo, makeRoomIfNonExistant?: boolean): Promise<unknown>;
   leaveRoom(): void;
   getRooms(roomInfo: Partial<RoomInfo>): void;
-  sendData(payload: unknown, options?: WhisperOptions): void;
+  sendData(payload: GameMessage, options?: WhisperOptions): void;
   _updateDebugInfo(presence?: PresenceMessage): void;
-
-  onData?: (message: NetworkMessage) => void;
-  onError: (error: unknown) => void;
-  onServerAssignedData?: (message: ServerAssignedDataMessage) => void;
-  onClientPresenceChanged?: (message: PresenceMessage) => void;
-  onRooms?: (message: NetworkMessage) => void;
-  onConnectInfo?: (info: ConnectInfo) => void;
-  onLatency?: (latency: LatencyStats) => void;
-  /** Relay client only. */
-  onMatchFound?: (message: MatchFoundMessage) => void;
 }

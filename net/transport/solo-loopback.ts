@@ -1,5 +1,6 @@
 // The solo loopback: the records a transport hands itself when there is no server, so that a
-// singleplayer run passes every message through the same receive path as a match.
+// singleplayer run passes every message through the same receive path, and reaches the same
+// `TransportEvents`, as a match.
 import type { ConnectInfo, NetworkMessage } from './NetworkBackend';
 import { MessageType, type PresenceMessage, type ServerAssignedDataMessage } from './zeph-protocol';
 

@@ -46,8 +46,9 @@ const KEY_ARGUMENT_CALLS: Readonly<Record<string, number>> = {
 const KEY_ARGUMENT_CALL = new RegExp(String.raw`(?<![\w$])(${Object.keys(KEY_ARGUMENT_CALLS).join('|')})\(`, 'g');
 const LITERAL_ARGUMENT = new RegExp(String.raw`\s*(?:\[\s*)?` + QUOTED, 'y');
 
-// Tests and their kits and fixtures make up keys of their own that no player sees.
-const TEST_ONLY_FILE = /(\.test|-test-kit|-fixture)\.ts$/;
+// Tests and their kits and fixtures, and the headless harnesses of tools and tests, make up
+// keys of their own that no player sees.
+const TEST_ONLY_FILE = /(\.test|-test-kit|-fixture|-harness)\.ts$/;
 
 const KEY_FORM = /^[a-z0-9][a-z0-9 _.,'!?:+-]*$/;
 

@@ -47,7 +47,7 @@ describe('steam-hub (in process)', () => {
 
     it.each([
       ['a decimal text', '70000000000000002'],
-      ['a number', 70000000000000002],
+      ['a number', Number('70000000000000002')],
       ['a negative BigInt', -1n],
       ['a BigInt past 64 bits', 1n << 64n],
     ])('refuses %s as a Steam id and sends nothing', (_name, id) => {

@@ -60,12 +60,14 @@ export class StreamPeer {
     this.unsubscribe();
   }
 
-  /** Stamps and sends one gameplay broadcast to every peer. */
+  /** Stamps one gameplay broadcast and sends it to every peer whose send window has room. */
   broadcast(payload: unknown): void {
     const envelope: PeerEnvelope = { type: 'Data', payload, fromClient: this.ownId };
-    this.pacer.stamp(envelope);
-    const ids = [...this.peers].map((id) => toBridgeSteamId(id)).filter((id): id is bigint => id !== undefined);
-    this.bridge.shellSettings.p2pSendMany(encode(envelope), ids);
+    this.pacer.broadcast(envelope, (peer) => {
+      if (peer !== undefined) return this.sendTo(peer, envelope);
+      const ids = [...this.peers].map((id) => toBridgeSteamId(id)).filter((id): id is bigint => id !== undefined);
+      this.bridge.shellSettings.p2pSendMany(encode(envelope), ids);
+    });
   }
 
   receivedFrom(sender: string): unknown[] {

@@ -2,7 +2,7 @@
 // battle's ticks do. Timed bonuses keep what they granted and their end tick in the unit's
 // `extra`, so the end takes back exactly the grant even when other effects moved the stat.
 import type { IUnit } from '../../Unit/types';
-import type { Underworld } from '../../../match/Underworld';
+import type { CoreGameState } from '../../game-state-view';
 import type { EventArgs, EventSet } from '../../Events';
 import { TICKS_PER_SECOND } from '../../config/config';
 import { red_curse } from '../../settings/colors';
@@ -38,7 +38,7 @@ function showArmorGain(unit: IUnit, gained: number): void {
 }
 
 /** Lifts a percent stat to a level for a while; the onTick hook takes it back. */
-function grantTimedBonus(unit: IUnit, stat: 'luck' | 'crit', target: number, keys: { bonus: string; end: string }, text: string, underworld: Underworld): void {
+function grantTimedBonus(unit: IUnit, stat: 'luck' | 'crit', target: number, keys: { bonus: string; end: string }, text: string, underworld: CoreGameState): void {
   const gap = target - unit[stat];
   if (gap <= 0) return;
   unit.extra[keys.bonus] = gap;
@@ -47,7 +47,7 @@ function grantTimedBonus(unit: IUnit, stat: 'luck' | 'crit', target: number, key
   floatingTextSimple(unit, text);
 }
 
-function endTimedBonus(unit: IUnit, stat: 'luck' | 'crit', keys: { bonus: string; end: string }, text: string, underworld: Underworld): void {
+function endTimedBonus(unit: IUnit, stat: 'luck' | 'crit', keys: { bonus: string; end: string }, text: string, underworld: CoreGameState): void {
   const end = extraNumberOrUndefined(unit, keys.end);
   if (end === undefined || underworld.tick < end) return;
   unit[stat] = Math.max(0, unit[stat] - (extraNumberOrUndefined(unit, keys.bonus) ?? 0));

@@ -2,7 +2,7 @@
 // clone, Copycat copies the event ids of the nearest ally onto its carrier. Both act once
 // per battle start; what they make lives in the battle units only.
 import type { IUnit } from '../../Unit/types';
-import type { Underworld } from '../../../match/Underworld';
+import type { CoreGameState } from '../../game-state-view';
 import { hookTable, getEventArgs, type EventSet, type HookName } from '../../Events';
 import { TICKS_PER_SECOND } from '../../config/config';
 import { allUnits } from '../../units';
@@ -46,7 +46,7 @@ function plainCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function mirrorImage(carrier: IUnit, underworld: Underworld): void {
+function mirrorImage(carrier: IUnit, underworld: CoreGameState): void {
   const source = allUnits[carrier.unitSourceId];
   // A clone never clones itself again, even when it carries the copied ids of a Copycat.
   if (!source || carrier.extra.isClone) return;
@@ -74,14 +74,14 @@ function mirrorImage(carrier: IUnit, underworld: Underworld): void {
   skyBeam(at);
 }
 
-function runCopiedHook(hook: HookName, id: string, carrier: IUnit, underworld: Underworld): void {
+function runCopiedHook(hook: HookName, id: string, carrier: IUnit, underworld: CoreGameState): void {
   const fn = (hookTable(hook) as Record<string, ((args: ReturnType<typeof getEventArgs>) => void) | undefined>)[id];
   if (!fn) return;
   if (typeof globalThis.verboseLog === 'function') globalThis.verboseLog(`Evt: ${hook}`, id);
   fn(getEventArgs(id, carrier, underworld));
 }
 
-function copycat(carrier: IUnit, underworld: Underworld): void {
+function copycat(carrier: IUnit, underworld: CoreGameState): void {
   const others = underworld.units.filter((u) => u !== carrier);
   const source = findClosestUnitInSameFaction(carrier, others, underworld, true);
   if (!source) return;

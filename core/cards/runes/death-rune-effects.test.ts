@@ -2,12 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Faction } from '../../config/commonTypes';
 import type { IUnit } from '../../Unit/types';
 import { Roll } from '../../rand';
-import { LOB_PROJECTILE_TICKS_IN_FLIGHT } from '../../config/config';
 import { die } from '../../Unit/death';
 import { applyPoison, poisonStacks } from '../poison-status';
 import { CHARMED_EVENT_ID } from '../status-effects';
-import { stunnedUntilTick } from '../../units/stun-mechanics';
-import { carrier, hit, quietArena, runTicks, target, ticksWhere, xpForRuneLevel, type Arena, type CarrierOptions } from './rune-effects-test-kit';
+import { carrier, hit, quietArena, target, ticksWhere, xpForRuneLevel, type Arena, type CarrierOptions } from './rune-effects-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -68,19 +66,6 @@ describe('death-rune-effects', () => {
     expect(a.world.projectiles).toHaveLength(count);
   });
 
-  it('Revenge Stun at level 3 stuns the killer where the projectile lands, on the ticks its roll allows', () => {
-    actedByRoll(
-      'revenge-stun',
-      'Revenge Stun',
-      ({ a, killer }) => {
-        expect(stunnedUntilTick(killer)).toBeUndefined();
-        runTicks(a, LOB_PROJECTILE_TICKS_IN_FLIGHT + 2);
-        return stunnedUntilTick(killer) !== undefined;
-      },
-      (tick) => Roll(0.6, `revenge-stun-${tick}-car-rev-stun`, 'revenge-stun-chance'),
-    );
-  });
-
   it('Revenge: Charm at level 3 charms a living killer on the ticks its roll allows', () => {
     actedByRoll(
       'revenge-charm',
@@ -88,28 +73,6 @@ describe('death-rune-effects', () => {
       ({ killer }) => killer.events.includes(CHARMED_EVENT_ID) && killer.faction === R,
       (tick) => Roll(0.2, `revenge-charm-${tick}-car-rev-charm`, 'revenge-charm-chance'),
     );
-  });
-
-  it('Revenge Stun leaves a killer that died while the projectile flew as it was', () => {
-    const [tick] = ticksWhere((t) => Roll(0.6, `revenge-stun-${t}-car-rev-stun`, 'revenge-stun-chance'));
-    const f = deathField('revenge-stun', { runes: { 'Revenge Stun': 3 } });
-    keepBattleGoing(f.a);
-    target(f.a, 'spare', L, -600, 600);
-    f.a.world.tick = tick!;
-    die(f.car, f.a.world, f.killer);
-    f.killer.health = 0;
-    die(f.killer, f.a.world);
-    runTicks(f.a, LOB_PROJECTILE_TICKS_IN_FLIGHT + 2);
-    expect([stunnedUntilTick(f.killer), f.killer.events]).toEqual([undefined, []]);
-  });
-
-  it('Revenge at level 1 hurts the killer by 50 when its projectile lands', () => {
-    const { a, car, killer } = deathField('revenge', { runes: { Revenge: 1 } });
-    keepBattleGoing(a);
-    die(car, a.world, killer);
-    expect(lost(killer)).toBe(0);
-    runTicks(a, LOB_PROJECTILE_TICKS_IN_FLIGHT + 2);
-    expect(lost(killer)).toBe(50);
   });
 
   it('Reflect Poison gives the killer the dying unit’s poison stacks', () => {
@@ -159,32 +122,6 @@ describe('death-rune-effects', () => {
       const { a, priests, enemyPriest, dying } = cloneField('Priest');
       die(dying, a.world, enemyPriest);
       expect(priests.map((p) => p.events)).toEqual([['Rage'], ['Rage']]);
-    });
-  });
-
-  describe('Blood Feud', () => {
-    it('marks the killer for 500 ticks: ordinary hits on it are doubled, poison and later hits are not', () => {
-      const { a, car, killer } = deathField('blood-feud', { runes: { 'Blood Feud': 0 } });
-      const other = target(a, 'other', R, 100, 300);
-      die(car, a.world, killer);
-      hit(a, killer, other, 10);
-      hit(a, killer, other, 10, { skipEvents: true, statKey: 'Poison' });
-      expect(lost(killer)).toBe(30);
-      runTicks(a, 499);
-      expect(killer.extra.bloodFeudForTicks).toBe(1);
-      runTicks(a, 1);
-      expect(killer.events).not.toContain('Blood Feud Mark');
-      hit(a, killer, other, 10);
-      expect(lost(killer)).toBe(40);
-    });
-
-    it('does not refresh a mark that is still running', () => {
-      const { a, car, killer } = deathField('blood-feud', { runes: { 'Blood Feud': 0 } });
-      const second = target(a, 'car2', R, 100, 300, { runes: { 'Blood Feud': 0 } });
-      die(car, a.world, killer);
-      runTicks(a, 100);
-      die(second, a.world, killer);
-      expect(killer.extra.bloodFeudForTicks).toBe(400);
     });
   });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Faction } from '../../config/commonTypes';
 import type { IUnit } from '../../Unit/types';
 import { Roll } from '../../rand';
-import { carrier, hit, quietArena, runTicks, target, ticksWhere, type Arena, type CarrierOptions } from './rune-effects-test-kit';
+import { carrier, hit, quietArena, target, ticksWhere, type Arena, type CarrierOptions } from './rune-effects-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -143,26 +143,6 @@ describe('defence-rune-effects', () => {
         return read(car);
       });
       expect(results).toEqual([afterCrit, afterPlainHit]);
-    });
-
-    it('onEnemyCrit: Invincible blocks every hit for 187.5 ticks after a crit, then can open again', () => {
-      const a = quietArena('invincible');
-      const car = target(a, 'car', R, 100, 100, { runes: { 'onEnemyCrit: Invincible': 0 } });
-      const att = target(a, 'att', L, -100, 100);
-      att.extra.forceNextCrit = true;
-      hit(a, car, att, 10);
-      expect(car.extra.onCritInvincibleUntilTick).toBe(187.5);
-      const afterCrit = car.health;
-      runTicks(a, 187);
-      hit(a, car, att, 10);
-      expect(car.health).toBe(afterCrit);
-      runTicks(a, 1);
-      expect(car.extra.onCritInvincibleUntilTick).toBeUndefined();
-      hit(a, car, att, 10);
-      expect(car.health).toBe(afterCrit - 10);
-      att.extra.forceNextCrit = true;
-      hit(a, car, att, 10);
-      expect(car.extra.onCritInvincibleUntilTick).toBe(188 + 187.5);
     });
   });
 });

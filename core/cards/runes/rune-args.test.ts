@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { getEventArgs } from '../../Events';
 import { minUpgradeXPForLevel } from '../../Unit/levels';
 import type { IUnit } from '../../Unit/types';
-import type { Underworld } from '../../../match/Underworld';
+import { makeGameState } from '../../game-state-test-kit';
 import { registerAllRunes } from '../rune-registration';
 
 /** A carrier holding the rune XP that gives `level` (level 0: none at all). */
@@ -11,7 +11,7 @@ function carrier(runeId: string, level: number, luck = 0): IUnit {
   return { upgradeXP, luck } as unknown as IUnit;
 }
 
-const world = {} as Underworld;
+const world = makeGameState('rune-args');
 
 function argAt(runeId: string, name: string, level: number, luck?: number): unknown {
   return getEventArgs(runeId, carrier(runeId, level, luck), world)[name];

@@ -2,10 +2,10 @@
 // rune argument, and ids for units that effects create in the middle of a battle.
 import type { EventArgs } from '../../Events';
 import type { IUnit } from '../../Unit/types';
-import type { Underworld } from '../../../match/Underworld';
+import type { CoreGameState } from '../../game-state-view';
 
 /** "<seed>-<tick>-<part>-...": the seed text of a roll made on the current battle tick. */
-export function tickSeedText(underworld: Underworld, ...parts: readonly string[]): string {
+export function tickSeedText(underworld: CoreGameState, ...parts: readonly string[]): string {
   return [underworld.seed, String(underworld.tick), ...parts].join('-');
 }
 
@@ -20,7 +20,7 @@ export function numberArg(args: EventArgs, name: string): number {
  * Ids of created units are built from names and ticks, which repeat (two kills in one
  * tick, a kill hook replayed by a critical hit), and lookups by id must stay unambiguous.
  */
-export function unusedUnitId(underworld: Underworld, base: string): string {
+export function unusedUnitId(underworld: CoreGameState, base: string): string {
   const taken = new Set(underworld.units.map((u) => u.id));
   if (!taken.has(base)) return base;
   let n = 2;

@@ -1,20 +1,19 @@
 // Rune carriers for the tests of the rune effects: units of catalogue kinds on the skills
 // arena whose spawn records hold the runes at chosen rune levels, and plain hits between them.
-import { vi } from 'vitest';
+import { captureConsole } from '../../platform/console-test-kit';
 import { Faction } from '../../config/commonTypes';
 import type { IUnit } from '../../Unit/types';
 import type { DamageArgs } from '../../Events';
 import { takeDamage } from '../../Unit/damage';
 import { createUnitFromUnitSpawn } from '../../Unit/record';
 import { minUpgradeXPForLevel } from '../../Unit/levels';
-import { arena, spawnRecord, type Arena, type PlaceOptions } from '../../units/skills-test-kit';
+import { arena, spawnRecord, type Arena, type PlaceOptions, type Sides } from '../../units/skills-test-kit';
 
-export { arena, runTicks, type Arena } from '../../units/skills-test-kit';
+export { arena, type Arena } from '../../units/skills-test-kit';
 
-/** A fresh arena with the console quiet (the game state logs its set-up). */
+/** A fresh arena with the console quiet (a match's game state logs its set-up). */
 export function quietArena(seed: string): Arena {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('log', 'warn');
   return arena(seed);
 }
 
@@ -35,7 +34,7 @@ export interface CarrierOptions extends Omit<PlaceOptions, 'stats' | 'upgradeXP'
  * zeroed (crit, evasion) and armour is 0 unless `stats` says otherwise, so a hit lands
  * exactly as the runes shape it.
  */
-export function carrier(a: Arena, id: string, kind: string, faction: Faction, x: number, y: number, options: CarrierOptions = {}): IUnit {
+export function carrier(a: Sides, id: string, kind: string, faction: Faction, x: number, y: number, options: CarrierOptions = {}): IUnit {
   const player = faction === Faction.LEFT ? a.left : a.right;
   const runes = options.runes ?? {};
   const upgradeXP: Record<string, number> = {};
@@ -54,7 +53,7 @@ export function carrier(a: Arena, id: string, kind: string, faction: Faction, x:
 }
 
 /** A sturdy Golem that never attacks: 10000 health unless told, no runes. */
-export function target(a: Arena, id: string, faction: Faction, x: number, y: number, options: CarrierOptions = {}): IUnit {
+export function target(a: Sides, id: string, faction: Faction, x: number, y: number, options: CarrierOptions = {}): IUnit {
   const unit = carrier(a, id, 'Golem', faction, x, y, { ...options, stats: { moveSpeed: 0, ...options.stats } });
   if (options.stats?.healthMax === undefined) unit.healthMax = 10000;
   if (options.stats?.health === undefined) unit.health = unit.healthMax;
@@ -62,7 +61,7 @@ export function target(a: Arena, id: string, faction: Faction, x: number, y: num
 }
 
 /** One ordinary hit (the record is returned, with what the hooks made of it). */
-export function hit(a: Arena, victim: IUnit, source: IUnit | undefined, amount: number, fields: Partial<DamageArgs> = {}): DamageArgs {
+export function hit(a: Sides, victim: IUnit, source: IUnit | undefined, amount: number, fields: Partial<DamageArgs> = {}): DamageArgs {
   const args: DamageArgs = { unit: victim, amount, statKey: 'Damage', ...fields };
   if (source) args.sourceUnit = source;
   takeDamage(args, a.world);

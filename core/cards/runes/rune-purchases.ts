@@ -3,8 +3,7 @@
 // redraw and the association shuffle belong to the match; every build's services module
 // installs them at start-up, before anything can be bought.
 import type { IUnit } from '../../Unit/types';
-import type { IPlayer } from '../../../match/Player';
-import type { Underworld } from '../../../match/Underworld';
+import type { CoreGameState, CorePlayer } from '../../game-state-view';
 import type { Rune } from '../../Events';
 import { giveXP } from '../../Unit/xp';
 import { isUnit } from '../../Unit/operations';
@@ -13,9 +12,9 @@ import { memberNames, requireMembers } from '../../platform/required-links';
 /** The match's pieces a purchase needs. */
 export interface RunePurchaseLinks {
   /** Redraws the local player's shop. */
-  rerenderShop: (underworld: Underworld) => void;
+  rerenderShop: (underworld: CoreGameState) => void;
   /** Re-draws one association of a placed unit (0 ability, 1 power, 2 talent). */
-  shuffleAssociation: (unit: IUnit, slot: number, underworld: Underworld) => void;
+  shuffleAssociation: (unit: IUnit, slot: number, underworld: CoreGameState) => void;
 }
 
 const LINK_NAMES = memberNames<RunePurchaseLinks>()(['rerenderShop', 'shuffleAssociation']);
@@ -48,7 +47,7 @@ function chosenUnit(chosen: unknown): IUnit | undefined {
   return isUnit(unit) ? unit : undefined;
 }
 
-function rerender(underworld: Underworld): void {
+function rerender(underworld: CoreGameState): void {
   installed().rerenderShop(underworld);
 }
 
@@ -63,12 +62,12 @@ function shuffleSlot(slot: number): Purchase {
 /** The purchase function of each rune that acts when bought, by rune id. */
 export const BUILT_IN_PURCHASES: Readonly<Partial<Record<string, Purchase>>> = Object.freeze({
   // The shop reads the rune's level when it lays out its slots; it only has to be redrawn.
-  'Swap an Upgrade Slot for a Hero Slot in the Shop': (_player: IPlayer, underworld: Underworld) => rerender(underworld),
-  '1 Free Reroll per round': (player: IPlayer, underworld: Underworld) => {
+  'Swap an Upgrade Slot for a Hero Slot in the Shop': (_player: CorePlayer, underworld: CoreGameState) => rerender(underworld),
+  '1 Free Reroll per round': (player: CorePlayer, underworld: CoreGameState) => {
     player.extra.freeReroll = true;
     rerender(underworld);
   },
-  Wildcard: (_player: IPlayer, underworld: Underworld, chosen: unknown) => {
+  Wildcard: (_player: CorePlayer, underworld: CoreGameState, chosen: unknown) => {
     const unit = chosenUnit(chosen);
     if (unit) giveXP(unit, underworld, 1, false);
   },
