@@ -2,6 +2,7 @@
 // receiver) and of serializing the record, for a mid-match army and a crowded late one.
 import { type BenchResult, opsPerSecond } from './bench-util';
 import Underworld from '../match/Underworld';
+import { headlessSessionServices } from '../net/session/headless-services';
 import { create, hashPlayerSyncState, serialize, type IPlayer } from '../match/Player';
 import type { UnitSpawn } from '../core/Unit/types';
 
@@ -24,8 +25,10 @@ function spawn(i: number): UnitSpawn {
   };
 }
 
+const services = headlessSessionServices().match;
+
 function playerWith(spawns: number): IPlayer {
-  const world = new Underworld(undefined, { soloMode: false }, 'player-bench');
+  const world = new Underworld(undefined, { soloMode: false }, 'player-bench', true, services);
   const p = create('bench', 'bench', world);
   p.unitSpawns = Array.from({ length: spawns }, (_, i) => spawn(i));
   p.events = ['rune-a', 'rune-b', 'rune-c'];

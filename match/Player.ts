@@ -17,7 +17,7 @@ import { chosenSkinIndex } from './player-local-actions';
 export { setClientConnected, setLeftGame, getOpponentAwaitingReconnect, updateOpponentConnectionBanner } from './player-connection';
 export { syncLobby, enforceVersionParity, lobbyRows, onInGameLobbyClick, type LobbyRow } from './lobby-view';
 export { configPlayer, installConfigPlayer, clearToSpawnUnit, chosenSkinIndex, type PlayerConfigInput } from './player-local-actions';
-export { setPlayerNetServices, type PlayerNetServices } from './player-services';
+export type { PlayerNetServices } from './player-services';
 
 /** One participant of a match, human or AI. */
 export interface IPlayer extends CorePlayer {

@@ -14,7 +14,8 @@ import {
   unlockedAchievements,
   type WonRunSummary,
 } from './achievements';
-import { loopHooks } from './Underworld/loop-hooks';
+import { buildMatchServices } from './match-wiring';
+import { neutralOuterServices } from './match-services-test-kit';
 
 const summary = (over: Partial<WonRunSummary>): WonRunSummary => ({
   difficultyOptionsActive: 0,
@@ -120,9 +121,10 @@ describe('achievements', () => {
       expect(sent).toEqual([A.WIN_NO_UPGRADES]);
     });
 
-    it('is installed where the game loop and the battle end call it', () => {
-      expect(loopHooks().unlockAchievement).toBe(unlockAchievement);
-      expect(loopHooks().checkHeroStatAchievements).toBe(checkHeroStatAchievements);
+    it('is the match\'s own piece of every build\'s services, where the game loop and the battle end call it', () => {
+      const { loop } = buildMatchServices(neutralOuterServices());
+      expect(loop.unlockAchievement).toBe(unlockAchievement);
+      expect(loop.checkHeroStatAchievements).toBe(checkHeroStatAchievements);
     });
   });
 

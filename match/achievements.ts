@@ -6,7 +6,6 @@ import { MIN_ATTACK_COOLDOWN } from '../core/config/config';
 import { getSteamworks } from '../core/platform/steamworks';
 import type { Underworld } from './Underworld';
 import type { IPlayer } from './Player';
-import { setLoopHooks } from './Underworld/loop-hooks';
 
 /** The achievements; each value equals its name. */
 export enum AchievementId {
@@ -123,10 +122,3 @@ export function checkHeroStatAchievements(underworld: Underworld): void {
     if (unit.healthMax > HERO_HEALTH_ACHIEVEMENT_THRESHOLD) unlockAchievement(AchievementId.HERO_OVER_4000_HEALTH);
   }
 }
-
-/** Installs the unlock and the hero-stat check where the game loop and battle end call them. */
-export function installAchievements(): void {
-  setLoopHooks({ unlockAchievement, checkHeroStatAchievements });
-}
-
-installAchievements();

@@ -12,9 +12,8 @@ import { setPage } from '../core/platform/page-document';
 import { recordPresentation } from '../core/ports/presentation-test-kit';
 import { ensureBattleKinds } from './Underworld/battle-harness';
 import { ManualClock, setGameLoopScheduler } from './Underworld/headless-clock';
-import { resetMatchFlowHooks } from './Underworld/match-flow-hooks';
+import { testMatchServices } from './match-services-test-kit';
 import { resetProgressionSource } from './new-player-rules';
-import { installAIOpponent } from './ai-picker';
 
 /** The picker's texts in English. */
 export const PICKER_TEXTS: Readonly<Record<string, string>> = {
@@ -84,11 +83,9 @@ export interface SoloMatch {
 /** A new solo match not yet set up (no AI player yet). */
 export function newSoloMatch(seed: string): SoloMatch {
   ensureBattleKinds();
-  resetMatchFlowHooks();
-  installAIOpponent();
   const clock = new ManualClock(1000);
   setGameLoopScheduler(clock);
-  const world = new Underworld(undefined, { soloMode: true, clientId: 'me' }, seed);
+  const world = new Underworld(undefined, { soloMode: true, clientId: 'me' }, seed, true, testMatchServices()).start();
   const human = createPlayer('me', 'me_0', world);
   human.clientConnected = true;
   globalThis.player = human;

@@ -6,27 +6,15 @@ import type { Underworld } from './Underworld';
 import { turn_phase } from './Underworld';
 import { SINGLEPLAYER_WIN_ROUND, SKIP_BATTLE_BASE_COST, SKIP_BATTLE_COST_PER_DIFFICULTY } from '../core/config/config';
 import { i18n } from '../core/text/i18n';
-import { setUnitCreationRules } from '../core/Unit/record';
 import { userError, userMessage } from '../core/ports/presentation';
 import { bodyClassList, pageElement, completeTutorialAction } from '../core/ports/shell';
 import { BOSS_FIGHT_ROUND } from './Underworld/turn-phases';
-import { matchFlowHooks, setMatchFlowHooks } from './Underworld/match-flow-hooks';
-import { getAIDifficultyBudget, printDifficultyTable } from './ai-spawn-planner';
-import { planAISpawnBudget, runAISpawnBudget } from './ai-spawn-runner';
+import { runAISpawnBudget } from './ai-spawn-runner';
 import { aiPlanUnitsHtml } from './ai-picker-markup';
-import { newPlayerHealthMultiplier } from './new-player-rules';
 
 const OPTION_COUNT = 3;
 /** The last round the header counts towards: the boss round. */
 const LAST_COUNTED_ROUND = SINGLEPLAYER_WIN_ROUND - 1;
-
-// The boss fight is built with the boss units; until then a boss card starts nothing.
-let bossFightStarter: ((underworld: Underworld) => void) | undefined;
-
-/** Installs the start of the boss fight's first phase. */
-export function setBossFightStarter(start: ((underworld: Underworld) => void) | undefined): void {
-  bossFightStarter = start;
-}
 
 const isSolo = (underworld: Underworld): boolean => underworld.zeph?.soloMode === true;
 const humanPlayer = (underworld: Underworld) => underworld.players.find((p) => !p.isAI);
@@ -104,7 +92,7 @@ export async function handleSkipBattle(underworld: Underworld): Promise<boolean>
   }
   human.gold -= cost;
   userMessage(i18n(['skip-battle-cost', { cost }]), human);
-  matchFlowHooks().updatePlayerPanels?.(underworld);
+  underworld.services.flow.updatePlayerPanels(underworld);
   underworld.lastRoundWon = true;
   underworld.round += 1;
   await underworld.initializeTurnPhase(turn_phase.PICK_AI);
@@ -126,8 +114,7 @@ export async function pickAIOption(underworld: Underworld, index: number, bossCa
     if (underworld.round === BOSS_FIGHT_ROUND) {
       completeTutorialAction('pick_ai', underworld);
       await underworld.initializeTurnPhase(turn_phase.UPGRADE);
-      if (bossFightStarter) bossFightStarter(underworld);
-      else console.warn('The boss fight is not available in this build');
+      underworld.services.flow.startBossFight(underworld);
       return true;
     }
     console.warn('spawnBossPhase1 called outside of BOSS_FIGHT_ROUND; refusing to start boss fight', underworld.round);
@@ -161,17 +148,3 @@ export async function continueEndless(underworld: Underworld): Promise<void> {
   underworld.endlessModeActive = true;
   await underworld.initializeTurnPhase(turn_phase.PICK_AI);
 }
-
-/** Installs the AI opponent's pieces of the phase machine and of unit creation. */
-export function installAIOpponent(): void {
-  setMatchFlowHooks({
-    getAIDifficultyBudget,
-    planAISpawnBudget,
-    renderAIOptions,
-    renderRematchUI,
-  });
-  setUnitCreationRules({ newPlayerHealthMultiplier });
-  globalThis.printDifficultyTable = printDifficultyTable;
-}
-
-installAIOpponent();

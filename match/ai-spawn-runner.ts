@@ -19,7 +19,6 @@ import { openAICells, openPlayerCells } from './Underworld/spatial-queries';
 import { spawnUnit } from './Underworld/spawn-unit';
 import { pickAssociations } from './Underworld/shop';
 import { gameLoopScheduler } from './Underworld/headless-clock';
-import { matchFlowHooks } from './Underworld/match-flow-hooks';
 import { getAISpawnBand, getPlayerSpawnBandPredicate } from './ai-spawn-bands';
 import { buyUnitsByRecipe, planAISpawn, upgradeXPForLevel, xpForLevel, type AISpawnPlan } from './ai-spawn-planner';
 import { renderAISpawnPlanHTML } from './ai-picker-markup';
@@ -147,7 +146,7 @@ export function runAISpawnBudget(underworld: Underworld, option: number): void {
       addEvent(spawn, upgrade.runeId);
     }
   }
-  matchFlowHooks().recreateAllUnitsForPlayer(ai, underworld);
+  underworld.services.flow.recreateAllUnitsForPlayer(ai, underworld);
 }
 
 /** What the random-team tool bought. */
@@ -188,6 +187,6 @@ export function adminGenerateRandomTeamForPlayer(underworld: Underworld, player:
   }
   player.gold = gold;
   player.farms = farms;
-  matchFlowHooks().recreateAllUnitsForPlayer(player, underworld);
+  underworld.services.flow.recreateAllUnitsForPlayer(player, underworld);
   return { recipeName: bought.recipeName, budgetSpent: bought.spent, unitCount: bought.counts.size };
 }

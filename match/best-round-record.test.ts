@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
-import { getBestRound, hasBeatenRound, isNewPlayerByBestRound, recordBestRound, resetBestRoundMemory } from './best-round-record';
+import { getBestRound, hasBeatenRound, installBestRoundRecord, isNewPlayerByBestRound, recordBestRound, resetBestRoundMemory } from './best-round-record';
 import { isNewPlayer, progressionSource } from './new-player-rules';
-import { matchFlowHooks } from './Underworld/match-flow-hooks';
+
+// As the builds that keep progress do at start-up.
+beforeAll(() => installBestRoundRecord());
 
 let store: ReturnType<typeof createMemoryStorage>;
 
@@ -78,9 +80,8 @@ describe('best-round-record', () => {
       expect(hasBeatenRound(6)).toBe(!isNew);
     });
 
-    it('is what the AI rules and the PICK_AI entry use', () => {
+    it('is what the AI rules read once installed', () => {
       expect(progressionSource().getBestRound).toBe(getBestRound);
-      expect(matchFlowHooks().recordBestRound).toBe(recordBestRound);
     });
   });
 });

@@ -4,7 +4,6 @@
 import * as storage from '../core/platform/storage';
 import { NEW_PLAYER_GRADUATION_ROUND } from '../core/config/config';
 import { setProgressionSource } from './new-player-rules';
-import { setMatchFlowHooks } from './Underworld/match-flow-hooks';
 
 export const BEST_ROUND_STORAGE_KEY = 'best-round';
 export const BEST_ROUND_MIGRATED_STORAGE_KEY = 'best-round-migrated';
@@ -81,10 +80,11 @@ export function resetBestRoundMemory(): void {
   migratedThisPage = false;
 }
 
-/** Installs the record as the AI rules' progress source and the PICK_AI entry's recorder. */
+/**
+ * Makes the record the AI rules' progress source. The builds that keep progress (the page,
+ * the headless tools) call it at start-up, and record the round at PICK_AI through their
+ * services' `recordBestRound`.
+ */
 export function installBestRoundRecord(): void {
   setProgressionSource({ getBestRound });
-  setMatchFlowHooks({ recordBestRound });
 }
-
-installBestRoundRecord();

@@ -8,11 +8,9 @@ import { newUnitSpawn } from '../core/Unit/spawn-record';
 import type Underworld from './Underworld';
 import { turn_phase } from './Underworld';
 import { armyCell, battleLogHash, battleStateHash } from './Underworld/battle-harness';
-import { setLoopHooks } from './Underworld/loop-hooks';
-import { setMatchFlowHooks } from './Underworld/match-flow-hooks';
 import { pickAIOption } from './ai-picker';
 import { setProgressionSource } from './new-player-rules';
-import { BOSS_FIGHT_ROUND, installBossFight } from './boss-fight';
+import { BOSS_FIGHT_ROUND } from './boss-fight';
 
 /** Frames after which a boss fight counts as never ending. */
 export const BOSS_FRAME_LIMIT = 20000;
@@ -40,11 +38,10 @@ export async function bossRound(seed: string, army: UnitSpawn[]): Promise<BossRo
   usePickerTexts();
   setProgressionSource({ getBestRound: () => 30, isTutorialComplete: () => true });
   const match = await soloMatchInPickAI(seed);
-  installBossFight();
   const unlocked: string[] = [];
   let victories = 0;
-  setLoopHooks({ unlockAchievement: (id) => void unlocked.push(id) });
-  setMatchFlowHooks({ showVictoryScreen: () => void victories++ });
+  match.world.services.loop.unlockAchievement = (id) => void unlocked.push(id);
+  match.world.services.flow.showVictoryScreen = () => void victories++;
   match.human.unitSpawns = army;
   match.world.round = BOSS_FIGHT_ROUND;
   await match.world.initializeTurnPhase(turn_phase.PICK_AI);

@@ -13,7 +13,6 @@ import type { IUnit } from '../core/Unit/types';
 import { create } from '../core/Unit/record';
 import type Underworld from './Underworld';
 import { turn_phase } from './Underworld';
-import { setLoopHooks } from './Underworld/loop-hooks';
 import { pickAIOption } from './ai-picker';
 import { BOSS_FIGHT_ROUND, BOSS_RALLY_CELL, checkBossPhaseTransition, spawnBossPhase1, spawnBossPhase2 } from './boss-fight';
 
@@ -26,7 +25,6 @@ beforeEach(() => {
   warnings = captured.calls.warn;
 });
 afterEach(() => {
-  setLoopHooks({ unlockAchievement: undefined });
   restoreAIEnvironment();
   vi.restoreAllMocks();
 });

@@ -12,14 +12,11 @@ import { i18n } from '../core/text/i18n';
 import { allUnits } from '../core/units';
 import { cleanup, create } from '../core/Unit/record';
 import { SHRIMP_ID } from '../core/units/shrimp';
-import { OLD_ONE_ID, setOldOneAchievementUnlocker } from '../core/units/the-old-one';
+import { OLD_ONE_ID } from '../core/units/the-old-one';
 import { pageElement } from '../core/ports/shell';
 import { BOSS_FIGHT_ROUND } from './Underworld/turn-phases';
 import { openAICells } from './Underworld/spatial-queries';
 import { spawnUnit } from './Underworld/spawn-unit';
-import { loopHooks, setLoopHooks } from './Underworld/loop-hooks';
-import { setMatchFlowHooks } from './Underworld/match-flow-hooks';
-import { setBossFightStarter } from './ai-picker';
 
 export { BOSS_FIGHT_ROUND, isBossRound } from './Underworld/turn-phases';
 
@@ -157,13 +154,3 @@ export function renderBossOption(underworld: Underworld): void {
   for (let option = 1; option < OPTION_CARDS; option++) pageElement(`ai-option-${option}`)?.classList.add('hidden');
   pageElement('ai-rematch-container')?.classList.add('hidden');
 }
-
-/** Installs the boss fight's pieces of the picker, the phase machine, the game loop and the achievements. */
-export function installBossFight(): void {
-  setBossFightStarter(spawnBossPhase1);
-  setMatchFlowHooks({ renderBossOption });
-  setLoopHooks({ checkBossPhaseTransition });
-  setOldOneAchievementUnlocker((id) => loopHooks().unlockAchievement?.(id));
-}
-
-installBossFight();

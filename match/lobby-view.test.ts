@@ -7,7 +7,7 @@ import * as Player from './Player';
 import type { IPlayer } from './Player';
 import { cutToChars, listenForLobbyClicks, localizedText, lobbyRows, syncLobby } from './lobby-view';
 import { MemoryElement, MemoryPage } from '../core/platform/page-test-kit';
-import { resetPlayerNetServices, setPlayerNetServices } from './player-services';
+import { testMatchServices } from './match-services-test-kit';
 import type { PromptOptions } from '../core/ports/shell';
 
 const TEST_TABLE = [
@@ -30,7 +30,7 @@ let page: MemoryPage;
 let list: MemoryElement;
 
 function match(names: string[], opts: { phase?: turn_phase; round?: number } = {}): { w: Underworld; players: IPlayer[] } {
-  const w = new Underworld({ clients: names }, { soloMode: false, clientId: names[0] }, 'lobby-test');
+  const w = new Underworld({ clients: names }, { soloMode: false, clientId: names[0] }, 'lobby-test', true, testMatchServices()).start();
   w.turn_phase = opts.phase ?? turn_phase.UPGRADE;
   w.round = opts.round ?? 2;
   const players = names.map((n) => Object.assign(Player.create(n, n, w), { name: n, clientConnected: true }));
@@ -56,7 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   setPage(undefined);
-  resetPlayerNetServices();
   loadLocalizationTable(LOCALIZATION_TABLE, false);
   for (const key of ['player', 'clientId', 'lobbyPlayerList', 'kickPeer', 'Jprompt', 'zephLeaveRoom'] as const) {
     (globalThis as Record<string, unknown>)[key] = undefined;
@@ -94,7 +93,7 @@ describe('lobby-view', () => {
       players[0]!.steamId = '7656';
       Object.assign(players[1]!, { health: 42, gold: 7 });
       players[2]!.clientConnected = false;
-      setPlayerNetServices({ ratingLabel: (p) => (p.steamId ? '1500 (#3)' : '') });
+      w.services.player.ratingLabel = (p) => (p.steamId ? '1500 (#3)' : '');
       syncLobby(w, page);
       expect(entries().map((e) => e.children.map((c) => [c.className, c.textContent]))).toEqual([
         [['lobby-player-name', 'me'], ['lobby-player-rating', '1500 (#3)'], ['lobby-player-status', '♥100 ◎16']],

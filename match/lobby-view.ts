@@ -7,7 +7,6 @@ import { turn_phase } from './Underworld';
 import { i18n, trustedMarkup, escapeHtml, formatNumber } from '../core/text/i18n';
 import { getPage } from '../core/platform/page-document';
 import { bodyClassList, pageElements } from '../core/ports/shell';
-import { playerNetServices } from './player-services';
 
 /** One row of the lobby list, in player order. */
 export interface LobbyRow {
@@ -123,10 +122,10 @@ function make(doc: LobbyDocument, tag: string, className: string, text?: string)
   return el;
 }
 
-function lobbyEntry(doc: LobbyDocument, row: LobbyRow, player: IPlayer, showKick: boolean): LobbyElement {
+function lobbyEntry(doc: LobbyDocument, row: LobbyRow, player: IPlayer, showKick: boolean, underworld: Underworld): LobbyElement {
   const entry = make(doc, 'div', 'lobby-player');
   entry.appendChild(make(doc, 'span', 'lobby-player-name', cutToChars(row.name, LOBBY_NAME_MAX_CHARS)));
-  const rating = playerNetServices().ratingLabel(player);
+  const rating = underworld.services.player.ratingLabel(player);
   if (rating) entry.appendChild(make(doc, 'span', 'lobby-player-rating', rating));
   const status = row.status || localizedText('player-health-gold', { health: player.health, gold: player.gold });
   entry.appendChild(make(doc, 'span', 'lobby-player-status', status));
@@ -171,7 +170,7 @@ export function syncLobby(underworld: Underworld, doc: LobbyDocument | undefined
   underworld.players.forEach((player, i) => {
     const row = rows[i]!;
     if (!row.clientConnected) return;
-    entries.push(lobbyEntry(doc, row, player, host && row.clientId !== ownClientId));
+    entries.push(lobbyEntry(doc, row, player, host && row.clientId !== ownClientId, underworld));
   });
   list.replaceChildren(...entries);
 }
@@ -199,11 +198,11 @@ export function onInGameLobbyClick(event: { target?: unknown }): void {
   else console.error('kickPeer is not available');
 }
 
-/** Listens for clicks in the page's lobby list; nothing headless. */
+/**
+ * Listens for clicks in the page's lobby list; nothing headless. The page's start-up calls it
+ * once: the list element outlives matches, and its entries are rebuilt on every sync.
+ */
 export function listenForLobbyClicks(doc: LobbyDocument | undefined = lobbyDocument()): void {
   const list = doc?.getElementById(IN_GAME_LOBBY_ID) as (LobbyElement & { addEventListener?(type: string, cb: (e: { target?: unknown }) => void): void }) | null | undefined;
   list?.addEventListener?.('click', onInGameLobbyClick);
 }
-
-// Once per page: the list element outlives matches, and its entries are rebuilt on every sync.
-listenForLobbyClicks();

@@ -6,7 +6,6 @@ import { makeSpawn, spawnUnit, looseUnit } from '../core/Unit/unit-test-kit';
 import type { IUnit } from '../core/Unit/types';
 import type Underworld from './Underworld';
 import * as Player from './Player';
-import { setPlayerNetServices } from './player-services';
 import { usePlayerTestSetup, world } from './player-test-kit';
 import { recordPresentation } from '../core/ports/presentation-test-kit';
 import type { FollowerSprite } from '../core/ports/presentation-types';
@@ -20,7 +19,7 @@ describe('player-local-actions', () => {
       globalThis.options = { chosenSkinIndex: '1' };
       const me = Player.create('me', 'me', w);
       globalThis.player = me;
-      setPlayerNetServices({ ownSteamId: () => '76561198000000009' });
+      w.services.player.ownSteamId = () => '76561198000000009';
       const name = 'n'.repeat(80);
       Player.configPlayer({ color: 0xff0000, colorMagic: 0x00ff00, name, wizardType: 'Spellbinder' }, w);
       expect(storage.get('player-name')).toBe('n'.repeat(70));

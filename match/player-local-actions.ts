@@ -10,7 +10,6 @@ import { cleanup as cleanupUnit } from '../core/Unit/record';
 import { followerSpritesOf } from '../core/ports/presentation';
 import { bodyClassList } from '../core/ports/shell';
 import { cutToChars } from './lobby-view';
-import { playerNetServices } from './player-services';
 
 /** Longest player name stored and sent. */
 export const PLAYER_NAME_MAX_CHARS = 70;
@@ -55,7 +54,7 @@ export function configPlayer(config: PlayerConfigInput, underworld?: Underworld)
     color: color ?? undefined,
     colorMagic: colorMagic ?? undefined,
     name,
-    steamId: playerNetServices().ownSteamId() || undefined,
+    steamId: underworld.services.player.ownSteamId() || undefined,
   });
   try {
     zeph.sendData(payload);

@@ -1,6 +1,7 @@
 // Pieces of the rating client and the session that the player module needs but may not import
-// (they live in net/). The session installs them; until then the lobby shows no rating and a
-// player config goes out without a Steam id.
+// (they live in net/). They reach it in the game state's services; a build without a rating
+// client supplies ones that show no rating and send no Steam id.
+import { memberNames } from '../core/platform/required-links';
 
 /** What the player module asks of the networking side. */
 export interface PlayerNetServices {
@@ -10,24 +11,5 @@ export interface PlayerNetServices {
   ownSteamId(): string | null;
 }
 
-const defaults = (): PlayerNetServices => ({
-  ratingLabel: () => '',
-  ownSteamId: () => null,
-});
-
-let services: PlayerNetServices = defaults();
-
-/** Installs the networking side's pieces; the ones not given keep their current value. */
-export function setPlayerNetServices(partial: Partial<PlayerNetServices>): void {
-  services = { ...services, ...partial };
-}
-
-/** Back to the neutral pieces (tests). */
-export function resetPlayerNetServices(): void {
-  services = defaults();
-}
-
-/** The installed pieces. */
-export function playerNetServices(): PlayerNetServices {
-  return services;
-}
+/** Every member of `PlayerNetServices`, for the start-up check. */
+export const PLAYER_NET_SERVICE_NAMES = memberNames<PlayerNetServices>()(['ratingLabel', 'ownSteamId']);

@@ -10,9 +10,9 @@ import { recordPresentation, type AskedToast, type PresentationRecorder } from '
 import { resetPresentation } from '../core/ports/presentation';
 import { makeSpawn, registerTestKind } from '../core/Unit/unit-test-kit';
 import Underworld from './Underworld';
+import { testMatchServices } from './match-services-test-kit';
 import { create, type IPlayer } from './Player';
 import { MemoryPage } from '../core/platform/page-test-kit';
-import { resetPlayerNetServices } from './player-services';
 
 const TEST_TABLE = [
   {
@@ -33,7 +33,7 @@ export function world(opts: { solo?: boolean; clients?: string[]; withSession?: 
   const sent: SentMessage[] = [];
   const zeph = { soloMode: opts.solo ?? false, clientId: 'me', sendData: (payload: unknown) => void sent.push({ payload }) };
   const session = opts.withSession === false ? undefined : { clients: opts.clients ?? [] };
-  return { world: new Underworld(session, zeph, 'player-test'), sent };
+  return { world: new Underworld(session, zeph, 'player-test', true, testMatchServices()).start(), sent };
 }
 
 /** A record with every field filled with a value other than its starting one. */
@@ -101,7 +101,6 @@ export function usePlayerTestSetup(): () => MemoryPage {
     vi.restoreAllMocks();
     setPage(undefined);
     storage.setStorageBackend(undefined);
-    resetPlayerNetServices();
     resetPresentation();
     loadLocalizationTable(LOCALIZATION_TABLE, false);
     for (const key of TOUCHED_GLOBALS) (globalThis as Record<string, unknown>)[key] = undefined;

@@ -5,7 +5,7 @@ import { GameMessageType } from '../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../core/config/config';
 import { createMemoryStorage, setStorageBackend, type KeyValueStore } from '../core/platform/storage';
 import { turn_phase } from './Underworld';
-import { DEFAULT_SAVE_PREFIX, deleteSave, getAllSaveFiles, loadBugReport, loadSave, SAVE_DEFERRED_TEXT, saveDeferredRun, saveDisplayName, saveRun, setStorageKeyLister } from './save-files';
+import { DEFAULT_SAVE_PREFIX, deleteSave, getAllSaveFiles, loadBugReport, loadSave, SAVE_DEFERRED_TEXT, saveDeferredRun, saveDisplayName, saveRun, setStorageKeyLister, type SaveSession } from './save-files';
 
 let store: ReturnType<typeof createMemoryStorage>;
 let match: TestMatch;
@@ -113,9 +113,9 @@ describe('save-files', () => {
   });
 
   describe('loading', () => {
-    function session(): { sent: Record<string, unknown>[]; zeph: { sendData(p: unknown): void }; underworld: TestMatch['world'] } {
+    function session(): { sent: Record<string, unknown>[]; zeph: { sendData(p: unknown): void }; underworld: TestMatch['world']; services: SaveSession['services'] } {
       const sent: Record<string, unknown>[] = [];
-      return { sent, zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) }, underworld: match.world };
+      return { sent, zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) }, underworld: match.world, services: { match: match.world.services } };
     }
 
     it.each([

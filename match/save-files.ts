@@ -2,6 +2,7 @@
 // version and the camera. Loading never rebuilds the game here: it sends the state as
 // LOAD_GAME_STATE, which every client applies when the message comes back.
 import type { Underworld } from './Underworld';
+import type { MatchServices } from './match-services';
 import { turn_phase } from './Underworld';
 import { serializeForSaving, type SerializedGameState } from './Underworld/state-sync';
 import { localPlayerOf } from './Underworld/shop';
@@ -27,26 +28,19 @@ export interface SaveRecord {
   camera: WireCamera;
 }
 
-/** What loading works through: the session's current game state and transport. */
+/**
+ * What loading works through: the session's current game state and transport, and the
+ * services its game states are made with, whose lifecycle part holds the receivers' check
+ * of a state message (it lives with the network layer).
+ */
 export interface SaveSession {
   underworld?: Underworld;
   zeph?: { sendData?(payload: GameMessage): void };
+  services: { match: { lifecycle: Pick<MatchServices['lifecycle'], 'checkLoadMessage'> } };
 }
 
 /** Outcome of a load: the state was sent, or why not (already reported to the player). */
 export type LoadOutcome = { sent: true } | { sent: false; reason: string };
-
-/** The receivers' check of a LOAD_GAME_STATE message: why they would refuse it, or nothing. */
-export type LoadMessageCheck = (message: unknown) => string | undefined;
-
-// The receivers' check lives with the network layer, which installs it here; until then
-// nothing is refused before sending.
-let checkLoadMessage: LoadMessageCheck = () => undefined;
-
-/** Installs the check every receiver runs on a LOAD_GAME_STATE; undefined removes it. */
-export function setLoadMessageCheck(check: LoadMessageCheck | undefined): void {
-  checkLoadMessage = check ?? (() => undefined);
-}
 
 /** The save-key prefix in force. */
 export function savePrefix(): string {
@@ -215,8 +209,8 @@ function loadMessage(underworld: unknown, camera: unknown): GameMessage {
  * A state every receiver would refuse is refused here, before anything changes: sent, it
  * would be dropped on arrival while this client showed it as loaded.
  */
-function refusedByReceivers(message: unknown, logLine: string): LoadOutcome | undefined {
-  const reason = checkLoadMessage(message);
+function refusedByReceivers(session: SaveSession, message: unknown, logLine: string): LoadOutcome | undefined {
+  const reason = session.services.match.lifecycle.checkLoadMessage(message);
   if (reason === undefined) return undefined;
   console.error(logLine, reason);
   prompt(i18n('the save file appears to be corrupted.'), 'okay');
@@ -271,7 +265,7 @@ export async function loadSave(name: string, session: SaveSession): Promise<Load
     return refused('no players');
   }
   const message = loadMessage(record.underworld, record.camera);
-  const refusal = refusedByReceivers(message, `LOAD: the save "${name}" holds a game state that cannot be loaded:`);
+  const refusal = refusedByReceivers(session, message, `LOAD: the save "${name}" holds a game state that cannot be loaded:`);
   if (refusal) return refusal;
   await ensureSoloConnection(session, 'LOAD: connectToSingleplayer in preparation for load');
   warnOnVersion(record.version);
@@ -295,7 +289,7 @@ export async function loadBugReport(report: unknown, session: SaveSession): Prom
   const midBattle = state.turn_phase === turn_phase.BATTLE;
   const toLoad = midBattle ? { ...state, turn_phase: turn_phase.UPGRADE } : state;
   // The camera is this client's own, taken when sending; the state is what must pass.
-  const refusal = refusedByReceivers(loadMessage(toLoad, undefined), 'loadBugReport: the game state cannot be loaded:');
+  const refusal = refusedByReceivers(session, loadMessage(toLoad, undefined), 'loadBugReport: the game state cannot be loaded:');
   if (refusal) return refusal;
   if (!(await ensureSoloConnection(session, 'loadBugReport: connectToSingleplayer in preparation for load'))) return refused('no solo connection');
   if (typeof r.version === 'string') warnOnVersion(r.version);

@@ -6,7 +6,6 @@
 import * as storage from '../core/platform/storage';
 import { everyoneSquadUnitIds } from '../core/units';
 import { pageElement, pageElements, renderDifficultyOptions, renderSquadOptions } from '../core/ports/shell';
-import { setSelectedSquadSource } from './Underworld/pools';
 
 /** A squad: `name` and `description` are localization keys; `unitIds` form the run's unit pool. */
 export interface SquadDefinition {
@@ -216,10 +215,3 @@ export function resetSquadMemory(): void {
   selectedSquadId = squads[0]!.id;
   migrationChecked = false;
 }
-
-/** Makes the squad choice the source of the match pools (the run history reads it itself). */
-export function installSquadSources(): void {
-  setSelectedSquadSource(getSelectedSquad);
-}
-
-installSquadSources();

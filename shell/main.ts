@@ -2,8 +2,11 @@
 import { installPresentation } from '../core/ports/presentation';
 import { installShell } from '../core/ports/shell';
 import { getSavedData } from '../core/platform/storage';
+import { listenForLobbyClicks } from '../match/lobby-view';
+import { useSessionServices } from '../net/session/network-setup';
 import { pagePresentation } from '../render/presentation-port';
 import { installShellGlobals } from './global-installer';
+import { pageSessionServices } from './page-services';
 import { pageShell } from './shell-port';
 
 // The simulation reaches the renderer and the shell only through its ports; on the page they
@@ -13,6 +16,9 @@ installShell(pageShell);
 
 async function startUp(): Promise<void> {
   installShellGlobals();
+  // The session is made with these once a transport is chosen; a missing link stops the start here.
+  useSessionServices(pageSessionServices());
+  listenForLobbyClicks();
   // The settings (language, options, bindings) must be in place before the first text is drawn.
   await getSavedData();
   const statusLine = document.getElementById('app-status');

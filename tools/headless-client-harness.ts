@@ -9,7 +9,6 @@ import { hashPlayerSyncState } from '../match/Player';
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { endMyTurnButtonHandler, sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
-import { installDispatchLinks } from '../net/dispatch/dispatch-links';
 import { handleLoadGameState, type GameStatePayload } from '../net/sync/game-state-transfer';
 import { joinGameRoom, setRelayClientFactory } from '../net/session/network-setup';
 import type { Overworld } from '../net/session/Overworld';
@@ -86,12 +85,10 @@ export function playerHashes(world: Underworld): Record<string, string> {
  * is in place.
  */
 export async function joinAsLateClient(overworld: Overworld, room: string | undefined, onLoaded: () => void): Promise<void> {
-  installDispatchLinks({
-    handleLoadGameState: async (payload, session) => {
-      await handleLoadGameState(payload as GameStatePayload, session);
-      onLoaded();
-    },
-  });
+  overworld.services.dispatch.handleLoadGameState = async (payload, session) => {
+    await handleLoadGameState(payload as GameStatePayload, session);
+    onLoaded();
+  };
   await joinGameRoom(overworld, { name: room }, false);
   // A client that never received the host's state takes the whole state when it comes, and
   // asks for it in case the host's first push overtook the join.

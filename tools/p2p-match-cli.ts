@@ -14,18 +14,14 @@ import { createMemoryStorage, set as storageSet, setStorageBackend } from '../co
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { reannounceEndTurnIfStuck } from '../match/Underworld/end-turn';
 import { ManualClock, setGameLoopScheduler } from '../match/Underworld/headless-clock';
-import { matchFlowHooks, setMatchFlowHooks } from '../match/Underworld/match-flow-hooks';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { isHostStateApplied } from '../net/MatchLifecycle';
-import { joinGameRoom, setZephToP2PMode } from '../net/session/network-setup';
+import { joinGameRoom, setZephToP2PMode, useSessionServices } from '../net/session/network-setup';
+import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import { DISABLE_STREAM_KEY, zephPeerSingleton } from '../net/ZephPeer';
-import '../net/session/lifecycle-links-install';
-import { installP2PSessionLinks } from '../net/peer-to-peer/p2p-session-links';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
 import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer } from './headless-client-harness';
-
-installP2PSessionLinks();
 
 const [role, brokerUrl, streamMode, limitText] = process.argv.slice(2);
 const limitMs = Number(limitText ?? 60000);
@@ -103,13 +99,13 @@ async function main(): Promise<void> {
   const { bridge } = await installBrokerBridge(brokerUrl, { name: role });
   emit('steam-id', { steamId: bridge.steamId });
   setGameLoopScheduler(clock);
-  const drawPanels = matchFlowHooks().updatePlayerPanels;
-  setMatchFlowHooks({
-    updatePlayerPanels: (world) => {
-      if (world.turn_phase === turn_phase.BATTLE) settled = hashes(world);
-      drawPanels?.(world);
-    },
-  });
+  const services = headlessSessionServices();
+  const drawPanels = services.match.flow.updatePlayerPanels;
+  services.match.flow.updatePlayerPanels = (world) => {
+    if (world.turn_phase === turn_phase.BATTLE) settled = hashes(world);
+    drawPanels(world);
+  };
+  useSessionServices(services);
   // A short match, so that it ends and the rematch follows: one lost battle decides it.
   globalThis.customStartingPlayerHealth = 1;
   globalThis.realtimeOpponentSync = true;

@@ -13,18 +13,14 @@ import { turn_phase } from '../match/Underworld';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import objectHash from 'object-hash';
 import { loadedStateOf, serializeForHash } from '../match/Underworld/state-sync';
-import { installDispatchLinks } from '../net/dispatch/dispatch-links';
-import { answerSyncRequest } from '../net/sync/game-state-transfer';
-import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/session/network-setup';
+import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode, useSessionServices } from '../net/session/network-setup';
+import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, sendPlayerConfig, type Overworld } from '../net/session/Overworld';
 import { ZephClient } from '../net/ZephClient';
 import { zephPeerSingleton } from '../net/ZephPeer';
 import { getP2PMigrationStatus, maybeStartP2PMigration, pageMigration, recordMigrationRelayUrl, recordMigrationRoomName } from '../net/peer-to-peer/p2p-migration-page';
-import { installP2PSessionLinks } from '../net/peer-to-peer/p2p-session-links';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
 import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
-
-installP2PSessionLinks();
 
 const REROLLS = 6;
 const STEP_MS = 120;
@@ -118,8 +114,8 @@ async function main(): Promise<void> {
   storageSet(STORAGE_ZEPH_CLIENTID_KEY, bridge.steamId);
   zephPeerSingleton();
   pageMigration();
-  installDispatchLinks({ answerSyncRequest });
   useNodeRelayClient();
+  useSessionServices(headlessSessionServices());
   setZephToP2PMode(false);
   const overworld = currentOverworld()!;
   // The plain member record: this tool arms the migration itself, mid-play.

@@ -14,10 +14,10 @@ import { serialize as serializePlayer } from '../match/Player';
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { reannounceEndTurnIfStuck } from '../match/Underworld/end-turn';
 import { ManualClock, setGameLoopScheduler } from '../match/Underworld/headless-clock';
-import { matchFlowHooks, setMatchFlowHooks } from '../match/Underworld/match-flow-hooks';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { isHostStateApplied } from '../net/MatchLifecycle';
-import { connectToServer, joinGameRoom, makeRoomInfo, setZephToP2PMode } from '../net/session/network-setup';
+import { connectToServer, joinGameRoom, makeRoomInfo, setZephToP2PMode, useSessionServices } from '../net/session/network-setup';
+import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import type { ZephClient } from '../net/ZephClient';
 import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer, useNodeRelayClient } from './headless-client-harness';
@@ -131,15 +131,15 @@ async function main(): Promise<void> {
   // The player panels are redrawn once the battle is settled and before the next shop opens,
   // whose own boundary each client applies at once and the opponent's only when its message
   // comes: that is the moment both copies must agree.
-  const drawPanels = matchFlowHooks().updatePlayerPanels;
-  setMatchFlowHooks({
-    updatePlayerPanels: (world) => {
-      if (world.turn_phase === turn_phase.BATTLE) {
-        settled = { hashes: hashes(world), ...(process.env.HOLLOWBRASK_MATCH_DEBUG ? { players: world.players.map(serializePlayer) } : {}) };
-      }
-      drawPanels?.(world);
-    },
-  });
+  const services = headlessSessionServices();
+  const drawPanels = services.match.flow.updatePlayerPanels;
+  services.match.flow.updatePlayerPanels = (world) => {
+    if (world.turn_phase === turn_phase.BATTLE) {
+      settled = { hashes: hashes(world), ...(process.env.HOLLOWBRASK_MATCH_DEBUG ? { players: world.players.map(serializePlayer) } : {}) };
+    }
+    drawPanels(world);
+  };
+  useSessionServices(services);
   globalThis.realtimeOpponentSync = true;
   useNodeRelayClient();
   setZephToP2PMode(false);

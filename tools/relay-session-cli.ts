@@ -12,9 +12,9 @@ import { turn_phase } from '../match/Underworld';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
 import { loadedStateHash, loadedStateOf } from '../match/Underworld/state-sync';
-import { installDispatchLinks } from '../net/dispatch/dispatch-links';
 import { answerSyncRequest } from '../net/sync/game-state-transfer';
-import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode } from '../net/session/network-setup';
+import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode, useSessionServices } from '../net/session/network-setup';
+import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
 
@@ -35,12 +35,10 @@ function stop(code: number): never {
 async function host(overworld: Overworld): Promise<void> {
   await joinGameRoom(overworld, { name: room }, true);
   const world = overworld.underworld!;
-  installDispatchLinks({
-    answerSyncRequest: (envelope, session) => {
-      answerSyncRequest(envelope, session);
-      emit('state-sent', stateReport(overworld));
-    },
-  });
+  overworld.services.dispatch.answerSyncRequest = (envelope, session) => {
+    answerSyncRequest(envelope, session);
+    emit('state-sent', stateReport(overworld));
+  };
   // Each presence change rebuilds the players and sends newcomers the state; report that state.
   setPresenceHandler((presence, session) => {
     recordPresence(presence, session);
@@ -80,6 +78,7 @@ async function main(): Promise<void> {
 
   setStorageBackend(createMemoryStorage());
   useNodeRelayClient();
+  useSessionServices(headlessSessionServices());
   setZephToP2PMode(false);
   const overworld = currentOverworld()!;
   // This tool shows the state transfer alone: presence only records the members, and the

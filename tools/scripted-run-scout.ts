@@ -57,7 +57,9 @@ async function scoutBattle(real: Underworld, human: IPlayer, enemy: number | IPl
   const clock = new ManualClock(realScheduler.now());
   setGameLoopScheduler(clock);
   try {
-    const world = new Underworld(undefined, { soloMode: true, clientId: 'scout' }, real.seed);
+    // The real match's services, but the copy drains no messages: they belong to the real match.
+    const services = { ...real.services, loop: { ...real.services.loop, processOnDataQueue: () => {} } };
+    const world = new Underworld(undefined, { soloMode: true, clientId: 'scout' }, real.seed, true, services).start();
     world.round = real.round;
     world.tick = real.tick;
     world.difficultyOptions = new Set(real.difficultyOptions);

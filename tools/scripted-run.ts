@@ -24,10 +24,10 @@ import { bodyClassList, installShell, resetShell } from '../core/ports/shell';
 import { headlessShell } from '../core/ports/shell-port';
 import { saveRunHistory } from '../shell/run-history';
 import { ZephClient } from '../net/ZephClient';
-import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from '../net/session/network-setup';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices } from '../net/session/network-setup';
+import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, setSessionTimers } from '../net/session/Overworld';
 import { headlessSession, settle } from '../net/session/session-harness';
-import '../net/session/lifecycle-links-install';
 
 /** One round as the script saw it. */
 export interface ScriptedRound {
@@ -180,6 +180,7 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
   let stoppedAt: string | undefined;
   let world: Underworld | undefined;
   try {
+    useSessionServices(headlessSessionServices());
     setZephToP2PMode(false);
     const started = startSingleplayer();
     clock.advance(10);

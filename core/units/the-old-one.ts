@@ -63,11 +63,12 @@ export const UNARMORED_ANIMATIONS: Readonly<UnitAnimations> = Object.freeze({
   walk: `${PATH}oldOneNoArmorWalk`,
 });
 
-// Achievements belong to the match's progression; the boss fight installs the way there.
-let unlockAchievement: (id: string) => void = () => {};
+// Achievements belong to the match's progression; the match installs the way there, through
+// the game state the death happened in.
+let unlockAchievement: (id: string, underworld: CoreGameState) => void = () => {};
 
 /** Installs how The Old One's achievement is unlocked. */
-export function setOldOneAchievementUnlocker(unlock: (id: string) => void): void {
+export function setOldOneAchievementUnlocker(unlock: (id: string, underworld: CoreGameState) => void): void {
   unlockAchievement = unlock;
 }
 
@@ -228,9 +229,9 @@ export function registerOldOneEvents(): void {
       preTakeDamageAlways: ({ unit, damageArgs }: EventArgs) => {
         if (isOldOne(unit) && flag(unit, 'armorBreakInvulnerable') && damageArgs && damageArgs.amount > 0) damageArgs.amount = 0;
       },
-      onDeath: ({ unit, unit2 }: EventArgs) => {
+      onDeath: ({ unit, unit2, underworld }: EventArgs) => {
         const killer = unit2 ?? unit.killer;
-        if (isOldOne(unit) && !unit.alive && killer?.unitSourceId === 'Priest') unlockAchievement(PRIEST_ACHIEVEMENT);
+        if (isOldOne(unit) && !unit.alive && killer?.unitSourceId === 'Priest') unlockAchievement(PRIEST_ACHIEVEMENT, underworld);
       },
     },
   });

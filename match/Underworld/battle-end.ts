@@ -19,8 +19,6 @@ import { levelFromXP } from '../../core/Unit/levels';
 import { i18n } from '../../core/text/i18n';
 import { userError, userMessage, playSFXKey } from '../../core/ports/presentation';
 import { isSinglePlayer, resume } from './gameLoop';
-import { loopHooks } from './loop-hooks';
-import { matchFlowHooks } from './match-flow-hooks';
 
 /** An opponent's win streak above this pays whoever ends it. */
 const WIN_STREAK_WORTH_BREAKING = 2;
@@ -155,8 +153,8 @@ export function settleBattle(underworld: Underworld): void {
     underworld.bossPhase = 0;
     if (beaten) {
       underworld.bossFightCompleted = true;
-      matchFlowHooks().updatePlayerPanels?.(underworld);
-      loopHooks().unlockAchievement?.('BEAT_THE_OLD_ONE');
+      underworld.services.flow.updatePlayerPanels(underworld);
+      underworld.services.loop.unlockAchievement('BEAT_THE_OLD_ONE');
     }
   }
   if (!isSinglePlayer(underworld) || underworld.lastRoundWon) {
@@ -176,7 +174,7 @@ export function endBattlePhase(underworld: Underworld): void {
   }
   underworld.endBattlePhaseTimeoutId = -1;
   settleBattle(underworld);
-  matchFlowHooks().updatePlayerPanels?.(underworld);
+  underworld.services.flow.updatePlayerPanels(underworld);
   void underworld.initializeTurnPhase(isSinglePlayer(underworld) ? turn_phase.PICK_AI : turn_phase.UPGRADE);
   resume(underworld);
 }

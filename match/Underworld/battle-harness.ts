@@ -12,6 +12,7 @@ import { registerUnits } from '../../core/units';
 import { registerAllRunes } from '../../core/cards/rune-registration';
 import { findAssociation } from '../../core/cards/associations';
 import { ManualClock, setGameLoopScheduler } from './headless-clock';
+import { standaloneMatchServices } from '../match-services-harness';
 
 /** The army letters: G a Grunt, O a Golem with Stone Armor (a Golem without it never attacks). */
 export type ArmyKind = 'G' | 'O';
@@ -71,7 +72,7 @@ export interface Battle {
 export function emptyBattle(seed: string, soloMode = false): Battle {
   const clock = new ManualClock();
   setGameLoopScheduler(clock);
-  const world = new Underworld(undefined, { soloMode, clientId: 'left' }, seed);
+  const world = new Underworld(undefined, { soloMode, clientId: 'left' }, seed, true, standaloneMatchServices()).start();
   const left = createPlayer('left', 'left_0', world);
   const right = createPlayer('right', 'right_0', world);
   right.faction = Faction.RIGHT;

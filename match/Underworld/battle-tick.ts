@@ -9,7 +9,6 @@ import { die } from '../../core/Unit/death';
 import { syncImage } from '../../core/Unit/sprite';
 import { flyProjectile, lobProjectile } from '../../core/Projectile';
 import { drawHealthBarAboveHead, getZoom } from '../../core/ports/presentation';
-import { loopHooks } from './loop-hooks';
 import { checkForDesyncs } from './gameLoop';
 
 /** A callback due at a battle tick; an id keeps a second registration of it out. */
@@ -98,7 +97,7 @@ export function runBattleTick(underworld: Underworld, drawUnits: boolean): void 
     }
   }
   deathSweep(underworld);
-  if (underworld.bossFightActive) loopHooks().checkBossPhaseTransition?.(underworld);
+  if (underworld.bossFightActive) underworld.services.loop.checkBossPhaseTransition(underworld);
   if (underworld.debugManualTick) checkForDesyncs(underworld);
 }
 

@@ -24,7 +24,6 @@ import {
   isRealtimeOpponentSync,
 } from './end-turn';
 import { makeMatch, type TestMatch } from './shop-harness';
-import { setMatchFlowHooks } from './match-flow-hooks';
 import { bodyClassList } from '../../core/ports/shell';
 
 interface Sent {
@@ -230,7 +229,7 @@ describe('end-turn', () => {
       const { match } = upgradeMatch();
       bodyClassList().add('zephIsInstanceOfZephPeer');
       let delivered = false;
-      setMatchFlowHooks({ isPeerToPeerTransport: () => true, isReliableStreamDelivered: () => delivered });
+      Object.assign(match.world.services.flow, { isPeerToPeerTransport: () => true, isReliableStreamDelivered: () => delivered });
       try {
         await endPlayerTurn(match.world, match.left, 3);
         await endPlayerTurn(match.world, match.right, 3);

@@ -16,7 +16,6 @@ import { get as storageGet } from '../../core/platform/storage';
 import { userError, playSFXKey, clearSpellEffectProjection, clearTints } from '../../core/ports/presentation';
 import { bodyClassList, completeTutorialAction } from '../../core/ports/shell';
 import { gameLoopScheduler } from './headless-clock';
-import { matchFlowHooks } from './match-flow-hooks';
 import { getShopState, localPlayerOf } from './shop';
 import { saveRun } from '../save-files';
 
@@ -163,7 +162,7 @@ export async function endPlayerTurn(underworld: Underworld, player: IPlayer, rou
   }
   player.endedTurn = roundNumber;
   console.log('[TURN MANAGEMENT] END_TURN', shortName(player), roundNumber, underworld.players.map((p) => p.endedTurn));
-  if (local) matchFlowHooks().rerenderShop?.(underworld);
+  if (local) underworld.services.flow.rerenderShop(underworld);
   await underworld.progressGameState();
   syncLobby(underworld);
 }

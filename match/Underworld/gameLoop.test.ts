@@ -3,7 +3,6 @@ import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
 import { setUpBattle, type Battle, type BattleSetup } from './battle-harness';
 import { END_BATTLE_DELAY_MS } from './battle-timers';
-import { resetLoopHooks, setLoopHooks } from './loop-hooks';
 
 let logs: unknown[][];
 let warnings: unknown[][];
@@ -16,7 +15,6 @@ beforeEach(() => {
   errors = captured.calls.error;
 });
 afterEach(() => {
-  resetLoopHooks();
   vi.restoreAllMocks();
 });
 
@@ -198,8 +196,8 @@ describe('Underworld', () => {
     it('checks the boss phase every tick of a boss fight only, and refreshes the HUD every tenth frame', async () => {
       const boss: number[] = [];
       let hud = 0;
-      setLoopHooks({ checkBossPhaseTransition: (w) => void boss.push(w.tick), updateUI: () => void hud++ });
       const { world, clock } = await battleOn({ singlePlayer: true });
+      Object.assign(world.services.loop, { checkBossPhaseTransition: (w: typeof world) => void boss.push(w.tick), updateUI: () => void hud++ });
       clock.frame(16);
       world.bossFightActive = true;
       for (let i = 0; i < 19; i++) clock.frame(16);
@@ -213,8 +211,8 @@ describe('Underworld', () => {
       [false, 0],
     ])('after a manual tick, host %s sends %i desync check(s)', async (host, sends) => {
       let sent = 0;
-      setLoopHooks({ sendCheckDesync: () => void sent++ });
       const { world, clock, left, right } = await battleOn();
+      world.services.loop.sendCheckDesync = () => void sent++;
       globalThis.player = host ? left : right;
       world.debugManualTick = true;
       world.debugReadyForNextTick = true;

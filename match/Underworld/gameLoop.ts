@@ -11,7 +11,6 @@ import { gameLoopScheduler, onGameLoopSchedulerChange } from './headless-clock';
 import { cancelPausedFloatingTextLoop, gameLoopHandles } from './loop-handles';
 import { runBattleTick, stepProjectiles } from './battle-tick';
 import { checkBattleEnd } from './battle-timers';
-import { loopHooks } from './loop-hooks';
 import { localPlayer } from './battle-end';
 
 /** Frame timings kept for the debug panel. */
@@ -60,7 +59,7 @@ export function checkForDesyncs(underworld: Underworld): void {
   const me = localPlayer(underworld);
   if (!me || underworld.players[0] !== me) return;
   console.log('HOST sending CHECK_DESYNC');
-  loopHooks().sendCheckDesync?.(underworld);
+  underworld.services.loop.sendCheckDesync(underworld);
 }
 
 /** Cancels the queued frame run and the limiter's timer. */
@@ -130,14 +129,14 @@ function runFrame(underworld: Underworld, now: number): void {
   if (everyNFrames(underworld, 4) || underworld.turn_phase === turn_phase.UPGRADE) sortUnitSpritesByDepth();
   updatePlanningView(underworld);
   updateCameraPosition(underworld, MILLIS_PER_TICK);
-  loopHooks().updateInput?.(underworld);
+  underworld.services.loop.updateInput(underworld);
   if (underworld.turn_phase === turn_phase.BATTLE) checkBattleEnd(underworld);
   if (frameCount % 10 === 0) {
-    loopHooks().updatePlayerUIandDebug?.(underworld);
+    underworld.services.loop.updatePlayerUIandDebug(underworld);
     fillBattleLogElement(underworld);
   }
   updateFollowerSprites();
-  void loopHooks().processOnDataQueue?.(underworld);
+  void underworld.services.loop.processOnDataQueue(underworld);
   keepLast(frameDurations, gameLoopScheduler().now() - now);
 }
 
@@ -150,8 +149,8 @@ export function gameLoop(underworld: Underworld): void {
   try {
     frameCount++;
     if (frameCount % 10 === 0) {
-      loopHooks().updateUI?.(underworld);
-      loopHooks().checkHeroStatAchievements?.(underworld);
+      underworld.services.loop.updateUI(underworld);
+      underworld.services.loop.checkHeroStatAchievements(underworld);
     }
     const now = clock.now();
     const elapsed = now - lastFullRunTime;

@@ -38,6 +38,7 @@ import { maybeProgressPastDeliveryGate, reannounceEndTurnIfStuck, enforceRoundTi
 import * as stateSync from './state-sync';
 import type { SerializedPlayer } from '../Player';
 import type { SerializedUnit } from '../../core/Unit/persistence';
+import { checkMatchServices, type MatchServices } from '../match-services';
 
 export { MAX_DAMAGE_HISTORY } from '../../core/Unit/damage';
 export { sortUnitSpritesByDepth } from '../../core/ports/presentation';
@@ -60,8 +61,6 @@ export {
   type ShopState,
 } from './shop';
 export { shuffleAssociation } from './spawn-unit';
-// Loading the game state also wires the page's in-game lobby list (kick buttons) once.
-import '../lobby-view';
 import type { AISpawnPlan } from '../ai-spawn-planner';
 import { adminGenerateRandomTeamForPlayer, planAISpawnBudget, runAISpawnBudget, type RandomTeamResult } from '../ai-spawn-runner';
 import { renderAISpawnPlanHTML } from '../ai-picker-markup';
@@ -136,7 +135,8 @@ export default class Underworld implements CoreGameState {
   cardDropsDropped = 0;
   enemiesKilled = 0;
   allowForceInitGameState = false;
-  startTime: number;
+  /** Wall-clock time the game state was started; none before `start`. */
+  startTime: number | undefined;
   events: string[] = [];
   debugManualTick = false;
   debugReadyForNextTick = false;
@@ -189,8 +189,16 @@ export default class Underworld implements CoreGameState {
   forceMovePrediction: unknown[] = [];
   /** The per-unit battle step; transient. */
   gameLoopUnit = (unit: IUnit, livingAIUnits: readonly IUnit[], millisPerTick: number): void => gameLoopUnit(this, unit, livingAIUnits, millisPerTick);
+  /** What the match calls outside its own modules, from the build that made it; transient. */
+  services: MatchServices;
 
-  constructor(overworld: UnderworldOwner | undefined, zeph: UnderworldTransport | undefined, seed: string, RNGState: RNGState | true = true) {
+  /**
+   * A game state that does not run yet: `start` starts its loop and interval and makes it the
+   * current one. A services record lacking a link is refused here, naming the link.
+   */
+  constructor(overworld: UnderworldOwner | undefined, zeph: UnderworldTransport | undefined, seed: string, RNGState: RNGState | true, services: MatchServices) {
+    checkMatchServices(services);
+    this.services = services;
     this.overworld = overworld;
     this.zeph = zeph;
     // Only one game state may run: the one it replaces stops here, timers and all.
@@ -198,16 +206,25 @@ export default class Underworld implements CoreGameState {
     console.log('Setup: Creating new underworld');
     if (overworld) overworld.underworld = this;
     this.localUnderworldNumber = ++createdCount;
-    this.startTime = Date.now();
-    globalThis.devUnderworld = this;
     this.setTurnPhase(turn_phase.WAITING_FOR_PLAYERS);
     applyPrivateGameSettings(this);
     this.seed = seed;
     this.RNGState = RNGState;
     this.setSeed(chooseMatchSeed(this, seed), RNGState);
     applyDifficultyOptions(this);
+  }
+
+  /**
+   * Makes this the running game state: notes the start time, publishes it as `devUnderworld`
+   * for the developer console and the generators' log, queues the game loop and starts the
+   * one-second match interval. The session calls it for every game state it creates.
+   */
+  start(): this {
+    this.startTime = Date.now();
+    globalThis.devUnderworld = this;
     this.queueGameLoop();
     startMatchInterval(this);
+    return this;
   }
 
   /** Sets the seed, the match generator when a state is given, and the unit and rune pools. */
@@ -369,10 +386,17 @@ export default class Underworld implements CoreGameState {
     return spatial.getUnitAtScreenSpace(this, point);
   }
 
-  /** Creates the match generator from the seed with the given state. */
+  /**
+   * Creates the match generator from the seed with the given state. Its creation goes into
+   * this game state's generator log, also while it is not the current one (during its
+   * construction, or a throw-away copy).
+   */
   syncronizeRNG(state: RNGState | true): Prng {
     console.log('RNG create with seed:', this.seed);
-    this.random = makeSeed(this.seed, 'syncronizeRNG', state);
+    this.random = makeSeed(this.seed, 'ignore', state);
+    const log = `${this.tick}: seed: ${this.seed}`;
+    this.debugLogRNG.push({ tick: this.tick, log, source: 'syncronizeRNG' });
+    globalThis.verboseLog?.(log);
     return this.random;
   }
 

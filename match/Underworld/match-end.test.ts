@@ -11,8 +11,8 @@ import { resetSquadMemory, selectSquad } from '../squads';
 import { initBiome } from './level-setup';
 import { cleanup, doGameOver, gameOverHeaderText, matchResultFor, showVictoryScreen } from './match-end';
 import { gameLoopHandles } from './loop-handles';
-import { setLifecycleLinks, resetLifecycleLinks } from './lifecycle-links';
 import { makeMatch, type TestMatch } from './shop-harness';
+import Underworld from '../Underworld';
 
 const TEXTS = {
   language: 'English',
@@ -49,7 +49,6 @@ afterEach(() => {
   resetShell();
   setPage(undefined);
   setStorageBackend(undefined);
-  resetLifecycleLinks();
   loadLocalizationTable(LOCALIZATION_TABLE, false);
   globalThis.isMatchmakingGame = undefined;
   vi.restoreAllMocks();
@@ -89,7 +88,7 @@ describe('match-end', () => {
       const m = makeMatch({ solo: false });
       globalThis.isMatchmakingGame = true;
       const reported: string[] = [];
-      setLifecycleLinks({ reportMatchResult: (r) => reported.push(r) });
+      m.world.services.lifecycle.reportMatchResult = (r) => void reported.push(r);
       m.left.health = 0;
       m.right.health = 0;
       doGameOver(m.world);
@@ -101,7 +100,7 @@ describe('match-end', () => {
       const m = makeMatch({ solo: false });
       globalThis.isMatchmakingGame = true;
       const reported: string[] = [];
-      setLifecycleLinks({ reportMatchResult: (r) => reported.push(r) });
+      m.world.services.lifecycle.reportMatchResult = (r) => void reported.push(r);
       m.left.health = 3;
       m.right.health = 0;
       doGameOver(m.world);
@@ -195,7 +194,7 @@ describe('match-end', () => {
 
     it('empties the message queues, detaches from the session and clears the page state of the match', () => {
       let queuesCleared = 0;
-      setLifecycleLinks({ clearMessageQueues: () => void queuesCleared++ });
+      match.world.services.lifecycle.clearMessageQueues = () => void queuesCleared++;
       const session: { underworld?: typeof match.world } = { underworld: match.world };
       match.world.overworld = session;
       page.body.classList.add('in-game', 'phase-upgrade', 'game-over', 'your-turn', 'showUpgrades', 'lang-en');
@@ -216,10 +215,12 @@ describe('match-end', () => {
 
     it('a new game state on the same session stops the old one', () => {
       const session: { underworld?: typeof match.world } = {};
-      const first = new (match.world.constructor as new (o: unknown, z: unknown, s: string) => typeof match.world)(session, { soloMode: true }, 'first');
+      // Made and started as the session makes its game states.
+      const make = (seed: string) => new Underworld(session, { soloMode: true }, seed, true, match.world.services).start();
+      const first = make('first');
       const loopId = gameLoopHandles(first).frame;
       expect(loopId).not.toBe(-1);
-      const second = new (match.world.constructor as new (o: unknown, z: unknown, s: string) => typeof match.world)(session, { soloMode: true }, 'second');
+      const second = make('second');
       expect(session.underworld).toBe(second);
       expect(gameLoopHandles(first).frame).toBe(-1);
       expect(first.roundTimerEnforceIntervalId).toBe(-1);

@@ -25,9 +25,7 @@ import {
 import { stopMatchInterval } from './end-turn';
 import { cancelPausedFloatingTextLoop } from './loop-handles';
 import { gameLoopScheduler } from './headless-clock';
-import { lifecycleLinks } from './lifecycle-links';
-import { cleanUpLevel, initBiome } from './level-setup';
-import { setMatchFlowHooks } from './match-flow-hooks';
+import { cleanUpLevel } from './level-setup';
 import { localPlayerOf } from './shop';
 
 /** Far enough ahead that the round timer never runs out on the game-over screen. */
@@ -80,7 +78,7 @@ export function doGameOver(underworld: Underworld): void {
   if (globalThis.isMatchmakingGame && !isSolo(underworld)) {
     const local = localPlayerOf(underworld);
     const opponent = underworld.players.find((p) => p !== local && !p.isAI);
-    lifecycleLinks().reportMatchResult?.(matchResultFor(local?.health ?? 0, opponent?.health ?? 0));
+    underworld.services.lifecycle.reportMatchResult(matchResultFor(local?.health ?? 0, opponent?.health ?? 0));
   }
   underworld.allowForceInitGameState = true;
 }
@@ -130,7 +128,7 @@ export function cleanup(underworld: Underworld): void {
   underworld.endBattlePhaseTimeoutId = -1;
   cancelPausedFloatingTextLoop(underworld);
 
-  lifecycleLinks().clearMessageQueues?.();
+  underworld.services.lifecycle.clearMessageQueues();
 
   const body = bodyClassList();
   body.remove('showUpgrades');
@@ -162,10 +160,3 @@ export function cleanup(underworld: Underworld): void {
   }
   startGamepadPollLoop();
 }
-
-/** Installs the level and match-end steps where the phase machine calls them. */
-export function installMatchLifecycle(): void {
-  setMatchFlowHooks({ initBiome, doGameOver, showVictoryScreen });
-}
-
-installMatchLifecycle();

@@ -13,7 +13,6 @@ import { cleanup, createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { userMessage, playSFXKey, cleanUpProjectileSprites, sortUnitSpritesByDepth } from '../../core/ports/presentation';
 import { bodyClassList, Jprompt } from '../../core/ports/shell';
 import { gameLoopScheduler } from './headless-clock';
-import { matchFlowHooks } from './match-flow-hooks';
 import { applyShopBoundary, incomeAndInterest, payTurnGold, roundTimeMs } from './round-economy';
 import { localPlayerOf } from './shop';
 
@@ -40,7 +39,7 @@ function payPlayer(player: IPlayer, underworld: Underworld, isLocal: boolean): v
   player.endedTurn = -1;
   if (player.events.includes(FREE_REROLL_RUNE_ID) && player.extra.rerolledOnRound !== underworld.round) {
     player.extra.freeReroll = true;
-    if (isLocal) matchFlowHooks().rerenderShop?.(underworld);
+    if (isLocal) underworld.services.flow.rerenderShop(underworld);
   }
   const paid = payTurnGold(player, underworld.round);
   if (isLocal && underworld.round > 0) {
@@ -63,7 +62,7 @@ function payPlayer(player: IPlayer, underworld: Underworld, isLocal: boolean): v
 }
 
 function showIncludedUnitsPrompt(underworld: Underworld): void {
-  const list = matchFlowHooks().unitPoolListHtml?.(underworld.unitPool) ?? '';
+  const list = underworld.services.flow.unitPoolListHtml(underworld.unitPool);
   const text = `<div class="unit-pool-popup"><h2>${i18n('included-units')}</h2><div class="unit-pool-popup-body flex flex-direction-column gap-5">${list}</div></div>`;
   void Jprompt({ text, yesText: 'okay', yesKey: 'Enter' });
 }
@@ -73,7 +72,7 @@ function showIncludedUnitsPrompt(underworld: Underworld): void {
  * records, the shop boundary, then the ready check.
  */
 export async function initializePlayerTurn(underworld: Underworld, progress: () => Promise<void>): Promise<void> {
-  const hooks = matchFlowHooks();
+  const hooks = underworld.services.flow;
   const multiplayer = !isSolo(underworld);
   const local = localPlayerOf(underworld);
   const nextRound = underworld.round + 1;
@@ -84,7 +83,7 @@ export async function initializePlayerTurn(underworld: Underworld, progress: () 
   underworld.roundTimeEnd = gameLoopScheduler().now() + roundMs;
 
   bodyClassList().remove('hide-shop');
-  hooks.resetLocalSendIntentForRound?.();
+  hooks.resetLocalSendIntentForRound();
 
   for (const player of underworld.players) payPlayer(player, underworld, player === local);
 
@@ -106,8 +105,8 @@ export async function initializePlayerTurn(underworld: Underworld, progress: () 
     underworld.zeph.sendData(shopBoundaryMessage({ round: underworld.round, locked }));
   }
 
-  hooks.saveDeferredRun?.(underworld);
-  hooks.rerenderShop?.(underworld);
+  hooks.saveDeferredRun(underworld);
+  hooks.rerenderShop(underworld);
   if (multiplayer && underworld.round === 0) showIncludedUnitsPrompt(underworld);
   await progress();
 }

@@ -6,7 +6,8 @@ import { allUnits } from '../../core/units';
 import { allRunes } from '../../core/Events';
 import { RuneProbability } from '../../core/cards/rune-constants';
 import { ensureBattleKinds } from './battle-harness';
-import { setSelectedSquadSource } from './pools';
+import { testMatchServices } from '../match-services-test-kit';
+import type { Squad } from './pools';
 
 let warnings: unknown[][];
 beforeAll(() => ensureBattleKinds());
@@ -15,12 +16,12 @@ beforeEach(() => {
   warnings = captured.calls.warn;
 });
 afterEach(() => {
-  setSelectedSquadSource(() => undefined);
   vi.restoreAllMocks();
 });
 
-function world(seed: string, solo = false): Underworld {
-  return new Underworld(undefined, { soloMode: solo, clientId: 'me' }, seed);
+/** A game state for the seed; no squad is selected unless one is given. */
+function world(seed: string, solo = false, squad?: Squad): Underworld {
+  return new Underworld(undefined, { soloMode: solo, clientId: 'me' }, seed, true, testMatchServices({ flow: { selectedSquad: () => squad } }));
 }
 
 const ids = (list: readonly { id: string }[]) => list.map((x) => x.id);
@@ -90,8 +91,7 @@ describe('Underworld', () => {
       [true, ['Grunt', 'Golem']],
       [false, undefined],
     ])('a selected squad in solo %s sets the pool %j', (solo, pool) => {
-      setSelectedSquadSource(() => ({ id: 'sq', name: 'Rocks', unitIds: ['Grunt', 'Nobody', 'Golem'] }));
-      const w = world('squad', solo);
+      const w = world('squad', solo, { id: 'sq', name: 'Rocks', unitIds: ['Grunt', 'Nobody', 'Golem'] });
       if (pool) {
         expect(ids(w.unitPool)).toEqual(pool);
         expect(w.squadId).toBe('sq');

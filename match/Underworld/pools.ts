@@ -20,22 +20,14 @@ export interface Squad {
   unitIds: string[];
 }
 
-// The squad choice belongs to the progression records; until a source is installed no
-// squad is selected, which is also the state of a player who never chose one.
-let selectedSquadSource: () => Squad | undefined = () => undefined;
-
-/** Installs where the selected squad is read from. */
-export function setSelectedSquadSource(source: () => Squad | undefined): void {
-  selectedSquadSource = source;
-}
-
 function isSolo(underworld: Underworld): boolean {
   return underworld.zeph?.soloMode === true;
 }
 
 function buildUnitPool(underworld: Underworld, prng: Prng): void {
   underworld.unitPool = [];
-  const squad = selectedSquadSource();
+  // The squad choice belongs to the progression records, which the game state reaches through its services.
+  const squad = underworld.services.flow.selectedSquad();
   const solo = isSolo(underworld);
   if (solo && squad && squad.unitIds.length > 0) {
     underworld.squadId = squad.id;

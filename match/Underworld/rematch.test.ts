@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../core/platform/console-test-kit';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { nextRematchRoomName, rematch, rematchRoom } from './rematch';
-import { resetLifecycleLinks, setLifecycleLinks, type LifecycleLinks } from './lifecycle-links';
+import type { LifecycleLinks } from './lifecycle-links';
 import { makeMatch } from './shop-harness';
 
 const SECRET = 'hunter2-room-secret';
@@ -18,18 +18,17 @@ function setup(links: Partial<LifecycleLinks>) {
   const sent: Sent[] = [];
   match.world.zeph = { soloMode: false, clientId: 'left', sendData: (payload, options) => void sent.push({ payload, options }) };
   const steps: string[] = [];
-  setLifecycleLinks({
+  const own: Partial<LifecycleLinks> = {
     lastRoomInfo: () => ({ name: 'abc', password: SECRET, app: 'brask', version: '1.0.0' }),
     leaveRoom: () => void steps.push('leave'),
     joinRoom: async (room) => void steps.push(`join ${room.name} ${room.password === SECRET ? 'same password' : 'other password'}`),
     startRematchTimeout: () => void steps.push('timeout'),
-    ...links,
-  });
+  };
+  Object.assign(match.world.services.lifecycle, own, links);
   return { match, sent, steps };
 }
 
 afterEach(() => {
-  resetLifecycleLinks();
   vi.restoreAllMocks();
 });
 

@@ -4,7 +4,6 @@
 import type { Underworld } from '../Underworld';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { rematchIntentMessage } from '../../core/config/GameMessage';
-import { lifecycleLinks } from './lifecycle-links';
 import { cleanup } from './match-end';
 import { localPlayerOf } from './shop';
 
@@ -40,10 +39,10 @@ export function rematchRoom(room: RoomInfoLike): RoomInfoLike {
 
 /** Leaves this match and starts a rematch with the same opponent. */
 export async function rematch(underworld: Underworld): Promise<void> {
-  const links = lifecycleLinks();
-  const room = links.lastRoomInfo?.();
-  const p2p = links.isPeerToPeerTransport?.() === true;
-  const migratedUrl = links.migratedRelayServerUrl?.();
+  const links = underworld.services.lifecycle;
+  const room = links.lastRoomInfo();
+  const p2p = links.isPeerToPeerTransport();
+  const migratedUrl = links.migratedRelayServerUrl();
   const migrated = p2p && !!migratedUrl && !!room;
   const native = p2p && !migrated;
 
@@ -55,18 +54,18 @@ export async function rematch(underworld: Underworld): Promise<void> {
     if (p.isAI || p.clientId === ownId || opponents.some((o) => o.clientId === p.clientId)) continue;
     opponents.push({ clientId: p.clientId, name: p.name });
   }
-  const host = links.isHost?.() === true;
+  const host = links.isHost();
   if (opponents.length > 0) {
     underworld.zeph?.sendData?.(rematchIntentMessage(), { subType: 'Whisper', whisperClientIds: opponents.map((o) => o.clientId) });
   }
 
   cleanup(underworld);
-  if (!migrated && !native) links.leaveRoom?.();
+  if (!migrated && !native) links.leaveRoom();
 
   if (native) {
     globalThis.isMatchmakingGame = false;
     console.log('Starting native P2P Rematch');
-    links.startNativeP2PRematch?.({ isHost: host, opponents, peerLobbyId: globalThis.peerLobbyId ?? '' });
+    links.startNativeP2PRematch({ isHost: host, opponents, peerLobbyId: globalThis.peerLobbyId ?? '' });
     return;
   }
 
@@ -79,18 +78,18 @@ export async function rematch(underworld: Underworld): Promise<void> {
   const next = rematchRoom(room);
   if (migrated) {
     try {
-      await links.teardownP2PForRematch?.();
-      await links.connectToRelay?.(migratedUrl!);
-      await links.joinRoom?.(next);
-      links.startRematchTimeout?.();
+      await links.teardownP2PForRematch();
+      await links.connectToRelay(migratedUrl!);
+      await links.joinRoom(next);
+      links.startRematchTimeout();
     } catch (err) {
       console.error('Error attempting migrated-match rematch:', err);
     }
     return;
   }
   try {
-    await links.joinRoom?.(next);
-    links.startRematchTimeout?.();
+    await links.joinRoom(next);
+    links.startRematchTimeout();
   } catch (err) {
     console.error('Error attempting to join room:', err);
   }

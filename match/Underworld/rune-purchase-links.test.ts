@@ -3,11 +3,9 @@ import { allRunes } from '../../core/Events';
 import { makeGameState } from '../../core/game-state-test-kit';
 import { resetRandHooks } from '../../core/rand';
 import type { CoreGameState } from '../../core/game-state-view';
-import { resetRunePurchaseLinks } from '../../core/cards/runes/rune-purchases';
 import type { IUnit } from '../../core/Unit/types';
 import { allUnits } from '../../core/units';
 import { placeUnits, runeMatch, unitById, type RuneMatch } from '../battle-tests/cards/runes/rune-battle-test-kit';
-import { resetMatchFlowHooks, setMatchFlowHooks } from './match-flow-hooks';
 import { installRunePurchaseLinks } from './rune-purchase-links';
 
 const redrawn: unknown[] = [];
@@ -15,12 +13,9 @@ const redrawn: unknown[] = [];
 beforeEach(() => {
   redrawn.length = 0;
   installRunePurchaseLinks();
-  setMatchFlowHooks({ rerenderShop: (underworld) => void redrawn.push(underworld) });
 });
 
 afterEach(() => {
-  resetMatchFlowHooks();
-  resetRunePurchaseLinks();
   resetRandHooks();
   vi.restoreAllMocks();
 });
@@ -42,6 +37,8 @@ function shopMatch(seed: string): RuneMatch {
     right: [{ kind: 'Grunt' }],
   });
   placeUnits(m);
+  // The shop display of this game state: the test records each redraw.
+  m.world.services.flow.rerenderShop = (underworld) => void redrawn.push(underworld);
   return m;
 }
 
@@ -49,7 +46,7 @@ const names = (unit: IUnit): string[] => (unit.unitSpawn?.associations ?? []).ma
 
 describe('rune-purchase-links', () => {
   describe('the shop redraw', () => {
-    it.each(['1 Free Reroll per round', 'Swap an Upgrade Slot for a Hero Slot in the Shop'])('"%s" redraws the shop of the match through its flow hooks', (runeId) => {
+    it.each(['1 Free Reroll per round', 'Swap an Upgrade Slot for a Hero Slot in the Shop'])('"%s" redraws the shop of the match through its services', (runeId) => {
       const m = shopMatch('redraw');
       purchase(m, runeId);
       expect(redrawn).toEqual([m.world]);

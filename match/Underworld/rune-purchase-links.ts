@@ -2,16 +2,15 @@
 // holds the rune records but may not reach the shop itself.
 import { setRunePurchaseLinks } from '../../core/cards/runes/rune-purchases';
 import { Underworld } from '../Underworld';
-import { matchFlowHooks } from './match-flow-hooks';
 import { shuffleAssociation } from './spawn-unit';
 
-/** Installs the shop redraw and the association shuffle for the rune purchases; call once at start-up. */
+/** Installs the shop redraw and the association shuffle for the rune purchases; the match's wiring calls it at start-up. */
 export function installRunePurchaseLinks(): void {
   setRunePurchaseLinks({
-    // Read at call time: the shop display installs its redraw after the match modules load.
+    // The shop display is the game state's own: each one carries its build's in its services.
     // Only a match's own game state has a shop to redraw.
     rerenderShop: (underworld) => {
-      if (underworld instanceof Underworld) matchFlowHooks().rerenderShop?.(underworld);
+      if (underworld instanceof Underworld) underworld.services.flow.rerenderShop(underworld);
     },
     shuffleAssociation,
   });

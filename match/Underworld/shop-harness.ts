@@ -11,7 +11,7 @@ import { registerUnit, type UnitSource } from '../../core/units';
 import { testKind } from '../../core/Unit/unit-harness';
 import { ManualClock, setGameLoopScheduler } from './headless-clock';
 import type { Battle } from './battle-harness';
-import { resetMatchFlowHooks } from './match-flow-hooks';
+import { standaloneMatchServices } from '../match-services-harness';
 import { applyShopBoundary } from './round-economy';
 import { computeShopOfferings, getShopState } from './shop';
 
@@ -52,12 +52,11 @@ export type TestMatch = Battle;
 
 /** Builds a match; `solo` makes the right player the AI opponent. The left player is local. */
 export function makeMatch(options: { seed?: string; solo?: boolean; local?: boolean } = {}): TestMatch {
-  resetMatchFlowHooks();
   const clock = new ManualClock(1000);
   setGameLoopScheduler(clock);
   const kinds = registerShopKinds();
   const solo = options.solo ?? false;
-  const world = new Underworld(undefined, { soloMode: solo, clientId: 'left' }, options.seed ?? 'shop-seed');
+  const world = new Underworld(undefined, { soloMode: solo, clientId: 'left' }, options.seed ?? 'shop-seed', true, standaloneMatchServices()).start();
   world.unitPool = kinds.map((k) => ({ ...k }));
   world.runePool = runePool();
   const left = createPlayer('left', 'left_0', world);

@@ -25,7 +25,6 @@ import { isFactionOwned, isOutOfBounds } from '../../core/geometry/arena-bounds'
 import { completeTutorialAction } from '../../core/ports/shell';
 import { clearToSpawnUnit } from '../player-local-actions';
 import { farmsNeededFor, totalCostForFarms } from '../cardsUtil';
-import { matchFlowHooks } from './match-flow-hooks';
 
 /** The gold colour of purchase texts. */
 const GOLD_TEXT_COLOUR = 0xefbf04;
@@ -126,12 +125,12 @@ export function spawnUnit(underworld: Underworld, request: SpawnRequest, player:
     skyBeam(spawn);
   }
 
-  const hooks = matchFlowHooks();
+  const hooks = underworld.services.flow;
   if (isLocal(player)) {
     const continuous = globalThis.adminContinuousSpawn;
     clearToSpawnUnit(player, underworld);
-    if (continuous) hooks.rearmContinuousSpawn?.(continuous, underworld);
-    hooks.rerenderShop?.(underworld);
+    if (continuous) hooks.rearmContinuousSpawn(continuous, underworld);
+    hooks.rerenderShop(underworld);
   }
   hooks.recreateAllUnitsForPlayer(player, underworld);
 }

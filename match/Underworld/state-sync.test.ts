@@ -27,10 +27,10 @@ describe('state-sync', () => {
   });
 
   describe('serializeForSaving', () => {
-    it('leaves out transport, generator, pools and transient lists, and keeps their serializable forms', () => {
+    it('leaves out transport, generator, pools, services and transient lists, and keeps their serializable forms', () => {
       match.world.difficultyOptions = new Set(['enemy-regen', 'survive-timer']);
       const state = serializeForSaving(match.world);
-      for (const field of ['zeph', 'overworld', 'random', 'unitPool', 'runePool', 'projectiles', 'particleFollowers', 'spatialGrid', '_executeOnTick', 'gameLoopUnit']) {
+      for (const field of ['zeph', 'overworld', 'random', 'unitPool', 'runePool', 'projectiles', 'particleFollowers', 'spatialGrid', '_executeOnTick', 'gameLoopUnit', 'services']) {
         expect(state).not.toHaveProperty(field);
       }
       expect(state.difficultyOptions).toEqual(['enemy-regen', 'survive-timer']);

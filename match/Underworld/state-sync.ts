@@ -31,6 +31,7 @@ const LEFT_OUT = new Set([
   'runePool',
   'unitPool',
   'isRestarting',
+  'services',
 ]);
 
 /** The serialized game state; every field of the game state not left out travels as it is. */

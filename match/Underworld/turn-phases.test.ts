@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { turn_phase } from '../Underworld';
 import type { IPlayer } from '../Player';
 import { postSetupMatch, progressGameState, tryEndPlayerTurnPhase } from './turn-phases';
-import { setMatchFlowHooks } from './match-flow-hooks';
 import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 import { registerEvents } from '../../core/Events';
 import { Faction } from '../../core/config/commonTypes';
@@ -57,7 +56,7 @@ describe('turn-phases', () => {
     it('waits while nobody human is connected, and on the peer-to-peer stream until it is delivered', async () => {
       readyEveryone();
       let delivered = false;
-      setMatchFlowHooks({ isPeerToPeerTransport: () => true, isReliableStreamDelivered: () => delivered });
+      Object.assign(match.world.services.flow, { isPeerToPeerTransport: () => true, isReliableStreamDelivered: () => delivered });
       expect(await tryEndPlayerTurnPhase(match.world)).toBe(false);
       delivered = true;
       expect(await tryEndPlayerTurnPhase(match.world)).toBe(true);
@@ -134,9 +133,9 @@ describe('turn-phases', () => {
       match = makeMatch({ solo: true });
       offered = rematches = victories = 0;
       planned = [];
-      setMatchFlowHooks({
-        getAIDifficultyBudget: (round) => 10 + round,
-        planAISpawnBudget: (_world, budget, option) => void planned.push([budget, option]),
+      Object.assign(match.world.services.flow, {
+        getAIDifficultyBudget: (round: number) => 10 + round,
+        planAISpawnBudget: (_world: unknown, budget: number, option: number) => void planned.push([budget, option]),
         renderAIOptions: () => void offered++,
         renderRematchUI: () => void rematches++,
         showVictoryScreen: () => void victories++,
@@ -190,7 +189,7 @@ describe('turn-phases', () => {
     it.each([turn_phase.UPGRADE, turn_phase.PICK_AI])('entering phase %i with a player out of health leads to GAME_OVER once', async (phase) => {
       match = makeMatch({ solo: phase === turn_phase.PICK_AI });
       let gameOvers = 0;
-      setMatchFlowHooks({ doGameOver: () => void gameOvers++ });
+      match.world.services.flow.doGameOver = () => void gameOvers++;
       match.left.health = 0;
       await match.world.initializeTurnPhase(phase);
       expect(match.world.turn_phase).toBe(turn_phase.GAME_OVER);

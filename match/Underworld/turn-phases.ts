@@ -16,7 +16,6 @@ import { clearToSpawnUnit } from '../player-local-actions';
 import { updateOpponentConnectionBanner } from '../player-connection';
 import { resume } from './gameLoop';
 import { gameLoopScheduler } from './headless-clock';
-import { matchFlowHooks } from './match-flow-hooks';
 import { initializePlayerTurn } from './player-turn';
 import { localPlayerOf } from './shop';
 
@@ -80,41 +79,39 @@ function unready(player: IPlayer | undefined): void {
 }
 
 async function enterPickAI(underworld: Underworld): Promise<boolean> {
-  const hooks = matchFlowHooks();
+  const hooks = underworld.services.flow;
   if (!isSolo(underworld)) {
     adminError('Somehow phase got set to PICK_AI during non singleplayer match');
     await initializeTurnPhase(underworld, turn_phase.UPGRADE);
     return false;
   }
-  hooks.recordBestRound?.(underworld.round);
+  hooks.recordBestRound(underworld.round);
   bodyClassList().toggle('hide-shop', underworld.round <= 1);
   if (underworld.lastRoundWon && underworld.round === SINGLEPLAYER_WIN_ROUND && !underworld.endlessModeActive) {
     pageElement('ai-picker')?.classList.add('hidden');
-    hooks.showVictoryScreen?.(underworld);
+    hooks.showVictoryScreen(underworld);
     return true;
   }
   if (isBossRound(underworld)) {
-    hooks.renderBossOption?.(underworld);
+    hooks.renderBossOption(underworld);
     unready(localPlayerOf(underworld));
   } else if (underworld.lastRoundWon) {
     offerAIArmies(underworld);
     if (underworld.round > 0 && underworld.round % SINGLEPLAYER_BONUS_LIFE_EVERY_X_ROUNDS === 0) grantBonusLife(underworld);
   } else {
     unready(localPlayerOf(underworld));
-    hooks.renderRematchUI?.(underworld);
+    hooks.renderRematchUI(underworld);
   }
-  await hooks.initBiome?.(underworld);
+  await hooks.initBiome(underworld);
   return true;
 }
 
 /** Plans the three AI armies of the round, each from its own seed, and shows them. */
 function offerAIArmies(underworld: Underworld): void {
-  const hooks = matchFlowHooks();
-  const budget = hooks.getAIDifficultyBudget?.(underworld.round);
-  if (budget !== undefined && hooks.planAISpawnBudget) {
-    for (let option = 0; option < AI_OPTIONS; option++) hooks.planAISpawnBudget(underworld, budget, option);
-  }
-  hooks.renderAIOptions?.(underworld);
+  const hooks = underworld.services.flow;
+  const budget = hooks.getAIDifficultyBudget(underworld.round);
+  for (let option = 0; option < AI_OPTIONS; option++) hooks.planAISpawnBudget(underworld, budget, option);
+  hooks.renderAIOptions(underworld);
 }
 
 /** Every human player gains a life. */
@@ -124,7 +121,7 @@ function grantBonusLife(underworld: Underworld): void {
     player.health += 1;
     if (player === localPlayerOf(underworld)) userMessage(i18n(['plus-one-life', { total: player.health }]), undefined, 'health');
   }
-  matchFlowHooks().updatePlayerPanels?.(underworld);
+  underworld.services.flow.updatePlayerPanels(underworld);
 }
 
 async function enterUpgrade(underworld: Underworld): Promise<void> {
@@ -133,10 +130,10 @@ async function enterUpgrade(underworld: Underworld): Promise<void> {
     setTurnPhase(underworld, turn_phase.WAITING_FOR_PLAYERS);
     return;
   }
-  const hooks = matchFlowHooks();
+  const hooks = underworld.services.flow;
   await initializePlayerTurn(underworld, () => progressGameState(underworld));
-  await hooks.replayHeldBattleMessages?.(underworld);
-  hooks.sendDeferredSyncs?.(underworld);
+  await hooks.replayHeldBattleMessages(underworld);
+  hooks.sendDeferredSyncs(underworld);
 }
 
 /**
@@ -183,10 +180,10 @@ function enterBattle(underworld: Underworld): void {
 }
 
 async function enterGameOver(underworld: Underworld): Promise<void> {
-  const hooks = matchFlowHooks();
-  hooks.updatePlayerPanels?.(underworld);
-  await hooks.doGameOver?.(underworld);
-  hooks.clearHeldMessages?.(underworld);
+  const hooks = underworld.services.flow;
+  hooks.updatePlayerPanels(underworld);
+  await hooks.doGameOver(underworld);
+  hooks.clearHeldMessages(underworld);
 }
 
 /** Enters a phase with all its set-up; callers that need the set-up finished await it. */
@@ -276,8 +273,8 @@ export async function tryEndPlayerTurnPhase(underworld: Underworld): Promise<boo
     console.warn('[Game] Waiting to end player turn phase on disconnected player(s): ', away.map((p) => `${p.name}:${p.clientId}`).join(','));
   }
   if (!humans.every((p) => p.endedTurn === underworld.round)) return false;
-  const hooks = matchFlowHooks();
-  if (!isSolo(underworld) && hooks.isPeerToPeerTransport?.(underworld) && hooks.isReliableStreamDelivered?.(underworld) === false) {
+  const hooks = underworld.services.flow;
+  if (!isSolo(underworld) && hooks.isPeerToPeerTransport(underworld) && !hooks.isReliableStreamDelivered(underworld)) {
     console.log(
       '[TURN MANAGEMENT] All players readied, but the opponent has not yet acked our full message stream; holding BATTLE until delivery is confirmed',
     );

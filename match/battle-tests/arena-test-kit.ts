@@ -2,6 +2,7 @@
 // run the real game loop: the same two sides as the simulation's small arena, in BATTLE, and
 // a manual clock that drives the loop one battle tick per frame.
 import Underworld, { turn_phase } from '../Underworld';
+import { testMatchServices } from '../match-services-test-kit';
 import type { IPlayer } from '../Player';
 import { ManualClock, setGameLoopScheduler } from '../Underworld/headless-clock';
 import type { Battle } from '../Underworld/battle-harness';
@@ -43,7 +44,7 @@ export function arena(seed = 'skills'): Arena {
   registerAllRunes();
   const clock = new ManualClock();
   setGameLoopScheduler(clock);
-  const world = new Underworld(undefined, { soloMode: false, clientId: 'left' }, seed);
+  const world = new Underworld(undefined, { soloMode: false, clientId: 'left' }, seed, true, testMatchServices()).start();
   const left = matchPlayer('left', Faction.LEFT);
   const right = matchPlayer('right', Faction.RIGHT);
   world.players.push(left, right);

@@ -1,6 +1,7 @@
 // The catalogue's battlefield on a real game state, for the tests that run the real battle
 // step: the same two sides as the simulation's small field, in BATTLE.
 import Underworld, { turn_phase } from '../Underworld';
+import { testMatchServices } from '../match-services-test-kit';
 import type { IPlayer } from '../Player';
 import { runBattleTick } from '../Underworld/battle-tick';
 import { Faction } from '../../core/config/commonTypes';
@@ -21,7 +22,7 @@ export function catalogueField(seed = 'catalogue'): CatalogueField {
   ensureCatalogue();
   const left = matchPlayer('left', Faction.LEFT);
   const right = matchPlayer('right', Faction.RIGHT);
-  const world = new Underworld(undefined, undefined, seed);
+  const world = new Underworld(undefined, undefined, seed, true, testMatchServices()).start();
   world.players.push(left, right);
   world.turn_phase = turn_phase.BATTLE;
   return { world, left, right };

@@ -1,7 +1,7 @@
 // The match lifecycle reconciler: a multiplayer match is set up once both participants are
 // known, recovered after reconnects, and watched until both clients are in step.
 export { ensureUnderworld, executeLifecycleAction } from './actions';
-export { matchLifecycleLinks, resetMatchLifecycleLinks, setMatchLifecycleLinks, type MatchLifecycleLinks } from './links';
+export { MATCH_LIFECYCLE_LINK_NAMES, type MatchLifecycleLinks } from './links';
 export {
   describeLifecycleState,
   HOST_STATE_RECOVERY_AFTER_MS,

@@ -9,8 +9,8 @@ import type { ManualClock } from '../../match/Underworld/headless-clock';
 import type { NetworkBackend, WhisperOptions } from '../transport/NetworkBackend';
 import type { Overworld } from '../session/Overworld';
 import { headlessSession } from '../session/session-harness';
+import { testSessionServices } from '../session/session-test-kit';
 import type { RoomInfo } from '../transport/zeph-protocol';
-import { resetMatchLifecycleLinks } from './links';
 import { stopLifecycleWatchdog } from './watchdog';
 
 /** The transport as far as the lifecycle uses it; sends are recorded, nothing is delivered. */
@@ -48,7 +48,6 @@ export type TransportKind = 'relay' | 'p2p-host' | 'p2p-guest' | 'solo';
 export function lifecycleSession(ownId: string, clients: string[], kind: TransportKind = 'relay'): LifecycleFixture {
   const { clock } = headlessSession(100_000);
   stopLifecycleWatchdog();
-  resetMatchLifecycleLinks();
   registerTestKind();
   const body = bodyClassList();
   body.remove('zephIsInstanceOfZephPeer', 'isPeerHost');
@@ -62,7 +61,7 @@ export function lifecycleSession(ownId: string, clients: string[], kind: Transpo
   globalThis.clientId = ownId;
   const zeph = new LifecycleTransport(ownId);
   zeph.soloMode = kind === 'solo';
-  const overworld: Overworld = { zeph: zeph as unknown as NetworkBackend, clients: [...clients], clientNames: [] };
-  new Underworld(overworld, overworld.zeph, 'lifecycle-seed');
+  const overworld: Overworld = { zeph: zeph as unknown as NetworkBackend, clients: [...clients], clientNames: [], services: testSessionServices() };
+  new Underworld(overworld, overworld.zeph, 'lifecycle-seed', true, overworld.services.match).start();
   return { overworld, zeph, clock };
 }

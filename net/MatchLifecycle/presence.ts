@@ -12,14 +12,13 @@ import { updateAbandonClaim } from '../Leaderboard';
 import { clearDeferredSyncRequests } from '../sync/game-state-transfer';
 import { enterGameViewForP2P } from '../session/network-setup';
 import type { Overworld } from '../session/Overworld';
-import { matchLifecycleLinks } from './links';
 import { reconcileMatchLifecycle } from './reconcile';
 import { gameStarted } from './snapshot';
 
 const isPeerHost = (): boolean => bodyClassList().contains('isPeerHost');
 
 function offerMigration(overworld: Overworld): void {
-  if (overworld.clients.length >= 2) matchLifecycleLinks().maybeStartP2PMigration?.(overworld);
+  if (overworld.clients.length >= 2) overworld.services.lifecycle.maybeStartP2PMigration(overworld);
 }
 
 /** The transport's presence callback. */
@@ -92,6 +91,6 @@ export function resetSessionTracking(overworld: Overworld, reason: string): void
   if (overworld.clients.length > 0) console.log(`[MatchLifecycle] reset session tracking (${reason})`);
   overworld.clients = [];
   overworld.clientNames = [];
-  matchLifecycleLinks().endRematchAndInviteProcedures?.(`session boundary: ${reason}`);
+  overworld.services.lifecycle.endRematchAndInviteProcedures(`session boundary: ${reason}`);
   clearDeferredSyncRequests();
 }

@@ -6,7 +6,6 @@ import { bodyClassList } from '../../core/ports/shell';
 import { setPresenceHandler } from '../session/network-setup';
 import { sessionTimers, type Overworld } from '../session/Overworld';
 import { isPeerTransportActive } from '../dispatch/dispatch-context';
-import { matchLifecycleLinks } from './links';
 import { LOBBY_RESYNC_SPACING_MS, WATCHDOG_PERIOD_MS } from './plan';
 import { onClientPresenceChanged } from './presence';
 import { reconcileMatchLifecycle } from './reconcile';
@@ -55,8 +54,8 @@ function watchdogTick(overworld: Overworld): void {
 /** Installs the presence handler and the invitation globals, and (re)starts the watchdog. */
 export function startLifecycleWatchdog(overworld: Overworld): void {
   setPresenceHandler(onClientPresenceChanged);
-  globalThis.onP2PInviteJoinHello = (sender) => matchLifecycleLinks().onP2PInviteJoinHello?.(overworld, sender);
-  globalThis.beginP2PInviteJoinRetry = (reason) => matchLifecycleLinks().beginP2PInviteJoinRetry?.(overworld, reason);
+  globalThis.onP2PInviteJoinHello = (sender) => overworld.services.lifecycle.onP2PInviteJoinHello(overworld, sender);
+  globalThis.beginP2PInviteJoinRetry = (reason) => overworld.services.lifecycle.beginP2PInviteJoinRetry(overworld, reason);
   const timers = sessionTimers();
   if (watchdogId !== undefined) timers.clearInterval(watchdogId);
   watchdogId = timers.setInterval(() => watchdogTick(overworld), WATCHDOG_PERIOD_MS);

@@ -13,7 +13,6 @@ import { minUpgradeXPForLevel, upgradeLevelFromXP, upgradeXPForNextLevel } from 
 import { recreateUnit } from '../../core/Unit/record';
 import { floatingText, userError } from '../../core/ports/presentation';
 import { runAdminActionByLabel } from '../../core/ports/shell';
-import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import type { AdminChangeStatMessage, AdminCommandMessage, AdminUpgradeMessage, DebugRngLogMessage } from '../../core/config/GameMessage';
 import { debugRngLogMessage } from '../../core/config/GameMessage';
 import { refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
@@ -107,7 +106,7 @@ function adminUpgrade(cx: DispatchContext<AdminUpgradeMessage>): void | Refusal 
       addEvent(sender, rune.id);
     }
   }
-  matchFlowHooks().recreateAllUnitsForPlayer(sender, underworld);
+  underworld.services.flow.recreateAllUnitsForPlayer(sender, underworld);
 }
 
 /** The outcome of comparing two seeded-draw logs. */

@@ -7,7 +7,7 @@ import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend
 import type { IPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
 import { bodyClassList } from '../../core/ports/shell';
-import { dispatchLinks } from './dispatch-links';
+import type { DispatchServices } from './dispatch-links';
 
 /** The active transport as the dispatcher uses it; peer-only operations are optional. */
 export interface DispatchTransport {
@@ -29,6 +29,8 @@ export interface DispatchSession {
   /** Client ids of the room in the room's order; the first is the room's first member. */
   clients?: string[];
   clientNames?: string[];
+  /** The operations the handlers call, from the build that made the session. */
+  services: DispatchServices;
 }
 
 /** A refusal: the message changed nothing, for the reason given (already logged). */
@@ -60,11 +62,6 @@ export type HandlerTable = { [K in GameMessageType]?: Handler<GameMessageOf<K>> 
 export function refuse(reason: string, log: (text: string) => void = console.warn): Refusal {
   log(reason);
   return { refused: reason };
-}
-
-/** Refusal of a message whose effect belongs to a part of the game this build lacks. */
-export function notInThisBuild(what: string): Refusal {
-  return refuse(`${what}: not handled in this build`);
 }
 
 /** Time and delayed calls for the pipeline and the handlers. */
@@ -117,14 +114,17 @@ export function hostClientId(session: DispatchSession): string | undefined {
   if (session.zeph?.soloMode) return own || undefined;
   if (isPeerTransportActive()) {
     if (bodyClassList().contains('isPeerHost')) return own || undefined;
-    return session.zeph?.peerHostId?.() || dispatchLinks().peerHostClientId?.() || undefined;
+    return session.zeph?.peerHostId?.() || undefined;
   }
   return session.clients?.[0] || undefined;
 }
 
-/** The session a game state belongs to, with the transport the game state knows. */
-export function sessionOf(underworld: Underworld): DispatchSession {
-  const owner = underworld.overworld as DispatchSession | undefined;
-  if (owner?.zeph) return owner;
-  return { ...(owner ?? {}), underworld, zeph: underworld.zeph };
+/**
+ * The session a game state belongs to, with the transport the game state knows; a game state
+ * without a session of its own gets the given services.
+ */
+export function sessionOf(underworld: Underworld, services: DispatchServices): DispatchSession {
+  const owner = underworld.overworld as Partial<DispatchSession> | undefined;
+  if (owner?.zeph && owner.services) return owner as DispatchSession;
+  return { ...(owner ?? {}), underworld, zeph: underworld.zeph, services: owner?.services ?? services };
 }

@@ -14,7 +14,8 @@ import { ManualClock } from '../../match/Underworld/headless-clock';
 import { ZephClient } from '../ZephClient';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
 import { setDispatchTimers, type DispatchSession, type DispatchTransport } from './dispatch-context';
-import { resetDispatchLinks } from './dispatch-links';
+import { testSessionServices } from '../session/session-test-kit';
+import type { SessionServices } from '../session/session-services';
 import { heldMessages, incomingMessages } from './message-queue';
 import { onData } from './message-pipeline';
 import { MessageType } from '../transport/zeph-protocol';
@@ -56,7 +57,6 @@ function resetPipeline(): ManualClock {
   incomingMessages.list = [];
   heldMessages.list = [];
   incomingMessages.processing = false;
-  resetDispatchLinks();
   presentation = recordPresentation();
   setLanguage('en', false);
   const clock = new ManualClock(1_000_000);
@@ -68,8 +68,11 @@ function resetPipeline(): ManualClock {
   return clock;
 }
 
-function makeTable(session: DispatchSession, transport: DispatchTransport, clock: ManualClock, withOpponent: boolean): Table {
-  const underworld = new Underworld(session, transport, 'dispatch-test-seed');
+/** A session of the test build: its game states are made with its services. */
+type TestSession = DispatchSession & { services: SessionServices };
+
+function makeTable(session: TestSession, transport: DispatchTransport, clock: ManualClock, withOpponent: boolean): Table {
+  const underworld = new Underworld(session, transport, 'dispatch-test-seed', true, session.services.match).start();
   session.underworld = underworld;
   const local = createPlayer(LOCAL_ID, LOCAL_ID, underworld);
   local.faction = Faction.LEFT;
@@ -101,7 +104,7 @@ export async function soloTable(): Promise<Table & { zeph: ZephClient }> {
   zeph.clientId = LOCAL_ID;
   await zeph.connectSolo();
   zeph.clientId = LOCAL_ID;
-  const session: DispatchSession = { zeph, clients: [LOCAL_ID] };
+  const session: TestSession = { zeph, clients: [LOCAL_ID], services: testSessionServices() };
   zeph.onData = (message) => onData(message, session);
   return { ...makeTable(session, zeph, clock, false), zeph };
 }
@@ -110,7 +113,7 @@ export async function soloTable(): Promise<Table & { zeph: ZephClient }> {
 export function roomTable(hostId: string = LOCAL_ID): Table & { zeph: RecordingTransport } {
   const clock = resetPipeline();
   const zeph = new RecordingTransport(LOCAL_ID);
-  const session: DispatchSession = { zeph, clients: hostId === LOCAL_ID ? [LOCAL_ID, OPPONENT_ID] : [OPPONENT_ID, LOCAL_ID] };
+  const session: TestSession = { zeph, clients: hostId === LOCAL_ID ? [LOCAL_ID, OPPONENT_ID] : [OPPONENT_ID, LOCAL_ID], services: testSessionServices() };
   return { ...makeTable(session, zeph, clock, true), zeph };
 }
 
@@ -127,8 +130,8 @@ export function toastTexts(): string[] {
 /** One client of a two-client match: its own game state, in which `ownId` is the local player. */
 function replicaClient(ownId: string, ids: readonly [string, string], clock: ManualClock): Table & { zeph: RecordingTransport } {
   const zeph = new RecordingTransport(ownId);
-  const session: DispatchSession = { zeph, clients: [...ids] };
-  const underworld = new Underworld(session, zeph, 'replica-seed');
+  const session: TestSession = { zeph, clients: [...ids], services: testSessionServices() };
+  const underworld = new Underworld(session, zeph, 'replica-seed', true, session.services.match).start();
   session.underworld = underworld;
   const players = ids.map((id, i) => {
     const p = createPlayer(id, id, underworld);

@@ -28,7 +28,6 @@ import { cellPoint, LOCAL_ID, OPPONENT_ID, replicaPair, roomTable, soloTable, to
 import { registerRune } from '../../core/Events';
 import { hashPlayerSyncState } from '../../match/Player';
 import { loadedStateHash } from '../../match/Underworld/state-sync';
-import { installDispatchLinks } from './dispatch-links';
 import { compareRngLogs } from './developer-handlers';
 import { getFromPlayer, handleOnDataMessage } from './message-dispatcher';
 import { heldMessages, MAX_HELD_PER_SENDER } from './message-queue';
@@ -295,10 +294,11 @@ describe('message-dispatcher', () => {
   });
 
   describe('session and lobby messages', () => {
-    const onPeerTransport = (isHost: boolean, hostId: string): void => {
+    // The peer transport learns the lobby's host; the session's transport answers for it.
+    const onPeerTransport = (t: Table, isHost: boolean, hostId: string): void => {
       bodyClassList().add('zephIsInstanceOfZephPeer');
       if (isHost) bodyClassList().add('isPeerHost');
-      installDispatchLinks({ peerHostClientId: () => hostId });
+      t.session.zeph!.peerHostId = () => hostId;
       globalThis.peerLobbyId = 'lobby-1';
     };
 
@@ -310,7 +310,7 @@ describe('message-dispatcher', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
       guest.clientConnected = true;
-      onPeerTransport(false, OPPONENT_ID);
+      onPeerTransport(t, false, OPPONENT_ID);
       globalThis.peers = new Set([OPPONENT_ID, 'guest-client', 'third']);
       const leave = vi.fn();
       globalThis.zephLeaveRoom = leave;
@@ -328,7 +328,7 @@ describe('message-dispatcher', () => {
       captureConsole('warn', 'error');
       const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
       guest.clientConnected = true;
-      onPeerTransport(false, OPPONENT_ID);
+      onPeerTransport(t, false, OPPONENT_ID);
       const exit = vi.fn();
       globalThis.exitCurrentGame = exit;
       globalThis.Jprompt = undefined;
@@ -378,7 +378,7 @@ describe('message-dispatcher', () => {
     it('takes a players sync only from the host', async () => {
       const t = roomTable(OPPONENT_ID);
       const synced = vi.fn();
-      installDispatchLinks({ syncPlayers: synced, syncUnits: () => {} });
+      Object.assign(t.session.services.dispatch, { syncPlayers: synced, syncUnits: () => {} });
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const sync = syncPlayersMessage({ units: [], players: [], currentLevelIndex: t.underworld.levelIndex });
       expect((await dispatch(t, LOCAL_ID, sync)).kind).toBe('refused');

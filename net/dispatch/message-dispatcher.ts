@@ -13,14 +13,12 @@ import type { NetworkMessage } from '../transport/NetworkBackend';
 import {
   isLocalPlayerRecord,
   isRealtimeOpponentSync,
-  notInThisBuild,
   type DispatchContext,
   type DispatchResult,
   type DispatchSession,
   type Handler,
   type HandlerTable,
 } from './dispatch-context';
-import { dispatchLinks } from './dispatch-links';
 import { heldMessages, holdMessage, MAX_HELD_PER_SENDER } from './message-queue';
 import { ALLOWED_DURING_BATTLE, HELD_DURING_BATTLE, MIGRATION_MESSAGE_TYPES, UPGRADE_PHASE_ACTIONS } from './message-type-lists';
 import { shopActionHandlers } from './shop-action-handlers';
@@ -86,8 +84,7 @@ function heldFromSameClient(fromClient: string | undefined): boolean {
   return heldMessages.list.some((m) => m.fromClient === fromClient);
 }
 
-async function runLinked(run: ((envelope: NetworkMessage, session: DispatchSession) => unknown) | undefined, what: string, envelope: NetworkMessage, session: DispatchSession): Promise<DispatchResult> {
-  if (!run) return refused(notInThisBuild(what).refused);
+async function runLinked(run: (envelope: NetworkMessage, session: DispatchSession) => unknown, envelope: NetworkMessage, session: DispatchSession): Promise<DispatchResult> {
   await run(envelope, session);
   return { kind: 'applied' };
 }
@@ -111,12 +108,12 @@ export async function handleOnDataMessage(envelope: NetworkMessage, overworld: D
   const message = check.message;
   const type = message.type;
   const typeName = gameMessageTypeName(type);
-  const links = dispatchLinks();
+  const links = overworld.services.dispatch;
 
-  if (MIGRATION_MESSAGE_TYPES.has(type)) return runLinked(links.handleMigrationMessage, typeName, envelope, overworld);
-  if (type === GameMessageType.P2P_REMATCH_JOIN) return runLinked(links.handleRematchJoin, typeName, envelope, overworld);
-  if (type === GameMessageType.REMATCH_INTENT) return runLinked(links.handleRematchIntent, typeName, envelope, overworld);
-  if (type === GameMessageType.PEER_VOLUNTARY_DISCONNECT && links.rematchRendezvousConsumesDisconnect?.(envelope, overworld)) {
+  if (MIGRATION_MESSAGE_TYPES.has(type)) return runLinked(links.handleMigrationMessage, envelope, overworld);
+  if (type === GameMessageType.P2P_REMATCH_JOIN) return runLinked(links.handleRematchJoin, envelope, overworld);
+  if (type === GameMessageType.REMATCH_INTENT) return runLinked(links.handleRematchIntent, envelope, overworld);
+  if (type === GameMessageType.PEER_VOLUNTARY_DISCONNECT && links.rematchRendezvousConsumesDisconnect(envelope, overworld)) {
     return { kind: 'applied' };
   }
 

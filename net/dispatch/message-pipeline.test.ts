@@ -17,7 +17,6 @@ import {
   spawnMessage,
 } from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, settle, type Table } from './dispatch-test-kit';
-import { installDispatchLinks } from './dispatch-links';
 import { compareByOnOrAfterTick, filterActionsByShopBoundary, heldMessages, incomingMessages } from './message-queue';
 import { getMessageQueueDebugText, processOnDataQueue, replayHeldBattleMessages, STUCK_QUEUE_MS } from './message-pipeline';
 import type { NetworkMessage } from '../transport/NetworkBackend';
@@ -27,20 +26,18 @@ const spawnAt = (id: string, column: number): ReturnType<typeof spawnMessage> =>
   spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `b-${id}` });
 
 /** An END_TURN receiver that finishes only when told, recording the order of starts and ends. */
-function blockingEndTurn(): { events: string[]; release: () => void } {
+function blockingEndTurn(t: Table): { events: string[]; release: () => void } {
   const events: string[] = [];
   const pending: Array<() => void> = [];
-  installDispatchLinks({
-    receiveEndTurn: (envelope) =>
-      new Promise<void>((resolve) => {
-        const round = (envelope.payload as { roundNumber: number }).roundNumber;
-        events.push(`start ${round}`);
-        pending.push(() => {
-          events.push(`end ${round}`);
-          resolve();
-        });
-      }),
-  });
+  t.session.services.dispatch.receiveEndTurn = (envelope) =>
+    new Promise<void>((resolve) => {
+      const round = (envelope.payload as { roundNumber: number }).roundNumber;
+      events.push(`start ${round}`);
+      pending.push(() => {
+        events.push(`end ${round}`);
+        resolve();
+      });
+    });
   return { events, release: () => pending.shift()?.() };
 }
 
@@ -59,7 +56,7 @@ describe('message-pipeline', () => {
   describe('queue order', () => {
     it('handles two END_TURN messages one after the other', async () => {
       const t = roomTable();
-      const end = blockingEndTurn();
+      const end = blockingEndTurn(t);
       await t.deliver(OPPONENT_ID, endTurnMessage({ roundNumber: 1 }));
       await t.deliver(LOCAL_ID, endTurnMessage({ roundNumber: 2 }));
       expect(end.events).toEqual(['start 1']);
@@ -73,7 +70,7 @@ describe('message-pipeline', () => {
 
     it("dispatches an immediate SPAWN at once, ahead of another sender's queued message", async () => {
       const t = roomTable();
-      const end = blockingEndTurn();
+      const end = blockingEndTurn(t);
       await t.deliver(OPPONENT_ID, endTurnMessage({ roundNumber: 1 }));
       await t.deliver(OPPONENT_ID, chooseUpgradeMessage({ upgrade: 'none', btnId: 'x' }));
       await t.deliver(LOCAL_ID, spawnAt('mine', -2));
@@ -84,7 +81,7 @@ describe('message-pipeline', () => {
 
     it("keeps a sender's immediate messages behind that sender's own queued ones", async () => {
       const t = roomTable();
-      const end = blockingEndTurn();
+      const end = blockingEndTurn(t);
       await t.deliver(OPPONENT_ID, endTurnMessage({ roundNumber: 1 }));
       const roll = t.opponent.shopRoll;
       await t.deliver(OPPONENT_ID, rerollMessage());
@@ -138,7 +135,7 @@ describe('message-pipeline', () => {
     it('shows a chat line at once during a battle, without queueing it', async () => {
       const t = roomTable();
       const lines: string[] = [];
-      installDispatchLinks({ addChatMessage: (_sender, text) => lines.push(text) });
+      t.session.services.dispatch.addChatMessage = (_sender, text) => void lines.push(text);
       t.underworld.turn_phase = turn_phase.BATTLE;
       await t.deliver(OPPONENT_ID, chatSentMessage({ message: 'gg' }));
       expect(lines).toEqual(['gg']);
@@ -148,7 +145,7 @@ describe('message-pipeline', () => {
     it('refuses a state load from a client that is not the host, keeping the waiting messages', async () => {
       const t = roomTable(LOCAL_ID);
       const loaded: unknown[] = [];
-      installDispatchLinks({ handleLoadGameState: async (payload) => void loaded.push(payload) });
+      t.session.services.dispatch.handleLoadGameState = async (payload) => void loaded.push(payload);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       t.underworld.tick = 0;
       await t.deliver(LOCAL_ID, { ...chooseUpgradeMessage({ upgrade: 'none', btnId: 'x' }), onOrAfterTick: 10 });
@@ -212,7 +209,7 @@ describe('message-pipeline', () => {
       const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
       guest.clientConnected = true;
       const loads: unknown[] = [];
-      installDispatchLinks({ handleLoadGameState: async (payload) => void loads.push(payload) });
+      t.session.services.dispatch.handleLoadGameState = async (payload) => void loads.push(payload);
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       t.underworld.allowForceInitGameState = waiting;
       globalThis.isMatchmakingGame = matchmaking;

@@ -8,14 +8,12 @@ import { load as loadPlayer, serialize as serializePlayer, setClientConnected, t
 import type { IPlayer } from '../../match/Player';
 import { relinkUnitsToOwners } from '../../match/Underworld/state-sync';
 import { turn_phase } from '../../match/Underworld';
-import { setMatchFlowHooks } from '../../match/Underworld/match-flow-hooks';
-import { setLoopHooks } from '../../match/Underworld/loop-hooks';
 import { updateAbandonClaim } from '../Leaderboard';
 import type { ClientSendPlayerToServerMessage, GameMessage, LoadGameStateMessage } from '../../core/config/GameMessage';
 import { requestSyncGameStateMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
-import { dispatchTimers, isLocalPlayerRecord, isPeerTransportActive, notInThisBuild, sessionOf, type DispatchSession } from './dispatch-context';
-import { dispatchLinks } from './dispatch-links';
+import { dispatchTimers, isLocalPlayerRecord, isPeerTransportActive, type DispatchSession } from './dispatch-context';
+import type { DispatchServices } from './dispatch-links';
 import { checkedPayload, getFromPlayer, getLastDispatchedMessage, handleOnDataMessage } from './message-dispatcher';
 import { filterActionsByShopBoundary, heldMessages, incomingMessages, onOrAfterTickOf, processMessageQueue } from './message-queue';
 import { IMMEDIATE_MESSAGE_TYPES, ORDERED_IMMEDIATE_TYPES, UNLOGGED_MESSAGE_TYPES, UPGRADE_PHASE_ACTIONS } from './message-type-lists';
@@ -118,30 +116,21 @@ export function onData(envelope: NetworkMessage, overworld: DispatchSession): vo
     if (!UNLOGGED_MESSAGE_TYPES.has(message.type)) sender.messageLog.push(message);
   }
   switch (message.type) {
-    case T.CHAT_SENT: {
-      const add = dispatchLinks().addChatMessage;
-      if (add) add(sender, message.message);
-      else notInThisBuild('CHAT_SENT');
+    case T.CHAT_SENT:
+      overworld.services.dispatch.addChatMessage(sender, message.message);
       return;
-    }
     case T.CLIENT_SEND_PLAYER_TO_SERVER:
       clientSendPlayerToServer(envelope, message, overworld);
       return;
-    case T.PING: {
-      const show = dispatchLinks().showPingSparkle;
-      if (!sender) return;
-      if (show) show(sender, message.x, message.y);
-      else notInThisBuild('PING');
+    case T.PING:
+      if (sender) overworld.services.dispatch.showPingSparkle(sender, message.x, message.y);
       return;
-    }
     case T.INIT_GAME_STATE: {
       if (underworld.turn_phase === turn_phase.BATTLE) {
         console.warn('[Sync] Dropping INIT_GAME_STATE received during BATTLE');
         return;
       }
-      const receive = dispatchLinks().receiveInitGameState;
-      if (receive) receive(envelope, overworld);
-      else notInThisBuild('INIT_GAME_STATE');
+      overworld.services.dispatch.receiveInitGameState(envelope, overworld);
       return;
     }
     case T.LOAD_GAME_STATE:
@@ -235,10 +224,10 @@ export function clearHeldBattleMessages(): void {
 }
 
 /** Empties both queues and the deferred state requests (a game state is cleaned up). */
-export function clearMessageQueues(): void {
+export function clearMessageQueues(services: DispatchServices): void {
   incomingMessages.list = [];
   heldMessages.list = [];
-  dispatchLinks().clearDeferredSyncRequests?.();
+  services.dispatch.clearDeferredSyncRequests();
 }
 
 /** The waiting messages, for the developer console. */
@@ -256,10 +245,3 @@ export function getMessageQueueDebugText(): string {
 
 globalThis.debugMessageList = debugMessageList;
 
-// The turn phases replay and clear the held messages, and the game loop drains the queue once
-// a frame (a message waiting for a tick goes out then), through the match's hooks.
-setMatchFlowHooks({
-  replayHeldBattleMessages: (underworld) => replayHeldBattleMessages(sessionOf(underworld)),
-  clearHeldMessages: () => clearHeldBattleMessages(),
-});
-setLoopHooks({ processOnDataQueue: (underworld) => processOnDataQueue(sessionOf(underworld)) });

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerAllRunes } from '../../core/cards/rune-registration';
-import { resetRunePurchaseLinks } from '../../core/cards/runes/rune-purchases';
-import { resetMatchFlowHooks, setMatchFlowHooks } from '../../match/Underworld/match-flow-hooks';
-import { installRunePurchaseLinks } from '../../match/Underworld/rune-purchase-links';
 import { chooseUpgradeMessage, spawnMessage } from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, roomTable } from './dispatch-test-kit';
 
-beforeEach(() => {
-  installRunePurchaseLinks();
-  setMatchFlowHooks({ rerenderShop: () => {} });
-});
-
+// The test build's services install the match's rune purchase links with the rest of its wiring.
 afterEach(() => {
-  resetMatchFlowHooks();
-  resetRunePurchaseLinks();
   vi.restoreAllMocks();
 });
 

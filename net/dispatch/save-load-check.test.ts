@@ -6,15 +6,15 @@ import { allRunes, registerRune } from '../../core/Events';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { turn_phase } from '../../match/Underworld';
 import { makeMatch, runePool, type TestMatch } from '../../match/Underworld/shop-harness';
-import { DEFAULT_SAVE_PREFIX, loadBugReport, loadSave, saveRun, setLoadMessageCheck, setStorageKeyLister } from '../../match/save-files';
+import { DEFAULT_SAVE_PREFIX, loadBugReport, loadSave, saveRun, setStorageKeyLister, type SaveSession } from '../../match/save-files';
 import { checkGameMessage } from './game-message-shape';
 
 let store: ReturnType<typeof createMemoryStorage>;
 let match: TestMatch;
 
-function session(): { sent: Record<string, unknown>[]; zeph: { sendData(p: unknown): void }; underworld: TestMatch['world'] } {
+function session(): { sent: Record<string, unknown>[]; zeph: { sendData(p: unknown): void }; underworld: TestMatch['world']; services: SaveSession['services'] } {
   const sent: Record<string, unknown>[] = [];
-  return { sent, zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) }, underworld: match.world };
+  return { sent, zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) }, underworld: match.world, services: { match: match.world.services } };
 }
 
 beforeEach(() => {
@@ -27,13 +27,13 @@ beforeEach(() => {
   globalThis.saveASAP = undefined;
   // The test match draws its rune pool from these; a real pool holds registered runes only.
   for (const r of runePool()) if (!Object.hasOwn(allRunes, r.id)) registerRune(r);
-  setLoadMessageCheck((m) => {
+  // The session's services carry the receivers' check, as the network side wires it.
+  match.world.services.lifecycle.checkLoadMessage = (m) => {
     const checked = checkGameMessage(m);
     return checked.ok ? undefined : checked.reason;
-  });
+  };
 });
 afterEach(() => {
-  setLoadMessageCheck(undefined);
   globalThis.connectToSingleplayer = undefined;
   setStorageBackend(undefined);
 });

@@ -9,7 +9,6 @@ import { setView, View } from '../../core/ports/shell';
 import { enforceVersionParity, serialize, setClientId, setLeftGame, syncLobby } from '../../match/Player';
 import type { IPlayer } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
-import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import { isLeaderboardMatchActive, onOpponentSteamIdKnown, updateAbandonClaim } from '../Leaderboard';
 import type { KickedFromPeerLobbyMessage, PeerPingMessage, PeerPongMessage, PeerVoluntaryDisconnectMessage, PlayerConfigMessage } from '../../core/config/GameMessage';
 import { peerPongMessage } from '../../core/config/GameMessage';
@@ -17,7 +16,6 @@ import {
   dispatchTimers,
   hostClientId,
   isPeerTransportActive,
-  notInThisBuild,
   ownClientId,
   refuse,
   type DispatchContext,
@@ -25,7 +23,6 @@ import {
   type HandlerTable,
   type Refusal,
 } from './dispatch-context';
-import { dispatchLinks } from './dispatch-links';
 
 // i18n-keys: ready
 
@@ -58,12 +55,12 @@ function playerConfig(cx: DispatchContext<PlayerConfigMessage>): void | Refusal 
   }
   if (m.skinIndex !== sender.skinIndex) {
     sender.skinIndex = m.skinIndex;
-    if (underworld.turn_phase !== turn_phase.BATTLE) matchFlowHooks().recreateAllUnitsForPlayer(sender, underworld);
+    if (underworld.turn_phase !== turn_phase.BATTLE) underworld.services.flow.recreateAllUnitsForPlayer(sender, underworld);
   }
   if (underworld.players.some((p) => p.clientConnected)) {
     console.log('Lobby: All players are ready, start game.');
     setView(View.Game);
-    dispatchLinks().setEndTurnButtonLabel?.('ready');
+    session.services.dispatch.setEndTurnButtonLabel('ready');
   }
   if (typeof m.name === 'string') sender.name = m.name;
   syncLobby(underworld);
@@ -82,8 +79,7 @@ function hostLeft(cx: DispatchContext<PeerVoluntaryDisconnectMessage>): void {
   const { message: m, underworld } = cx;
   let saved = false;
   if (underworld.turn_phase === turn_phase.UPGRADE) {
-    const save = dispatchLinks().save;
-    const error = save ? save(backupSaveName(dispatchTimers().now()), underworld) : 'save: not handled in this build';
+    const error = cx.session.services.dispatch.save(backupSaveName(dispatchTimers().now()), underworld);
     if (error) adminError(error);
     else saved = true;
   }
@@ -143,9 +139,7 @@ function peerPong(cx: DispatchContext<PeerPongMessage>): void {
 async function getPlayerConfig(cx: DispatchContext): Promise<void | Refusal> {
   const from = fromClientOf(cx);
   if (from === ownClientId(cx.session)) return;
-  const send = dispatchLinks().sendPlayerConfig;
-  if (!send) return notInThisBuild('GET_PLAYER_CONFIG');
-  await send(cx.session, [from]);
+  await cx.session.services.dispatch.sendPlayerConfig(cx.session, [from]);
 }
 
 /**
@@ -177,9 +171,7 @@ export function joinGameAsPlayer(newClientId: string, player: IPlayer | undefine
   } else {
     console.error('Unexpected, joinGameAsPlayer: oldFromPlayer does not exist');
   }
-  const syncPlayers = dispatchLinks().syncPlayers;
-  if (syncPlayers) syncPlayers(underworld.players.map(serialize), underworld);
-  else notInThisBuild('JOIN_GAME_AS_PLAYER player sync');
+  overworld.services.dispatch.syncPlayers(underworld.players.map(serialize), underworld);
 }
 
 /** Effects of the session and lobby messages. */

@@ -16,12 +16,9 @@ import { completeTutorialAction } from '../../core/ports/shell';
 import { individualFarmCost } from '../../match/cardsUtil';
 import { getLevelOfUpgradeOnPlayer } from '../../match/Player';
 import type { Underworld } from '../../match/Underworld';
-import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
-import { loopHooks } from '../../match/Underworld/loop-hooks';
 import { consumeLegendaryShopCredit } from '../../match/Underworld/shop';
 import type { ChooseUpgradeMessage, RerollMessage, SpawnMessage, UpgradeStatMessage } from '../../core/config/GameMessage';
 import { isRealtimeOpponentSync, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
-import { dispatchLinks } from './dispatch-links';
 import { recordAction, validateAttestedPurchase, type AttestedPurchase } from '../sync/shop-attestation';
 import { findUnitVariantsForPlayer, liveUnit, unitIdInUse } from './unit-variants';
 import { shopUnitHandlers } from './shop-unit-handlers';
@@ -48,8 +45,8 @@ const isRemoteHuman = (cx: DispatchContext): boolean => !cx.isLocal && !cx.sende
 
 /** Redraws the local shop and rebuilds the sender's units, as every shop change ends. */
 function afterShopChange(cx: DispatchContext): void {
-  if (cx.isLocal) matchFlowHooks().rerenderShop?.(cx.underworld);
-  matchFlowHooks().recreateAllUnitsForPlayer(cx.sender, cx.underworld);
+  if (cx.isLocal) cx.underworld.services.flow.rerenderShop(cx.underworld);
+  cx.underworld.services.flow.recreateAllUnitsForPlayer(cx.sender, cx.underworld);
 }
 
 function spawn(cx: DispatchContext<SpawnMessage>): void | Refusal {
@@ -178,7 +175,7 @@ function reroll(cx: DispatchContext<RerollMessage>): void | Refusal {
   sender.buttonsUsedThisRound.unit = [];
   sender.buttonsUsedThisRound.upgrade = [];
   if (cx.isLocal) {
-    matchFlowHooks().rerenderShop?.(underworld);
+    underworld.services.flow.rerenderShop(underworld);
     playSFXKey('reroll', sender);
   }
 }
@@ -212,9 +209,9 @@ function upgradeStat(cx: DispatchContext<UpgradeStatMessage>): void | Refusal {
   unitSpawn.statUpgrades[stat] = (unitSpawn.statUpgrades[stat] ?? 0) + statUpgradeLevelPerPurchase(unitSpawn, stat);
   recreateUnit(unit, underworld);
   floatingTextSimple(unitSpawn, i18n(['upgrade-stat', { stat: i18n(`stat-${stat}`) }]));
-  dispatchLinks().playUpgradeAnimation?.(unitSpawn.x, unitSpawn.y);
+  cx.session.services.dispatch.playUpgradeAnimation(unitSpawn.x, unitSpawn.y);
   const boosts = getStatBoostCount(unitSpawn, stat);
-  if (cx.isLocal && boosts > 0) dispatchLinks().showStatBoostedPopup?.(stat, boosts);
+  if (cx.isLocal && boosts > 0) cx.session.services.dispatch.showStatBoostedPopup(stat, boosts);
 }
 
 function upgradeFarms(cx: DispatchContext): void | Refusal {
@@ -229,8 +226,8 @@ function upgradeFarms(cx: DispatchContext): void | Refusal {
   playSFXKey('levelUp', sender);
   sender.gold -= price;
   if (cx.isLocal) {
-    loopHooks().updateUI?.(underworld);
-    matchFlowHooks().rerenderShop?.(underworld);
+    underworld.services.loop.updateUI(underworld);
+    underworld.services.flow.rerenderShop(underworld);
   }
 }
 

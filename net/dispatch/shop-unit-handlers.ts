@@ -15,7 +15,6 @@ import { floatingText, adminError, userError, playSFXKey, addOneOffAnimation, co
 import { isFactionOwned, isOutOfBounds } from '../../core/geometry/arena-bounds';
 import { completeTutorialAction } from '../../core/ports/shell';
 import { turn_phase } from '../../match/Underworld';
-import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import type { MoveUnitSpawnMessage, SacrificeUnitMessage, SellUnitMessage, SellUpgradeMessage, SetBrainMessage } from '../../core/config/GameMessage';
 import { dispatchTimers, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
 import { reportStructurallyInvalid } from '../sync/shop-attestation';
@@ -64,8 +63,8 @@ function sellUnit(cx: DispatchContext<SellUnitMessage>): void | Refusal {
   const finish = (): void => {
     cleanup(unit);
     if (underworld.turn_phase === turn_phase.UPGRADE) {
-      matchFlowHooks().recreateAllUnitsForPlayer(sender, underworld);
-      if (cx.isLocal) matchFlowHooks().rerenderShop?.(underworld);
+      underworld.services.flow.recreateAllUnitsForPlayer(sender, underworld);
+      if (cx.isLocal) underworld.services.flow.rerenderShop(underworld);
     }
   };
   // The seller sees the sold animation; the record is already gone on every client.
@@ -79,7 +78,7 @@ function sellUpgrade(cx: DispatchContext<SellUpgradeMessage>): void | Refusal {
   if (!v) return refuse('Unable to find unit variants for unitId', console.error);
   underworld.sellUpgradeOnUnit(v.unit, m.upgrade);
   sender.extra.hasSoldUpgrade = true;
-  if (cx.isLocal) matchFlowHooks().rerenderShop?.(underworld);
+  if (cx.isLocal) underworld.services.flow.rerenderShop(underworld);
 }
 
 function ownLiveUnit(cx: DispatchContext, unitId: string): IUnit | undefined {
@@ -108,8 +107,8 @@ function sacrificeUnit(cx: DispatchContext<SacrificeUnitMessage>): void | Refusa
   removeSpawn(cx, m.toSacrifice);
   sacrificed.flaggedForRemoval = true;
   cleanup(sacrificed);
-  matchFlowHooks().recreateAllUnitsForPlayer(sender, underworld);
-  if (cx.isLocal) matchFlowHooks().rerenderShop?.(underworld);
+  underworld.services.flow.recreateAllUnitsForPlayer(sender, underworld);
+  if (cx.isLocal) underworld.services.flow.rerenderShop(underworld);
 }
 
 function moveUnitSpawn(cx: DispatchContext<MoveUnitSpawnMessage>): void | Refusal {

@@ -6,8 +6,6 @@ import { buildEndTurnPayload, sendEndPlayerTurn } from '../../match/Underworld/e
 import { serialize as serializeUnit } from '../../core/Unit/persistence';
 import * as M from '../../core/config/GameMessage';
 import { cellPoint, replicaPair, type Table } from './dispatch-test-kit';
-import { installSessionWiring } from '../session/session-wiring';
-import type { Overworld } from '../session/Overworld';
 
 type Pair = ReturnType<typeof replicaPair>;
 
@@ -68,8 +66,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('sync-handlers', () => {
   describe('units after a sync stay tied to their owner and spawn record', () => {
     it.each(syncPaths)('%s, then a merge reaches the spawn record and the next battle on both clients', async (_name, sync) => {
+      // Each client's session carries the test build's services: the real sync and END_TURN handling.
       const pair = replicaPair();
-      for (const t of [pair.a, pair.b]) installSessionWiring(t.session as unknown as Overworld);
       await pair.broadcast('client-a', merge('a-1', -2));
       await pair.broadcast('client-b', merge('b-1', 2));
       await sync(pair);
@@ -93,7 +91,6 @@ describe('sync-handlers', () => {
 
     it('a client taking over a disconnected player: a merge after the join reaches the taken record', async () => {
       const pair = replicaPair();
-      for (const t of [pair.a, pair.b]) installSessionWiring(t.session as unknown as Overworld);
       await pair.broadcast('client-b', merge('b-1', 2));
       // client-b drops; its player comes back as client-c and asks for the record by name.
       const newcomers: IPlayer[] = [];
@@ -121,7 +118,6 @@ describe('sync-handlers', () => {
   describe('END_TURN as the page sends it, with no live-sync global set', () => {
     it("carries the sender's units, and the receiver compares and repairs them", async () => {
       const pair = replicaPair();
-      for (const t of [pair.a, pair.b]) installSessionWiring(t.session as unknown as Overworld);
       globalThis.realtimeOpponentSync = undefined;
       await pair.broadcast('client-b', merge('b-1', 2));
       // The host's copy of the guest drifted: its unit lost health, its record gained gold.

@@ -13,8 +13,7 @@ import type {
   SyncPlayersMessage,
   SyncSomeStateMessage,
 } from '../../core/config/GameMessage';
-import { hostClientId, notInThisBuild, refuse, type DispatchContext, type DispatchSession, type HandlerTable, type Refusal } from './dispatch-context';
-import { dispatchLinks } from './dispatch-links';
+import { hostClientId, refuse, type DispatchContext, type DispatchSession, type HandlerTable, type Refusal } from './dispatch-context';
 
 /**
  * Whether a message from this client may replace game state: the host's may, and a resync
@@ -33,17 +32,14 @@ function fromHostOnly(cx: DispatchContext, what: string, resync = false): Refusa
   return refuse(`[Sync] Refusing ${what}: only the host of the game may send it${globalThis.isMatchmakingGame ? ' (never in a matchmaking game)' : ''}`);
 }
 
-async function loadState(cx: DispatchContext<InitGameStateMessage | LoadGameStateMessage>, what: string): Promise<void | Refusal> {
-  const load = dispatchLinks().handleLoadGameState;
-  if (!load) return notInThisBuild(what);
-  await load(cx.message, cx.session);
+async function loadState(cx: DispatchContext<InitGameStateMessage | LoadGameStateMessage>): Promise<void> {
+  await cx.session.services.dispatch.handleLoadGameState(cx.message, cx.session);
 }
 
 async function loadGameState(cx: DispatchContext<LoadGameStateMessage>): Promise<void | Refusal> {
   const refusal = fromHostOnly(cx, 'LOAD_GAME_STATE', cx.message.resync === true);
   if (refusal) return refusal;
-  const outcome = await loadState(cx, 'LOAD_GAME_STATE');
-  if (outcome) return outcome;
+  await loadState(cx);
   if (cx.message.resync !== true && !cx.session.zeph?.soloMode) setView(View.Menu);
 }
 
@@ -53,12 +49,10 @@ function levelMatches(cx: DispatchContext, levelIndex: number, what: string): bo
   return false;
 }
 
-function syncUnitsAndPlayers(cx: DispatchContext, units: unknown[] | null | undefined, players: unknown[] | null | undefined, what: string): Refusal | undefined {
-  const { syncUnits, syncPlayers } = dispatchLinks();
-  if ((units && !syncUnits) || (players && !syncPlayers)) return notInThisBuild(what);
-  if (units) syncUnits!(units, cx.underworld);
-  if (players) syncPlayers!(players, cx.underworld);
-  return undefined;
+function syncUnitsAndPlayers(cx: DispatchContext, units: unknown[] | null | undefined, players: unknown[] | null | undefined): void {
+  const { syncUnits, syncPlayers } = cx.session.services.dispatch;
+  if (units) syncUnits(units, cx.underworld);
+  if (players) syncPlayers(players, cx.underworld);
 }
 
 function syncPlayersHandler(cx: DispatchContext<SyncPlayersMessage>): void | Refusal {
@@ -66,7 +60,7 @@ function syncPlayersHandler(cx: DispatchContext<SyncPlayersMessage>): void | Ref
   const refusal = fromHostOnly(cx, 'SYNC_PLAYERS');
   if (refusal) return refusal;
   if (!levelMatches(cx, cx.message.currentLevelIndex, 'SYNC_PLAYERS')) return { refused: 'old level' };
-  return syncUnitsAndPlayers(cx, cx.message.units, cx.message.players, 'SYNC_PLAYERS');
+  syncUnitsAndPlayers(cx, cx.message.units, cx.message.players);
 }
 
 function syncSomeState(cx: DispatchContext<SyncSomeStateMessage>): void | Refusal {
@@ -78,7 +72,7 @@ function syncSomeState(cx: DispatchContext<SyncSomeStateMessage>): void | Refusa
   if (m.timeOfLastSpellMessage !== 0) return refuse('Discarding SYNC_SOME_STATE message, it is no longer valid');
   if (!levelMatches(cx, m.currentLevelIndex, 'SYNC_SOME_STATE')) return { refused: 'old level' };
   if (m.RNGState) underworld.syncronizeRNG(m.RNGState as RNGState);
-  return syncUnitsAndPlayers(cx, m.units, undefined, 'SYNC_SOME_STATE');
+  syncUnitsAndPlayers(cx, m.units, undefined);
 }
 
 async function setPhase(cx: DispatchContext<SetPhaseMessage>): Promise<void | Refusal> {
@@ -92,31 +86,21 @@ async function setPhase(cx: DispatchContext<SetPhaseMessage>): Promise<void | Re
     console.log(`Phase is already set to ${turn_phase[m.phase]}; Aborting SET_PHASE.`);
     return { refused: 'phase already set' };
   }
-  const syncRefusal = syncUnitsAndPlayers(cx, m.units, m.players, 'SET_PHASE');
-  if (syncRefusal) return syncRefusal;
+  syncUnitsAndPlayers(cx, m.units, m.players);
   await underworld.initializeTurnPhase(m.phase as turn_phase);
 }
 
-function checkDesync(cx: DispatchContext<CheckDesyncMessage>): void | Refusal {
-  const { serializeForSaving, diffObjects } = dispatchLinks();
-  if (!serializeForSaving || !diffObjects) return notInThisBuild('CHECK_DESYNC');
+function checkDesync(cx: DispatchContext<CheckDesyncMessage>): void {
+  const { serializeForSaving, diffObjects } = cx.session.services.dispatch;
   console.log('Check Desync: diff:', diffObjects(serializeForSaving(cx.underworld), cx.message.underworld));
 }
 
 /** Effects of the state messages. */
 export const syncHandlers: HandlerTable = {
-  [T.END_TURN]: async (cx) => {
-    const receive = dispatchLinks().receiveEndTurn;
-    if (!receive) return notInThisBuild('END_TURN');
-    await receive(cx.envelope, cx.sender, cx.session);
-  },
-  [T.INIT_GAME_STATE]: (cx) => loadState(cx, 'INIT_GAME_STATE'),
+  [T.END_TURN]: (cx) => cx.session.services.dispatch.receiveEndTurn(cx.envelope, cx.sender, cx.session),
+  [T.INIT_GAME_STATE]: loadState,
   [T.LOAD_GAME_STATE]: loadGameState,
-  [T.REQUEST_SYNC_GAME_STATE]: (cx) => {
-    const answer = dispatchLinks().answerSyncRequest;
-    if (!answer) return notInThisBuild('REQUEST_SYNC_GAME_STATE');
-    answer(cx.envelope, cx.session);
-  },
+  [T.REQUEST_SYNC_GAME_STATE]: (cx) => cx.session.services.dispatch.answerSyncRequest(cx.envelope, cx.session),
   [T.SYNC_PLAYERS]: syncPlayersHandler,
   [T.SYNC_SOME_STATE]: syncSomeState,
   [T.SET_PHASE]: setPhase,

@@ -23,6 +23,7 @@ import OverworldOf, {
   type Overworld,
 } from './Overworld';
 import { headlessSession } from './session-harness';
+import { testSessionServices } from './session-test-kit';
 
 interface Sent {
   payload: Record<string, unknown>;
@@ -46,7 +47,7 @@ const types = (to: string): number[] => sent.filter((s) => s.to?.[0] === to).map
 
 beforeAll(() => {
   ({ clock } = headlessSession());
-  overworld = OverworldOf(recordingTransport('A'));
+  overworld = OverworldOf(recordingTransport('A'), testSessionServices());
 });
 afterAll(() => {
   setSessionTimers(undefined);

@@ -1,7 +1,6 @@
 // The session object: the one record that ties the page to a match (the active transport,
 // the room's clients and the current game state). Creating it also does the program's
 // one-time wiring, in a fixed order, because registration order decides the seeded pools.
-import { installRunePurchaseLinks } from '../../match/Underworld/rune-purchase-links';
 import { addLanguageChangeListener } from '../../core/text/i18n';
 import { getTeamColorIndex, get as storageGet, set as storageSet, STORAGE_ID_PLAYER_COLOR, STORAGE_ID_PLAYER_NAME, STORAGE_ID_WIZARD_TYPE } from '../../core/platform/storage';
 import { qualifiedGameVersion } from '../../core/config/config';
@@ -14,7 +13,6 @@ import { addInputListeners, initDevStatTools, registerAdminCommands, setHostGame
 import { adminError } from '../../core/ports/presentation';
 import { create as createPlayer, setClientConnected, updateGlobalRefToPlayerIfCurrentClient, type IPlayer } from '../../match/Player';
 import { Underworld, turn_phase } from '../../match/Underworld';
-import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import { dropEndTurnArchive, stopMatchInterval } from '../../match/Underworld/end-turn';
 import { localPlayerOf } from '../../match/Underworld/shop';
 import { uuidv4 } from '../../core/platform/uuid';
@@ -23,7 +21,8 @@ import { ZephClient } from '../ZephClient';
 import { isPeerTransportActive, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
 import { sendGameStateIfHost } from '../sync/game-state-transfer';
 import { updateAbandonClaim, getCachedOwnSteamId } from '../Leaderboard';
-import { installSessionWiring } from './session-wiring';
+import { installSaveLoadGlobals } from './save-load-globals';
+import { checkSessionServices, type SessionServices } from './session-services';
 import { startLifecycleWatchdog } from '../MatchLifecycle';
 
 /** The session: one per page. */
@@ -34,6 +33,8 @@ export interface Overworld {
   /** Display names by the same index, possibly empty. */
   clientNames: string[];
   underworld?: Underworld;
+  /** What the session and its game states call outside their own modules, from the build. */
+  services: SessionServices;
 }
 
 /** Timers of the session's background checks; tools and tests install their own. */
@@ -98,8 +99,6 @@ function registerCatalogueOnce(): void {
   registered = true;
   registerUnits();
   registerAllRunes();
-  // Rune purchases that redraw the shop reach it through links: core cannot import the shop.
-  installRunePurchaseLinks();
 }
 
 function subscribeToLostPeers(overworld: Overworld): void {
@@ -132,23 +131,26 @@ function onLanguageChange(overworld: Overworld): void {
   const game = overworld.underworld;
   if (!game) return;
   try {
-    matchFlowHooks().rerenderShop?.(game);
-    matchFlowHooks().updatePlayerPanels?.(game);
+    game.services.flow.rerenderShop(game);
+    game.services.flow.updatePlayerPanels(game);
   } catch (err) {
     console.error('i18n: error re-rendering game UI after language change', err);
   }
 }
 
 /**
- * The session object. The first call creates it and does the one-time wiring; later calls
- * only give it the transport.
+ * The session object. The first call creates it with the build's services and does the
+ * one-time wiring; later calls only give it the transport. Creating it without services, or
+ * with a record lacking a link, throws, naming what is missing.
  */
-export default function Overworld(transport: NetworkBackend | undefined): Overworld {
+export default function Overworld(transport: NetworkBackend | undefined, services?: SessionServices): Overworld {
   if (instance) {
     instance.zeph = transport;
     return instance;
   }
-  const overworld: Overworld = { zeph: transport, clients: [], clientNames: [] };
+  if (!services) throw new Error('The session was created before the build handed over its services (useSessionServices at start-up)');
+  checkSessionServices(services);
+  const overworld: Overworld = { zeph: transport, clients: [], clientNames: [], services };
   instance = overworld;
   if (peerCheckId !== undefined) timers.clearInterval(peerCheckId);
   peerCheckId = timers.setInterval(() => checkPeerConnectivity(overworld), PEER_CHECK_MS);
@@ -156,7 +158,7 @@ export default function Overworld(transport: NetworkBackend | undefined): Overwo
   subscribeToLostPeers(overworld);
   registerCatalogueOnce();
   addInputListeners(overworld);
-  installSessionWiring(overworld);
+  installSaveLoadGlobals(overworld);
   startLifecycleWatchdog(overworld);
   initDevStatTools(overworld);
   registerAdminCommands(overworld);
@@ -176,10 +178,10 @@ export function detachUnderworld(overworld: Overworld, underworld: Underworld): 
   if (overworld.underworld === underworld) overworld.underworld = undefined;
 }
 
-/** A new game state for the session with a random seed text; the previous one stops first. */
+/** A new, running game state for the session with a random seed text; the previous one stops first. */
 export function newUnderworldFor(overworld: Overworld): Underworld {
   if (overworld.underworld) detachUnderworld(overworld, overworld.underworld);
-  return new Underworld(overworld, overworld.zeph, uuidv4());
+  return new Underworld(overworld, overworld.zeph, uuidv4(), true, overworld.services.match).start();
 }
 
 function expectedPlayerId(clientId: string, seat: number, seats: number): string {

@@ -15,10 +15,10 @@ import { pickAIOption } from '../../match/ai-picker';
 import { cellToWorld } from '../../core/geometry/board-geometry';
 import { rerollMessage, spawnMessage } from '../../core/config/GameMessage';
 import { ZephClient } from '../ZephClient';
-import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from './network-setup';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices } from './network-setup';
+import { headlessSessionServices } from './headless-services';
 import { currentOverworld, setSessionTimers } from './Overworld';
 import { headlessSession, settle } from './session-harness';
-import './lifecycle-links-install';
 
 const UPDATE_HINT =
   'The pinned match changed. If this change to the match is intended (balance, rules), update the pinned value in net/session/golden-determinism.test.ts; ' +
@@ -89,6 +89,8 @@ describe('golden determinism', () => {
     }
 
     it('leaves both players in the pinned sync state after the first battle', async () => {
+      // The match as the headless tools play it, through the whole network side.
+      useSessionServices(headlessSessionServices());
       setZephToP2PMode(false);
       const started = startSingleplayer();
       clock.advance(10);

@@ -8,9 +8,10 @@ import { setStorageBackend } from '../../core/platform/storage';
 import { setGameLoopScheduler, type ManualClock } from '../../match/Underworld/headless-clock';
 import { ZephClient } from '../ZephClient';
 import { getLastDispatchedMessage } from '../dispatch/message-dispatcher';
-import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer, versionMismatchPromptText } from './network-setup';
+import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices, versionMismatchPromptText } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
 import { headlessSession, settle } from './session-harness';
+import { testSessionServices } from './session-test-kit';
 
 let clock: ManualClock;
 let page: MemoryPage;
@@ -25,6 +26,7 @@ beforeAll(() => {
   page.add(new MemoryElement({ 'data-value': 'survive-timer' }, ['difficulty-option', 'active']));
   setPage(page);
   setRelayClientFactory(() => new ZephClient({ statusElement: null, now: () => clock.now() }));
+  useSessionServices(testSessionServices());
   setZephToP2PMode(false);
 });
 

@@ -15,12 +15,11 @@ import { ZephPeer, zephPeerSingleton, registerPeerNetworkHooks } from '../ZephPe
 import type { PresenceMessage, RoomInfo, ServerAssignedDataMessage } from '../transport/zeph-protocol';
 import { roomForLog } from '../transport/zeph-log';
 import { onData as pipelineOnData } from '../dispatch/message-pipeline';
-import { setInitPresenceSynthesizer } from '../sync/game-state-transfer';
-import { dispatchLinks } from '../dispatch/dispatch-links';
 import { beginLeaderboardMatch } from '../Leaderboard';
-import { reconcileMatchLifecycle, resetSessionTracking, matchLifecycleLinks } from '../MatchLifecycle';
+import { reconcileMatchLifecycle, resetSessionTracking } from '../MatchLifecycle';
 import { recordMigrationRelayUrl, recordMigrationRoomName, resetP2PMigration } from '../peer-to-peer/p2p-migration-page';
-import OverworldOf, { ensureAllClientsHaveAssociatedPlayers, markNetworkTraffic, newUnderworldFor, sessionTimers, type Overworld } from './Overworld';
+import OverworldOf, { currentOverworld, ensureAllClientsHaveAssociatedPlayers, markNetworkTraffic, newUnderworldFor, sessionTimers, type Overworld } from './Overworld';
+import { checkSessionServices, type SessionServices } from './session-services';
 
 export const DEFAULT_APP_NAME = 'Hollowbrask';
 export const KEEP_ALIVE_MS = 60000;
@@ -66,6 +65,23 @@ let presenceHandler: PresenceHandler = recordPresence;
 /** Installs the presence handler; undefined goes back to recording the members. */
 export function setPresenceHandler(handler: PresenceHandler | undefined): void {
   presenceHandler = handler ?? recordPresence;
+}
+
+/** A presence change through the installed handler (the transport's, or one an INIT_GAME_STATE stands in for). */
+export function handlePresence(presence: PresenceMessage, overworld: Overworld): void {
+  presenceHandler(presence, overworld);
+}
+
+let buildServices: SessionServices | undefined;
+
+/**
+ * Hands the build's services to the network set-up: the session is created with them. The
+ * build's start-up calls it once, before the first transport is chosen; a record lacking a
+ * link is refused here. Once the session exists it keeps its own record.
+ */
+export function useSessionServices(services: SessionServices): void {
+  checkSessionServices(services);
+  buildServices = services;
 }
 
 let relayClientFactory: () => ZephClient = () => new ZephClient();
@@ -138,7 +154,7 @@ export function bindMessageHandlers(transport: NetworkBackend, overworld: Overwo
     pipelineOnData(message, overworld);
   };
   transport.onError = (error) => console.warn('wsZeph Error:', (error as { message?: unknown })?.message ?? error);
-  transport.onClientPresenceChanged = (presence) => presenceHandler(presence, overworld);
+  transport.onClientPresenceChanged = (presence) => handlePresence(presence, overworld);
   transport.onLatency = (latency) => console.debug('latency', latency.average, latency.max);
   if (transport instanceof ZephClient) {
     console.log('Matchmaking: Setting up onMatchFound handler on ZephClient');
@@ -158,7 +174,7 @@ export function bindMessageHandlers(transport: NetworkBackend, overworld: Overwo
       overworld.clientNames = [];
       reconcileMatchLifecycle(overworld, 'match-found');
       beginLeaderboardMatch(game);
-      matchLifecycleLinks().maybeStartP2PMigration?.(overworld);
+      overworld.services.lifecycle.maybeStartP2PMigration(overworld);
     };
   }
 }
@@ -235,7 +251,7 @@ export async function joinGameRoom(overworld: Overworld, overrides: Partial<Room
 export function connectToSingleplayer(): Promise<RoomInfo> {
   setZephToP2PMode(false);
   bodyClassList().add('loading');
-  dispatchLinks().setEndTurnButtonLabel?.('End Turn');
+  currentOverworld()!.services.dispatch.setEndTurnButtonLabel('End Turn');
   return new Promise<RoomInfo>((resolve, reject) => {
     sessionTimers().setTimeout(() => {
       const overworld = OverworldOf(globalThis.zeph);
@@ -298,7 +314,7 @@ export function setupNetworkAndUnderworld(): void {
   globalThis.zeph = transport;
   transport.useStats = true;
   console.log('Client: Initialize Underworld');
-  const overworld = OverworldOf(transport);
+  const overworld = OverworldOf(transport, buildServices);
   initMenu(overworld);
   bindMessageHandlers(transport, overworld);
   globalThis.isConnected = () => transport.isConnected();
@@ -311,7 +327,6 @@ export function setupNetworkAndUnderworld(): void {
   setSoloModeSource(isSoloMode);
   setPeerTransportClass(ZephPeer);
   registerPeerNetworkHooks({ bindP2PReceivePath: () => bindP2PReceivePath(), enterGameViewForP2P });
-  setInitPresenceSynthesizer((presence, session) => presenceHandler(presence as unknown as PresenceMessage, session as Overworld));
   startKeepAlive();
   if (p2pMode) {
     globalThis.flushPendingBootP2PMessages?.();

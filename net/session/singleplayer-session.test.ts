@@ -13,9 +13,10 @@ import { pickAIOption } from '../../match/ai-picker';
 import { resetShell, View } from '../../core/ports/shell';
 import { recordShell } from '../../core/ports/shell-test-kit';
 import { ZephClient } from '../ZephClient';
-import { setRelayClientFactory, setZephToP2PMode, startSingleplayer } from './network-setup';
+import { setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices } from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
 import { headlessSession, settle } from './session-harness';
+import { testSessionServices } from './session-test-kit';
 
 // The prompts asked, by text: headless nobody answers them, but the player would see them.
 function recordPrompts(): () => string[] {
@@ -51,6 +52,7 @@ function runBattle(): void {
 beforeAll(async () => {
   ({ clock, storage } = headlessSession());
   setRelayClientFactory(() => new ZephClient({ statusElement: null, now: () => clock.now() }));
+  useSessionServices(testSessionServices());
   setZephToP2PMode(false);
   const started = startSingleplayer();
   clock.advance(10);

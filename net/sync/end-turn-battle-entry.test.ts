@@ -4,8 +4,6 @@ import { registerEvents } from '../../core/Events';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
 import { turn_phase } from '../../match/Underworld';
 import { buildEndTurnPayload } from '../../match/Underworld/end-turn';
-import { installDispatchLinks } from '../dispatch/dispatch-links';
-import { receiveEndTurn } from './end-turn-receiver';
 import { onData } from '../dispatch/message-pipeline';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, settle, type Table } from '../dispatch/dispatch-test-kit';
 
@@ -15,8 +13,8 @@ registerEvents({ id: 'Count Battle Starts', events: { onRoundStart: ({ unit }) =
 
 /** Both players with one unit on their own half, so the round can be fought. */
 function readyRoom(): Table {
+  // The test build's services carry the real END_TURN receiver.
   const t = roomTable();
-  installDispatchLinks({ receiveEndTurn });
   t.local.unitSpawns.push(makeSpawn('own', 'Test Footman', cellPoint(-2, 1)));
   t.opponent.unitSpawns.push(makeSpawn('theirs', 'Test Footman', cellPoint(2, 1)));
   t.underworld.events.push('Count Battle Starts');

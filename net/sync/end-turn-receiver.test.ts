@@ -6,11 +6,11 @@ import { hashPlayerSyncState } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
 import { buildEndTurnPayload, resetLocalSendIntentForRound, sendEndPlayerTurn } from '../../match/Underworld/end-turn';
 import type { DispatchSession } from '../dispatch/dispatch-context';
+import { testSessionServices } from '../session/session-test-kit';
 import { configureLeaderboard, getLeaderboardClient } from '../Leaderboard';
 import { decideDesyncOverride, diffObjects, receiveEndTurn, type DesyncDecisionInput } from './end-turn-receiver';
 import * as M from '../../core/config/GameMessage';
 import { cellPoint, replicaPair } from '../dispatch/dispatch-test-kit';
-import { installDispatchLinks } from '../dispatch/dispatch-links';
 
 let match: TestMatch;
 let session: DispatchSession;
@@ -29,7 +29,7 @@ beforeEach(() => {
     },
   };
   match.world.zeph = zeph;
-  session = { underworld: match.world, zeph, clients: ['left', 'right'] };
+  session = { underworld: match.world, zeph, clients: ['left', 'right'], services: testSessionServices() };
   resetLocalSendIntentForRound();
   globalThis.realtimeOpponentSync = true;
   globalThis.isMatchmakingGame = false;
@@ -242,8 +242,8 @@ describe('end-turn-receiver', () => {
     // a-1 as well, as a spawn record and as a unit of its own side, with a hash that forces the
     // private game's repair.
     async function forgedEndTurn(forge: { spawn: boolean; unit: boolean }) {
+      // The sessions carry the test build's services, whose END_TURN receiver is the real one.
       const pair = replicaPair();
-      installDispatchLinks({ receiveEndTurn });
       const place = (id: string, column: number) => M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
       await pair.broadcast('client-a', place('a-1', -2));
       await pair.broadcast('client-b', place('b-1', 2));
@@ -281,7 +281,6 @@ describe('end-turn-receiver', () => {
 
     it('still adopts the rest of the repaired record, its own spawns included', async () => {
       const pair = replicaPair();
-      installDispatchLinks({ receiveEndTurn });
       const place = (id: string, column: number) => M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
       await pair.broadcast('client-a', place('a-1', -2));
       await pair.broadcast('client-b', place('b-1', 2));

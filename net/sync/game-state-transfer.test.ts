@@ -8,7 +8,6 @@ import { localPlayerOf } from '../../match/Underworld/shop';
 import { loadedStateOf, serializeForSaving, type SerializedGameState } from '../../match/Underworld/state-sync';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import type { DispatchSession } from '../dispatch/dispatch-context';
-import { installDispatchLinks, resetDispatchLinks } from '../dispatch/dispatch-links';
 import { incomingMessages } from '../dispatch/message-queue';
 import {
   answerSyncRequest,
@@ -19,6 +18,7 @@ import {
   type GameStatePayload,
 } from './game-state-transfer';
 import { settle } from '../session/session-harness';
+import { testSessionServices } from '../session/session-test-kit';
 
 interface Sent {
   payload: Record<string, unknown>;
@@ -50,7 +50,7 @@ function replica(options: { solo?: boolean; clientId?: string } = {}): { match: 
   match.world.turn_phase = turn_phase.UPGRADE;
   if (!options.solo) globalThis.player = match.right;
   globalThis.clientId = zeph.clientId;
-  const session: DispatchSession = { underworld: match.world, zeph, clients: ['left', 'right'] };
+  const session: DispatchSession = { underworld: match.world, zeph, clients: ['left', 'right'], services: testSessionServices() };
   match.world.overworld = session;
   return { match, session, sent };
 }
@@ -58,13 +58,11 @@ function replica(options: { solo?: boolean; clientId?: string } = {}): { match: 
 const envelope = (payload: unknown, fromClient = 'left'): NetworkMessage => ({ type: 'Data', fromClient, payload });
 
 beforeEach(() => {
-  installDispatchLinks({ handleLoadGameState: (p, s) => handleLoadGameState(p as GameStatePayload, s) });
   incomingMessages.list = [];
   deferredSyncRequests.clear();
   globalThis.statelessRelayZephServer = undefined;
 });
 afterEach(() => {
-  resetDispatchLinks();
   globalThis.player = undefined;
   globalThis.clientId = undefined;
 });

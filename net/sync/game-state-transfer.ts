@@ -9,7 +9,6 @@ import { setCamera } from '../../core/ports/presentation';
 import { bodyClassList, pageElement, isHost } from '../../core/ports/shell';
 import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../match/Player';
 import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
-import { matchFlowHooks } from '../../match/Underworld/match-flow-hooks';
 import { localPlayerOf } from '../../match/Underworld/shop';
 import { initGameStateMessage, loadGameStateMessage, type InitGameStateMessage, type LoadGameStateMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
@@ -90,15 +89,6 @@ export function sendDeferredSyncs(session: DispatchSession): void {
   deferredSyncRequests.clear();
 }
 
-/** What INIT_GAME_STATE needs of the presence handling when it completes a peer join. */
-export type PresenceSynthesizer = (presence: { type: 'ClientPresenceChanged'; clients: string[]; time: number; peerLobbyId: string }, session: DispatchSession) => void;
-let synthesizePresence: PresenceSynthesizer | undefined;
-
-/** Installs the presence handler a peer-to-peer INIT_GAME_STATE may run. */
-export function setInitPresenceSynthesizer(handler: PresenceSynthesizer | undefined): void {
-  synthesizePresence = handler;
-}
-
 /**
  * Puts a state message in the queue as the only message waiting, so it is the next one
  * handled once the message in progress, if any, is done.
@@ -176,7 +166,7 @@ export function receiveInitGameState(envelope: NetworkMessage, session: Dispatch
   const body = bodyClassList();
   if (body.contains('zephIsInstanceOfZephPeer') && !body.contains('isPeerHost') && !globalThis.peerLobbyId && typeof envelope.peerLobbyId === 'string' && snapshotIds.length >= 2) {
     console.log('[Sync] INIT_GAME_STATE arrived before any ClientPresenceChanged; synthesizing presence from the snapshot to complete the join', snapshotIds);
-    synthesizePresence?.({ type: 'ClientPresenceChanged', clients: snapshotIds, time: Date.now(), peerLobbyId: envelope.peerLobbyId }, session);
+    session.services.dispatch.synthesizePresence({ type: 'ClientPresenceChanged', clients: snapshotIds, time: Date.now(), peerLobbyId: envelope.peerLobbyId }, session);
   }
   copyPrivateSettings(underworld, snapshot);
   if (Array.isArray(snapshot.difficultyOptions)) underworld.difficultyOptions = new Set(snapshot.difficultyOptions);
@@ -193,7 +183,7 @@ export function receiveInitGameState(envelope: NetworkMessage, session: Dispatch
     console.log('[Sync] INIT_GAME_STATE snapshot is past round 0 but this client never fully loaded; forcing a full state load to avoid a seed-only desync');
     underworld.allowForceInitGameState = true;
   }
-  matchFlowHooks().rerenderShop?.(underworld);
+  underworld.services.flow.rerenderShop(underworld);
   if (underworld.allowForceInitGameState) {
     underworld.allowForceInitGameState = false;
     handOverStateMessage(envelope, session);
@@ -272,9 +262,9 @@ export async function handleLoadGameState(payload: GameStatePayload, session: Di
   underworld.setTurnPhase(s.turn_phase as turn_phase);
   underworld.setSeed(s.seed, rng);
   underworld.restorePoolsFromIds(s.unitPoolIds, s.runePoolIds);
-  void matchFlowHooks().initBiome?.(underworld);
+  void underworld.services.flow.initBiome(underworld);
   if (payload.camera) setCamera({ x: payload.camera.x, y: payload.camera.y }, payload.camera.zoom, underworld);
-  matchFlowHooks().rerenderShop?.(underworld);
+  underworld.services.flow.rerenderShop(underworld);
   bodyClassList().remove('hide-shop');
   markHostStateApplied(underworld);
   underworld.allowForceInitGameState = false;

@@ -9,7 +9,7 @@ import type { IUnit } from '../../Unit/types';
 import { allUnits } from '../../units';
 import { liveUnit } from '../../units/catalogue-test-kit';
 import { arena, place, type Arena } from '../../units/skills-test-kit';
-import { resetRunePurchaseLinks, setRunePurchaseLinks } from './rune-purchases';
+import { resetRunePurchaseLinks, setRunePurchaseLinks, type RunePurchaseLinks } from './rune-purchases';
 
 afterEach(() => {
   resetRunePurchaseLinks();
@@ -47,13 +47,18 @@ function shopField(seed: string, leftTeamRunes: Record<string, number> = {}): Ar
   return a;
 }
 
+/** Installs the links with the test's own pieces; the others do nothing. */
+function link(pieces: Partial<RunePurchaseLinks>): void {
+  setRunePurchaseLinks({ rerenderShop: () => {}, shuffleAssociation: () => {}, ...pieces });
+}
+
 const names = (unit: IUnit): string[] => (unit.unitSpawn?.associations ?? []).map((a) => a.name);
 
 describe('rune-purchases', () => {
   describe('team-wide runes', () => {
     it('"1 Free Reroll per round" makes the buyer\'s next reroll free and redraws the shop', () => {
       const redrawn: unknown[] = [];
-      setRunePurchaseLinks({ rerenderShop: (underworld) => void redrawn.push(underworld) });
+      link({ rerenderShop: (underworld) => void redrawn.push(underworld) });
       const a = shopField('free-reroll');
       purchase(a, '1 Free Reroll per round');
       expect([a.left.extra.freeReroll, a.right.extra.freeReroll]).toEqual([true, undefined]);
@@ -62,7 +67,7 @@ describe('rune-purchases', () => {
 
     it('"Swap an Upgrade Slot for a Hero Slot in the Shop" redraws the shop and changes no record', () => {
       const redrawn: unknown[] = [];
-      setRunePurchaseLinks({ rerenderShop: (underworld) => void redrawn.push(underworld) });
+      link({ rerenderShop: (underworld) => void redrawn.push(underworld) });
       const a = shopField('hero-slot');
       const before = JSON.stringify({ extra: a.left.extra, gold: a.left.gold, spawns: a.left.unitSpawns });
       purchase(a, 'Swap an Upgrade Slot for a Hero Slot in the Shop');
@@ -92,20 +97,23 @@ describe('rune-purchases', () => {
       ['Shuffle Talent', 2],
     ])('%s hands the chosen unit and association slot %i to the installed shuffle', (runeId, slot) => {
       const calls: unknown[] = [];
-      setRunePurchaseLinks({ shuffleAssociation: (unit, s, underworld) => void calls.push([unit.id, s, underworld]) });
+      link({ shuffleAssociation: (unit, s, underworld) => void calls.push([unit.id, s, underworld]) });
       const a = shopField('shuffle-linked');
       purchase(a, runeId, 'L-0');
       purchase(a, runeId);
       expect(calls).toEqual([['L-0', slot, a.world]]);
     });
 
-    it('without the match\'s shuffle installed, reports it and changes nothing', () => {
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    it('before the match installed its links, stops with an error saying so and changes nothing', () => {
       const a = shopField('shuffle-unlinked');
       const before = names(liveUnit(a, 'L-0'));
-      purchase(a, 'Shuffle Power', 'L-0');
+      expect(() => purchase(a, 'Shuffle Power', 'L-0')).toThrow(/before the match installed its links/);
+      expect(() => purchase(a, '1 Free Reroll per round')).toThrow(/before the match installed its links/);
       expect(names(liveUnit(a, 'L-0'))).toEqual(before);
-      expect(errors).toHaveBeenCalledWith(expect.stringContaining('no association shuffle'));
+    });
+
+    it('refuses links that lack a piece when they are installed', () => {
+      expect(() => setRunePurchaseLinks({ rerenderShop: () => {} } as unknown as RunePurchaseLinks)).toThrow(/"shuffleAssociation" is missing/);
     });
   });
 });

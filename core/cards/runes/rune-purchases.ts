@@ -1,30 +1,41 @@
 // What the runes that act at purchase do: two team-wide runes that change the shop, and the
 // four consumables, which act once on the chosen unit and are never recorded on it. The shop
-// redraw and the association shuffle belong to the match; it installs them here.
+// redraw and the association shuffle belong to the match; every build's services module
+// installs them at start-up, before anything can be bought.
 import type { IUnit } from '../../Unit/types';
 import type { CoreGameState, CorePlayer } from '../../game-state-view';
 import type { Rune } from '../../Events';
 import { giveXP } from '../../Unit/xp';
 import { isUnit } from '../../Unit/operations';
+import { memberNames, requireMembers } from '../../platform/required-links';
 
 /** The match's pieces a purchase needs. */
 export interface RunePurchaseLinks {
   /** Redraws the local player's shop. */
-  rerenderShop?: (underworld: CoreGameState) => void;
+  rerenderShop: (underworld: CoreGameState) => void;
   /** Re-draws one association of a placed unit (0 ability, 1 power, 2 talent). */
-  shuffleAssociation?: (unit: IUnit, slot: number, underworld: CoreGameState) => void;
+  shuffleAssociation: (unit: IUnit, slot: number, underworld: CoreGameState) => void;
 }
 
-let links: RunePurchaseLinks = {};
+const LINK_NAMES = memberNames<RunePurchaseLinks>()(['rerenderShop', 'shuffleAssociation']);
 
-/** Installs the match's pieces; the ones not given keep their current value. */
-export function setRunePurchaseLinks(partial: RunePurchaseLinks): void {
-  links = { ...links, ...partial };
+let links: RunePurchaseLinks | undefined;
+
+/** Installs the match's pieces, all of them; a record lacking one is refused here. */
+export function setRunePurchaseLinks(next: RunePurchaseLinks): void {
+  requireMembers('The rune purchase links', next, LINK_NAMES);
+  links = next;
 }
 
 /** Back to nothing installed (tests). */
 export function resetRunePurchaseLinks(): void {
-  links = {};
+  links = undefined;
+}
+
+// A purchase before the build installed the links is a broken start-up, not a refusal.
+function installed(): RunePurchaseLinks {
+  if (!links) throw new Error('Rune purchase made before the match installed its links; the build\'s services module installs them at start-up');
+  return links;
 }
 
 type Purchase = NonNullable<Rune['onUpgrade']>;
@@ -37,18 +48,14 @@ function chosenUnit(chosen: unknown): IUnit | undefined {
 }
 
 function rerender(underworld: CoreGameState): void {
-  links.rerenderShop?.(underworld);
+  installed().rerenderShop(underworld);
 }
 
 function shuffleSlot(slot: number): Purchase {
   return (_player, underworld, chosen) => {
     const unit = chosenUnit(chosen);
     if (!unit) return;
-    if (!links.shuffleAssociation) {
-      console.error('Shuffle bought, but the match installed no association shuffle');
-      return;
-    }
-    links.shuffleAssociation(unit, slot, underworld);
+    installed().shuffleAssociation(unit, slot, underworld);
   };
 }
 

@@ -5,7 +5,6 @@ import type { IUnit } from '../../../core/Unit/types';
 import { takeDamage } from '../../../core/Unit/damage';
 import { cleanup } from '../../../core/Unit/record';
 import { load, serialize } from '../../../core/Unit/persistence';
-import { setLoopHooks } from '../../Underworld/loop-hooks';
 import { arena, dummy, place, runUntilTick, type Arena } from '../arena-test-kit';
 import { hitsOn, watchUntil } from './kind-timeline-test-kit';
 import { stunnedUntilTick, stunUnit } from '../../../core/units/stun-mechanics';
@@ -16,10 +15,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   unlocked = [];
-  setLoopHooks({ unlockAchievement: (id) => void unlocked.push(id) });
 });
 afterEach(() => {
-  setLoopHooks({ unlockAchievement: undefined });
   vi.restoreAllMocks();
 });
 
@@ -203,6 +200,7 @@ describe('the-old-one', () => {
       ['Grunt', []],
     ])('a %s that lands the killing blow unlocks %j', (kind, expected) => {
       const a = arena(`old-one-killer-${kind}`);
+      a.world.services.loop.unlockAchievement = (id) => void unlocked.push(id);
       const boss = oldOne(a);
       const killer = place(a, 'killer', kind, Faction.LEFT, -900, BOSS_AT.y);
       runUntilTick(a, 10);
