@@ -75,7 +75,7 @@ describe('Unit stats', () => {
     it('three damage purchases on a 10-damage kind: levels 3, 6, 9, 7 gold, and the build adds 9 at once', () => {
       const { player, spawn, buy } = shopUnit();
       const levels = [];
-      let unit;
+      let unit: ReturnType<typeof buy> | undefined;
       for (let i = 0; i < 3; i++) {
         unit = buy('damage');
         levels.push(spawn.statUpgrades.damage);

@@ -13,6 +13,7 @@ import {
   lineSegmentIntersection,
   testables,
   toStandardForm,
+  // biome-ignore lint/suspicious/noShadowRestrictedNames: the module's own name for a segment's text form
   toString,
 } from './lineSegment';
 

@@ -47,6 +47,7 @@ export function equal(s1: LineSegment, s2: LineSegment): boolean {
   return Vec.equal(s1.p1, s2.p1) && Vec.equal(s1.p2, s2.p2);
 }
 
+// biome-ignore lint/suspicious/noShadowRestrictedNames: the segment's text form keeps the module's own name; it is always called through an import
 export function toString(s: LineSegment): string {
   return `${s.p1.x},${s.p1.y} to ${s.p2.x},${s.p2.y}`;
 }

@@ -115,7 +115,7 @@ describe('network-setup', () => {
       const round = overworld.underworld!.round;
       clock.advance(KEEP_ALIVE_MS);
       await settle();
-      expect((getLastDispatchedMessage()?.payload as { type?: number }).type).toBe(GameMessageType.PREVENT_IDLE_TIMEOUT);
+      expect((getLastDispatchedMessage()?.payload as { type?: number } | undefined)?.type).toBe(GameMessageType.PREVENT_IDLE_TIMEOUT);
       expect(overworld.underworld!.round).toBe(round);
       const last = getLastDispatchedMessage();
       overworld.zeph!.leaveRoom();

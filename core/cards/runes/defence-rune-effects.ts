@@ -5,6 +5,7 @@ import type { EventArgs, EventSet } from '../../Events';
 import { TICKS_PER_SECOND } from '../../config/config';
 import { blue_benefit } from '../../settings/colors';
 import { distance, stepTowards } from '../../geometry/math';
+import type { Vec2 } from '../../geometry/Vec';
 import { Roll } from '../../rand';
 import { takeDamage } from '../../Unit/damage';
 import { keepWithinLevelBounds } from '../../Unit/operations';
@@ -41,7 +42,7 @@ function blink(args: EventArgs): void {
   const { unit: carrier, unit2: attacker, underworld } = args;
   if (!attacker) return;
   if (!Roll(numberArg(args, 'threshold'), tickSeedText(underworld, carrier.id, attacker.id, 'blink'), 'Blink')) return;
-  let point;
+  let point: Vec2;
   if (isMelee(carrier.unitSubType)) {
     const target = carrier.targets[0];
     if (!target) return;
