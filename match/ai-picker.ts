@@ -3,7 +3,7 @@
 // army, rematch, skip, go on in endless mode). Headless the page calls find no elements and
 // only the game state changes.
 import type { Underworld } from './Underworld';
-import { turn_phase } from './Underworld';
+import { turn_phase } from '../core/game-state-view';
 import { SINGLEPLAYER_WIN_ROUND, SKIP_BATTLE_BASE_COST, SKIP_BATTLE_COST_PER_DIFFICULTY } from '../core/config/config';
 import { i18n } from '../core/text/i18n';
 import { userError, userMessage } from '../core/ports/presentation';

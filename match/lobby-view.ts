@@ -3,7 +3,7 @@
 // players, so they reach the page only as text nodes, never as markup.
 import type { IPlayer } from './Player';
 import type { Underworld } from './Underworld';
-import { turn_phase } from './Underworld';
+import { turn_phase } from '../core/game-state-view';
 import { i18n, trustedMarkup, escapeHtml, formatNumber } from '../core/text/i18n';
 import { getPage } from '../core/platform/page-document';
 import { bodyClassList, pageElements } from '../core/ports/shell';

@@ -2,7 +2,7 @@
 // player an opponent is being waited for, and the lobby refresh that follows every change.
 import type { IPlayer } from './Player';
 import type { Underworld } from './Underworld';
-import { turn_phase } from './Underworld';
+import { turn_phase } from '../core/game-state-view';
 import { i18n } from '../core/text/i18n';
 import { userMessage } from '../core/ports/presentation';
 import { pageElement } from '../core/ports/shell';

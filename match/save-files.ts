@@ -3,7 +3,7 @@
 // LOAD_GAME_STATE, which every client applies when the message comes back.
 import type { Underworld } from './Underworld';
 import type { MatchServices } from './match-services';
-import { turn_phase } from './Underworld';
+import { turn_phase } from '../core/game-state-view';
 import { serializeForSaving, type SerializedGameState } from './Underworld/state-sync';
 import { localPlayerOf } from './Underworld/shop';
 import { loadGameStateMessage, type GameMessage } from '../core/config/GameMessage';

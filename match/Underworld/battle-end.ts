@@ -2,7 +2,7 @@
 // result and the round advance, then the next phase. The weights and amounts are pure
 // functions so the economy can be checked case by case.
 import type { Underworld } from '../Underworld';
-import { turn_phase } from '../Underworld';
+import { turn_phase } from '../../core/game-state-view';
 import type { IPlayer } from '../Player';
 import type { IUnit } from '../../core/Unit/types';
 import {
@@ -18,7 +18,8 @@ import { BACKUP_PLAN_RUNE_ID } from '../../core/cards/rune-constants';
 import { levelFromXP } from '../../core/Unit/levels';
 import { i18n } from '../../core/text/i18n';
 import { userError, userMessage, playSFXKey } from '../../core/ports/presentation';
-import { isSinglePlayer, resume } from './gameLoop';
+import { resume } from './gameLoop';
+import { isSinglePlayer, localPlayer } from './local-player';
 
 /** An opponent's win streak above this pays whoever ends it. */
 const WIN_STREAK_WORTH_BREAKING = 2;
@@ -79,14 +80,6 @@ export function lossStreakGold(lossStreak: number): number {
 /** Gold for ending an opponent's win streak of `streak`. */
 export function streakBreakGold(streak: number): number {
   return streak > WIN_STREAK_WORTH_BREAKING ? streak * STREAK_BREAK_GOLD_PER_STREAK : 0;
-}
-
-/** The player of this client: the page's player, or in singleplayer the one human. */
-export function localPlayer(underworld: Underworld): IPlayer | undefined {
-  const mine = globalThis.player;
-  const found = mine ? underworld.players.find((p) => p === mine || p.clientId === mine.clientId) : undefined;
-  if (found) return found;
-  return isSinglePlayer(underworld) ? underworld.players.find((p) => !p.isAI) : undefined;
 }
 
 function settlePlayer(underworld: Underworld, player: IPlayer, streaksBefore: Map<string, number>): void {

@@ -9,13 +9,21 @@ import { die } from '../../core/Unit/death';
 import { syncImage } from '../../core/Unit/sprite';
 import { flyProjectile, lobProjectile } from '../../core/Projectile';
 import { drawHealthBarAboveHead, getZoom } from '../../core/ports/presentation';
-import { checkForDesyncs } from './gameLoop';
+import { localPlayer } from './local-player';
 
 /** A callback due at a battle tick; an id keeps a second registration of it out. */
 export interface TickCallback {
   id?: string;
   tick: number;
   cb: () => void;
+}
+
+/** Host only (the local player is the first player): sends the state for comparison after a manual tick. */
+export function checkForDesyncs(underworld: Underworld): void {
+  const me = localPlayer(underworld);
+  if (!me || underworld.players[0] !== me) return;
+  console.log('HOST sending CHECK_DESYNC');
+  underworld.services.loop.sendCheckDesync(underworld);
 }
 
 /** Schedules `cb` for the battle tick (rounded up); dropped when a pending one has the same id. */

@@ -15,7 +15,6 @@ import { red_curse } from '../../core/settings/colors';
 import { takeDamage } from '../../core/Unit/damage';
 import { floatingText, drawHealthBarAboveHead, cleanUpProjectileSprites, getZoom, stopParticleTrail } from '../../core/ports/presentation';
 import { gameLoopScheduler } from './headless-clock';
-import { pause } from './gameLoop';
 
 /** Milliseconds between a battle's last fall and its settlement. */
 export const END_BATTLE_DELAY_MS = 2000;
@@ -84,7 +83,7 @@ function stopBattle(underworld: Underworld): void {
   globalThis.unitOverlayGraphics?.clear();
   const zoom = getZoom();
   underworld.units.forEach((_, i) => drawHealthBarAboveHead(i, underworld, zoom));
-  pause(underworld);
+  underworld.pause();
   for (const projectile of underworld.projectiles) stopParticleTrail(projectile);
   underworld.projectiles = [];
   cleanUpProjectileSprites();

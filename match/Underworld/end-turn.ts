@@ -2,7 +2,7 @@
 // archive that lets a lost END_TURN be re-announced and a lagging opponent catch up, the send
 // gate that every shop action of the UPGRADE turn leaves through, and the round timer.
 import type { Underworld } from '../Underworld';
-import { turn_phase } from '../Underworld';
+import { turn_phase } from '../../core/game-state-view';
 import type { IPlayer } from '../Player';
 import { hashPlayerSyncState, serialize as serializePlayer, syncLobby } from '../Player';
 import { getOpponentAwaitingReconnect } from '../player-connection';

@@ -2,7 +2,7 @@
 // 16 ms; in BATTLE each run advances whole ticks (one, or the singleplayer game speed),
 // so the battle never sees a frame's length. Pause, resume and the paused loop live here.
 import type { Underworld } from '../Underworld';
-import { turn_phase } from '../Underworld';
+import { turn_phase } from '../../core/game-state-view';
 import { MILLIS_PER_TICK } from '../../core/config/config';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { syncImage } from '../../core/Unit/sprite';
@@ -11,7 +11,7 @@ import { gameLoopScheduler, onGameLoopSchedulerChange } from './headless-clock';
 import { cancelPausedFloatingTextLoop, gameLoopHandles } from './loop-handles';
 import { runBattleTick, stepProjectiles } from './battle-tick';
 import { checkBattleEnd } from './battle-timers';
-import { localPlayer } from './battle-end';
+import { isSinglePlayer } from './local-player';
 
 /** Frame timings kept for the debug panel. */
 const TIMING_SAMPLES = 30;
@@ -38,11 +38,6 @@ export function frameTimings(): { intervals: readonly number[]; durations: reado
   return { intervals: frameIntervals, durations: frameDurations, frames: frameCount };
 }
 
-/** Whether the match is singleplayer: its transport is the solo loopback. */
-export function isSinglePlayer(underworld: Underworld): boolean {
-  return underworld.zeph?.soloMode === true;
-}
-
 /** Ticks a frame runs: the game speed in singleplayer, else one. */
 export function ticksPerFrame(underworld: Underworld): number {
   return isSinglePlayer(underworld) ? underworld.gameSpeed : 1;
@@ -52,14 +47,6 @@ export function ticksPerFrame(underworld: Underworld): number {
 export function everyNFrames(underworld: Underworld, n: number): boolean {
   const perFrame = Math.max(1, ticksPerFrame(underworld));
   return Math.floor(underworld.tick / perFrame) % n === 0;
-}
-
-/** Host only (the local player is the first player): sends the state for comparison after a manual tick. */
-export function checkForDesyncs(underworld: Underworld): void {
-  const me = localPlayer(underworld);
-  if (!me || underworld.players[0] !== me) return;
-  console.log('HOST sending CHECK_DESYNC');
-  underworld.services.loop.sendCheckDesync(underworld);
 }
 
 /** Cancels the queued frame run and the limiter's timer. */

@@ -2,7 +2,7 @@
 // the step from UPGRADE to BATTLE once everyone is ready, and the battle's army build-up.
 import type { Underworld } from '../Underworld';
 import type { IPlayer } from '../Player';
-import { turn_phase } from '../Underworld';
+import { turn_phase } from '../../core/game-state-view';
 import { Faction, UnitSubType } from '../../core/config/commonTypes';
 import { SINGLEPLAYER_BONUS_LIFE_EVERY_X_ROUNDS, SINGLEPLAYER_WIN_ROUND, STARTING_PLAYER_LIVES } from '../../core/config/config';
 import { i18n } from '../../core/text/i18n';
