@@ -6,7 +6,7 @@ import type { IUnit } from './Unit/types';
 import type { CoreGameState, CorePlayer } from './game-state-view';
 import type { Association } from './cards/associations';
 import { upgradeLevelFromXP } from './Unit/levels';
-import { allAssociations } from './cards/associations';
+import { allAssociations } from './cards/association-list';
 import { registerTooltip } from './tooltip-registry';
 
 /** What `takeDamage` and the damage hooks receive; hooks may change it. */

@@ -3,7 +3,7 @@
 // what a headless run needs. Keys asked to play are remembered so tests and tools can read them.
 import { throttle } from 'lodash-es';
 import { chooseOneOf } from '../core/rand';
-import { assign } from '../core/platform/storage';
+import { assign } from '../core/settings/settings-loader';
 import { isLocalPlayer } from './local-player-check';
 import type { PlayerLike } from '../core/ports/presentation-types';
 import { sfx } from './sfx-table';

@@ -1,7 +1,7 @@
 // Entry point of the page. The start-up sequence grows here as the shell is built.
 import { installPresentation } from '../core/ports/presentation';
 import { installShell } from '../core/ports/shell';
-import { getSavedData } from '../core/platform/storage';
+import { getSavedData } from '../core/settings/settings-loader';
 import { listenForLobbyClicks } from '../match/lobby-view';
 import { useSessionServices } from '../net/session/network-setup';
 import { pagePresentation } from '../render/presentation-port';

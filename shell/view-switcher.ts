@@ -1,5 +1,5 @@
 // The top-level view switch, menu pages, host test and the small globals the start-up installs.
-import { assign } from '../core/platform/storage';
+import { assign } from '../core/settings/settings-loader';
 import { playThemeMusic, startGameSoundtrack } from '../render/JAudio';
 import { makeHostCheck } from '../core/ports/host-check';
 import { View } from '../core/ports/shell';

@@ -2,7 +2,7 @@
 // attack timer, animation speeds, walking toward a target, and turn-start mana.
 import type { IUnit } from './types';
 import type { CoreGameState } from '../game-state-view';
-import type { UnitSource } from '../units';
+import type { UnitSource } from '../units/catalogue';
 import type { Vec2 } from '../geometry/Vec';
 import { EXCESS_MANA_BURST_ENTRY_CASTS, UNIT_MOVE_SPEED } from '../config/config';
 import { UnitType } from '../config/commonTypes';

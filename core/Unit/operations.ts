@@ -5,7 +5,7 @@ import type { CoreGameState, CorePlayer } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import { Faction, UnitType } from '../config/commonTypes';
 import { SELL_PROPORTION, SELL_PROPORTION_REDUCED, UNIT_MAX_LEVEL } from '../config/config';
-import { allUnits } from '../units';
+import { allUnits } from '../units/catalogue';
 import { snapToCellCenter } from '../geometry/board-geometry';
 import { i18n } from '../text/i18n';
 import { userError, removeFloatingParticlesFor } from '../ports/presentation';

@@ -4,7 +4,7 @@ import type { IUnit, ModifierState, UnitAnimations, UnitSfx, UnitSpawn } from '.
 import type { CoreGameState, CorePlayer } from '../game-state-view';
 import type { SerializedAssociation } from '../cards/associations';
 import { Faction, UnitType } from '../config/commonTypes';
-import { allUnits } from '../units';
+import { allUnits } from '../units/catalogue';
 import { allModifiers } from '../cards/modifiers';
 import { createImage, loadImage, serializeImage, setScaleFromModifiers, containerUnits } from '../ports/presentation';
 import type { SerializedUnitImage } from '../ports/presentation-types';

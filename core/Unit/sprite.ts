@@ -11,7 +11,7 @@ import { depthScale, toPerspective } from '../geometry/board-geometry';
 import { randInt } from '../rand';
 import { raceTimeout } from '../JPromise';
 import { getChosenLanguageCode, i18n } from '../text/i18n';
-import { allUnits } from '../units';
+import { allUnits } from '../units/catalogue';
 import {
   addFollowerSprite,
   addOneOffAnimation,

@@ -15,7 +15,7 @@ import {
   ARMOR_REDUCTION_PER_STACK,
   percentPointsToStatUnits,
 } from '../config/config';
-import { allUnits } from '../units';
+import { allUnits } from '../units/catalogue';
 import { allRunes } from '../Events';
 import { levelFromXP } from './levels';
 import { reportDevError } from './dev-error';

@@ -4,7 +4,7 @@
 import type { IUnit } from './types';
 import type { CoreGameState } from '../game-state-view';
 import { turn_phase } from '../game-state-view';
-import type { UnitAttackTargets, UnitSource } from '../units';
+import type { UnitAttackTargets, UnitSource } from '../units/catalogue';
 import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import { distance } from '../geometry/math';
 import { worldToCell } from '../geometry/board-geometry';

@@ -1,7 +1,7 @@
 // Which associations (stat boosts, abilities, skills) a unit kind may receive: the shop's
 // association picks, the consumable shuffles and the compendium all ask the same question.
 import type { Association } from './associations';
-import type { UnitSource } from '../units';
+import type { UnitSource } from '../units/catalogue';
 
 /** Kinds that deal no damage of their own, so damage-only associations are useless on them. */
 export const ZERO_DAMAGE_UNIT_IDS: readonly string[] = Object.freeze(['Summoner', 'Herbalist', 'Bard', 'Flag Bearer']);

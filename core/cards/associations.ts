@@ -13,6 +13,10 @@ import {
   increaseAttackSpeedByPercent,
 } from '../Unit/stats';
 import { registerTooltip } from '../tooltip-registry';
+import { allAssociations } from './association-list';
+
+/** The association list, with the built-in entries first. */
+export { allAssociations } from './association-list';
 
 /** What an association's `onSpawn` receives; the game state is absent for a stand-alone record. */
 export interface AssociationSpawnArgs {
@@ -160,13 +164,14 @@ function ability(kind: string, name: string, description: string, isPassive: boo
   };
 }
 
-/** The association list: the 10 stat boosts, the 47 abilities, then the skills that runes add. */
-export const allAssociations: Association[] = [
+const builtInAssociations: Association[] = [
   ...statBoosts,
   ...ABILITIES.flatMap(([kind, abilities]) => abilities.map(([name, description, passive]) => ability(kind, name, description, passive))),
 ];
 
-for (const association of allAssociations) registerTooltip(association.name, association.description);
+// In front of any rune skill already added, so the list order does not depend on which module loads first.
+allAssociations.unshift(...builtInAssociations);
+for (const association of builtInAssociations) registerTooltip(association.name, association.description);
 
 /** The first association of the list with that name. */
 export function findAssociation(name: string | undefined): Association | undefined {

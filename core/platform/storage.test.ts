@@ -9,21 +9,16 @@ import { setPage } from './page-document';
 import { resetPresentation } from '../ports/presentation';
 import { recordPresentation } from '../ports/presentation-test-kit';
 import {
-  applyUIZoom,
-  assign,
-  capUIZoomForDevice,
   createMemoryStorage,
   get,
-  getSavedData,
   getTeamColorIndex,
   remove,
-  runBindings,
   set,
-  setFontOverride,
   setStorageBackend,
   STORAGE_ZEPH_CLIENT_SECRET_KEY,
   type KeyValueStore,
 } from './storage';
+import { applyUIZoom, assign, capUIZoomForDevice, getSavedData, runBindings, setFontOverride } from '../settings/settings-loader';
 
 let store: ReturnType<typeof createMemoryStorage>;
 const undoers: Array<() => void> = [];

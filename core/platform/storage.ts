@@ -4,18 +4,6 @@
 // tests inject their own.
 import { isDevEnv } from '../config/config';
 import { getDiskStore, inDesktopShell } from './desktop-shell-bridge';
-import { getSavedData } from '../settings/settings-loader';
-
-export {
-  getSavedData,
-  runBindings,
-  applyUIZoom,
-  capUIZoomForDevice,
-  setCinematicCameraEnabled,
-  setFontOverride,
-  DEFAULT_OPTIONS,
-} from '../settings/settings-loader';
-export type { Options } from '../settings/settings-loader';
 
 export const STORAGE_OPTIONS = 'OPTIONS';
 export const STORAGE_LANGUAGE_CODE_KEY = 'language';
@@ -143,17 +131,6 @@ export function parseStoredRecord(key: string, text: string | null): Record<stri
   }
   console.error(`storage: the record stored under "${key}" is not valid JSON; ignoring it`, text);
   return undefined;
-}
-
-/**
- * Merges a partial record over the JSON record stored under the key and re-runs the settings
- * load, so every change of options applies at once. A damaged stored record is replaced.
- */
-export function assign(key: string, partial: Readonly<Record<string, unknown>>): Promise<void> {
-  const stored = parseStoredRecord(key, get(key)) ?? {};
-  console.log('Changing ', partial, 'in', key, 'in local storage');
-  set(key, JSON.stringify({ ...stored, ...partial }));
-  return getSavedData();
 }
 
 /** The skin index of the player's units: 0 for "default" or anything not a number. */

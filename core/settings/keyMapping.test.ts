@@ -9,7 +9,8 @@ import defaultControls, {
   persistControls,
   resetControlMap,
 } from './keyMapping';
-import { createMemoryStorage, get, getSavedData, set, setStorageBackend } from '../platform/storage';
+import { createMemoryStorage, get, set, setStorageBackend } from '../platform/storage';
+import { getSavedData } from './settings-loader';
 
 beforeEach(() => {
   setStorageBackend(createMemoryStorage());

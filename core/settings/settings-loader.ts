@@ -9,7 +9,6 @@ import { fullyUpdateControls } from './keyMapping';
 import { getPage } from '../platform/page-document';
 import { chooseOneOf } from '../rand';
 import {
-  assign,
   get,
   parseStoredRecord,
   remoteLog,
@@ -70,6 +69,17 @@ export function getSavedData(): Promise<void> {
     return queued;
   }
   return startLoad();
+}
+
+/**
+ * Merges a partial record over the JSON record stored under the key and re-runs the settings
+ * load, so every change of options applies at once. A damaged stored record is replaced.
+ */
+export function assign(key: string, partial: Readonly<Record<string, unknown>>): Promise<void> {
+  const stored = parseStoredRecord(key, get(key)) ?? {};
+  console.log('Changing ', partial, 'in', key, 'in local storage');
+  set(key, JSON.stringify({ ...stored, ...partial }));
+  return getSavedData();
 }
 
 function startLoad(): Promise<void> {

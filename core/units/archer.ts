@@ -9,7 +9,7 @@ import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { orient } from '../Unit/sprite';
 import { floatingTextSimple } from '../ports/presentation';
-import type { UnitAttackTargets, UnitSource } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { applySkin, NORMAL_ACTION } from './standard-behaviours';
 import { fireArrow } from './arrow-mechanics';

@@ -11,7 +11,7 @@ import { toPerspective } from '../geometry/board-geometry';
 import { configureSkins } from '../Unit/sprite';
 import { livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { playSFXKey, makeParticleExplosion } from '../ports/presentation';
-import type { UnitAttackTargets, UnitSource } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { NORMAL_ACTION, standardStrike } from './standard-behaviours';
 import { stunUnit } from './stun-mechanics';

@@ -14,7 +14,7 @@ import { closestInListOfUnits, inRange, livingUnitsInSameFaction } from '../Unit
 import { configureSkins, orient } from '../Unit/sprite';
 import { distance } from '../geometry/math';
 import { floatingTextSimple, playSFXKey } from '../ports/presentation';
-import type { UnitAttackTargets, UnitSource } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { BARD_RETALIATE } from './catalogue-names';
 import { noAct } from './standard-behaviours';

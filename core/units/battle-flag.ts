@@ -11,8 +11,8 @@ import { addArmor, increaseAttackSpeedByPercent } from '../Unit/stats';
 import { livingUnitsInSameFaction } from '../Unit/targeting';
 import { playAnimation } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey } from '../ports/presentation';
-import type { UnitAttackTargets, UnitSource } from './index';
-import { allUnits } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
+import { allUnits } from './catalogue';
 import { definitionData } from './catalogue-data';
 
 export const BUFF_ACTION = 'buff';

@@ -2,7 +2,7 @@
 // brain picks, with the plain strike.
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { standardStrike, standardTargetQuery } from './standard-behaviours';
 import { emerge } from './boss-mechanics';

@@ -10,7 +10,7 @@ import { inRange } from '../Unit/targeting';
 import { orient, playAnimation } from '../Unit/sprite';
 import { createVisualFlyingProjectile, createVisualLobbingProjectile } from '../Projectile';
 import { playSFXKey, addOneOffAnimation, containerProjectiles } from '../ports/presentation';
-import { allUnits } from './index';
+import { allUnits } from './catalogue';
 import { holdStill } from './stun-mechanics';
 
 /** Sprite scale of the boss projectiles and their splashes. */

@@ -17,7 +17,7 @@ import { addArmor } from '../Unit/stats';
 import { inRange, livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { configureSkins, faceEnemySide, orient, playAnimation, returnToDefaultSprite } from '../Unit/sprite';
 import { playSFXKey, addOneOffAnimation, changeSprite, setScaleFromModifiers, containerUnits } from '../ports/presentation';
-import { allUnits, type UnitAttackTargets, type UnitSource } from './index';
+import { allUnits, type UnitAttackTargets, type UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { BURROWER_BURROW, BURROWER_NYMPH } from './catalogue-names';
 import { noAct, standardTargetQuery } from './standard-behaviours';

@@ -5,7 +5,7 @@
 import { UnitSubType } from '../config/commonTypes';
 import type { UnitAnimations, UnitSfx } from '../Unit/types';
 import { jsonToUnitProps } from '../Unit/record';
-import type { UnitProps, UnitSource } from './index';
+import type { UnitProps, UnitSource } from './catalogue';
 import { statBlockNamed } from './catalogue-stats';
 
 /** One kind's catalogue row. */

@@ -4,7 +4,7 @@
 // plain strike on the plain target query; every other kind stands and does not attack,
 // because a guessed attack would change battle outcomes that the kind's real behaviour must
 // decide.
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData, kindRow } from './catalogue-data';
 import { applySkin, noAct, noAttackTargets, standardStrike, standardTargetQuery } from './standard-behaviours';
 

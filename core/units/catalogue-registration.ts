@@ -1,7 +1,7 @@
 // Filling the unit catalogue, once per program run and before the runes: the order of
 // registration decides the seeded unit pools, so it is fixed here in one list.
 import { allAssociations, type Association } from '../cards/associations';
-import { allUnits, registerUnit, type UnitSource } from './index';
+import { allUnits, registerUnit, type UnitSource } from './catalogue';
 import { CATALOGUE_ORDER } from './catalogue-data';
 import { gruntDefinition } from './grunt';
 import { golemDefinition } from './golem';

@@ -1,7 +1,7 @@
 // The balance records of the unit kinds, compiled into the game. The files under
 // public/json are written from this table by public/json/build-balance-files.ts, so the
 // numbers have one home and every client fights with the same ones.
-import type { UnitBaseStats } from './index';
+import type { UnitBaseStats } from './catalogue';
 
 const blocks: UnitBaseStats[] = [
   { name: 'Grunt', description: 'unit-desc-grunt', type: 'MELEE', cost: 1, farmCost: 1, damage: 6, health: 60, mana: 0, armor: 0, crit: 0.03, luck: 20, skill: 5, attackRange: 140, attackCooldown: 110, abilityCooldown: 440 },

@@ -11,7 +11,7 @@ import { die } from '../Unit/death';
 import { levelFromXP } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { configureSkins, faceEnemySide } from '../Unit/sprite';
-import { allUnits, type UnitSource } from './index';
+import { allUnits, type UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { FLAG_BEARER_DEATH } from './catalogue-names';
 import { noAct, noAttackTargets } from './standard-behaviours';

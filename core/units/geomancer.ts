@@ -14,7 +14,7 @@ import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { orient } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey, addOneOffAnimation } from '../ports/presentation';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { applySkin, standardTargetQuery } from './standard-behaviours';
 import { areaExplosion, repelUnit } from './explosion-mechanics';

@@ -5,7 +5,7 @@
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
 import { addEvent } from '../Unit/dispatch';
-import type { UnitAttackTargets, UnitSource } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { GOLEM_GUARD, GOLEM_STONE_ARMOR } from './catalogue-names';
 import { applySkin, noAttackTargets, standardStrike, standardTargetQuery } from './standard-behaviours';

@@ -7,7 +7,7 @@ import { gold_ability } from '../settings/colors';
 import { distance } from '../geometry/math';
 import { livingUnitsInSameFaction } from '../Unit/targeting';
 import { floatingTextSimple } from '../ports/presentation';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { applySkin, healUnits, standardStrike, standardTargetQuery } from './standard-behaviours';
 

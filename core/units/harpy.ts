@@ -32,7 +32,7 @@ import { setLocation } from '../Unit/operations';
 import { inRange, livingUnitsInDifferentFaction, livingUnitsInSameFaction, selectTargetsByBrain } from '../Unit/targeting';
 import { configureSkins, orient, syncImage } from '../Unit/sprite';
 import { floatingTextSimple, addOneOffAnimation } from '../ports/presentation';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { FLYING, SAVIOR, SWOOP } from './catalogue-names';
 import { healUnits, standardTargetQuery } from './standard-behaviours';

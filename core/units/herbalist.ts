@@ -18,7 +18,7 @@ import { livingUnitsInSameFaction } from '../Unit/targeting';
 import { orient } from '../Unit/sprite';
 import { createVisualLobbingProjectile } from '../Projectile';
 import { adminError, floatingTextSimple, addOneOffAnimation, playSFXKey } from '../ports/presentation';
-import type { UnitAttackTargets, UnitSource } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { applySkin, noAct, NORMAL_ACTION } from './standard-behaviours';
 

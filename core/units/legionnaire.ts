@@ -8,7 +8,7 @@ import { distance } from '../geometry/math';
 import { increaseEvasionByPercent } from '../Unit/stats';
 import { canBeAgrod } from '../Unit/targeting';
 import { floatingTextSimple } from '../ports/presentation';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { applySkin, standardStrike, standardTargetQuery } from './standard-behaviours';
 

@@ -11,7 +11,7 @@ import { inRange, livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { configureSkins, orient } from '../Unit/sprite';
 import { createVisualLobbingProjectile } from '../Projectile';
 import { playSFXKey, lightning } from '../ports/presentation';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { nearestEnemiesFirst } from './archer';
 import { compareUnitIds } from './unit-id-order';

@@ -6,7 +6,7 @@ import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { inRange } from '../Unit/targeting';
 import { orient } from '../Unit/sprite';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { standardTargetQuery } from './standard-behaviours';
 import { holdStill } from './stun-mechanics';

@@ -16,7 +16,7 @@ import { livingUnitsInDifferentFaction, livingUnitsInSameFaction } from '../Unit
 import { floatingTextSimple, playSFXKey, addOneOffAnimation, makeRisingShapeParticles, smite, containerSpells } from '../ports/presentation';
 import { REGENERATING_EVENT_ID } from '../cards/status-effects';
 import { showStatusLabel } from '../cards/status-labels';
-import type { UnitAttackTargets, UnitSource } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { applySkin, healUnits, NORMAL_ACTION } from './standard-behaviours';
 import { compareUnitIds } from './unit-id-order';

@@ -8,7 +8,7 @@ import { cleanup } from '../Unit/record';
 import { closestInListOfUnits } from '../Unit/targeting';
 import { configureSkins } from '../Unit/sprite';
 import { floatingTextSimple, makeManaTrail } from '../ports/presentation';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { standardStrike, standardTargetQuery } from './standard-behaviours';
 

@@ -2,7 +2,7 @@
 // ball at the nearest enemy in reach, which lands a fixed number of ticks later.
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { nearestEnemiesFirst } from './archer';
 import { emerge, spitAtFirstTarget } from './boss-mechanics';

@@ -8,7 +8,7 @@ import { animationSpeed, finishAct } from '../Unit/attack-cycle';
 import { inRange } from '../Unit/targeting';
 import { configureSkins, orient, playAnimation } from '../Unit/sprite';
 import { createVisualFlyingProjectile } from '../Projectile';
-import { allUnits, type UnitSource } from './index';
+import { allUnits, type UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { nearestEnemiesFirst } from './archer';
 import { holdStill } from './stun-mechanics';

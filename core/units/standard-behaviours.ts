@@ -7,7 +7,7 @@ import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInDifferentFaction, selectTargetsByBrain } from '../Unit/targeting';
 import { configureSkins, orient } from '../Unit/sprite';
-import type { UnitAttackTargets } from './index';
+import type { UnitAttackTargets } from './catalogue';
 
 /** The action of a plain attack. */
 export const NORMAL_ACTION = 'normal';

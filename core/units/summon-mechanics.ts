@@ -6,7 +6,7 @@
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { Faction, UnitType } from '../config/commonTypes';
 import { spawnSize, UNIT_MAX_LEVEL } from '../config/config';
 import { gold_ability } from '../settings/colors';
@@ -18,7 +18,7 @@ import { levelFromXP, levelPowerMultiplier, minXPForLevel } from '../Unit/levels
 import { create } from '../Unit/record';
 import { faceEnemySide } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey, setScaleFromModifiers } from '../ports/presentation';
-import { allUnits } from './index';
+import { allUnits } from './catalogue';
 
 export const SKELLY_ARCHER = 'Skelly Archer';
 const ANCESTOR = 'Ancestor';

@@ -8,7 +8,7 @@ import { gold_ability } from '../settings/colors';
 import { finishAct } from '../Unit/attack-cycle';
 import { cleanup } from '../Unit/record';
 import { floatingTextSimple, playSFXKey } from '../ports/presentation';
-import type { UnitAttackTargets, UnitSource } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { applySkin, NORMAL_ACTION } from './standard-behaviours';
 import { SKELLY_ARCHER, summonSkellyArcher, summonSkeletons } from './summon-mechanics';

@@ -13,7 +13,7 @@ import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInSameFaction } from '../Unit/targeting';
 import { orient } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey, makeParticleExplosion } from '../ports/presentation';
-import type { UnitAttackTargets, UnitSource } from './index';
+import type { UnitAttackTargets, UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { applySkin, NORMAL_ACTION, standardTargetQuery } from './standard-behaviours';
 

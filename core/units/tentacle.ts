@@ -2,7 +2,7 @@
 // strikes what its brain picks once that comes within its short reach.
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { standardStrike, standardTargetQuery } from './standard-behaviours';
 import { emerge } from './boss-mechanics';

@@ -19,7 +19,7 @@ import { inRange, livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { orient, playAnimation } from '../Unit/sprite';
 import { createVisualFlyingProjectile } from '../Projectile';
 import { floatingTextSimple, playSFXKey, addOneOffAnimation, setScaleFromModifiers } from '../ports/presentation';
-import { allUnits, type UnitSource } from './index';
+import { allUnits, type UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { nearestEnemiesFirst } from './archer';
 import { BOSS_PROJECTILE_SCALE, emerge, inBattle, splashSpriteOptions } from './boss-mechanics';

@@ -14,7 +14,7 @@ import { inRange, livingUnitsInDifferentFaction, selectTargetsByBrain } from '..
 import { configureSkins, orient } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey, addOneOffAnimation, containerUnderUnits } from '../ports/presentation';
 import { applyBlind, applyVulnerable } from '../cards/status-effects';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { standardTargetQuery } from './standard-behaviours';
 

@@ -2,7 +2,7 @@
 // flies straight and splashes on the unit it hits.
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
-import type { UnitSource } from './index';
+import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
 import { nearestEnemiesFirst } from './archer';
 import { emerge, spitAtFirstTarget } from './boss-mechanics';

@@ -5,7 +5,7 @@ import type { IUnit } from '../../Unit/types';
 import type { CoreGameState } from '../../game-state-view';
 import { hookTable, getEventArgs, type EventSet, type HookName } from '../../Events';
 import { TICKS_PER_SECOND } from '../../config/config';
-import { allUnits } from '../../units';
+import { allUnits } from '../../units/catalogue';
 import { allModifiers } from '../modifiers';
 import { die } from '../../Unit/death';
 import { addEvent } from '../../Unit/dispatch';

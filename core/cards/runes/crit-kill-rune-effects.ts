@@ -19,7 +19,7 @@ import { STUNNED_EVENT_ID } from '../status-effects';
 import { stunUnit } from '../../units/stun-mechanics';
 import { areaExplosion } from '../../units/explosion-mechanics';
 import { SKELLY_ARCHER, summonSkellyArcher } from '../../units/summon-mechanics';
-import { allUnits } from '../../units';
+import { allUnits } from '../../units/catalogue';
 import { livingTarget, numberArg, tickSeedText, unusedUnitId } from './rune-effect-helpers';
 
 export const CONTAMINATE_STUN_TICKS = 150;

@@ -20,7 +20,7 @@ import { hideStatusLabel, removeEventId, showStatusLabel } from '../status-label
 import { stunUnit } from '../../units/stun-mechanics';
 import { areaExplosion } from '../../units/explosion-mechanics';
 import { createSummon } from '../../units/summon-mechanics';
-import { allUnits } from '../../units';
+import { allUnits } from '../../units/catalogue';
 import { numberArg, tickSeedText, unusedUnitId } from './rune-effect-helpers';
 
 export const BLOAT_RADIUS = 300;
