@@ -1,7 +1,8 @@
 // What each planned lifecycle action does to the session and the game state.
 import { getPlayerConfigMessage, requestSyncGameStateMessage } from '../../core/config/GameMessage';
 import type { Underworld } from '../../match/Underworld';
-import { ensureAllClientsHaveAssociatedPlayers, newUnderworldFor, sendGameStateToNewClients, sendPlayerConfig, type Overworld } from '../session/Overworld';
+import type { Overworld } from '../session/Overworld';
+import { ensureAllClientsHaveAssociatedPlayers, newUnderworldFor, sendGameStateToNewClients, sendPlayerConfig } from '../session/session-players';
 import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
 import type { LifecycleAction } from './plan';
 import { findOpponentsMissingConfig } from './snapshot';

@@ -10,7 +10,7 @@ import type { PresenceMessage } from '../transport/zeph-protocol';
 import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
 import { updateAbandonClaim } from '../Leaderboard';
 import { clearDeferredSyncRequests } from '../sync/game-state-transfer';
-import { enterGameViewForP2P } from '../session/network-setup';
+import { enterGameViewForP2P } from '../session/game-view';
 import type { Overworld } from '../session/Overworld';
 import { reconcileMatchLifecycle } from './reconcile';
 import { gameStarted } from './snapshot';

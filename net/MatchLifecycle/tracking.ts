@@ -1,7 +1,7 @@
 // Per-match bookkeeping of the lifecycle reconciler. It hangs off the game state in a weak
 // map, so a finished match takes its tracking with it and a new match starts clean.
 import type { Underworld } from '../../match/Underworld';
-import { sessionTimers } from '../session/Overworld';
+import { sessionTimers } from '../session/session-timers';
 
 /** What the reconciler remembers about one match. */
 export interface MatchTracking {

@@ -3,8 +3,9 @@
 import { getPlayerConfigMessage } from '../../core/config/GameMessage';
 import { fromBridgeSteamId, getShellSettings } from '../../core/platform/steamworks';
 import { bodyClassList } from '../../core/ports/shell';
-import { setPresenceHandler } from '../session/network-setup';
-import { sessionTimers, type Overworld } from '../session/Overworld';
+import { setPresenceHandler } from '../session/presence-handler';
+import type { Overworld } from '../session/Overworld';
+import { sessionTimers } from '../session/session-timers';
 import { isPeerTransportActive } from '../dispatch/dispatch-context';
 import { LOBBY_RESYNC_SPACING_MS, WATCHDOG_PERIOD_MS } from './plan';
 import { onClientPresenceChanged } from './presence';

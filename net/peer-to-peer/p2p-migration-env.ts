@@ -7,9 +7,8 @@ import { hasSteamBridge, getShellSettings } from '../../core/platform/steamworks
 import { bodyClassList, type ClassListLike, isHost } from '../../core/ports/shell';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import { ZephClient } from '../ZephClient';
-import { ZephPeer, consoleLog, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from '../ZephPeer';
-import { bindP2PReceivePath, setZephToP2PMode } from '../session/network-setup';
-import { followSessionTimers, type SessionTimers } from '../session/Overworld';
+import { ZephPeer, consoleLog, globalHooks, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from '../ZephPeer';
+import { followSessionTimers, type SessionTimers } from '../session/session-timers';
 
 /** Everything the migration needs from outside. */
 export interface MigrationEnv {
@@ -57,8 +56,10 @@ export function defaultMigrationEnv(): MigrationEnv {
     hotseatSeats: () => globalThis.numberOfHotseatPlayers ?? 1,
     globalClientId: () => globalThis.clientId ?? '',
     isRelayHost: () => isHost(globalThis.zeph),
-    bindP2PReceivePath,
-    setZephToP2PMode,
+    // The network set-up's own functions, as it hands them to the peer transport: it builds
+    // every transport and owns this migration, so the migration does not import it.
+    bindP2PReceivePath: () => globalHooks.bindP2PReceivePath(),
+    setZephToP2PMode: (p2p) => globalHooks.setZephToP2PMode(p2p),
     markIntentionalDisconnect: () => {
       globalThis.intentionalDisconnect = true;
     },

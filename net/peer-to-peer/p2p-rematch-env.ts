@@ -8,7 +8,8 @@ import type { turn_phase, Underworld } from '../../match/Underworld';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import { ZephPeer, consoleLog, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from '../ZephPeer';
 import { joinGameRoom } from '../session/network-setup';
-import { ensureUnderworld, resetSessionTracking } from '../MatchLifecycle';
+import { ensureUnderworld } from '../MatchLifecycle/actions';
+import { resetSessionTracking } from '../MatchLifecycle/presence';
 import { followSessionTimers, sendGameStateToNewClients, type Overworld, type SessionTimers } from '../session/Overworld';
 
 /** The part of a game state the procedures read. */

@@ -12,13 +12,18 @@ import { localPlayerOf } from '../../match/Underworld/shop';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import { ZephClient } from '../ZephClient';
 import { ZephPeer, zephPeerSingleton, registerPeerNetworkHooks } from '../ZephPeer';
-import type { PresenceMessage, RoomInfo, ServerAssignedDataMessage } from '../transport/zeph-protocol';
+import type { RoomInfo, ServerAssignedDataMessage } from '../transport/zeph-protocol';
 import { roomForLog } from '../transport/zeph-log';
 import { onData as pipelineOnData } from '../dispatch/message-pipeline';
 import { beginLeaderboardMatch } from '../Leaderboard';
-import { reconcileMatchLifecycle, resetSessionTracking } from '../MatchLifecycle';
+import { resetSessionTracking } from '../MatchLifecycle/presence';
+import { reconcileMatchLifecycle } from '../MatchLifecycle/reconcile';
 import { recordMigrationRelayUrl, recordMigrationRoomName, resetP2PMigration } from '../peer-to-peer/p2p-migration-page';
-import OverworldOf, { currentOverworld, ensureAllClientsHaveAssociatedPlayers, markNetworkTraffic, newUnderworldFor, sessionTimers, type Overworld } from './Overworld';
+import OverworldOf, { currentOverworld, markNetworkTraffic, type Overworld } from './Overworld';
+import { newUnderworldFor } from './session-players';
+import { sessionTimers } from './session-timers';
+import { handlePresence } from './presence-handler';
+import { enterGameViewForP2P } from './game-view';
 import { checkSessionServices, type SessionServices } from './session-services';
 
 export const DEFAULT_APP_NAME = 'Hollowbrask';
@@ -46,31 +51,8 @@ export function makeRoomInfo(overrides: Partial<RoomInfo> = {}): RoomInfo {
   return { name: 'Default Lobby', app: DEFAULT_APP_NAME, version: qualifiedGameVersion(), maxClients: 2, ...overrides } as RoomInfo;
 }
 
-/** What a presence change does; the match lifecycle installs its handler here. */
-export type PresenceHandler = (presence: PresenceMessage, overworld: Overworld) => void;
-
-/**
- * Until the lifecycle reconciler is installed, a presence change records the room's members
- * and rebuilds the players from them, the host sending its state to newcomers.
- */
-export function recordPresence(presence: PresenceMessage, overworld: Overworld): void {
-  console.log('clientPresenceChanged', presence);
-  overworld.clients = [...presence.clients];
-  overworld.clientNames = presence.names ? [...presence.names] : [];
-  ensureAllClientsHaveAssociatedPlayers(overworld, overworld.clients, overworld.clientNames);
-}
-
-let presenceHandler: PresenceHandler = recordPresence;
-
-/** Installs the presence handler; undefined goes back to recording the members. */
-export function setPresenceHandler(handler: PresenceHandler | undefined): void {
-  presenceHandler = handler ?? recordPresence;
-}
-
-/** A presence change through the installed handler (the transport's, or one an INIT_GAME_STATE stands in for). */
-export function handlePresence(presence: PresenceMessage, overworld: Overworld): void {
-  presenceHandler(presence, overworld);
-}
+export { handlePresence, recordPresence, setPresenceHandler, type PresenceHandler } from './presence-handler';
+export { enterGameViewForP2P } from './game-view';
 
 let buildServices: SessionServices | undefined;
 
@@ -353,13 +335,6 @@ export function bindP2PReceivePath(): void {
   if (peer.onData || globalThis.zeph === peer) return;
   console.log('ZephPeer: binding message handlers (P2P receive path) while another backend is active');
   bindMessageHandlers(peer, OverworldOf(globalThis.zeph));
-}
-
-/** Enters the Game view with the camera intro, unless it is shown already. */
-export function enterGameViewForP2P(): void {
-  if (globalThis.view === View.Game) return;
-  setView(View.Game);
-  animateStageIntro();
 }
 
 globalThis.setZephToP2PMode = setZephToP2PMode;

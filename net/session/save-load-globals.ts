@@ -6,7 +6,7 @@ import { deleteSave, getAllSaveFiles, loadBugReport, loadSave, saveRun } from '.
 import { clearDeferredSyncRequests } from '../sync/game-state-transfer';
 import { isLeaderboardMatchActive, reportMatchAbandon } from '../Leaderboard';
 import type { Overworld } from './Overworld';
-import { detachUnderworld } from './Overworld';
+import { detachUnderworld } from './session-players';
 import { resetP2PMigration } from '../peer-to-peer/p2p-migration-page';
 
 /** Leaves the match and goes back to the main menu. */
