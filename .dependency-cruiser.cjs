@@ -32,7 +32,10 @@ function layer(name, outer) {
       comment: `${name}/ runs in Node and in the page alike: only the headless libraries`,
       severity: 'error',
       from: { path: `^${name}/`, pathNot: TEST },
-      to: { dependencyTypes: ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-no-pkg', 'npm-unknown', 'core'], pathNot: HEADLESS_PACKAGES },
+      to: {
+        dependencyTypes: ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-no-pkg', 'npm-unknown', 'core'],
+        pathNot: HEADLESS_PACKAGES,
+      },
     },
   ];
 }

@@ -1,6 +1,10 @@
 // Shared measuring helpers for the benchmarks.
 
-export interface BenchResult { name: string; value: number; unit: string }
+export interface BenchResult {
+  name: string;
+  value: number;
+  unit: string;
+}
 
 /** Repeats `fn` until at least `minMs` have passed and returns calls per second. */
 export function opsPerSecond(fn: () => void, minMs = 300): number {

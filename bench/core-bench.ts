@@ -19,7 +19,11 @@ export function run(): BenchResult[] {
       value: opsPerSecond(() => (sink += makeSeed(`seed-${seedCount++}-u1-u2-crit`, 'ignore').quick())),
       unit: 'generators/s',
     },
-    { name: 'Vec: add + subtract + multiply', value: opsPerSecond(() => (sink += Vec.add(a, Vec.multiply(0.5, Vec.subtract(b, a))).x)), unit: 'ops/s' },
+    {
+      name: 'Vec: add + subtract + multiply',
+      value: opsPerSecond(() => (sink += Vec.add(a, Vec.multiply(0.5, Vec.subtract(b, a))).x)),
+      unit: 'ops/s',
+    },
     { name: 'Vec: normalized', value: opsPerSecond(() => (sink += Vec.normalized(b).y)), unit: 'ops/s' },
     { name: 'math: distance', value: opsPerSecond(() => (sink += distance(a, b))), unit: 'ops/s' },
     { name: 'math: stepTowards', value: opsPerSecond(() => (sink += stepTowards(a, b, 2.4).x)), unit: 'ops/s' },

@@ -11,7 +11,9 @@ const only = process.argv[2];
 // This runner's own name ends in "-bench.ts" too; importing itself would wait on its own
 // top-level await and leave the process with exit code 13.
 const self = path.basename(new URL(import.meta.url).pathname);
-const files = readdirSync(dir).filter((f) => f.endsWith('-bench.ts') && f !== self && (!only || f.includes(only))).sort();
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('-bench.ts') && f !== self && (!only || f.includes(only)))
+  .sort();
 for (const file of files) {
   const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { run: () => Promise<BenchResult[]> | BenchResult[] };
   console.log(`\n# ${file.replace(/-bench\.ts$/, '')}`);

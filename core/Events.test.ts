@@ -16,7 +16,11 @@ describe('Events', () => {
     it.each([
       ['a rune of stage First before one of Amount Flat', ['t-flat', 't-first'], ['t-first', 't-flat']],
       ['an id without a rune before a Last rune', ['t-last', 'Field Medic'], ['Field Medic', 't-last']],
-      ['a rune without a stage with the unstaged ids, by id text', ['t-none', 'Alpha', 't-last', 't-first'], ['t-first', 'Alpha', 't-none', 't-last']],
+      [
+        'a rune without a stage with the unstaged ids, by id text',
+        ['t-none', 'Alpha', 't-last', 't-first'],
+        ['t-first', 'Alpha', 't-none', 't-last'],
+      ],
       ['an unknown stage as unstaged', ['t-last', 't-odd', 't-react'], ['t-react', 't-odd', 't-last']],
     ])('sorts %s', (_name, input, sorted) => {
       registerRune({ id: 't-flat', stage: 'Amount Flat' });
@@ -90,7 +94,14 @@ describe('Events', () => {
       const world = makeWorld('args2');
       const unit = looseUnit(world, 'u1', Faction.LEFT);
       unit.upgradeXP['Plain Event'] = 7;
-      expect(getEventArgs('Plain Event', unit, world)).toEqual({ level: 3, rune: undefined, unit, underworld: world, unit2: undefined, damageArgs: undefined });
+      expect(getEventArgs('Plain Event', unit, world)).toEqual({
+        level: 3,
+        rune: undefined,
+        unit,
+        underworld: world,
+        unit2: undefined,
+        damageArgs: undefined,
+      });
     });
   });
 });

@@ -183,13 +183,7 @@ export function runeEventsSorter(runes: Readonly<Record<string, Rune>>): (a: str
 }
 
 /** The argument record of one hook call for `unit`, with the rune's arguments when the id is a rune. */
-export function getEventArgs(
-  eventId: string,
-  unit: IUnit,
-  underworld: CoreGameState,
-  damageArgs?: DamageArgs,
-  unit2?: IUnit,
-): EventArgs {
+export function getEventArgs(eventId: string, unit: IUnit, underworld: CoreGameState, damageArgs?: DamageArgs, unit2?: IUnit): EventArgs {
   const args: EventArgs = {
     level: upgradeLevelFromXP(unit.upgradeXP?.[eventId]),
     rune: allRunes[eventId],

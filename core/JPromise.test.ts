@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { promiseTrackers, type PromiseTimers, raceTimeout, reportIfTakingTooLong, setPromiseTimers, spyPromise, unspyPromise } from './JPromise';
+import {
+  promiseTrackers,
+  type PromiseTimers,
+  raceTimeout,
+  reportIfTakingTooLong,
+  setPromiseTimers,
+  spyPromise,
+  unspyPromise,
+} from './JPromise';
 
 /** A clock that runs its timers only when told to. */
 function manualTimers(): PromiseTimers & { fire: () => void; pending: () => number } {

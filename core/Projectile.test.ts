@@ -5,7 +5,14 @@ import type { Vec2 } from './geometry/Vec';
 import type { IUnit } from './Unit/types';
 import type { CoreGameState } from './game-state-view';
 import type { TestGameState } from './game-state-test-kit';
-import { LOB_ARC_HEIGHT, createVisualFlyingProjectile, createVisualLobbingProjectile, flyProjectile, lobProjectile, type Projectile } from './Projectile';
+import {
+  LOB_ARC_HEIGHT,
+  createVisualFlyingProjectile,
+  createVisualLobbingProjectile,
+  flyProjectile,
+  lobProjectile,
+  type Projectile,
+} from './Projectile';
 import { takeDamage } from './Unit/damage';
 import { cleanup } from './Unit/record';
 import { resetPresentation } from './ports/presentation';
@@ -18,7 +25,12 @@ const FROM: Vec2 = { x: 100, y: 200 };
 const along = (d: number): Vec2 => ({ x: FROM.x + 0.6 * d, y: FROM.y + 0.8 * d });
 
 /** Steps one projectile tick by tick from `firstTick`; returns the positions after each step and the tick it arrived. */
-function flyToArrival(step: (p: Projectile, tick: number) => boolean, p: Projectile, firstTick: number, beforeStep?: (tick: number) => void) {
+function flyToArrival(
+  step: (p: Projectile, tick: number) => boolean,
+  p: Projectile,
+  firstTick: number,
+  beforeStep?: (tick: number) => void,
+) {
   const positions: Vec2[] = [];
   for (let tick = firstTick; tick < firstTick + 100; tick++) {
     beforeStep?.(tick);
@@ -31,7 +43,10 @@ function flyToArrival(step: (p: Projectile, tick: number) => boolean, p: Project
 
 /** The projectile's hit: the attacker's damage through the damage pipeline. */
 const hit = (shooter: IUnit, target: IUnit, world: CoreGameState) => () => {
-  takeDamage({ unit: target, amount: shooter.damage, sourceUnit: shooter, fromVec2: { x: shooter.x, y: shooter.y }, statKey: 'Damage' }, world);
+  takeDamage(
+    { unit: target, amount: shooter.damage, sourceUnit: shooter, fromVec2: { x: shooter.x, y: shooter.y }, statKey: 'Damage' },
+    world,
+  );
 };
 
 /** One battle tick followed by the projectile step, as the game loop runs them. */
@@ -102,9 +117,14 @@ describe('Projectile', () => {
       const runner = place(b, 'runner', Faction.RIGHT, 500, 600);
       const p = createVisualLobbingProjectile(FROM, runner, () => {}, b.world, 'boulder')!;
       presentation.clear();
-      const { positions, arrivedAt } = flyToArrival((q, t) => lobProjectile(q, t, b.world), p, 70, (tick) => {
-        if (tick > 70) runner.y -= 4;
-      });
+      const { positions, arrivedAt } = flyToArrival(
+        (q, t) => lobProjectile(q, t, b.world),
+        p,
+        70,
+        (tick) => {
+          if (tick > 70) runner.y -= 4;
+        },
+      );
       expect(arrivedAt).toBe(70 + LOB_PROJECTILE_TICKS_IN_FLIGHT);
       expect(positions[0]).toEqual(FROM);
       const half = positions[LOB_PROJECTILE_TICKS_IN_FLIGHT / 2]!;
@@ -152,7 +172,10 @@ describe('Projectile', () => {
       const fly = createVisualFlyingProjectile(FROM, along(10), 'arrow', () => {}, b.world)!;
       const lob = createVisualLobbingProjectile(FROM, along(10), () => {}, b.world, 'boulder')!;
       expect(b.world.projectiles).toEqual([fly, lob]);
-      for (const [p, type] of [[fly, 'fly'], [lob, 'lob']] as const) {
+      for (const [p, type] of [
+        [fly, 'fly'],
+        [lob, 'lob'],
+      ] as const) {
         expect(p).toMatchObject({ type, x: FROM.x, y: FROM.y, startX: FROM.x, startY: FROM.y, startTick: 0, endTick: 0 });
         expect(p.sprite).toBeUndefined();
       }

@@ -45,9 +45,30 @@ export interface Projectile {
 /** Sprite options a caller lays over the projectile defaults. */
 export type ProjectileSpriteOptions = AnimatedSpriteOptions;
 
-function makeRecord(type: Projectile['type'], from: Vec2, target: Vec2, imagePath: string, onCollide: Projectile['onCollide'], spriteOptions?: ProjectileSpriteOptions): Projectile {
-  const projectile: Projectile = { type, onCollide, x: from.x, y: from.y, startX: from.x, startY: from.y, startTick: 0, endTick: 0, target };
-  const sprite = addPixiSpriteAnimated(imagePath, containerProjectiles, { animationSpeed: PROJECTILE_ANIMATION_SPEED, loop: true, ...spriteOptions }) as ProjectileSprite | undefined;
+function makeRecord(
+  type: Projectile['type'],
+  from: Vec2,
+  target: Vec2,
+  imagePath: string,
+  onCollide: Projectile['onCollide'],
+  spriteOptions?: ProjectileSpriteOptions,
+): Projectile {
+  const projectile: Projectile = {
+    type,
+    onCollide,
+    x: from.x,
+    y: from.y,
+    startX: from.x,
+    startY: from.y,
+    startTick: 0,
+    endTick: 0,
+    target,
+  };
+  const sprite = addPixiSpriteAnimated(imagePath, containerProjectiles, {
+    animationSpeed: PROJECTILE_ANIMATION_SPEED,
+    loop: true,
+    ...spriteOptions,
+  }) as ProjectileSprite | undefined;
   if (sprite) {
     if (sprite.anchor) {
       sprite.anchor.x = 0.5;
@@ -165,7 +186,10 @@ export function lobProjectile(projectile: Projectile, tick: number, underworld: 
   projectile.x = lerp(projectile.startX, target.x, f);
   projectile.y = lerp(projectile.startY, target.y, f) + arc;
   if (projectile.tiltToAimAtVelocityVector && projectile.sprite && !projectile.sprite.destroyed) {
-    projectile.sprite.rotation = Math.atan2(target.y - projectile.startY + Math.cos(f * Math.PI) * Math.PI * -LOB_ARC_HEIGHT, target.x - projectile.startX);
+    projectile.sprite.rotation = Math.atan2(
+      target.y - projectile.startY + Math.cos(f * Math.PI) * Math.PI * -LOB_ARC_HEIGHT,
+      target.x - projectile.startX,
+    );
   }
   if (tick < projectile.endTick) return false;
   destroySprite(projectile);

@@ -8,7 +8,13 @@ import { moveTowards } from './Unit/attack-cycle';
 export type MeleeAttack = (target: IUnit) => void | Promise<void>;
 
 /** Walks toward the first target and strikes it once it is in range. */
-export async function meleeAction(unit: IUnit, targets: readonly IUnit[], underworld: CoreGameState, canAttack: boolean, attack: MeleeAttack): Promise<void> {
+export async function meleeAction(
+  unit: IUnit,
+  targets: readonly IUnit[],
+  underworld: CoreGameState,
+  canAttack: boolean,
+  attack: MeleeAttack,
+): Promise<void> {
   if (!canMove(unit)) return;
   const target = targets[0];
   if (!target) return;
@@ -20,7 +26,12 @@ export async function meleeAction(unit: IUnit, targets: readonly IUnit[], underw
  * Strikes a target in range. Being in range without leave to attack means the movement
  * prediction and the real state disagree, which is logged.
  */
-export async function meleeTryAttackClosestEnemy(unit: IUnit, target: IUnit, canAttack: boolean, attack: () => void | Promise<void>): Promise<void> {
+export async function meleeTryAttackClosestEnemy(
+  unit: IUnit,
+  target: IUnit,
+  canAttack: boolean,
+  attack: () => void | Promise<void>,
+): Promise<void> {
   if (!inRange(unit, target) || !unit.alive) return;
   if (canAttack) {
     await attack();

@@ -177,7 +177,13 @@ describe('rand', () => {
 
     it('never picks an element of weight 0', () => {
       for (let n = 0; n < 100; n++) {
-        const picked = chooseObjectWithProbability([{ probability: 0, id: 0 }, { probability: 3, id: 1 }], makeSeed(`w-${n}`));
+        const picked = chooseObjectWithProbability(
+          [
+            { probability: 0, id: 0 },
+            { probability: 3, id: 1 },
+          ],
+          makeSeed(`w-${n}`),
+        );
         expect(picked?.id).toBe(1);
       }
     });
@@ -212,7 +218,11 @@ describe('rand', () => {
     });
 
     it('shuffles the same way for the same seed', () => {
-      const order = (seed: string) => shuffle(Array.from({ length: 12 }, (_, k) => k), makeSeed(seed));
+      const order = (seed: string) =>
+        shuffle(
+          Array.from({ length: 12 }, (_, k) => k),
+          makeSeed(seed),
+        );
       expect(order('same')).toEqual(order('same'));
       expect(order('same')).not.toEqual(order('other'));
     });
@@ -288,7 +298,12 @@ describe('rand', () => {
 
     it('never changes the draw', () => {
       inPhase(3);
-      setRandHooks({ unseeded: () => 0.5, adminError: () => { throw new Error('broken reporter'); } });
+      setRandHooks({
+        unseeded: () => 0.5,
+        adminError: () => {
+          throw new Error('broken reporter');
+        },
+      });
       expect(randInt(0, 9)).toBe(5);
       expect(chooseOneOf(['a', 'b'], 'z')).toBe('b');
     });

@@ -223,12 +223,7 @@ export function chooseObjectWithProbability<T extends Weighted>(list: readonly T
 }
 
 /** Up to `count` weighted picks, as shallow copies; without repeats each element is picked once at most. */
-export function chooseQuantityFromArray<T extends Weighted>(
-  list: readonly T[],
-  count: number,
-  prng?: Prng,
-  allowRepeats = false,
-): T[] {
+export function chooseQuantityFromArray<T extends Weighted>(list: readonly T[], count: number, prng?: Prng, allowRepeats = false): T[] {
   const remaining = [...list];
   const result: T[] = [];
   for (let n = 0; n < count; n++) {

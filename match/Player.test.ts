@@ -15,18 +15,51 @@ describe('Player', () => {
       w.customStartingPlayerHealth = 60;
       const p = Player.create('c1', 'c1_0', w);
       expect(Object.keys(p)).toEqual([
-        'name', 'skinIndex', 'isAI', 'gold', 'income', 'farms', 'health', 'shopRoll', 'shopLocked', 'lastShopBoundaryRound',
-        'unitSpawns', 'events', 'upgradeXP', 'faction', 'endedTurn', 'clientId', 'playerId', 'clientConnected', 'leftGame',
-        'buttonsUsedThisRound', 'extra', 'messageLog', 'actionLedger', 'winStreak', 'lossStreak',
+        'name',
+        'skinIndex',
+        'isAI',
+        'gold',
+        'income',
+        'farms',
+        'health',
+        'shopRoll',
+        'shopLocked',
+        'lastShopBoundaryRound',
+        'unitSpawns',
+        'events',
+        'upgradeXP',
+        'faction',
+        'endedTurn',
+        'clientId',
+        'playerId',
+        'clientConnected',
+        'leftGame',
+        'buttonsUsedThisRound',
+        'extra',
+        'messageLog',
+        'actionLedger',
+        'winStreak',
+        'lossStreak',
       ]);
-      expect(p).toMatchObject({ name: '', gold: 16, income: 6, farms: 6, health: 60, faction: Faction.LEFT, endedTurn: -1, clientId: 'c1', playerId: 'c1_0', clientConnected: false });
+      expect(p).toMatchObject({
+        name: '',
+        gold: 16,
+        income: 6,
+        farms: 6,
+        health: 60,
+        faction: Faction.LEFT,
+        endedTurn: -1,
+        clientId: 'c1',
+        playerId: 'c1_0',
+        clientConnected: false,
+      });
       expect(w.players).toEqual([p]);
     });
 
     it.each([
       [true, 4],
       [false, 16],
-    ])('starts with the mode\'s gold (solo %s: %i)', (solo, gold) => {
+    ])("starts with the mode's gold (solo %s: %i)", (solo, gold) => {
       expect(Player.create('c', 'c', world({ solo }).world).gold).toBe(gold);
     });
   });
@@ -42,11 +75,30 @@ describe('Player', () => {
       w.customStartingPlayerHealth = 50;
       Player.resetPlayerForNextMatch(p, w);
       expect(p).toMatchObject({
-        gold: 16, income: 6, health: 50, endedTurn: -1, lastShopBoundaryRound: -1, unitSpawns: [], events: [], messageLog: [], actionLedger: [],
-        winStreak: 0, lossStreak: 0, leftGame: false, extra: { hasSoldUnit: true },
+        gold: 16,
+        income: 6,
+        health: 50,
+        endedTurn: -1,
+        lastShopBoundaryRound: -1,
+        unitSpawns: [],
+        events: [],
+        messageLog: [],
+        actionLedger: [],
+        winStreak: 0,
+        lossStreak: 0,
+        leftGame: false,
+        extra: { hasSoldUnit: true },
         // kept
-        name: 'Alice', skinIndex: 2, farms: 8, shopRoll: 4, shopLocked: true, upgradeXP: { 'rune-a': 30 }, faction: Faction.RIGHT,
-        clientId: 'alice', clientConnected: true, buttonsUsedThisRound: { upgrade: ['u1'], unit: ['n1', 'n2'] },
+        name: 'Alice',
+        skinIndex: 2,
+        farms: 8,
+        shopRoll: 4,
+        shopLocked: true,
+        upgradeXP: { 'rune-a': 30 },
+        faction: Faction.RIGHT,
+        clientId: 'alice',
+        clientConnected: true,
+        buttonsUsedThisRound: { upgrade: ['u1'], unit: ['n1', 'n2'] },
       });
       expect(Object.keys(p.extra)).toEqual(['hasSoldUnit']);
     });
@@ -71,7 +123,9 @@ describe('Player', () => {
       const { messageLog: _m, actionLedger: _a, leftGame: _l, unitSpawns, extra: _e, ...fields } = p;
       expect(loaded).toMatchObject(fields);
       expect(loaded).toMatchObject({ messageLog: [], actionLedger: [], leftGame: false, extra: { hasMovedUnit: true, freeReroll: 2 } });
-      expect(loaded.unitSpawns).toEqual([{ ...unitSpawns[0], associations: [{ name: 'sharp', description: 'assoc-sharp', stat: 'damage' }] }]);
+      expect(loaded.unitSpawns).toEqual([
+        { ...unitSpawns[0], associations: [{ name: 'sharp', description: 'assoc-sharp', stat: 'damage' }] },
+      ]);
       expect(Player.hashPlayerSyncState({ ...loaded, extra: { ...loaded.extra } })).toBe(Player.hashPlayerSyncState(p));
     });
 
@@ -109,7 +163,7 @@ describe('Player', () => {
       expect(Player.load(wire, 0, w)!.steamId).toBe(expected);
     });
 
-    it('connects the loaded record by the session\'s client list, and only logs without a session', () => {
+    it("connects the loaded record by the session's client list, and only logs without a session", () => {
       const { world: w } = world({ clients: ['bob'] });
       const bob = Player.serialize(Player.create('bob', 'bob', w));
       const eve = Player.serialize(Player.create('eve', 'eve', w));
@@ -229,7 +283,7 @@ describe('Player', () => {
       [undefined, 0],
       ['blue', 0],
       ['2', 2],
-    ])('takes the options\' team colour %s as skin %i', (chosen, skin) => {
+    ])("takes the options' team colour %s as skin %i", (chosen, skin) => {
       const p = Player.create('me', 'me', world().world);
       globalThis.clientId = 'me';
       globalThis.options = chosen === undefined ? {} : { chosenSkinIndex: chosen };
@@ -238,7 +292,7 @@ describe('Player', () => {
       expect(p.skinIndex).toBe(skin);
     });
 
-    it('leaves another client\'s record alone', () => {
+    it("leaves another client's record alone", () => {
       const p = Player.create('them', 'them', world().world);
       globalThis.clientId = 'me';
       Player.updateGlobalRefToPlayerIfCurrentClient(p);
@@ -249,12 +303,29 @@ describe('Player', () => {
 
   describe('getFactionsOf and ableToAct', () => {
     it.each([
-      ['connected LEFT, disconnected RIGHT, connected RIGHT', [[Faction.LEFT, true], [Faction.RIGHT, false], [Faction.RIGHT, true]], [Faction.LEFT, Faction.RIGHT]],
-      ['RIGHT first', [[Faction.RIGHT, true], [Faction.LEFT, true]], [Faction.RIGHT, Faction.LEFT]],
+      [
+        'connected LEFT, disconnected RIGHT, connected RIGHT',
+        [
+          [Faction.LEFT, true],
+          [Faction.RIGHT, false],
+          [Faction.RIGHT, true],
+        ],
+        [Faction.LEFT, Faction.RIGHT],
+      ],
+      [
+        'RIGHT first',
+        [
+          [Faction.RIGHT, true],
+          [Faction.LEFT, true],
+        ],
+        [Faction.RIGHT, Faction.LEFT],
+      ],
       ['nobody connected', [[Faction.LEFT, false]], []],
     ] as const)('getFactionsOf: %s', (_case, players, expected) => {
       const { world: w } = world();
-      const list = players.map(([faction, connected], i) => Object.assign(Player.create(`p${i}`, `p${i}`, w), { faction, clientConnected: connected }));
+      const list = players.map(([faction, connected], i) =>
+        Object.assign(Player.create(`p${i}`, `p${i}`, w), { faction, clientConnected: connected }),
+      );
       expect(Player.getFactionsOf(list)).toEqual(expected);
       expect(list.map(Player.ableToAct)).toEqual(players.map(([, c]) => c));
     });

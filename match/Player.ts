@@ -6,7 +6,13 @@ import type { UnitSpawn } from '../core/Unit/types';
 import type { Underworld } from './Underworld';
 import type { CorePlayer } from '../core/game-state-view';
 import { Faction } from '../core/config/commonTypes';
-import { BASE_GOLD_PER_ROUND, STARTING_FARMS, STARTING_GOLD_MULTIPLAYER, STARTING_GOLD_SINGLEPLAYER, STARTING_PLAYER_HEALTH } from '../core/config/config';
+import {
+  BASE_GOLD_PER_ROUND,
+  STARTING_FARMS,
+  STARTING_GOLD_MULTIPLAYER,
+  STARTING_GOLD_SINGLEPLAYER,
+  STARTING_PLAYER_HEALTH,
+} from '../core/config/config';
 import { sanitizeExtraForSerialize, serializeUnitSpawn, type SerializedUnitSpawn } from '../core/Unit/persistence';
 import { upgradeLevelFromXP } from '../core/Unit/levels';
 import { allUnits } from '../core/units';

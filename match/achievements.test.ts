@@ -54,11 +54,29 @@ describe('achievements', () => {
       ],
       [
         'the same with squad 6 open',
-        { difficultyOptionsActive: 5, squadId: 'random', distinctUnitTypesPurchased: 1, runesPurchased: 0, statUpgradesPurchased: 0, highestUnlockedSquadIndex: 6 },
-        [A.WIN_HARDEST_DIFFICULTY, A.UNLOCK_ALL_SQUADS, A.WIN_SINGLE_UNIT_TYPE, A.WIN_NO_UPGRADES, A.WIN_NO_STAT_UPGRADES, A.WIN_SQUAD_RANDOM],
+        {
+          difficultyOptionsActive: 5,
+          squadId: 'random',
+          distinctUnitTypesPurchased: 1,
+          runesPurchased: 0,
+          statUpgradesPurchased: 0,
+          highestUnlockedSquadIndex: 6,
+        },
+        [
+          A.WIN_HARDEST_DIFFICULTY,
+          A.UNLOCK_ALL_SQUADS,
+          A.WIN_SINGLE_UNIT_TYPE,
+          A.WIN_NO_UPGRADES,
+          A.WIN_NO_STAT_UPGRADES,
+          A.WIN_SQUAD_RANDOM,
+        ],
       ],
       ['four of five options is not the hardest', { difficultyOptionsActive: 4, squadId: 'magic' }, [A.WIN_SQUAD_MAGIC]],
-      ['no hardest level means no hardest win', { difficultyOptionsActive: 0, hardestDifficultyLevel: 0, squadId: 'glass' }, [A.WIN_SQUAD_GLASS]],
+      [
+        'no hardest level means no hardest win',
+        { difficultyOptionsActive: 0, hardestDifficultyLevel: 0, squadId: 'glass' },
+        [A.WIN_SQUAD_GLASS],
+      ],
       ['an unknown squad earns no squad win', { squadId: 'toString' }, []],
       ['two kinds is not a single kind', { distinctUnitTypesPurchased: 2, squadId: 'custom' }, [A.WIN_SQUAD_CUSTOM]],
     ])('%s', (_name, over, expected) => {
@@ -73,7 +91,11 @@ describe('achievements', () => {
     it('counts kinds, each rune kind once per holder, and every stat purchase', () => {
       const player = {
         upgradeXP: { interest: 2, unused: 0 },
-        unitSpawns: [spawn('Grunt', { thorns: 3, vamp: 1 }, { damage: 2, healthMax: 1 }), spawn('Grunt', { thorns: 1 }), spawn('Mage', {}, { damage: 4 })],
+        unitSpawns: [
+          spawn('Grunt', { thorns: 3, vamp: 1 }, { damage: 2, healthMax: 1 }),
+          spawn('Grunt', { thorns: 1 }),
+          spawn('Mage', {}, { damage: 4 }),
+        ],
       } as unknown as IPlayer;
       expect(purchaseCounts(player)).toEqual({ distinctUnitTypesPurchased: 2, runesPurchased: 4, statUpgradesPurchased: 7 });
     });
@@ -121,7 +143,7 @@ describe('achievements', () => {
       expect(sent).toEqual([A.WIN_NO_UPGRADES]);
     });
 
-    it('is the match\'s own piece of every build\'s services, where the game loop and the battle end call it', () => {
+    it("is the match's own piece of every build's services, where the game loop and the battle end call it", () => {
       const { loop } = buildMatchServices(neutralOuterServices());
       expect(loop.unlockAchievement).toBe(unlockAchievement);
       expect(loop.checkHeroStatAchievements).toBe(checkHeroStatAchievements);
@@ -129,7 +151,8 @@ describe('achievements', () => {
   });
 
   describe('hero-stat achievements', () => {
-    const unit = (over: Partial<IUnit>): IUnit => ({ alive: true, faction: Faction.LEFT, attackCooldown: 30, healthMax: 100, ...over }) as IUnit;
+    const unit = (over: Partial<IUnit>): IUnit =>
+      ({ alive: true, faction: Faction.LEFT, attackCooldown: 30, healthMax: 100, ...over }) as IUnit;
     const world = (units: IUnit[]) => ({ units }) as unknown as Underworld;
 
     it.each<[string, Partial<IUnit>, A[]]>([

@@ -57,20 +57,26 @@ export interface WonRunSummary {
 /** The achievements a won run earns, in a fixed order. */
 export function achievementsForWin(summary: WonRunSummary): AchievementId[] {
   const earned: AchievementId[] = [];
-  if (summary.hardestDifficultyLevel > 0 && summary.difficultyOptionsActive >= summary.hardestDifficultyLevel) earned.push(AchievementId.WIN_HARDEST_DIFFICULTY);
+  if (summary.hardestDifficultyLevel > 0 && summary.difficultyOptionsActive >= summary.hardestDifficultyLevel)
+    earned.push(AchievementId.WIN_HARDEST_DIFFICULTY);
   if (summary.highestUnlockedSquadIndex >= summary.lastSquadIndex) earned.push(AchievementId.UNLOCK_ALL_SQUADS);
   if (summary.distinctUnitTypesPurchased === 1) earned.push(AchievementId.WIN_SINGLE_UNIT_TYPE);
   if (summary.runesPurchased === 0) earned.push(AchievementId.WIN_NO_UPGRADES);
   if (summary.statUpgradesPurchased === 0) earned.push(AchievementId.WIN_NO_STAT_UPGRADES);
-  const squadAchievement = Object.prototype.hasOwnProperty.call(SQUAD_WIN_ACHIEVEMENTS, summary.squadId) ? SQUAD_WIN_ACHIEVEMENTS[summary.squadId] : undefined;
+  const squadAchievement = Object.prototype.hasOwnProperty.call(SQUAD_WIN_ACHIEVEMENTS, summary.squadId)
+    ? SQUAD_WIN_ACHIEVEMENTS[summary.squadId]
+    : undefined;
   if (squadAchievement) earned.push(squadAchievement);
   return earned;
 }
 
-const heldKinds = (upgradeXP: Readonly<Record<string, number>> | undefined): number => Object.values(upgradeXP ?? {}).filter((xp) => xp > 0).length;
+const heldKinds = (upgradeXP: Readonly<Record<string, number>> | undefined): number =>
+  Object.values(upgradeXP ?? {}).filter((xp) => xp > 0).length;
 
 /** The purchase counts of a run's summary over one player; without one, runes and stats count 1. */
-export function purchaseCounts(player: IPlayer | undefined): Pick<WonRunSummary, 'distinctUnitTypesPurchased' | 'runesPurchased' | 'statUpgradesPurchased'> {
+export function purchaseCounts(
+  player: IPlayer | undefined,
+): Pick<WonRunSummary, 'distinctUnitTypesPurchased' | 'runesPurchased' | 'statUpgradesPurchased'> {
   if (!player) return { distinctUnitTypesPurchased: 0, runesPurchased: 1, statUpgradesPurchased: 1 };
   const kinds = new Set(player.unitSpawns.map((s) => s.unitSourceId));
   let runes = heldKinds(player.upgradeXP);

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../core/platform/console-test-kit';
 // The match modules first: they load the catalogue in the order the game does.
-import { aiOf, newSoloMatch, pickerPage, askedToastTexts, restoreAIEnvironment, soloMatchInPickAI, usePickerTexts } from './ai-opponent-test-kit';
+import {
+  aiOf,
+  newSoloMatch,
+  pickerPage,
+  askedToastTexts,
+  restoreAIEnvironment,
+  soloMatchInPickAI,
+  usePickerTexts,
+} from './ai-opponent-test-kit';
 import objectHash from 'object-hash';
 import { CELL_WIDTH } from '../core/config/config';
 import { Faction } from '../core/config/commonTypes';
@@ -26,7 +34,8 @@ afterEach(() => {
 });
 
 const aiArmy = (world: Underworld) => world.units.filter((u) => u.player?.isAI && !u.flaggedForRemoval);
-const armyRecord = (world: Underworld) => aiOf(world).unitSpawns.map((s) => [s.id, s.unitSourceId, s.x, s.y, s.xp, s.associations.map((a) => a.name), s.upgradeXP]);
+const armyRecord = (world: Underworld) =>
+  aiOf(world).unitSpawns.map((s) => [s.id, s.unitSourceId, s.x, s.y, s.xp, s.associations.map((a) => a.name), s.upgradeXP]);
 
 /** Loses the battle of the current round: the round stays, back in PICK_AI with the rematch choice. */
 async function loseRound(world: Underworld): Promise<void> {
@@ -85,7 +94,9 @@ describe('ai-picker', () => {
     it('a boss card outside the boss round warns and is picked as an ordinary card', async () => {
       const { world } = await soloMatchInPickAI('boss-card');
       await pickAIOption(world, 2, true);
-      expect(warnings.some((w) => w[0] === 'spawnBossPhase1 called outside of BOSS_FIGHT_ROUND; refusing to start boss fight' && w[1] === 0)).toBe(true);
+      expect(
+        warnings.some((w) => w[0] === 'spawnBossPhase1 called outside of BOSS_FIGHT_ROUND; refusing to start boss fight' && w[1] === 0),
+      ).toBe(true);
       expect(world.turn_phase).toBe(turn_phase.UPGRADE);
       expect(world.lastChosenPlanIndex).toBe(2);
       expect(aiArmy(world).length).toBeGreaterThan(0);
@@ -127,7 +138,13 @@ describe('ai-picker', () => {
       human.gold = 20;
       const lives = human.health;
       expect(await pickAISkip(world)).toBe(true);
-      expect([human.gold, human.health, world.round, world.lastRoundWon, world.turn_phase]).toEqual([17, lives, 1, true, turn_phase.PICK_AI]);
+      expect([human.gold, human.health, world.round, world.lastRoundWon, world.turn_phase]).toEqual([
+        17,
+        lives,
+        1,
+        true,
+        turn_phase.PICK_AI,
+      ]);
       expect(askedToastTexts().includes('Skipped the battle for 3 gold')).toBe(true);
       const offered = world.aiSpawnPlans.map((p) => objectHash(p));
       const { world: fresh } = await soloMatchInPickAI('skip');

@@ -21,7 +21,8 @@ import { getAISpawnBand, getPlayerSpawnBandPredicate } from './ai-spawn-bands';
 import { fixedDraws } from './ai-opponent-test-kit';
 
 const SEEDS = Array.from({ length: 40 }, (_, i) => `plan-seed-${i}`);
-const copiesOf = (plan: AISpawnPlan, id: string): number => plan.units.filter((u) => u.unitSourceId === id).reduce((s, u) => s + u.count * xpForLevel(u.level), 0);
+const copiesOf = (plan: AISpawnPlan, id: string): number =>
+  plan.units.filter((u) => u.unitSourceId === id).reduce((s, u) => s + u.count * xpForLevel(u.level), 0);
 const kindsOf = (plan: AISpawnPlan): string[] => [...new Set(plan.units.map((u) => u.unitSourceId))];
 
 beforeAll(() => ensureBattleKinds());
@@ -95,7 +96,9 @@ describe('ai-spawn-planner', () => {
     it('sorts the entries by unit id, then by level, highest first', () => {
       for (const seed of SEEDS.slice(0, 10)) {
         const units = planAISpawn(300, 0, makeSeed(seed), 5).units;
-        const sorted = [...units].sort((a, b) => (a.unitSourceId < b.unitSourceId ? -1 : a.unitSourceId > b.unitSourceId ? 1 : b.level - a.level));
+        const sorted = [...units].sort((a, b) =>
+          a.unitSourceId < b.unitSourceId ? -1 : a.unitSourceId > b.unitSourceId ? 1 : b.level - a.level,
+        );
         expect(units).toEqual(sorted);
       }
     });
@@ -142,7 +145,14 @@ describe('ai-spawn-planner', () => {
     });
 
     it('lists frontline kinds, then ranged, then rear', () => {
-      const capped = applyBandCaps(new Map([['Mage', 1], ['Archer', 1], ['Grunt', 1], ['Harpy', 1]]));
+      const capped = applyBandCaps(
+        new Map([
+          ['Mage', 1],
+          ['Archer', 1],
+          ['Grunt', 1],
+          ['Harpy', 1],
+        ]),
+      );
       expect([...capped.keys()]).toEqual(['Grunt', 'Harpy', 'Archer', 'Mage']);
     });
 
@@ -165,11 +175,53 @@ describe('ai-spawn-planner', () => {
 
   describe('splitting copies into levels', () => {
     it.each([
-      ['20 copies, average, draw 1', 20, 'average', [0.2], [[3, 1], [2, 1], [1, 7]], 1],
-      ['20 copies, average, draw 2', 20, 'average', [0.7], [[3, 2], [1, 2]], 1],
+      [
+        '20 copies, average, draw 1',
+        20,
+        'average',
+        [0.2],
+        [
+          [3, 1],
+          [2, 1],
+          [1, 7],
+        ],
+        1,
+      ],
+      [
+        '20 copies, average, draw 2',
+        20,
+        'average',
+        [0.7],
+        [
+          [3, 2],
+          [1, 2],
+        ],
+        1,
+      ],
       ['3 copies, average: no draw', 3, 'average', [0.7], [[1, 3]], 0],
-      ['20 copies, concentrated', 20, 'concentrated', [0.5], [[4, 1], [2, 1], [1, 1]], 0],
-      ['10 copies, many, lucky draw', 10, 'many', [0.1], [[2, 1], [1, 6]], 1],
+      [
+        '20 copies, concentrated',
+        20,
+        'concentrated',
+        [0.5],
+        [
+          [4, 1],
+          [2, 1],
+          [1, 1],
+        ],
+        0,
+      ],
+      [
+        '10 copies, many, lucky draw',
+        10,
+        'many',
+        [0.1],
+        [
+          [2, 1],
+          [1, 6],
+        ],
+        1,
+      ],
       ['10 copies, many, plain draw', 10, 'many', [0.5], [[1, 10]], 1],
       ['3 copies, many: no draw', 3, 'many', [0.1], [[1, 3]], 0],
       ['no copies', 0, 'average', [0.5], [], 0],
@@ -225,7 +277,9 @@ describe('ai-spawn-planner', () => {
     });
 
     it('offers a rune with prerequisites only once they are chosen', () => {
-      const withPrerequisite = Object.values(allRunes).find((r) => r.requires?.length && !r.forPlayer && !r.requiresUnit && (r.probability ?? 0) > 0);
+      const withPrerequisite = Object.values(allRunes).find(
+        (r) => r.requires?.length && !r.forPlayer && !r.requiresUnit && (r.probability ?? 0) > 0,
+      );
       expect(withPrerequisite).toBeDefined();
       const rune = withPrerequisite!;
       expect(candidateRunes('Grunt', []).map((r) => r.id)).not.toContain(rune.id);

@@ -248,7 +248,11 @@ export function candidateRunes(unitId: string, chosen: readonly string[]): Rune[
 }
 
 /** Buys runes for the entries, highest level first, in at most 10 passes; returns them and the gold left. */
-export function buyRunes(entries: readonly AISpawnPlanUnit[], budget: number, prng: Prng): { upgrades: AISpawnPlanUpgrade[]; left: number } {
+export function buyRunes(
+  entries: readonly AISpawnPlanUnit[],
+  budget: number,
+  prng: Prng,
+): { upgrades: AISpawnPlanUpgrade[]; left: number } {
   const order = entries.map((_, i) => i).sort((a, b) => entries[b]!.level - entries[a]!.level);
   const chosen = entries.map((): string[] => []);
   const upgrades: AISpawnPlanUpgrade[] = [];
@@ -285,9 +289,20 @@ export function buyRunes(entries: readonly AISpawnPlanUnit[], budget: number, pr
 const listCounts = (counts: ReadonlyMap<string, number>): string => [...counts].map(([id, n]) => `${n}x ${id}`).join(', ');
 
 /** Draws one AI army; option 2 is the harder one, with a larger budget and bonus gold for the player. */
-export function planAISpawn(budget: number, option: number, prng: Prng, round: number, excluded: readonly string[] = aiExcludedUnitIds(round)): AISpawnPlan {
-  const total = option === HARDER_OPTION ? Math.floor(budget * randFloat(HARDER_OPTION_BUDGET_MULTIPLIER_MIN, HARDER_OPTION_BUDGET_MULTIPLIER_MAX, prng)) : budget;
-  const share = AI_RUNE_BUDGET_PERCENT_MIN + (AI_RUNE_BUDGET_PERCENT_MAX - AI_RUNE_BUDGET_PERCENT_MIN) * Math.min(1, (round - AI_RUNE_START_ROUND) / 10);
+export function planAISpawn(
+  budget: number,
+  option: number,
+  prng: Prng,
+  round: number,
+  excluded: readonly string[] = aiExcludedUnitIds(round),
+): AISpawnPlan {
+  const total =
+    option === HARDER_OPTION
+      ? Math.floor(budget * randFloat(HARDER_OPTION_BUDGET_MULTIPLIER_MIN, HARDER_OPTION_BUDGET_MULTIPLIER_MAX, prng))
+      : budget;
+  const share =
+    AI_RUNE_BUDGET_PERCENT_MIN +
+    (AI_RUNE_BUDGET_PERCENT_MAX - AI_RUNE_BUDGET_PERCENT_MIN) * Math.min(1, (round - AI_RUNE_START_ROUND) / 10);
   const runeBudget = round < AI_RUNE_START_ROUND ? 0 : Math.floor(total * share);
 
   const bought = buyUnitsByRecipe(total - runeBudget, prng, excluded);

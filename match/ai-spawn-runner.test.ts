@@ -49,12 +49,14 @@ describe('ai-spawn-runner', () => {
   describe('runAISpawnBudget', () => {
     it('places every unit in its band on the right half, at exactly the least experience of its level', async () => {
       const { world } = await inUpgrade('place');
-      world.aiSpawnPlans = [plan([
-        { unitSourceId: 'Archer', level: 1, count: 3 },
-        { unitSourceId: 'Grunt', level: 3, count: 2 },
-        { unitSourceId: 'Harpy', level: 2, count: 1 },
-        { unitSourceId: 'Mage', level: 1, count: 2 },
-      ])];
+      world.aiSpawnPlans = [
+        plan([
+          { unitSourceId: 'Archer', level: 1, count: 3 },
+          { unitSourceId: 'Grunt', level: 3, count: 2 },
+          { unitSourceId: 'Harpy', level: 2, count: 1 },
+          { unitSourceId: 'Mage', level: 1, count: 2 },
+        ]),
+      ];
       world.runAISpawnBudget(0);
       const ai = aiOf(world);
       const units = army(world, ai);
@@ -67,21 +69,29 @@ describe('ai-spawn-runner', () => {
       expect(ai.unitSpawns.map((s) => s.xp).sort()).toEqual([1, 1, 1, 1, 1, 4, 9, 9]);
       // Nearest to the middle row first: the two Grunts stand in column 0 beside row 3.
       const grunts = units.filter((u) => u.unitSourceId === 'Grunt').map((u) => [columnOf(u.x), rowOf(u.y)]);
-      expect(grunts).toEqual([[0, 3], [0, 2]]);
+      expect(grunts).toEqual([
+        [0, 3],
+        [0, 2],
+      ]);
       expect(world.lastChosenPlanIndex).toBe(0);
     });
 
     it('gives every unit of an entry its runes in its record, at 1, 3 or 7 upgrade experience', async () => {
       const { world } = await inUpgrade('runes');
       const [first, second] = candidateRunes('Grunt', []).filter((r) => r.maxUpgrade !== 1);
-      world.aiSpawnPlans = [plan(
-        [{ unitSourceId: 'Grunt', level: 3, count: 2 }, { unitSourceId: 'Archer', level: 1, count: 1 }],
-        [
-          { unitIndex: 0, runeId: first!.id, upgradeLevel: 3, cost: 1 },
-          { unitIndex: 0, runeId: second!.id, upgradeLevel: 2, cost: 1 },
-          { unitIndex: 0, runeId: first!.id, upgradeLevel: 1, cost: 1 },
-        ],
-      )];
+      world.aiSpawnPlans = [
+        plan(
+          [
+            { unitSourceId: 'Grunt', level: 3, count: 2 },
+            { unitSourceId: 'Archer', level: 1, count: 1 },
+          ],
+          [
+            { unitIndex: 0, runeId: first!.id, upgradeLevel: 3, cost: 1 },
+            { unitIndex: 0, runeId: second!.id, upgradeLevel: 2, cost: 1 },
+            { unitIndex: 0, runeId: first!.id, upgradeLevel: 1, cost: 1 },
+          ],
+        ),
+      ];
       world.runAISpawnBudget(0);
       const spawns = aiOf(world).unitSpawns;
       for (const spawn of spawns.filter((s) => s.unitSourceId === 'Grunt')) {
@@ -97,7 +107,12 @@ describe('ai-spawn-runner', () => {
 
     it('drops the copies of an entry that find no cell in its band and still places the other entries', async () => {
       const { world } = await inUpgrade('full');
-      world.aiSpawnPlans = [plan([{ unitSourceId: 'Grunt', level: 1, count: 30 }, { unitSourceId: 'Mage', level: 1, count: 2 }])];
+      world.aiSpawnPlans = [
+        plan([
+          { unitSourceId: 'Grunt', level: 1, count: 30 },
+          { unitSourceId: 'Mage', level: 1, count: 2 },
+        ]),
+      ];
       world.runAISpawnBudget(0);
       const units = army(world, aiOf(world));
       expect(units.filter((u) => u.unitSourceId === 'Grunt')).toHaveLength(24);
@@ -107,7 +122,13 @@ describe('ai-spawn-runner', () => {
 
     it('replaces the previous army, skips unknown kinds and sets the AI gold to the plan budget less what it spent', async () => {
       const { world } = await inUpgrade('replace');
-      world.aiSpawnPlans = [plan([{ unitSourceId: 'Grunt', level: 1, count: 5 }]), plan([{ unitSourceId: 'No Such Kind', level: 1, count: 1 }, { unitSourceId: 'Archer', level: 1, count: 2 }])];
+      world.aiSpawnPlans = [
+        plan([{ unitSourceId: 'Grunt', level: 1, count: 5 }]),
+        plan([
+          { unitSourceId: 'No Such Kind', level: 1, count: 1 },
+          { unitSourceId: 'Archer', level: 1, count: 2 },
+        ]),
+      ];
       world.runAISpawnBudget(0);
       world.runAISpawnBudget(1);
       const ai = aiOf(world);
@@ -138,7 +159,12 @@ describe('ai-spawn-runner', () => {
     it('spawns the same army, ids, cells and associations included, from the same seed', async () => {
       const snapshot = async () => {
         const { world } = await inUpgrade('same-army');
-        world.aiSpawnPlans = [plan([{ unitSourceId: 'Grunt', level: 2, count: 3 }, { unitSourceId: 'Archer', level: 1, count: 4 }])];
+        world.aiSpawnPlans = [
+          plan([
+            { unitSourceId: 'Grunt', level: 2, count: 3 },
+            { unitSourceId: 'Archer', level: 1, count: 4 },
+          ]),
+        ];
         world.runAISpawnBudget(0);
         const first = JSON.stringify(aiOf(world).unitSpawns);
         world.runAISpawnBudget(0);
@@ -180,7 +206,9 @@ describe('ai-spawn-runner', () => {
         if (found) noCell.set(found[1]!, (noCell.get(found[1]!) ?? 0) + (w[1] as number));
       }
       const placed = new Map(byKind(ai.unitSpawns));
-      expect(byKind(chosen.units).map(([kind, n]) => [kind, (placed.get(kind) ?? 0) + (noCell.get(kind) ?? 0)])).toEqual(byKind(chosen.units));
+      expect(byKind(chosen.units).map(([kind, n]) => [kind, (placed.get(kind) ?? 0) + (noCell.get(kind) ?? 0)])).toEqual(
+        byKind(chosen.units),
+      );
       expect(placed.get('Summoner')).toBe(4);
       expect(placed.get('Assassin')).toBe(3);
       expect(byKind(army(world, ai))).toEqual(byKind(ai.unitSpawns));
@@ -198,7 +226,15 @@ describe('ai-spawn-runner', () => {
       ['keeps the recipe budget when placing costs less, and the AI keeps the rest', 50, 43],
     ])('%s', async (_name, budget, goldLeft) => {
       const { world } = await inUpgrade(`gold-${budget}`);
-      world.aiSpawnPlans = [{ ...plan([{ unitSourceId: 'Archer', level: 1, count: 2 }, { unitSourceId: 'Grunt', level: 1, count: 3 }]), budget }];
+      world.aiSpawnPlans = [
+        {
+          ...plan([
+            { unitSourceId: 'Archer', level: 1, count: 2 },
+            { unitSourceId: 'Grunt', level: 1, count: 3 },
+          ]),
+          budget,
+        },
+      ];
       expect(planPlacementCost(world.aiSpawnPlans[0]!)).toBe(7);
       world.runAISpawnBudget(0);
       expect(aiOf(world).unitSpawns).toHaveLength(5);

@@ -121,13 +121,20 @@ export function runAISpawnBudget(underworld: Underworld, option: number): void {
     for (let copy = 0; copy < entry.count; copy++) {
       const cell = takeCell(cells, band?.xPredicate);
       if (!cell) {
-        console.warn(`AI spawn failed: no valid cell for ${entry.unitSourceId} (level ${entry.level}). Remaining coords:`, entry.count - copy);
+        console.warn(
+          `AI spawn failed: no valid cell for ${entry.unitSourceId} (level ${entry.level}). Remaining coords:`,
+          entry.count - copy,
+        );
         break;
       }
       const id = `${ai.clientId}${nextId()}`;
       // The shop's index parameter is only a text suffix of the legendary draw's seed.
       const associations = pickAssociations(definition, underworld, ai, prng, `${entry.unitSourceId}-${copy}` as unknown as number);
-      spawnUnit(underworld, { coords: cellToWorld(cell), id, unitSourceId: entry.unitSourceId, btnId: '', associationNames: associations.map((a) => a.name) }, ai);
+      spawnUnit(
+        underworld,
+        { coords: cellToWorld(cell), id, unitSourceId: entry.unitSourceId, btnId: '', associationNames: associations.map((a) => a.name) },
+        ai,
+      );
       const unit = liveUnit(underworld, id);
       if (!unit) continue;
       placed[index]!.push(id);
@@ -182,7 +189,11 @@ export function adminGenerateRandomTeamForPlayer(underworld: Underworld, player:
         break;
       }
       const associations = pickAssociations(definition, underworld, player, prng);
-      spawnUnit(underworld, { coords: cellToWorld(cell), id: uuidv4(), unitSourceId, btnId: uuidv4(), associationNames: associations.map((a) => a.name) }, player);
+      spawnUnit(
+        underworld,
+        { coords: cellToWorld(cell), id: uuidv4(), unitSourceId, btnId: uuidv4(), associationNames: associations.map((a) => a.name) },
+        player,
+      );
     }
   }
   player.gold = gold;

@@ -1,6 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
-import { getBestRound, hasBeatenRound, installBestRoundRecord, isNewPlayerByBestRound, recordBestRound, resetBestRoundMemory } from './best-round-record';
+import {
+  getBestRound,
+  hasBeatenRound,
+  installBestRoundRecord,
+  isNewPlayerByBestRound,
+  recordBestRound,
+  resetBestRoundMemory,
+} from './best-round-record';
 import { isNewPlayer, progressionSource } from './new-player-rules';
 
 // As the builds that keep progress do at start-up.

@@ -22,7 +22,9 @@ export const WEAK_GRUNT = Object.freeze({ health: 50, healthMax: 50 });
 
 /** A human army of Grunts with the given stats laid over them. */
 export function gruntArmy(count: number, stats: Readonly<Record<string, number>>): UnitSpawn[] {
-  return Array.from({ length: count }, (_, n) => newUnitSpawn('Grunt', `hero-${n}`, armyCell(Faction.LEFT, n), { statOverrides: { ...stats } }));
+  return Array.from({ length: count }, (_, n) =>
+    newUnitSpawn('Grunt', `hero-${n}`, armyCell(Faction.LEFT, n), { statOverrides: { ...stats } }),
+  );
 }
 
 /** A solo run in the boss round's PICK_AI, with what its end reports. */
@@ -55,7 +57,8 @@ export async function startBossBattle({ world, human }: SoloMatch): Promise<void
   await world.progressGameState();
 }
 
-export const livingOfKind = (world: Underworld, kind: string): IUnit[] => world.units.filter((u) => u.unitSourceId === kind && u.alive && !u.flaggedForRemoval);
+export const livingOfKind = (world: Underworld, kind: string): IUnit[] =>
+  world.units.filter((u) => u.unitSourceId === kind && u.alive && !u.flaggedForRemoval);
 
 /** What a boss fight went through, in plain data. */
 export interface FightRecord {
@@ -77,7 +80,14 @@ export interface FightRecord {
 export async function fightBoss(match: SoloMatch): Promise<FightRecord> {
   const { world, clock } = match;
   await startBossBattle(match);
-  const record: FightRecord = { phases: [world.bossPhase], waveLeftAtArrival: -1, endHash: '', logHash: '', ticks: 0, aiArmy: aiOf(world).unitSpawns.map((s) => s.id) };
+  const record: FightRecord = {
+    phases: [world.bossPhase],
+    waveLeftAtArrival: -1,
+    endHash: '',
+    logHash: '',
+    ticks: 0,
+    aiArmy: aiOf(world).unitSpawns.map((s) => s.id),
+  };
   let oldOne: IUnit | undefined;
   for (let frame = 0; world.turn_phase === turn_phase.BATTLE && frame < BOSS_FRAME_LIMIT; frame++) {
     clock.frame(16);

@@ -4,7 +4,16 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 // The match modules first: they load the catalogue in the order the game does.
 import { aiOf, pickerPage, restoreAIEnvironment, type SoloMatch } from './ai-opponent-test-kit';
-import { bossRound, fightBoss, gruntArmy, livingOfKind as living, startBossBattle, STRONG_GRUNT, strongBossFight, WEAK_GRUNT } from './boss-fight-test-kit';
+import {
+  bossRound,
+  fightBoss,
+  gruntArmy,
+  livingOfKind as living,
+  startBossBattle,
+  STRONG_GRUNT,
+  strongBossFight,
+  WEAK_GRUNT,
+} from './boss-fight-test-kit';
 import { Faction, UnitType } from '../core/config/commonTypes';
 import { distance } from '../core/geometry/math';
 import { cellToWorld, worldToCell } from '../core/geometry/board-geometry';
@@ -51,7 +60,13 @@ describe('boss-fight', () => {
       expect(fight.phases).toEqual([1, 2, 0]);
       expect([fight.oldOneAlive, fight.armorBroken]).toEqual([false, true]);
       expect(fight.waveLeftAtArrival).toBeGreaterThan(0);
-      expect([world.bossFightCompleted, world.bossFightActive, world.bossPhase, world.round, world.lastRoundWon]).toEqual([true, false, 0, 21, true]);
+      expect([world.bossFightCompleted, world.bossFightActive, world.bossPhase, world.round, world.lastRoundWon]).toEqual([
+        true,
+        false,
+        0,
+        21,
+        true,
+      ]);
       expect([match.human.health, match.unlocked, match.victories()]).toEqual([lives, ['BEAT_THE_OLD_ONE'], 1]);
       expect(errors.filter((e) => e.some((part) => typeof part === 'string' && part.includes('[DESYNC RISK]')))).toEqual([]);
     });
@@ -66,12 +81,14 @@ describe('boss-fight', () => {
       expect([world.bossFightCompleted, world.bossFightActive, world.bossPhase, match.unlocked]).toEqual([false, false, 0, []]);
       expect(world.turn_phase).toBe(turn_phase.PICK_AI);
       expect(el('ai-picker-header').textContent).toBe('Round 20');
-      expect([el('ai-option-0').classList.contains('hidden'), el('ai-option-0').getAttribute('data-boss-fight'), el('ai-option-0').innerHTML]).toEqual([
-        false,
-        'true',
-        expect.stringContaining('???'),
-      ]);
-      expect(['ai-option-1', 'ai-option-2', 'ai-rematch-container'].map((id) => el(id as 'ai-option-1').classList.contains('hidden'))).toEqual([true, true, true]);
+      expect([
+        el('ai-option-0').classList.contains('hidden'),
+        el('ai-option-0').getAttribute('data-boss-fight'),
+        el('ai-option-0').innerHTML,
+      ]).toEqual([false, 'true', expect.stringContaining('???')]);
+      expect(
+        ['ai-option-1', 'ai-option-2', 'ai-rematch-container'].map((id) => el(id as 'ai-option-1').classList.contains('hidden')),
+      ).toEqual([true, true, true]);
       await pickAIOption(world, 0, true);
       expect([world.bossFightActive, world.bossPhase, aiOf(world).unitSpawns.length]).toEqual([true, 1, 7]);
     });
@@ -124,7 +141,9 @@ describe('boss-fight', () => {
       const before = armies();
       spawnBossPhase1(world);
       expect([world.bossFightActive, world.bossPhase, armies()]).toEqual([false, 0, before]);
-      const warned = warnings.some((w) => w[0] === 'spawnBossPhase1 called outside of BOSS_FIGHT_ROUND; refusing to start boss fight' && w[1] === 19);
+      const warned = warnings.some(
+        (w) => w[0] === 'spawnBossPhase1 called outside of BOSS_FIGHT_ROUND; refusing to start boss fight' && w[1] === 19,
+      );
       expect(warned).toBe(warns);
     });
 
@@ -214,19 +233,37 @@ describe('boss-fight', () => {
       world.round = 19;
       checkBossPhaseTransition(world);
       expect([world.bossPhase, living(world, 'The Old One')]).toEqual([1, []]);
-      expect(warnings.some((w) => w[0] === 'checkBossPhaseTransition: bossFightActive set outside of BOSS_FIGHT_ROUND; ignoring' && w[1] === 19)).toBe(true);
+      expect(
+        warnings.some((w) => w[0] === 'checkBossPhaseTransition: bossFightActive set outside of BOSS_FIGHT_ROUND; ignoring' && w[1] === 19),
+      ).toBe(true);
     });
   });
 });
 
 /** Stands a still Golem of the player in every free cell of the right half (that passes the test); returns them. */
-function fillRightHalf(world: Underworld, owner: SoloMatch['human'] | undefined, only: (cell: { x: number; y: number }) => boolean = () => true): IUnit[] {
+function fillRightHalf(
+  world: Underworld,
+  owner: SoloMatch['human'] | undefined,
+  only: (cell: { x: number; y: number }) => boolean = () => true,
+): IUnit[] {
   const golem = allUnits.Golem!;
   const placed: IUnit[] = [];
   for (const cell of world.openAICells().filter(only)) {
     const corner = cellToWorld(cell);
     placed.push(
-      create(`crowd-${cellKey(cell)}`, owner, 'Golem', corner.x + 1, corner.y + 1, Faction.RIGHT, golem.animations.idle, UnitType.AI, golem.info.subtype, { ...golem.unitProps, moveSpeed: 0 }, world),
+      create(
+        `crowd-${cellKey(cell)}`,
+        owner,
+        'Golem',
+        corner.x + 1,
+        corner.y + 1,
+        Faction.RIGHT,
+        golem.animations.idle,
+        UnitType.AI,
+        golem.info.subtype,
+        { ...golem.unitProps, moveSpeed: 0 },
+        world,
+      ),
     );
   }
   return placed;

@@ -42,7 +42,11 @@ export function bossCells(underworld: Underworld): Vec2[] {
 export function spawnBossUnit(unitId: string, ai: IPlayer, cells: readonly Vec2[], underworld: Underworld, index: number): void {
   const cell = cells[0];
   if (!cell) return;
-  spawnUnit(underworld, { coords: cellToWorld(cell), id: `boss-${unitId}-${underworld.tick}-${index}`, unitSourceId: unitId, btnId: '', associationNames: [] }, ai);
+  spawnUnit(
+    underworld,
+    { coords: cellToWorld(cell), id: `boss-${unitId}-${underworld.tick}-${index}`, unitSourceId: unitId, btnId: '', associationNames: [] },
+    ai,
+  );
 }
 
 // Takes the first cell passing the column test out of the list.

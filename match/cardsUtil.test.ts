@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { farmCost, farmGoldCostFor, farmsNeededFor, getOrInitModifier, individualFarmCost, quantityWithUnit, totalCostForFarms } from './cardsUtil';
+import {
+  farmCost,
+  farmGoldCostFor,
+  farmsNeededFor,
+  getOrInitModifier,
+  individualFarmCost,
+  quantityWithUnit,
+  totalCostForFarms,
+} from './cardsUtil';
 import { KINDS, makeMatch, type TestMatch } from './Underworld/shop-harness';
 import { makeSpawn, looseUnit } from '../core/Unit/unit-test-kit';
 import { registerModifiers } from '../core/cards/modifiers';

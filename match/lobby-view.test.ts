@@ -96,12 +96,19 @@ describe('lobby-view', () => {
       w.services.player.ratingLabel = (p) => (p.steamId ? '1500 (#3)' : '');
       syncLobby(w, page);
       expect(entries().map((e) => e.children.map((c) => [c.className, c.textContent]))).toEqual([
-        [['lobby-player-name', 'me'], ['lobby-player-rating', '1500 (#3)'], ['lobby-player-status', '♥100 ◎16']],
-        [['lobby-player-name', 'you'], ['lobby-player-status', '♥42 ◎7']],
+        [
+          ['lobby-player-name', 'me'],
+          ['lobby-player-rating', '1500 (#3)'],
+          ['lobby-player-status', '♥100 ◎16'],
+        ],
+        [
+          ['lobby-player-name', 'you'],
+          ['lobby-player-status', '♥42 ◎7'],
+        ],
       ]);
     });
 
-    it('shows another player\'s markup-like name as text, cut to 28 characters', () => {
+    it("shows another player's markup-like name as text, cut to 28 characters", () => {
       const { w, players } = match(['me', 'you']);
       players[1]!.name = HOSTILE_NAME + 'x'.repeat(10);
       page.body.classList.add('isPeerHost');
@@ -137,7 +144,10 @@ describe('lobby-view', () => {
       [false, 'Allow joining'],
       [true, 'Close lobby'],
     ])('labels the join buttons by the hub connection (%s)', (connected, label) => {
-      const buttons = [page.add(new MemoryElement({}, ['openLobbyBtn'], 'button')), page.add(new MemoryElement({}, ['openLobbyBtn'], 'button'))];
+      const buttons = [
+        page.add(new MemoryElement({}, ['openLobbyBtn'], 'button')),
+        page.add(new MemoryElement({}, ['openLobbyBtn'], 'button')),
+      ];
       if (connected) page.body.classList.add('peer-hub-connected');
       syncLobby(match(['me']).w, page);
       expect(buttons.map((b) => b.textContent)).toEqual([label, label]);
@@ -157,7 +167,7 @@ describe('lobby-view', () => {
       return { kickPeer, buttons: list.byClass('kick-btn') };
     }
 
-    it('a host\'s click asks kickPeer with the client id and the name, else the client id', () => {
+    it("a host's click asks kickPeer with the client id and the name, else the client id", () => {
       const { kickPeer, buttons } = kickButtons(true);
       buttons.forEach((b) => b.click());
       expect(kickPeer.mock.calls).toEqual([
@@ -166,7 +176,7 @@ describe('lobby-view', () => {
       ]);
     });
 
-    it('a guest\'s click on a leftover button kicks nobody', () => {
+    it("a guest's click on a leftover button kicks nobody", () => {
       const { kickPeer, buttons } = kickButtons(false);
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       buttons[0]!.click();
@@ -178,7 +188,6 @@ describe('lobby-view', () => {
       entries()[1]!.byClass('lobby-player-name')[0]!.click();
       expect(kickPeer).not.toHaveBeenCalled();
     });
-
   });
 
   describe('version parity', () => {
@@ -220,7 +229,7 @@ describe('lobby-view', () => {
       expect(localizedText(key, values)).toBe(expected);
     });
 
-    it('turns the table\'s line break into a newline', () => {
+    it("turns the table's line break into a newline", () => {
       loadLocalizationTable([{ language: 'English', languagecode: 'en', two: 'one❕{name}' }], false);
       setLanguage('en', false);
       expect(localizedText('two', { name: '&amp;' })).toBe('one\n&amp;');

@@ -87,7 +87,8 @@ function isLocal(player: IPlayer): boolean {
 
 function statusOf(player: IPlayer, underworld: Underworld): string {
   if (!player.clientConnected) return localizedText('disconnected');
-  if (underworld.turn_phase === turn_phase.UPGRADE && player.endedTurn >= underworld.round) return '✅ ' + localizedText('ready for next turn');
+  if (underworld.turn_phase === turn_phase.UPGRADE && player.endedTurn >= underworld.round)
+    return '✅ ' + localizedText('ready for next turn');
   return '';
 }
 
@@ -194,7 +195,8 @@ export function onInGameLobbyClick(event: { target?: unknown }): void {
     return;
   }
   const name = button.getAttribute('data-name') || clientId;
-  if (globalThis.kickPeer) void Promise.resolve(globalThis.kickPeer(clientId, name)).catch((err: unknown) => console.error('kickPeer failed', err));
+  if (globalThis.kickPeer)
+    void Promise.resolve(globalThis.kickPeer(clientId, name)).catch((err: unknown) => console.error('kickPeer failed', err));
   else console.error('kickPeer is not available');
 }
 
@@ -203,6 +205,9 @@ export function onInGameLobbyClick(event: { target?: unknown }): void {
  * once: the list element outlives matches, and its entries are rebuilt on every sync.
  */
 export function listenForLobbyClicks(doc: LobbyDocument | undefined = lobbyDocument()): void {
-  const list = doc?.getElementById(IN_GAME_LOBBY_ID) as (LobbyElement & { addEventListener?(type: string, cb: (e: { target?: unknown }) => void): void }) | null | undefined;
+  const list = doc?.getElementById(IN_GAME_LOBBY_ID) as
+    | (LobbyElement & { addEventListener?(type: string, cb: (e: { target?: unknown }) => void): void })
+    | null
+    | undefined;
   list?.addEventListener?.('click', onInGameLobbyClick);
 }

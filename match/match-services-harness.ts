@@ -30,7 +30,13 @@ export function neutralOuterServices(): MatchOuterServices {
       isReliableStreamDelivered: () => true,
       rearmContinuousSpawn: nothing,
     },
-    loop: { updateUI: nothing, updatePlayerUIandDebug: nothing, sendCheckDesync: nothing, updateInput: nothing, processOnDataQueue: nothing },
+    loop: {
+      updateUI: nothing,
+      updatePlayerUIandDebug: nothing,
+      sendCheckDesync: nothing,
+      updateInput: nothing,
+      processOnDataQueue: nothing,
+    },
     lifecycle: {
       clearMessageQueues: nothing,
       isPeerToPeerTransport: () => false,

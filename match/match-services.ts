@@ -22,7 +22,8 @@ export interface MatchServices {
 
 /** Throws, naming the missing link, unless every member of every part is a function. */
 export function checkMatchServices(services: MatchServices | undefined, owner = 'The game state'): asserts services is MatchServices {
-  if (typeof services !== 'object' || services === null) throw new Error(`${owner} was made without services; each build's services module must supply them`);
+  if (typeof services !== 'object' || services === null)
+    throw new Error(`${owner} was made without services; each build's services module must supply them`);
   requireMembers(`${owner} services (flow)`, services.flow, MATCH_FLOW_HOOK_NAMES);
   requireMembers(`${owner} services (loop)`, services.loop, LOOP_HOOK_NAMES);
   requireMembers(`${owner} services (lifecycle)`, services.lifecycle, LIFECYCLE_LINK_NAMES);

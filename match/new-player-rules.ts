@@ -55,7 +55,10 @@ const isSolo = (underworld: CoreGameState): boolean => underworld.zeph?.soloMode
 export function newPlayerHealthMultiplier(owner: CorePlayer | undefined, underworld: CoreGameState): number {
   if (!isSolo(underworld)) return 1;
   const best = source.getBestRound();
-  const fast = underworld.round < NEW_PLAYER_FAST_BATTLE_ROUNDS && best <= NEW_PLAYER_FAST_BATTLE_GRADUATION_ROUND ? NEW_PLAYER_FAST_BATTLE_HEALTH_MULTIPLIER : 1;
+  const fast =
+    underworld.round < NEW_PLAYER_FAST_BATTLE_ROUNDS && best <= NEW_PLAYER_FAST_BATTLE_GRADUATION_ROUND
+      ? NEW_PLAYER_FAST_BATTLE_HEALTH_MULTIPLIER
+      : 1;
   let enemy = 1;
   if (owner?.isAI && best <= NEW_PLAYER_GRADUATION_ROUND) enemy = NEW_PLAYER_ENEMY_HEALTH_BY_ROUND[Math.floor(underworld.round)] ?? 1;
   return fast * enemy;

@@ -97,5 +97,4 @@ describe('player-connection', () => {
       expect(banner.classList.contains('hidden')).toBe(true);
     });
   });
-
 });

@@ -23,7 +23,11 @@ describe('player-local-actions', () => {
       const name = 'n'.repeat(80);
       Player.configPlayer({ color: 0xff0000, colorMagic: 0x00ff00, name, wizardType: 'Spellbinder' }, w);
       expect(storage.get('player-name')).toBe('n'.repeat(70));
-      expect([storage.get('player-color'), storage.get('player-color-magic'), storage.get('wizard-type')]).toEqual(['16711680', '65280', 'Spellbinder']);
+      expect([storage.get('player-color'), storage.get('player-color-magic'), storage.get('wizard-type')]).toEqual([
+        '16711680',
+        '65280',
+        'Spellbinder',
+      ]);
       expect(me.skinIndex).toBe(1);
       expect(sent.map((m) => m.payload)).toEqual([
         {
@@ -52,7 +56,12 @@ describe('player-local-actions', () => {
       Player.configPlayer({ name: 'Later' });
       expect(storage.get('player-name')).toBe('Later');
       expect(sent).toHaveLength(1);
-      expect(sent[0]!.payload).toEqual({ type: GameMessageType.PLAYER_CONFIG, wizardType: 'Vellumancer', skinIndex: 0, version: expect.any(String) });
+      expect(sent[0]!.payload).toEqual({
+        type: GameMessageType.PLAYER_CONFIG,
+        wizardType: 'Vellumancer',
+        skinIndex: 0,
+        version: expect.any(String),
+      });
     });
   });
 
@@ -105,7 +114,11 @@ describe('player-local-actions', () => {
       expect((source.image!.sprite as unknown as { alpha: number }).alpha).toBe(1);
       expect([shadow.visible, status.visible]).toEqual([true, false]);
       expect(ghost.flaggedForRemoval).toBe(true);
-      expect([globalThis.toSpawnUnit, globalThis.toSpawnUnitCursor, globalThis.adminContinuousSpawn]).toEqual([undefined, undefined, undefined]);
+      expect([globalThis.toSpawnUnit, globalThis.toSpawnUnitCursor, globalThis.adminContinuousSpawn]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
       expect(page().body.classList.contains('placing-unit')).toBe(false);
     });
 
@@ -114,12 +127,14 @@ describe('player-local-actions', () => {
       const { source } = placing(w);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       Player.clearToSpawnUnit();
-      expect(warn).toHaveBeenCalledWith('[clearToSpawnUnit] drag-move placement cleared without underworld; source unit will remain hidden');
+      expect(warn).toHaveBeenCalledWith(
+        '[clearToSpawnUnit] drag-move placement cleared without underworld; source unit will remain hidden',
+      );
       expect((source.image!.sprite as unknown as { alpha: number }).alpha).toBe(0.2);
       expect(globalThis.toSpawnUnit).toBeUndefined();
     });
 
-    it('another player\'s cancel keeps this client\'s ghosts but still drops the placing class', () => {
+    it("another player's cancel keeps this client's ghosts but still drops the placing class", () => {
       const { world: w } = world();
       placing(w);
       const other = Player.create('them', 'them', w);
@@ -129,5 +144,4 @@ describe('player-local-actions', () => {
       expect(page().body.classList.contains('placing-unit')).toBe(false);
     });
   });
-
 });

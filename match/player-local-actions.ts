@@ -94,7 +94,9 @@ export function clearToSpawnUnit(player?: IPlayer, underworld?: Underworld): voi
     const placement = ghost.extra?.placement;
     if (placement?.mode === 'drag-move') {
       if (underworld) {
-        const source = underworld.units.find((u) => !u.flaggedForRemoval && u.unitSpawn !== undefined && u.unitSpawn.id === placement.sourceUnitSpawnId);
+        const source = underworld.units.find(
+          (u) => !u.flaggedForRemoval && u.unitSpawn !== undefined && u.unitSpawn.id === placement.sourceUnitSpawnId,
+        );
         if (source) showAgain(source);
       } else {
         console.warn('[clearToSpawnUnit] drag-move placement cleared without underworld; source unit will remain hidden');

@@ -29,7 +29,10 @@ export interface SentMessage {
 }
 
 /** A multiplayer (or solo) game state whose transport records what it sends. */
-export function world(opts: { solo?: boolean; clients?: string[]; withSession?: boolean } = {}): { world: Underworld; sent: SentMessage[] } {
+export function world(opts: { solo?: boolean; clients?: string[]; withSession?: boolean } = {}): {
+  world: Underworld;
+  sent: SentMessage[];
+} {
   const sent: SentMessage[] = [];
   const zeph = { soloMode: opts.solo ?? false, clientId: 'me', sendData: (payload: unknown) => void sent.push({ payload }) };
   const session = opts.withSession === false ? undefined : { clients: opts.clients ?? [] };
@@ -73,7 +76,16 @@ export function fullPlayer(w: Underworld): IPlayer {
 }
 
 const TOUCHED_GLOBALS = [
-  'player', 'clientId', 'zeph', 'numberOfHotseatPlayers', 'options', 'toSpawnUnit', 'toSpawnUnitCursor', 'adminContinuousSpawn', 'configPlayer', 'lobbyPlayerList',
+  'player',
+  'clientId',
+  'zeph',
+  'numberOfHotseatPlayers',
+  'options',
+  'toSpawnUnit',
+  'toSpawnUnitCursor',
+  'adminContinuousSpawn',
+  'configPlayer',
+  'lobbyPlayerList',
 ] as const;
 
 let presentation: PresentationRecorder | undefined;

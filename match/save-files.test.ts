@@ -5,7 +5,19 @@ import { GameMessageType } from '../core/config/GameMessageType';
 import { qualifiedGameVersion } from '../core/config/config';
 import { createMemoryStorage, setStorageBackend, type KeyValueStore } from '../core/platform/storage';
 import { turn_phase } from './Underworld';
-import { DEFAULT_SAVE_PREFIX, deleteSave, getAllSaveFiles, loadBugReport, loadSave, SAVE_DEFERRED_TEXT, saveDeferredRun, saveDisplayName, saveRun, setStorageKeyLister, type SaveSession } from './save-files';
+import {
+  DEFAULT_SAVE_PREFIX,
+  deleteSave,
+  getAllSaveFiles,
+  loadBugReport,
+  loadSave,
+  SAVE_DEFERRED_TEXT,
+  saveDeferredRun,
+  saveDisplayName,
+  saveRun,
+  setStorageKeyLister,
+  type SaveSession,
+} from './save-files';
 
 let store: ReturnType<typeof createMemoryStorage>;
 let match: TestMatch;
@@ -113,9 +125,19 @@ describe('save-files', () => {
   });
 
   describe('loading', () => {
-    function session(): { sent: Record<string, unknown>[]; zeph: { sendData(p: unknown): void }; underworld: TestMatch['world']; services: SaveSession['services'] } {
+    function session(): {
+      sent: Record<string, unknown>[];
+      zeph: { sendData(p: unknown): void };
+      underworld: TestMatch['world'];
+      services: SaveSession['services'];
+    } {
       const sent: Record<string, unknown>[] = [];
-      return { sent, zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) }, underworld: match.world, services: { match: match.world.services } };
+      return {
+        sent,
+        zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) },
+        underworld: match.world,
+        services: { match: match.world.services },
+      };
     }
 
     it.each([
@@ -136,7 +158,10 @@ describe('save-files', () => {
     });
 
     it('a bug report taken mid-battle loads as UPGRADE; one without a state is refused', async () => {
-      const state = { ...(JSON.parse(JSON.stringify(match.world.serializeForSaving())) as Record<string, unknown>), turn_phase: turn_phase.BATTLE };
+      const state = {
+        ...(JSON.parse(JSON.stringify(match.world.serializeForSaving())) as Record<string, unknown>),
+        turn_phase: turn_phase.BATTLE,
+      };
       const s = session();
       expect(await loadBugReport({ version: qualifiedGameVersion(), gameState: state }, s)).toEqual({ sent: true });
       expect((s.sent[0]!.underworld as { turn_phase: number }).turn_phase).toBe(turn_phase.UPGRADE);

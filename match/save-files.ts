@@ -155,7 +155,13 @@ export function saveDeferredRun(underworld: Underworld): void {
 /** Removes a save after the player confirms (or at once when `skipConfirm`). */
 export async function deleteSave(name: string, skipConfirm = false): Promise<boolean> {
   if (!skipConfirm) {
-    const yes = await Jprompt({ text: 'Are you sure you want to delete this save file?', yesText: 'Yes', noBtnText: 'No', noBtnKey: 'Escape', forceShow: true });
+    const yes = await Jprompt({
+      text: 'Are you sure you want to delete this save file?',
+      yesText: 'Yes',
+      noBtnText: 'No',
+      noBtnKey: 'Escape',
+      forceShow: true,
+    });
     if (!yes) return false;
   }
   storage.remove(savePrefix() + name);
@@ -291,7 +297,8 @@ export async function loadBugReport(report: unknown, session: SaveSession): Prom
   // The camera is this client's own, taken when sending; the state is what must pass.
   const refusal = refusedByReceivers(session, loadMessage(toLoad, undefined), 'loadBugReport: the game state cannot be loaded:');
   if (refusal) return refusal;
-  if (!(await ensureSoloConnection(session, 'loadBugReport: connectToSingleplayer in preparation for load'))) return refused('no solo connection');
+  if (!(await ensureSoloConnection(session, 'loadBugReport: connectToSingleplayer in preparation for load')))
+    return refused('no solo connection');
   if (typeof r.version === 'string') warnOnVersion(r.version);
   if (midBattle) {
     console.warn('loadBugReport: snapshot was taken mid-battle; loading as UPGRADE phase for inspection.');

@@ -52,7 +52,12 @@ export const squads: readonly SquadDefinition[] = [
   },
   // The same array the catalogue fills as it registers each kind, so it lists every player
   // unit in registration order however early this table is read.
-  { id: 'everyone', name: 'Everyone', description: 'All the heroes in this pool making it a challenge to level up', unitIds: everyoneSquadUnitIds },
+  {
+    id: 'everyone',
+    name: 'Everyone',
+    description: 'All the heroes in this pool making it a challenge to level up',
+    unitIds: everyoneSquadUnitIds,
+  },
   { id: CUSTOM_SQUAD_ID, name: 'Custom', description: 'Choose your own unit pool', unitIds: [] },
   { id: 'random', name: 'Random', description: 'Random selection of units', unitIds: [] },
 ];

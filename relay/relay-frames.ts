@@ -36,9 +36,7 @@ export type RelayRequest =
  * Outcome of reading one frame: the request, or the frames that answer a refusal. A refusal
  * the server's operator should hear of carries a short `note` for the log.
  */
-export type FrameResult =
-  | { ok: true; request: RelayRequest }
-  | { ok: false; replies: (RelayErr | RejectPromiseMessage)[]; note?: string };
+export type FrameResult = { ok: true; request: RelayRequest } | { ok: false; replies: (RelayErr | RejectPromiseMessage)[]; note?: string };
 
 /**
  * Deepest nesting of objects and lists a frame may have (the frame itself is level 1). Game

@@ -7,7 +7,15 @@ import { RawRelayClient, type Frame } from './relay-test-client';
 const SEED = 'relay-fuzz-2027';
 const FRAME_COUNT = 3000;
 const MAX_FRAME_BYTES = 256 * 1024;
-const REPLY_TYPES = new Set(['Data', 'ResolvePromise', 'RejectPromise', 'ServerAssignedData', 'ClientPresenceChanged', 'MatchFound', 'Err']);
+const REPLY_TYPES = new Set([
+  'Data',
+  'ResolvePromise',
+  'RejectPromise',
+  'ServerAssignedData',
+  'ClientPresenceChanged',
+  'MatchFound',
+  'Err',
+]);
 /** Closes a misbehaving socket may get: invalid text, too big, or one of the relay's own codes. */
 const CLEAR_CLOSE_CODES = new Set<number>([1007, ...Object.values(RelayCloseCode)]);
 
@@ -41,11 +49,16 @@ function randomValue(rng: Rng, depth = 0): unknown {
   if (r < 0.4) return randomText(rng);
   if (r < 0.5) return rng() < 0.5;
   if (r < 0.6) return null;
-  if (r < 0.65) return pick(rng, CORPUS.map((f) => f.type));
+  if (r < 0.65)
+    return pick(
+      rng,
+      CORPUS.map((f) => f.type),
+    );
   if (depth > 3) return {};
   if (r < 0.8) return Array.from({ length: Math.floor(rng() * 4) }, () => randomValue(rng, depth + 1));
   const record: Record<string, unknown> = {};
-  for (let i = Math.floor(rng() * 4); i > 0; i--) record[pick(rng, ['type', 'name', 'app', 'version', 'maxClients', 'constructor', 'x'])] = randomValue(rng, depth + 1);
+  for (let i = Math.floor(rng() * 4); i > 0; i--)
+    record[pick(rng, ['type', 'name', 'app', 'version', 'maxClients', 'constructor', 'x'])] = randomValue(rng, depth + 1);
   return record;
 }
 
@@ -56,7 +69,8 @@ function mutateRecord(rng: Rng, source: Record<string, unknown>): Record<string,
     const r = rng();
     if (r < 0.25 && keys.length > 0) delete frame[pick(rng, keys)];
     else if (r < 0.55) frame[pick(rng, [...keys, 'payload', 'subType', 'whisperClientIds', 'roomInfo', 'matchSize'])] = randomValue(rng);
-    else if (r < 0.7) frame.type = rng() < 0.5 ? randomText(rng) : pick(rng, ['MatchFound', 'ResolvePromise', 'Err', 'ConnectInfo', 'Rooms']);
+    else if (r < 0.7)
+      frame.type = rng() < 0.5 ? randomText(rng) : pick(rng, ['MatchFound', 'ResolvePromise', 'Err', 'ConnectInfo', 'Rooms']);
     else if (typeof frame.roomInfo === 'object' && frame.roomInfo !== null) {
       (frame.roomInfo as Record<string, unknown>)[pick(rng, ['name', 'app', 'version', 'maxClients', 'password'])] = randomValue(rng);
     }
@@ -148,7 +162,8 @@ describe('relay-server', () => {
         const replies = fuzz.client.drain();
         badReplies.push(...replies.filter((f) => !REPLY_TYPES.has(f.type ?? '')));
         const wanted = typeof frame === 'string' ? expectedShapeErr(frame) : undefined;
-        if (wanted && !replies.some((f) => f.type === 'Err' && f.code === wanted)) shapeErrors.push(`frame ${i}: ${String(frame).slice(0, 80)}`);
+        if (wanted && !replies.some((f) => f.type === 'Err' && f.code === wanted))
+          shapeErrors.push(`frame ${i}: ${String(frame).slice(0, 80)}`);
         if (i % 250 === 0) expect(await echoes(watcher, 'watcher')).toBe(true);
       }
 
@@ -157,7 +172,9 @@ describe('relay-server', () => {
       expect(closes.length).toBeGreaterThan(0);
       expect(closes.filter((code) => !CLEAR_CLOSE_CODES.has(code))).toEqual([]);
       // Whatever the fuzzer sent, the data the watcher saw was stamped by the server.
-      const forged = watcher.frames.filter((f) => f.type === 'Data' && (!['watcher', 'fuzzer'].includes(f.fromClient as string) || typeof f.time !== 'number'));
+      const forged = watcher.frames.filter(
+        (f) => f.type === 'Data' && (!['watcher', 'fuzzer'].includes(f.fromClient as string) || typeof f.time !== 'number'),
+      );
       expect(forged).toEqual([]);
 
       const newcomer = (await member('newcomer')).client;

@@ -153,8 +153,10 @@ export class RelayHub {
 
   /** Why `clientId` may not join `room` with this request, or nothing when it may. */
   private joinRefusal(room: Room, clientId: string, request: CheckedRoomInfo): string | undefined {
-    if (room.info.app !== request.app || room.info.version !== request.version) return `Room is for ${room.info.app} version ${room.info.version}`;
-    if (room.passwordHash && (request.password === undefined || !timingSafeEqual(hash(request.password), room.passwordHash))) return 'Wrong room password';
+    if (room.info.app !== request.app || room.info.version !== request.version)
+      return `Room is for ${room.info.app} version ${room.info.version}`;
+    if (room.passwordHash && (request.password === undefined || !timingSafeEqual(hash(request.password), room.passwordHash)))
+      return 'Wrong room password';
     if (!room.members.has(clientId) && room.members.size >= room.info.maxClients) return 'Room is full';
     return undefined;
   }
@@ -172,7 +174,10 @@ export class RelayHub {
     const current = this.roomOf(id);
     if (current && current.info.name !== request.name) this.leave(id);
     if (!room) {
-      room = { info: { name: request.name, app: request.app, version: request.version, maxClients: request.maxClients }, members: new Map() };
+      room = {
+        info: { name: request.name, app: request.app, version: request.version, maxClients: request.maxClients },
+        members: new Map(),
+      };
       if (request.password !== undefined) room.passwordHash = hash(request.password);
       this.rooms.set(request.name, room);
     }
@@ -244,7 +249,11 @@ export class RelayHub {
       this.roomOfClient.set(p.clientId, name);
     }
     this.rooms.set(name, room);
-    const found: MatchFoundMessage = { type: MessageType.MatchFound, roomInfo: this.publicInfo(room), clients: players.map((p) => p.clientId) };
+    const found: MatchFoundMessage = {
+      type: MessageType.MatchFound,
+      roomInfo: this.publicInfo(room),
+      clients: players.map((p) => p.clientId),
+    };
     const text = JSON.stringify(found);
     for (const p of players) p.send(text);
     this.announcePresence(room, true);

@@ -19,20 +19,25 @@ function freePort(): Promise<number> {
 }
 
 describe('relay-server-main', () => {
-  it('listens on the port given with --port rather than the environment\'s', async () => {
+  it("listens on the port given with --port rather than the environment's", async () => {
     const [flagPort, envPort] = [await freePort(), await freePort()];
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'relay', 'relay-server-main.ts'), '--port', String(flagPort)], {
-      cwd: ROOT,
-      env: { ...process.env, HOLLOWBRASK_RELAY_PORT: String(envPort), HOLLOWBRASK_RELAY_HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'relay', 'relay-server-main.ts'), '--port', String(flagPort)],
+      {
+        cwd: ROOT,
+        env: { ...process.env, HOLLOWBRASK_RELAY_PORT: String(envPort), HOLLOWBRASK_RELAY_HOST: '127.0.0.1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     try {
       const deadline = Date.now() + 15_000;
-      while (!output.includes('listening on') && child.exitCode === null && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      while (!output.includes('listening on') && child.exitCode === null && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 50));
       expect(output).toContain(`listening on ws://127.0.0.1:${flagPort}/`);
       const { client } = await RawRelayClient.connect(`ws://127.0.0.1:${flagPort}/`);
       await client.close();

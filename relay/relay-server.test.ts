@@ -6,7 +6,13 @@ import { Connection, startRelayServer, type RelayServerHandle } from './relay-se
 import { RawRelayClient } from './relay-test-client';
 
 const CLOCK = 1_800_000_000_000;
-const room = (name: string, extra: Record<string, unknown> = {}) => ({ name, app: 'Hollowbrask', version: '0.1.0', maxClients: 2, ...extra });
+const room = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  app: 'Hollowbrask',
+  version: '0.1.0',
+  maxClients: 2,
+  ...extra,
+});
 
 let relay: RelayServerHandle;
 let open: RawRelayClient[] = [];
@@ -34,7 +40,13 @@ function lastPresence(c: RawRelayClient): unknown {
 
 beforeEach(async () => {
   logLines = [];
-  relay = await startRelayServer({ port: 0, now: () => CLOCK, pingIntervalMs: 0, log: (line) => logLines.push(line), maxFrameBytes: 4 * 1024 * 1024 });
+  relay = await startRelayServer({
+    port: 0,
+    now: () => CLOCK,
+    pingIntervalMs: 0,
+    log: (line) => logLines.push(line),
+    maxFrameBytes: 4 * 1024 * 1024,
+  });
 });
 
 afterEach(async () => {
@@ -202,7 +214,12 @@ describe('relay-server', () => {
       const b = await joined('listener', room('echo', { maxClients: 3 }));
       a.client.send({ type: 'Data', payload: { type: 12, message: 'hi' }, fromClient: 'listener', time: 5 });
       for (const m of [a, b]) {
-        expect(await m.client.next('Data')).toEqual({ type: 'Data', payload: { type: 12, message: 'hi' }, fromClient: 'sender', time: CLOCK });
+        expect(await m.client.next('Data')).toEqual({
+          type: 'Data',
+          payload: { type: 12, message: 'hi' },
+          fromClient: 'sender',
+          time: CLOCK,
+        });
       }
     });
 
@@ -212,7 +229,11 @@ describe('relay-server', () => {
       const b = await joined('w-b', trio);
       const c = await joined('w-c', trio);
       a.client.send({ type: 'Data', payload: { type: 6 }, subType: 'Whisper', whisperClientIds: ['w-c', 'not-in-room'] });
-      expect(await c.client.next('Data')).toMatchObject({ fromClient: 'w-a', subType: 'Whisper', whisperClientIds: ['w-c', 'not-in-room'] });
+      expect(await c.client.next('Data')).toMatchObject({
+        fromClient: 'w-a',
+        subType: 'Whisper',
+        whisperClientIds: ['w-c', 'not-in-room'],
+      });
       for (const m of [a, b]) {
         await m.client.sync();
         expect(m.client.drain('Data')).toEqual([]);

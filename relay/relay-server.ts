@@ -102,7 +102,10 @@ export function startRelayServer(options: RelayServerOptions = {}): Promise<Rela
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(RELAY_LOG_PREFIX, line));
   const hub = new RelayHub({ now, ...(options.slotGraceMs !== undefined ? { slotGraceMs: options.slotGraceMs } : {}) });
-  const identities = new IdentityRegistry<Connection>({ now, ...(options.rememberIdMs !== undefined ? { rememberMs: options.rememberIdMs } : {}) });
+  const identities = new IdentityRegistry<Connection>({
+    now,
+    ...(options.rememberIdMs !== undefined ? { rememberMs: options.rememberIdMs } : {}),
+  });
   const connections = new Set<Connection>();
 
   const maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
@@ -148,7 +151,11 @@ export function startRelayServer(options: RelayServerOptions = {}): Promise<Rela
       claim.replaced.socket.close(RelayCloseCode.Replaced, 'replaced by a newer connection of this client id');
     }
     connections.add(conn);
-    const assigned: ServerAssignedDataMessage = { type: MessageType.ServerAssignedData, clientId: conn.clientId, serverVersion: RELAY_SERVER_VERSION };
+    const assigned: ServerAssignedDataMessage = {
+      type: MessageType.ServerAssignedData,
+      clientId: conn.clientId,
+      serverVersion: RELAY_SERVER_VERSION,
+    };
     if (claim.issuedSecret !== undefined) assigned.clientSecret = claim.issuedSecret;
     conn.send(JSON.stringify(assigned));
 

@@ -6,8 +6,16 @@ describe('relay-settings', () => {
   describe('reading the environment', () => {
     it.each([
       ['nothing set: loopback on the default port', {}, { host: '127.0.0.1', port: 8787, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES }],
-      ['a local-network host and port', { HOLLOWBRASK_RELAY_HOST: '0.0.0.0', HOLLOWBRASK_RELAY_PORT: '9000' }, { host: '0.0.0.0', port: 9000, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES }],
-      ['empty values take the defaults', { HOLLOWBRASK_RELAY_HOST: ' ', HOLLOWBRASK_RELAY_PORT: '' }, { host: '127.0.0.1', port: 8787, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES }],
+      [
+        'a local-network host and port',
+        { HOLLOWBRASK_RELAY_HOST: '0.0.0.0', HOLLOWBRASK_RELAY_PORT: '9000' },
+        { host: '0.0.0.0', port: 9000, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES },
+      ],
+      [
+        'empty values take the defaults',
+        { HOLLOWBRASK_RELAY_HOST: ' ', HOLLOWBRASK_RELAY_PORT: '' },
+        { host: '127.0.0.1', port: 8787, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES },
+      ],
       ['a frame limit', { HOLLOWBRASK_RELAY_MAX_FRAME_BYTES: '2048' }, { host: '127.0.0.1', port: 8787, maxFrameBytes: 2048 }],
     ])('%s', (_label, env, options) => {
       expect(readRelaySettings(env)).toEqual({ ok: true, options });
@@ -20,7 +28,10 @@ describe('relay-settings', () => {
       ['the environment without the flag', [], { HOLLOWBRASK_RELAY_PORT: '9000' }, 9000],
       ['the last of two flags', ['--port', '9103', '--port=9104'], {}, 9104],
     ])('takes the port from %s', (_label, args, env, port) => {
-      expect(readRelaySettings(env, args)).toEqual({ ok: true, options: { host: '127.0.0.1', port, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES } });
+      expect(readRelaySettings(env, args)).toEqual({
+        ok: true,
+        options: { host: '127.0.0.1', port, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES },
+      });
     });
 
     it.each([

@@ -9,7 +9,8 @@ export const RELAY_PORT_ENV = 'HOLLOWBRASK_RELAY_PORT';
 export const RELAY_MAX_FRAME_ENV = 'HOLLOWBRASK_RELAY_MAX_FRAME_BYTES';
 
 /** Settings read from the environment, or the reason they cannot be used. */
-export type RelaySettings = { ok: true; options: Required<Pick<RelayServerOptions, 'host' | 'port' | 'maxFrameBytes'>> } | { ok: false; error: string };
+export type RelaySettings =
+  { ok: true; options: Required<Pick<RelayServerOptions, 'host' | 'port' | 'maxFrameBytes'>> } | { ok: false; error: string };
 
 function wholeNumber(text: string, min: number, max: number): number | undefined {
   if (!/^\d+$/.test(text)) return undefined;
@@ -34,7 +35,10 @@ function portFromArgs(args: readonly string[]): { ok: true; text?: string } | { 
       text = arg.slice(RELAY_PORT_FLAG.length + 1);
     } else {
       // An argument that is silently ignored is how a wrong port goes unnoticed.
-      return { ok: false, error: `unknown argument ${JSON.stringify(arg)}; the relay takes only ${RELAY_PORT_FLAG} PORT (other settings come from the environment)` };
+      return {
+        ok: false,
+        error: `unknown argument ${JSON.stringify(arg)}; the relay takes only ${RELAY_PORT_FLAG} PORT (other settings come from the environment)`,
+      };
     }
   }
   return text === undefined ? { ok: true } : { ok: true, text };

@@ -46,7 +46,11 @@ export class RawRelayClient {
   }
 
   /** Opens a connection and waits for the id the server assigns. */
-  static async connect(url: string, clientId?: string, secret?: string): Promise<{ client: RawRelayClient; clientId: string; secret?: string }> {
+  static async connect(
+    url: string,
+    clientId?: string,
+    secret?: string,
+  ): Promise<{ client: RawRelayClient; clientId: string; secret?: string }> {
     const client = await RawRelayClient.open(url, clientId, secret);
     const assigned = await client.next('ServerAssignedData');
     const out: { client: RawRelayClient; clientId: string; secret?: string } = { client, clientId: assigned.clientId as string };

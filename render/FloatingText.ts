@@ -83,7 +83,12 @@ export default function floatingText(args: FloatingTextArgs): void {
 }
 
 /** A floating text 64 above the point, Small unless a size is given. */
-export function floatingTextSimple(point: PointLike, text: FloatingTextArgs['text'], fill?: number | string, size: number = Text_Size.Small): void {
+export function floatingTextSimple(
+  point: PointLike,
+  text: FloatingTextArgs['text'],
+  fill?: number | string,
+  size: number = Text_Size.Small,
+): void {
   floatingText({ coords: { x: point.x, y: point.y - UNIT_SIZE }, text, size, ...(fill === undefined ? {} : { style: { fill } }) });
 }
 

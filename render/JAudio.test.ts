@@ -3,7 +3,17 @@ import { captureConsole } from '../core/platform/console-test-kit';
 import { createMemoryStorage, get, set, setStorageBackend } from '../core/platform/storage';
 import { getSavedData } from '../core/settings/settings-loader';
 import { installPresentation, resetPresentation } from '../core/ports/presentation';
-import { changeVolumeGame, clearSfxKeys, crossfade, getMusicMode, isMellow, playSFXKey, recentSfxKeys, sfx, startGameSoundtrack } from './JAudio';
+import {
+  changeVolumeGame,
+  clearSfxKeys,
+  crossfade,
+  getMusicMode,
+  isMellow,
+  playSFXKey,
+  recentSfxKeys,
+  sfx,
+  startGameSoundtrack,
+} from './JAudio';
 import { pagePresentation } from './presentation-port';
 
 beforeEach(() => {

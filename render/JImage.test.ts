@@ -13,7 +13,18 @@ import {
 import type { LayerContainer } from './VuzuRoriz';
 
 function sprite(over: Partial<AnimatedSpriteLike> = {}): AnimatedSpriteLike {
-  return { x: 0, y: 0, alpha: 1, loop: true, width: 100, height: 100, anchor: { x: 0.5, y: 0.5 }, scale: { x: 1, y: 1 }, children: [], ...over };
+  return {
+    x: 0,
+    y: 0,
+    alpha: 1,
+    loop: true,
+    width: 100,
+    height: 100,
+    anchor: { x: 0.5, y: 0.5 },
+    scale: { x: 1, y: 1 },
+    children: [],
+    ...over,
+  };
 }
 
 const layer: LayerContainer = { children: [], removeChildren: () => [], scale: { x: 1, y: 1 } };
@@ -32,7 +43,16 @@ describe('JImage', () => {
     it.each([
       ['facing right', 1, [{ x: 0.9, y: 0.9 }], 6.3, 6.3],
       ['facing left keeps the sign', -2, [{ x: 0.9, y: 0.9 }], -6.3, 6.3],
-      ['zero and missing factors are skipped', 1, [{ id: 'a', x: 0 }, { id: 'b', y: 0.5 }], 7, 3.5],
+      [
+        'zero and missing factors are skipped',
+        1,
+        [
+          { id: 'a', x: 0 },
+          { id: 'b', y: 0.5 },
+        ],
+        7,
+        3.5,
+      ],
     ])('level 4, %s', (_name, startX, modifiers, x, y) => {
       const image: UnitImage = { sprite: sprite({ scale: { x: startX, y: 1 } }), scaleModifiers: modifiers };
       setScaleFromModifiers(image, 4);
@@ -53,7 +73,13 @@ describe('JImage', () => {
     it('lists child paths, leaves the name text out silently and warns for other children without a path', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const image: UnitImage = {
-        sprite: sprite({ x: 3, y: 4, scale: { x: -2, y: 2 }, textureCacheIds: ['units/grunt/Idle_2.png'], children: [{ imagePath: 'crown' }, { jid: 'nameText' }, { jid: 'odd' }] }),
+        sprite: sprite({
+          x: 3,
+          y: 4,
+          scale: { x: -2, y: 2 },
+          textureCacheIds: ['units/grunt/Idle_2.png'],
+          children: [{ imagePath: 'crown' }, { jid: 'nameText' }, { jid: 'odd' }],
+        }),
         scaleModifiers: [{ id: 'depthscale', x: 0.8, y: 0.8 }],
       };
       expect(serialize(image)).toEqual({
@@ -79,7 +105,10 @@ describe('JImage', () => {
       const calls: string[] = [];
       const nameText = { jid: 'nameText', destroy: () => calls.push('name') };
       const crown = { imagePath: 'crown', destroy: () => calls.push('crown') };
-      const image: UnitImage = { sprite: sprite({ children: [nameText, crown], destroy: () => calls.push('sprite') }), resolver: () => calls.push('resolver') };
+      const image: UnitImage = {
+        sprite: sprite({ children: [nameText, crown], destroy: () => calls.push('sprite') }),
+        resolver: () => calls.push('resolver'),
+      };
       cleanup(image);
       cleanup(image);
       expect(calls.filter((c) => c === 'resolver')).toHaveLength(1);
@@ -93,7 +122,13 @@ describe('JImage', () => {
       // The box is measured facing left; facing right mirrors 0.3111..0.5889 to 0.4111..0.6889.
       ['a measured kind, facing right', 1, 'units/grunt/Idle', true, { cx: 10, cy: -4.17, rx: 37.78, ry: 58.61 }],
       ['a measured kind, facing left', -1, 'units/grunt/Idle', true, { cx: -10, cy: -4.17, rx: 37.78, ry: 58.61 }],
-      ['another animation of a measured kind falls back to its idle box', -1, 'units/grunt/Walk', true, { cx: -10, cy: -4.17, rx: 37.78, ry: 58.61 }],
+      [
+        'another animation of a measured kind falls back to its idle box',
+        -1,
+        'units/grunt/Walk',
+        true,
+        { cx: -10, cy: -4.17, rx: 37.78, ry: 58.61 },
+      ],
       ['an unmeasured kind uses the whole frame', 1, 'units/golem/Idle', true, { cx: 0, cy: 0, rx: 110, ry: 110 }],
     ])('%s', (_name, facing, path, alive, expected) => {
       const e = getUnitHitboxEllipse(sprite({ width: 200, height: 200, scale: { x: facing, y: 1 } }), path, alive);

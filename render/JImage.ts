@@ -16,7 +16,15 @@ import Subsprites from './Subsprites';
 import { addPixiSpriteAnimated, getPixiTextureAnimated, type LayerContainer } from './VuzuRoriz';
 
 // The image record is saved with its unit, so its shapes belong to the simulation.
-export type { AnimatedSpriteLike, ChildLike, FollowerOptions, ImageHaver, ScaleModifier, SerializedUnitImage, UnitImage } from '../core/ports/presentation-types';
+export type {
+  AnimatedSpriteLike,
+  ChildLike,
+  FollowerOptions,
+  ImageHaver,
+  ScaleModifier,
+  SerializedUnitImage,
+  UnitImage,
+} from '../core/ports/presentation-types';
 // The pointer's hit test picks units for input messages, so its geometry lives with the simulation.
 export { getTightBounds, getUnitHitboxEllipse } from '../core/geometry/unit-hitbox';
 
@@ -25,7 +33,12 @@ const SERIALIZE_EXEMPT_CHILD_IDS = ['nameText'];
 const SUBSPRITE_ERROR_EXEMPT_NAMES = ['playerAttack'];
 
 /** The image of an animated sprite made in the layer, or nothing without a layer or renderer. */
-export function create(_position: PointLike, imagePath: string, layer: LayerContainer | undefined, options?: AnimatedSpriteOptions): UnitImage | undefined {
+export function create(
+  _position: PointLike,
+  imagePath: string,
+  layer: LayerContainer | undefined,
+  options?: AnimatedSpriteOptions,
+): UnitImage | undefined {
   if (!layer) return undefined;
   const sprite = addPixiSpriteAnimated(imagePath, layer, options) as AnimatedSpriteLike | undefined;
   if (!sprite) return undefined;
@@ -63,7 +76,14 @@ export function serialize(image: UnitImage): SerializedUnitImage {
   const { sprite } = image;
   return {
     scaleModifiers: image.scaleModifiers,
-    sprite: { x: sprite.x, y: sprite.y, scale: { x: sprite.scale.x, y: sprite.scale.y }, imagePath: getAnimationPathFromSprite(sprite), loop: sprite.loop, children },
+    sprite: {
+      x: sprite.x,
+      y: sprite.y,
+      scale: { x: sprite.scale.x, y: sprite.scale.y },
+      imagePath: getAnimationPathFromSprite(sprite),
+      loop: sprite.loop,
+      children,
+    },
   };
 }
 

@@ -43,9 +43,18 @@ export function createParticleTexture(): unknown {
 }
 
 /** An emitter in a container of its own, or nothing without the renderer or beyond the cap. */
-export function wrappedEmitter(_config: Record<string, unknown>, _parent: LayerContainer | undefined): { container: LayerContainer; emitter: EmitterLike } | undefined {
+export function wrappedEmitter(
+  _config: Record<string, unknown>,
+  _parent: LayerContainer | undefined,
+): { container: LayerContainer; emitter: EmitterLike } | undefined {
   return undefined;
 }
 
 /** A trail from one point to another; completes on arrival, at once without the renderer. */
-export async function makeManaTrail(_from: PointLike, _to: PointLike, _underworld: unknown, _startColor: string, _endColor: string): Promise<void> {}
+export async function makeManaTrail(
+  _from: PointLike,
+  _to: PointLike,
+  _underworld: unknown,
+  _startColor: string,
+  _endColor: string,
+): Promise<void> {}

@@ -64,7 +64,11 @@ export function addPixiTilingSprite(_frameName: string, parent: LayerContainer |
 }
 
 /** An animated sprite of a sheet animation added to the parent, or nothing. */
-export function addPixiSpriteAnimated(_animationName: string, parent: LayerContainer | undefined, _options: AnimatedSpriteOptions = { loop: true }): SpriteLike | undefined {
+export function addPixiSpriteAnimated(
+  _animationName: string,
+  parent: LayerContainer | undefined,
+  _options: AnimatedSpriteOptions = { loop: true },
+): SpriteLike | undefined {
   if (!app || !parent) return undefined;
   return undefined;
 }

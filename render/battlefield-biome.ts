@@ -81,7 +81,10 @@ function addAnimations(biome: BiomeBackground, behindForeground: boolean): void 
   if (globalThis.graphicsQuality === 'low') return;
   for (const anim of biome.anims) {
     if (!!anim.behindForeground !== behindForeground) continue;
-    const sprite = scene.addPixiSpriteAnimated(anim.path, scene.containerBoard, { loop: true, animationSpeed: ANIM_SPEED * (biome.animSpeedMultiplier ?? 1) });
+    const sprite = scene.addPixiSpriteAnimated(anim.path, scene.containerBoard, {
+      loop: true,
+      animationSpeed: ANIM_SPEED * (biome.animSpeedMultiplier ?? 1),
+    });
     if (!sprite) continue;
     sprite.scale.x = sprite.scale.y = LAYER_SCALE;
     sprite.x += anim.x;

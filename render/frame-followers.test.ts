@@ -29,7 +29,15 @@ afterEach(() => {
 
 /** The few fields of a display sprite that following reads; there is no renderer here. */
 function sprite() {
-  return { x: 0, y: 0, scale: { x: 1, y: 1 }, destroyed: false, destroy() { this.destroyed = true; } };
+  return {
+    x: 0,
+    y: 0,
+    scale: { x: 1, y: 1 },
+    destroyed: false,
+    destroy() {
+      this.destroyed = true;
+    },
+  };
 }
 
 async function battle() {
@@ -76,7 +84,10 @@ describe('frame-followers', () => {
   describe('particle followers', () => {
     it("stopping a projectile's trail stops and forgets its emitters and leaves the others alone", () => {
       const projectile = { x: 0, y: 0 };
-      const emitter = (): { frequency: number; destroy: () => void; flaggedForDestruction?: boolean } => ({ frequency: 0.01, destroy: () => {} });
+      const emitter = (): { frequency: number; destroy: () => void; flaggedForDestruction?: boolean } => ({
+        frequency: 0.01,
+        destroy: () => {},
+      });
       const mine = { displayObject: {}, emitter: emitter(), target: projectile };
       const other = { displayObject: {}, emitter: emitter(), target: { x: 5, y: 5 } };
       addParticleFollower(other);

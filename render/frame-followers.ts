@@ -142,7 +142,10 @@ export function updateParticleFollowers(): void {
     }
     const unit = isUnit(target) ? target : undefined;
     const badPosition = Number.isNaN(target.x) || Number.isNaN(target.y);
-    if ((unit && ((!unit.alive && !follower.keepOnDeath) || unit.flaggedForRemoval)) || (unit?.unitType !== UnitType.PLAYER_CONTROLLED && badPosition)) {
+    if (
+      (unit && ((!unit.alive && !follower.keepOnDeath) || unit.flaggedForRemoval)) ||
+      (unit?.unitType !== UnitType.PLAYER_CONTROLLED && badPosition)
+    ) {
       stopAndDestroyForeverEmitter(follower.emitter);
       continue;
     }

@@ -58,12 +58,24 @@ describe('presentation without a renderer', () => {
       ['ImmediateModeSprites.draw', () => draw('spark.png', p), undefined],
       ['ImmediateModeSprites.loop', () => loop(), undefined],
       ['JImage.create', () => JImage.create(p, 'units/grunt/Idle', Scene.containerUnits), undefined],
-      ['JImage.load', () => JImage.load({ sprite: { x: 0, y: 0, scale: { x: 1, y: 1 }, imagePath: 'units/grunt/Idle', loop: true, children: [] } }, Scene.containerUnits), undefined],
+      [
+        'JImage.load',
+        () =>
+          JImage.load(
+            { sprite: { x: 0, y: 0, scale: { x: 1, y: 1 }, imagePath: 'units/grunt/Idle', loop: true, children: [] } },
+            Scene.containerUnits,
+          ),
+        undefined,
+      ],
       ['JImage.addSubSprite', () => JImage.addSubSprite(unit, 'stunned', arena), undefined],
       ['JImage.removeSubSprite', () => JImage.removeSubSprite(unit, 'stunned', arena), undefined],
       ['JImage.addOneOffAnimation', () => JImage.addOneOffAnimation(unit, 'effects/heal', arena), undefined],
       ['JImage.makeLabeledSprite', () => JImage.makeLabeledSprite('gold', undefined, '+3'), undefined],
-      ['JImage.changeSprite without a layer', () => JImage.changeSprite({ sprite: {} as JImage.AnimatedSpriteLike }, 'x', undefined), undefined],
+      [
+        'JImage.changeSprite without a layer',
+        () => JImage.changeSprite({ sprite: {} as JImage.AnimatedSpriteLike }, 'x', undefined),
+        undefined,
+      ],
       ['JImage.cleanup without an image', () => JImage.cleanup(undefined), undefined],
       ['JImage.setScaleFromModifiers without an image', () => JImage.setScaleFromModifiers(undefined, 2), undefined],
       ['floatingText', () => floatingText({ coords: p, text: 'hello' }), undefined],
@@ -82,7 +94,11 @@ describe('presentation without a renderer', () => {
       ['lightning', () => lightning(unit, arena), undefined],
       ['updatePlanningView', () => PlanningView.updatePlanningView(arena), undefined],
       ['drawHealthBarAboveHead', () => PlanningView.drawHealthBarAboveHead(0, arena, 1), undefined],
-      ['drawPerspectiveRangeCircle', () => PlanningView.drawPerspectiveRangeCircle(globalThis.unitUnderlayGraphics, p, 100, 0, Faction.LEFT, 'Range'), undefined],
+      [
+        'drawPerspectiveRangeCircle',
+        () => PlanningView.drawPerspectiveRangeCircle(globalThis.unitUnderlayGraphics, p, 100, 0, Faction.LEFT, 'Range'),
+        undefined,
+      ],
       ['initPlacementCircles', () => PlanningView.initPlacementCircles(), undefined],
       ['createPlacementCirclePool', () => PlanningView.createPlacementCirclePool(), undefined],
       ['updateTooltipContent', () => PlanningView.updateTooltipContent(arena), undefined],
@@ -94,7 +110,11 @@ describe('presentation without a renderer', () => {
     it.each<[string, () => Promise<unknown>, unknown]>([
       ['makeManaTrail', () => Particles.makeManaTrail(p, unit, arena, '#fff', '#000'), undefined],
       ['animateBolt', () => animateBolt([{ start: p, end: unit }]), undefined],
-      ['playBiomeTransition', () => playBiomeTransition(0, 1, [{ animations: { walk: 'units/grunt/Walk' }, unitSourceId: 'Grunt' }]), undefined],
+      [
+        'playBiomeTransition',
+        () => playBiomeTransition(0, 1, [{ animations: { walk: 'units/grunt/Walk' }, unitSourceId: 'Grunt' }]),
+        undefined,
+      ],
       ['Jprompt (no page to answer it)', () => Jprompt({ text: 'rematch?', yesText: 'Yes' }), false],
     ])('%s settles at once', async (_name, call, expected) => {
       await expect(call()).resolves.toEqual(expected);

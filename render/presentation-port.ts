@@ -5,7 +5,15 @@ import type { Presentation } from '../core/ports/presentation';
 import { clearBiome, showBiome } from './battlefield-biome';
 import { playBiomeTransition } from './biome-cutscene';
 import { DirectColorMapFilter } from './DirectColorMapFilter';
-import floatingText, { adminError, clearAllFloatingText, clearOldUserErrors, floatingTextSimple, runFloatingText, userError, userMessage } from './FloatingText';
+import floatingText, {
+  adminError,
+  clearAllFloatingText,
+  clearOldUserErrors,
+  floatingTextSimple,
+  runFloatingText,
+  userError,
+  userMessage,
+} from './FloatingText';
 import * as followers from './frame-followers';
 import { loop as resetImmediateSprites } from './ImmediateModeSprites';
 import * as audio from './JAudio';
@@ -40,7 +48,8 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   loadImage: (saved, layer) => image.load(saved, resolveLayer(layer)),
   serializeImage: image.serialize,
   cleanupImage: image.cleanup,
-  changeSprite: (unitImage, imagePath, layer, resolver, options) => image.changeSprite(unitImage, imagePath, resolveLayer(layer), resolver, options),
+  changeSprite: (unitImage, imagePath, layer, resolver, options) =>
+    image.changeSprite(unitImage, imagePath, resolveLayer(layer), resolver, options),
   getAnimationPathFromSprite: image.getAnimationPathFromSprite,
   setScaleFromModifiers: image.setScaleFromModifiers,
   addOneOffAnimation: image.addOneOffAnimation,

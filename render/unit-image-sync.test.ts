@@ -17,11 +17,22 @@ afterAll(() => resetPresentation());
 /** An image record as the renderer would make it, without the renderer. */
 function plainImage(): UnitImage {
   return {
-    sprite: { x: 0, y: 0, alpha: 1, scale: { x: 1, y: 1 }, anchor: { x: 0.5, y: 0.5 }, children: [], loop: true, width: 32, height: 40, textureCacheIds: ['units/test/Idle_0.png'] },
+    sprite: {
+      x: 0,
+      y: 0,
+      alpha: 1,
+      scale: { x: 1, y: 1 },
+      anchor: { x: 0.5, y: 0.5 },
+      children: [],
+      loop: true,
+      width: 32,
+      height: 40,
+      textureCacheIds: ['units/test/Idle_0.png'],
+    },
   };
 }
 
-describe('Unit sprite with the renderer\'s images', () => {
+describe("Unit sprite with the renderer's images", () => {
   describe('keeping the image in step', () => {
     it.each([
       [720, 15, 1, 7],

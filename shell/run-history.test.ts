@@ -21,7 +21,13 @@ const me: PlayerLike = {
 const opponent: PlayerLike = { clientId: 'them', playerId: 'them_0', name: '<b>Rival</b>' };
 
 function game(round: number, players: PlayerLike[] = [me, opponent]): UnderworldLike {
-  return { turn_phase: 4, round, players, limits: { xMin: 0, xMax: 1, yMin: 0, yMax: 1 }, difficultyOptions: new Set(['enemy-regen', 'smaller-shop']) };
+  return {
+    turn_phase: 4,
+    round,
+    players,
+    limits: { xMin: 0, xMax: 1, yMin: 0, yMax: 1 },
+    difficultyOptions: new Set(['enemy-regen', 'smaller-shop']),
+  };
 }
 
 let now = 0;

@@ -89,7 +89,11 @@ function buildRecord(underworld: UnderworldLike, local: PlayerLike): RunHistoryR
     difficultyOptions: [...(underworld.difficultyOptions ?? [])],
     playerHealth: health,
     playerGold: local.gold ?? 0,
-    units: (local.unitSpawns ?? []).map((spawn) => ({ unitSourceId: spawn.unitSourceId, level: levelFromXP(spawn.xp), upgrades: xpIds(spawn.upgradeXP) })),
+    units: (local.unitSpawns ?? []).map((spawn) => ({
+      unitSourceId: spawn.unitSourceId,
+      level: levelFromXP(spawn.xp),
+      upgrades: xpIds(spawn.upgradeXP),
+    })),
     playerUpgrades: xpIds(local.upgradeXP).filter((id) => allRunes[id]?.forPlayer),
   };
   if (multiplayer) {
@@ -115,7 +119,15 @@ export function saveRunHistory(underworld: UnderworldLike): void {
     const record = buildRecord(underworld, local);
     const list = [record, ...loadRunHistory()];
     storeRunHistory(list);
-    console.log('[RunHistory] saved', record.id, 'round', record.round, record.won ? 'won' : 'lost', 'records', Math.min(list.length, RUN_HISTORY_MAX));
+    console.log(
+      '[RunHistory] saved',
+      record.id,
+      'round',
+      record.round,
+      record.won ? 'won' : 'lost',
+      'records',
+      Math.min(list.length, RUN_HISTORY_MAX),
+    );
     console.log('[RunHistory] stored length', get(RUN_HISTORY_KEY)?.length ?? 'NULL');
   } catch (err) {
     console.error('[RunHistory] Error saving run history:', err);

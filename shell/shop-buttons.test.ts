@@ -100,7 +100,9 @@ describe('shop-buttons', () => {
       [4, true],
     ])('the farm gold block shows only for a positive price (%s)', (price, shown) => {
       setShopButtonSources({ farmGoldCostFor: () => price });
-      expect(renderShopUnitButton({ id: 'Grunt', cost: 3, farmCost: 2 }, 0).includes(`<div class="farm-gold-cost">+${price}</div>`)).toBe(shown);
+      expect(renderShopUnitButton({ id: 'Grunt', cost: 3, farmCost: 2 }, 0).includes(`<div class="farm-gold-cost">+${price}</div>`)).toBe(
+        shown,
+      );
     });
   });
 });

@@ -160,7 +160,9 @@ export function renderShopRuneButton(rune: Rune, slot: number): string {
   const hotkey = `hotkey${slot + 1}`;
   const disabled = !!player.buttonsUsedThisRound?.upgrade.includes(btnId);
   const quick = runeQuickTarget(player, rune);
-  const baseAttrs = `data-btn-id="${attr(btnId)}" data-fn="upgrade" data-upgrade="${attr(rune.id)}"` + (quick ? ` data-quick-unit-id="${attr(quick.id)}"` : '');
+  const baseAttrs =
+    `data-btn-id="${attr(btnId)}" data-fn="upgrade" data-upgrade="${attr(rune.id)}"` +
+    (quick ? ` data-quick-unit-id="${attr(quick.id)}"` : '');
   const tier = tierOf(rune);
   let requirement = '';
   if (rune.forPlayer) requirement = `<br>${escapeHtml(i18n('team-wide'))}`;

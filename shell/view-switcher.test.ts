@@ -59,7 +59,11 @@ describe('view-switcher', () => {
       setView(View.Menu);
       expect(bodyClassNames().filter((c) => c.startsWith('view-'))).toEqual(['view-Menu']);
       setView(View.Menu);
-      expect(console.log).toHaveBeenCalledWith('Short circuit: View has already been set to ', 'Menu', 'so setView has exited without doing anything.');
+      expect(console.log).toHaveBeenCalledWith(
+        'Short circuit: View has already been set to ',
+        'Menu',
+        'so setView has exited without doing anything.',
+      );
     });
 
     it('Game starts the soundtrack; the menu during a match keeps it; after leaving the match the menu plays the theme', () => {

@@ -133,14 +133,17 @@ export class TurnPlayer {
     if (offer && cell) {
       const before = local.unitSpawns.length;
       const at = cellToWorld(cell);
-      sendUpgradeAction(world, spawnMessage({
-        id: `${local.clientId}-r${round}-${++this.purchases}`,
-        x: at.x,
-        y: at.y,
-        unitSourceId: offer.id,
-        btnId: `unit-${offer.id}`,
-        associationNames: [],
-      }));
+      sendUpgradeAction(
+        world,
+        spawnMessage({
+          id: `${local.clientId}-r${round}-${++this.purchases}`,
+          x: at.x,
+          y: at.y,
+          unitSourceId: offer.id,
+          btnId: `unit-${offer.id}`,
+          associationNames: [],
+        }),
+      );
       // Ready only once our purchase came back: the END_TURN carries the record after it.
       for (let i = 0; i < 300 && local.unitSpawns.length === before && world.round === round; i++) {
         await new Promise((r) => setTimeout(r, this.pumpMs));

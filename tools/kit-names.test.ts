@@ -29,7 +29,14 @@ const ruleSet: IRuleSetType = {
 async function violations(folders: string[], exclude?: string): Promise<string[]> {
   const result = await cruise(
     folders,
-    { validate: true, ruleSet, tsPreCompilationDeps: true, doNotFollow: { path: 'node_modules' }, ...(exclude ? { exclude: { path: exclude } } : {}), baseDir: root },
+    {
+      validate: true,
+      ruleSet,
+      tsPreCompilationDeps: true,
+      doNotFollow: { path: 'node_modules' },
+      ...(exclude ? { exclude: { path: exclude } } : {}),
+      baseDir: root,
+    },
     undefined,
     { tsConfig: { fileName: path.join(root, 'tsconfig.json') } },
   );

@@ -52,7 +52,13 @@ function inStep(overworld: Overworld, world: Underworld): boolean {
 
 function watchRematch(overworld: Overworld, world: Underworld): void {
   if (!finished) return;
-  if (world !== finished && !reported && world.turn_phase === turn_phase.UPGRADE && world.players.length === 2 && inStep(overworld, world)) {
+  if (
+    world !== finished &&
+    !reported &&
+    world.turn_phase === turn_phase.UPGRADE &&
+    world.players.length === 2 &&
+    inStep(overworld, world)
+  ) {
     reported = true;
     emit('rematched', { lobby: globalThis.peerLobbyId, players: world.players.map((p) => p.clientId), round: world.round });
   }

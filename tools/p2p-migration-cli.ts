@@ -13,12 +13,25 @@ import { turn_phase } from '../match/Underworld';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import objectHash from 'object-hash';
 import { loadedStateOf, serializeForHash } from '../match/Underworld/state-sync';
-import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode, useSessionServices } from '../net/session/network-setup';
+import {
+  connectToServer,
+  joinGameRoom,
+  recordPresence,
+  setPresenceHandler,
+  setZephToP2PMode,
+  useSessionServices,
+} from '../net/session/network-setup';
 import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, sendPlayerConfig, type Overworld } from '../net/session/Overworld';
 import { ZephClient } from '../net/ZephClient';
 import { zephPeerSingleton } from '../net/ZephPeer';
-import { getP2PMigrationStatus, maybeStartP2PMigration, pageMigration, recordMigrationRelayUrl, recordMigrationRoomName } from '../net/peer-to-peer/p2p-migration-page';
+import {
+  getP2PMigrationStatus,
+  maybeStartP2PMigration,
+  pageMigration,
+  recordMigrationRelayUrl,
+  recordMigrationRoomName,
+} from '../net/peer-to-peer/p2p-migration-page';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
 import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
 
@@ -60,7 +73,10 @@ async function play(overworld: Overworld): Promise<void> {
   const world = overworld.underworld!;
   await waitUntil('two players in UPGRADE', () => world.players.length === 2 && world.turn_phase === turn_phase.UPGRADE, 15000);
   // The lifecycle would exchange the players' configurations; this tool's plain presence does not.
-  await sendPlayerConfig(overworld, overworld.clients.filter((id) => id !== overworld.zeph?.clientId));
+  await sendPlayerConfig(
+    overworld,
+    overworld.clients.filter((id) => id !== overworld.zeph?.clientId),
+  );
   const startRolls = playersReport(overworld).map((p) => p.shopRoll);
   for (let i = 0; i < REROLLS; i++) {
     if (!sendUpgradeAction(world, rerollMessage({ free: false }))) {

@@ -47,7 +47,9 @@ async function playToTheEnd(...match: CliClient[]): Promise<void> {
 /** The rounds whose post-battle hashes the two clients agree on. */
 function agreeingRounds(a: CliClient, b: CliClient): number[] {
   const theirs = battleHashes(b);
-  return [...battleHashes(a)].filter(([round, hashes]) => JSON.stringify(hashes) === JSON.stringify(theirs.get(round))).map(([round]) => round);
+  return [...battleHashes(a)]
+    .filter(([round, hashes]) => JSON.stringify(hashes) === JSON.stringify(theirs.get(round)))
+    .map(([round]) => round);
 }
 
 const allRounds = Array.from({ length: ROUNDS }, (_, i) => i);
@@ -68,28 +70,36 @@ describe.concurrent('relay-match-cli', () => {
   });
 
   describe('a desync injected on one client', () => {
-    it('is repaired at END_TURN in a private game, and the match goes on in step', async (test) => {
-      const { expect } = test;
-      const [a, b] = await startMatch(test, 'room');
-      a.send('inject-opponent-gold 7');
-      const injected = await a.next('injected');
-      await playToTheEnd(a, b);
-      expect(a.named('desync')).toEqual([{ event: 'desync', round: injected.round, outcome: 'heal' }]);
-      expect(agreeingRounds(a, b)).toEqual(allRounds);
-    }, TEST_MS);
+    it(
+      'is repaired at END_TURN in a private game, and the match goes on in step',
+      async (test) => {
+        const { expect } = test;
+        const [a, b] = await startMatch(test, 'room');
+        a.send('inject-opponent-gold 7');
+        const injected = await a.next('injected');
+        await playToTheEnd(a, b);
+        expect(a.named('desync')).toEqual([{ event: 'desync', round: injected.round, outcome: 'heal' }]);
+        expect(agreeingRounds(a, b)).toEqual(allRounds);
+      },
+      TEST_MS,
+    );
 
-    it('is flagged and kept in a matchmaking game, and the match goes on', async (test) => {
-      const { expect } = test;
-      const [a, b] = await startMatch(test, 'ranked');
-      a.send('inject-opponent-gold 7');
-      const injected = await a.next('injected');
-      await playToTheEnd(a, b);
-      const forks = a.named('desync');
-      expect(forks[0]).toEqual({ event: 'desync', round: injected.round, outcome: 'fork' });
-      expect(forks.every((e) => e.outcome === 'fork')).toBe(true);
-      // The injecting client keeps its own copy: from the injection on the copies differ.
-      expect(agreeingRounds(a, b)).toEqual(allRounds.filter((r) => r < (injected.round as number)));
-    }, TEST_MS);
+    it(
+      'is flagged and kept in a matchmaking game, and the match goes on',
+      async (test) => {
+        const { expect } = test;
+        const [a, b] = await startMatch(test, 'ranked');
+        a.send('inject-opponent-gold 7');
+        const injected = await a.next('injected');
+        await playToTheEnd(a, b);
+        const forks = a.named('desync');
+        expect(forks[0]).toEqual({ event: 'desync', round: injected.round, outcome: 'fork' });
+        expect(forks.every((e) => e.outcome === 'fork')).toBe(true);
+        // The injecting client keeps its own copy: from the injection on the copies differ.
+        expect(agreeingRounds(a, b)).toEqual(allRounds.filter((r) => r < (injected.round as number)));
+      },
+      TEST_MS,
+    );
   });
 
   describe('a client whose socket drops', () => {

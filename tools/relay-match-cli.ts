@@ -20,7 +20,16 @@ import { connectToServer, joinGameRoom, makeRoomInfo, setZephToP2PMode, useSessi
 import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import type { ZephClient } from '../net/ZephClient';
-import { emit, logToStderr, playerHashes as hashes, pumpEvery, readCommandLines, stopAtLimit, TurnPlayer, useNodeRelayClient } from './headless-client-harness';
+import {
+  emit,
+  logToStderr,
+  playerHashes as hashes,
+  pumpEvery,
+  readCommandLines,
+  stopAtLimit,
+  TurnPlayer,
+  useNodeRelayClient,
+} from './headless-client-harness';
 
 const [url, mode, roundsText, limitText] = process.argv.slice(2);
 const rounds = Number(roundsText ?? 3);
@@ -110,7 +119,9 @@ function watchDesyncReports(overworld: Overworld): void {
   const warn = console.warn;
   console.warn = (...parts: unknown[]) => {
     const text = parts.map(String).join(' ');
-    const match = /^\[Desync\] END_TURN player-hash mismatch .*; (matchmaking: NOT overriding|private: applying END_TURN override)/.exec(text);
+    const match = /^\[Desync\] END_TURN player-hash mismatch .*; (matchmaking: NOT overriding|private: applying END_TURN override)/.exec(
+      text,
+    );
     if (match) emit('desync', { round: overworld.underworld?.round, outcome: match[1]!.startsWith('matchmaking') ? 'fork' : 'heal' });
     warn(...parts);
   };

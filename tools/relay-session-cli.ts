@@ -13,7 +13,14 @@ import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../match/Underworld/shop';
 import { loadedStateHash, loadedStateOf } from '../match/Underworld/state-sync';
 import { answerSyncRequest } from '../net/sync/game-state-transfer';
-import { connectToServer, joinGameRoom, recordPresence, setPresenceHandler, setZephToP2PMode, useSessionServices } from '../net/session/network-setup';
+import {
+  connectToServer,
+  joinGameRoom,
+  recordPresence,
+  setPresenceHandler,
+  setZephToP2PMode,
+  useSessionServices,
+} from '../net/session/network-setup';
 import { headlessSessionServices } from '../net/session/headless-services';
 import { currentOverworld, type Overworld } from '../net/session/Overworld';
 import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
@@ -47,14 +54,17 @@ async function host(overworld: Overworld): Promise<void> {
   await world.postSetupMatch();
   const local = localPlayerOf(world)!;
   const offer = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits[0]!;
-  sendUpgradeAction(world, spawnMessage({
-    id: `${local.clientId}-first`,
-    x: -CELL_WIDTH / 2,
-    y: CELL_HEIGHT * 1.5,
-    unitSourceId: offer.id,
-    btnId: 'unit-first',
-    associationNames: [],
-  }));
+  sendUpgradeAction(
+    world,
+    spawnMessage({
+      id: `${local.clientId}-first`,
+      x: -CELL_WIDTH / 2,
+      y: CELL_HEIGHT * 1.5,
+      unitSourceId: offer.id,
+      btnId: 'unit-first',
+      associationNames: [],
+    }),
+  );
   for (let i = 0; i < 200 && local.unitSpawns.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
   if (world.turn_phase !== turn_phase.UPGRADE || local.unitSpawns.length === 0) {
     emit('error', { message: 'host did not reach UPGRADE with a unit' });

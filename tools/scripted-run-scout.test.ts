@@ -52,7 +52,12 @@ describe('scouting a battle', () => {
 });
 
 describe('choosing among scouted armies', () => {
-  const report = (option: number, won: boolean, own: number, enemy: number): ScoutReport => ({ option, won, ownHealthShare: own, enemyHealthShare: enemy });
+  const report = (option: number, won: boolean, own: number, enemy: number): ScoutReport => ({
+    option,
+    won,
+    ownHealthShare: own,
+    enemyHealthShare: enemy,
+  });
   const bonusOfOption2 = (option: number): number => (option === 2 ? 15 : 0);
 
   it.each<[string, ScoutReport[], number]>([

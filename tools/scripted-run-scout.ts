@@ -74,7 +74,12 @@ async function scoutBattle(real: Underworld, human: IPlayer, enemy: number | IPl
     await world.initializeTurnPhase(turn_phase.BATTLE);
     const ownStart = sideHealth(world, Faction.LEFT);
     const enemyStart = sideHealth(world, Faction.RIGHT);
-    for (let frame = 0; frame < SCOUT_MAX_FRAMES && world.endBattlePhaseTimeoutId === -1 && (world.turn_phase as turn_phase) === turn_phase.BATTLE; frame++) clock.frame(SCOUT_FRAME_MS);
+    for (
+      let frame = 0;
+      frame < SCOUT_MAX_FRAMES && world.endBattlePhaseTimeoutId === -1 && (world.turn_phase as turn_phase) === turn_phase.BATTLE;
+      frame++
+    )
+      clock.frame(SCOUT_FRAME_MS);
     const ownLeft = sideHealth(world, Faction.LEFT);
     const enemyLeft = sideHealth(world, Faction.RIGHT);
     return {
@@ -98,7 +103,9 @@ async function scoutBattle(real: Underworld, human: IPlayer, enemy: number | IPl
 export function chooseScoutedOption(reports: readonly ScoutReport[], bonusGold: (option: number) => number): number {
   const won = reports.filter((r) => r.won);
   if (won.length > 0) {
-    return [...won].sort((a, b) => bonusGold(b.option) - bonusGold(a.option) || b.ownHealthShare - a.ownHealthShare || a.option - b.option)[0]!.option;
+    return [...won].sort(
+      (a, b) => bonusGold(b.option) - bonusGold(a.option) || b.ownHealthShare - a.ownHealthShare || a.option - b.option,
+    )[0]!.option;
   }
   return [...reports].sort((a, b) => a.enemyHealthShare - b.enemyHealthShare || a.option - b.option)[0]?.option ?? 0;
 }

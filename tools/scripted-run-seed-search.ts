@@ -42,7 +42,12 @@ function runSeed(seed: string): Promise<SeedTrial> {
 }
 
 /** Tries the seeds with `workers` runs at a time; stops early at the first victory unless `all`. */
-export async function searchSeeds(seeds: readonly string[], workers: number, all: boolean, report: (t: SeedTrial) => void): Promise<SeedTrial[]> {
+export async function searchSeeds(
+  seeds: readonly string[],
+  workers: number,
+  all: boolean,
+  report: (t: SeedTrial) => void,
+): Promise<SeedTrial[]> {
   const trials: SeedTrial[] = [];
   let next = 0;
   let found = false;
@@ -68,11 +73,17 @@ if (invokedDirectly) {
   const workers = Number(args[2] ?? Math.max(1, os.cpus().length - 1));
   const seeds = Array.from({ length: count }, (_, i) => `${prefix}-${i}`);
   void searchSeeds(seeds, workers, all, (t) => {
-    process.stdout.write(`${t.seed}\t${t.outcome}\tround ${t.round}\tlives ${t.lives}\tbattles ${t.battles}${t.bossBeaten ? '\tboss beaten' : ''}\n`);
+    process.stdout.write(
+      `${t.seed}\t${t.outcome}\tround ${t.round}\tlives ${t.lives}\tbattles ${t.battles}${t.bossBeaten ? '\tboss beaten' : ''}\n`,
+    );
   }).then((trials) => {
     const won = trials.filter((t) => t.outcome === 'victory');
     const best = [...trials].sort((a, b) => b.round - a.round)[0];
-    process.stdout.write(won.length > 0 ? `winning seeds: ${won.map((t) => t.seed).join(', ')}\n` : `no victory; furthest: ${best?.seed} at round ${best?.round}\n`);
+    process.stdout.write(
+      won.length > 0
+        ? `winning seeds: ${won.map((t) => t.seed).join(', ')}\n`
+        : `no victory; furthest: ${best?.seed} at round ${best?.round}\n`,
+    );
     process.exit(won.length > 0 ? 0 : 1);
   });
 }

@@ -101,14 +101,27 @@ async function buyUnit(world: Underworld, strategy: ShopStrategy): Promise<strin
     // The stack nearest its next level takes the copy.
     const merge = stacks.filter((s) => s.unitSourceId === offer.id && canTakeMerge(s)).sort((a, b) => b.xp - a.xp)[0];
     if (merge) {
-      choices.push({ button, id: offer.id, cell: { x: merge.x, y: merge.y }, rank: 0, associations: offer.associations.map((a) => a.name) });
+      choices.push({
+        button,
+        id: offer.id,
+        cell: { x: merge.x, y: merge.y },
+        rank: 0,
+        associations: offer.associations.map((a) => a.name),
+      });
       return;
     }
     if (stacks.length >= strategy.maxStacks) return;
     const cell = cellFor(world, offer.id);
     // A new stack also pays for the farms it needs.
     const price = offer.cost + farmGoldCostFor(local, allUnits[offer.id]?.farmCost ?? 0);
-    if (cell && price <= spendable(world)) choices.push({ button, id: offer.id, cell, rank: 1 + (FRONT_KINDS.has(offer.id) ? 0 : 1), associations: offer.associations.map((a) => a.name) });
+    if (cell && price <= spendable(world))
+      choices.push({
+        button,
+        id: offer.id,
+        cell,
+        rank: 1 + (FRONT_KINDS.has(offer.id) ? 0 : 1),
+        associations: offer.associations.map((a) => a.name),
+      });
   });
   choices.sort((a, b) => a.rank - b.rank || a.button - b.button);
   for (const choice of choices) {
@@ -186,7 +199,11 @@ function armyFull(world: Underworld, strategy: ShopStrategy): boolean {
 }
 
 /** One UPGRADE turn of shopping; the ids of what was bought, in order. */
-export async function shopTurn(world: Underworld, strategy: ShopStrategy = DEFAULT_SHOP_STRATEGY, judge?: () => Promise<boolean>): Promise<string[]> {
+export async function shopTurn(
+  world: Underworld,
+  strategy: ShopStrategy = DEFAULT_SHOP_STRATEGY,
+  judge?: () => Promise<boolean>,
+): Promise<string[]> {
   const bought: string[] = [];
   const armour = new Map<string, number>();
   let rerolls = 0;

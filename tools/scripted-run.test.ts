@@ -24,7 +24,12 @@ let replayed: Promise<string>;
 
 /** Plays the opening of the run in a child process, alongside the runs in this one. */
 function replayOpeningInAnotherProcess(): Promise<string> {
-  const args = [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'tools/scripted-run.ts'), SEED, `--battles=${REPLAYED_BATTLES}`];
+  const args = [
+    path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+    path.join(root, 'tools/scripted-run.ts'),
+    SEED,
+    `--battles=${REPLAYED_BATTLES}`,
+  ];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => {
       if (error) reject(error);
@@ -77,14 +82,24 @@ describe('scripted singleplayer run', () => {
     });
 
     it('opens the next squad and difficulty level for the won run', () => {
-      expect(result.records).toEqual({ bestRound: SINGLEPLAYER_WIN_ROUND, squadUnlockIndex: 1, squadBestDifficulty: 0, difficultyUnlocks: 1, runHistoryLength: 1 });
+      expect(result.records).toEqual({
+        bestRound: SINGLEPLAYER_WIN_ROUND,
+        squadUnlockIndex: 1,
+        squadBestDifficulty: 0,
+        difficultyUnlocks: 1,
+        runHistoryLength: 1,
+      });
     });
   });
 
   describe('the boss round', () => {
     let boss: ScriptedRunResult;
     beforeAll(async () => {
-      boss = await runScriptedSingleplayer({ seed: SEED, opening: { round: BOSS_FIGHT_ROUND, gold: BOSS_OPENING_GOLD }, strategy: BOSS_ARMY });
+      boss = await runScriptedSingleplayer({
+        seed: SEED,
+        opening: { round: BOSS_FIGHT_ROUND, gold: BOSS_OPENING_GOLD },
+        strategy: BOSS_ARMY,
+      });
     }, 300000);
 
     it('is fought as the boss fight, through The Old One, on to the victory', () => {
@@ -100,7 +115,13 @@ describe('scripted singleplayer run', () => {
 
     it('unlocks the boss achievement and writes the won run into the progression records', () => {
       expect(boss.achievements).toContain('BEAT_THE_OLD_ONE');
-      expect(boss.records).toEqual({ bestRound: SINGLEPLAYER_WIN_ROUND, squadUnlockIndex: 1, squadBestDifficulty: 0, difficultyUnlocks: 1, runHistoryLength: 1 });
+      expect(boss.records).toEqual({
+        bestRound: SINGLEPLAYER_WIN_ROUND,
+        squadUnlockIndex: 1,
+        squadBestDifficulty: 0,
+        difficultyUnlocks: 1,
+        runHistoryLength: 1,
+      });
     });
   });
 

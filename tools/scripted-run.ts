@@ -58,7 +58,13 @@ export interface ScriptedRunResult {
   /** Achievements unlocked during the run, in unlock order. */
   achievements: string[];
   rounds: ScriptedRound[];
-  records: { bestRound: number; squadUnlockIndex: number; squadBestDifficulty: number; difficultyUnlocks: number; runHistoryLength: number };
+  records: {
+    bestRound: number;
+    squadUnlockIndex: number;
+    squadBestDifficulty: number;
+    difficultyUnlocks: number;
+    runHistoryLength: number;
+  };
 }
 
 export interface ScriptedRunOptions {
@@ -110,7 +116,8 @@ function easiestOption(world: Underworld): number {
 async function scoutedOption(world: Underworld): Promise<number> {
   const human = localPlayerOf(world)!;
   const reports: ScoutReport[] = [];
-  for (let option = 0; option < world.aiSpawnPlans.length; option++) if (world.aiSpawnPlans[option]) reports.push(await scoutOption(world, human, option));
+  for (let option = 0; option < world.aiSpawnPlans.length; option++)
+    if (world.aiSpawnPlans[option]) reports.push(await scoutOption(world, human, option));
   return chooseScoutedOption(reports, (option) => world.aiSpawnPlans[option]?.bonusGold ?? 0);
 }
 
@@ -133,7 +140,12 @@ async function answerLostRound(world: Underworld, skipAtLives: number): Promise<
 }
 
 /** Runs the battle to its end; the furthest boss phase seen, or nothing when it did not end. */
-function runBattle(world: Underworld, clock: ManualClock, maxFrames: number, observe?: ScriptedRunOptions['observeBattle']): { bossPhase: number; enemyHealthLeft: number } | undefined {
+function runBattle(
+  world: Underworld,
+  clock: ManualClock,
+  maxFrames: number,
+  observe?: ScriptedRunOptions['observeBattle'],
+): { bossPhase: number; enemyHealthLeft: number } | undefined {
   let bossPhase = world.bossPhase;
   let enemyHealthLeft = 0;
   for (let frame = 0; frame < maxFrames && world.turn_phase === turn_phase.BATTLE; frame++) {
@@ -184,7 +196,17 @@ export async function runScriptedSingleplayer(options: ScriptedRunOptions = {}):
     setZephToP2PMode(false);
     const started = startSingleplayer();
     clock.advance(10);
-    if (!(await started)) return { outcome, stoppedAt: 'the solo connection failed', round: 0, lives: 0, bossBeaten: false, achievements: [], rounds, records: readRecords() };
+    if (!(await started))
+      return {
+        outcome,
+        stoppedAt: 'the solo connection failed',
+        round: 0,
+        lives: 0,
+        bossBeaten: false,
+        achievements: [],
+        rounds,
+        records: readRecords(),
+      };
     world = currentOverworld()!.underworld!;
     await settle();
     // The match lifecycle creates the level once the room's members are known; a build
@@ -273,7 +295,9 @@ if (invokedDirectly) {
   const openingRound = args[1] === undefined ? undefined : Number(args[1]);
   const opening = openingRound === undefined ? undefined : { round: openingRound, gold: Number(args[2] ?? 0) };
   // The seed search hands a strategy variant over in the environment.
-  const variant = process.env.SCRIPTED_RUN_STRATEGY ? (JSON.parse(process.env.SCRIPTED_RUN_STRATEGY) as Pick<ScriptedRunOptions, 'strategy' | 'skipAtLives' | 'scout'>) : {};
+  const variant = process.env.SCRIPTED_RUN_STRATEGY
+    ? (JSON.parse(process.env.SCRIPTED_RUN_STRATEGY) as Pick<ScriptedRunOptions, 'strategy' | 'skipAtLives' | 'scout'>)
+    : {};
   void runScriptedSingleplayer({ seed: args[0], opening, battles, ...variant }).then((result) => {
     process.stdout.write(JSON.stringify(result, null, 2) + '\n');
     process.exit(result.outcome === 'stalled' ? 1 : 0);

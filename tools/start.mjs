@@ -31,8 +31,11 @@ const relayEntry = path.join(root, 'relay', 'relay-server-main.ts');
 if (existsSync(relayEntry)) {
   children.push(spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [relayEntry], { stdio: 'inherit' }));
 }
-const vite = spawn(path.join(root, 'node_modules', '.bin', 'vite'),
-  ['preview', '--host', 'localhost', '--port', pagePort, '--strictPort'], { stdio: ['ignore', 'pipe', 'inherit'] });
+const vite = spawn(
+  path.join(root, 'node_modules', '.bin', 'vite'),
+  ['preview', '--host', 'localhost', '--port', pagePort, '--strictPort'],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
 children.push(vite);
 vite.stdout.on('data', (chunk) => {
   const text = chunk.toString();
@@ -46,4 +49,10 @@ function stopAll() {
 }
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
-for (const c of children) c.on('exit', (code) => { if (code) { console.error(`start: a server exited with code ${code}`); stopAll(); } });
+for (const c of children)
+  c.on('exit', (code) => {
+    if (code) {
+      console.error(`start: a server exited with code ${code}`);
+      stopAll();
+    }
+  });

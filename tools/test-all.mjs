@@ -24,7 +24,11 @@ function step(name, cmd, args) {
 }
 
 function countVitest(file, ok, name) {
-  if (!existsSync(file)) { failed += 1; console.error(`${name}: no results written`); return; }
+  if (!existsSync(file)) {
+    failed += 1;
+    console.error(`${name}: no results written`);
+    return;
+  }
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
@@ -33,8 +37,10 @@ function countVitest(file, ok, name) {
 }
 
 if (!step('build', 'node', ['tools/build.mjs'])) failed += 1;
-if (step('typecheck', bin('tsc'), ['--noEmit'])) passed += 1; else failed += 1;
-if (step('lint and format', bin('biome'), ['ci', '.'])) passed += 1; else failed += 1;
+if (step('typecheck', bin('tsc'), ['--noEmit'])) passed += 1;
+else failed += 1;
+if (step('lint and format', bin('biome'), ['ci', '.'])) passed += 1;
+else failed += 1;
 
 const unitFile = path.join(resultsDir, 'unit.json');
 const unitOk = step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`]);
@@ -42,7 +48,14 @@ countVitest(unitFile, unitOk, 'unit tests');
 
 if (existsSync(path.join(root, 'e2e', 'vitest.config.ts'))) {
   const e2eFile = path.join(resultsDir, 'e2e.json');
-  const e2eOk = step('browser tests', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${e2eFile}`]);
+  const e2eOk = step('browser tests', bin('vitest'), [
+    'run',
+    '--config',
+    'e2e/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${e2eFile}`,
+  ]);
   countVitest(e2eFile, e2eOk, 'browser tests');
 }
 

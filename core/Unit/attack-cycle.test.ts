@@ -8,7 +8,15 @@ import type { CoreGameState } from '../game-state-view';
 import { attackWindow } from './attack-window';
 import { takeDamage } from './damage';
 import { addEvent } from './dispatch';
-import { BASE_ANIMATION_SPEED, animationSpeed, attackAnimationSpeed, endTurnForUnits, findLOSLocation, finishAct, startTurnForUnits } from './attack-cycle';
+import {
+  BASE_ANIMATION_SPEED,
+  animationSpeed,
+  attackAnimationSpeed,
+  endTurnForUnits,
+  findLOSLocation,
+  finishAct,
+  startTurnForUnits,
+} from './attack-cycle';
 import { battlefield, place } from './targeting-test-kit';
 
 /** A strike through the damage pipeline that ends like every definition's act. */
@@ -20,7 +28,9 @@ function strike(unit: IUnit, _action: string, world: CoreGameState): void {
 
 function caster(mana: number, manaCostToCast: number, extra: IUnit['extra'] = {}) {
   const b = battlefield('burst', { act: strike });
-  const unit = place(b, 'caster', Faction.LEFT, 0, 400, { fields: { mana, manaMax: 100, manaCostToCast, attackCooldown: 100, extra, damage: 1, crit: 0 } });
+  const unit = place(b, 'caster', Faction.LEFT, 0, 400, {
+    fields: { mana, manaMax: 100, manaCostToCast, attackCooldown: 100, extra, damage: 1, crit: 0 },
+  });
   const foe = place(b, 'foe', Faction.RIGHT, 50, 400, { fields: { healthMax: 1000, health: 1000, evasion: 0, armor: 0 } });
   unit.targets = [foe];
   unit.ticksToNextAttack = attackWindow(unit);
@@ -59,21 +69,26 @@ describe('Unit attack cycle', () => {
       [20, 10, true, 25, 10, true, 25],
       [19, 10, true, 25, 9, false, 100],
       [50, 0, undefined, 100, 50, false, 100],
-    ])('mana %d, cost %d, bursting %s: window %d; after the act mana %d, bursting %s, window %d', (mana, cost, before, windowBefore, manaAfter, after, windowAfter) => {
-      const { world, unit } = caster(mana, cost, before === undefined ? {} : { excessManaCasting: before });
-      expect(attackWindow(unit)).toBe(windowBefore);
-      finishAct(unit, world);
-      expect(unit.mana).toBe(manaAfter);
-      expect(unit.extra.excessManaCasting).toBe(after);
-      expect(unit.ticksToNextAttack).toBe(windowAfter);
-    });
+    ])(
+      'mana %d, cost %d, bursting %s: window %d; after the act mana %d, bursting %s, window %d',
+      (mana, cost, before, windowBefore, manaAfter, after, windowAfter) => {
+        const { world, unit } = caster(mana, cost, before === undefined ? {} : { excessManaCasting: before });
+        expect(attackWindow(unit)).toBe(windowBefore);
+        finishAct(unit, world);
+        expect(unit.mana).toBe(manaAfter);
+        expect(unit.extra.excessManaCasting).toBe(after);
+        expect(unit.ticksToNextAttack).toBe(windowAfter);
+      },
+    );
 
     it('the hit of the act goes through the damage pipeline and is credited to the attacker', () => {
       const { world, kind, unit, foe } = caster(25, 10);
       world.tick = 7;
       kind.act(unit, 'normal', world);
       expect(foe.health).toBe(999);
-      expect(world.battleLog.map((l) => [l.tick, l.message])).toEqual([[7, 'Test Footman(caster) hurt Test Footman(foe) for 1 damage due to Damage.']]);
+      expect(world.battleLog.map((l) => [l.tick, l.message])).toEqual([
+        [7, 'Test Footman(caster) hurt Test Footman(foe) for 1 damage due to Damage.'],
+      ]);
     });
   });
 
@@ -130,11 +145,17 @@ describe('Unit attack cycle', () => {
   describe('turn-start and turn-end mana', () => {
     it('a living player-controlled unit is filled up; a living AI unit regains one cast per cooldown; the dead get nothing', () => {
       const b = battlefield('turn-mana');
-      const pc = place(b, 'pc', Faction.LEFT, 0, 0, { unitType: UnitType.PLAYER_CONTROLLED, fields: { mana: 3, manaMax: 40, manaCostToCast: 20, attackCooldown: 100 } });
+      const pc = place(b, 'pc', Faction.LEFT, 0, 0, {
+        unitType: UnitType.PLAYER_CONTROLLED,
+        fields: { mana: 3, manaMax: 40, manaCostToCast: 20, attackCooldown: 100 },
+      });
       const over = place(b, 'over', Faction.LEFT, 0, 0, { unitType: UnitType.PLAYER_CONTROLLED, fields: { mana: 55, manaMax: 40 } });
       const ai = place(b, 'ai', Faction.RIGHT, 0, 0, { fields: { mana: 3, manaMax: 40, manaCostToCast: 20, attackCooldown: 100 } });
       const full = place(b, 'full', Faction.RIGHT, 0, 0, { fields: { mana: 39.9, manaMax: 40, manaCostToCast: 20, attackCooldown: 100 } });
-      const dead = place(b, 'dead', Faction.LEFT, 0, 0, { unitType: UnitType.PLAYER_CONTROLLED, fields: { alive: false, mana: 1, manaMax: 40 } });
+      const dead = place(b, 'dead', Faction.LEFT, 0, 0, {
+        unitType: UnitType.PLAYER_CONTROLLED,
+        fields: { alive: false, mana: 1, manaMax: 40 },
+      });
       startTurnForUnits(b.world.units, b.world);
       expect([pc.mana, over.mana, ai.mana, dead.mana]).toEqual([40, 55, 3, 1]);
       endTurnForUnits(b.world.units, b.world);

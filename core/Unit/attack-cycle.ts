@@ -35,7 +35,8 @@ export function finishAct(unit: IUnit, underworld: CoreGameState): void {
 
 // An attack window shorter than the animation plays the animation faster to fit it.
 function speedForWindow(window: number, definition: UnitSource): number {
-  if (window > 0 && window < definition.ticksPerAttackAnimation) return BASE_ANIMATION_SPEED * (definition.ticksPerAttackAnimation / window);
+  if (window > 0 && window < definition.ticksPerAttackAnimation)
+    return BASE_ANIMATION_SPEED * (definition.ticksPerAttackAnimation / window);
   return BASE_ANIMATION_SPEED;
 }
 

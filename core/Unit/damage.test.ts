@@ -101,7 +101,14 @@ describe('Unit damage', () => {
         const r1 = takeDamage(evaded, world);
         world.tick = hitTick;
         const r2 = takeDamage(hit(target, 10, attacker), world);
-        return { r1, r2, didEvade: evaded.didEvade, health: target.health, log: world.debugLogRNG.map((e) => [e.log, e.source]), evadeTick };
+        return {
+          r1,
+          r2,
+          didEvade: evaded.didEvade,
+          health: target.health,
+          log: world.debugLogRNG.map((e) => [e.log, e.source]),
+          evadeTick,
+        };
       });
       expect(runs[0]).toEqual(runs[1]);
       const [run] = runs;
@@ -139,7 +146,10 @@ describe('Unit damage', () => {
     it('a crit hook that starts another crit of the same source is refused', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { world, attacker, target } = duel();
-      registerEvents({ id: 'recrit', events: { onCrit: (a) => void (a.unit.extra.inner = handleCrit(a.unit, hit(target, 1, a.unit), target, world)) } });
+      registerEvents({
+        id: 'recrit',
+        events: { onCrit: (a) => void (a.unit.extra.inner = handleCrit(a.unit, hit(target, 1, a.unit), target, world)) },
+      });
       attacker.events = ['recrit'];
       attacker.extra.forceNextCrit = true;
       expect(handleCrit(attacker, hit(target, 5, attacker), target, world)).toBe(true);
@@ -240,7 +250,13 @@ describe('Unit damage', () => {
 
     it('runs the target’s pre-damage hooks, then the source’s deal-damage hooks, then the target’s post-damage hooks', () => {
       const order: string[] = [];
-      registerEvents({ id: 'pre', events: { preTakeDamage: (a) => order.push(`pre:${a.unit.id}:${a.unit2?.id}`), postTakeDamage: (a) => order.push(`post:${a.unit.id}`) } });
+      registerEvents({
+        id: 'pre',
+        events: {
+          preTakeDamage: (a) => order.push(`pre:${a.unit.id}:${a.unit2?.id}`),
+          postTakeDamage: (a) => order.push(`post:${a.unit.id}`),
+        },
+      });
       registerEvents({ id: 'deal', events: { onDealDamage: (a) => order.push(`deal:${a.unit.id}:${a.unit2?.id}`) } });
       const { world, attacker, target } = duel();
       target.events = ['pre'];

@@ -150,7 +150,12 @@ export function takeDamage(damageArgs: DamageArgs, underworld: CoreGameState): t
  * Rolls the source's critical hit; on a crit runs the crit hooks (which see the amount
  * before the tripling) and triples the record's amount.
  */
-export function handleCrit(source: IUnit | undefined, damageArgs: DamageArgs | undefined, target: IUnit | undefined, underworld: CoreGameState): boolean {
+export function handleCrit(
+  source: IUnit | undefined,
+  damageArgs: DamageArgs | undefined,
+  target: IUnit | undefined,
+  underworld: CoreGameState,
+): boolean {
   if (!source) return false;
   if (source.extra.handlingCrit) {
     console.warn(`Preventing infinite loop in handleCrit for ${source.unitSourceId}`);

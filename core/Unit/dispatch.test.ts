@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerEvents, registerRune, type EventArgs } from '../Events';
 import { registerModifiers, allModifiers } from '../cards/modifiers';
 import { Faction, UnitSubType } from '../config/commonTypes';
-import { addEvent, addModifier, removeModifier, removeRune, runOnSpawnEvents, runOnTickEvents, triggerOnDeathEvents, triggerOnKillEvents } from './dispatch';
+import {
+  addEvent,
+  addModifier,
+  removeModifier,
+  removeRune,
+  runOnSpawnEvents,
+  runOnTickEvents,
+  triggerOnDeathEvents,
+  triggerOnKillEvents,
+} from './dispatch';
 import { die } from './death';
 import { looseUnit, makePlayer, makeSpawn, makeWorld, registerTestKind, spawnUnit } from './unit-test-kit';
 

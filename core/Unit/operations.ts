@@ -80,7 +80,13 @@ export function resurrect(unit: IUnit, underworld: CoreGameState): true {
 }
 
 /** Whether a bought unit of this kind may merge into the unit standing in the point's cell. */
-export function canMerge(point: Vec2, unitSourceId: string, underworld: CoreGameState, player: CorePlayer | undefined, showErrors: boolean): boolean {
+export function canMerge(
+  point: Vec2,
+  unitSourceId: string,
+  underworld: CoreGameState,
+  player: CorePlayer | undefined,
+  showErrors: boolean,
+): boolean {
   const cell = snapToCellCenter(point);
   const standing = underworld.unitInCell(cell.x, cell.y);
   if (!standing) return false;

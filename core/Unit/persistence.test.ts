@@ -30,7 +30,12 @@ describe('Unit persistence', () => {
     it('a unit loaded on another client keeps every saved field and gets its presentation from its kind', () => {
       registerModifiers('glow', {});
       const { a, worldA, b, worldB } = twoClients();
-      const spawn = makeSpawn('u1', 'Test Footman', { xp: 4, associations: [findAssociation('Crit')!], upgradeXP: { 'Some Rune': 3 }, events: ['Ev'] });
+      const spawn = makeSpawn('u1', 'Test Footman', {
+        xp: 4,
+        associations: [findAssociation('Crit')!],
+        upgradeXP: { 'Some Rune': 3 },
+        events: ['Ev'],
+      });
       const unit = spawnUnit(worldA, a.left, spawn);
       const enemy = spawnUnit(worldA, a.right, makeSpawn('e1', 'Test Footman', { x: 65.472 }));
       worldA.tick = 5;
@@ -42,7 +47,24 @@ describe('Unit persistence', () => {
       const saved = wire(serialize(unit));
       const loaded = load(saved, worldB);
 
-      const kept = ['id', 'x', 'y', 'health', 'healthMax', 'mana', 'xp', 'damage', 'crit', 'events', 'upgradeXP', 'modifiers', 'name', 'faction', 'ability', 'brain'] as const;
+      const kept = [
+        'id',
+        'x',
+        'y',
+        'health',
+        'healthMax',
+        'mana',
+        'xp',
+        'damage',
+        'crit',
+        'events',
+        'upgradeXP',
+        'modifiers',
+        'name',
+        'faction',
+        'ability',
+        'brain',
+      ] as const;
       for (const key of kept) expect([key, loaded[key]]).toEqual([key, unit[key]]);
       expect(loaded.unitSpawn?.lastRoundStats).toEqual({ Damage: 8, _damageTotal: 8 });
       expect(loaded.associations).toEqual([{ name: 'Crit', stat: 'crit', description: 'tooltip-stat-crit' }]);
@@ -118,7 +140,9 @@ describe('Unit persistence', () => {
       unit.shaderUniforms.ghost = { alpha: 1 };
       const loaded = load(wire(serialize(unit)), worldB);
       expect(loaded.shaderUniforms).toEqual({});
-      expect(error.mock.calls.some((c) => c[0] === 'Err in Unit.load for restoring shaderUniforms' && c[1] === 'ghost' && c[2] === 'alpha')).toBe(true);
+      expect(
+        error.mock.calls.some((c) => c[0] === 'Err in Unit.load for restoring shaderUniforms' && c[1] === 'ghost' && c[2] === 'alpha'),
+      ).toBe(true);
     });
   });
 

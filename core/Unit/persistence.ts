@@ -157,9 +157,12 @@ export function load(serialized: SerializedUnit, underworld: CoreGameState): IUn
   } as IUnit;
   const summoner = serialized.summonedById === undefined ? undefined : underworld.getUnitById(serialized.summonedById);
   if (summoner) unit.summonedBy = summoner;
-  const image = serialized.image ? loadImage(serialized.image, containerUnits) : createImage(unit, unit.defaultImagePath, containerUnits, { loop: true });
+  const image = serialized.image
+    ? loadImage(serialized.image, containerUnits)
+    : createImage(unit, unit.defaultImagePath, containerUnits, { loop: true });
   if (image) unit.image = image;
-  if (image?.sprite && (image.sprite as { textureCacheIds?: string[] }).textureCacheIds?.[0]?.startsWith(unit.animations.idle)) startAtRandomFrame(unit);
+  if (image?.sprite && (image.sprite as { textureCacheIds?: string[] }).textureCacheIds?.[0]?.startsWith(unit.animations.idle))
+    startAtRandomFrame(unit);
 
   for (const key of Object.keys(unit.modifiers)) allModifiers[key]?.addModifierVisuals?.(unit, underworld);
   const sprite = image?.sprite as { filters?: unknown[] | null } | undefined;

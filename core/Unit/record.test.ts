@@ -14,12 +14,62 @@ import { looseUnit, makePlayer, makeSpawn, makeWorld, registerTestKind, spawnUni
 registerTestKind();
 
 const FIELD_ORDER = [
-  'type', 'name', 'vx', 'vy', 'id', 'player', 'xp', 'brain', 'unitSpawn', 'unitSourceId', 'x', 'y', 'originalLife', 'radius',
-  'moveTarget', 'moveSpeed', 'attackRange', 'isMiniboss', 'faction', 'defaultImagePath', 'shaderUniforms', 'damage', 'power',
-  'skill', 'luck', 'associations', 'soulFragments', 'bloodColor', 'health', 'healthMax', 'mana', 'manaMax', 'manaCostToCast',
-  'alive', 'unitType', 'unitSubType', 'modifiers', 'animations', 'sfx', 'inLiquid', 'UITargetCircleOffsetY', 'beingPushed',
-  'difficulty', 'attackCooldown', 'abilityCooldown', 'ticksToNextAttack', 'ticksToNextAbility', 'targets', 'canAttack', 'armor',
-  'crit', 'evasion', 'upgradeXP', 'events', 'extra', 'animatingAttack',
+  'type',
+  'name',
+  'vx',
+  'vy',
+  'id',
+  'player',
+  'xp',
+  'brain',
+  'unitSpawn',
+  'unitSourceId',
+  'x',
+  'y',
+  'originalLife',
+  'radius',
+  'moveTarget',
+  'moveSpeed',
+  'attackRange',
+  'isMiniboss',
+  'faction',
+  'defaultImagePath',
+  'shaderUniforms',
+  'damage',
+  'power',
+  'skill',
+  'luck',
+  'associations',
+  'soulFragments',
+  'bloodColor',
+  'health',
+  'healthMax',
+  'mana',
+  'manaMax',
+  'manaCostToCast',
+  'alive',
+  'unitType',
+  'unitSubType',
+  'modifiers',
+  'animations',
+  'sfx',
+  'inLiquid',
+  'UITargetCircleOffsetY',
+  'beingPushed',
+  'difficulty',
+  'attackCooldown',
+  'abilityCooldown',
+  'ticksToNextAttack',
+  'ticksToNextAbility',
+  'targets',
+  'canAttack',
+  'armor',
+  'crit',
+  'evasion',
+  'upgradeXP',
+  'events',
+  'extra',
+  'animatingAttack',
 ];
 
 describe('Unit record', () => {
@@ -41,10 +91,31 @@ describe('Unit record', () => {
       const unit = spawnUnit(world, player, makeSpawn('u1'));
       expect(Object.keys(unit).slice(0, FIELD_ORDER.length)).toEqual(FIELD_ORDER);
       expect(unit).toMatchObject({
-        type: 'unit', vx: 0, brain: 'target_closest', radius: 32, moveTarget: { x: -65.472, y: 48, radius: 32 }, moveSpeed: 0.15,
-        attackRange: 140, armor: 0, crit: 0.03, evasion: 0, luck: 20, skill: 5, soulFragments: 2, bloodColor: 0xc70000,
-        damage: 10, healthMax: 50, health: 50, manaMax: 0, alive: true, attackCooldown: 100, abilityCooldown: 400,
-        ticksToNextAbility: 400, ticksToNextAttack: 60, unitType: UnitType.AI, faction: Faction.LEFT,
+        type: 'unit',
+        vx: 0,
+        brain: 'target_closest',
+        radius: 32,
+        moveTarget: { x: -65.472, y: 48, radius: 32 },
+        moveSpeed: 0.15,
+        attackRange: 140,
+        armor: 0,
+        crit: 0.03,
+        evasion: 0,
+        luck: 20,
+        skill: 5,
+        soulFragments: 2,
+        bloodColor: 0xc70000,
+        damage: 10,
+        healthMax: 50,
+        health: 50,
+        manaMax: 0,
+        alive: true,
+        attackCooldown: 100,
+        abilityCooldown: 400,
+        ticksToNextAbility: 400,
+        ticksToNextAttack: 60,
+        unitType: UnitType.AI,
+        faction: Faction.LEFT,
       });
       expect(unit.image).toBeUndefined();
       expect(world.units).toEqual([unit]);
@@ -83,7 +154,14 @@ describe('Unit record', () => {
       const unit = spawnUnit(world, player, spawn);
       // Level 2 multiplies 10 by 5; the boost adds skill 5; the purchase adds ceil(0.1 × 3 × 10).
       expect(seen).toEqual({ initDamage: 50 + 5 + 3, initEvents: ['Built Event'], initHealth: 250 * 0.5 });
-      expect(unit).toMatchObject({ damage: 116, healthMax: 125, health: 125, armor: 42, brain: 'target_weakest', upgradeXP: { 'Some Rune': 2 } });
+      expect(unit).toMatchObject({
+        damage: 116,
+        healthMax: 125,
+        health: 125,
+        armor: 42,
+        brain: 'target_weakest',
+        upgradeXP: { 'Some Rune': 2 },
+      });
       expect(unit.upgradeXP).not.toBe(spawn.upgradeXP);
       expect(unit.associations).toBe(spawn.associations);
     });
@@ -211,11 +289,26 @@ describe('Unit record', () => {
 
   describe('record operations', () => {
     it.each([
-      [{ x: 2000, y: 100, vx: 3, vy: 3 }, { x: 1050, y: 100, vx: 0, vy: 3 }],
-      [{ x: -2000, y: 100, vx: 3, vy: 3 }, { x: -1050, y: 100, vx: 0, vy: 3 }],
-      [{ x: 0, y: -5, vx: 3, vy: 3 }, { x: 0, y: 0, vx: 3, vy: 0 }],
-      [{ x: 0, y: 900, vx: 3, vy: 3 }, { x: 0, y: 720, vx: 3, vy: 0 }],
-      [{ x: 10, y: 780, vx: 3, vy: 3 }, { x: 10, y: 780, vx: 3, vy: 3 }],
+      [
+        { x: 2000, y: 100, vx: 3, vy: 3 },
+        { x: 1050, y: 100, vx: 0, vy: 3 },
+      ],
+      [
+        { x: -2000, y: 100, vx: 3, vy: 3 },
+        { x: -1050, y: 100, vx: 0, vy: 3 },
+      ],
+      [
+        { x: 0, y: -5, vx: 3, vy: 3 },
+        { x: 0, y: 0, vx: 3, vy: 0 },
+      ],
+      [
+        { x: 0, y: 900, vx: 3, vy: 3 },
+        { x: 0, y: 720, vx: 3, vy: 0 },
+      ],
+      [
+        { x: 10, y: 780, vx: 3, vy: 3 },
+        { x: 10, y: 780, vx: 3, vy: 3 },
+      ],
     ])('keeps %j within the arena as %j', (start, end) => {
       const world = makeWorld('bounds');
       const unit = Object.assign(looseUnit(world, 'u', Faction.LEFT), start);
@@ -261,16 +354,63 @@ describe('Unit record', () => {
       const player = makePlayer('p1');
       const world = makeWorld('sell', [player]);
       for (const o of options) world.difficultyOptions.add(o);
-      const unit = spawnUnit(world, player, makeSpawn('u1', 'Test Footman', { upgradeXP: { 'Priced Rune': 2 }, extra: { goldSpentOnStatUpgrades: 4 } }));
+      const unit = spawnUnit(
+        world,
+        player,
+        makeSpawn('u1', 'Test Footman', { upgradeXP: { 'Priced Rune': 2 }, extra: { goldSpentOnStatUpgrades: 4 } }),
+      );
       expect(sellValue(unit, world)).toBe(gold);
       delete unit.unitSpawn;
       expect(sellValue(unit, world)).toBe(0);
     });
 
     it('turns a stat block into unit props, leaving out what the block lacks', () => {
-      const props = jsonToUnitProps({ name: 'Priest', description: 'unit-desc-priest', type: 'SUPPORT_CLASS', cost: 1, farmCost: 1, damage: 5, health: 24, mana: 5, armor: 0, crit: 0.03, luck: 20, skill: 5, attackRange: 500, attackCooldown: 125, abilityCooldown: 280 });
-      expect(props).toEqual({ damage: 5, healthMax: 24, manaMax: 5, manaCostToCast: 5, attackCooldown: 125, abilityCooldown: 280, armor: 0, crit: 0.03, attackRange: 500, luck: 20, power: 1, skill: 5 });
-      const { manaMax, manaCostToCast } = jsonToUnitProps({ name: 'Flag Bearer', description: '', cost: 3, farmCost: 2, damage: 0, health: 110, armor: 2, crit: 0.02, luck: 20, skill: 5, attackRange: 140, attackCooldown: 0, abilityCooldown: 300 });
+      const props = jsonToUnitProps({
+        name: 'Priest',
+        description: 'unit-desc-priest',
+        type: 'SUPPORT_CLASS',
+        cost: 1,
+        farmCost: 1,
+        damage: 5,
+        health: 24,
+        mana: 5,
+        armor: 0,
+        crit: 0.03,
+        luck: 20,
+        skill: 5,
+        attackRange: 500,
+        attackCooldown: 125,
+        abilityCooldown: 280,
+      });
+      expect(props).toEqual({
+        damage: 5,
+        healthMax: 24,
+        manaMax: 5,
+        manaCostToCast: 5,
+        attackCooldown: 125,
+        abilityCooldown: 280,
+        armor: 0,
+        crit: 0.03,
+        attackRange: 500,
+        luck: 20,
+        power: 1,
+        skill: 5,
+      });
+      const { manaMax, manaCostToCast } = jsonToUnitProps({
+        name: 'Flag Bearer',
+        description: '',
+        cost: 3,
+        farmCost: 2,
+        damage: 0,
+        health: 110,
+        armor: 2,
+        crit: 0.02,
+        luck: 20,
+        skill: 5,
+        attackRange: 140,
+        attackCooldown: 0,
+        abilityCooldown: 300,
+      });
       expect([manaMax, manaCostToCast]).toEqual([undefined, undefined]);
     });
   });

@@ -6,7 +6,16 @@ import type { CoreGameState, CorePlayer } from '../game-state-view';
 import type { Association } from '../cards/associations';
 import type { UnitProps, UnitBaseStats } from '../units/catalogue';
 import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
-import { COLLISION_MESH_RADIUS, UNIT_BASE_DAMAGE, UNIT_BASE_HEALTH, UNIT_BASE_MANA, UNIT_BASE_RADIUS, UNIT_BASE_RANGE, UNIT_MAX_LEVEL, UNIT_MOVE_SPEED } from '../config/config';
+import {
+  COLLISION_MESH_RADIUS,
+  UNIT_BASE_DAMAGE,
+  UNIT_BASE_HEALTH,
+  UNIT_BASE_MANA,
+  UNIT_BASE_RADIUS,
+  UNIT_BASE_RANGE,
+  UNIT_MAX_LEVEL,
+  UNIT_MOVE_SPEED,
+} from '../config/config';
 import { bloodColorDefault } from '../settings/colors';
 import { allUnits } from '../units/catalogue';
 import { allAssociations } from '../cards/associations';

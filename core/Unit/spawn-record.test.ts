@@ -2,7 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { encode } from '@msgpack/msgpack';
 import { newUnitSpawn } from './spawn-record';
 
-const FIELD_ORDER = ['unitSourceId', 'id', 'x', 'y', 'xp', 'brain', 'upgradeXP', 'events', 'flaggedForRemoval', 'lastRoundStats', 'statOverrides', 'statUpgrades', 'associations', 'extra'];
+const FIELD_ORDER = [
+  'unitSourceId',
+  'id',
+  'x',
+  'y',
+  'xp',
+  'brain',
+  'upgradeXP',
+  'events',
+  'flaggedForRemoval',
+  'lastRoundStats',
+  'statOverrides',
+  'statUpgrades',
+  'associations',
+  'extra',
+];
 
 describe('Unit', () => {
   describe('newUnitSpawn', () => {

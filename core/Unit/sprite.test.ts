@@ -19,7 +19,19 @@ describe('Unit sprite', () => {
       const presentation = recordPresentation();
       const world = makeWorld('sprite-port');
       const unit = looseUnit(world, 'u', Faction.LEFT);
-      const image: UnitImage = { sprite: { x: 0, y: 0, alpha: 1, scale: { x: 1, y: 1 }, anchor: { x: 0.5, y: 0.5 }, children: [], loop: true, width: 32, height: 40 } };
+      const image: UnitImage = {
+        sprite: {
+          x: 0,
+          y: 0,
+          alpha: 1,
+          scale: { x: 1, y: 1 },
+          anchor: { x: 0.5, y: 0.5 },
+          children: [],
+          loop: true,
+          width: 32,
+          height: 40,
+        },
+      };
       image.scaleModifiers = [{ id: 'other', x: 1, y: 1 }];
       Object.assign(unit, { image, y, xp });
       presentation.clear();
@@ -28,7 +40,10 @@ describe('Unit sprite', () => {
       const [first, second, ...rest] = image.scaleModifiers;
       expect([first?.id, second?.id, rest]).toEqual(['depthscale', 'other', []]);
       expect([first?.x, first?.y]).toEqual([expect.closeTo(depth, 10), expect.closeTo(depth, 10)]);
-      expect(presentation.of('setScaleFromModifiers')).toEqual([[image, level], [image, level]]);
+      expect(presentation.of('setScaleFromModifiers')).toEqual([
+        [image, level],
+        [image, level],
+      ]);
       expect(image.sprite.anchor.y).toBe(0.74);
       expect(image.sprite.ySortPositionOverride).toBe(image.sprite.y);
     });

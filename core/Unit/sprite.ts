@@ -135,10 +135,16 @@ export function changeToDieSprite(unit: IUnit): void {
   const path = globalThis.noGore ? 'tombstone' : unit.animations.die;
   if (!path || currentAnimationPath(sprite) === path) return;
   const reverse = !!unit.extra.dieAnimationReverse;
-  const changed = changeSprite(image, path, containerUnits, () => {
-    const s = spriteOf(unit);
-    if (!unit.alive && s) addToLayer(s, containerCorpses);
-  }, { loop: false, ...(reverse ? { animationSpeed: -0.132 } : {}) }) as unknown as SpriteDetails | undefined;
+  const changed = changeSprite(
+    image,
+    path,
+    containerUnits,
+    () => {
+      const s = spriteOf(unit);
+      if (!unit.alive && s) addToLayer(s, containerCorpses);
+    },
+    { loop: false, ...(reverse ? { animationSpeed: -0.132 } : {}) },
+  ) as unknown as SpriteDetails | undefined;
   if (changed && reverse && changed.totalFrames) changed.gotoAndPlay?.(changed.totalFrames - 1);
   if (globalThis.noGore && changed) {
     changed.scale.x = 2 * Math.sign(changed.scale.x || 1);
@@ -148,7 +154,11 @@ export function changeToDieSprite(unit: IUnit): void {
 }
 
 /** Plays an animation once and returns to the default sprite; resolves at the latest after 6000 ms. */
-export function playAnimation(unit: IUnit, animationPath: string | undefined, options: { onComplete?: () => void; [k: string]: unknown } = {}): Promise<void> {
+export function playAnimation(
+  unit: IUnit,
+  animationPath: string | undefined,
+  options: { onComplete?: () => void; [k: string]: unknown } = {},
+): Promise<void> {
   if (!animationPath) {
     console.trace('tried to play missing animation');
     return Promise.resolve();
@@ -189,7 +199,11 @@ export function playLevelUpJuice(unit: IUnit, underworld: CoreGameState): void {
   const follow = { offset: { x: 0, y: -20 } };
   addOneOffAnimation(unit, 'anim_charUI_levelUpScroll', underworld, follow, { loop: false, scale: 4, container: containerUnderUnits });
   if (getChosenLanguageCode() === 'en') {
-    const banner = addOneOffAnimation(unit, 'anim_charUI_levelUpText', underworld, follow, { loop: false, scale: 4, container: containerSpells });
+    const banner = addOneOffAnimation(unit, 'anim_charUI_levelUpText', underworld, follow, {
+      loop: false,
+      scale: 4,
+      container: containerSpells,
+    });
     if (banner && isViewFlipped()) banner.scale.x *= -1;
   } else {
     floatingText({ coords: { x: unit.x, y: unit.y + 60 }, text: 'level up', style: { fill: gold_ability }, size: Text_Size.Large });
@@ -217,7 +231,14 @@ export function addLabelToUnit(unit: IUnit, text: string, underworld: CoreGameSt
   }
   label.text = text;
   label.anchor?.set(0.5);
-  label.style = { fill: '#0099ff', fontSize: NAME_TEXT_DEFAULT_SIZE * 2, fontFamily: getFont(), fontWeight: 'bold', stroke: 'white', strokeThickness: 3 };
+  label.style = {
+    fill: '#0099ff',
+    fontSize: NAME_TEXT_DEFAULT_SIZE * 2,
+    fontFamily: getFont(),
+    fontWeight: 'bold',
+    stroke: 'white',
+    strokeThickness: 3,
+  };
   updateUnitNameLabel(unit);
 }
 
@@ -241,7 +262,9 @@ export function addLabeledSprite(unit: IUnit, name: string, imagePath: string, t
   }
   const existing = followerSpritesOf(unit).find((f) => (f.sprite as ChildDetails | undefined)?.name === name);
   if (existing) {
-    const textChild = ((existing.sprite as { children?: ChildDetails[] }).children ?? []).find((c) => c.name === 'text') as unknown as TextDetails | undefined;
+    const textChild = ((existing.sprite as { children?: ChildDetails[] }).children ?? []).find((c) => c.name === 'text') as unknown as
+      | TextDetails
+      | undefined;
     if (textChild) textChild.text = text;
     return;
   }
@@ -312,15 +335,39 @@ export function drawSelectedGraphics(unit: IUnit, underworld: CoreGameState): vo
   if (!unit.alive) return;
   let centre: Vec2 = unit;
   const placement = ghost?.extra?.placement;
-  if (ghost && placement?.mode === 'drag-move' && placement.sourceUnitSpawnId === unit.unitSpawn?.id && Number.isFinite(ghost.x) && Number.isFinite(ghost.y)) centre = ghost;
+  if (
+    ghost &&
+    placement?.mode === 'drag-move' &&
+    placement.sourceUnitSpawnId === unit.unitSpawn?.id &&
+    Number.isFinite(ghost.x) &&
+    Number.isFinite(ghost.y)
+  )
+    centre = ghost;
   if (unit.attackRange <= 0 && unit.unitSubType !== UnitSubType.RANGED_LOS) return;
   const colour = unit.faction === Faction.LEFT ? attackRangeAlly : attackRangeEnemy;
   drawPerspectiveRangeCircle(graphics, centre, unit.attackRange, colour, unit.faction, i18n(RANGE_CAPTION[unit.unitSubType] ?? 'Range'));
 }
 
 const EXPLAINED_KINDS = [
-  'Grunt', 'Golem', 'Archer', 'Warlock', 'Summoner', 'Priest', 'Tank', 'Gremlin', 'Legionnaire', 'Assassin',
-  'Mage', 'Geomancer', 'Harpy', 'Herbalist', 'Bard', 'Burrower', 'Reaper', 'Flag Bearer', 'Ballista',
+  'Grunt',
+  'Golem',
+  'Archer',
+  'Warlock',
+  'Summoner',
+  'Priest',
+  'Tank',
+  'Gremlin',
+  'Legionnaire',
+  'Assassin',
+  'Mage',
+  'Geomancer',
+  'Harpy',
+  'Herbalist',
+  'Bard',
+  'Burrower',
+  'Reaper',
+  'Flag Bearer',
+  'Ballista',
 ];
 
 /** The explanation picture of a unit kind, or the empty picture. */
@@ -331,7 +378,9 @@ export function getExplainPathForUnitId(id: string): string {
 /** Reads the outline setting of the unit's side and state; outlines draw nothing yet. */
 export function updateAccessibilityOutline(unit: IUnit, targeted: boolean, outOfRange = false): void {
   const sprite = spriteOf(unit);
-  const outlines = globalThis.accessibilityOutline as Record<string, Record<string, { color: number; thickness: number }> | undefined> | undefined;
+  const outlines = globalThis.accessibilityOutline as
+    | Record<string, Record<string, { color: number; thickness: number }> | undefined>
+    | undefined;
   if (!sprite || !outlines) return;
   sprite.filters ??= [];
   const side = unit.faction === globalThis.player?.faction ? 'LEFT' : 'RIGHT';

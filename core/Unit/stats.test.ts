@@ -2,13 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Faction } from '../config/commonTypes';
 import { allAssociations, findAssociation } from '../cards/associations';
 import type { UnitStat } from './types';
-import {
-  applyStatUpgradePurchase,
-  effectiveStatMaximum,
-  statUpgradeCost,
-  statUpgradeLevelPerPurchase,
-  statUpgrades,
-} from './stats';
+import { applyStatUpgradePurchase, effectiveStatMaximum, statUpgradeCost, statUpgradeLevelPerPurchase, statUpgrades } from './stats';
 import { recreateUnit } from './record';
 import { looseUnit, makePlayer, makeSpawn, makeWorld, registerTestKind, spawnUnit } from './unit-test-kit';
 
@@ -169,7 +163,11 @@ describe('Unit stats', () => {
     it('lists 10 stat boosts and 47 abilities, with stat tooltips', () => {
       expect(allAssociations.slice(0, 10).map((a) => a.description)).toContain('tooltip-stat-attackcooldown');
       expect(allAssociations.filter((a) => a.type === 'ability')).toHaveLength(47);
-      expect(findAssociation('Flag of Damage')).toMatchObject({ onlyForIds: ['Flag Bearer'], isPassive: false, description: 'rune-desc-flag-might' });
+      expect(findAssociation('Flag of Damage')).toMatchObject({
+        onlyForIds: ['Flag Bearer'],
+        isPassive: false,
+        description: 'rune-desc-flag-might',
+      });
       expect(globalThis.tooltips?.['Soul Stone']).toBe('rune-desc-soul-stone');
     });
   });

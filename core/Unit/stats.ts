@@ -22,9 +22,22 @@ import { reportDevError } from './dev-error';
 
 /** Starting values of the percent stats. */
 export const PERCENT_STAT_BASE: Readonly<Record<PercentStat, number>> = Object.freeze({ armor: 0, evasion: 0, crit: 0.03, luck: 0 });
-export const statMaximums: Readonly<Partial<Record<UnitStat, number>>> = Object.freeze({ armor: MAX_ARMOR, evasion: 0.5, crit: 0.6, luck: 60 });
-export const statMaximumBonusPerBoost: Readonly<Partial<Record<UnitStat, number>>> = Object.freeze({ armor: 5, evasion: 0.1, crit: 0.1, luck: 10 });
-export const statMinimums: Readonly<Partial<Record<UnitStat, number>>> = Object.freeze({ attackCooldown: MIN_ATTACK_COOLDOWN, abilityCooldown: 5 });
+export const statMaximums: Readonly<Partial<Record<UnitStat, number>>> = Object.freeze({
+  armor: MAX_ARMOR,
+  evasion: 0.5,
+  crit: 0.6,
+  luck: 60,
+});
+export const statMaximumBonusPerBoost: Readonly<Partial<Record<UnitStat, number>>> = Object.freeze({
+  armor: 5,
+  evasion: 0.1,
+  crit: 0.1,
+  luck: 10,
+});
+export const statMinimums: Readonly<Partial<Record<UnitStat, number>>> = Object.freeze({
+  attackCooldown: MIN_ATTACK_COOLDOWN,
+  abilityCooldown: 5,
+});
 
 const PERCENT_STATS: readonly string[] = ['armor', 'evasion', 'crit', 'luck'];
 

@@ -37,7 +37,19 @@ export interface PlaceOptions {
 /** Builds a unit of the test kind for the side's player at (x, y) and adds it to the game state. */
 export function place(b: Battlefield, id: string, faction: Faction, x: number, y: number, options: PlaceOptions = {}): IUnit {
   const player = faction === Faction.LEFT ? b.left : b.right;
-  const unit = create(id, player, b.kind.id, x, y, faction, 'units/test/Idle', options.unitType ?? UnitType.AI, options.subType ?? UnitSubType.MELEE, {}, b.world);
+  const unit = create(
+    id,
+    player,
+    b.kind.id,
+    x,
+    y,
+    faction,
+    'units/test/Idle',
+    options.unitType ?? UnitType.AI,
+    options.subType ?? UnitSubType.MELEE,
+    {},
+    b.world,
+  );
   return Object.assign(unit, options.fields ?? {});
 }
 

@@ -118,7 +118,10 @@ describe('Unit targeting', () => {
     it('a list of units with negative health has no strongest', () => {
       const b = battlefield('negative');
       const me = place(b, 'me', Faction.LEFT, 0, 0);
-      const list = [place(b, 'n1', Faction.RIGHT, 10, 0, { fields: { health: -5 } }), place(b, 'n2', Faction.RIGHT, 20, 0, { fields: { health: -1 } })];
+      const list = [
+        place(b, 'n1', Faction.RIGHT, 10, 0, { fields: { health: -5 } }),
+        place(b, 'n2', Faction.RIGHT, 20, 0, { fields: { health: -1 } }),
+      ];
       expect(strongestInListOfUnits(me, list)).toBeUndefined();
       expect(weakestInListOfUnits(me, list)?.id).toBe('n1');
     });
@@ -170,7 +173,12 @@ describe('Unit targeting', () => {
   });
 
   describe('forced targets', () => {
-    const standardQuery = { getUnitAttackTargets: (unit: IUnit, world: CoreGameState) => ({ targets: selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, world.units, world)), action: 'normal' }) };
+    const standardQuery = {
+      getUnitAttackTargets: (unit: IUnit, world: CoreGameState) => ({
+        targets: selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, world.units, world)),
+        action: 'normal',
+      }),
+    };
 
     it.each([
       ['a ranged attacker', UnitSubType.RANGED_LOS, 'Test Footman', {}, ['taunter'], true],
@@ -236,7 +244,10 @@ describe('Unit targeting', () => {
       const bard = place(b, 'bard', Faction.LEFT, 0, 0);
       bard.unitSourceId = 'Bard';
       allies.forEach((a, i) => {
-        const ally = place(b, `ally-${i}`, Faction.LEFT, 50, 0, { unitType: 'unitType' in a ? a.unitType : UnitType.AI, fields: 'fields' in a ? { ...a.fields } : {} });
+        const ally = place(b, `ally-${i}`, Faction.LEFT, 50, 0, {
+          unitType: 'unitType' in a ? a.unitType : UnitType.AI,
+          fields: 'fields' in a ? { ...a.fields } : {},
+        });
         ally.unitSourceId = a.kind;
       });
       place(b, 'enemy-grunt', Faction.RIGHT, 500, 0).unitSourceId = 'Grunt';

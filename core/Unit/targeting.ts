@@ -10,7 +10,14 @@ import { distance } from '../geometry/math';
 import { worldToCell } from '../geometry/board-geometry';
 
 /** Target choices a player can give a unit in the shop. */
-export const BRAINS = ['target_closest', 'target_farthest', 'target_weakest', 'target_strongest', 'target_injured', 'target_whole'] as const;
+export const BRAINS = [
+  'target_closest',
+  'target_farthest',
+  'target_weakest',
+  'target_strongest',
+  'target_injured',
+  'target_whole',
+] as const;
 export type Brain = (typeof BRAINS)[number];
 
 function isLiving(u: IUnit): boolean {
@@ -59,7 +66,8 @@ export function closestInListOfUnits(unit: IUnit, list: readonly IUnit[], byCell
   for (const candidate of list) {
     const measure = byCell ? cellDistanceSquared(unit, candidate) : distance(unit, candidate);
     if (Number.isNaN(measure)) continue;
-    const tieWon = best !== undefined && measure === bestMeasure && (unit.faction === Faction.LEFT ? candidate.x > best.x : candidate.x < best.x);
+    const tieWon =
+      best !== undefined && measure === bestMeasure && (unit.faction === Faction.LEFT ? candidate.x > best.x : candidate.x < best.x);
     if (best === undefined || measure < bestMeasure || tieWon) {
       best = candidate;
       bestMeasure = measure;
@@ -109,7 +117,12 @@ export function farthestInListOfUnits(unit: IUnit, list: readonly IUnit[]): IUni
 }
 
 /** The nearest living ally. */
-export function findClosestUnitInSameFaction(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState, byCell = false): IUnit | undefined {
+export function findClosestUnitInSameFaction(
+  unit: IUnit,
+  units: readonly IUnit[],
+  underworld?: CoreGameState,
+  byCell = false,
+): IUnit | undefined {
   return closestInListOfUnits(unit, livingUnitsInSameFaction(unit, units, underworld), byCell);
 }
 
@@ -134,9 +147,19 @@ export function selectTargetsByBrain(unit: IUnit, candidates: readonly IUnit[]):
     case 'target_strongest':
       return one(strongestInListOfUnits(unit, candidates));
     case 'target_injured':
-      return one(closestInListOfUnits(unit, candidates.filter((u) => u.health < u.healthMax)));
+      return one(
+        closestInListOfUnits(
+          unit,
+          candidates.filter((u) => u.health < u.healthMax),
+        ),
+      );
     case 'target_whole':
-      return one(closestInListOfUnits(unit, candidates.filter((u) => u.health >= u.healthMax)));
+      return one(
+        closestInListOfUnits(
+          unit,
+          candidates.filter((u) => u.health >= u.healthMax),
+        ),
+      );
     default:
       return [...candidates];
   }

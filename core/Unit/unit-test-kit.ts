@@ -51,5 +51,17 @@ export function spawnUnit(world: CoreGameState, player: CorePlayer, spawn: UnitS
 
 /** A unit without a spawn record (a summon, a boss), with its kind's props. */
 export function looseUnit(world: CoreGameState, id: string, faction: Faction, player?: CorePlayer, subType = UnitSubType.MELEE): IUnit {
-  return create(id, player, 'Test Footman', 0, 0, faction, 'units/test/Idle', UnitType.AI, subType, { ...allUnits['Test Footman']!.unitProps }, world);
+  return create(
+    id,
+    player,
+    'Test Footman',
+    0,
+    0,
+    faction,
+    'units/test/Idle',
+    UnitType.AI,
+    subType,
+    { ...allUnits['Test Footman']!.unitProps },
+    world,
+  );
 }

@@ -20,7 +20,12 @@ export function giveXP(unit: IUnit, underworld: CoreGameState, amount = 1, share
   if (share && unit.unitSourceId === 'Grunt' && unit.player && upgradeLevelFromXP(unit.player.upgradeXP[GRUNTS_SHARE_XP_RUNE_ID]) >= 1) {
     // Chosen before any of them levels up, since a level-up rebuilds the unit list.
     const others = underworld.units.filter(
-      (u) => u !== unit && !u.flaggedForRemoval && u.faction === unit.faction && u.unitSourceId === unit.unitSourceId && levelFromXP(u.xp) < UNIT_MAX_LEVEL,
+      (u) =>
+        u !== unit &&
+        !u.flaggedForRemoval &&
+        u.faction === unit.faction &&
+        u.unitSourceId === unit.unitSourceId &&
+        levelFromXP(u.xp) < UNIT_MAX_LEVEL,
     );
     for (const other of others) giveXP(other, underworld, amount, false);
   }

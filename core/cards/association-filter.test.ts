@@ -35,7 +35,18 @@ describe('cards', () => {
 
     it('leaves the Herbalist only its own ability and the boosts that are not damage-only, never a skill', () => {
       const names = allAssociations.filter(associationAppliesToUnit({ id: 'Herbalist' })).map((a) => a.name);
-      expect(names).toEqual(['Crit', 'Evasion', 'Skill Chance', 'Attack Speed', 'Ability Speed', 'Health', 'Mana', 'Armor', 'Attack Range', 'Magic Potions']);
+      expect(names).toEqual([
+        'Crit',
+        'Evasion',
+        'Skill Chance',
+        'Attack Speed',
+        'Ability Speed',
+        'Health',
+        'Mana',
+        'Armor',
+        'Attack Range',
+        'Magic Potions',
+      ]);
     });
 
     it('gives a Priest every skill but not the skill-chance boost', () => {

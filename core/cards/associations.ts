@@ -6,12 +6,7 @@ import type { CoreGameState } from '../game-state-view';
 import { MAX_ATTACK_RANGE } from '../config/config';
 import { allEventIds } from '../Events';
 import { addEvent } from '../Unit/dispatch';
-import {
-  addArmor,
-  applyPercentStatBoost,
-  increaseAbilityCooldownByPercent,
-  increaseAttackSpeedByPercent,
-} from '../Unit/stats';
+import { addArmor, applyPercentStatBoost, increaseAbilityCooldownByPercent, increaseAttackSpeedByPercent } from '../Unit/stats';
 import { registerTooltip } from '../tooltip-registry';
 import { allAssociations } from './association-list';
 
@@ -88,10 +83,34 @@ const statBoosts: Association[] = [
 
 /** [ability name, description key, passive] per unit kind, in list order. */
 const ABILITIES: ReadonlyArray<readonly [kind: string, abilities: ReadonlyArray<readonly [string, string, boolean]>]> = [
-  ['Grunt', [['Grow', 'ability-desc-grow', false], ['Field Medic', 'ability-desc-field-medic', false]]],
-  ['Archer', [['Ricochet', 'ability-desc-ricochet', false], ['Rapid Shot', 'ability-desc-rapid-shot', false]]],
-  ['Tank', [['Shield Bash', 'ability-desc-shield-bash', false], ['War Cry', 'ability-desc-war-cry', false]]],
-  ['Warlock', [['Vulnerable Curse', 'ability-desc-vulnerable-curse', false], ['Bad Medicine', 'ability-desc-bad-medicine', false]]],
+  [
+    'Grunt',
+    [
+      ['Grow', 'ability-desc-grow', false],
+      ['Field Medic', 'ability-desc-field-medic', false],
+    ],
+  ],
+  [
+    'Archer',
+    [
+      ['Ricochet', 'ability-desc-ricochet', false],
+      ['Rapid Shot', 'ability-desc-rapid-shot', false],
+    ],
+  ],
+  [
+    'Tank',
+    [
+      ['Shield Bash', 'ability-desc-shield-bash', false],
+      ['War Cry', 'ability-desc-war-cry', false],
+    ],
+  ],
+  [
+    'Warlock',
+    [
+      ['Vulnerable Curse', 'ability-desc-vulnerable-curse', false],
+      ['Bad Medicine', 'ability-desc-bad-medicine', false],
+    ],
+  ],
   [
     'Priest',
     [
@@ -109,8 +128,20 @@ const ABILITIES: ReadonlyArray<readonly [kind: string, abilities: ReadonlyArray<
       ['Reanimate', 'ability-desc-reanimate', false],
     ],
   ],
-  ['Gremlin', [['False Confidence', 'ability-desc-false-confidence', true], ['Devour', 'ability-desc-devour', true]]],
-  ['Legionnaire', [['Bullseye', 'ability-desc-bullseye', false], ['Ankle Weights', 'ability-desc-ankle-weights', true]]],
+  [
+    'Gremlin',
+    [
+      ['False Confidence', 'ability-desc-false-confidence', true],
+      ['Devour', 'ability-desc-devour', true],
+    ],
+  ],
+  [
+    'Legionnaire',
+    [
+      ['Bullseye', 'ability-desc-bullseye', false],
+      ['Ankle Weights', 'ability-desc-ankle-weights', true],
+    ],
+  ],
   [
     'Geomancer',
     [
@@ -122,9 +153,28 @@ const ABILITIES: ReadonlyArray<readonly [kind: string, abilities: ReadonlyArray<
       ['Avalanche', 'ability-desc-avalanche', true],
     ],
   ],
-  ['Mage', [['Lightning Strike', 'ability-desc-lightning-strike', false], ['Magic Missiles', 'ability-desc-magic-missiles', false]]],
-  ['Harpy', [['Flying', 'ability-desc-flying', true], ['Swoop', 'ability-desc-swoop', false], ['Savior', 'ability-desc-savior', false]]],
-  ['Assassin', [['Flash Powder', 'ability-desc-flash-powder', false], ['Ambush', 'ability-desc-ambush', true]]],
+  [
+    'Mage',
+    [
+      ['Lightning Strike', 'ability-desc-lightning-strike', false],
+      ['Magic Missiles', 'ability-desc-magic-missiles', false],
+    ],
+  ],
+  [
+    'Harpy',
+    [
+      ['Flying', 'ability-desc-flying', true],
+      ['Swoop', 'ability-desc-swoop', false],
+      ['Savior', 'ability-desc-savior', false],
+    ],
+  ],
+  [
+    'Assassin',
+    [
+      ['Flash Powder', 'ability-desc-flash-powder', false],
+      ['Ambush', 'ability-desc-ambush', true],
+    ],
+  ],
   ['Herbalist', [['Magic Potions', 'ability-desc-magic-potions', true]]],
   [
     'Bard',
@@ -135,8 +185,20 @@ const ABILITIES: ReadonlyArray<readonly [kind: string, abilities: ReadonlyArray<
       ['Song of Power', 'ability-desc-song-of-power', true],
     ],
   ],
-  ['Golem', [['Soul Stone', 'rune-desc-soul-stone', true], ['Stone Armor', 'rune-desc-stone-armor', true]]],
-  ['Reaper', [['Harvest', 'rune-desc-harvest', false], ['Double Kill', 'rune-desc-double-kill', true]]],
+  [
+    'Golem',
+    [
+      ['Soul Stone', 'rune-desc-soul-stone', true],
+      ['Stone Armor', 'rune-desc-stone-armor', true],
+    ],
+  ],
+  [
+    'Reaper',
+    [
+      ['Harvest', 'rune-desc-harvest', false],
+      ['Double Kill', 'rune-desc-double-kill', true],
+    ],
+  ],
   [
     'Flag Bearer',
     [
@@ -146,7 +208,13 @@ const ABILITIES: ReadonlyArray<readonly [kind: string, abilities: ReadonlyArray<
       ['Flag of Damage', 'rune-desc-flag-might', false],
     ],
   ],
-  ['Burrower', [['Multispike', 'rune-desc-multispike', true], ['Nymphs', 'rune-desc-nymphs', true]]],
+  [
+    'Burrower',
+    [
+      ['Multispike', 'rune-desc-multispike', true],
+      ['Nymphs', 'rune-desc-nymphs', true],
+    ],
+  ],
 ];
 
 function ability(kind: string, name: string, description: string, isPassive: boolean): Association {

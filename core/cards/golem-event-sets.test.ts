@@ -14,7 +14,11 @@ describe('golem-event-sets', () => {
       const second = dummy(a, 'second', Faction.LEFT, -500, 300);
       const ward = dummy(a, 'ward', Faction.LEFT, -300, 100);
       const enemy = dummy(a, 'enemy', Faction.RIGHT, 900, 700, { crit: 0 });
-      for (const [unit, guards] of [[ward, ['first']], [first, ['second']], [second, ['first']]] as const) {
+      for (const [unit, guards] of [
+        [ward, ['first']],
+        [first, ['second']],
+        [second, ['first']],
+      ] as const) {
         addEvent(unit, 'Golem Redirect');
         unit.extra.golemGuardianIds = [...guards];
       }

@@ -35,7 +35,9 @@ function stoneArmorStep({ unit, underworld }: EventArgs): void {
   const before = typeof unit.extra.healthAtLastAbility === 'number' ? unit.extra.healthAtLastAbility : unit.healthMax;
   const lost = Math.max(0, before - unit.health) / HEALTH_PER_ARMOR;
   if (lost <= 0) return;
-  const belowCap = livingUnitsInSameFaction(unit, underworld.units, underworld).filter((a) => a.armor < (effectiveStatMaximum(a, 'armor') ?? MAX_ARMOR));
+  const belowCap = livingUnitsInSameFaction(unit, underworld.units, underworld).filter(
+    (a) => a.armor < (effectiveStatMaximum(a, 'armor') ?? MAX_ARMOR),
+  );
   const ally = closestInListOfUnits(unit, belowCap);
   if (ally) {
     const gained = Math.floor(addArmor(ally, lost));

@@ -102,7 +102,22 @@ const RUNE_TABLE: Row[] = [
   ['Splash', 18, 'Rare', 1, 'team', 'only Herbalist', '', ''],
 ];
 
-const ABILITY_SETS = ['Devour', 'Ankle Weights', 'False Confidence', 'Ambush', 'Bard Retaliate', 'Golem Stone Armor', 'Golem Guard', 'Golem Redirect', 'Flying', 'Swoop', 'Savior', 'Warlock Death Anim', 'Regenerating', 'Poisoned'];
+const ABILITY_SETS = [
+  'Devour',
+  'Ankle Weights',
+  'False Confidence',
+  'Ambush',
+  'Bard Retaliate',
+  'Golem Stone Armor',
+  'Golem Guard',
+  'Golem Redirect',
+  'Flying',
+  'Swoop',
+  'Savior',
+  'Warlock Death Anim',
+  'Regenerating',
+  'Poisoned',
+];
 
 function prerequisites(rune: Rune): string {
   const parts = [
@@ -117,7 +132,16 @@ function prerequisites(rune: Rune): string {
 
 function asRow(rune: Rune): Row {
   const tier = RuneProbability[rune.probability as RuneProbability] as Row[2];
-  return [rune.id, rune.cost!, tier, rune.maxUpgrade, rune.forPlayer ? 'team' : 'unit', prerequisites(rune), rune.stage ?? '', runeHookNames(rune.id).join(', ')];
+  return [
+    rune.id,
+    rune.cost!,
+    tier,
+    rune.maxUpgrade,
+    rune.forPlayer ? 'team' : 'unit',
+    prerequisites(rune),
+    rune.stage ?? '',
+    runeHookNames(rune.id).join(', '),
+  ];
 }
 
 const associationsBefore = [...allAssociations];
@@ -172,7 +196,9 @@ describe('cards', () => {
 
     it('gives every bought rune an icon image and a description key', () => {
       const bought = Object.values(allRunes).filter((r) => r.probability !== RuneProbability.IsAssociation);
-      const odd = bought.filter((r) => !/^upgrade(Icon)?_\w+\.png$/.test(r.icon ?? '') || !/^rune-desc-|^$|-desc$/.test(r.description ?? ''));
+      const odd = bought.filter(
+        (r) => !/^upgrade(Icon)?_\w+\.png$/.test(r.icon ?? '') || !/^rune-desc-|^$|-desc$/.test(r.description ?? ''),
+      );
       expect(odd.map((r) => r.id)).toEqual([]);
     });
 
@@ -190,7 +216,9 @@ describe('cards', () => {
     });
 
     it('tags Feign Death and Nearly Fatal for the compendium filters, and no other rune', () => {
-      const tagged = Object.values(allRunes).filter((r) => r.filterTags).map((r) => [r.id, r.filterTags]);
+      const tagged = Object.values(allRunes)
+        .filter((r) => r.filterTags)
+        .map((r) => [r.id, r.filterTags]);
       expect(tagged).toEqual([
         ['Feign Death', ['On Death']],
         ['Nearly Fatal', ['On Kill']],

@@ -97,7 +97,10 @@ function regenerationStep({ unit, underworld }: { unit: IUnit; underworld: CoreG
     showStatusLabel(unit, REGENERATING_EVENT_ID, 'regen.png', left, underworld);
   }
   const healer = unit.extra.healingUnit as IUnit | undefined;
-  takeDamage({ unit, sourceUnit: healer, skipEvents: true, ignoreArmor: true, critDelta: -1, amount: -step, statKey: 'Regeneration' }, underworld);
+  takeDamage(
+    { unit, sourceUnit: healer, skipEvents: true, ignoreArmor: true, critDelta: -1, amount: -step, statKey: 'Regeneration' },
+    underworld,
+  );
 }
 
 /**
@@ -121,7 +124,8 @@ export const STATUS_EVENT_SET_HOOKS: readonly EventSet[] = [
     id: BLIND_EVENT_ID,
     events: {
       onTick: ({ unit, underworld }) => {
-        if (countDownStatus(unit, BLIND_EVENT_ID, 'blindForTicks', 'icon_blind.png', underworld)) removeSubSprite(unit, 'blind', underworld);
+        if (countDownStatus(unit, BLIND_EVENT_ID, 'blindForTicks', 'icon_blind.png', underworld))
+          removeSubSprite(unit, 'blind', underworld);
       },
       onDealDamage: ({ unit, unit2, damageArgs, underworld }) => {
         const seedText = `${underworld.seed}-${underworld.tick}-${unit.id}${unit2 ? `-${unit2.id}` : ''}-blind`;
@@ -146,7 +150,8 @@ export const STATUS_EVENT_SET_HOOKS: readonly EventSet[] = [
   {
     id: STUNNED_EVENT_ID,
     events: {
-      onTick: ({ unit, underworld }) => showStatusLabel(unit, STUNNED_EVENT_ID, 'icon_stun.png', Math.ceil(unit.ticksToNextAttack), underworld),
+      onTick: ({ unit, underworld }) =>
+        showStatusLabel(unit, STUNNED_EVENT_ID, 'icon_stun.png', Math.ceil(unit.ticksToNextAttack), underworld),
     },
   },
   {

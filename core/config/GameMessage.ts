@@ -3,14 +3,7 @@
 // from `checkGameMessage` (game-message-shape.ts), which verifies what came from outside.
 import { GameMessageType } from './GameMessageType';
 import type { RNGState, RNGLogEntry } from '../rand';
-import type {
-  Opt,
-  WireCamera,
-  WireGameState,
-  WirePlayerRecord,
-  WireSerializedUnit,
-  WireShopState,
-} from './wire-record-types';
+import type { Opt, WireCamera, WireGameState, WirePlayerRecord, WireSerializedUnit, WireShopState } from './wire-record-types';
 
 /** Fields every message may carry. */
 interface MessageBase<T extends GameMessageType> {

@@ -23,7 +23,12 @@ export interface BiomeBackground {
 /** The six biomes in stage order: grass, ice, desert, lava, swamp, astral. */
 export const BIOME_BACKGROUNDS: readonly BiomeBackground[] = [
   {
-    biome: 'grass', bgs: 4, clouds: 1, skyImg: false, bgColor: 0xd9f0f7, animSpeedMultiplier: 1,
+    biome: 'grass',
+    bgs: 4,
+    clouds: 1,
+    skyImg: false,
+    bgColor: 0xd9f0f7,
+    animSpeedMultiplier: 1,
     anims: [
       { path: 'anim_grass_NE', x: 0, y: 480 },
       { path: 'anim_grass_NW', x: 0, y: 480 },
@@ -32,11 +37,21 @@ export const BIOME_BACKGROUNDS: readonly BiomeBackground[] = [
     ],
   },
   {
-    biome: 'ice', bgs: 4, clouds: 1, skyImg: true, bgColor: 0x083573, animSpeedMultiplier: 1,
+    biome: 'ice',
+    bgs: 4,
+    clouds: 1,
+    skyImg: true,
+    bgColor: 0x083573,
+    animSpeedMultiplier: 1,
     anims: [],
   },
   {
-    biome: 'desert', bgs: 2, clouds: 1, skyImg: true, bgColor: 0x249fde, animSpeedMultiplier: 1,
+    biome: 'desert',
+    bgs: 2,
+    clouds: 1,
+    skyImg: true,
+    bgColor: 0x249fde,
+    animSpeedMultiplier: 1,
     anims: [
       { path: 'anim_desert_BlueFlag', x: -1225, y: 59 },
       { path: 'anim_desert_YellowFlag', x: 1543, y: 1222 },
@@ -45,7 +60,12 @@ export const BIOME_BACKGROUNDS: readonly BiomeBackground[] = [
     ],
   },
   {
-    biome: 'lava', bgs: 3, clouds: 3, skyImg: true, bgColor: 0xebebeb, animSpeedMultiplier: 1,
+    biome: 'lava',
+    bgs: 3,
+    clouds: 3,
+    skyImg: true,
+    bgColor: 0xebebeb,
+    animSpeedMultiplier: 1,
     anims: [
       { path: 'anim_lava_lavaRiverLower', x: -26, y: 1586 },
       { path: 'anim_lava_lavaRiverUpper', x: -67, y: -144 },
@@ -56,7 +76,12 @@ export const BIOME_BACKGROUNDS: readonly BiomeBackground[] = [
     ],
   },
   {
-    biome: 'swamp', bgs: 3, clouds: 1, skyImg: true, bgColor: 0xdf842d, animSpeedMultiplier: 1,
+    biome: 'swamp',
+    bgs: 3,
+    clouds: 1,
+    skyImg: true,
+    bgColor: 0xdf842d,
+    animSpeedMultiplier: 1,
     anims: [
       { path: 'anims_shadow/anims_swamp_shadowLeftBottom', x: -1778, y: 1320 },
       { path: 'anims_shadow/anims_swamp_shadowLeftTop', x: -1348, y: -62 },
@@ -69,7 +94,12 @@ export const BIOME_BACKGROUNDS: readonly BiomeBackground[] = [
     ],
   },
   {
-    biome: 'astral', bgs: 0, clouds: 0, skyImg: true, bgColor: 0x08262f, animSpeedMultiplier: 1.8,
+    biome: 'astral',
+    bgs: 0,
+    clouds: 0,
+    skyImg: true,
+    bgColor: 0x08262f,
+    animSpeedMultiplier: 1.8,
     anims: [
       { path: 'anim_astral_sun', x: 0, y: -600, behindForeground: true },
       { path: 'anim_astral_stageGlow', x: -92, y: -50 },

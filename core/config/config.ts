@@ -53,7 +53,11 @@ export const SKIP_BATTLE_COST_PER_DIFFICULTY = 2;
 export const STAT_UPGRADE_BASE_COST = 2;
 export const STAT_UPGRADES_PER_COST_INCREASE = 2;
 export const STAT_UPGRADE_LEVEL_PER_PURCHASE = 3;
-export interface PercentStatGrowth { boostFlat: number; growthPerPurchase: number; growthPerPurchasePerBoost: number }
+export interface PercentStatGrowth {
+  boostFlat: number;
+  growthPerPurchase: number;
+  growthPerPurchasePerBoost: number;
+}
 const percentGrowth = (): PercentStatGrowth => ({ boostFlat: 3, growthPerPurchase: 3, growthPerPurchasePerBoost: 3 });
 /** Percentage points per boost and per purchase of the percent stats; each stat has its own copy. */
 export const PERCENT_STAT_GROWTH: Readonly<Record<'armor' | 'evasion' | 'crit' | 'luck', Readonly<PercentStatGrowth>>> = {

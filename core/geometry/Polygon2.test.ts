@@ -164,9 +164,7 @@ describe('Polygon2', () => {
 
     it('keeps two squares far apart as two outlines', () => {
       const outlines = mergePolygon2s([square(0, 0, 10), square(50, 50, 10)]);
-      expect(outlines.map(corners)).toEqual(
-        expect.arrayContaining([corners(square(0, 0, 10)), corners(square(50, 50, 10))]),
-      );
+      expect(outlines.map(corners)).toEqual(expect.arrayContaining([corners(square(0, 0, 10)), corners(square(50, 50, 10))]));
       expect(outlines).toHaveLength(2);
     });
 

@@ -136,9 +136,7 @@ export function projectOnNormal(v: Vec2, n: Vec2): Vec2 {
 
 /** True when p lies in the box spanned by a and b, edges included, in either order. */
 export function isBetween(p: Vec2, a: Vec2, b: Vec2): boolean {
-  return (
-    p.x >= Math.min(a.x, b.x) && p.x <= Math.max(a.x, b.x) && p.y >= Math.min(a.y, b.y) && p.y <= Math.max(a.y, b.y)
-  );
+  return p.x >= Math.min(a.x, b.x) && p.x <= Math.max(a.x, b.x) && p.y >= Math.min(a.y, b.y) && p.y <= Math.max(a.y, b.y);
 }
 
 /** a moved by a whole number from −n to n on each axis, x drawn first. */

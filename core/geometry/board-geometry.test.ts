@@ -37,10 +37,22 @@ describe('board-geometry', () => {
 
   describe('cells', () => {
     it.each([
-      [{ x: -0.1, y: 95.9 }, { x: -1, y: 0 }],
-      [{ x: 0, y: 96 }, { x: 0, y: 1 }],
-      [{ x: -1000, y: 779 }, { x: -8, y: 8 }],
-      [{ x: 1047.5, y: 0 }, { x: 7, y: 0 }],
+      [
+        { x: -0.1, y: 95.9 },
+        { x: -1, y: 0 },
+      ],
+      [
+        { x: 0, y: 96 },
+        { x: 0, y: 1 },
+      ],
+      [
+        { x: -1000, y: 779 },
+        { x: -8, y: 8 },
+      ],
+      [
+        { x: 1047.5, y: 0 },
+        { x: 7, y: 0 },
+      ],
     ])('worldToCell(%o) is %o', (p, cell) => {
       expect(worldToCell(p)).toEqual(cell);
     });

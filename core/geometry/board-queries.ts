@@ -81,14 +81,22 @@ export function ringPoints(source: Vec2, spacing: number, rings: number): SpawnP
     const count = 6 * k;
     for (let i = 0; i < count; i++) {
       const angle = (2 * Math.PI * i) / count;
-      points.push({ x: source.x + Math.cos(angle) * k * spacing, y: source.y + Math.sin(angle) * k * spacing, radius: COLLISION_MESH_RADIUS });
+      points.push({
+        x: source.x + Math.cos(angle) * k * spacing,
+        y: source.y + Math.sin(angle) * k * spacing,
+        radius: COLLISION_MESH_RADIUS,
+      });
     }
   }
   return points;
 }
 
 /** The valid spawn points of the rings around the source, in ring order. */
-export function findValidSpawns(board: Board, args: { spawnSource: Vec2; ringLimit: number; radius?: number }, options?: SpawnOptions): SpawnPoint[] {
+export function findValidSpawns(
+  board: Board,
+  args: { spawnSource: Vec2; ringLimit: number; radius?: number },
+  options?: SpawnOptions,
+): SpawnPoint[] {
   const { spawnSource, ringLimit, radius = 8 } = args;
   if (Number.isNaN(spawnSource.x) || Number.isNaN(spawnSource.y)) {
     console.error('Attempted to findValidSpawns but spawnSource was NaN');

@@ -111,7 +111,9 @@ describe('moveWithCollision', () => {
 
     it('pushes freely past a wall the push does not reach', () => {
       const other = circle(0, 40);
-      moveWithCollisions(circle(0, -1), { x: 0, y: 0 }, [other], { pathingLineSegments: [{ p1: { x: -10, y: 45 }, p2: { x: 10, y: 45 } }] });
+      moveWithCollisions(circle(0, -1), { x: 0, y: 0 }, [other], {
+        pathingLineSegments: [{ p1: { x: -10, y: 45 }, p2: { x: 10, y: 45 } }],
+      });
       expect(other).toEqual(circle(0, 41));
     });
 

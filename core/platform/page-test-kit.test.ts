@@ -24,12 +24,19 @@ describe('page-test-kit', () => {
       ['.prompt .row .no', ['closed-no']],
       ['.row .prompt', []],
     ])('%s finds %j, in document order', (selector, ids) => {
-      expect(promptPage().querySelectorAll(selector).map((e) => e.getAttribute('id'))).toEqual(ids);
+      expect(
+        promptPage()
+          .querySelectorAll(selector)
+          .map((e) => e.getAttribute('id')),
+      ).toEqual(ids);
     });
 
-    it.each(['#kept', '.a > .b', '[data-value="x"]'])('refuses the selector it does not know, %s, instead of finding nothing', (selector) => {
-      expect(() => promptPage().querySelectorAll(selector)).toThrow('unsupported selector');
-    });
+    it.each(['#kept', '.a > .b', '[data-value="x"]'])(
+      'refuses the selector it does not know, %s, instead of finding nothing',
+      (selector) => {
+        expect(() => promptPage().querySelectorAll(selector)).toThrow('unsupported selector');
+      },
+    );
 
     it('finds an element below the top level by id', () => {
       expect(promptPage().getElementById('closed-no')?.classes()).toEqual(['no', 'active']);

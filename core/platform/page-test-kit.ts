@@ -21,7 +21,9 @@ class MemoryClassList implements PageClassList {
     this.owner.className = list.join(' ');
   }
   remove(...tokens: string[]): void {
-    this.owner.className = this.tokens().filter((t) => !tokens.includes(t)).join(' ');
+    this.owner.className = this.tokens()
+      .filter((t) => !tokens.includes(t))
+      .join(' ');
   }
   contains(token: string): boolean {
     return this.tokens().includes(token);
@@ -59,7 +61,11 @@ export class MemoryElement implements PageElement {
   /** The attributes by name, in the order they were set. */
   readonly attributes = new Map<string, string>();
 
-  constructor(attributes: Record<string, string> = {}, classes: string[] = [], readonly tagName = 'div') {
+  constructor(
+    attributes: Record<string, string> = {},
+    classes: string[] = [],
+    readonly tagName = 'div',
+  ) {
     for (const [k, v] of Object.entries(attributes)) this.attributes.set(k, v);
     this.classList.add(...classes);
   }
@@ -166,7 +172,10 @@ export class MemoryPage implements PageDocument {
     return this.body.descendants().find((e) => e.getAttribute('id') === id) ?? null;
   }
   querySelectorAll(selector: string): MemoryElement[] {
-    const steps = selector.trim().split(/\s+(?![^(]*\))/).map(parseCompound);
+    const steps = selector
+      .trim()
+      .split(/\s+(?![^(]*\))/)
+      .map(parseCompound);
     return this.body.descendants().filter((e) => matchesDescending(e, steps));
   }
 }

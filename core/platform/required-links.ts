@@ -11,7 +11,8 @@ type Missing<T, K extends readonly PropertyKey[]> = Exclude<keyof T, K[number]>;
  * `memberNames<Links>()(['a', 'b'])` does not compile while `Links` has a member not listed.
  */
 export function memberNames<T>() {
-  return <const K extends readonly (keyof T)[]>(names: K & ([Missing<T, K>] extends [never] ? unknown : { missing: Missing<T, K> })): K => names;
+  return <const K extends readonly (keyof T)[]>(names: K & ([Missing<T, K>] extends [never] ? unknown : { missing: Missing<T, K> })): K =>
+    names;
 }
 
 /**
@@ -19,7 +20,8 @@ export function memberNames<T>() {
  * `label` says whose record it is in the message ("the game state's flow services").
  */
 export function requireMembers(label: string, record: unknown, names: readonly PropertyKey[]): void {
-  if (typeof record !== 'object' || record === null) throw new Error(`${label}: no services were given; each build's services module must supply them`);
+  if (typeof record !== 'object' || record === null)
+    throw new Error(`${label}: no services were given; each build's services module must supply them`);
   for (const name of names) {
     if (typeof (record as Record<PropertyKey, unknown>)[name] !== 'function') {
       throw new Error(`${label}: "${String(name)}" is missing; each build's services module must supply every link`);

@@ -52,10 +52,22 @@ export interface Presentation {
   loadImage(saved: SerializedUnitImage | undefined, layer: LayerRef): UnitImage | undefined;
   serializeImage(image: UnitImage): SerializedUnitImage | undefined;
   cleanupImage(image: UnitImage | undefined): void;
-  changeSprite(image: UnitImage | undefined, imagePath: string, layer: LayerRef, resolver?: () => void, options?: AnimatedSpriteOptions): AnimatedSpriteLike | undefined;
+  changeSprite(
+    image: UnitImage | undefined,
+    imagePath: string,
+    layer: LayerRef,
+    resolver?: () => void,
+    options?: AnimatedSpriteOptions,
+  ): AnimatedSpriteLike | undefined;
   getAnimationPathFromSprite(sprite: Pick<AnimatedSpriteLike, 'textureCacheIds'>): string;
   setScaleFromModifiers(image: UnitImage | undefined, level: number): void;
-  addOneOffAnimation(target: ImageHaver | PointLike, imagePath: string, underworld: unknown, followerOptions?: FollowerOptions, spriteOptions?: OneOffSpriteOptions): SpriteLike | undefined;
+  addOneOffAnimation(
+    target: ImageHaver | PointLike,
+    imagePath: string,
+    underworld: unknown,
+    followerOptions?: FollowerOptions,
+    spriteOptions?: OneOffSpriteOptions,
+  ): SpriteLike | undefined;
   addSubSprite(unit: ImageHaver, name: string, underworld: unknown): SpriteLike | undefined;
   removeSubSprite(unit: ImageHaver, name: string, underworld: unknown): void;
   makeLabeledSprite(name: string, iconImagePath: string | undefined, text: string): SpriteLike | undefined;
@@ -100,7 +112,14 @@ export interface Presentation {
   cleanUpOutlineFilters(): void;
   clearSpellEffectProjection(): void;
   clearTints(underworld: PlanningState): void;
-  drawPerspectiveRangeCircle(graphics: GraphicsLike | undefined, centre: PointLike, radius: number, colour: number, faction: Faction, caption: string): void;
+  drawPerspectiveRangeCircle(
+    graphics: GraphicsLike | undefined,
+    centre: PointLike,
+    radius: number,
+    colour: number,
+    faction: Faction,
+    caption: string,
+  ): void;
   initPlacementCircles(): void;
   // Particles and effects
   updateParticles(): void;

@@ -46,7 +46,10 @@ export function recordPresentation(overrides: Partial<Presentation> = {}): Prese
   return {
     ...recorder,
     toasts,
-    toastTextsFor: (player) => toasts().filter((t) => !t.player || t.player === player).map((t) => t.html),
+    toastTextsFor: (player) =>
+      toasts()
+        .filter((t) => !t.player || t.player === player)
+        .map((t) => t.html),
     sfxKeys: () => recorder.of('playSFXKey').map(([key]) => key),
   };
 }

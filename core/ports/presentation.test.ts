@@ -39,7 +39,11 @@ describe('presentation port', () => {
       ['serializeImage', () => presentation.serializeImage({ sprite: {} as never }), undefined],
       ['followerSpritesOf', () => presentation.followerSpritesOf({ x: 1, y: 2 }), []],
       ['removeFloatingParticlesFor', () => presentation.removeFloatingParticlesFor({ x: 1, y: 2 }), []],
-      ['spliceFollowerIfSpriteDestroyed', () => presentation.spliceFollowerIfSpriteDestroyed({ sprite: {}, type: 'x', offset: { x: 0, y: 0 } }, 0), false],
+      [
+        'spliceFollowerIfSpriteDestroyed',
+        () => presentation.spliceFollowerIfSpriteDestroyed({ sprite: {}, type: 'x', offset: { x: 0, y: 0 } }, 0),
+        false,
+      ],
       ['addOneOffAnimation', () => presentation.addOneOffAnimation({ x: 0, y: 0 }, 'cascade', undefined), undefined],
     ] as const)('%s answers a neutral value', (_op, call, expected) => {
       expect(call()).toEqual(expected);

@@ -53,13 +53,15 @@ const p = (): Presentation => installed;
 /** A rising, fading text at a world point. */
 export const floatingText: Presentation['floatingText'] = (args) => p().floatingText(args);
 /** A floating text 64 above the point, Small unless a size is given. */
-export const floatingTextSimple: Presentation['floatingTextSimple'] = (point, text, fill, size) => p().floatingTextSimple(point, text, fill, size);
+export const floatingTextSimple: Presentation['floatingTextSimple'] = (point, text, fill, size) =>
+  p().floatingTextSimple(point, text, fill, size);
 /** Advances every floating text by one frame. */
 export const runFloatingText: Presentation['runFloatingText'] = () => p().runFloatingText();
 /** Destroys every floating text. */
 export const clearAllFloatingText: Presentation['clearAllFloatingText'] = () => p().clearAllFloatingText();
 /** A message toast for the local player. */
-export const userMessage: Presentation['userMessage'] = (html, player, extraClass, important) => p().userMessage(html, player, extraClass, important);
+export const userMessage: Presentation['userMessage'] = (html, player, extraClass, important) =>
+  p().userMessage(html, player, extraClass, important);
 /** An error toast with the "deny" sound. */
 export const userError: Presentation['userError'] = (html, player) => p().userError(html, player);
 /** A developer error. */
@@ -85,7 +87,8 @@ export const changeVolumeGame: Presentation['changeVolumeGame'] = (value, store)
 export const playMusicIfNotAlreadyPlaying: Presentation['playMusicIfNotAlreadyPlaying'] = () => p().playMusicIfNotAlreadyPlaying();
 
 /** A new unit image in a layer, or nothing without the renderer. */
-export const createImage: Presentation['createImage'] = (position, imagePath, layer, options) => p().createImage(position, imagePath, layer, options);
+export const createImage: Presentation['createImage'] = (position, imagePath, layer, options) =>
+  p().createImage(position, imagePath, layer, options);
 /** A new unit image from its saved form, or nothing without the renderer. */
 export const loadImage: Presentation['loadImage'] = (saved, layer) => p().loadImage(saved, layer);
 /** The saved form of a unit image. */
@@ -93,7 +96,8 @@ export const serializeImage: Presentation['serializeImage'] = (image) => p().ser
 /** Releases a unit image. */
 export const cleanupImage: Presentation['cleanupImage'] = (image) => p().cleanupImage(image);
 /** Switches a unit image to another animation. */
-export const changeSprite: Presentation['changeSprite'] = (image, imagePath, layer, resolver, options) => p().changeSprite(image, imagePath, layer, resolver, options);
+export const changeSprite: Presentation['changeSprite'] = (image, imagePath, layer, resolver, options) =>
+  p().changeSprite(image, imagePath, layer, resolver, options);
 /** The animation path of the frame a sprite shows. */
 export const getAnimationPathFromSprite: Presentation['getAnimationPathFromSprite'] = (sprite) => p().getAnimationPathFromSprite(sprite);
 /** Sizes a unit image for its level and scale modifiers. */
@@ -106,7 +110,8 @@ export const addSubSprite: Presentation['addSubSprite'] = (unit, name, underworl
 /** Lets go of a unit's overlay of that name. */
 export const removeSubSprite: Presentation['removeSubSprite'] = (unit, name, underworld) => p().removeSubSprite(unit, name, underworld);
 /** A label container with an optional icon and a bold text. */
-export const makeLabeledSprite: Presentation['makeLabeledSprite'] = (name, iconImagePath, text) => p().makeLabeledSprite(name, iconImagePath, text);
+export const makeLabeledSprite: Presentation['makeLabeledSprite'] = (name, iconImagePath, text) =>
+  p().makeLabeledSprite(name, iconImagePath, text);
 /** The palette filter of a skin, or nothing without the renderer. */
 export const colorMapFilter: Presentation['colorMapFilter'] = (palettePath) => p().colorMapFilter(palettePath);
 
@@ -115,7 +120,8 @@ export const addFollowerSprite: Presentation['addFollowerSprite'] = (follower) =
 /** The follower sprites of a unit or point; clearing one's target lets it go. */
 export const followerSpritesOf: Presentation['followerSpritesOf'] = (target) => p().followerSpritesOf(target);
 /** Removes a follower whose sprite was destroyed; true when it did. */
-export const spliceFollowerIfSpriteDestroyed: Presentation['spliceFollowerIfSpriteDestroyed'] = (follower, index) => p().spliceFollowerIfSpriteDestroyed(follower, index);
+export const spliceFollowerIfSpriteDestroyed: Presentation['spliceFollowerIfSpriteDestroyed'] = (follower, index) =>
+  p().spliceFollowerIfSpriteDestroyed(follower, index);
 /** The paused loop's follower clean-up. */
 export const removeStaleFollowerSprites: Presentation['removeStaleFollowerSprites'] = () => p().removeStaleFollowerSprites();
 /** Moves every follower sprite after its target. */
@@ -136,7 +142,8 @@ export const fillBattleLogElement: Presentation['fillBattleLogElement'] = (under
 /** A still sprite of a sheet frame in a layer. */
 export const addPixiSprite: Presentation['addPixiSprite'] = (frameName, layer) => p().addPixiSprite(frameName, layer);
 /** An animated sprite in a layer. */
-export const addPixiSpriteAnimated: Presentation['addPixiSpriteAnimated'] = (animationName, layer, options) => p().addPixiSpriteAnimated(animationName, layer, options);
+export const addPixiSpriteAnimated: Presentation['addPixiSpriteAnimated'] = (animationName, layer, options) =>
+  p().addPixiSpriteAnimated(animationName, layer, options);
 /** A text object in the chosen font. */
 export const pixiText: Presentation['pixiText'] = (text, style) => p().pixiText(text, style);
 /** Adds a display object to a layer. */
@@ -156,7 +163,8 @@ export const showBiome: Presentation['showBiome'] = (biome) => p().showBiome(bio
 /** Removes the biome behind the arena. */
 export const clearBiome: Presentation['clearBiome'] = () => p().clearBiome();
 /** The biome-change cut-scene; completes when it ends or is skipped. */
-export const playBiomeTransition: Presentation['playBiomeTransition'] = (fromBiome, toBiome, walkers) => p().playBiomeTransition(fromBiome, toBiome, walkers);
+export const playBiomeTransition: Presentation['playBiomeTransition'] = (fromBiome, toBiome, walkers) =>
+  p().playBiomeTransition(fromBiome, toBiome, walkers);
 
 /** The stage's scale; 1 without the renderer. */
 export const getZoom: Presentation['getZoom'] = () => p().getZoom();
@@ -171,14 +179,16 @@ export const zoomToFitMap: Presentation['zoomToFitMap'] = (underworld) => p().zo
 /** Turns camera auto-follow on or off. */
 export const cameraAutoFollow: Presentation['cameraAutoFollow'] = (on) => p().cameraAutoFollow(on);
 /** One frame of camera movement. */
-export const updateCameraPosition: Presentation['updateCameraPosition'] = (underworld, elapsedMs) => p().updateCameraPosition(underworld, elapsedMs);
+export const updateCameraPosition: Presentation['updateCameraPosition'] = (underworld, elapsedMs) =>
+  p().updateCameraPosition(underworld, elapsedMs);
 /** The camera pan at match start. */
 export const animateStageIntro: Presentation['animateStageIntro'] = () => p().animateStageIntro();
 
 /** One frame of the planning overlay. */
 export const updatePlanningView: Presentation['updatePlanningView'] = (underworld) => p().updatePlanningView(underworld);
 /** Draws a unit's mana, health and ability bars. */
-export const drawHealthBarAboveHead: Presentation['drawHealthBarAboveHead'] = (unitIndex, underworld, zoom) => p().drawHealthBarAboveHead(unitIndex, underworld, zoom);
+export const drawHealthBarAboveHead: Presentation['drawHealthBarAboveHead'] = (unitIndex, underworld, zoom) =>
+  p().drawHealthBarAboveHead(unitIndex, underworld, zoom);
 /** Removes the outline highlights of units. */
 export const cleanUpOutlineFilters: Presentation['cleanUpOutlineFilters'] = () => p().cleanUpOutlineFilters();
 /** Removes the planning previews. */
@@ -186,15 +196,22 @@ export const clearSpellEffectProjection: Presentation['clearSpellEffectProjectio
 /** Removes the unit tints. */
 export const clearTints: Presentation['clearTints'] = (underworld) => p().clearTints(underworld);
 /** Draws a range circle in perspective with a caption. */
-export const drawPerspectiveRangeCircle: Presentation['drawPerspectiveRangeCircle'] = (graphics, centre, radius, colour, faction, caption) =>
-  p().drawPerspectiveRangeCircle(graphics, centre, radius, colour, faction, caption);
+export const drawPerspectiveRangeCircle: Presentation['drawPerspectiveRangeCircle'] = (
+  graphics,
+  centre,
+  radius,
+  colour,
+  faction,
+  caption,
+) => p().drawPerspectiveRangeCircle(graphics, centre, radius, colour, faction, caption);
 /** Builds the placement circles once. */
 export const initPlacementCircles: Presentation['initPlacementCircles'] = () => p().initPlacementCircles();
 
 /** One frame of the trails and floating particles. */
 export const updateParticles: Presentation['updateParticles'] = () => p().updateParticles();
 /** Removes every trail and floating particle. */
-export const cleanUpAllTrailsAndFloatingParticles: Presentation['cleanUpAllTrailsAndFloatingParticles'] = () => p().cleanUpAllTrailsAndFloatingParticles();
+export const cleanUpAllTrailsAndFloatingParticles: Presentation['cleanUpAllTrailsAndFloatingParticles'] = () =>
+  p().cleanUpAllTrailsAndFloatingParticles();
 /** Stops for good the turn-bound emitters (true) or all of them (false). */
 export const cleanUpEmitters: Presentation['cleanUpEmitters'] = (onlyTurnBound) => p().cleanUpEmitters(onlyTurnBound);
 /** Forgets the emitters already destroyed. */
@@ -202,11 +219,14 @@ export const pruneDestroyedEmitters: Presentation['pruneDestroyedEmitters'] = ()
 /** Stops the floating-particle emitters around a unit and returns their positions. */
 export const removeFloatingParticlesFor: Presentation['removeFloatingParticlesFor'] = (unit) => p().removeFloatingParticlesFor(unit);
 /** A one-shot burst of particles. */
-export const makeParticleExplosion: Presentation['makeParticleExplosion'] = (position, size, startColor, endColor) => p().makeParticleExplosion(position, size, startColor, endColor);
+export const makeParticleExplosion: Presentation['makeParticleExplosion'] = (position, size, startColor, endColor) =>
+  p().makeParticleExplosion(position, size, startColor, endColor);
 /** Image particles rising around a unit. */
-export const makeRisingShapeParticles: Presentation['makeRisingShapeParticles'] = (unit, imagePath, durationSeconds) => p().makeRisingShapeParticles(unit, imagePath, durationSeconds);
+export const makeRisingShapeParticles: Presentation['makeRisingShapeParticles'] = (unit, imagePath, durationSeconds) =>
+  p().makeRisingShapeParticles(unit, imagePath, durationSeconds);
 /** A trail from one point to another; completes on arrival. */
-export const makeManaTrail: Presentation['makeManaTrail'] = (from, to, underworld, startColor, endColor) => p().makeManaTrail(from, to, underworld, startColor, endColor);
+export const makeManaTrail: Presentation['makeManaTrail'] = (from, to, underworld, startColor, endColor) =>
+  p().makeManaTrail(from, to, underworld, startColor, endColor);
 /** A beam of light from the sky over a point. */
 export const skyBeam: Presentation['skyBeam'] = (point) => p().skyBeam(point);
 /** A lightning strike on a unit. */

@@ -95,4 +95,5 @@ export const initDevStatTools: Shell['initDevStatTools'] = (session) => s().init
 /** Builds the developer command table. */
 export const registerAdminCommands: Shell['registerAdminCommands'] = (session) => s().registerAdminCommands(session);
 /** Runs the developer command of that label. */
-export const runAdminActionByLabel: Shell['runAdminActionByLabel'] = (label, clientId, message) => s().runAdminActionByLabel(label, clientId, message);
+export const runAdminActionByLabel: Shell['runAdminActionByLabel'] = (label, clientId, message) =>
+  s().runAdminActionByLabel(label, clientId, message);

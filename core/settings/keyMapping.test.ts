@@ -57,7 +57,7 @@ describe('keyMapping', () => {
   });
 
   describe('stored bindings', () => {
-    it('reads the player\'s changes by key code after a settings load', async () => {
+    it("reads the player's changes by key code after a settings load", async () => {
       set('controls', JSON.stringify({ reroll: ['KeyR', 'altKey+KeyF'] }));
       await getSavedData();
       expect(getKeyCodeMapping('KeyR')).toBe('reroll');

@@ -16,7 +16,13 @@ const STRIKE_OFFSET = 32;
 
 function strikeAnimation(shooter: IUnit, target: IUnit, underworld: CoreGameState): void {
   const fromLeft = shooter.x < target.x;
-  const sprite = addOneOffAnimation(target, 'effects/arrowStrike', underworld, { offset: { x: fromLeft ? -STRIKE_OFFSET : STRIKE_OFFSET, y: 0 } }, { loop: false, scale: 4, container: containerSpells });
+  const sprite = addOneOffAnimation(
+    target,
+    'effects/arrowStrike',
+    underworld,
+    { offset: { x: fromLeft ? -STRIKE_OFFSET : STRIKE_OFFSET, y: 0 } },
+    { loop: false, scale: 4, container: containerSpells },
+  );
   if (sprite && fromLeft) sprite.scale.x *= -1;
 }
 
@@ -31,7 +37,10 @@ export function fireArrow(shooter: IUnit, from: Vec2, target: IUnit, bounceChanc
     'arrow',
     () => {
       strikeAnimation(shooter, target, underworld);
-      takeDamage({ unit: target, amount: shooter.damage, sourceUnit: shooter, fromVec2: from, thinBloodLine: true, statKey: 'Damage' }, underworld);
+      takeDamage(
+        { unit: target, amount: shooter.damage, sourceUnit: shooter, fromVec2: from, thinBloodLine: true, statKey: 'Damage' },
+        underworld,
+      );
       if (!Roll(bounceChance, `${underworld.seed}-${underworld.tick}-${shooter.id}-ricochet`, 'archerArrowBounce')) return;
       // A target that died on the way still passes the arrow on to its living allies.
       const next = livingUnitsInSameFaction(target, underworld.units, underworld)

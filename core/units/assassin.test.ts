@@ -32,7 +32,10 @@ describe('units', () => {
         const twin = place(a, 'a-twin', 'Priest', Faction.RIGHT, 700, 100);
         for (const brain of ['target_closest', 'target_weakest']) {
           assassin.brain = brain;
-          expect(assassinKind().getUnitAttackTargets(assassin, a.world)).toEqual({ targets: [priest, twin, farPriest, skeleton, tank], action: 'normal' });
+          expect(assassinKind().getUnitAttackTargets(assassin, a.world)).toEqual({
+            targets: [priest, twin, farPriest, skeleton, tank],
+            action: 'normal',
+          });
         }
       });
 

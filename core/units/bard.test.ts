@@ -8,7 +8,11 @@ import { bardAttackTargets } from './bard';
 afterEach(() => vi.restoreAllMocks());
 
 function bard(a: Arena, ability: string | undefined, level = 1, x = -300): IUnit {
-  return place(a, 'bard', 'Bard', Faction.LEFT, x, 300, { ...(ability ? { ability } : {}), xp: minXPForLevel[level], stats: { crit: 0, health: 5000, healthMax: 5000 } });
+  return place(a, 'bard', 'Bard', Faction.LEFT, x, 300, {
+    ...(ability ? { ability } : {}),
+    xp: minXPForLevel[level],
+    stats: { crit: 0, health: 5000, healthMax: 5000 },
+  });
 }
 
 describe('bard', () => {

@@ -91,7 +91,9 @@ function sing(bard: IUnit, underworld: CoreGameState): void {
   const level = levelFromXP(bard.xp);
   const factor = handleCrit(bard, undefined, undefined, underworld) ? CRIT_SONG_FACTOR : 1;
   const song = bard.ability;
-  const audience = livingUnitsInSameFaction(bard, underworld.units, underworld).filter((ally) => ally.alive && distance(bard, ally) <= bard.attackRange);
+  const audience = livingUnitsInSameFaction(bard, underworld.units, underworld).filter(
+    (ally) => ally.alive && distance(bard, ally) <= bard.attackRange,
+  );
   for (const ally of audience) applySong(ally, song, level * factor);
   if (song) floatingTextSimple(bard, song, teal_blessing);
   if (audience.length > 0) {

@@ -81,7 +81,12 @@ export function battleFlagAct(flag: IUnit, _action: string, underworld: CoreGame
     if (ability) floatingTextSimple(ally, ability, teal_blessing);
   }
   flag.extra.buffedUnitIds = ids;
-  const perAlly: Record<string, number> = { 'Flag of Health': FLAG_HEALTH * gain, 'Flag of Armor': FLAG_ARMOR * gain, 'Flag of Haste': 1, 'Flag of Damage': FLAG_DAMAGE * gain };
+  const perAlly: Record<string, number> = {
+    'Flag of Health': FLAG_HEALTH * gain,
+    'Flag of Armor': FLAG_ARMOR * gain,
+    'Flag of Haste': 1,
+    'Flag of Damage': FLAG_DAMAGE * gain,
+  };
   if (ability && perAlly[ability] !== undefined) addLastRoundStat(flag.summonedBy?.unitSpawn, ability, allies.length * perAlly[ability]!);
   finishAct(flag, underworld);
 }

@@ -58,7 +58,14 @@ export function spitAtFirstTarget(shooter: IUnit, underworld: CoreGameState, sty
   orient(shooter, target);
   const onArrival = (): void => {
     takeDamage(
-      { unit: target, amount: shooter.damage, sourceUnit: shooter, fromVec2: { x: shooter.x, y: shooter.y }, thinBloodLine: true, statKey: 'Damage' },
+      {
+        unit: target,
+        amount: shooter.damage,
+        sourceUnit: shooter,
+        fromVec2: { x: shooter.x, y: shooter.y },
+        thinBloodLine: true,
+        statKey: 'Damage',
+      },
       underworld,
     );
     if (style.splash) addOneOffAnimation(target, style.splash, underworld, {}, splashSpriteOptions());

@@ -49,8 +49,21 @@ export const FLAG_BEARER_DEATH = 'flag_bearer_death';
 
 /** Event sets the kinds' behaviours add, in the order they are listed for the event registry. */
 export const UNIT_EVENT_SET_IDS: readonly string[] = Object.freeze([
-  FLYING, SWOOP, SAVIOR, WARLOCK_DEATH_ANIM, BARD_RETALIATE, GOLEM_GUARD, GOLEM_REDIRECT, GOLEM_STONE_ARMOR,
-  DEVOUR, ANKLE_WEIGHTS, FALSE_CONFIDENCE, AMBUSH, BURROWER_BURROW, BURROWER_NYMPH, FLAG_BEARER_DEATH,
+  FLYING,
+  SWOOP,
+  SAVIOR,
+  WARLOCK_DEATH_ANIM,
+  BARD_RETALIATE,
+  GOLEM_GUARD,
+  GOLEM_REDIRECT,
+  GOLEM_STONE_ARMOR,
+  DEVOUR,
+  ANKLE_WEIGHTS,
+  FALSE_CONFIDENCE,
+  AMBUSH,
+  BURROWER_BURROW,
+  BURROWER_NYMPH,
+  FLAG_BEARER_DEATH,
 ]);
 
 // Statuses: event ids that count down in the unit's `extra`.
@@ -67,7 +80,16 @@ export const UNIT_RUNE_IDS: readonly string[] = Object.freeze(['Archer Multishot
 
 /** Stat boosts some kinds read or grant. */
 export const UNIT_STAT_BOOST_NAMES: readonly string[] = Object.freeze([
-  'Crit', 'Evasion', 'Skill Chance', 'Attack Speed', 'Ability Speed', 'Damage', 'Health', 'Mana', 'Armor', 'Attack Range',
+  'Crit',
+  'Evasion',
+  'Skill Chance',
+  'Attack Speed',
+  'Ability Speed',
+  'Damage',
+  'Health',
+  'Mana',
+  'Armor',
+  'Attack Range',
 ]);
 
 /** Round statistic keys of the kinds' damage and healing. */

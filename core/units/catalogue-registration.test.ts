@@ -10,8 +10,32 @@ import { catalogueField, placeKind } from './catalogue-test-kit';
 import { UNIT_ABILITIES } from './catalogue-names';
 
 const ORDER = [
-  'Grunt', 'Archer', 'Warlock', 'Priest', 'Tank', 'Summoner', 'Gremlin', 'Legionnaire', 'Mage', 'Geomancer', 'Harpy', 'Assassin', 'Herbalist',
-  'Golem', 'Bard', 'Burrower', 'Reaper', 'Flag Bearer', 'Skelly Archer', 'Battle Flag', 'Nymph', 'Biter', 'Worm', 'Shrimp', 'Tentacle', 'The Old One',
+  'Grunt',
+  'Archer',
+  'Warlock',
+  'Priest',
+  'Tank',
+  'Summoner',
+  'Gremlin',
+  'Legionnaire',
+  'Mage',
+  'Geomancer',
+  'Harpy',
+  'Assassin',
+  'Herbalist',
+  'Golem',
+  'Bard',
+  'Burrower',
+  'Reaper',
+  'Flag Bearer',
+  'Skelly Archer',
+  'Battle Flag',
+  'Nymph',
+  'Biter',
+  'Worm',
+  'Shrimp',
+  'Tentacle',
+  'The Old One',
 ];
 const BOSSES = ['Biter', 'Worm', 'Shrimp', 'Tentacle', 'The Old One'];
 
@@ -53,7 +77,17 @@ describe('units', () => {
 
     it('keeps "Mana" from the 22 kinds without mana, "Ability Speed" from the 13 without an active ability, "Attack Speed" from the Flag Bearer', () => {
       expect(boost('Mana').excludeIds).toEqual(ORDER.filter((id) => !['Warlock', 'Priest', 'Summoner', 'Mage'].includes(id)));
-      expect(boost('Ability Speed').excludeIds).toEqual(['Gremlin', 'Herbalist', 'Golem', 'Bard', 'Burrower', 'Skelly Archer', 'Battle Flag', 'Nymph', ...BOSSES]);
+      expect(boost('Ability Speed').excludeIds).toEqual([
+        'Gremlin',
+        'Herbalist',
+        'Golem',
+        'Bard',
+        'Burrower',
+        'Skelly Archer',
+        'Battle Flag',
+        'Nymph',
+        ...BOSSES,
+      ]);
       expect(boost('Attack Speed').excludeIds).toEqual(['Flag Bearer']);
     });
 
@@ -95,11 +129,61 @@ describe('units', () => {
     });
 
     it.each([
-      ['Grunt', { idle: 'units/grunt/Idle', hit: 'units/grunt/Hit', attack: 'units/grunt/Attack', die: 'units/grunt/Death', walk: 'units/grunt/Walk' }, { attack: 'gruntAttack', death: 'gruntDeath' }],
-      ['Geomancer', { idle: 'units/geomancer/Idle', hit: 'units/geomancer/idle', attack: 'units/geomancer/Attack', die: 'units/geomancer/Death', walk: 'units/geomancer/Walk' }, { attack: 'geomancerAttack', death: 'geomancerDeath' }],
-      ['Bard', { idle: 'units/bard/Sing', hit: 'units/bard/StunToon', attack: 'units/bard/Stun', die: 'units/bard/Death', walk: 'units/bard/Walk' }, { death: 'bardDeath' }],
-      ['Battle Flag', { idle: 'units/flag-bearer/Flag', hit: 'units/flag-bearer/Flag', attack: 'units/flag-bearer/Flag', die: '', walk: 'units/flag-bearer/Flag' }, {}],
-      ['Tentacle', { idle: 'boss/tentacle/tentacleIdle', hit: 'boss/tentacle/tentacleIdle', attack: 'boss/tentacle/tentacleAttack', die: 'boss/tentacle/tentacleEmerge', walk: 'boss/tentacle/tentacleIdle' }, { attack: 'tentacleAttack', death: 'summonDeath' }],
+      [
+        'Grunt',
+        {
+          idle: 'units/grunt/Idle',
+          hit: 'units/grunt/Hit',
+          attack: 'units/grunt/Attack',
+          die: 'units/grunt/Death',
+          walk: 'units/grunt/Walk',
+        },
+        { attack: 'gruntAttack', death: 'gruntDeath' },
+      ],
+      [
+        'Geomancer',
+        {
+          idle: 'units/geomancer/Idle',
+          hit: 'units/geomancer/idle',
+          attack: 'units/geomancer/Attack',
+          die: 'units/geomancer/Death',
+          walk: 'units/geomancer/Walk',
+        },
+        { attack: 'geomancerAttack', death: 'geomancerDeath' },
+      ],
+      [
+        'Bard',
+        {
+          idle: 'units/bard/Sing',
+          hit: 'units/bard/StunToon',
+          attack: 'units/bard/Stun',
+          die: 'units/bard/Death',
+          walk: 'units/bard/Walk',
+        },
+        { death: 'bardDeath' },
+      ],
+      [
+        'Battle Flag',
+        {
+          idle: 'units/flag-bearer/Flag',
+          hit: 'units/flag-bearer/Flag',
+          attack: 'units/flag-bearer/Flag',
+          die: '',
+          walk: 'units/flag-bearer/Flag',
+        },
+        {},
+      ],
+      [
+        'Tentacle',
+        {
+          idle: 'boss/tentacle/tentacleIdle',
+          hit: 'boss/tentacle/tentacleIdle',
+          attack: 'boss/tentacle/tentacleAttack',
+          die: 'boss/tentacle/tentacleEmerge',
+          walk: 'boss/tentacle/tentacleIdle',
+        },
+        { attack: 'tentacleAttack', death: 'summonDeath' },
+      ],
     ])('%s has its animation paths and sounds', (id, animations, sfx) => {
       expect(allUnits[id]!.animations).toEqual(animations);
       expect(allUnits[id]!.sfx).toEqual(sfx);
@@ -115,7 +199,11 @@ describe('units', () => {
       expect(Object.keys(UNIT_ABILITIES)).toEqual(ORDER.slice(0, 18));
       for (const [kind, { active, passive }] of Object.entries(UNIT_ABILITIES)) {
         const offered = allAssociations.filter((a) => a.type === 'ability' && a.onlyForIds?.includes(kind));
-        expect({ kind, active: offered.filter((a) => !a.isPassive).map((a) => a.name), passive: offered.filter((a) => a.isPassive).map((a) => a.name) }).toEqual({ kind, active, passive });
+        expect({
+          kind,
+          active: offered.filter((a) => !a.isPassive).map((a) => a.name),
+          passive: offered.filter((a) => a.isPassive).map((a) => a.name),
+        }).toEqual({ kind, active, passive });
       }
     });
   });
@@ -124,7 +212,19 @@ describe('units', () => {
     it('take the spawn budget of their kind as soul fragments, 1 without one', () => {
       const field = catalogueField('soul');
       const priest = placeKind(field, 'p1', 'Priest', Faction.LEFT, 0, 0);
-      const flag = create('f1', field.left, 'Battle Flag', 0, 0, Faction.LEFT, 'units/flag-bearer/Flag', UnitType.AI, UnitSubType.CREEP_RANGED, { ...allUnits['Battle Flag']!.unitProps }, field.world);
+      const flag = create(
+        'f1',
+        field.left,
+        'Battle Flag',
+        0,
+        0,
+        Faction.LEFT,
+        'units/flag-bearer/Flag',
+        UnitType.AI,
+        UnitSubType.CREEP_RANGED,
+        { ...allUnits['Battle Flag']!.unitProps },
+        field.world,
+      );
       expect([priest.soulFragments, flag.soulFragments]).toEqual([9, 1]);
     });
 

@@ -44,7 +44,15 @@ export interface KindOptions {
 }
 
 /** A battle unit of a catalogue kind for the side's player, built from a new spawn record at (x, y). */
-export function placeKind(field: Sides, id: string, kind: string, faction: Faction, x: number, y: number, options: KindOptions = {}): IUnit {
+export function placeKind(
+  field: Sides,
+  id: string,
+  kind: string,
+  faction: Faction,
+  x: number,
+  y: number,
+  options: KindOptions = {},
+): IUnit {
   const player = faction === Faction.LEFT ? field.left : field.right;
   const association = options.ability === undefined ? undefined : findAssociation(options.ability);
   if (options.ability !== undefined && !association) throw new Error(`no association ${options.ability}`);

@@ -48,7 +48,8 @@ export function areaExplosion(
   skipEvents = false,
 ): IUnit[] {
   if (playSound) playSFXKey('bloatExplosion');
-  if (colourStart !== undefined && colourEnd !== undefined) makeParticleExplosion(toPerspective(point), radius / 140, colourStart, colourEnd);
+  if (colourStart !== undefined && colourEnd !== undefined)
+    makeParticleExplosion(toPerspective(point), radius / 140, colourStart, colourEnd);
   const reached = underworld.getUnitsWithinDistanceOfTarget(point, radius).filter((u) => !source || u.faction !== source.faction);
   for (const unit of reached) {
     let evaded = false;

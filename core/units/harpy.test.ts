@@ -27,8 +27,22 @@ describe('harpy', () => {
       ['no melee ally at 31%', [['Grunt', 0.31]], undefined],
       ['a ranged ally at 50%', [['Archer', 0.5]], 0],
       ['no ranged ally at 51%', [['Archer', 0.51]], undefined],
-      ['the lower share of a melee ally at 30% and a ranged one at 45%', [['Archer', 0.45], ['Grunt', 0.3]], 1],
-      ['the first of two at the same share', [['Grunt', 0.2], ['Archer', 0.2]], 0],
+      [
+        'the lower share of a melee ally at 30% and a ranged one at 45%',
+        [
+          ['Archer', 0.45],
+          ['Grunt', 0.3],
+        ],
+        1,
+      ],
+      [
+        'the first of two at the same share',
+        [
+          ['Grunt', 0.2],
+          ['Archer', 0.2],
+        ],
+        0,
+      ],
     ] as const)('picks %s', (_what, allies, picked) => {
       const a = arena('savior-pick');
       const h = place(a, 'h', 'Harpy', Faction.LEFT, -100, 300, { ability: 'Savior' });

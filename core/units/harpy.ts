@@ -57,8 +57,18 @@ interface ManoeuvreTiming {
   height: number;
 }
 
-const SWOOP_TIMING: ManoeuvreTiming = { carry: SWOOP_CARRY_TICKS, hover: SWOOP_HOVER_TICKS, drop: SWOOP_DROP_TICKS, height: SWOOP_MAX_Y_OFFSET };
-const SAVIOR_TIMING: ManoeuvreTiming = { carry: SAVIOR_CARRY_TICKS, hover: SAVIOR_HOVER_TICKS, drop: SAVIOR_DROP_TICKS, height: SAVIOR_MAX_Y_OFFSET };
+const SWOOP_TIMING: ManoeuvreTiming = {
+  carry: SWOOP_CARRY_TICKS,
+  hover: SWOOP_HOVER_TICKS,
+  drop: SWOOP_DROP_TICKS,
+  height: SWOOP_MAX_Y_OFFSET,
+};
+const SAVIOR_TIMING: ManoeuvreTiming = {
+  carry: SAVIOR_CARRY_TICKS,
+  hover: SAVIOR_HOVER_TICKS,
+  drop: SAVIOR_DROP_TICKS,
+  height: SAVIOR_MAX_Y_OFFSET,
+};
 
 function point(value: unknown): Vec2 | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -129,7 +139,9 @@ function startManoeuvre(harpy: IUnit, target: IUnit, grab: Vec2, drop: Vec2, sav
 
 /** Lifts the Harpy's brain choice among the grounded enemies within its reach. */
 export function startSwoop(harpy: IUnit, underworld: CoreGameState): boolean {
-  const candidates = livingUnitsInDifferentFaction(harpy, underworld.units, underworld).filter((u) => !u.extra.airborne && !u.extra.swoopCarried);
+  const candidates = livingUnitsInDifferentFaction(harpy, underworld.units, underworld).filter(
+    (u) => !u.extra.airborne && !u.extra.swoopCarried,
+  );
   const target = selectTargetsByBrain(harpy, candidates)[0];
   if (!target || !target.alive || !inRange(harpy, target)) return false;
   // The drop lands as deep in the enemy's half as the rings reach.
@@ -239,13 +251,29 @@ export function releaseCarriedUnit(unit: IUnit, underworld: CoreGameState): void
 export function swoopDropImpact(harpy: IUnit, target: IUnit, underworld: CoreGameState): void {
   if (!target.alive) return;
   takeDamage(
-    { unit: target, amount: SWOOP_DROP_DAMAGE_MULTIPLIER * harpy.damage, sourceUnit: harpy, fromVec2: { x: harpy.x, y: harpy.y }, statKey: 'Damage' },
+    {
+      unit: target,
+      amount: SWOOP_DROP_DAMAGE_MULTIPLIER * harpy.damage,
+      sourceUnit: harpy,
+      fromVec2: { x: harpy.x, y: harpy.y },
+      statKey: 'Damage',
+    },
     underworld,
   );
   if (target.alive) stunUnit(target, underworld, SWOOP_LAND_STUN_TICKS);
 }
 
-const MANOEUVRE_KEYS = ['airborne', 'spriteYOffset', 'swoopPhase', 'swoopStartTick', 'swoopDropLocation', 'swoopGrabPos', 'swoopOrigin', 'swoopTargetId', 'swoopSavior'] as const;
+const MANOEUVRE_KEYS = [
+  'airborne',
+  'spriteYOffset',
+  'swoopPhase',
+  'swoopStartTick',
+  'swoopDropLocation',
+  'swoopGrabPos',
+  'swoopOrigin',
+  'swoopTargetId',
+  'swoopSavior',
+] as const;
 
 /** Ends the manoeuvre; with `applyDrop` a Swoop's target takes the landing blow. A Savior always heals. */
 export function endSwoop(harpy: IUnit, underworld: CoreGameState, applyDrop = false): void {
@@ -305,7 +333,10 @@ export function harpyAct(harpy: IUnit, _action: string, underworld: CoreGameStat
   if (!harpy.alive || !target) return;
   orient(harpy, target);
   addOneOffAnimation(target, 'units/harpy/Slash', underworld, {}, { loop: false, scale: 4 });
-  takeDamage({ unit: target, amount: harpy.damage, sourceUnit: harpy, fromVec2: { x: harpy.x, y: harpy.y }, statKey: 'Damage' }, underworld);
+  takeDamage(
+    { unit: target, amount: harpy.damage, sourceUnit: harpy, fromVec2: { x: harpy.x, y: harpy.y }, statKey: 'Damage' },
+    underworld,
+  );
   finishAct(harpy, underworld);
 }
 

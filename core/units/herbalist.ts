@@ -72,7 +72,13 @@ function roundStatName(boost: string): string {
 }
 
 function lob(from: Vec2, to: IUnit, herbalist: IUnit, crit: boolean, underworld: CoreGameState, visited: Set<string>): void {
-  createVisualLobbingProjectile(from, to, (p) => potionHit(herbalist, to, { x: p.x, y: p.y }, crit, underworld, visited), underworld, POTION_IMAGE);
+  createVisualLobbingProjectile(
+    from,
+    to,
+    (p) => potionHit(herbalist, to, { x: p.x, y: p.y }, crit, underworld, visited),
+    underworld,
+    POTION_IMAGE,
+  );
 }
 
 /**
@@ -80,7 +86,14 @@ function lob(from: Vec2, to: IUnit, herbalist: IUnit, crit: boolean, underworld:
  * the target (three times on a crit). A target at its maximum in every such stat goes on
  * the ignored list. With "Splash", it may bounce on to the nearest ally not yet visited.
  */
-export function potionHit(herbalist: IUnit, target: IUnit, landing: Vec2, crit: boolean, underworld: CoreGameState, visited: Set<string>): void {
+export function potionHit(
+  herbalist: IUnit,
+  target: IUnit,
+  landing: Vec2,
+  crit: boolean,
+  underworld: CoreGameState,
+  visited: Set<string>,
+): void {
   addOneOffAnimation(landing, 'poisonerProjectileHit', underworld);
   playSFXKey('herbalistPotionHit');
   const boosts = statBoosts(herbalist);

@@ -22,7 +22,8 @@ export function legionnaireAbility(legionnaire: IUnit, underworld: CoreGameState
   if (legionnaire.ability !== 'Bullseye') return;
   for (const unit of underworld.units) {
     // Written as "not closer" so a removed unit, whose position is NaN, is never taunted.
-    if (!unit.alive || unit.faction === legionnaire.faction || !canBeAgrod(unit) || !(distance(unit, legionnaire) < BULLSEYE_RADIUS)) continue;
+    if (!unit.alive || unit.faction === legionnaire.faction || !canBeAgrod(unit) || !(distance(unit, legionnaire) < BULLSEYE_RADIUS))
+      continue;
     floatingTextSimple(unit, 'agrod-by-bullseye');
     unit.agro = legionnaire;
   }

@@ -38,7 +38,10 @@ export function lightningStrike(mage: IUnit, target: IUnit | undefined, multipli
   playSFXKey('lightning');
   const strokes = (3 * multiplier - 2) * (multiplier > 1 ? 2 : 1);
   for (let i = 0; i < strokes; i++) lightning(target, underworld);
-  takeDamage({ unit: target, amount: multiplier * mage.damage, sourceUnit: mage, fromVec2: { x: target.x, y: target.y }, statKey: 'Damage' }, underworld);
+  takeDamage(
+    { unit: target, amount: multiplier * mage.damage, sourceUnit: mage, fromVec2: { x: target.x, y: target.y }, statKey: 'Damage' },
+    underworld,
+  );
 }
 
 /** One homing missile per pick, in order; a unit picked several times is hit several times. */
@@ -54,7 +57,10 @@ export function fireMagicMissiles(mage: IUnit, picks: readonly Pick<IUnit, 'id'>
       victim,
       () => {
         playSFXKey('magicMissilesHit');
-        takeDamage({ unit: victim, amount: mage.damage, sourceUnit: mage, fromVec2: { x: victim.x, y: victim.y }, statKey: 'Damage' }, underworld);
+        takeDamage(
+          { unit: victim, amount: mage.damage, sourceUnit: mage, fromVec2: { x: victim.x, y: victim.y }, statKey: 'Damage' },
+          underworld,
+        );
       },
       underworld,
       'magicMissile',

@@ -24,7 +24,10 @@ export function nymphAct(unit: IUnit, _action: string, underworld: CoreGameState
   const target = unit.targets[0];
   if (!unit.alive || !target || !inRange(unit, target)) return;
   orient(unit, target);
-  takeDamage({ unit: target, amount: unit.damage, sourceUnit: unit, fromVec2: { x: unit.x, y: unit.y }, thinBloodLine: true, statKey: 'Damage' }, underworld);
+  takeDamage(
+    { unit: target, amount: unit.damage, sourceUnit: unit, fromVec2: { x: unit.x, y: unit.y }, thinBloodLine: true, statKey: 'Damage' },
+    underworld,
+  );
   finishAct(unit, underworld);
 }
 

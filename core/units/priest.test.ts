@@ -48,7 +48,10 @@ describe('units', () => {
         const priest = priestIn(a);
         const b = woundedAlly(a, 'b', 'Grunt', -200, 100, 30);
         const c = woundedAlly(a, 'c', 'Grunt', -200, 200, 30);
-        const targetOf = () => priestKind().getUnitAttackTargets(priest, a.world).targets.map((u) => u.id);
+        const targetOf = () =>
+          priestKind()
+            .getUnitAttackTargets(priest, a.world)
+            .targets.map((u) => u.id);
         expect(targetOf()).toEqual(['b']);
         b.health = 31;
         expect(targetOf()).toEqual(['c']);

@@ -13,7 +13,14 @@ import { addArmor } from '../Unit/stats';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInDifferentFaction, livingUnitsInSameFaction } from '../Unit/targeting';
-import { floatingTextSimple, playSFXKey, addOneOffAnimation, makeRisingShapeParticles, smite, containerSpells } from '../ports/presentation';
+import {
+  floatingTextSimple,
+  playSFXKey,
+  addOneOffAnimation,
+  makeRisingShapeParticles,
+  smite,
+  containerSpells,
+} from '../ports/presentation';
 import { REGENERATING_EVENT_ID } from '../cards/status-effects';
 import { showStatusLabel } from '../cards/status-labels';
 import type { UnitAttackTargets, UnitSource } from './catalogue';
@@ -72,7 +79,10 @@ function armedAction(priest: IUnit): string {
 /** The injured ally (or the Priest itself) to heal first, with the armed action; every enemy when a Smite is due. */
 export function priestAttackTargets(priest: IUnit, underworld: CoreGameState): UnitAttackTargets {
   if (priest.extra.smiteReady && smitePower(priest) > 0) {
-    return { targets: livingUnitsInDifferentFaction(priest, underworld.units, underworld).sort(sortCosestTo(priest)), action: SMITE_ACTION };
+    return {
+      targets: livingUnitsInDifferentFaction(priest, underworld.units, underworld).sort(sortCosestTo(priest)),
+      action: SMITE_ACTION,
+    };
   }
   const action = armedAction(priest);
   const amount = Math.abs(priest.damage);
@@ -81,7 +91,10 @@ export function priestAttackTargets(priest: IUnit, underworld: CoreGameState): U
     (u) => u.health < u.healthMax && u.health !== 0 && !(regenerates && u.extra.regeneration),
   );
   candidates.sort(
-    (a, b) => healPriorityScore(a, amount) - healPriorityScore(b, amount) || a.health / a.healthMax - b.health / b.healthMax || compareUnitIds(a, b),
+    (a, b) =>
+      healPriorityScore(a, amount) - healPriorityScore(b, amount) ||
+      a.health / a.healthMax - b.health / b.healthMax ||
+      compareUnitIds(a, b),
   );
   const first = candidates[0];
   if (first && first.alive) return { targets: [first], action };
@@ -118,7 +131,13 @@ function holyArmor(priest: IUnit, target: IUnit, underworld: CoreGameState): voi
   addLastRoundStat(priest.unitSpawn, 'holy-armor-stat', HOLY_ARMOR_AMOUNT);
   addArmor(target, HOLY_ARMOR_AMOUNT);
   playSFXKey('addArmor');
-  addOneOffAnimation(target, 'anim_charUI_AddArmor', underworld, { offset: { x: 0, y: -20 } }, { loop: false, scale: 4, container: containerSpells });
+  addOneOffAnimation(
+    target,
+    'anim_charUI_AddArmor',
+    underworld,
+    { offset: { x: 0, y: -20 } },
+    { loop: false, scale: 4, container: containerSpells },
+  );
 }
 
 function heal(priest: IUnit, target: IUnit, underworld: CoreGameState): void {

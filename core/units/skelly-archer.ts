@@ -35,7 +35,10 @@ export function skellyArcherAct(unit: IUnit, _action: string, underworld: CoreGa
     target,
     'arrow',
     () => {
-      takeDamage({ unit: target, amount: unit.damage, sourceUnit: unit, fromVec2: { x: unit.x, y: unit.y }, thinBloodLine: true, statKey: 'Damage' }, underworld);
+      takeDamage(
+        { unit: target, amount: unit.damage, sourceUnit: unit, fromVec2: { x: unit.x, y: unit.y }, thinBloodLine: true, statKey: 'Damage' },
+        underworld,
+      );
     },
     underworld,
   );

@@ -46,7 +46,13 @@ export function applySkin(skinKey: string): (unit: IUnit) => void {
  * Heals every living unit of the list by `amount` through the damage pipeline, which caps
  * each heal at the missing health and credits it to the healer's "Healing" statistic.
  */
-export function healUnits(units: readonly IUnit[], amount: number, healer: IUnit | undefined, underworld: CoreGameState, allowHealCrit = false): void {
+export function healUnits(
+  units: readonly IUnit[],
+  amount: number,
+  healer: IUnit | undefined,
+  underworld: CoreGameState,
+  allowHealCrit = false,
+): void {
   const living = units.filter((u) => u.alive);
   if (living.length === 0 || amount === 0) return;
   for (const unit of living) {

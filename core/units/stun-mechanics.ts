@@ -69,7 +69,12 @@ export function stunUnit(unit: IUnit, underworld: CoreGameState, ticks: number, 
   floatingTextSimple(unit, 'Stunned', purple_curse, Text_Size.Large);
   // Sitting Duck: enemy Geomancers punish a stunned unit with a boulder.
   for (const geomancer of underworld.units) {
-    if (geomancer.alive && geomancer.faction !== unit.faction && geomancer.unitSourceId === 'Geomancer' && geomancer.ability === 'Sitting Duck') {
+    if (
+      geomancer.alive &&
+      geomancer.faction !== unit.faction &&
+      geomancer.unitSourceId === 'Geomancer' &&
+      geomancer.ability === 'Sitting Duck'
+    ) {
       throwBoulder(geomancer, underworld, '', unit);
     }
   }

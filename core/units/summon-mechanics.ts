@@ -71,7 +71,13 @@ export function createSummon(source: UnitSource, id: string, summoner: IUnit, at
  * Creates one Skelly Archer for the summoner at the point. Nothing when the kind is not
  * registered.
  */
-export function summonSkellyArcher(point: Vec2, summoner: IUnit, underworld: CoreGameState, suffix: string, corpse?: IUnit): IUnit | undefined {
+export function summonSkellyArcher(
+  point: Vec2,
+  summoner: IUnit,
+  underworld: CoreGameState,
+  suffix: string,
+  corpse?: IUnit,
+): IUnit | undefined {
   const source = allUnits[SKELLY_ARCHER];
   if (!source) return undefined;
   const unit = createSummon(source, `${summoner.id}-${underworld.tick}-${suffix}`, summoner, point, underworld);

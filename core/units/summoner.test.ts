@@ -38,21 +38,27 @@ describe('summoner', () => {
       [1, false, 1, 20, 4, 20],
       [2, false, 2, 48, 9, 48],
       [4, true, 6, 258, 51, 258],
-    ])('a level-%i summoner (Durable Crew %s) makes a level-%i skeleton with %i health, %i damage and %i luck', (level, durable, skellyLevel, health, damage, luck) => {
-      const a = arena('skelly-levels');
-      const summoner = place(a, 's', 'Summoner', Faction.LEFT, 0, 400, { xp: minXPForLevel[level], ability: durable ? 'Durable Crew' : 'Reanimate' });
-      if (durable) summonerAbility(summoner, a.world);
-      const skeleton = summonSkellyArcher({ x: 100, y: 400 }, summoner, a.world, '7')!;
-      expect([skeleton.id, skeleton.xp, skeleton.healthMax, skeleton.health, skeleton.damage, skeleton.luck]).toEqual([
-        `s-0-7`,
-        minXPForLevel[skellyLevel],
-        health,
-        health,
-        damage,
-        luck,
-      ]);
-      expect([skeleton.faction, skeleton.summonedBy, skeleton.unitSpawn]).toEqual([Faction.LEFT, summoner, undefined]);
-    });
+    ])(
+      'a level-%i summoner (Durable Crew %s) makes a level-%i skeleton with %i health, %i damage and %i luck',
+      (level, durable, skellyLevel, health, damage, luck) => {
+        const a = arena('skelly-levels');
+        const summoner = place(a, 's', 'Summoner', Faction.LEFT, 0, 400, {
+          xp: minXPForLevel[level],
+          ability: durable ? 'Durable Crew' : 'Reanimate',
+        });
+        if (durable) summonerAbility(summoner, a.world);
+        const skeleton = summonSkellyArcher({ x: 100, y: 400 }, summoner, a.world, '7')!;
+        expect([skeleton.id, skeleton.xp, skeleton.healthMax, skeleton.health, skeleton.damage, skeleton.luck]).toEqual([
+          `s-0-7`,
+          minXPForLevel[skellyLevel],
+          health,
+          health,
+          damage,
+          luck,
+        ]);
+        expect([skeleton.faction, skeleton.summonedBy, skeleton.unitSpawn]).toEqual([Faction.LEFT, summoner, undefined]);
+      },
+    );
 
     it.each([
       [undefined, false],
@@ -68,7 +74,10 @@ describe('summoner', () => {
 
     it('with Dominant Genes copies every rune of the summoner but Ancestor', () => {
       const a = arena('dominant-genes');
-      const summoner = place(a, 's', 'Summoner', Faction.LEFT, 0, 400, { ability: 'Dominant Genes', upgradeXP: { Poison: 2, Ancestor: 1, Thorns: 0 } });
+      const summoner = place(a, 's', 'Summoner', Faction.LEFT, 0, 400, {
+        ability: 'Dominant Genes',
+        upgradeXP: { Poison: 2, Ancestor: 1, Thorns: 0 },
+      });
       summonerAbility(summoner, a.world);
       const skeleton = summonSkellyArcher({ x: 100, y: 400 }, summoner, a.world, '0')!;
       expect(skeleton.upgradeXP).toEqual({ Poison: 2 });

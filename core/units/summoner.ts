@@ -26,7 +26,9 @@ export function summonerAct(unit: IUnit, _action: string, underworld: CoreGameSt
 
 /** Every corpse of the Summoner's side but fallen skeletons rises as a Skelly Archer of its level. */
 function reanimate(unit: IUnit, underworld: CoreGameState): void {
-  const corpses = underworld.units.filter((u) => !u.flaggedForRemoval && !u.alive && u.faction === unit.faction && u.unitSourceId !== SKELLY_ARCHER);
+  const corpses = underworld.units.filter(
+    (u) => !u.flaggedForRemoval && !u.alive && u.faction === unit.faction && u.unitSourceId !== SKELLY_ARCHER,
+  );
   if (corpses.length === 0) return;
   playSFXKey('reanimate');
   floatingTextSimple(unit, 'Reanimate', gold_ability, Text_Size.XLarge);

@@ -48,11 +48,15 @@ describe('the-old-one', () => {
       expect(new Set(cells.map((c) => `${c.x},${c.y}`)).size).toBe(expected);
       for (const t of raised) {
         expect([t.faction, t.player, t.summonedBy, t.unitSpawn]).toEqual([Faction.RIGHT, boss.player, boss, undefined]);
-        expect(a.world.units.filter((u) => u !== t && !u.flaggedForRemoval && worldToCell(u).x === worldToCell(t).x && worldToCell(u).y === worldToCell(t).y)).toEqual([]);
+        expect(
+          a.world.units.filter(
+            (u) => u !== t && !u.flaggedForRemoval && worldToCell(u).x === worldToCell(t).x && worldToCell(u).y === worldToCell(t).y,
+          ),
+        ).toEqual([]);
       }
     });
 
-    it('raises a left boss\'s Tentacles on the left half', () => {
+    it("raises a left boss's Tentacles on the left half", () => {
       const a = arena('old-one-left');
       const boss = oldOne(a, { x: -600, y: BOSS_AT.y }, Faction.LEFT);
       const raised = spawnOldOneTentacles(boss, a.world);

@@ -72,7 +72,8 @@ export function setOldOneAchievementUnlocker(unlock: (id: string, underworld: Co
   unlockAchievement = unlock;
 }
 
-const flag = (boss: IUnit, key: 'bossArmored' | 'bossArmorBroken' | 'bossAnimating' | 'armorBreakInvulnerable'): boolean => boss.extra[key] === true;
+const flag = (boss: IUnit, key: 'bossArmored' | 'bossArmorBroken' | 'bossAnimating' | 'armorBreakInvulnerable'): boolean =>
+  boss.extra[key] === true;
 
 function playOneShot(boss: IUnit, name: string): void {
   void playAnimation(boss, PATH + name, { animationSpeed: ONE_SHOT_SPEED, loop: false });
@@ -122,7 +123,10 @@ export function oldOneAct(boss: IUnit, _action: string, underworld: CoreGameStat
       const landing = { x: projectile.x, y: projectile.y };
       for (const unit of underworld.getUnitsWithinDistanceOfTarget(landing, OLD_ONE_SPIT_RADIUS)) {
         if (!unit.alive || unit.flaggedForRemoval || unit.faction === boss.faction) continue;
-        takeDamage({ unit, amount: boss.damage, sourceUnit: boss, fromVec2: { x: boss.x, y: boss.y }, thinBloodLine: true, statKey: 'Damage' }, underworld);
+        takeDamage(
+          { unit, amount: boss.damage, sourceUnit: boss, fromVec2: { x: boss.x, y: boss.y }, thinBloodLine: true, statKey: 'Damage' },
+          underworld,
+        );
       }
       addOneOffAnimation(target, 'bossSplash', underworld, {}, splashSpriteOptions());
     },
@@ -154,7 +158,10 @@ export function oldOneAbility(boss: IUnit, underworld: CoreGameState): void {
         if (!boss.alive) return;
         for (const unit of slamTargets) {
           if (!unit.alive) continue;
-          takeDamage({ unit, amount: OLD_ONE_SLAM_FACTOR * boss.damage, sourceUnit: boss, fromVec2: { x: boss.x, y: boss.y }, statKey: 'Damage' }, underworld);
+          takeDamage(
+            { unit, amount: OLD_ONE_SLAM_FACTOR * boss.damage, sourceUnit: boss, fromVec2: { x: boss.x, y: boss.y }, statKey: 'Damage' },
+            underworld,
+          );
         }
         endCast(boss);
       },

@@ -33,7 +33,13 @@ export function warlockAct(unit: IUnit, _action: string, underworld: CoreGameSta
   if (!unit.alive || !target || !inRange(unit, target)) return;
   orient(unit, target);
   const seal = { x: target.x, y: target.y + UNIT_Y_OFFSET };
-  addOneOffAnimation(seal, 'effects/arcaneSeal', underworld, {}, { loop: false, scale: 1.6 * depthScale(seal), container: containerUnderUnits });
+  addOneOffAnimation(
+    seal,
+    'effects/arcaneSeal',
+    underworld,
+    {},
+    { loop: false, scale: 1.6 * depthScale(seal), container: containerUnderUnits },
+  );
   for (const victim of underworld.getUnitsWithinDistanceOfTarget(target, WARLOCK_SPLASH_RADIUS)) {
     if (!victim.alive || victim.faction === unit.faction) continue;
     addOneOffAnimation({ x: victim.x, y: victim.y + 20 }, 'effects/arcaneSealSpike', underworld, {}, { loop: false, scale: 4 });

@@ -5,7 +5,15 @@ import type { IPlayer } from '../Player';
 import type { Prng, RNGLogEntry, RNGState } from '../../core/rand';
 import { makeSeed } from '../../core/rand';
 import type { GameMessage } from '../../core/config/GameMessage';
-import { ARENA_X_MAX, ARENA_X_MIN, ARENA_Y_MAX, ARENA_Y_MIN, RUNES_PER_POOL_PER_PROBABILTY, STARTING_PLAYER_HEALTH, UNITS_PER_POOL } from '../../core/config/config';
+import {
+  ARENA_X_MAX,
+  ARENA_X_MIN,
+  ARENA_Y_MAX,
+  ARENA_Y_MIN,
+  RUNES_PER_POOL_PER_PROBABILTY,
+  STARTING_PLAYER_HEALTH,
+  UNITS_PER_POOL,
+} from '../../core/config/config';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { unitInCell } from '../../core/geometry/board-queries';
 import { distance } from '../../core/geometry/math';
@@ -25,7 +33,14 @@ import { cancelNextQueuedGameLoop, everyNFrames, gameLoop, pause, pausedFloating
 import { endBattlePhase } from './battle-end';
 import { gameLoopUnit } from './unit-step';
 import { recomputeInfoExcludedRunes, recomputeInfoExcludedUnits, setSeed } from './pools';
-import { cleanupFlaggedUnits, initializeTurnPhase, postSetupMatch, progressGameState, setTurnPhase, tryEndPlayerTurnPhase } from './turn-phases';
+import {
+  cleanupFlaggedUnits,
+  initializeTurnPhase,
+  postSetupMatch,
+  progressGameState,
+  setTurnPhase,
+  tryEndPlayerTurnPhase,
+} from './turn-phases';
 import { initializePlayerTurn } from './player-turn';
 import { applyShopBoundary } from './round-economy';
 import { sellUpgradeOnUnit, spawnUnit, type SpawnRequest } from './spawn-unit';
@@ -127,7 +142,11 @@ export default class Underworld implements CoreGameState {
   isTutorialRun = false;
   RNGState: RNGState | true | undefined;
   turn_phase: turn_phase = turn_phase.WAITING_FOR_PLAYERS;
-  subTypesTurnOrder: UnitSubType[][] = [[UnitSubType.RANGED_LOS, UnitSubType.RANGED_RADIUS], [UnitSubType.SUPPORT_CLASS], [UnitSubType.MELEE]];
+  subTypesTurnOrder: UnitSubType[][] = [
+    [UnitSubType.RANGED_LOS, UnitSubType.RANGED_RADIUS],
+    [UnitSubType.SUPPORT_CLASS],
+    [UnitSubType.MELEE],
+  ];
   limits: Limits = { xMin: ARENA_X_MIN, xMax: ARENA_X_MAX, yMin: ARENA_Y_MIN, yMax: ARENA_Y_MAX };
   players: IPlayer[] = [];
   units: IUnit[] = [];
@@ -188,7 +207,8 @@ export default class Underworld implements CoreGameState {
   forceMove: unknown[] = [];
   forceMovePrediction: unknown[] = [];
   /** The per-unit battle step; transient. */
-  gameLoopUnit = (unit: IUnit, livingAIUnits: readonly IUnit[], millisPerTick: number): void => gameLoopUnit(this, unit, livingAIUnits, millisPerTick);
+  gameLoopUnit = (unit: IUnit, livingAIUnits: readonly IUnit[], millisPerTick: number): void =>
+    gameLoopUnit(this, unit, livingAIUnits, millisPerTick);
   /** What the match calls outside its own modules, from the build that made it; transient. */
   services: MatchServices;
 
@@ -196,7 +216,13 @@ export default class Underworld implements CoreGameState {
    * A game state that does not run yet: `start` starts its loop and interval and makes it the
    * current one. A services record lacking a link is refused here, naming the link.
    */
-  constructor(overworld: UnderworldOwner | undefined, zeph: UnderworldTransport | undefined, seed: string, RNGState: RNGState | true, services: MatchServices) {
+  constructor(
+    overworld: UnderworldOwner | undefined,
+    zeph: UnderworldTransport | undefined,
+    seed: string,
+    RNGState: RNGState | true,
+    services: MatchServices,
+  ) {
     checkMatchServices(services);
     this.services = services;
     this.overworld = overworld;

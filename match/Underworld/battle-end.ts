@@ -47,7 +47,10 @@ export function sideDamage(units: readonly IUnit[]): number {
   }
   if (living === 0 || total === 0) return 0;
   const share = living / total;
-  return Math.min(PLAYER_MAX_ROUND_DAMAGE, Math.max(1, Math.round((PLAYER_MAX_ROUND_DAMAGE * share) / PLAYER_MAX_DAMAGE_SURVIVAL_FRACTION)));
+  return Math.min(
+    PLAYER_MAX_ROUND_DAMAGE,
+    Math.max(1, Math.round((PLAYER_MAX_ROUND_DAMAGE * share) / PLAYER_MAX_DAMAGE_SURVIVAL_FRACTION)),
+  );
 }
 
 /** What one battle means for one player. */

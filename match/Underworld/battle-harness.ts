@@ -37,11 +37,16 @@ export function armyCell(faction: Faction, n: number): { x: number; y: number } 
 
 function spawnFor(player: IPlayer, kind: ArmyKind, n: number, xp: number, health?: number): UnitSpawn {
   const stoneArmor = findAssociation('Stone Armor');
-  return newUnitSpawn(kind === 'G' ? 'Grunt' : 'Golem', `${player.faction === Faction.LEFT ? 'L' : 'R'}-${n}`, armyCell(player.faction, n), {
-    xp,
-    statOverrides: health === undefined ? {} : { health, healthMax: health },
-    associations: kind === 'O' && stoneArmor ? [stoneArmor] : [],
-  });
+  return newUnitSpawn(
+    kind === 'G' ? 'Grunt' : 'Golem',
+    `${player.faction === Faction.LEFT ? 'L' : 'R'}-${n}`,
+    armyCell(player.faction, n),
+    {
+      xp,
+      statOverrides: health === undefined ? {} : { health, healthMax: health },
+      associations: kind === 'O' && stoneArmor ? [stoneArmor] : [],
+    },
+  );
 }
 
 /** What a battle is made of. */
@@ -103,7 +108,10 @@ export interface BattleRun {
 }
 
 /** Enters BATTLE and runs frames (of `frameMs`, or a length per frame) until the battle is settled. */
-export async function runBattle(battle: Battle, options: { frameMs?: number | ((frame: number) => number); maxFrames?: number } = {}): Promise<BattleRun> {
+export async function runBattle(
+  battle: Battle,
+  options: { frameMs?: number | ((frame: number) => number); maxFrames?: number } = {},
+): Promise<BattleRun> {
   const { world, clock } = battle;
   await world.initializeTurnPhase(turn_phase.BATTLE);
   const maxFrames = options.maxFrames ?? 200000;
@@ -131,7 +139,13 @@ export function battleDigest(world: Underworld): unknown {
     round: world.round,
     turn_phase: world.turn_phase,
     lastRoundWon: world.lastRoundWon,
-    players: world.players.map((p) => ({ id: p.playerId, gold: p.gold, health: p.health, winStreak: p.winStreak, lossStreak: p.lossStreak })),
+    players: world.players.map((p) => ({
+      id: p.playerId,
+      gold: p.gold,
+      health: p.health,
+      winStreak: p.winStreak,
+      lossStreak: p.lossStreak,
+    })),
     spawns: world.players.flatMap((p) => p.unitSpawns.map((s) => ({ id: s.id, stats: s.lastRoundStats, killer: s.extra.killer ?? null }))),
     units: world.units.map((u) => ({
       id: u.id,

@@ -115,7 +115,8 @@ export function stepProjectiles(underworld: Underworld): void {
   for (let i = list.length - 1; i >= 0; i--) {
     const projectile = list[i];
     if (!projectile) continue;
-    const done = projectile.type === 'lob' ? lobProjectile(projectile, underworld.tick, underworld) : flyProjectile(projectile, underworld.tick);
+    const done =
+      projectile.type === 'lob' ? lobProjectile(projectile, underworld.tick, underworld) : flyProjectile(projectile, underworld.tick);
     if (done) {
       const at = list.indexOf(projectile);
       if (at !== -1) list.splice(at, 1);

@@ -88,8 +88,12 @@ describe('Underworld', () => {
     ])('%i left and %i right alive: ended %s', async (left, right, ended) => {
       const battle = await battleAtSecond(1);
       const side = (f: Faction) => battle.world.units.filter((u) => u.faction === f);
-      side(Faction.LEFT).slice(left).forEach((u) => (u.alive = false));
-      side(Faction.RIGHT).slice(right).forEach((u) => (u.alive = false));
+      side(Faction.LEFT)
+        .slice(left)
+        .forEach((u) => (u.alive = false));
+      side(Faction.RIGHT)
+        .slice(right)
+        .forEach((u) => (u.alive = false));
       expect(checkBattleEnd(battle.world)).toBe(ended);
       expect(battle.world.paused).toBe(ended);
     });

@@ -88,7 +88,10 @@ function stopBattle(underworld: Underworld): void {
   underworld.projectiles = [];
   cleanUpProjectileSprites();
   const bossSettlesAtOnce = underworld.bossFightActive && underworld.zeph?.soloMode === true;
-  underworld.endBattlePhaseTimeoutId = gameLoopScheduler().setTimer(() => underworld.endBattlePhase(), bossSettlesAtOnce ? 0 : END_BATTLE_DELAY_MS);
+  underworld.endBattlePhaseTimeoutId = gameLoopScheduler().setTimer(
+    () => underworld.endBattlePhase(),
+    bossSettlesAtOnce ? 0 : END_BATTLE_DELAY_MS,
+  );
 }
 
 /** The once-per-frame battle rules; true when the battle just ended. */

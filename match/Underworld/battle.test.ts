@@ -73,7 +73,10 @@ describe('Underworld', () => {
 
     it('gives the same result in another process', async () => {
       const here = await playOut(setup);
-      const out = execFileSync('npx', ['tsx', 'tools/battle-replay-cli.ts', setup.seed, setup.left, setup.right], { cwd: root, encoding: 'utf8' });
+      const out = execFileSync('npx', ['tsx', 'tools/battle-replay-cli.ts', setup.seed, setup.left, setup.right], {
+        cwd: root,
+        encoding: 'utf8',
+      });
       const line = out.split('\n').find((l) => l.startsWith('{'))!;
       const there = JSON.parse(line) as { logHash: string; stateHash: string; endStateHash: string; tick: number };
       expect(there.tick).toBe(here.battle.world.tick);

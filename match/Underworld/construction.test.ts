@@ -16,7 +16,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const make = (solo: boolean, seed = 'asked', owner?: UnderworldOwner) => new Underworld(owner, { soloMode: solo, clientId: 'me' }, seed, true, testMatchServices());
+const make = (solo: boolean, seed = 'asked', owner?: UnderworldOwner) =>
+  new Underworld(owner, { soloMode: solo, clientId: 'me' }, seed, true, testMatchServices());
 
 describe('Underworld', () => {
   describe('construction: the seed', () => {
@@ -61,12 +62,16 @@ describe('Underworld', () => {
       const running = make(false, 'running', owner);
       const services = testMatchServices();
       delete (services[part] as unknown as Record<string, unknown>)[name];
-      expect(() => new Underworld(owner, undefined, 'refused', true, services)).toThrow(`The game state services (${part}): "${name}" is missing`);
+      expect(() => new Underworld(owner, undefined, 'refused', true, services)).toThrow(
+        `The game state services (${part}): "${name}" is missing`,
+      );
       expect(owner.underworld).toBe(running);
     });
 
     it('refuses to be made without services', () => {
-      expect(() => new Underworld(undefined, undefined, 'none', true, undefined as unknown as MatchServices)).toThrow('The game state was made without services');
+      expect(() => new Underworld(undefined, undefined, 'none', true, undefined as unknown as MatchServices)).toThrow(
+        'The game state was made without services',
+      );
     });
   });
 
@@ -85,7 +90,11 @@ describe('Underworld', () => {
 
     it('construction queues no frame or timer, notes no start time and publishes nothing', () => {
       const w = make(false);
-      expect({ frames: clock.pendingFrames(), timers: clock.pendingTimers(), startTime: w.startTime }).toEqual({ frames: 0, timers: 0, startTime: undefined });
+      expect({ frames: clock.pendingFrames(), timers: clock.pendingTimers(), startTime: w.startTime }).toEqual({
+        frames: 0,
+        timers: 0,
+        startTime: undefined,
+      });
       expect([globalThis.devUnderworld, globalThis.onP2POutboxDrained]).toEqual([undefined, undefined]);
     });
 
@@ -94,7 +103,12 @@ describe('Underworld', () => {
       vi.spyOn(Date, 'now').mockReturnValue(1234);
       const w = make(false);
       expect(w.start()).toBe(w);
-      expect({ current: globalThis.devUnderworld === w, startTime: w.startTime, frames: clock.pendingFrames(), timers: clock.pendingTimers() }).toEqual({ current: true, startTime: 1234, frames: 1, timers: 1 });
+      expect({
+        current: globalThis.devUnderworld === w,
+        startTime: w.startTime,
+        frames: clock.pendingFrames(),
+        timers: clock.pendingTimers(),
+      }).toEqual({ current: true, startTime: 1234, frames: 1, timers: 1 });
       expect(typeof globalThis.onP2POutboxDrained).toBe('function');
       w.cleanup();
       expect([clock.pendingFrames(), clock.pendingTimers()]).toEqual([0, 0]);

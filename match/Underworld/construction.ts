@@ -12,8 +12,10 @@ export function applyPrivateGameSettings(underworld: Underworld): void {
   if (Array.isArray(ids) && ids.length > 0) underworld.customUnitPoolIds = [...ids];
   if (typeof globalThis.customUnitsPerPool === 'number') underworld.customUnitsPerPool = globalThis.customUnitsPerPool;
   if (typeof globalThis.customRunePoolSize === 'number') underworld.customRunePoolSize = globalThis.customRunePoolSize;
-  if (typeof globalThis.customRoundTimeSec === 'number' && globalThis.customRoundTimeSec !== 0) underworld.customRoundTimeSec = globalThis.customRoundTimeSec;
-  if (typeof globalThis.customStartingPlayerHealth === 'number') underworld.customStartingPlayerHealth = globalThis.customStartingPlayerHealth;
+  if (typeof globalThis.customRoundTimeSec === 'number' && globalThis.customRoundTimeSec !== 0)
+    underworld.customRoundTimeSec = globalThis.customRoundTimeSec;
+  if (typeof globalThis.customStartingPlayerHealth === 'number')
+    underworld.customStartingPlayerHealth = globalThis.customStartingPlayerHealth;
 }
 
 /** The seed the match uses for the one asked for. */

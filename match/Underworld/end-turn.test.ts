@@ -98,22 +98,25 @@ describe('end-turn', () => {
       ['with the storage flag off', undefined, '0', undefined],
       ['with the global on', true, '0', ['a']],
       ['with the global off', false, null, undefined],
-    ] as const)('carries the record and its hash, and the units of the player side only with live sync: %s', (_label, global, flag, ids) => {
-      const storage = createMemoryStorage();
-      setStorageBackend(storage);
-      if (flag !== null) storage.setItem('realtimeOpponentSync', flag);
-      globalThis.realtimeOpponentSync = global;
-      const { match } = upgradeMatch();
-      match.world.units = [
-        { id: 'a', unitSourceId: 'Grunt', faction: match.left.faction } as never,
-        { id: 'b', unitSourceId: 'Grunt', faction: match.right.faction } as never,
-      ];
-      const payload = buildEndTurnPayload(match.world, match.left);
-      expect(payload).toMatchObject({ type: GameMessageType.END_TURN, roundNumber: 3, playerHash: hashPlayerSyncState(match.left) });
-      expect(payload.player?.clientId).toBe('left');
-      expect(payload.units?.map((u) => u.id)).toEqual(ids);
-      expect(payload.units !== undefined).toBe(isRealtimeOpponentSync());
-    });
+    ] as const)(
+      'carries the record and its hash, and the units of the player side only with live sync: %s',
+      (_label, global, flag, ids) => {
+        const storage = createMemoryStorage();
+        setStorageBackend(storage);
+        if (flag !== null) storage.setItem('realtimeOpponentSync', flag);
+        globalThis.realtimeOpponentSync = global;
+        const { match } = upgradeMatch();
+        match.world.units = [
+          { id: 'a', unitSourceId: 'Grunt', faction: match.left.faction } as never,
+          { id: 'b', unitSourceId: 'Grunt', faction: match.right.faction } as never,
+        ];
+        const payload = buildEndTurnPayload(match.world, match.left);
+        expect(payload).toMatchObject({ type: GameMessageType.END_TURN, roundNumber: 3, playerHash: hashPlayerSyncState(match.left) });
+        expect(payload.player?.clientId).toBe('left');
+        expect(payload.units?.map((u) => u.id)).toEqual(ids);
+        expect(payload.units !== undefined).toBe(isRealtimeOpponentSync());
+      },
+    );
 
     it('keeps what the player had when sent, whatever changes afterwards', () => {
       const { match } = upgradeMatch();

@@ -149,7 +149,9 @@ export function endMyTurnButtonHandler(underworld: Underworld): void {
 /** Applies an END_TURN of the current round: the player is ready, and the round may end. */
 export async function endPlayerTurn(underworld: Underworld, player: IPlayer, roundNumber: number): Promise<void> {
   if (roundNumber !== underworld.round) {
-    console.warn(`[TURN MANAGEMENT] Ignoring endPlayerTurn for ${shortName(player)}: roundNumber ${roundNumber} != current round ${underworld.round}`);
+    console.warn(
+      `[TURN MANAGEMENT] Ignoring endPlayerTurn for ${shortName(player)}: roundNumber ${roundNumber} != current round ${underworld.round}`,
+    );
     return;
   }
   const local = player === localPlayerOf(underworld);
@@ -161,7 +163,12 @@ export async function endPlayerTurn(underworld: Underworld, player: IPlayer, rou
     }
   }
   player.endedTurn = roundNumber;
-  console.log('[TURN MANAGEMENT] END_TURN', shortName(player), roundNumber, underworld.players.map((p) => p.endedTurn));
+  console.log(
+    '[TURN MANAGEMENT] END_TURN',
+    shortName(player),
+    roundNumber,
+    underworld.players.map((p) => p.endedTurn),
+  );
   if (local) underworld.services.flow.rerenderShop(underworld);
   await underworld.progressGameState();
   syncLobby(underworld);
@@ -227,11 +234,15 @@ export function reannounceEndTurnIfStuck(underworld: Underworld): void {
     const everyone = waiting;
     waiting = waiting.filter((p) => !transport?.isReliableStreamLatched?.(p.clientId));
     if (waiting.length === 0) {
-      console.log(`[TURN MANAGEMENT] Still waiting on ${names(everyone)} for round ${underworld.round}; nudged reliable-stream retransmit in case our END_TURN was lost`);
+      console.log(
+        `[TURN MANAGEMENT] Still waiting on ${names(everyone)} for round ${underworld.round}; nudged reliable-stream retransmit in case our END_TURN was lost`,
+      );
       return;
     }
   }
-  console.log(`[TURN MANAGEMENT] Still waiting on ${names(waiting)} for round ${underworld.round}; re-announcing our END_TURN in case it was lost`);
+  console.log(
+    `[TURN MANAGEMENT] Still waiting on ${names(waiting)} for round ${underworld.round}; re-announcing our END_TURN in case it was lost`,
+  );
   const whisperClientIds = [...new Set(waiting.map((p) => p.clientId))];
   transport?.sendData?.(payload, { subType: 'Whisper', whisperClientIds });
 }
@@ -249,7 +260,9 @@ export function maybeSendEndTurnCatchUp(underworld: Underworld, clientId: string
     return;
   }
   archive.lastCatchUpSentAt = t;
-  console.log(`[TURN MANAGEMENT] Opponent ${short} is behind (round ${round} < ${underworld.round}); re-sending archived END_TURN so they can catch up`);
+  console.log(
+    `[TURN MANAGEMENT] Opponent ${short} is behind (round ${round} < ${underworld.round}); re-sending archived END_TURN so they can catch up`,
+  );
   transportOf(underworld)?.sendData?.({ ...payload, catchUp: true }, { subType: 'Whisper', whisperClientIds: [clientId] });
 }
 

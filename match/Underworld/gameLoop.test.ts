@@ -181,7 +181,17 @@ describe('Underworld', () => {
     it('freezes the board: no more ticks and no projectiles while the settlement waits', async () => {
       const { world, clock } = await battleOn();
       clock.frame(16);
-      world.projectiles.push({ type: 'fly', onCollide: () => {}, x: 0, y: 0, startX: 0, startY: 0, startTick: 0, endTick: 0, target: { x: 500, y: 0 } });
+      world.projectiles.push({
+        type: 'fly',
+        onCollide: () => {},
+        x: 0,
+        y: 0,
+        startX: 0,
+        startY: 0,
+        startTick: 0,
+        endTick: 0,
+        target: { x: 500, y: 0 },
+      });
       for (const u of world.units) if (u.faction === 0) u.health = 0;
       clock.frame(16);
       const tick = world.tick;
@@ -197,7 +207,10 @@ describe('Underworld', () => {
       const boss: number[] = [];
       let hud = 0;
       const { world, clock } = await battleOn({ singlePlayer: true });
-      Object.assign(world.services.loop, { checkBossPhaseTransition: (w: typeof world) => void boss.push(w.tick), updateUI: () => void hud++ });
+      Object.assign(world.services.loop, {
+        checkBossPhaseTransition: (w: typeof world) => void boss.push(w.tick),
+        updateUI: () => void hud++,
+      });
       clock.frame(16);
       world.bossFightActive = true;
       for (let i = 0; i < 19; i++) clock.frame(16);

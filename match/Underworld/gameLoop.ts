@@ -6,7 +6,20 @@ import { turn_phase } from '../../core/game-state-view';
 import { MILLIS_PER_TICK } from '../../core/config/config';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { syncImage } from '../../core/Unit/sprite';
-import { runFloatingText, resetImmediateSprites, updateParticles, drawHealthBarAboveHead, updatePlanningView, getZoom, updateCameraPosition, fillBattleLogElement, sortUnitSpritesByDepth, updateFollowerSprites, updateParticleFollowers, removeStaleFollowerSprites } from '../../core/ports/presentation';
+import {
+  runFloatingText,
+  resetImmediateSprites,
+  updateParticles,
+  drawHealthBarAboveHead,
+  updatePlanningView,
+  getZoom,
+  updateCameraPosition,
+  fillBattleLogElement,
+  sortUnitSpritesByDepth,
+  updateFollowerSprites,
+  updateParticleFollowers,
+  removeStaleFollowerSprites,
+} from '../../core/ports/presentation';
 import { gameLoopScheduler, onGameLoopSchedulerChange } from './headless-clock';
 import { cancelPausedFloatingTextLoop, gameLoopHandles } from './loop-handles';
 import { runBattleTick, stepProjectiles } from './battle-tick';

@@ -7,7 +7,14 @@ import { STARTING_GOLD_SINGLEPLAYER } from '../../core/config/config';
 import { createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { makeSpawn } from '../../core/Unit/unit-test-kit';
 import { BIOME_BACKGROUNDS } from '../../core/config/biome-backgrounds';
-import { chooseBiomeIndex, cleanUpLevel, createLevelSyncronous, initBiome, showArenaWhileWaiting, STAGE_TRANSITION_DELAY_MS } from './level-setup';
+import {
+  chooseBiomeIndex,
+  cleanUpLevel,
+  createLevelSyncronous,
+  initBiome,
+  showArenaWhileWaiting,
+  STAGE_TRANSITION_DELAY_MS,
+} from './level-setup';
 import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 
 let match: TestMatch;
@@ -107,7 +114,15 @@ describe('level-setup', () => {
   describe('level clean-up', () => {
     it('resets counters, boss state and logs, removes the AI-type units and resets every player', () => {
       const world = match.world;
-      Object.assign(world, { tick: 900, round: 7, bossFightActive: true, bossFightCompleted: true, bossPhase: 2, events: ['x'], debugLogRNG: [{}] });
+      Object.assign(world, {
+        tick: 900,
+        round: 7,
+        bossFightActive: true,
+        bossFightCompleted: true,
+        bossPhase: 2,
+        events: ['x'],
+        debugLogRNG: [{}],
+      });
       world.addBattleLog('hit');
       const at = cell(-1, 0);
       match.left.unitSpawns.push(makeSpawn('mine', KINDS.grunt.id, at));
@@ -123,7 +138,9 @@ describe('level-setup', () => {
 
       expect([world.tick, world.round, world.bossFightActive, world.bossFightCompleted, world.bossPhase]).toEqual([0, 0, false, false, 0]);
       expect([world.events, world.battleLog, world.debugLogRNG, world.projectiles]).toEqual([[], [], [], []]);
-      expect(presentation.ops()).toEqual(expect.arrayContaining(['clearBiome', 'clearParticleFollowers', 'clearAllFloatingText', 'cleanUpProjectileSprites']));
+      expect(presentation.ops()).toEqual(
+        expect.arrayContaining(['clearBiome', 'clearParticleFollowers', 'clearAllFloatingText', 'cleanUpProjectileSprites']),
+      );
       expect(world.units).toEqual([mine]);
       expect(enemy.flaggedForRemoval).toBe(true);
       expect(match.left.gold).toBe(STARTING_GOLD_SINGLEPLAYER);

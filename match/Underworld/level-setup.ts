@@ -98,11 +98,14 @@ export async function initBiome(underworld: Underworld): Promise<void> {
   const clock = gameLoopScheduler();
   const pending = pendingBiomeBuilds.get(underworld);
   if (pending !== undefined) clock.clearTimer(pending);
-  const id = clock.setTimer(() => {
-    pendingBiomeBuilds.delete(underworld);
-    underworld.biomeIndexCurrent = index;
-    showBiome(biome);
-  }, stageTransition ? STAGE_TRANSITION_DELAY_MS : 0);
+  const id = clock.setTimer(
+    () => {
+      pendingBiomeBuilds.delete(underworld);
+      underworld.biomeIndexCurrent = index;
+      showBiome(biome);
+    },
+    stageTransition ? STAGE_TRANSITION_DELAY_MS : 0,
+  );
   pendingBiomeBuilds.set(underworld, id);
   if (stageTransition) await playBiomeTransition(previous, index, cutsceneWalkers(underworld));
 }
@@ -156,7 +159,8 @@ export function cleanUpLevel(underworld: Underworld): void {
   clearBiome();
   underworld.biomeIndexCurrent = -1;
 
-  for (const layer of [containerCorpses, containerUnderUnits, containerParticlesUnderUnits, containerUnits, containerSpells]) emptyLayer(layer);
+  for (const layer of [containerCorpses, containerUnderUnits, containerParticlesUnderUnits, containerUnits, containerSpells])
+    emptyLayer(layer);
   cleanUpProjectileSprites();
   underworld.projectiles = [];
   for (const layer of [containerParticles, containerUIFixed, containerFloatingText]) emptyLayer(layer);

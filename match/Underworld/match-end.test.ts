@@ -146,7 +146,11 @@ describe('match-end', () => {
     it('winning with "standard" again opens nothing new', () => {
       win();
       win();
-      expect([store.getItem('squad-unlocks'), store.getItem('squad-difficulty-standard'), store.getItem('difficulty-unlocks')]).toEqual(['1', '0', '1']);
+      expect([store.getItem('squad-unlocks'), store.getItem('squad-difficulty-standard'), store.getItem('difficulty-unlocks')]).toEqual([
+        '1',
+        '0',
+        '1',
+      ]);
     });
 
     it('a win with an earlier squad opens no squad but still records its best', () => {

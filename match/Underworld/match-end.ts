@@ -6,7 +6,15 @@ import { AUTO_SAVE_FILE_NAME, SINGLEPLAYER_WIN_ROUND } from '../../core/config/c
 import { i18n } from '../../core/text/i18n';
 import { cleanup as cleanupUnit } from '../../core/Unit/record';
 import { cleanupImage, stopLoopingSFX } from '../../core/ports/presentation';
-import { bodyClassList, bodyClassNames, pageElement, startGamepadPollLoop, Jprompt, saveRunHistory, resetUnitDrag } from '../../core/ports/shell';
+import {
+  bodyClassList,
+  bodyClassNames,
+  pageElement,
+  startGamepadPollLoop,
+  Jprompt,
+  saveRunHistory,
+  resetUnitDrag,
+} from '../../core/ports/shell';
 import { removeSave } from '../save-files';
 import { achievementsForWin, AchievementId, purchaseCounts, unlockAchievement } from '../achievements';
 import {
@@ -53,9 +61,10 @@ export function gameOverHeaderText(underworld: Underworld): { text: string; lost
   const lost = !local || local.health <= 0;
   if (!lost) return { text: framed(i18n('you win'), '⭐'), lost };
   if (!isSolo(underworld)) return { text: framed(i18n('you lose'), '💀'), lost };
-  const text = underworld.round < SINGLEPLAYER_WIN_ROUND
-    ? i18n(['reached-round', { current: underworld.round, total: ROUNDS_TO_BOSS }])
-    : i18n(['game-over-round', { current: underworld.round }]);
+  const text =
+    underworld.round < SINGLEPLAYER_WIN_ROUND
+      ? i18n(['reached-round', { current: underworld.round, total: ROUNDS_TO_BOSS }])
+      : i18n(['game-over-round', { current: underworld.round }]);
   return { text: framed(text, '💀'), lost };
 }
 

@@ -4,7 +4,14 @@ import type { Underworld } from '../Underworld';
 import type { IPlayer } from '../Player';
 import { shopBoundaryMessage } from '../../core/config/GameMessage';
 import { UnitSubType } from '../../core/config/commonTypes';
-import { GOLD_REWARD_FOR_ROUND_VICTORY, INTEREST_MAX, INTEREST_PROPORTION, LEGENDARY_SHOP_EVERY_X_LEVELS, MIN_GOLD_PER_ROUND, BASE_GOLD_PER_ROUND } from '../../core/config/config';
+import {
+  GOLD_REWARD_FOR_ROUND_VICTORY,
+  INTEREST_MAX,
+  INTEREST_PROPORTION,
+  LEGENDARY_SHOP_EVERY_X_LEVELS,
+  MIN_GOLD_PER_ROUND,
+  BASE_GOLD_PER_ROUND,
+} from '../../core/config/config';
 import { FREE_REROLL_RUNE_ID } from '../../core/cards/rune-constants';
 import { allUnits } from '../../core/units';
 import { i18n, I18N_LINE_BREAK } from '../../core/text/i18n';
@@ -55,7 +62,16 @@ function payPlayer(player: IPlayer, underworld: Underworld, isLocal: boolean): v
     const nextGold = player.income + incomeAndInterest(player).interest;
     const tooltip = [
       i18n(['income-next-round', { gold: nextGold }]),
-      i18n(['income-tooltip', { victoryGold: GOLD_REWARD_FOR_ROUND_VICTORY, interestPercent: INTEREST_PROPORTION * 100, interestMax: INTEREST_MAX, minGold: MIN_GOLD_PER_ROUND, minGoldRound: MIN_GOLD_ROUND }]),
+      i18n([
+        'income-tooltip',
+        {
+          victoryGold: GOLD_REWARD_FOR_ROUND_VICTORY,
+          interestPercent: INTEREST_PROPORTION * 100,
+          interestMax: INTEREST_MAX,
+          minGold: MIN_GOLD_PER_ROUND,
+          minGoldRound: MIN_GOLD_ROUND,
+        },
+      ]),
     ].join(I18N_LINE_BREAK + I18N_LINE_BREAK);
     registerTooltip('Income', tooltip);
   }

@@ -21,7 +21,13 @@ afterEach(() => {
 
 /** A game state for the seed; no squad is selected unless one is given. */
 function world(seed: string, solo = false, squad?: Squad): Underworld {
-  return new Underworld(undefined, { soloMode: solo, clientId: 'me' }, seed, true, testMatchServices({ flow: { selectedSquad: () => squad } }));
+  return new Underworld(
+    undefined,
+    { soloMode: solo, clientId: 'me' },
+    seed,
+    true,
+    testMatchServices({ flow: { selectedSquad: () => squad } }),
+  );
 }
 
 const ids = (list: readonly { id: string }[]) => list.map((x) => x.id);
@@ -52,7 +58,9 @@ describe('Underworld', () => {
       const pool = ids(w.unitPool);
       expect(new Set(pool).size).toBe(8);
       expect(w.unitPool.every((u) => u.info.subtype !== UnitSubType.CREEP_RANGED)).toBe(true);
-      const everyone = Object.values(allUnits).filter((u) => u.info.subtype !== UnitSubType.CREEP_RANGED).map((u) => u.id);
+      const everyone = Object.values(allUnits)
+        .filter((u) => u.info.subtype !== UnitSubType.CREEP_RANGED)
+        .map((u) => u.id);
       expect([...w.infoExcludedUnits, ...pool].sort()).toEqual([...everyone].sort());
     });
 

@@ -115,5 +115,10 @@ export function setSeed(underworld: Underworld, seed: string, RNGState?: RNGStat
   recomputeInfoExcludedUnits(underworld);
   buildRunePool(underworld, prng);
   recomputeInfoExcludedRunes(underworld);
-  console.log('Unit pool:', underworld.unitPool.map((u) => u.id), 'Rune pool:', underworld.runePool.map((r) => r.id));
+  console.log(
+    'Unit pool:',
+    underworld.unitPool.map((u) => u.id),
+    'Rune pool:',
+    underworld.runePool.map((r) => r.id),
+  );
 }

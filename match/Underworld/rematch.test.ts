@@ -48,7 +48,12 @@ describe('rematch', () => {
     });
 
     it('keeps the password and takes the rematch app, version and size', () => {
-      expect(rematchRoom({ name: 'abc', password: SECRET, app: 'other', maxClients: 8 })).toMatchObject({ name: 'abcrematch1', password: SECRET, app: 'brask', maxClients: 2 });
+      expect(rematchRoom({ name: 'abc', password: SECRET, app: 'other', maxClients: 8 })).toMatchObject({
+        name: 'abcrematch1',
+        password: SECRET,
+        app: 'brask',
+        maxClients: 2,
+      });
     });
   });
 
@@ -57,7 +62,9 @@ describe('rematch', () => {
       const { match, sent, steps } = setup({});
       captureConsole(...LEVELS);
       await rematch(match.world);
-      expect(sent).toEqual([{ payload: { type: GameMessageType.REMATCH_INTENT }, options: { subType: 'Whisper', whisperClientIds: ['right'] } }]);
+      expect(sent).toEqual([
+        { payload: { type: GameMessageType.REMATCH_INTENT }, options: { subType: 'Whisper', whisperClientIds: ['right'] } },
+      ]);
       expect(steps).toEqual(['leave', 'join abcrematch1 same password', 'timeout']);
       expect(match.world.players).toEqual([]);
     });
@@ -83,7 +90,11 @@ describe('rematch', () => {
   describe('peer to peer', () => {
     it('a native match starts the peer-to-peer rematch with the opponents and stays in its lobby', async () => {
       const started: unknown[] = [];
-      const { match, steps } = setup({ isPeerToPeerTransport: () => true, isHost: () => true, startNativeP2PRematch: (args) => void started.push(args) });
+      const { match, steps } = setup({
+        isPeerToPeerTransport: () => true,
+        isHost: () => true,
+        startNativeP2PRematch: (args) => void started.push(args),
+      });
       match.right.name = 'Rival';
       globalThis.isMatchmakingGame = true;
       globalThis.peerLobbyId = 'lobby-7';

@@ -34,7 +34,13 @@ export function roomForLog(room: RoomInfoLike): Omit<RoomInfoLike, 'password'> &
 
 /** The room record of the rematch after `room`. */
 export function rematchRoom(room: RoomInfoLike): RoomInfoLike {
-  return { name: nextRematchRoomName(room.name), password: room.password, app: REMATCH_ROOM_APP, version: qualifiedGameVersion(), maxClients: 2 };
+  return {
+    name: nextRematchRoomName(room.name),
+    password: room.password,
+    app: REMATCH_ROOM_APP,
+    version: qualifiedGameVersion(),
+    maxClients: 2,
+  };
 }
 
 /** Leaves this match and starts a rematch with the same opponent. */

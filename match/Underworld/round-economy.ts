@@ -1,7 +1,13 @@
 // The gold paid at the start of every UPGRADE turn, the round's time limit, and the
 // once-per-round shop boundary that rolls (or keeps) each player's shop.
 import type { IPlayer } from '../Player';
-import { BASE_GOLD_PER_ROUND, INTEREST_MAX, INTEREST_PROPORTION, LEGENDARY_SHOP_EVERY_X_LEVELS, MIN_GOLD_PER_ROUND } from '../../core/config/config';
+import {
+  BASE_GOLD_PER_ROUND,
+  INTEREST_MAX,
+  INTEREST_PROPORTION,
+  LEGENDARY_SHOP_EVERY_X_LEVELS,
+  MIN_GOLD_PER_ROUND,
+} from '../../core/config/config';
 import { INTEREST_CAP_RUNE_ID } from '../../core/cards/rune-constants';
 import { i18n } from '../../core/text/i18n';
 import { userMessage } from '../../core/ports/presentation';

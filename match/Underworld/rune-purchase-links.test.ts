@@ -46,13 +46,16 @@ const names = (unit: IUnit): string[] => (unit.unitSpawn?.associations ?? []).ma
 
 describe('rune-purchase-links', () => {
   describe('the shop redraw', () => {
-    it.each(['1 Free Reroll per round', 'Swap an Upgrade Slot for a Hero Slot in the Shop'])('"%s" redraws the shop of the match through its services', (runeId) => {
-      const m = shopMatch('redraw');
-      purchase(m, runeId);
-      expect(redrawn).toEqual([m.world]);
-    });
+    it.each(['1 Free Reroll per round', 'Swap an Upgrade Slot for a Hero Slot in the Shop'])(
+      '"%s" redraws the shop of the match through its services',
+      (runeId) => {
+        const m = shopMatch('redraw');
+        purchase(m, runeId);
+        expect(redrawn).toEqual([m.world]);
+      },
+    );
 
-    it('redraws nothing for a game state that is not a match\'s', () => {
+    it("redraws nothing for a game state that is not a match's", () => {
       const m = shopMatch('redraw-other');
       const other = makeGameState('not-a-match', [m.left]);
       purchase({ left: m.left, world: other }, '1 Free Reroll per round');

@@ -26,7 +26,11 @@ export const KINDS = {
 export function registerShopKinds(): UnitSource[] {
   const grunt = testKind({ ...KINDS.grunt, probability: 100 });
   const squire = testKind({ ...KINDS.squire, probability: 50 });
-  const creep = testKind({ ...KINDS.creep, probability: 1000, info: { description: 'unit-desc-test-creep', subtype: UnitSubType.CREEP_RANGED } });
+  const creep = testKind({
+    ...KINDS.creep,
+    probability: 1000,
+    info: { description: 'unit-desc-test-creep', subtype: UnitSubType.CREEP_RANGED },
+  });
   for (const kind of [grunt, squire, creep]) registerUnit(kind);
   return [grunt, squire, creep];
 }
@@ -56,7 +60,13 @@ export function makeMatch(options: { seed?: string; solo?: boolean; local?: bool
   setGameLoopScheduler(clock);
   const kinds = registerShopKinds();
   const solo = options.solo ?? false;
-  const world = new Underworld(undefined, { soloMode: solo, clientId: 'left' }, options.seed ?? 'shop-seed', true, standaloneMatchServices()).start();
+  const world = new Underworld(
+    undefined,
+    { soloMode: solo, clientId: 'left' },
+    options.seed ?? 'shop-seed',
+    true,
+    standaloneMatchServices(),
+  ).start();
   world.unitPool = kinds.map((k) => ({ ...k }));
   world.runePool = runePool();
   const left = createPlayer('left', 'left_0', world);

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { IPlayer } from '../Player';
-import { computeShopOfferings, getShopState, pickAssociationsFromShopState, rerollPrice, showLegendaryShop, type ShopOffering, type ShopState } from './shop';
+import {
+  computeShopOfferings,
+  getShopState,
+  pickAssociationsFromShopState,
+  rerollPrice,
+  showLegendaryShop,
+  type ShopOffering,
+  type ShopState,
+} from './shop';
 import { KINDS, makeMatch, offersOverRounds, type TestMatch } from './shop-harness';
 import { HERO_SLOT_RUNE_ID, RuneProbability } from '../../core/cards/rune-constants';
 import { allAssociations } from '../../core/cards/associations';
@@ -23,7 +31,13 @@ function offerOf(match: TestMatch, player: IPlayer): ShopOffering {
   return computeShopOfferings(player.clientId, getShopState(player, match.world), match.world);
 }
 
-const plainShop = (fields: Partial<ShopState> = {}): ShopState => ({ shopRoll: 1, shopIsLegendary: false, upgradeXP: {}, buttonsUsedUpgrade: [], ...fields });
+const plainShop = (fields: Partial<ShopState> = {}): ShopState => ({
+  shopRoll: 1,
+  shopIsLegendary: false,
+  upgradeXP: {},
+  buttonsUsedUpgrade: [],
+  ...fields,
+});
 
 describe('shop', () => {
   describe('the same offers on every client', () => {
@@ -109,7 +123,13 @@ describe('shop', () => {
         const offer = computeShopOfferings('left', plainShop({ shopRoll: roll, shopIsLegendary: true }), match.world);
         for (const r of offer.chosenRunes) expect(r.probability).toBe(RuneProbability.Rare);
         for (const u of offer.chosenUnits) {
-          const plain = pickAssociationsFromShopState(u, match.world, 'left', { shopRoll: roll, shopIsLegendary: false }, makeSeed('x', 'ignore'));
+          const plain = pickAssociationsFromShopState(
+            u,
+            match.world,
+            'left',
+            { shopRoll: roll, shopIsLegendary: false },
+            makeSeed('x', 'ignore'),
+          );
           expect(u.associations).toHaveLength(plain.length + 1);
         }
       }
@@ -131,7 +151,13 @@ describe('shop', () => {
   describe('associations', () => {
     it('gives a Grunt an ability of its own kind first, then a power and a talent', () => {
       const match = makeMatch();
-      const names = pickAssociationsFromShopState({ id: KINDS.grunt.id }, match.world, 'left', { shopRoll: 1, shopIsLegendary: false }, makeSeed('assoc', 'ignore'));
+      const names = pickAssociationsFromShopState(
+        { id: KINDS.grunt.id },
+        match.world,
+        'left',
+        { shopRoll: 1, shopIsLegendary: false },
+        makeSeed('assoc', 'ignore'),
+      );
       const [ability, ...rest] = names.map((n) => allAssociations.find((a) => a === n)!);
       expect(ability!.type).toBe('ability');
       expect(ability!.onlyForIds).toContain(KINDS.grunt.id);

@@ -8,7 +8,13 @@ import type { Rune } from '../../core/Events';
 import type { Association } from '../../core/cards/associations';
 import type { Prng } from '../../core/rand';
 import { UnitSubType } from '../../core/config/commonTypes';
-import { LEGENDARY_SHOP_EVERY_X_LEVELS, SHOP_BASE_UNIT_COUNT, SHOP_BASE_UNIT_COUNT_REDUCED, SHOP_REROLL_COST, SHOP_REROLL_COST_HIGHER } from '../../core/config/config';
+import {
+  LEGENDARY_SHOP_EVERY_X_LEVELS,
+  SHOP_BASE_UNIT_COUNT,
+  SHOP_BASE_UNIT_COUNT_REDUCED,
+  SHOP_REROLL_COST,
+  SHOP_REROLL_COST_HIGHER,
+} from '../../core/config/config';
 import { allUnits } from '../../core/units';
 import { allAssociations } from '../../core/cards/associations';
 import { associationAppliesToUnit } from '../../core/cards/association-filter';
@@ -71,7 +77,12 @@ export function showLegendaryShop(underworld: Underworld, player: IPlayer | unde
   const stored = player.extra.shopIsLegendary;
   if (stored !== undefined && stored !== null) return Boolean(stored);
   const round = underworld.round;
-  return round !== 0 && round % LEGENDARY_SHOP_EVERY_X_LEVELS === 0 && player.extra.rerolledOnRound !== round && !player.extra.shopWasLockedFromPreviousRound;
+  return (
+    round !== 0 &&
+    round % LEGENDARY_SHOP_EVERY_X_LEVELS === 0 &&
+    player.extra.rerolledOnRound !== round &&
+    !player.extra.shopWasLockedFromPreviousRound
+  );
 }
 
 /** Uses one earned legendary shop when the player has any. */
@@ -98,7 +109,8 @@ export function getShopState(player: IPlayer, underworld: Underworld): ShopState
   };
 }
 
-const hasWeight = <T extends { probability?: number }>(item: T): item is T & { probability: number } => typeof item.probability === 'number';
+const hasWeight = <T extends { probability?: number }>(item: T): item is T & { probability: number } =>
+  typeof item.probability === 'number';
 
 /**
  * The associations of one offered unit, in slot order: ability, power, talent and, in a
@@ -127,7 +139,9 @@ export function pickAssociationsFromShopState(
   if (power) picked.push(power);
 
   // A stat-boost power already fills the stat slot that Skill Chance would compete with.
-  const talents = applicable.filter((a) => a.type === undefined && abilitySpeedFits(a) && !(a.name === SKILL_CHANCE && power && power.type !== 'skill'));
+  const talents = applicable.filter(
+    (a) => a.type === undefined && abilitySpeedFits(a) && !(a.name === SKILL_CHANCE && power && power.type !== 'skill'),
+  );
   const talent = chooseOneOfSeeded(talents, prng);
   if (talent) picked.push(talent);
 
@@ -141,7 +155,13 @@ export function pickAssociationsFromShopState(
 }
 
 /** `pickAssociationsFromShopState` for a player's current roll; used by the AI and the developer tools. */
-export function pickAssociations(definition: Pick<UnitSource, 'id'>, underworld: Underworld, player: IPlayer, prng: Prng, index?: number): Association[] {
+export function pickAssociations(
+  definition: Pick<UnitSource, 'id'>,
+  underworld: Underworld,
+  player: IPlayer,
+  prng: Prng,
+  index?: number,
+): Association[] {
   const shop = { shopRoll: player.shopRoll, shopIsLegendary: showLegendaryShop(underworld, player) };
   return pickAssociationsFromShopState(definition, underworld, player.clientId, shop, prng, index);
 }
@@ -168,7 +188,12 @@ function isRuneCandidate(rune: Rune, shop: ShopState): boolean {
  * The offer of a player's shop. Draws, in this order, on one generator: the units, each
  * unit's three associations, then the runes. Drawing never touches the battle generator.
  */
-export function computeShopOfferings(clientId: string, shop: ShopState, underworld: Underworld, options: ShopOfferingOptions = {}): ShopOffering {
+export function computeShopOfferings(
+  clientId: string,
+  shop: ShopState,
+  underworld: Underworld,
+  options: ShopOfferingOptions = {},
+): ShopOffering {
   const prng = makeSeed(shopSeedText(underworld, clientId, shop.shopRoll), 'ignore');
   const extraSlots = heroSlots(shop);
   const baseUnits = underworld.difficultyOptions.has('smaller-shop') ? SHOP_BASE_UNIT_COUNT_REDUCED : SHOP_BASE_UNIT_COUNT;

@@ -141,7 +141,17 @@ describe('Underworld', () => {
   describe('getUnitAtScreenSpace', () => {
     // The renderer is absent here; a unit gets the few sprite fields the hit test reads.
     function giveSprite(u: IUnit, x: number, y: number): void {
-      const sprite = { x, y, width: 300, height: 300, anchor: { x: 0.5, y: 0.5 }, scale: { x: 1, y: 1 }, alpha: 1, children: [], loop: true };
+      const sprite = {
+        x,
+        y,
+        width: 300,
+        height: 300,
+        anchor: { x: 0.5, y: 0.5 },
+        scale: { x: 1, y: 1 },
+        alpha: 1,
+        children: [],
+        loop: true,
+      };
       u.image = { sprite } as unknown as IUnit['image'];
     }
 

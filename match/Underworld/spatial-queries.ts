@@ -93,7 +93,12 @@ export function getRandomCoordsWithinBounds(underworld: Underworld, bounds: Part
 }
 
 /** Up to 100 random tries for a valid point of the arena. */
-export function findValidSpawnInWorldBounds(underworld: Underworld, _ignored: unknown, prng: Prng | undefined, options?: SpawnOptions): Vec2 | undefined {
+export function findValidSpawnInWorldBounds(
+  underworld: Underworld,
+  _ignored: unknown,
+  prng: Prng | undefined,
+  options?: SpawnOptions,
+): Vec2 | undefined {
   for (let attempt = 0; attempt < 100; attempt++) {
     const point = getRandomCoordsWithinBounds(underworld, underworld.limits, prng);
     if (isPointValidSpawn(underworld, point, options)) return point;
@@ -171,4 +176,3 @@ export function getUnitAtScreenSpace(underworld: Underworld, point: Vec2): IUnit
   }
   return best.unit;
 }
-

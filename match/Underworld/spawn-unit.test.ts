@@ -11,9 +11,18 @@ import { ARENA_X_MIN, ARENA_Y_MAX, UNIT_MAX_LEVEL } from '../../core/config/conf
 let match: TestMatch;
 let nextId = 0;
 
-function buy(player: IPlayer, at: { x: number; y: number }, unitSourceId: string = KINDS.grunt.id, fields: Partial<SpawnRequest> = {}): void {
+function buy(
+  player: IPlayer,
+  at: { x: number; y: number },
+  unitSourceId: string = KINDS.grunt.id,
+  fields: Partial<SpawnRequest> = {},
+): void {
   nextId += 1;
-  spawnUnit(match.world, { coords: at, id: `u${nextId}`, unitSourceId, btnId: `0-${unitSourceId}-${nextId}`, associationNames: [], ...fields }, player);
+  spawnUnit(
+    match.world,
+    { coords: at, id: `u${nextId}`, unitSourceId, btnId: `0-${unitSourceId}-${nextId}`, associationNames: [], ...fields },
+    player,
+  );
 }
 
 /** The economy fields a refused purchase must leave alone. */
@@ -31,14 +40,22 @@ describe('spawn-unit', () => {
       const at = cell(-2, 3);
       buy(match.left, { x: at.x + 20, y: at.y - 30 }, KINDS.grunt.id, { associationNames: ['Crit', 'No Such Association', 'Armor'] });
       const spawn = match.left.unitSpawns[0]!;
-      expect(spawn).toMatchObject({ unitSourceId: KINDS.grunt.id, x: at.x, y: at.y, xp: 1, brain: 'target_closest', upgradeXP: {}, events: [] });
+      expect(spawn).toMatchObject({
+        unitSourceId: KINDS.grunt.id,
+        x: at.x,
+        y: at.y,
+        xp: 1,
+        brain: 'target_closest',
+        upgradeXP: {},
+        events: [],
+      });
       expect(spawn.associations.map((a) => a.name)).toEqual(['Crit', 'Armor']);
       const units = match.world.units.filter((u) => !u.flaggedForRemoval);
       expect(units.map((u) => u.id)).toEqual([spawn.id]);
       expect(match.left.gold).toBe(100 - KINDS.grunt.cost);
     });
 
-    it('rebuilds the player\'s army after a purchase, each unit once and none of the opponent\'s touched', () => {
+    it("rebuilds the player's army after a purchase, each unit once and none of the opponent's touched", () => {
       buy(match.right, cell(1, 1), KINDS.grunt.id, { id: 'r1' });
       const opponentUnit = match.world.units.find((u) => !u.flaggedForRemoval)!;
       buy(match.left, cell(-1, 1), KINDS.grunt.id, { id: 'l1' });
@@ -186,7 +203,9 @@ describe('spawn-unit', () => {
 
   describe('shuffling an association', () => {
     const gruntPowers = () =>
-      allAssociations.filter(associationAppliesToUnit({ id: KINDS.grunt.id })).filter((a) => (a.type === undefined || a.type === 'skill') && a.name !== 'Skill Chance');
+      allAssociations
+        .filter(associationAppliesToUnit({ id: KINDS.grunt.id }))
+        .filter((a) => (a.type === undefined || a.type === 'skill') && a.name !== 'Skill Chance');
 
     function placedGrunt(names: string[]) {
       buy(match.left, cell(-1, 0), KINDS.grunt.id, { associationNames: names });

@@ -106,7 +106,10 @@ export function spawnUnit(underworld: Underworld, request: SpawnRequest, player:
     const mergedId = standing.id;
     giveXP(standing, underworld, 1, true);
     // A level-up rebuilds the unit, so look it up again.
-    selectForLocal(underworld.units.find((u) => u.id === mergedId && !u.flaggedForRemoval), player);
+    selectForLocal(
+      underworld.units.find((u) => u.id === mergedId && !u.flaggedForRemoval),
+      player,
+    );
   } else {
     const spawn = newSpawnRecord(request, at);
     player.unitSpawns.push(spawn);

@@ -14,7 +14,11 @@ function buy(player: IPlayer, id: string, column: number): void {
   spawnUnit(match.world, { coords: cell(column, 1), id, unitSourceId: KINDS.grunt.id, btnId: `b-${id}`, associationNames: [] }, player);
 }
 
-const liveIds = (): string[] => match.world.units.filter((u) => !u.flaggedForRemoval).map((u) => u.id).sort();
+const liveIds = (): string[] =>
+  match.world.units
+    .filter((u) => !u.flaggedForRemoval)
+    .map((u) => u.id)
+    .sort();
 
 describe('state-sync', () => {
   beforeEach(() => {
@@ -30,7 +34,19 @@ describe('state-sync', () => {
     it('leaves out transport, generator, pools, services and transient lists, and keeps their serializable forms', () => {
       match.world.difficultyOptions = new Set(['enemy-regen', 'survive-timer']);
       const state = serializeForSaving(match.world);
-      for (const field of ['zeph', 'overworld', 'random', 'unitPool', 'runePool', 'projectiles', 'particleFollowers', 'spatialGrid', '_executeOnTick', 'gameLoopUnit', 'services']) {
+      for (const field of [
+        'zeph',
+        'overworld',
+        'random',
+        'unitPool',
+        'runePool',
+        'projectiles',
+        'particleFollowers',
+        'spatialGrid',
+        '_executeOnTick',
+        'gameLoopUnit',
+        'services',
+      ]) {
         expect(state).not.toHaveProperty(field);
       }
       expect(state.difficultyOptions).toEqual(['enemy-regen', 'survive-timer']);
@@ -46,15 +62,19 @@ describe('state-sync', () => {
       const state = serializeForSaving(match.world);
       const keys = Object.keys(state);
       const fieldAfter = (key: string): string | undefined => keys[keys.indexOf(key) + 1];
-      expect([fieldAfter('difficultyOptions'), fieldAfter('requestAnimationFrameGameLoopId'), fieldAfter('battleLog'), fieldAfter('lastRoundTimerCheck')]).toEqual([
-        'requestAnimationFrameGameLoopId',
-        'setTimeoutGameLoopId',
-        'followerSprites',
-        'pausedFloatingTextLoopId',
-      ]);
+      expect([
+        fieldAfter('difficultyOptions'),
+        fieldAfter('requestAnimationFrameGameLoopId'),
+        fieldAfter('battleLog'),
+        fieldAfter('lastRoundTimerCheck'),
+      ]).toEqual(['requestAnimationFrameGameLoopId', 'setTimeoutGameLoopId', 'followerSprites', 'pausedFloatingTextLoopId']);
       const handles = gameLoopHandles(match.world);
       expect(handles.frame).not.toBe(-1);
-      expect([state.requestAnimationFrameGameLoopId, state.setTimeoutGameLoopId, state.pausedFloatingTextLoopId]).toEqual([handles.frame, handles.timer, handles.pausedFrame]);
+      expect([state.requestAnimationFrameGameLoopId, state.setTimeoutGameLoopId, state.pausedFloatingTextLoopId]).toEqual([
+        handles.frame,
+        handles.timer,
+        handles.pausedFrame,
+      ]);
       expect(match.world).not.toHaveProperty('requestAnimationFrameGameLoopId');
       expect(match.world).not.toHaveProperty('followerSprites');
     });
@@ -98,7 +118,7 @@ describe('state-sync', () => {
   });
 
   describe('after a sync every unit is tied to its owner', () => {
-    it('a synced unit writes to the spawn record in its owner\'s list, and its owner is the installed record', () => {
+    it("a synced unit writes to the spawn record in its owner's list, and its owner is the installed record", () => {
       syncUnits(match.world, match.world.units.filter((u) => !u.flaggedForRemoval).map(serializeUnit));
       syncPlayers(match.world, match.world.players.map(serializePlayer));
       for (const unit of match.world.units.filter((u) => !u.flaggedForRemoval)) {

@@ -162,7 +162,11 @@ const idsAndKinds = (list: readonly { id: string; unitSourceId: string }[]): str
  */
 export function syncUnits(underworld: Underworld, received: readonly SerializedUnit[], _isClientSync = false, faction?: Faction): void {
   underworld.units = underworld.units.filter((u) => !u.flaggedForRemoval);
-  console.log('sync: Syncing units', received.map((u) => u.id), underworld.units.map((u) => u.id));
+  console.log(
+    'sync: Syncing units',
+    received.map((u) => u.id),
+    underworld.units.map((u) => u.id),
+  );
   const seen = new Set<string>();
   for (const unit of underworld.units) {
     if (seen.has(unit.id)) {
@@ -228,7 +232,12 @@ export function relinkUnitsToOwners(underworld: Underworld): void {
 
 /** Installs received players by index; a shorter list cuts the local one. */
 export function syncPlayers(underworld: Underworld, received: readonly SerializedPlayer[], _isClientPlayerSourceOfTruth = false): void {
-  console.log('sync: Syncing players', received.map((p) => p.playerId), 'overriding: ', underworld.players.map((p) => p.playerId));
+  console.log(
+    'sync: Syncing players',
+    received.map((p) => p.playerId),
+    'overriding: ',
+    underworld.players.map((p) => p.playerId),
+  );
   received.forEach((player, index) => loadPlayer(player, index, underworld));
   if (received.length < underworld.players.length) {
     console.error('Unexpected, syncPlayers: loaded players array is smaller');

@@ -103,7 +103,7 @@ describe('turn-phases', () => {
       expect(match.left.shopLocked).toBe(false);
     });
 
-    it('rolls the AI opponent\'s shop too', async () => {
+    it("rolls the AI opponent's shop too", async () => {
       match = makeMatch({ solo: true });
       await match.world.initializeTurnPhase(turn_phase.UPGRADE);
       expect(match.right.shopRoll).toBe(1);
@@ -174,7 +174,14 @@ describe('turn-phases', () => {
       match.world.endlessModeActive = true;
       await match.world.initializeTurnPhase(turn_phase.PICK_AI);
       expect({ offered, rematches, victories }).toEqual({ offered: 2, rematches: 1, victories: 1 });
-      expect(planned).toEqual([[13, 0], [13, 1], [13, 2], [31, 0], [31, 1], [31, 2]]);
+      expect(planned).toEqual([
+        [13, 0],
+        [13, 1],
+        [13, 2],
+        [31, 0],
+        [31, 1],
+        [31, 2],
+      ]);
     });
 
     it('is corrected to UPGRADE outside singleplayer', async () => {
@@ -186,15 +193,18 @@ describe('turn-phases', () => {
   });
 
   describe('game over', () => {
-    it.each([turn_phase.UPGRADE, turn_phase.PICK_AI])('entering phase %i with a player out of health leads to GAME_OVER once', async (phase) => {
-      match = makeMatch({ solo: phase === turn_phase.PICK_AI });
-      let gameOvers = 0;
-      match.world.services.flow.doGameOver = () => void gameOvers++;
-      match.left.health = 0;
-      await match.world.initializeTurnPhase(phase);
-      expect(match.world.turn_phase).toBe(turn_phase.GAME_OVER);
-      expect(gameOvers).toBe(1);
-    });
+    it.each([turn_phase.UPGRADE, turn_phase.PICK_AI])(
+      'entering phase %i with a player out of health leads to GAME_OVER once',
+      async (phase) => {
+        match = makeMatch({ solo: phase === turn_phase.PICK_AI });
+        let gameOvers = 0;
+        match.world.services.flow.doGameOver = () => void gameOvers++;
+        match.left.health = 0;
+        await match.world.initializeTurnPhase(phase);
+        expect(match.world.turn_phase).toBe(turn_phase.GAME_OVER);
+        expect(gameOvers).toBe(1);
+      },
+    );
   });
 
   describe('start of a match', () => {

@@ -9,8 +9,32 @@ import { i18n } from '../../core/text/i18n';
 import { cleanup, createUnitFromUnitSpawn } from '../../core/Unit/record';
 import { clearLastRoundStats } from '../../core/Unit/round-stats';
 import { runOnRoundStartEvents, runOnSpawnBattleEvents } from '../../core/Unit/dispatch';
-import { adminError, clearOldUserErrors, userMessage, crossfade, cleanUpAllTrailsAndFloatingParticles, cleanUpEmitters, cleanUpOutlineFilters, initPlacementCircles, cameraAutoFollow, setCameraToMapCenter, zoomToFitMap, sortUnitSpritesByDepth, pruneDestroyedEmitters } from '../../core/ports/presentation';
-import { bodyClassList, pageElement, cancelSacrifice, cancelUpgradeTargeting, fitMobileShopZoom, maybeShowMultiplayerTips, maybeShowTutorialReminder, updateTutorial, resetUnitDrag } from '../../core/ports/shell';
+import {
+  adminError,
+  clearOldUserErrors,
+  userMessage,
+  crossfade,
+  cleanUpAllTrailsAndFloatingParticles,
+  cleanUpEmitters,
+  cleanUpOutlineFilters,
+  initPlacementCircles,
+  cameraAutoFollow,
+  setCameraToMapCenter,
+  zoomToFitMap,
+  sortUnitSpritesByDepth,
+  pruneDestroyedEmitters,
+} from '../../core/ports/presentation';
+import {
+  bodyClassList,
+  pageElement,
+  cancelSacrifice,
+  cancelUpgradeTargeting,
+  fitMobileShopZoom,
+  maybeShowMultiplayerTips,
+  maybeShowTutorialReminder,
+  updateTutorial,
+  resetUnitDrag,
+} from '../../core/ports/shell';
 import { create as createPlayer, resetPlayerForNextMatch } from '../Player';
 import { clearToSpawnUnit } from '../player-local-actions';
 import { updateOpponentConnectionBanner } from '../player-connection';
@@ -270,7 +294,10 @@ export async function tryEndPlayerTurnPhase(underworld: Underworld): Promise<boo
   }
   const away = humans.filter((p) => !p.clientConnected);
   if (away.length > 0) {
-    console.warn('[Game] Waiting to end player turn phase on disconnected player(s): ', away.map((p) => `${p.name}:${p.clientId}`).join(','));
+    console.warn(
+      '[Game] Waiting to end player turn phase on disconnected player(s): ',
+      away.map((p) => `${p.name}:${p.clientId}`).join(','),
+    );
   }
   if (!humans.every((p) => p.endedTurn === underworld.round)) return false;
   const hooks = underworld.services.flow;
@@ -285,7 +312,11 @@ export async function tryEndPlayerTurnPhase(underworld: Underworld): Promise<boo
 
 /** The step from UPGRADE to BATTLE; the phase is checked again after the ready check. */
 export async function progressGameState(underworld: Underworld): Promise<void> {
-  console.log('endPlayerTurn, see tryEndPlayerTurnPhase', underworld.round, underworld.players.map((p) => p.endedTurn));
+  console.log(
+    'endPlayerTurn, see tryEndPlayerTurnPhase',
+    underworld.round,
+    underworld.players.map((p) => p.endedTurn),
+  );
   if (!underworld.players.some((p) => p.clientConnected)) {
     console.log('[GAME] No connected players: ');
     return;

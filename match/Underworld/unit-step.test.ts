@@ -127,7 +127,11 @@ describe('Underworld', () => {
       [true, true],
       [false, false],
     ])('fighting ally alive %s: the Bard lives %s', async (allyAlive, bardAlive) => {
-      registerTestKind({ id: 'Bard', info: { description: '', subtype: UnitSubType.SUPPORT_CLASS }, unitProps: { healthMax: 50, attackRange: 100, attackCooldown: 100 } });
+      registerTestKind({
+        id: 'Bard',
+        info: { description: '', subtype: UnitSubType.SUPPORT_CLASS },
+        unitProps: { healthMax: 50, attackRange: 100, attackCooldown: 100 },
+      });
       const battle = setUpBattle({ seed: 'bard', left: 'G', right: 'G' });
       addSpawn(battle, 'left', 'Bard', 'L-bard');
       await start(battle);

@@ -94,7 +94,12 @@ function isLiveTarget(u: IUnit): boolean {
  * One battle tick of one unit. `livingAIUnits` is the tick's list of fighting units; the
  * step itself reads its neighbours from the spatial grid and the per-faction cache.
  */
-export function gameLoopUnit(underworld: Underworld, unit: IUnit | undefined, _livingAIUnits: readonly IUnit[], millisPerTick: number): void {
+export function gameLoopUnit(
+  underworld: Underworld,
+  unit: IUnit | undefined,
+  _livingAIUnits: readonly IUnit[],
+  millisPerTick: number,
+): void {
   if (!unit || unit.flaggedForRemoval) return;
   repairBadState(unit, underworld);
   tickTimersAndMana(unit, underworld);

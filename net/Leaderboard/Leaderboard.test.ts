@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HubStandin } from '../../tools/rating-standin/hub-standin';
 import { startHubStandinServer, type RunningStandin } from '../../tools/rating-standin/hub-standin-server';
-import { ALICE, BOB, ManualTimers, makeMatch, makeTestClient, type TestClient, type TestUser } from '../../tools/rating-standin/rating-test-kit';
+import {
+  ALICE,
+  BOB,
+  ManualTimers,
+  makeMatch,
+  makeTestClient,
+  type TestClient,
+  type TestUser,
+} from '../../tools/rating-standin/rating-test-kit';
 import type { HttpFetch, RatedGame } from '.';
 
 const realFetch: HttpFetch = (url, init) => globalThis.fetch(url, init);
@@ -17,7 +25,11 @@ afterEach(async () => {
   await server.close();
 });
 
-interface Side { t: TestClient; timers: ManualTimers; game: RatedGame }
+interface Side {
+  t: TestClient;
+  timers: ManualTimers;
+  game: RatedGame;
+}
 
 function side(user: TestUser, storage?: Map<string, string>): Side {
   const timers = new ManualTimers();
@@ -57,7 +69,13 @@ describe('Leaderboard', () => {
 
       a.timers.advance(15000);
       await vi.waitFor(() => expect(a.t.view.ratingLine).toBe('lb-rating-changed {"from":1500,"to":1516,"delta":"+16"}'));
-      expect(JSON.parse(a.t.storage.get('lb-own-stats')!)).toEqual({ steamId: ALICE.steamId, rating: 1516, rank: 1, gamesRated: 1, provisional: true });
+      expect(JSON.parse(a.t.storage.get('lb-own-stats')!)).toEqual({
+        steamId: ALICE.steamId,
+        rating: 1516,
+        rank: 1,
+        gamesRated: 1,
+        provisional: true,
+      });
       expect(a.t.client.getRatingLabel({ steamId: ALICE.steamId })).toBe('1516');
       expect(a.t.client.isLeaderboardMatchActive()).toBe(false);
     });
@@ -135,7 +153,12 @@ describe('Leaderboard', () => {
   describe('the top board', () => {
     function seedPlayers(count: number): void {
       hub = new HubStandin({
-        players: Array.from({ length: count }, (_, i) => ({ steamId: String(76561198100000000n + BigInt(i)), name: `p${i}`, rating: 2000 - i, gamesRated: 12 })),
+        players: Array.from({ length: count }, (_, i) => ({
+          steamId: String(76561198100000000n + BigInt(i)),
+          name: `p${i}`,
+          rating: 2000 - i,
+          gamesRated: 12,
+        })),
       });
     }
 
@@ -166,7 +189,12 @@ describe('Leaderboard', () => {
 
     it('shows the own rating, refreshed from the hub, and marks the own row', async () => {
       await server.close();
-      hub = new HubStandin({ players: [{ steamId: BOB.steamId, name: 'Bob', rating: 1700, gamesRated: 20 }, { steamId: ALICE.steamId, name: 'Alice', rating: 1650.4, gamesRated: 20 }] });
+      hub = new HubStandin({
+        players: [
+          { steamId: BOB.steamId, name: 'Bob', rating: 1700, gamesRated: 20 },
+          { steamId: ALICE.steamId, name: 'Alice', rating: 1650.4, gamesRated: 20 },
+        ],
+      });
       server = await startHubStandinServer(hub);
       const stored = { steamId: ALICE.steamId, rating: 1600, rank: 9, gamesRated: 19, provisional: false };
       const a = side(ALICE, new Map([['lb-own-stats', JSON.stringify(stored)]]));

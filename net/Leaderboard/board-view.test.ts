@@ -9,7 +9,12 @@ function page(ids: string[]): { doc: MemoryPage; el: (id: string) => MemoryEleme
   return { doc, el: (id) => doc.getElementById(id)! };
 }
 
-const shape = (e: MemoryElement): unknown => ({ tag: e.tagName, class: e.className, text: e.children.length ? undefined : e.textContent, children: e.children.map(shape) });
+const shape = (e: MemoryElement): unknown => ({
+  tag: e.tagName,
+  class: e.className,
+  text: e.children.length ? undefined : e.textContent,
+  children: e.children.map(shape),
+});
 
 describe('board-view', () => {
   describe('the board list', () => {
@@ -25,16 +30,26 @@ describe('board-view', () => {
       );
       const list = el('leaderboard-list');
       expect(list.children.map(shape)).toEqual([
-        { tag: 'div', class: 'leaderboard-row', text: undefined, children: [
-          { tag: 'span', class: 'lb-col-rank', text: '#1', children: [] },
-          { tag: 'span', class: 'lb-col-name', text: '<img src=x onerror=alert(1)>', children: [] },
-          { tag: 'span', class: 'lb-col-rating', text: '1802', children: [] },
-        ] },
-        { tag: 'div', class: 'leaderboard-row me', text: undefined, children: [
-          { tag: 'span', class: 'lb-col-rank', text: '#2', children: [] },
-          { tag: 'span', class: 'lb-col-name', text: 'Alice', children: [] },
-          { tag: 'span', class: 'lb-col-rating', text: '1516', children: [] },
-        ] },
+        {
+          tag: 'div',
+          class: 'leaderboard-row',
+          text: undefined,
+          children: [
+            { tag: 'span', class: 'lb-col-rank', text: '#1', children: [] },
+            { tag: 'span', class: 'lb-col-name', text: '<img src=x onerror=alert(1)>', children: [] },
+            { tag: 'span', class: 'lb-col-rating', text: '1802', children: [] },
+          ],
+        },
+        {
+          tag: 'div',
+          class: 'leaderboard-row me',
+          text: undefined,
+          children: [
+            { tag: 'span', class: 'lb-col-rank', text: '#2', children: [] },
+            { tag: 'span', class: 'lb-col-name', text: 'Alice', children: [] },
+            { tag: 'span', class: 'lb-col-rating', text: '1516', children: [] },
+          ],
+        },
         { tag: 'button', class: 'btn btn-small lb-load-more', text: 'leaderboard-load-more', children: [] },
       ]);
       const button = list.children[2]!;
@@ -46,7 +61,9 @@ describe('board-view', () => {
       const view = createDomLeaderboardView(doc);
       view.showBoardRows([{ rank: '#1', name: 'a', rating: '1', me: false }], null);
       view.showBoardStatus('leaderboard-empty');
-      expect(el('leaderboard-list').children.map(shape)).toEqual([{ tag: 'div', class: 'leaderboard-status', text: 'leaderboard-empty', children: [] }]);
+      expect(el('leaderboard-list').children.map(shape)).toEqual([
+        { tag: 'div', class: 'leaderboard-status', text: 'leaderboard-empty', children: [] },
+      ]);
     });
   });
 

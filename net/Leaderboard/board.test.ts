@@ -6,7 +6,14 @@ import { ALICE, makeTestClient, settle } from '../../tools/rating-standin/rating
 describe('Leaderboard board', () => {
   describe('the top board', () => {
     it('drops a page that arrives after the board was opened again', async () => {
-      const hub = new HubStandin({ players: Array.from({ length: 37 }, (_, i) => ({ steamId: String(76561198200000000n + BigInt(i)), name: `p${i}`, rating: 1900 - i, gamesRated: 11 })) });
+      const hub = new HubStandin({
+        players: Array.from({ length: 37 }, (_, i) => ({
+          steamId: String(76561198200000000n + BigInt(i)),
+          name: `p${i}`,
+          rating: 1900 - i,
+          gamesRated: 11,
+        })),
+      });
       const t = makeTestClient({ hub, fetch: inProcessFetch(hub), hubUrl: 'http://hub.invalid/', user: ALICE });
       t.client.openLeaderboard();
       t.client.openLeaderboard();
@@ -16,5 +23,4 @@ describe('Leaderboard board', () => {
       expect(t.client.context.state.leaderboardOffset).toBe(37);
     });
   });
-
 });

@@ -31,7 +31,7 @@ export function openLeaderboard(ctx: LeaderboardContext): void {
     void fetchPlayerRatings(ctx, [ownId]).then(() => {
       const entry = state.ratings.get(ownId);
       if (!isRecord(entry) || !isFiniteNumber(entry.rating)) return;
-      const gamesRated = isFiniteNumber(entry.gamesRated) ? entry.gamesRated : readStoredOwnRating(ctx)?.gamesRated ?? 0;
+      const gamesRated = isFiniteNumber(entry.gamesRated) ? entry.gamesRated : (readStoredOwnRating(ctx)?.gamesRated ?? 0);
       cacheOwnRating(ctx, {
         steamId: ownId,
         rating: entry.rating,

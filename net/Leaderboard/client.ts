@@ -8,7 +8,15 @@ import { userMessage } from '../../core/ports/presentation';
 import * as match from './match';
 import * as board from './board';
 import { createDomLeaderboardView, headlessLeaderboardView, type DocumentLike } from './board-view';
-import { createLeaderboardState, isAvailable, type LeaderboardContext, type LeaderboardDeps, type MatchResultBody, type RatedGame, type RatedPlayer } from './context';
+import {
+  createLeaderboardState,
+  isAvailable,
+  type LeaderboardContext,
+  type LeaderboardDeps,
+  type MatchResultBody,
+  type RatedGame,
+  type RatedPlayer,
+} from './context';
 import * as ratings from './ratings';
 import * as result from './result';
 import * as session from './session';

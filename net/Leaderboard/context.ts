@@ -32,7 +32,11 @@ export const LOG_PREFIX = '[Leaderboard]';
 const WAITING_FOR_PLAYERS = 0;
 
 /** A login kept in memory only. */
-export interface LeaderboardSession { token: string; steamId: string; expiresAt: number }
+export interface LeaderboardSession {
+  token: string;
+  steamId: string;
+  expiresAt: number;
+}
 
 /** The own rating, kept across runs under "lb-own-stats". */
 export interface OwnRating {
@@ -44,7 +48,14 @@ export interface OwnRating {
 }
 
 /** A player's rating as the hub sends it; other fields are kept but not read. */
-export interface RatingRecord { steamId?: string; rating: number; rank?: unknown; provisional?: unknown; gamesRated?: unknown; [field: string]: unknown }
+export interface RatingRecord {
+  steamId?: string;
+  rating: number;
+  rank?: unknown;
+  provisional?: unknown;
+  gamesRated?: unknown;
+  [field: string]: unknown;
+}
 export type RatingCacheEntry = RatingRecord | 'pending' | 'missing';
 
 /** The part of a player record the rating client reads. */
@@ -99,8 +110,15 @@ export interface MatchResultBody {
 }
 
 /** The few fields of an HTTP answer the client reads. */
-export interface HttpAnswer { ok: boolean; status: number; json(): Promise<unknown> }
-export type HttpFetch = (url: string, init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }) => Promise<HttpAnswer>;
+export interface HttpAnswer {
+  ok: boolean;
+  status: number;
+  json(): Promise<unknown>;
+}
+export type HttpFetch = (
+  url: string,
+  init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
+) => Promise<HttpAnswer>;
 
 export interface LeaderboardTimers {
   setTimeout(callback: () => void, ms: number): TimerHandle;
@@ -120,9 +138,18 @@ export interface SteamTicketSource {
 }
 
 /** One row of the top board, ready to draw. */
-export interface BoardRow { rank: string; name: string; rating: string; me: boolean }
+export interface BoardRow {
+  rank: string;
+  name: string;
+  rating: string;
+  me: boolean;
+}
 /** The own-rating block of the board. */
-export interface OwnRatingView { title: string; value: string; provisional: string | null }
+export interface OwnRatingView {
+  title: string;
+  value: string;
+  provisional: string | null;
+}
 
 /** The page pieces the rating client fills; headless, every method does nothing. */
 export interface LeaderboardView {
@@ -178,7 +205,10 @@ export interface LeaderboardState {
   boardGeneration: number;
 }
 
-export interface LeaderboardContext { deps: LeaderboardDeps; state: LeaderboardState }
+export interface LeaderboardContext {
+  deps: LeaderboardDeps;
+  state: LeaderboardState;
+}
 
 export function createLeaderboardState(): LeaderboardState {
   return {

@@ -49,7 +49,13 @@ describe('Leaderboard results', () => {
       t.client.context.state.cachedOwnSteamId = ALICE.steamId;
       handleMatchResultResponse(t.client.context, body, { status: 'rated', yourRating, delta, gamesRated: 12, yourRank: 3 }, true, 0);
       expect(t.view.ratingLine).toBe(`lb-rating-changed ${JSON.stringify(shown)}`);
-      expect(JSON.parse(t.storage.get('lb-own-stats')!)).toEqual({ steamId: ALICE.steamId, rating: yourRating, rank: 3, gamesRated: 12, provisional: false });
+      expect(JSON.parse(t.storage.get('lb-own-stats')!)).toEqual({
+        steamId: ALICE.steamId,
+        rating: yourRating,
+        rank: 3,
+        gamesRated: 12,
+        provisional: false,
+      });
       expect(t.client.getRatingLabel({ steamId: ALICE.steamId })).toBe(label);
     });
 

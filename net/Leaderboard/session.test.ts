@@ -52,7 +52,13 @@ describe('Leaderboard session', () => {
       hub = new HubStandin({ redeemTicket: (ticket, identity) => steam.hub.redeemTicket(ticket, identity) });
       const user = steam.addUser('Carol');
       const steamId = await user.shellSettings.mySteamId();
-      const t = makeTestClient({ hub, fetch: inProcessFetch(hub), hubUrl: 'http://hub.invalid/', user: { steamId: 'unused', playerId: 'carol' }, bridge: user.shellSettings });
+      const t = makeTestClient({
+        hub,
+        fetch: inProcessFetch(hub),
+        hubUrl: 'http://hub.invalid/',
+        user: { steamId: 'unused', playerId: 'carol' },
+        bridge: user.shellSettings,
+      });
       expect(await t.client.getLeaderboardSession()).toMatchObject({ steamId });
       expect(t.client.getCachedOwnSteamId()).toBe(steamId);
       const ticket = JSON.parse(hub.requestsTo('/brask/auth')[0]!.body).ticket as string;

@@ -22,7 +22,11 @@ import {
 } from './index';
 import { lifecycleSession, type LifecycleFixture } from './lifecycle-test-kit';
 
-const presence = (clients: string[], peerLobbyId?: string): PresenceMessage => ({ type: MessageType.ClientPresenceChanged, clients, ...(peerLobbyId ? { peerLobbyId } : {}) });
+const presence = (clients: string[], peerLobbyId?: string): PresenceMessage => ({
+  type: MessageType.ClientPresenceChanged,
+  clients,
+  ...(peerLobbyId ? { peerLobbyId } : {}),
+});
 
 /** A snapshot of a relay guest with a game not started; rows change what they test. */
 const snap = (over: Partial<LifecycleSnapshot> = {}): LifecycleSnapshot => ({
@@ -66,16 +70,44 @@ afterEach(() => {
 describe('MatchLifecycle', () => {
   describe('planLifecycleActions', () => {
     it.each<[string, LifecycleSnapshot, string[]]>([
-      ['nothing without a transport connection', snap({ zephConnected: false, hasUnderworld: false, playersNeedSync: true, pendingGameStateSendTo: ['a'] }), []],
+      [
+        'nothing without a transport connection',
+        snap({ zephConnected: false, hasUnderworld: false, playersNeedSync: true, pendingGameStateSendTo: ['a'] }),
+        [],
+      ],
       ['a game state for a room without one', snap({ hasUnderworld: false }), ['ensure-underworld']],
       ['nothing outside a room on the relay', snap({ hasUnderworld: false, inRoom: false }), []],
-      ['a game state on the peer transport, even outside a lobby', snap({ hasUnderworld: false, inRoom: false, transport: 'p2p' }), ['ensure-underworld']],
+      [
+        'a game state on the peer transport, even outside a lobby',
+        snap({ hasUnderworld: false, inRoom: false, transport: 'p2p' }),
+        ['ensure-underworld'],
+      ],
       ['nothing before any presence', snap({ knownClients: [], playersNeedSync: true }), []],
-      ['players, level and phase once both are known', snap({ playersNeedSync: true }), ['sync-players', 'create-level', 'progress-game-state']],
-      ['the host flag for the first client', snap({ myClientId: 'a', isHost: true }), ['assign-relay-host', 'create-level', 'progress-game-state']],
-      ['the waiting arena for a lone host', snap({ myClientId: 'a', isHost: true, relayHostFlag: true, knownClients: ['a'] }), ['show-arena-while-waiting']],
-      ['no level of its own on a relay that builds it', snap({ clientSideLevelCreation: false, playersNeedSync: true }), ['sync-players', 'progress-game-state']],
-      ['the state owed to a newcomer after the start', snap({ gameStarted: true, playersNeedSync: true, pendingGameStateSendTo: ['b'] }), ['send-game-state-to-new-clients']],
+      [
+        'players, level and phase once both are known',
+        snap({ playersNeedSync: true }),
+        ['sync-players', 'create-level', 'progress-game-state'],
+      ],
+      [
+        'the host flag for the first client',
+        snap({ myClientId: 'a', isHost: true }),
+        ['assign-relay-host', 'create-level', 'progress-game-state'],
+      ],
+      [
+        'the waiting arena for a lone host',
+        snap({ myClientId: 'a', isHost: true, relayHostFlag: true, knownClients: ['a'] }),
+        ['show-arena-while-waiting'],
+      ],
+      [
+        'no level of its own on a relay that builds it',
+        snap({ clientSideLevelCreation: false, playersNeedSync: true }),
+        ['sync-players', 'progress-game-state'],
+      ],
+      [
+        'the state owed to a newcomer after the start',
+        snap({ gameStarted: true, playersNeedSync: true, pendingGameStateSendTo: ['b'] }),
+        ['send-game-state-to-new-clients'],
+      ],
       ['the host state 8 s after both are known', watched({}), ['request-host-state']],
       ['no request before 8 s', watched({ msSinceParticipantsKnown: 7999 }), []],
       ['no request within 6 s of the last', watched({ msSinceLastRecoveryRequest: 5999 }), []],
@@ -88,8 +120,12 @@ describe('MatchLifecycle', () => {
     });
 
     it('names the clients owed a state and the time waited in its reasons', () => {
-      expect(planLifecycleActions(snap({ gameStarted: true, pendingGameStateSendTo: ['b', 'c'] }))[0]!.reason).toBe('clients owed initial state: b,c');
-      expect(planLifecycleActions(watched({ msSinceParticipantsKnown: 9100 }))[0]!.reason).toBe('no host state 9100ms after both participants known');
+      expect(planLifecycleActions(snap({ gameStarted: true, pendingGameStateSendTo: ['b', 'c'] }))[0]!.reason).toBe(
+        'clients owed initial state: b,c',
+      );
+      expect(planLifecycleActions(watched({ msSinceParticipantsKnown: 9100 }))[0]!.reason).toBe(
+        'no host state 9100ms after both participants known',
+      );
     });
   });
 
@@ -121,7 +157,10 @@ describe('MatchLifecycle', () => {
       await settle();
       const world = overworld.underworld!;
       expect(world.turn_phase).toBe(turn_phase.PICK_AI);
-      expect(world.players.map((p) => [p.clientId, p.isAI])).toEqual([['me', false], ['ai', true]]);
+      expect(world.players.map((p) => [p.clientId, p.isAI])).toEqual([
+        ['me', false],
+        ['ai', true],
+      ]);
     });
 
     it('on a stateless relay both clients start their level once the second arrives, and the host owes it the state', () => {

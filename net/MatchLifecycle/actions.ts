@@ -2,7 +2,12 @@
 import { getPlayerConfigMessage, requestSyncGameStateMessage } from '../../core/config/GameMessage';
 import type { Underworld } from '../../match/Underworld';
 import type { Overworld } from '../session/Overworld';
-import { ensureAllClientsHaveAssociatedPlayers, newUnderworldFor, sendGameStateToNewClients, sendPlayerConfig } from '../session/session-players';
+import {
+  ensureAllClientsHaveAssociatedPlayers,
+  newUnderworldFor,
+  sendGameStateToNewClients,
+  sendPlayerConfig,
+} from '../session/session-players';
 import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
 import type { LifecycleAction } from './plan';
 import { findOpponentsMissingConfig } from './snapshot';
@@ -34,7 +39,9 @@ export function executeLifecycleAction(action: LifecycleAction, overworld: Overw
       return;
     case 'sync-players': {
       if (!underworld) return;
-      const joined = ensureAllClientsHaveAssociatedPlayers(overworld, overworld.clients, overworld.clientNames, { deferGameStateSend: true });
+      const joined = ensureAllClientsHaveAssociatedPlayers(overworld, overworld.clients, overworld.clientNames, {
+        deferGameStateSend: true,
+      });
       // Nothing is owed to this client itself: it holds the state it would send.
       const own = ownClientId(overworld);
       const pending = getMatchTracking(underworld).pendingGameStateSendTo;
@@ -42,7 +49,8 @@ export function executeLifecycleAction(action: LifecycleAction, overworld: Overw
       return;
     }
     case 'assign-relay-host':
-      globalThis.isHostForStatelessZeph = (globalThis.statelessRelayZephServer === true || isPeerTransportActive()) && overworld.clients[0] === ownClientId(overworld);
+      globalThis.isHostForStatelessZeph =
+        (globalThis.statelessRelayZephServer === true || isPeerTransportActive()) && overworld.clients[0] === ownClientId(overworld);
       return;
     case 'create-level':
       if (underworld) watchAsync(action.type, underworld.createLevelSyncronous());

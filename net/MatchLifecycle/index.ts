@@ -15,6 +15,13 @@ export {
 } from './plan';
 export { handleReconnectPresence, onClientPresenceChanged, resetSessionTracking } from './presence';
 export { noteParticipantsKnown, reconcileMatchLifecycle } from './reconcile';
-export { expectedPlayerIds, findOpponentsMissingConfig, gameStarted, playersNeedSync, takeLifecycleSnapshot, type LifecycleSnapshot } from './snapshot';
+export {
+  expectedPlayerIds,
+  findOpponentsMissingConfig,
+  gameStarted,
+  playersNeedSync,
+  takeLifecycleSnapshot,
+  type LifecycleSnapshot,
+} from './snapshot';
 export { getMatchTracking, isHostStateApplied, markHostStateApplied, type MatchTracking } from './tracking';
 export { resyncLobbyMembers, startLifecycleWatchdog, stopLifecycleWatchdog } from './watchdog';

@@ -61,7 +61,12 @@ export function lifecycleSession(ownId: string, clients: string[], kind: Transpo
   globalThis.clientId = ownId;
   const zeph = new LifecycleTransport(ownId);
   zeph.soloMode = kind === 'solo';
-  const overworld: Overworld = { zeph: zeph as unknown as NetworkBackend, clients: [...clients], clientNames: [], services: testSessionServices() };
+  const overworld: Overworld = {
+    zeph: zeph as unknown as NetworkBackend,
+    clients: [...clients],
+    clientNames: [],
+    services: testSessionServices(),
+  };
   new Underworld(overworld, overworld.zeph, 'lifecycle-seed', true, overworld.services.match).start();
   return { overworld, zeph, clock };
 }

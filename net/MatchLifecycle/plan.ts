@@ -52,7 +52,12 @@ export function planLifecycleActions(s: LifecycleSnapshot): LifecycleAction[] {
   }
   const known = s.msSinceParticipantsKnown;
   const sinceRequest = s.msSinceLastRecoveryRequest;
-  if (known !== undefined && known >= HOST_STATE_RECOVERY_AFTER_MS && (sinceRequest === undefined || sinceRequest >= RECOVERY_REQUEST_SPACING_MS) && s.gameStarted) {
+  if (
+    known !== undefined &&
+    known >= HOST_STATE_RECOVERY_AFTER_MS &&
+    (sinceRequest === undefined || sinceRequest >= RECOVERY_REQUEST_SPACING_MS) &&
+    s.gameStarted
+  ) {
     if (!s.isHost && !s.hostStateApplied) {
       actions.push({ type: 'request-host-state', reason: `no host state ${known}ms after both participants known` });
     }

@@ -77,7 +77,9 @@ export function handleReconnectPresence(presence: PresenceMessage, overworld: Ov
     const zeph = overworld.zeph as { isReliableStreamLatched?(peer: string): boolean } | undefined;
     if (p2p && others.every((id) => zeph?.isReliableStreamLatched?.(id) === true)) {
       underworld.allowForceInitGameState = false;
-      console.log('Reconnect: peers speak the reliable stream; skipping full-state resync (the stream re-delivers anything missed during the blip)');
+      console.log(
+        'Reconnect: peers speak the reliable stream; skipping full-state resync (the stream re-delivers anything missed during the blip)',
+      );
     } else {
       console.log('Reconnect: requesting full game-state resync');
       overworld.zeph?.sendData(requestSyncGameStateMessage());

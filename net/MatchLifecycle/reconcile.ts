@@ -34,7 +34,10 @@ export function reconcileMatchLifecycle(overworld: Overworld, trigger: string, o
         if (!options.watchdog) console.debug(`[MatchLifecycle] reconcile(${trigger}): converged (${state})`);
         return;
       }
-      console.log(`[MatchLifecycle] reconcile(${trigger}) pass ${pass} [${state}]:`, actions.map((a) => `${a.type} (${a.reason})`).join('; '));
+      console.log(
+        `[MatchLifecycle] reconcile(${trigger}) pass ${pass} [${state}]:`,
+        actions.map((a) => `${a.type} (${a.reason})`).join('; '),
+      );
       for (const action of actions) {
         try {
           executeLifecycleAction(action, overworld);

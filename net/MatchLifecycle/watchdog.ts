@@ -31,7 +31,9 @@ export function resyncLobbyMembers(overworld: Overworld): void {
   shell.getLobbyMembers().then(
     (members) => {
       if (!waiting() || members.length < 2) return;
-      console.warn(`[MatchLifecycle] recovery: Steam lobby has ${members.length} members but presence knows ${overworld.clients.length} — re-syncing lobby members`);
+      console.warn(
+        `[MatchLifecycle] recovery: Steam lobby has ${members.length} members but presence knows ${overworld.clients.length} — re-syncing lobby members`,
+      );
       const peers = (globalThis.peers ??= new Set<string>());
       for (const member of members) peers.add(fromBridgeSteamId(member.steamId64));
       zeph.sendData(getPlayerConfigMessage());

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../../core/text/i18n';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
-import { defaultClientId, reconnectDelay, STORAGE_ZEPH_CLIENT_SECRET_KEY, ZephClient, type ZephClientOptions, type ZephTimers } from './index';
+import {
+  defaultClientId,
+  reconnectDelay,
+  STORAGE_ZEPH_CLIENT_SECRET_KEY,
+  ZephClient,
+  type ZephClientOptions,
+  type ZephTimers,
+} from './index';
 import { RelayCloseCode } from '../transport/zeph-protocol';
 import type { ZephLogger } from '../transport/zeph-log';
 
@@ -61,7 +68,10 @@ class ScriptedSocket {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), { fn, once: options?.once === true }]);
   }
   removeEventListener(type: string, fn: Listener): void {
-    this.listeners.set(type, (this.listeners.get(type) ?? []).filter((l) => l.fn !== fn));
+    this.listeners.set(
+      type,
+      (this.listeners.get(type) ?? []).filter((l) => l.fn !== fn),
+    );
   }
   private emit(type: string, event: unknown): void {
     for (const l of this.listeners.get(type) ?? []) {
@@ -146,7 +156,14 @@ describe('ZephClient', () => {
       client.sendData({ type: 6 }, { subType: 'Whisper', whisperClientIds: ['someone-else'] });
       expect(got).toEqual([
         { type: 'Data', payload: { type: 11 }, fromClient: 'solo-me', time: timers.time },
-        { type: 'Data', payload: { type: 6 }, subType: 'Whisper', whisperClientIds: ['someone-else'], fromClient: 'solo-me', time: timers.time },
+        {
+          type: 'Data',
+          payload: { type: 6 },
+          subType: 'Whisper',
+          whisperClientIds: ['someone-else'],
+          fromClient: 'solo-me',
+          time: timers.time,
+        },
       ]);
       expect(timers.pending.size).toBe(0);
     });
@@ -185,7 +202,13 @@ describe('ZephClient', () => {
   describe('connecting', () => {
     it.each([
       ['a query with the id', 'ws://relay.test:8787/path?clientId=abc', undefined, 'abc', 'ws://relay.test:8787/path?clientId=abc'],
-      ['a query with id and secret', 'ws://relay.test/?x=1&clientId=abc&clientSecret=s%2Bt', undefined, 'abc', 'ws://relay.test/?clientId=abc&clientSecret=s%2Bt'],
+      [
+        'a query with id and secret',
+        'ws://relay.test/?x=1&clientId=abc&clientSecret=s%2Bt',
+        undefined,
+        'abc',
+        'ws://relay.test/?clientId=abc&clientSecret=s%2Bt',
+      ],
       ['no query and a kept secret', 'ws://relay.test/', 'kept', 'own-id', 'ws://relay.test/?clientId=own-id&clientSecret=kept'],
       ['pairs without a value', 'ws://relay.test/?clientId=&=x', undefined, 'own-id', 'ws://relay.test/?clientId=own-id'],
     ])('with %s opens the address without its query, followed by the own id', (_label, url, kept, id, opened) => {
@@ -358,7 +381,9 @@ describe('ZephClient', () => {
     it('refuses every request without a connection, without throwing', async () => {
       const client = makeClient();
       await expect(client.joinRoom(ROOM)).rejects.toEqual({ message: 'JoinRoom failed, not currently connected to web socket server' });
-      await expect(client.enterMatchmaking('brask', '0.1.0', 2)).rejects.toEqual({ message: 'Cannot enter matchmaking, not connected to server' });
+      await expect(client.enterMatchmaking('brask', '0.1.0', 2)).rejects.toEqual({
+        message: 'Cannot enter matchmaking, not connected to server',
+      });
       await expect(client.leaveMatchmaking()).rejects.toEqual({ message: 'Cannot leave matchmaking, not connected to server' });
       client.sendData({ type: 11 });
       client.getRooms({});

@@ -156,7 +156,9 @@ export class ZephClient implements NetworkBackend {
   async connect(url: string, useStats = false): Promise<void> {
     this.cancelNextReconnectAttempt = false;
     if (this.ws && this.ws.readyState !== SOCKET_CLOSED) {
-      this.logger.log(`Disconnecting from current connection at ${this.socketBaseUrl()} so that new connection to ${splitQuery(url).base} can be made...`);
+      this.logger.log(
+        `Disconnecting from current connection at ${this.socketBaseUrl()} so that new connection to ${splitQuery(url).base} can be made...`,
+      );
       await this.disconnect();
       // Disconnecting cancels reconnection; this new connection must still reconnect if it drops.
       this.cancelNextReconnectAttempt = false;

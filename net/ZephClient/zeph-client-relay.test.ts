@@ -71,7 +71,8 @@ describe('ZephClient', () => {
 
       b.client.sendData({ type: 12, message: 'gl hf' });
       await until('the echo', () => a.seen.data.length === 1 && b.seen.data.length === 1);
-      for (const seen of [a.seen, b.seen]) expect(seen.data[0]).toMatchObject({ type: 'Data', payload: { type: 12, message: 'gl hf' }, fromClient: 'player-b' });
+      for (const seen of [a.seen, b.seen])
+        expect(seen.data[0]).toMatchObject({ type: 'Data', payload: { type: 12, message: 'gl hf' }, fromClient: 'player-b' });
       expect(typeof a.seen.data[0]!.time).toBe('number');
     });
 

@@ -201,9 +201,16 @@ describe('ZephPeer', () => {
       await runFor(ctx.timers, 100);
       const expected = obeyed ? [target] : [];
       for (const t of [ctx.host, ctx.guest]) {
-        expect(delivered(t, GameMessageType.KICKED_FROM_PEER_LOBBY).map(([, p]) => (p as { peerSteamId: string }).peerSteamId)).toEqual(expected);
+        expect(delivered(t, GameMessageType.KICKED_FROM_PEER_LOBBY).map(([, p]) => (p as { peerSteamId: string }).peerSteamId)).toEqual(
+          expected,
+        );
       }
-      expect(from.prompts[0]).toMatchObject({ text: 'kick-conf{"name":"them"}', yesText: 'kick-player', noBtnKey: 'Escape', forceShow: true });
+      expect(from.prompts[0]).toMatchObject({
+        text: 'kick-conf{"name":"them"}',
+        yesText: 'kick-player',
+        noBtnKey: 'Escape',
+        forceShow: true,
+      });
     });
 
     it('sends nothing when the kick is not confirmed', async () => {
@@ -223,7 +230,12 @@ describe('ZephPeer', () => {
       const ctx = await lobbyOfTwo();
       const left = ctx[leaver];
       await left.peer.disconnect('bye');
-      expect([left.env.session.lobbyId, left.env.session.peers.size, left.body.contains('isPeerHost'), left.peer.isConnected()]).toEqual(['', 0, false, false]);
+      expect([left.env.session.lobbyId, left.env.session.peers.size, left.body.contains('isPeerHost'), left.peer.isConnected()]).toEqual([
+        '',
+        0,
+        false,
+        false,
+      ]);
       await runFor(ctx.timers, 100);
       expect(delivered(ctx[leaver], GameMessageType.PEER_VOLUNTARY_DISCONNECT)).toEqual([]);
       expect(delivered(ctx[stayer], GameMessageType.PEER_VOLUNTARY_DISCONNECT).map(([, p]) => p)).toEqual([

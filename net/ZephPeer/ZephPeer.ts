@@ -23,7 +23,15 @@ import { routeFrame } from './zeph-peer-routing';
 import { defaultPeerEnv, type PeerEnv } from './zeph-peer-env';
 import { confirmAndKick, hostPeerLobby } from './zeph-peer-hosting';
 import { MigrationHold } from './migration-hold';
-import { carriesFullState, INVITE_JOIN_HELLO, isUnnumberedBroadcast, payloadType, sendFrame, STREAM_ACK, STREAM_NACK } from './zeph-peer-wire';
+import {
+  carriesFullState,
+  INVITE_JOIN_HELLO,
+  isUnnumberedBroadcast,
+  payloadType,
+  sendFrame,
+  STREAM_ACK,
+  STREAM_NACK,
+} from './zeph-peer-wire';
 
 /** Local-storage switch that turns the reliable stream off when it holds "1". */
 export const DISABLE_STREAM_KEY = 'disableP2PReliableStream';

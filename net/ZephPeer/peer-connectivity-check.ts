@@ -75,7 +75,10 @@ export function checkPeerConnectivity(session: PeerCheckSession): void {
 }
 
 /** Runs the check every 3000 ms; returns the function that stops it. */
-export function startPeerConnectivityCheck(session: PeerCheckSession, timers: Pick<StreamTimers, 'setInterval' | 'clearInterval'>): () => void {
+export function startPeerConnectivityCheck(
+  session: PeerCheckSession,
+  timers: Pick<StreamTimers, 'setInterval' | 'clearInterval'>,
+): () => void {
   const handle = timers.setInterval(() => {
     try {
       checkPeerConnectivity(session);

@@ -134,7 +134,9 @@ export function bootZephPeer(env: PeerEnv = defaultPeerEnv()): ZephPeerBoot {
     log.log('Subscribe to p2p messages beta 5');
     unsubscribe.push(steamworks.subscribeToLobbyJoinRequested(onLobbyJoinRequested));
     unsubscribe.push(
-      steamworks.subscribeToLobbyDataUpdate((update: LobbyDataUpdate) => log.log('P2P Lobby data changed', update?.lobby, update?.member, update?.success)),
+      steamworks.subscribeToLobbyDataUpdate((update: LobbyDataUpdate) =>
+        log.log('P2P Lobby data changed', update?.lobby, update?.member, update?.success),
+      ),
     );
     unsubscribe.push(steamworks.subscribeToP2PMessages(receive));
   }

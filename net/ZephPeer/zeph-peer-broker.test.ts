@@ -35,7 +35,11 @@ describe('ZephPeer over the loopback broker', () => {
 
   describe('game messages', () => {
     it('two peers in a lobby exchange broadcasts in order over a lossy link', async () => {
-      broker = await startSteamBroker({ seed: 'zeph-peer-broker', link: { loss: 0.15, duplicate: 0.05, delayMs: 2, jitterMs: 5 }, log: () => {} });
+      broker = await startSteamBroker({
+        seed: 'zeph-peer-broker',
+        link: { loss: 0.15, duplicate: 0.05, delayMs: 2, jitterMs: 5 },
+        log: () => {},
+      });
       const hostBridge = await connectBrokerBridge(broker.url, { name: 'host' });
       const guestBridge = await connectBrokerBridge(broker.url, { name: 'guest' });
       bridges.push(hostBridge, guestBridge);
@@ -59,7 +63,10 @@ describe('ZephPeer over the loopback broker', () => {
         guest.peer.sendData(chatSentMessage({ message: `m${i}` }));
         await new Promise((r) => setTimeout(r, 5));
       }
-      await waitFor('every broadcast on both sides', () => chats(guest, hostBridge.steamId).length >= 30 && chats(host, guestBridge.steamId).length >= 30);
+      await waitFor(
+        'every broadcast on both sides',
+        () => chats(guest, hostBridge.steamId).length >= 30 && chats(host, guestBridge.steamId).length >= 30,
+      );
       expect(chats(guest, hostBridge.steamId)).toEqual(sent);
       expect(chats(host, guestBridge.steamId)).toEqual(sent);
       await waitFor('both outboxes drained', () => host.peer.isReliableStreamDelivered() && guest.peer.isReliableStreamDelivered());

@@ -7,7 +7,19 @@ import { bootZephPeer, type ZephPeerBoot } from './zeph-peer-boot';
 import { peerEnv } from './zeph-peer-env';
 import { RecordingLog, runFor, TestClassList } from './zeph-peer-test-kit';
 
-const KEYS = ['peers', 'peerLobbyId', 'peerLastContact', 'p2pSend', 'kickPeer', 'flushPendingBootP2PMessages', 'discardPendingBootP2PMessages', 'peerHostBroadcastClientsPresenceChanged', 'zeph', 'clientId', 'pendingP2PLobbyJoin'] as const;
+const KEYS = [
+  'peers',
+  'peerLobbyId',
+  'peerLastContact',
+  'p2pSend',
+  'kickPeer',
+  'flushPendingBootP2PMessages',
+  'discardPendingBootP2PMessages',
+  'peerHostBroadcastClientsPresenceChanged',
+  'zeph',
+  'clientId',
+  'pendingP2PLobbyJoin',
+] as const;
 
 describe('ZephPeer on the page globals', () => {
   const saved = KEYS.map((k) => [k, (globalThis as Record<string, unknown>)[k]] as const);
@@ -29,7 +41,13 @@ describe('ZephPeer on the page globals', () => {
       globalThis.peers = undefined;
       globalThis.peerLobbyId = undefined;
       boot = bootZephPeer(
-        peerEnv({ timers, bridge: () => ({ shellSettings: me.shellSettings, steamworks: me.steamworks }), body: () => body, log: new RecordingLog(), storage: { get: () => null, set: () => {} } }),
+        peerEnv({
+          timers,
+          bridge: () => ({ shellSettings: me.shellSettings, steamworks: me.steamworks }),
+          body: () => body,
+          log: new RecordingLog(),
+          storage: { get: () => null, set: () => {} },
+        }),
       );
       globalThis.zeph = boot.peer;
       await runFor(timers, 10);
@@ -46,7 +64,10 @@ describe('ZephPeer on the page globals', () => {
       globalThis.peerHostBroadcastClientsPresenceChanged!(boot.peer);
       await runFor(timers, 20);
       expect(got.some((f) => (f.payload as { n?: number } | undefined)?.n === 1)).toBe(true);
-      expect(got.filter((f) => f.type === 'ClientPresenceChanged').at(-1)).toMatchObject({ peerLobbyId: globalThis.peerLobbyId, fromClient: me.steamId });
+      expect(got.filter((f) => f.type === 'ClientPresenceChanged').at(-1)).toMatchObject({
+        peerLobbyId: globalThis.peerLobbyId,
+        fromClient: me.steamId,
+      });
       expect(globalThis.peerLastContact).toBeInstanceOf(Map);
     });
   });

@@ -33,7 +33,8 @@ async function guestAndOthers() {
   const x = steam.addUser('x');
   const guest = makeTestPeer({ bridge: guestBridge, timers });
   await runFor(timers, 10);
-  const raw = (from: typeof h, frame: Record<string, unknown>): void => from.shellSettings.p2pSend(BigInt(guestBridge.steamId), encode(frame));
+  const raw = (from: typeof h, frame: Record<string, unknown>): void =>
+    from.shellSettings.p2pSend(BigInt(guestBridge.steamId), encode(frame));
   return { timers, guest, guestId: guestBridge.steamId, h, x, raw };
 }
 
@@ -47,7 +48,9 @@ describe('ZephPeer receive path', () => {
       raw(a, hostId, { type: 'Data', fromClient: b.steamId, peerLobbyId: lobby, payload: chat('forged') });
       raw(a, hostId, { type: 'Data', fromClient: a.steamId, peerLobbyId: lobby, payload: chat('real') });
       await runFor(timers, 20);
-      expect(host.data.map((m) => [m.fromClient, (m.payload as { message?: string }).message]).filter(([, m]) => m)).toEqual([[a.steamId, 'real']]);
+      expect(host.data.map((m) => [m.fromClient, (m.payload as { message?: string }).message]).filter(([, m]) => m)).toEqual([
+        [a.steamId, 'real'],
+      ]);
       expect(host.log.find('warn', `claiming fromClient ${b.steamId} but sent by ${a.steamId}`)).toHaveLength(1);
     });
 
@@ -117,8 +120,18 @@ describe('ZephPeer receive path', () => {
       guest.env.session.peers.add(guestId);
       guest.env.session.peers.add(h.steamId);
       guest.env.session.lobbyId = 'epoch';
-      raw(x, { type: 'Data', fromClient: x.steamId, peerLobbyId: 'epoch', payload: { type: GameMessageType.KICKED_FROM_PEER_LOBBY, peerLobbyId: 'epoch', peerSteamId: guestId } });
-      raw(h, { type: 'Data', fromClient: h.steamId, peerLobbyId: 'epoch', payload: { type: GameMessageType.KICKED_FROM_PEER_LOBBY, peerLobbyId: 'epoch', peerSteamId: guestId } });
+      raw(x, {
+        type: 'Data',
+        fromClient: x.steamId,
+        peerLobbyId: 'epoch',
+        payload: { type: GameMessageType.KICKED_FROM_PEER_LOBBY, peerLobbyId: 'epoch', peerSteamId: guestId },
+      });
+      raw(h, {
+        type: 'Data',
+        fromClient: h.steamId,
+        peerLobbyId: 'epoch',
+        payload: { type: GameMessageType.KICKED_FROM_PEER_LOBBY, peerLobbyId: 'epoch', peerSteamId: guestId },
+      });
       await runFor(timers, 20);
       expect(guest.data.map((m) => m.fromClient)).toEqual([h.steamId]);
     });

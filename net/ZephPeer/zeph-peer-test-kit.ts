@@ -171,7 +171,5 @@ export async function runFor(timers: { advance(ms: number): void }, ms: number, 
 
 /** The game messages of a type that reached a peer's game, as [sender, payload] pairs. */
 export function delivered(t: TestPeer, type: number): [string, unknown][] {
-  return t.data
-    .filter((m) => (m.payload as { type?: unknown } | undefined)?.type === type)
-    .map((m) => [String(m.fromClient), m.payload]);
+  return t.data.filter((m) => (m.payload as { type?: unknown } | undefined)?.type === type).map((m) => [String(m.fromClient), m.payload]);
 }

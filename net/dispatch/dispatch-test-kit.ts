@@ -87,7 +87,12 @@ function makeTable(session: TestSession, transport: DispatchTransport, clock: Ma
   globalThis.clientId = LOCAL_ID;
   underworld.turn_phase = turn_phase.UPGRADE;
   underworld.round = 1;
-  const from = (clientId: string, payload: unknown, time = clock.now()): NetworkMessage => ({ type: MessageType.Data, fromClient: clientId, time, payload });
+  const from = (clientId: string, payload: unknown, time = clock.now()): NetworkMessage => ({
+    type: MessageType.Data,
+    fromClient: clientId,
+    time,
+    payload,
+  });
   const deliver = async (clientId: string, payload: unknown): Promise<NetworkMessage> => {
     const envelope = from(clientId, payload);
     onData(envelope, session);
@@ -113,7 +118,11 @@ export async function soloTable(): Promise<Table & { zeph: ZephClient }> {
 export function roomTable(hostId: string = LOCAL_ID): Table & { zeph: RecordingTransport } {
   const clock = resetPipeline();
   const zeph = new RecordingTransport(LOCAL_ID);
-  const session: TestSession = { zeph, clients: hostId === LOCAL_ID ? [LOCAL_ID, OPPONENT_ID] : [OPPONENT_ID, LOCAL_ID], services: testSessionServices() };
+  const session: TestSession = {
+    zeph,
+    clients: hostId === LOCAL_ID ? [LOCAL_ID, OPPONENT_ID] : [OPPONENT_ID, LOCAL_ID],
+    services: testSessionServices(),
+  };
   return { ...makeTable(session, zeph, clock, true), zeph };
 }
 
@@ -144,7 +153,12 @@ function replicaClient(ownId: string, ids: readonly [string, string], clock: Man
   const opponent = players[1 - ids.indexOf(ownId)]!;
   underworld.turn_phase = turn_phase.UPGRADE;
   underworld.round = 1;
-  const from = (clientId: string, payload: unknown, time = clock.now()): NetworkMessage => ({ type: MessageType.Data, fromClient: clientId, time, payload });
+  const from = (clientId: string, payload: unknown, time = clock.now()): NetworkMessage => ({
+    type: MessageType.Data,
+    fromClient: clientId,
+    time,
+    payload,
+  });
   const deliver = async (clientId: string, payload: unknown): Promise<NetworkMessage> => {
     // A sync or load replaces the player records: the local player is this client's current one.
     globalThis.player = underworld.players.find((p) => p.clientId === ownId) ?? local;
@@ -158,7 +172,11 @@ function replicaClient(ownId: string, ids: readonly [string, string], clock: Man
 }
 
 /** Two clients of one relay room; `broadcast` delivers a send to both, as the relay's echo does. */
-export function replicaPair(): { a: Table & { zeph: RecordingTransport }; b: Table & { zeph: RecordingTransport }; broadcast(fromId: string, payload: unknown): Promise<void> } {
+export function replicaPair(): {
+  a: Table & { zeph: RecordingTransport };
+  b: Table & { zeph: RecordingTransport };
+  broadcast(fromId: string, payload: unknown): Promise<void>;
+} {
   const clock = resetPipeline();
   const ids = ['client-a', 'client-b'] as const;
   const a = replicaClient(ids[0], ids, clock);

@@ -5,7 +5,13 @@ import { GameMessageType } from '../../core/config/GameMessageType';
 import * as M from '../../core/config/GameMessage';
 import type { GameMessage } from '../../core/config/GameMessage';
 import { checkGameMessage } from './game-message-shape';
-import type { WireGameState, WirePlayerRecord, WireSerializedUnit, WireShopState, WireUnitSpawn } from '../../core/config/wire-record-types';
+import type {
+  WireGameState,
+  WirePlayerRecord,
+  WireSerializedUnit,
+  WireShopState,
+  WireUnitSpawn,
+} from '../../core/config/wire-record-types';
 import { WIRE_LIMITS } from './wire-shape-kit';
 import { allUnits, registerUnits } from '../../core/units';
 import { registerAllRunes } from '../../core/cards/rune-registration';
@@ -18,7 +24,12 @@ if (!allUnits.Archer) {
 
 // ---- Example records, as honest clients produce them ----
 
-const shopState: WireShopState = { shopRoll: 3, shopIsLegendary: false, upgradeXP: { 'True Grit': 2 }, buttonsUsedUpgrade: ['2-True Grit'] };
+const shopState: WireShopState = {
+  shopRoll: 3,
+  shopIsLegendary: false,
+  upgradeXP: { 'True Grit': 2 },
+  buttonsUsedUpgrade: ['2-True Grit'],
+};
 
 const spawn: WireUnitSpawn = {
   unitSourceId: 'Archer',
@@ -146,7 +157,14 @@ const gameState: WireGameState = {
 const examples: GameMessage[] = [
   M.adminCommandMessage({ label: 'Spawn Grunt', pos: { x: 10, y: -20 }, selectedUnitid: spawn.id, playerId: 'clientA_0' }),
   M.adminChangeStatMessage({ unitId: spawn.id, stats: { health: 80, healthMax: 80 } }),
-  M.playerConfigMessage({ color: '#33aaff', name: 'Mira', wizardType: 'Vellumancer', skinIndex: 2, version: '0.9.1', steamId: '76561198000000001' }),
+  M.playerConfigMessage({
+    color: '#33aaff',
+    name: 'Mira',
+    wizardType: 'Vellumancer',
+    skinIndex: 2,
+    version: '0.9.1',
+    steamId: '76561198000000001',
+  }),
   M.endTurnMessage({ roundNumber: 3, player, units: [unit], playerHash: 'a94a8fe5ccb19ba61c4c0873d391e987982fbbd3' }),
   M.initGameStateMessage({ underworld: gameState }),
   M.loadGameStateMessage({ underworld: gameState, camera: { x: 0, y: 12.5, zoom: 1.25 }, resync: true }),
@@ -163,7 +181,16 @@ const examples: GameMessage[] = [
   M.getPlayerConfigMessage(),
   M.kickedFromPeerLobbyMessage({ peerLobbyId: '109775241000000000', peerSteamId: '76561198000000002' }),
   M.peerVoluntaryDisconnectMessage({ hostDisconnected: true, disconnectReason: 'quit to menu' }),
-  M.spawnMessage({ id: spawn.id, x: -320, y: 160, unitSourceId: 'Archer', associationNames: ['Swift'], btnId: '0-Archer', shopRoll: 3, shopState }),
+  M.spawnMessage({
+    id: spawn.id,
+    x: -320,
+    y: 160,
+    unitSourceId: 'Archer',
+    associationNames: ['Swift'],
+    btnId: '0-Archer',
+    shopRoll: 3,
+    shopState,
+  }),
   M.checkDesyncMessage({ underworld: gameState }),
   M.debugRunNextTickMessage(),
   M.chooseUpgradeMessage({ upgrade: 'True Grit', selectedUnitId: spawn.id, btnId: '2-True Grit', shopRoll: 3, shopState }),
@@ -271,9 +298,17 @@ describe('game-message-shape', () => {
       ['SHOP_BOUNDARY with a text lock', mutated(T.SHOP_BOUNDARY, (m) => (m.locked = 'false'))],
       ['UPGRADE_STAT on a prototype stat', mutated(T.UPGRADE_STAT, (m) => (m.stat = 'constructor'))],
       ['ADMIN_CHANGE_STAT with a text stat value', mutated(T.ADMIN_CHANGE_STAT, (m) => (m.stats.health = '80'))],
-      ['ADMIN_CHANGE_STAT with a fractional association index', mutated(T.ADMIN_CHANGE_STAT, (m) => (m.stats = { associationIndex: 1.5, associationName: 'Swift' }))],
+      [
+        'ADMIN_CHANGE_STAT with a fractional association index',
+        mutated(T.ADMIN_CHANGE_STAT, (m) => (m.stats = { associationIndex: 1.5, associationName: 'Swift' })),
+      ],
       ['ADMIN_CHANGE_STAT with a prototype key', JSON.parse(`{"type":1,"unitId":"u1","stats":{"__proto__":{"polluted":1}}}`)],
-      ['a prototype key inside an open bag', JSON.parse(`{"type":13,"player":${JSON.stringify({ ...player, extra: {} }).replace('"extra":{}', '"extra":{"a":{"__proto__":{"x":1}}}')}}`)],
+      [
+        'a prototype key inside an open bag',
+        JSON.parse(
+          `{"type":13,"player":${JSON.stringify({ ...player, extra: {} }).replace('"extra":{}', '"extra":{"a":{"__proto__":{"x":1}}}')}}`,
+        ),
+      ],
       ['a date inside an open bag', mutated(T.CLIENT_SEND_PLAYER_TO_SERVER, (m) => (m.player.extra.when = new Date(0)))],
       ['bytes inside an open bag', mutated(T.CLIENT_SEND_PLAYER_TO_SERVER, (m) => (m.player.extra.blob = new Uint8Array(4)))],
       ['an unknown field holding a date', mutated(T.GET_PLAYER_CONFIG, (m) => (m.sentAt = new Date(0)))],
@@ -284,8 +319,14 @@ describe('game-message-shape', () => {
       ['a migration message without an epoch', mutated(T.P2P_MIGRATION_FENCE, (m) => delete m.mig)],
       ['a numeric epoch', mutated(T.P2P_MIGRATION_ACK, (m) => (m.mig = 5))],
       ['a negative wait tick', mutated(T.SELL_UNIT, (m) => (m.onOrAfterTick = -4))],
-      ['too many players', mutated(T.SYNC_PLAYERS, (m) => (m.players = Array.from({ length: WIRE_LIMITS.playerCount + 1 }, () => m.players[0])))],
-      ['a seeded-draw log over the limit', { type: T.DEBUG_RNG_LOG, rngLog: new Array(WIRE_LIMITS.rngLogLength + 1).fill({ tick: 0, log: '', source: '' }) }],
+      [
+        'too many players',
+        mutated(T.SYNC_PLAYERS, (m) => (m.players = Array.from({ length: WIRE_LIMITS.playerCount + 1 }, () => m.players[0]))),
+      ],
+      [
+        'a seeded-draw log over the limit',
+        { type: T.DEBUG_RNG_LOG, rngLog: new Array(WIRE_LIMITS.rngLogLength + 1).fill({ tick: 0, log: '', source: '' }) },
+      ],
     ];
 
     it.each(cases)('refuses %s', (_name, value) => {
@@ -338,8 +379,16 @@ describe('game-message-shape', () => {
       ['an unknown kind in the unit pool', (s) => s.unitPoolIds.push('Dragon'), 'unitPoolIds[2]: unknown unit kind'],
       ['an unknown rune in the rune pool', (s) => s.runePoolIds.push('Made Up Rune'), 'runePoolIds[2]: unknown rune'],
       ['an unknown kind in the private pool', (s) => (s.customUnitPoolIds = ['Dragon']), 'customUnitPoolIds[0]'],
-      ['an AI plan of an unknown kind', (s) => (s.aiSpawnPlans[0].units[0].unitSourceId = 'Dragon'), 'aiSpawnPlans[0].units[0].unitSourceId'],
-      ['an AI plan with an unknown rune', (s) => (s.aiSpawnPlans[0].upgrades[0].runeId = 'Made Up Rune'), 'aiSpawnPlans[0].upgrades[0].runeId'],
+      [
+        'an AI plan of an unknown kind',
+        (s) => (s.aiSpawnPlans[0].units[0].unitSourceId = 'Dragon'),
+        'aiSpawnPlans[0].units[0].unitSourceId',
+      ],
+      [
+        'an AI plan with an unknown rune',
+        (s) => (s.aiSpawnPlans[0].upgrades[0].runeId = 'Made Up Rune'),
+        'aiSpawnPlans[0].upgrades[0].runeId',
+      ],
       ['an AI plan of level 5000', (s) => (s.aiSpawnPlans[0].units[0].level = 5000), 'aiSpawnPlans[0].units[0].level'],
       ['a starting health of 1e308', (s) => (s.customStartingPlayerHealth = 1e308), 'customStartingPlayerHealth'],
     ])('refuses %s', (_name, change, reason) => {
@@ -348,11 +397,22 @@ describe('game-message-shape', () => {
 
     // Every one of these is a state a real run can reach.
     it.each<[string, (s: Record<string, any>) => void]>([
-      ['an endless run at round 5000', (s) => ((s.round = 5000), (s.endlessModeActive = true), (s.players[0].lastShopBoundaryRound = 5000), (s.players[0].endedTurn = 5000))],
+      [
+        'an endless run at round 5000',
+        (s) => (
+          (s.round = 5000), (s.endlessModeActive = true), (s.players[0].lastShopBoundaryRound = 5000), (s.players[0].endedTurn = 5000)
+        ),
+      ],
       ['late-game and developer gold', (s) => ((s.players[0].gold = 4_000_000_000), (s.players[0].income = 5006), (s.players[1].gold = 0))],
       ['a player below 0 health at game over', (s) => ((s.turn_phase = 4), (s.players[0].health = -7))],
       ['a huge private starting health', (s) => ((s.customStartingPlayerHealth = 1e9), (s.players[0].health = 1e9))],
-      ['the boss and its summons', (s) => ((s.units[0].unitSourceId = 'The Old One'), (s.players[1].unitSpawns = [{ ...s.players[0].unitSpawns[0], unitSourceId: 'Tentacle' }]))],
+      [
+        'the boss and its summons',
+        (s) => (
+          (s.units[0].unitSourceId = 'The Old One'),
+          (s.players[1].unitSpawns = [{ ...s.players[0].unitSpawns[0], unitSourceId: 'Tentacle' }])
+        ),
+      ],
       ['a level-100 unit with its merges', (s) => ((s.players[0].unitSpawns[0].xp = 9000), (s.units[0].xp = 9000))],
       ['a level-100 AI plan', (s) => (s.aiSpawnPlans[0].units[0].level = 100)],
       ['rune experience of level 20', (s) => (s.players[0].unitSpawns[0].upgradeXP = { Vampirism: 250 })],
@@ -390,8 +450,47 @@ describe('game-message-shape', () => {
   describe('fuzz', () => {
     const rng = seedrandom('game-message-shape fuzz');
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)]!;
-    const fieldNames = ['type', 'x', 'y', 'id', 'unitId', 'player', 'units', 'underworld', 'stats', 'mig', 'round', 'locked', 'free', 'message', 'rngLog', 'shopState', 'players', 'currentLevelIndex', 'phase', '__proto__', 'label', 'playerId'];
-    const oddValues: unknown[] = [NaN, Infinity, -Infinity, -1, 0.5, 2 ** 60, '', 'x'.repeat(300), '__proto__', true, [], {}, new Date(0), new Uint8Array(2), -0];
+    const fieldNames = [
+      'type',
+      'x',
+      'y',
+      'id',
+      'unitId',
+      'player',
+      'units',
+      'underworld',
+      'stats',
+      'mig',
+      'round',
+      'locked',
+      'free',
+      'message',
+      'rngLog',
+      'shopState',
+      'players',
+      'currentLevelIndex',
+      'phase',
+      '__proto__',
+      'label',
+      'playerId',
+    ];
+    const oddValues: unknown[] = [
+      NaN,
+      Infinity,
+      -Infinity,
+      -1,
+      0.5,
+      2 ** 60,
+      '',
+      'x'.repeat(300),
+      '__proto__',
+      true,
+      [],
+      {},
+      new Date(0),
+      new Uint8Array(2),
+      -0,
+    ];
 
     function randomValue(depth: number): unknown {
       const roll = rng();
@@ -405,7 +504,19 @@ describe('game-message-shape', () => {
     }
 
     /** Paths to every leaf a receiver reads by name: open bags are left out. */
-    const openBags = new Set(['extra', 'lastRoundStats', 'modifiers', 'moveTarget', 'targets', 'shaderUniforms', 'battleLog', 'roundTimeEnd', 'onlyForIds', 'type', 'name']);
+    const openBags = new Set([
+      'extra',
+      'lastRoundStats',
+      'modifiers',
+      'moveTarget',
+      'targets',
+      'shaderUniforms',
+      'battleLog',
+      'roundTimeEnd',
+      'onlyForIds',
+      'type',
+      'name',
+    ]);
     function checkedLeaves(value: unknown, path: (string | number)[] = []): (string | number)[][] {
       if (Array.isArray(value)) return value.flatMap((v, i) => checkedLeaves(v, [...path, i]));
       if (value !== null && typeof value === 'object') {

@@ -39,7 +39,8 @@ registerRune({ id: 'Test Dev Rune', forPlayer: true });
 const spawnAt = (id: string, column: number): ReturnType<typeof spawnMessage> =>
   spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `b-${id}` });
 
-const dispatch = (t: Table, from: string, payload: unknown): Promise<DispatchResult> => handleOnDataMessage(t.from(from, payload), t.session);
+const dispatch = (t: Table, from: string, payload: unknown): Promise<DispatchResult> =>
+  handleOnDataMessage(t.from(from, payload), t.session);
 
 describe('message-dispatcher', () => {
   beforeEach(() => {
@@ -101,7 +102,7 @@ describe('message-dispatcher', () => {
       ['UPGRADE', shopBoundaryMessage({ round: 6, locked: true }), 'refused'],
       ['BATTLE', endTurnMessage({ roundNumber: 5 }), 'held'],
       ['BATTLE', endTurnMessage({ roundNumber: 99_999 }), 'refused'],
-    ] as const)('in %s at round 4 an opponent\'s %j is %s', async (phase, payload, kind) => {
+    ] as const)("in %s at round 4 an opponent's %j is %s", async (phase, payload, kind) => {
       const t = roomTable();
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       t.underworld.round = 4;
@@ -121,7 +122,7 @@ describe('message-dispatcher', () => {
       expect(t.opponent.unitSpawns.map((s) => s.id)).toEqual(['o']);
     });
 
-    it('holds at most MAX_HELD_PER_SENDER messages of one sender through a battle, the others\' apart', async () => {
+    it("holds at most MAX_HELD_PER_SENDER messages of one sender through a battle, the others' apart", async () => {
       const t = roomTable();
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       t.underworld.turn_phase = turn_phase.BATTLE;
@@ -282,10 +283,39 @@ describe('message-dispatcher', () => {
 
     // [own log ticks:texts, received] -> [matches, errors]
     it.each([
-      [[[1, 'a'], [2, 'b']], [[1, 'a'], [2, 'b']], 1 + 1, 0],
+      [
+        [
+          [1, 'a'],
+          [2, 'b'],
+        ],
+        [
+          [1, 'a'],
+          [2, 'b'],
+        ],
+        1 + 1,
+        0,
+      ],
       [[[1, 'a']], [[1, 'z']], 0, 1],
-      [[[5, 'a']], [[1, 'x'], [2, 'y'], [3, 'z']], 0, 3],
-      [[[1, 'a']], [[0, 'x'], [3, 'y'], [4, 'y']], 0, 2],
+      [
+        [[5, 'a']],
+        [
+          [1, 'x'],
+          [2, 'y'],
+          [3, 'z'],
+        ],
+        0,
+        3,
+      ],
+      [
+        [[1, 'a']],
+        [
+          [0, 'x'],
+          [3, 'y'],
+          [4, 'y'],
+        ],
+        0,
+        2,
+      ],
       [[], [[1, 'a']], 0, 0],
     ] as const)('compares seeded-draw logs %j and %j: %i matches, %i errors', (own, received, matches, errors) => {
       const entries = (list: readonly (readonly [number, string])[]) => list.map(([tick, log]) => ({ tick, log, source: 's' }));
@@ -368,12 +398,15 @@ describe('message-dispatcher', () => {
       const t = roomTable(OPPONENT_ID);
       const state = makeSeed('host-generator', 'test', true).state();
       const entered = vi.spyOn(t.underworld, 'initializeTurnPhase');
-      const result = await dispatch(t, OPPONENT_ID, setPhaseMessage({ phase: turn_phase.UPGRADE, RNGState: state, currentLevelIndex: t.underworld.levelIndex }));
+      const result = await dispatch(
+        t,
+        OPPONENT_ID,
+        setPhaseMessage({ phase: turn_phase.UPGRADE, RNGState: state, currentLevelIndex: t.underworld.levelIndex }),
+      );
       expect(result).toEqual({ kind: 'refused', reason: 'phase already set' });
       expect(t.underworld.random?.state()).toEqual(state);
       expect(entered).not.toHaveBeenCalled();
     });
-
 
     it('takes a players sync only from the host', async () => {
       const t = roomTable(OPPONENT_ID);

@@ -69,7 +69,9 @@ export function getFromPlayer(clientId: unknown, underworld: Underworld): IPlaye
 const refused = (reason: string): DispatchResult => ({ kind: 'refused', reason });
 const held = (message: NetworkMessage, typeName: string, sender: IPlayer): DispatchResult => {
   if (holdMessage(message)) return { kind: 'held' };
-  console.warn(`[TURN MANAGEMENT] Refusing ${typeName} from ${sender.name}: ${MAX_HELD_PER_SENDER} messages of that sender are already held`);
+  console.warn(
+    `[TURN MANAGEMENT] Refusing ${typeName} from ${sender.name}: ${MAX_HELD_PER_SENDER} messages of that sender are already held`,
+  );
   return refused('too many held messages');
 };
 
@@ -84,7 +86,11 @@ function heldFromSameClient(fromClient: string | undefined): boolean {
   return heldMessages.list.some((m) => m.fromClient === fromClient);
 }
 
-async function runLinked(run: (envelope: NetworkMessage, session: DispatchSession) => unknown, envelope: NetworkMessage, session: DispatchSession): Promise<DispatchResult> {
+async function runLinked(
+  run: (envelope: NetworkMessage, session: DispatchSession) => unknown,
+  envelope: NetworkMessage,
+  session: DispatchSession,
+): Promise<DispatchResult> {
   await run(envelope, session);
   return { kind: 'applied' };
 }
@@ -130,12 +136,16 @@ export async function handleOnDataMessage(envelope: NetworkMessage, overworld: D
   // would only be held, and held again at every planning phase, without ever applying.
   const round = roundOf(message);
   if (round !== undefined && round > underworld.round + 1) {
-    console.warn(`[TURN MANAGEMENT] Refusing ${typeName} for round ${round} from ${sender.name}: beyond the next round (${underworld.round + 1})`);
+    console.warn(
+      `[TURN MANAGEMENT] Refusing ${typeName} for round ${round} from ${sender.name}: beyond the next round (${underworld.round + 1})`,
+    );
     return refused('round beyond the next one');
   }
   if (inBattle && HELD_DURING_BATTLE.has(type)) return held(envelope, typeName, sender);
   if (type === GameMessageType.SHOP_BOUNDARY && message.round > underworld.round && !isLocal) {
-    console.log(`[TURN MANAGEMENT] Holding future SHOP_BOUNDARY (round ${message.round} > ${underworld.round}) from ${sender.name} until we reach that round`);
+    console.log(
+      `[TURN MANAGEMENT] Holding future SHOP_BOUNDARY (round ${message.round} > ${underworld.round}) from ${sender.name} until we reach that round`,
+    );
     return held(envelope, typeName, sender);
   }
   const catchUp = type === GameMessageType.END_TURN && message.catchUp === true;
@@ -147,7 +157,9 @@ export async function handleOnDataMessage(envelope: NetworkMessage, overworld: D
   }
   if (UPGRADE_PHASE_ACTIONS.has(type)) {
     if (underworld.turn_phase !== turn_phase.UPGRADE) {
-      console.warn(`${typeName} attempted while not in UPGRADE phase.  This will cause a desync that _should_ be recovered via the END_TURN message`);
+      console.warn(
+        `${typeName} attempted while not in UPGRADE phase.  This will cause a desync that _should_ be recovered via the END_TURN message`,
+      );
       return refused('not in UPGRADE phase');
     }
     if (sender.endedTurn !== -1) {
@@ -165,4 +177,3 @@ export async function handleOnDataMessage(envelope: NetworkMessage, overworld: D
   const outcome = await handler(cx);
   return outcome ? refused(outcome.refused) : { kind: 'applied' };
 }
-

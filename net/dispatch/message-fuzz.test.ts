@@ -58,7 +58,7 @@ const junkValues = (rng: Rng): unknown[] => [
   { nested: { deeper: [{}] } },
 ];
 
-const pick = <T,>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)]!;
+const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)]!;
 
 /** A frame that came from someone else: a mutation of an honest message, or plain noise. */
 function frame(rng: Rng, honest: unknown[]): unknown {

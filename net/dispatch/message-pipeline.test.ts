@@ -43,7 +43,15 @@ function blockingEndTurn(t: Table): { events: string[]; release: () => void } {
 
 /** The smallest whole game state the boundary check accepts. */
 const gameState = (): WireGameState =>
-  ({ seed: 'saved', turn_phase: turn_phase.UPGRADE, round: 3, levelIndex: 0, players: [], unitPoolIds: [], runePoolIds: [] }) as unknown as WireGameState;
+  ({
+    seed: 'saved',
+    turn_phase: turn_phase.UPGRADE,
+    round: 3,
+    levelIndex: 0,
+    players: [],
+    unitPoolIds: [],
+    runePoolIds: [],
+  }) as unknown as WireGameState;
 
 const typesOf = (list: NetworkMessage[]): number[] => list.map((m) => (m.payload as { type: number }).type);
 
@@ -116,7 +124,8 @@ describe('message-pipeline', () => {
     it('reports a queue stuck above ten messages once for the push that crossed the line', async () => {
       const t = roomTable();
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-      for (let i = 0; i < 11; i++) await t.deliver(LOCAL_ID, { ...chooseUpgradeMessage({ upgrade: 'none', btnId: `x${i}` }), onOrAfterTick: 10_000 });
+      for (let i = 0; i < 11; i++)
+        await t.deliver(LOCAL_ID, { ...chooseUpgradeMessage({ upgrade: 'none', btnId: `x${i}` }), onOrAfterTick: 10_000 });
       t.clock.advance(STUCK_QUEUE_MS);
       const reports = error.mock.calls.filter((c) => c[0] === 'onData queue: growing unusually large');
       expect(reports).toHaveLength(1);
@@ -124,7 +133,7 @@ describe('message-pipeline', () => {
   });
 
   describe('network handler', () => {
-    it('logs a SPAWN in the sender\'s message log but not a PEER_PING', async () => {
+    it("logs a SPAWN in the sender's message log but not a PEER_PING", async () => {
       const t = roomTable();
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       await t.deliver(OPPONENT_ID, peerPingMessage({ peerPingId: LOCAL_ID }));
@@ -204,18 +213,24 @@ describe('message-pipeline', () => {
       ['guest', true, false, false, false],
       ['guest', true, true, false, true],
       ['host', true, true, true, false],
-    ] as const)('a state load from the %s (resync %s, waiting %s, matchmaking %s) is loaded: %s', async (who, resync, waiting, matchmaking, loaded) => {
-      const t = roomTable(OPPONENT_ID);
-      const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
-      guest.clientConnected = true;
-      const loads: unknown[] = [];
-      t.session.services.dispatch.handleLoadGameState = async (payload) => void loads.push(payload);
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      t.underworld.allowForceInitGameState = waiting;
-      globalThis.isMatchmakingGame = matchmaking;
-      await t.deliver(who === 'host' ? OPPONENT_ID : 'guest-client', loadGameStateMessage({ underworld: gameState(), ...(resync ? { resync } : {}) }));
-      expect(loads.length).toBe(loaded ? 1 : 0);
-    });
+    ] as const)(
+      'a state load from the %s (resync %s, waiting %s, matchmaking %s) is loaded: %s',
+      async (who, resync, waiting, matchmaking, loaded) => {
+        const t = roomTable(OPPONENT_ID);
+        const guest = (await import('../../match/Player')).create('guest-client', 'guest-client', t.underworld);
+        guest.clientConnected = true;
+        const loads: unknown[] = [];
+        t.session.services.dispatch.handleLoadGameState = async (payload) => void loads.push(payload);
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        t.underworld.allowForceInitGameState = waiting;
+        globalThis.isMatchmakingGame = matchmaking;
+        await t.deliver(
+          who === 'host' ? OPPONENT_ID : 'guest-client',
+          loadGameStateMessage({ underworld: gameState(), ...(resync ? { resync } : {}) }),
+        );
+        expect(loads.length).toBe(loaded ? 1 : 0);
+      },
+    );
   });
 
   describe('held battle messages', () => {
@@ -223,12 +238,37 @@ describe('message-pipeline', () => {
     it.each([
       [
         'boundary then action of one sender, action of another',
-        [['B', 'boundary', 5], ['B', 'action'], ['C', 'action']],
+        [
+          ['B', 'boundary', 5],
+          ['B', 'action'],
+          ['C', 'action'],
+        ],
         [true, true, false],
       ],
-      ['action held before its sender\'s boundary', [['B', 'action'], ['B', 'boundary', 5]], [false, true]],
-      ['boundary of another round', [['B', 'boundary', 4], ['B', 'action']], [true, false]],
-      ['END_TURN and PLAYER_CONFIG', [['C', 'other'], ['C', 'other']], [true, true]],
+      [
+        "action held before its sender's boundary",
+        [
+          ['B', 'action'],
+          ['B', 'boundary', 5],
+        ],
+        [false, true],
+      ],
+      [
+        'boundary of another round',
+        [
+          ['B', 'boundary', 4],
+          ['B', 'action'],
+        ],
+        [true, false],
+      ],
+      [
+        'END_TURN and PLAYER_CONFIG',
+        [
+          ['C', 'other'],
+          ['C', 'other'],
+        ],
+        [true, true],
+      ],
     ] as const)('%s', (_name, items, flags) => {
       const input = items.map(([fromClient, kind, round]) => ({
         fromClient,

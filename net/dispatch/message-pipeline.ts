@@ -53,7 +53,9 @@ function noticeReturningPeer(envelope: NetworkMessage, sender: IPlayer, overworl
   const from = typeof envelope.fromClient === 'string' ? envelope.fromClient : '';
   if (overworld.zeph?.isReliableStreamLatched?.(from)) {
     underworld.allowForceInitGameState = false;
-    console.log('P2P reconnect: peer speaks the reliable stream; skipping full-state resync (the stream re-delivers anything missed during the blip)');
+    console.log(
+      'P2P reconnect: peer speaks the reliable stream; skipping full-state resync (the stream re-delivers anything missed during the blip)',
+    );
   } else if (!isHost(overworld.zeph)) {
     console.log('P2P reconnect: requesting full game-state resync from host');
     overworld.zeph?.sendData?.(requestSyncGameStateMessage());
@@ -69,7 +71,7 @@ function clientSendPlayerToServer(envelope: NetworkMessage, message: ClientSendP
   const found = underworld.players[index]!;
   // A client may send its own record only; another player's would let it rewrite that player.
   if (found.clientId !== envelope.fromClient) {
-    console.warn('[CheatDetect] CLIENT_SEND_PLAYER_TO_SERVER refused: the record is not the sender\'s own');
+    console.warn("[CheatDetect] CLIENT_SEND_PLAYER_TO_SERVER refused: the record is not the sender's own");
     return;
   }
   const host = serializePlayer(found) as unknown as Record<string, unknown>;
@@ -141,7 +143,9 @@ export function onData(envelope: NetworkMessage, overworld: DispatchSession): vo
   }
   const overtakes = ORDERED_IMMEDIATE_TYPES.has(message.type) && senderHasQueued(envelope.fromClient);
   if (IMMEDIATE_MESSAGE_TYPES.has(message.type) && !overtakes) {
-    handleOnDataMessage(envelope, overworld).catch((err: unknown) => console.error('handled: Error in immediate handleOnDataMessage:', err));
+    handleOnDataMessage(envelope, overworld).catch((err: unknown) =>
+      console.error('handled: Error in immediate handleOnDataMessage:', err),
+    );
   } else {
     queueOnDataMessage(envelope, overworld);
   }
@@ -156,7 +160,13 @@ export function queueOnDataMessage(envelope: NetworkMessage, overworld: Dispatch
       const after = jsonText(incomingMessages.list.slice(0, STUCK_QUEUE_LENGTH));
       if (after === before) {
         const last = getLastDispatchedMessage();
-        console.error('onData queue: growing unusually large', typeNameOf(last), jsonText(last), '\nPayload Types:', incomingMessages.list.map(typeNameOf));
+        console.error(
+          'onData queue: growing unusually large',
+          typeNameOf(last),
+          jsonText(last),
+          '\nPayload Types:',
+          incomingMessages.list.map(typeNameOf),
+        );
       } else {
         console.log('onData queue: Thought there might be a stuck queue but it resolved itself', before, after);
       }
@@ -244,4 +254,3 @@ export function getMessageQueueDebugText(): string {
 }
 
 globalThis.debugMessageList = debugMessageList;
-

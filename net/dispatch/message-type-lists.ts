@@ -4,7 +4,12 @@ import { GameMessageType as T } from '../../core/config/GameMessageType';
 import { isDevEnv } from '../../core/config/config';
 
 /** Peer-to-peer migration handshake frames. */
-export const MIGRATION_MESSAGE_TYPES: ReadonlySet<T> = new Set([T.P2P_MIGRATION_PROBE, T.P2P_MIGRATION_ACK, T.P2P_MIGRATION_FENCE, T.P2P_MIGRATION_FENCE_ACK]);
+export const MIGRATION_MESSAGE_TYPES: ReadonlySet<T> = new Set([
+  T.P2P_MIGRATION_PROBE,
+  T.P2P_MIGRATION_ACK,
+  T.P2P_MIGRATION_FENCE,
+  T.P2P_MIGRATION_FENCE_ACK,
+]);
 
 /** Keep-alives and handshakes that are not written to a player's message log. */
 export const UNLOGGED_MESSAGE_TYPES: ReadonlySet<T> = new Set([
@@ -72,11 +77,24 @@ export const UPGRADE_PHASE_ACTIONS: ReadonlySet<T> = new Set([
 ]);
 
 /** Types kept back during a battle and replayed when the next UPGRADE phase begins. */
-export const HELD_DURING_BATTLE: ReadonlySet<T> = new Set([...UPGRADE_PHASE_ACTIONS, T.END_TURN, T.SHOP_BOUNDARY, T.LOAD_GAME_STATE, T.PLAYER_CONFIG]);
+export const HELD_DURING_BATTLE: ReadonlySet<T> = new Set([
+  ...UPGRADE_PHASE_ACTIONS,
+  T.END_TURN,
+  T.SHOP_BOUNDARY,
+  T.LOAD_GAME_STATE,
+  T.PLAYER_CONFIG,
+]);
 
 /**
  * Immediate types whose effect depends on what the same sender did before. They must not
  * overtake that sender's queued messages, or two clients that drain at different moments
  * would apply one player's actions in different orders.
  */
-export const ORDERED_IMMEDIATE_TYPES: ReadonlySet<T> = new Set([T.SPAWN, T.REROLL, T.SHOP_BOUNDARY, T.ADMIN_COMMAND, T.ADMIN_CHANGE_STAT, T.PLAYER_CONFIG]);
+export const ORDERED_IMMEDIATE_TYPES: ReadonlySet<T> = new Set([
+  T.SPAWN,
+  T.REROLL,
+  T.SHOP_BOUNDARY,
+  T.ADMIN_COMMAND,
+  T.ADMIN_CHANGE_STAT,
+  T.PLAYER_CONFIG,
+]);

@@ -12,9 +12,19 @@ import { checkGameMessage } from './game-message-shape';
 let store: ReturnType<typeof createMemoryStorage>;
 let match: TestMatch;
 
-function session(): { sent: Record<string, unknown>[]; zeph: { sendData(p: unknown): void }; underworld: TestMatch['world']; services: SaveSession['services'] } {
+function session(): {
+  sent: Record<string, unknown>[];
+  zeph: { sendData(p: unknown): void };
+  underworld: TestMatch['world'];
+  services: SaveSession['services'];
+} {
   const sent: Record<string, unknown>[] = [];
-  return { sent, zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) }, underworld: match.world, services: { match: match.world.services } };
+  return {
+    sent,
+    zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) },
+    underworld: match.world,
+    services: { match: match.world.services },
+  };
 }
 
 beforeEach(() => {
@@ -38,7 +48,7 @@ afterEach(() => {
   setStorageBackend(undefined);
 });
 
-describe('loading a save with the receivers\' state check installed', () => {
+describe("loading a save with the receivers' state check installed", () => {
   it.each<[string, (state: Record<string, any>) => void]>([
     ['an unknown turn phase', (s) => (s.turn_phase = 9)],
     ['negative gold', (s) => (s.players[0].gold = -50)],

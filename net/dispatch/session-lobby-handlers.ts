@@ -10,7 +10,13 @@ import { enforceVersionParity, serialize, setClientId, setLeftGame, syncLobby } 
 import type { IPlayer } from '../../match/Player';
 import { turn_phase } from '../../match/Underworld';
 import { isLeaderboardMatchActive, onOpponentSteamIdKnown, updateAbandonClaim } from '../Leaderboard';
-import type { KickedFromPeerLobbyMessage, PeerPingMessage, PeerPongMessage, PeerVoluntaryDisconnectMessage, PlayerConfigMessage } from '../../core/config/GameMessage';
+import type {
+  KickedFromPeerLobbyMessage,
+  PeerPingMessage,
+  PeerPongMessage,
+  PeerVoluntaryDisconnectMessage,
+  PlayerConfigMessage,
+} from '../../core/config/GameMessage';
 import { peerPongMessage } from '../../core/config/GameMessage';
 import {
   dispatchTimers,
@@ -99,7 +105,8 @@ function peerVoluntaryDisconnect(cx: DispatchContext<PeerVoluntaryDisconnectMess
   setLeftGame(sender, underworld);
   // Only the host's own departure ends the game for everyone; a guest cannot claim it.
   const hostDisconnected = m.hostDisconnected && sentByHost(cx);
-  if (m.hostDisconnected && !hostDisconnected) console.warn('Ignoring hostDisconnected of PEER_VOLUNTARY_DISCONNECT: the sender is not the host');
+  if (m.hostDisconnected && !hostDisconnected)
+    console.warn('Ignoring hostDisconnected of PEER_VOLUNTARY_DISCONNECT: the sender is not the host');
   if (hostDisconnected && isLeaderboardMatchActive()) {
     userError(i18n(['player-left-game', { name: sender.name }]));
     updateAbandonClaim(false);
@@ -120,7 +127,9 @@ function kickedFromPeerLobby(cx: DispatchContext<KickedFromPeerLobbyMessage>): v
   globalThis.peers?.delete(m.peerSteamId);
   if (m.peerSteamId === ownClientId(session)) {
     console.log('I got kicked from the peer lobby');
-    void globalThis.Jprompt?.({ text: i18n('Removed from game'), yesText: i18n('Okay'), forceShow: true }).catch((err: unknown) => console.error('kick prompt failed', err));
+    void globalThis
+      .Jprompt?.({ text: i18n('Removed from game'), yesText: i18n('Okay'), forceShow: true })
+      .catch((err: unknown) => console.error('kick prompt failed', err));
     globalThis.zephLeaveRoom?.();
   }
   globalThis.peerHostBroadcastClientsPresenceChanged?.(session.zeph);

@@ -60,7 +60,16 @@ describe('shop-action-handlers', () => {
       viaLoopback.zeph.sendData(spawnMessage(message));
       const loopbackHash = hashPlayerSyncState(viaLoopback.local);
       const direct = await soloTable();
-      direct.underworld.spawnUnit({ coords: { x: message.x, y: message.y }, id: message.id, unitSourceId: message.unitSourceId, btnId: message.btnId, associationNames: [] }, direct.local);
+      direct.underworld.spawnUnit(
+        {
+          coords: { x: message.x, y: message.y },
+          id: message.id,
+          unitSourceId: message.unitSourceId,
+          btnId: message.btnId,
+          associationNames: [],
+        },
+        direct.local,
+      );
       expect(hashPlayerSyncState(direct.local)).toBe(loopbackHash);
     });
 
@@ -71,7 +80,10 @@ describe('shop-action-handlers', () => {
       const gold = t.local.gold;
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       for (const id of ['dup', 'theirs']) {
-        const result = await handleOnDataMessage(t.from(LOCAL_ID, spawnMessage({ id, ...cellPoint(-4, 2), unitSourceId: 'Test Footman', btnId: `other-${id}` })), t.session);
+        const result = await handleOnDataMessage(
+          t.from(LOCAL_ID, spawnMessage({ id, ...cellPoint(-4, 2), unitSourceId: 'Test Footman', btnId: `other-${id}` })),
+          t.session,
+        );
         expect(result.kind).toBe('refused');
       }
       expect(t.local.unitSpawns.map((s) => s.id)).toEqual(['dup']);
@@ -104,16 +116,19 @@ describe('shop-action-handlers', () => {
       [undefined, true, 0, 0, true],
       [undefined, false, 2, 0, true],
       [undefined, false, 1, 1, false],
-    ])('free %s with our copy holding a free reroll %s and %i gold: %i gold after, rerolled %s', async (free, replicaFree, gold, goldAfter, rolled) => {
-      const t = roomTable();
-      t.opponent.gold = gold;
-      t.opponent.extra.freeReroll = replicaFree;
-      const roll = t.opponent.shopRoll;
-      await t.deliver(OPPONENT_ID, rerollMessage(free === undefined ? {} : { free }));
-      expect(t.opponent.gold).toBe(goldAfter);
-      expect(t.opponent.shopRoll).toBe(rolled ? roll + 1 : roll);
-      if (rolled) expect(t.opponent.extra.freeReroll).toBe(false);
-    });
+    ])(
+      'free %s with our copy holding a free reroll %s and %i gold: %i gold after, rerolled %s',
+      async (free, replicaFree, gold, goldAfter, rolled) => {
+        const t = roomTable();
+        t.opponent.gold = gold;
+        t.opponent.extra.freeReroll = replicaFree;
+        const roll = t.opponent.shopRoll;
+        await t.deliver(OPPONENT_ID, rerollMessage(free === undefined ? {} : { free }));
+        expect(t.opponent.gold).toBe(goldAfter);
+        expect(t.opponent.shopRoll).toBe(rolled ? roll + 1 : roll);
+        if (rolled) expect(t.opponent.extra.freeReroll).toBe(false);
+      },
+    );
 
     it('costs 4 with the higher reroll cost and empties the used buttons', async () => {
       const t = roomTable();
@@ -255,7 +270,8 @@ describe('shop-action-handlers', () => {
       const t = roomTable();
       await place(t, t.local, 'a', -2);
       await place(t, t.local, 'b', -4);
-      const positions = (): Record<string, { x: number; y: number }> => Object.fromEntries(t.local.unitSpawns.map((s) => [s.id, { x: s.x, y: s.y }]));
+      const positions = (): Record<string, { x: number; y: number }> =>
+        Object.fromEntries(t.local.unitSpawns.map((s) => [s.id, { x: s.x, y: s.y }]));
       const before = positions();
       await t.deliver(LOCAL_ID, moveUnitSpawnMessage({ unitSpawnId: 'a', ...cellPoint(-4, 1) }));
       expect(positions()).toEqual({ a: before.b, b: before.a });

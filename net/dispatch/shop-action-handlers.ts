@@ -9,7 +9,14 @@ import { i18n } from '../../core/text/i18n';
 import { addEvent } from '../../core/Unit/dispatch';
 import { minUpgradeXPForLevel, upgradeLevelFromXP, upgradeXPForNextLevel } from '../../core/Unit/levels';
 import { recreateUnit } from '../../core/Unit/record';
-import { effectiveStatMaximum, getStatBoostCount, statMinimums, statUpgradeCost, statUpgradeLevelPerPurchase, upgradeStats } from '../../core/Unit/stats';
+import {
+  effectiveStatMaximum,
+  getStatBoostCount,
+  statMinimums,
+  statUpgradeCost,
+  statUpgradeLevelPerPurchase,
+  upgradeStats,
+} from '../../core/Unit/stats';
 import type { UnitStat } from '../../core/Unit/types';
 import { floatingText, floatingTextSimple, userError, userMessage, playSFXKey } from '../../core/ports/presentation';
 import { completeTutorialAction } from '../../core/ports/shell';
@@ -53,9 +60,17 @@ function spawn(cx: DispatchContext<SpawnMessage>): void | Refusal {
   const { message: m, sender, underworld } = cx;
   // Two units under one id would make every later message about that id ambiguous.
   if (unitIdInUse(underworld, m.id)) return refuse(`[CheatDetect] SPAWN refused: unit id ${m.id} is already in use`);
-  const attested: AttestedPurchase = { kind: 'unit', itemId: m.unitSourceId, inMessageShopRoll: m.shopRoll ?? undefined, attestedShopState: m.shopState ?? undefined };
+  const attested: AttestedPurchase = {
+    kind: 'unit',
+    itemId: m.unitSourceId,
+    inMessageShopRoll: m.shopRoll ?? undefined,
+    attestedShopState: m.shopState ?? undefined,
+  };
   if (!validateAttestedPurchase(cx.sender, cx.underworld, attested)) return { refused: 'not in attested shop' };
-  underworld.spawnUnit({ coords: { x: m.x, y: m.y }, id: m.id, unitSourceId: m.unitSourceId, btnId: m.btnId, associationNames: m.associationNames ?? [] }, sender);
+  underworld.spawnUnit(
+    { coords: { x: m.x, y: m.y }, id: m.id, unitSourceId: m.unitSourceId, btnId: m.btnId, associationNames: m.associationNames ?? [] },
+    sender,
+  );
   if (cx.isLocal) completeTutorialAction('place_hero');
 }
 
@@ -67,7 +82,12 @@ function refuseToSender(cx: DispatchContext, key: string | [string, Record<strin
 function chooseUpgrade(cx: DispatchContext<ChooseUpgradeMessage>): void | Refusal {
   const { message: m, sender, underworld } = cx;
   if (!m.upgrade) return refuse('Unexpected, no upgrade', console.error);
-  const attested: AttestedPurchase = { kind: 'rune', itemId: m.upgrade, inMessageShopRoll: m.shopRoll ?? undefined, attestedShopState: m.shopState ?? undefined };
+  const attested: AttestedPurchase = {
+    kind: 'rune',
+    itemId: m.upgrade,
+    inMessageShopRoll: m.shopRoll ?? undefined,
+    attestedShopState: m.shopState ?? undefined,
+  };
   if (!validateAttestedPurchase(cx.sender, cx.underworld, attested)) return { refused: 'not in attested shop' };
   const rune = Object.hasOwn(allRunes, m.upgrade) ? allRunes[m.upgrade] : undefined;
   if (!rune) return refuse('Unexpected, rune not found', console.error);
@@ -87,7 +107,8 @@ function chooseUpgrade(cx: DispatchContext<ChooseUpgradeMessage>): void | Refusa
     }
     if (!rune.forPlayer) {
       if (!v) return refuse('Unexpected: Upgrade is for units but no foundUnitInfo', console.error);
-      if (upgradeLevelFromXP(v.unitSpawn.upgradeXP[rune.id]) >= (rune.maxUpgrade ?? UPGRADE_MAX_LEVEL)) return refuseToSender(cx, 'upgrade-maxxed-unit');
+      if (upgradeLevelFromXP(v.unitSpawn.upgradeXP[rune.id]) >= (rune.maxUpgrade ?? UPGRADE_MAX_LEVEL))
+        return refuseToSender(cx, 'upgrade-maxxed-unit');
     }
   }
   if (!rune.forPlayer && !v) {
@@ -121,7 +142,11 @@ function chooseUpgrade(cx: DispatchContext<ChooseUpgradeMessage>): void | Refusa
 }
 
 /** One more XP of the rune: on the unit's record for a unit rune, on the player for a team rune. */
-function storeRune(cx: DispatchContext, runeId: string, unitSpawn: { x: number; y: number; upgradeXP: Record<string, number>; events: string[] } | undefined): void {
+function storeRune(
+  cx: DispatchContext,
+  runeId: string,
+  unitSpawn: { x: number; y: number; upgradeXP: Record<string, number>; events: string[] } | undefined,
+): void {
   const { sender } = cx;
   if (unitSpawn && !allRunes[runeId]?.forPlayer) {
     const current = unitSpawn.upgradeXP[runeId] ?? 0;

@@ -11,11 +11,25 @@ import { playLevelUpJuice } from '../../core/Unit/sprite';
 import { giveXP } from '../../core/Unit/xp';
 import type { IUnit } from '../../core/Unit/types';
 import { allUnits } from '../../core/units';
-import { floatingText, adminError, userError, playSFXKey, addOneOffAnimation, containerSpells, isViewFlipped } from '../../core/ports/presentation';
+import {
+  floatingText,
+  adminError,
+  userError,
+  playSFXKey,
+  addOneOffAnimation,
+  containerSpells,
+  isViewFlipped,
+} from '../../core/ports/presentation';
 import { isFactionOwned, isOutOfBounds } from '../../core/geometry/arena-bounds';
 import { completeTutorialAction } from '../../core/ports/shell';
 import { turn_phase } from '../../match/Underworld';
-import type { MoveUnitSpawnMessage, SacrificeUnitMessage, SellUnitMessage, SellUpgradeMessage, SetBrainMessage } from '../../core/config/GameMessage';
+import type {
+  MoveUnitSpawnMessage,
+  SacrificeUnitMessage,
+  SellUnitMessage,
+  SellUpgradeMessage,
+  SetBrainMessage,
+} from '../../core/config/GameMessage';
 import { dispatchTimers, refuse, type DispatchContext, type HandlerTable, type Refusal } from './dispatch-context';
 import { reportStructurallyInvalid } from '../sync/shop-attestation';
 import { findUnitVariantsForPlayer, liveUnit } from './unit-variants';
@@ -42,7 +56,8 @@ function sellUnit(cx: DispatchContext<SellUnitMessage>): void | Refusal {
   if (!sender.unitSpawns.some((s) => s.id === m.unitId)) return refuse('no unitSpawn found', console.error);
   const unit = liveUnit(underworld, m.unitId);
   if (!unit) return refuse('no unit found', console.error);
-  if (unit.faction !== sender.faction) return reportInvalid(cx, 'SELL_UNIT', `sold unit ${m.unitId} of faction ${unit.faction} != sender faction ${sender.faction}`);
+  if (unit.faction !== sender.faction)
+    return reportInvalid(cx, 'SELL_UNIT', `sold unit ${m.unitId} of faction ${unit.faction} != sender faction ${sender.faction}`);
   if (!allUnits[unit.unitSourceId]) return refuse('no unitsource found', console.error);
   const refund = sellValue(unit, underworld);
   sender.gold += refund;
@@ -58,7 +73,13 @@ function sellUnit(cx: DispatchContext<SellUnitMessage>): void | Refusal {
     playSFXKey('sell', sender);
   }
   // Mirrored with a flipped view so that the text on the animation reads the right way round.
-  addOneOffAnimation(unit, 'anim_charUI_sold', underworld, { offset: { x: 0, y: -30 } }, { loop: false, scale: isViewFlipped() ? -4 : 4, scaleY: 4, container: containerSpells });
+  addOneOffAnimation(
+    unit,
+    'anim_charUI_sold',
+    underworld,
+    { offset: { x: 0, y: -30 } },
+    { loop: false, scale: isViewFlipped() ? -4 : 4, scaleY: 4, container: containerSpells },
+  );
   unit.flaggedForRemoval = true;
   const finish = (): void => {
     cleanup(unit);
@@ -131,7 +152,11 @@ function moveUnitSpawn(cx: DispatchContext<MoveUnitSpawnMessage>): void | Refusa
     return { refused: 'cannot-place-on-enemy' };
   }
   if (unit && unit.faction !== sender.faction) {
-    return reportInvalid(cx, 'MOVE_UNIT_SPAWN', `moved unit ${m.unitSpawnId} of faction ${unit.faction} != sender faction ${sender.faction}`);
+    return reportInvalid(
+      cx,
+      'MOVE_UNIT_SPAWN',
+      `moved unit ${m.unitSpawnId} of faction ${unit.faction} != sender faction ${sender.faction}`,
+    );
   }
   if (!unit?.unitSpawn) return { refused: 'unit not found' };
   const moved = (): void => {

@@ -10,7 +10,8 @@ import { cellPoint, replicaPair, type Table } from './dispatch-test-kit';
 type Pair = ReturnType<typeof replicaPair>;
 
 /** A second purchase of the kind in the same cell: one more experience point for the unit standing there. */
-const merge = (id: string, column: number) => M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
+const merge = (id: string, column: number) =>
+  M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
 
 /** What the host would send to bring a client in line: its units and players as they are. */
 function hostState(t: Table): { units: ReturnType<typeof serializeUnit>[]; players: ReturnType<typeof serializePlayer>[] } {
@@ -33,7 +34,10 @@ const recordOf = (t: Table, clientId: string): IPlayer => t.underworld.players.f
 
 /** Both players ready up through END_TURN; the battle then starts from the spawn records. */
 async function readyBoth(pair: Pair): Promise<void> {
-  for (const [t, id] of [[pair.a, 'client-a'], [pair.b, 'client-b']] as const) {
+  for (const [t, id] of [
+    [pair.a, 'client-a'],
+    [pair.b, 'client-b'],
+  ] as const) {
     await pair.broadcast(id, buildEndTurnPayload(t.underworld, recordOf(t, id)));
   }
 }
@@ -42,14 +46,18 @@ async function readyBoth(pair: Pair): Promise<void> {
 const syncPaths: [string, (pair: Pair) => Promise<void>][] = [
   [
     'SYNC_PLAYERS',
-    async (pair) => pair.broadcast('client-a', M.syncPlayersMessage({ ...hostState(pair.a), currentLevelIndex: pair.a.underworld.levelIndex })),
+    async (pair) =>
+      pair.broadcast('client-a', M.syncPlayersMessage({ ...hostState(pair.a), currentLevelIndex: pair.a.underworld.levelIndex })),
   ],
   [
     'SET_PHASE',
     async (pair) => {
       // SET_PHASE syncs only when it changes the phase; both replicas stand in PICK_AI first.
       for (const t of [pair.a, pair.b]) t.underworld.turn_phase = turn_phase.PICK_AI;
-      await pair.broadcast('client-a', M.setPhaseMessage({ phase: turn_phase.UPGRADE, ...hostState(pair.a), currentLevelIndex: pair.a.underworld.levelIndex }));
+      await pair.broadcast(
+        'client-a',
+        M.setPhaseMessage({ phase: turn_phase.UPGRADE, ...hostState(pair.a), currentLevelIndex: pair.a.underworld.levelIndex }),
+      );
     },
   ],
   [
@@ -77,7 +85,9 @@ describe('sync-handlers', () => {
       await pair.broadcast('client-b', merge('b-2', 2));
       for (const t of [pair.a, pair.b]) {
         expect(links(t, 'b-1')).toEqual({ ownerIsCurrent: true, spawnIsOwners: true, xp: 2 });
-        expect(t.underworld.units.filter((u) => !u.flaggedForRemoval && u.player === recordOf(t, 'client-b')).map((u) => u.id)).toEqual(['b-1']);
+        expect(t.underworld.units.filter((u) => !u.flaggedForRemoval && u.player === recordOf(t, 'client-b')).map((u) => u.id)).toEqual([
+          'b-1',
+        ]);
       }
       expect([pair.a, pair.b].map((t) => recordOf(t, 'client-b').gold)).toEqual(goldBefore.map((g) => g - 3));
 
@@ -102,7 +112,10 @@ describe('sync-handlers', () => {
         newcomers.push(c);
         t.session.clients = ['client-a', 'client-c'];
       }
-      await pair.a.deliver('client-c', M.playerConfigMessage({ name: 'Bee', wizardType: 'Vellumancer', skinIndex: 0, version: qualifiedGameVersion() }));
+      await pair.a.deliver(
+        'client-c',
+        M.playerConfigMessage({ name: 'Bee', wizardType: 'Vellumancer', skinIndex: 0, version: qualifiedGameVersion() }),
+      );
       const a = pair.a.underworld;
       expect(a.players.map((p) => p.clientId)).toEqual(['client-a', 'client-c']);
       expect(links(pair.a, 'b-1')).toEqual({ ownerIsCurrent: true, spawnIsOwners: true, xp: 1 });

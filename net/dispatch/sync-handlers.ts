@@ -29,7 +29,9 @@ export function mayOverwriteState(fromClient: unknown, session: DispatchSession,
 
 function fromHostOnly(cx: DispatchContext, what: string, resync = false): Refusal | undefined {
   if (mayOverwriteState(cx.envelope.fromClient, cx.session, resync)) return undefined;
-  return refuse(`[Sync] Refusing ${what}: only the host of the game may send it${globalThis.isMatchmakingGame ? ' (never in a matchmaking game)' : ''}`);
+  return refuse(
+    `[Sync] Refusing ${what}: only the host of the game may send it${globalThis.isMatchmakingGame ? ' (never in a matchmaking game)' : ''}`,
+  );
 }
 
 async function loadState(cx: DispatchContext<InitGameStateMessage | LoadGameStateMessage>): Promise<void> {

@@ -19,7 +19,11 @@ export function liveUnit(underworld: Underworld, unitId: string | null | undefin
 }
 
 /** The player's own unit of that id in all three forms; nothing when any is missing or the unit is on the other side. */
-export function findUnitVariantsForPlayer(unitId: string | null | undefined, player: IPlayer, underworld: Underworld): UnitVariants | undefined {
+export function findUnitVariantsForPlayer(
+  unitId: string | null | undefined,
+  player: IPlayer,
+  underworld: Underworld,
+): UnitVariants | undefined {
   if (!unitId) return undefined;
   const unitSpawn = player.unitSpawns.find((s) => s.id === unitId);
   const unit = liveUnit(underworld, unitId);
@@ -29,7 +33,10 @@ export function findUnitVariantsForPlayer(unitId: string | null | undefined, pla
 }
 
 /** Any player's unit of that id in all three forms (developer tools), with no side test. */
-export function findUnitVariants(unitId: string | null | undefined, underworld: Underworld): (UnitVariants & { player: IPlayer }) | undefined {
+export function findUnitVariants(
+  unitId: string | null | undefined,
+  underworld: Underworld,
+): (UnitVariants & { player: IPlayer }) | undefined {
   if (!unitId) return undefined;
   const player = underworld.players.find((p) => p.unitSpawns.some((s) => s.id === unitId));
   const unitSpawn = player?.unitSpawns.find((s) => s.id === unitId);

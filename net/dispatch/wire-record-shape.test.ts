@@ -57,11 +57,19 @@ beforeEach(() => {
   match.left.gold = 50;
   match.left.upgradeXP = { Crown: 4 };
   match.left.events = ['Crown'];
-  spawnUnit(match.world, { coords: cell(-1, 1), id: 'left-1', unitSourceId: KINDS.grunt.id, btnId: '0-Grunt', associationNames: ['Damage', 'Crit'] }, match.left);
+  spawnUnit(
+    match.world,
+    { coords: cell(-1, 1), id: 'left-1', unitSourceId: KINDS.grunt.id, btnId: '0-Grunt', associationNames: ['Damage', 'Crit'] },
+    match.left,
+  );
   match.left.unitSpawns[0]!.upgradeXP = { Sharp: 3 };
   match.left.unitSpawns[0]!.lastRoundStats = { _damageTotal: 40, Kills: 1 };
   match.right.gold = 50;
-  spawnUnit(match.world, { coords: cell(1, 1), id: 'right-1', unitSourceId: KINDS.grunt.id, btnId: '0-Grunt', associationNames: [] }, match.right);
+  spawnUnit(
+    match.world,
+    { coords: cell(1, 1), id: 'right-1', unitSourceId: KINDS.grunt.id, btnId: '0-Grunt', associationNames: [] },
+    match.right,
+  );
 });
 
 afterEach(() => {
@@ -78,12 +86,25 @@ describe('wire-record-shape', () => {
   describe('the records this game writes', () => {
     const messages: [string, () => GameMessage][] = [
       ['the whole game state', () => initGameStateMessage({ underworld: serializeForSaving(match.world) })],
-      ['an END_TURN with its player record and live units', () => {
-        globalThis.realtimeOpponentSync = true;
-        return buildEndTurnPayload(match.world, match.left);
-      }],
+      [
+        'an END_TURN with its player record and live units',
+        () => {
+          globalThis.realtimeOpponentSync = true;
+          return buildEndTurnPayload(match.world, match.left);
+        },
+      ],
       ['a serialized player on its own', () => endTurnMessage({ roundNumber: 2, player: serializePlayer(match.left) })],
-      ['a purchase with the shop snapshot', () => spawnMessage({ id: 'left-2', ...cell(-2, 1), unitSourceId: KINDS.grunt.id, btnId: '1-Grunt', shopState: getShopState(match.left, match.world) })],
+      [
+        'a purchase with the shop snapshot',
+        () =>
+          spawnMessage({
+            id: 'left-2',
+            ...cell(-2, 1),
+            unitSourceId: KINDS.grunt.id,
+            btnId: '1-Grunt',
+            shopState: getShopState(match.left, match.world),
+          }),
+      ],
     ];
 
     it('include a spawn record with associations, units and an AI plan', () => {

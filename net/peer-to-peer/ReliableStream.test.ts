@@ -121,7 +121,11 @@ describe('ReliableStream', () => {
   describe('stamping and incarnations', () => {
     it('numbers broadcasts from 1 within the first incarnation and keeps the very objects', () => {
       const { stream, sent } = senderWith(3, T0 + 0.9);
-      expect(sent.map((e) => [e.p2pNonce, e.p2pSeq])).toEqual([[T0, 1], [T0, 2], [T0, 3]]);
+      expect(sent.map((e) => [e.p2pNonce, e.p2pSeq])).toEqual([
+        [T0, 1],
+        [T0, 2],
+        [T0, 3],
+      ]);
       expect(stream.outbox.map((o) => o.envelope)).toEqual(sent);
       expect(stream.outbox[0]!.envelope).toBe(sent[0]);
       expect(stream.lastSentSeq()).toBe(3);

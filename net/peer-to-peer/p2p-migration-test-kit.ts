@@ -18,11 +18,15 @@ import type { MigrationEnv } from './p2p-migration-env';
 /** The relay room both clients share. */
 export class TestRelayRoom {
   readonly members: TestRelayClient[] = [];
-  constructor(readonly timers: ManualTimers, readonly name: string) {}
+  constructor(
+    readonly timers: ManualTimers,
+    readonly name: string,
+  ) {}
 
   /** The relay stamps the sender and delivers on a later turn, as the network would. */
   deliver(from: TestRelayClient, payload: unknown, options?: WhisperOptions): void {
-    const targets = options?.subType === 'Whisper' ? this.members.filter((m) => options.whisperClientIds.includes(m.clientId)) : this.members;
+    const targets =
+      options?.subType === 'Whisper' ? this.members.filter((m) => options.whisperClientIds.includes(m.clientId)) : this.members;
     const envelope: NetworkMessage = { type: 'Data', fromClient: from.clientId, time: this.timers.now(), payload, ...options };
     for (const target of targets) this.timers.setTimeout(() => target.connected && target.onData?.(envelope), 5);
   }
@@ -38,7 +42,10 @@ export class TestRelayClient implements Partial<NetworkBackend> {
   onConnectInfo?: () => void = () => {};
   onError: (error: unknown) => void = () => {};
   sentAfterClose = 0;
-  constructor(readonly room: TestRelayRoom, public clientId: string) {
+  constructor(
+    readonly room: TestRelayRoom,
+    public clientId: string,
+  ) {
     room.members.push(this);
     this.currentRoomInfo = { name: room.name, app: 'Hollowbrask', version: '1.0.0' };
   }
@@ -84,7 +91,12 @@ export interface MigrationPair {
   b: MigratingClient;
 }
 
-function makeClient(timers: ManualTimers, room: TestRelayRoom, bridge: ReturnType<ReturnType<typeof createInProcessSteam>['addUser']>, host: boolean): MigratingClient {
+function makeClient(
+  timers: ManualTimers,
+  room: TestRelayRoom,
+  bridge: ReturnType<ReturnType<typeof createInProcessSteam>['addUser']>,
+  host: boolean,
+): MigratingClient {
   const test = makeTestPeer({ timers, bridge });
   const log = new RecordingLog();
   const storage = new Map<string, string>();

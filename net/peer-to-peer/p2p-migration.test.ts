@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { GameMessageType as T } from '../../core/config/GameMessageType';
 import { runFor } from '../ZephPeer/zeph-peer-test-kit';
-import { appliedNumbers, makeMigrationPair, migrationFramesSent, shopAction, type MigratingClient, type MigrationPair } from './p2p-migration-test-kit';
+import {
+  appliedNumbers,
+  makeMigrationPair,
+  migrationFramesSent,
+  shopAction,
+  type MigratingClient,
+  type MigrationPair,
+} from './p2p-migration-test-kit';
 import { MIGRATION_MAX_PROBES, MIGRATION_PROBE_INTERVAL_MS, migrationEpoch } from './p2p-migration';
 
 const ones = '1'.repeat(17);
@@ -128,7 +135,9 @@ describe('p2p-migration', () => {
       expect(a.migration.state?.phase).toBe('flipped');
       for (const n of range(5)) a.send(shopAction(100 + n));
       await runFor(pair.timers, 2000);
-      const stamped = a.test.wire.map((w) => w.frame).filter((f) => typeof f.p2pSeq === 'number' && (f.payload as { n?: number }).n! >= 100);
+      const stamped = a.test.wire
+        .map((w) => w.frame)
+        .filter((f) => typeof f.p2pSeq === 'number' && (f.payload as { n?: number }).n! >= 100);
       expect(stamped.map((f) => (f.payload as { n: number }).n)).toEqual([100, 101, 102, 103, 104]);
       expect(stamped.map((f) => f.p2pSeq)).toEqual([1, 2, 3, 4, 5]);
       expect(new Set(stamped.map((f) => f.p2pNonce)).size).toBe(1);
@@ -221,7 +230,10 @@ describe('p2p-migration', () => {
       const { a, b } = pair;
       b.test.peer.onData = () => {};
       a.migration.maybeStart(a.session);
-      a.migration.handleMessage({ type: 'Data', fromClient: b.id, payload: { type: T.P2P_MIGRATION_ACK, mig: a.migration.state!.epoch } }, a.session);
+      a.migration.handleMessage(
+        { type: 'Data', fromClient: b.id, payload: { type: T.P2P_MIGRATION_ACK, mig: a.migration.state!.epoch } },
+        a.session,
+      );
       expect(a.migration.getStatus()).toBe('flipped');
       await runFor(pair.timers, 100_000, 1000);
       const keepAlives = (b.applied.get(a.id) ?? []).filter((p) => (p as { type: T }).type === T.PREVENT_IDLE_TIMEOUT);
@@ -260,7 +272,10 @@ describe('p2p-migration', () => {
       const { a } = pair;
       a.migration.maybeStart(a.session);
       const { fromClient, mig } = make(pair);
-      a.migration.handleMessage({ type: 'Data', fromClient, payload: { type: T.P2P_MIGRATION_ACK, mig: mig ?? a.migration.state!.epoch } }, a.session);
+      a.migration.handleMessage(
+        { type: 'Data', fromClient, payload: { type: T.P2P_MIGRATION_ACK, mig: mig ?? a.migration.state!.epoch } },
+        a.session,
+      );
       expect(a.migration.state?.phase).toBe('probing');
       expect(a.log.find('log', 'ignoring P2P_MIGRATION_ACK for wrong epoch').length > 0).toBe(logged);
     });

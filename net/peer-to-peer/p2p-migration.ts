@@ -6,7 +6,14 @@
 // answers simply stays on the relay.
 import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMessageType';
 import { isSteamIdForm } from '../../core/platform/steamworks';
-import { migrationAckMessage, migrationFenceAckMessage, migrationFenceMessage, migrationProbeMessage, preventIdleTimeoutMessage, type MigrationMessage } from '../../core/config/GameMessage';
+import {
+  migrationAckMessage,
+  migrationFenceAckMessage,
+  migrationFenceMessage,
+  migrationProbeMessage,
+  preventIdleTimeoutMessage,
+  type MigrationMessage,
+} from '../../core/config/GameMessage';
 import type { NetworkBackend, NetworkMessage, TransportEvents } from '../transport/NetworkBackend';
 import type { RoomInfo } from '../transport/zeph-protocol';
 import { MessageType } from '../transport/zeph-protocol';
@@ -51,7 +58,14 @@ export interface MigrationSession {
 
 // The relay's events that stop at the flip, and its errors go quiet; `onData` stays so
 // traffic in flight is handled.
-const DETACHED_AT_FLIP = ['onClientPresenceChanged', 'onConnectInfo', 'onServerAssignedData', 'onRooms', 'onMatchFound', 'onLatency'] as const satisfies readonly (keyof TransportEvents)[];
+const DETACHED_AT_FLIP = [
+  'onClientPresenceChanged',
+  'onConnectInfo',
+  'onServerAssignedData',
+  'onRooms',
+  'onMatchFound',
+  'onLatency',
+] as const satisfies readonly (keyof TransportEvents)[];
 
 /** The epoch both sides compute for one match: room name and the two ids in text order. */
 export function migrationEpoch(roomName: string, a: string, b: string): string {
@@ -198,7 +212,13 @@ export class P2PMigration {
   private sendOverSteam(state: MigrationState, payload: MigrationMessage): void {
     const send = this.env.p2pSend();
     if (!send) return;
-    const envelope: NetworkMessage = { type: MessageType.Data, fromClient: this.env.globalClientId(), peerLobbyId: state.epoch, time: this.env.timers.now(), payload };
+    const envelope: NetworkMessage = {
+      type: MessageType.Data,
+      fromClient: this.env.globalClientId(),
+      peerLobbyId: state.epoch,
+      time: this.env.timers.now(),
+      payload,
+    };
     try {
       send(envelope, state.opponentClientId);
     } catch (err) {
@@ -273,7 +293,10 @@ export class P2PMigration {
     peer.beginMigrationHold();
     // The fence is the last thing this client sends over the relay.
     try {
-      state.relayZeph.sendData(migrationFenceMessage({ mig: state.epoch }), { subType: 'Whisper', whisperClientIds: [state.opponentClientId] });
+      state.relayZeph.sendData(migrationFenceMessage({ mig: state.epoch }), {
+        subType: 'Whisper',
+        whisperClientIds: [state.opponentClientId],
+      });
     } catch (err) {
       env.log.warn(`${PREFIX} failed to send fence over relay (relay dead?)`, err);
     }
@@ -293,7 +316,9 @@ export class P2PMigration {
     state.fenceAckTimer = env.timers.setTimeout(() => {
       state.fenceAckTimer = undefined;
       if (this.state !== state || state.phase !== 'flipped') return;
-      env.log.warn(`${PREFIX} FENCE_ACK timeout — releasing held messages (opponent may still be on relay; both transports remain attached)`);
+      env.log.warn(
+        `${PREFIX} FENCE_ACK timeout — releasing held messages (opponent may still be on relay; both transports remain attached)`,
+      );
       this.complete();
     }, MIGRATION_FENCE_ACK_TIMEOUT_MS);
     state.keepaliveTimer = env.timers.setInterval(() => {

@@ -68,7 +68,10 @@ export function defaultRematchEnv(): RematchEnv {
     body: bodyClassList,
     p2pSend: () => globalThis.p2pSend,
     globalClientId: () => globalThis.clientId ?? '',
-    lobbyMembers: () => getShellSettings()?.getLobbyMembers().then((members) => members.map((m) => fromBridgeSteamId(m.steamId64))),
+    lobbyMembers: () =>
+      getShellSettings()
+        ?.getLobbyMembers()
+        .then((members) => members.map((m) => fromBridgeSteamId(m.steamId64))),
     joinGameRoom: (session, room, makeRoom) => joinGameRoom(session as Overworld, room, makeRoom),
     resetSessionTracking: (session, reason) => resetSessionTracking(session as Overworld, reason),
     ensureUnderworld: (session) => void ensureUnderworld(session as Overworld),

@@ -52,8 +52,21 @@ export function makeRematchWorld(): RematchWorld {
   const steam = createInProcessSteam({ timers });
   const add = (name: string): RematchClient => {
     const bridge = steam.addUser(name);
-    const c = { id: bridge.steamId, bridge, errors: [], statesSentTo: [], rematches: 0, exits: 0, boundaries: [], host: false } as unknown as RematchClient;
-    c.test = makeTestPeer({ timers, bridge, hooks: { onInviteJoinHello: (sender) => void c.rematch.onInviteJoinHello(c.session, sender) } });
+    const c = {
+      id: bridge.steamId,
+      bridge,
+      errors: [],
+      statesSentTo: [],
+      rematches: 0,
+      exits: 0,
+      boundaries: [],
+      host: false,
+    } as unknown as RematchClient;
+    c.test = makeTestPeer({
+      timers,
+      bridge,
+      hooks: { onInviteJoinHello: (sender) => void c.rematch.onInviteJoinHello(c.session, sender) },
+    });
     c.test.peer.clientId = bridge.steamId;
     c.log = new RecordingLog();
     c.session = { zeph: c.test.peer, clients: [], clientNames: [], underworld: undefined };

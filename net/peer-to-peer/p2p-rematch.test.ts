@@ -161,7 +161,12 @@ describe('p2p-rematch', () => {
       knocking.rematch.arm(knocking.session, true, 'abcrematch1', 'abc', [{ clientId: waiting.id, name: 'W' }]);
       await runFor(world.timers, 10000, 500);
       expect(waiting.test.prompts.map((p) => p.text)).toEqual(['opponent-wants-rematch']);
-      expect(waiting.test.prompts[0]).toMatchObject({ yesText: 'rematch', noBtnText: 'quit to main menu', noBtnKey: 'Escape', forceShow: true });
+      expect(waiting.test.prompts[0]).toMatchObject({
+        yesText: 'rematch',
+        noBtnText: 'quit to main menu',
+        noBtnKey: 'Escape',
+        forceShow: true,
+      });
       expect(waiting.rematches).toBe(1);
     });
 

@@ -93,9 +93,18 @@ export class P2PRematch {
       return;
     }
     if (this.rendezvous) env.timers.clearInterval(this.rendezvous.retryIntervalId);
-    const r: RematchRendezvous = { isPeerHost, expectedEpoch, previousEpoch, opponents: [...opponents], startedAt: env.timers.now(), retryIntervalId: undefined, lastHostMemberSyncAt: undefined };
+    const r: RematchRendezvous = {
+      isPeerHost,
+      expectedEpoch,
+      previousEpoch,
+      opponents: [...opponents],
+      startedAt: env.timers.now(),
+      retryIntervalId: undefined,
+      lastHostMemberSyncAt: undefined,
+    };
     this.rendezvous = r;
-    if (this.rendezvousTick(session, r)) r.retryIntervalId = env.timers.setInterval(() => this.rendezvousTick(session, r), REMATCH_RENDEZVOUS_INTERVAL_MS);
+    if (this.rendezvousTick(session, r))
+      r.retryIntervalId = env.timers.setInterval(() => this.rendezvousTick(session, r), REMATCH_RENDEZVOUS_INTERVAL_MS);
   }
 
   // One knock; false once the rendezvous is over.
@@ -107,7 +116,8 @@ export class P2PRematch {
     }
     const lobby = env.session.lobbyId;
     const inTime = env.timers.now() - r.startedAt < REMATCH_TIMEOUT_MS;
-    const waiting = env.isPeer(session.zeph) && !!session.underworld && !gameStarted(session.underworld) && (lobby === '' || lobby === r.expectedEpoch);
+    const waiting =
+      env.isPeer(session.zeph) && !!session.underworld && !gameStarted(session.underworld) && (lobby === '' || lobby === r.expectedEpoch);
     if (!waiting || !inTime) {
       if (waiting) env.userError(env.i18n('rematch-timed-out'));
       this.clearRendezvous('rendezvous ended');
@@ -186,7 +196,13 @@ export class P2PRematch {
     if (!game.players.some((p) => p.clientId === sender)) return;
     this.promptShown = true;
     env
-      .prompt({ text: env.i18n('opponent-wants-rematch'), yesText: env.i18n('rematch'), noBtnText: env.i18n('quit to main menu'), noBtnKey: 'Escape', forceShow: true })
+      .prompt({
+        text: env.i18n('opponent-wants-rematch'),
+        yesText: env.i18n('rematch'),
+        noBtnText: env.i18n('quit to main menu'),
+        noBtnKey: 'Escape',
+        forceShow: true,
+      })
       .then((yes) => (yes ? env.rematch(game) : env.exitCurrentGame()))
       .catch((err: unknown) => env.log.error(`${PREFIX} rematch prompt failed`, err));
   }
@@ -217,7 +233,14 @@ export class P2PRematch {
   private isWaitingGuest(session: RematchSession): boolean {
     const { env } = this;
     const active = env.activeBackend();
-    return env.isPeer(active) && session.zeph === active && !active.soloMode && !!session.underworld && !gameStarted(session.underworld) && !env.body().contains(PEER_HOST_CLASS);
+    return (
+      env.isPeer(active) &&
+      session.zeph === active &&
+      !active.soloMode &&
+      !!session.underworld &&
+      !gameStarted(session.underworld) &&
+      !env.body().contains(PEER_HOST_CLASS)
+    );
   }
 
   /** The guest says hello to the lobby until the host has taken it in. */
@@ -227,7 +250,8 @@ export class P2PRematch {
     env.log.log(`${PREFIX} arming invite-join hello retry (${reason})`);
     const retry: InviteJoinRetry = { startedAt: env.timers.now(), ticks: 0, intervalId: undefined };
     this.inviteRetry = retry;
-    if (this.inviteTick(session, retry)) retry.intervalId = env.timers.setInterval(() => this.inviteTick(session, retry), INVITE_HELLO_INTERVAL_MS);
+    if (this.inviteTick(session, retry))
+      retry.intervalId = env.timers.setInterval(() => this.inviteTick(session, retry), INVITE_HELLO_INTERVAL_MS);
   }
 
   private inviteTick(session: RematchSession, retry: InviteJoinRetry): boolean {
@@ -337,12 +361,23 @@ export function pageRematch(): P2PRematch {
 }
 
 /** Opens or knocks at the next session of an ended peer match. */
-export function startNativeP2PRematch(session: RematchSession, isHost: boolean, opponents: RematchOpponent[], previousEpoch: string): Promise<void> {
+export function startNativeP2PRematch(
+  session: RematchSession,
+  isHost: boolean,
+  opponents: RematchOpponent[],
+  previousEpoch: string,
+): Promise<void> {
   return pageRematch().startNative(session, isHost, opponents, previousEpoch);
 }
 
 /** Starts the rendezvous loop. */
-export function armRematchRendezvous(session: RematchSession, isPeerHost: boolean, expectedEpoch: string, previousEpoch: string, opponents: RematchOpponent[]): void {
+export function armRematchRendezvous(
+  session: RematchSession,
+  isPeerHost: boolean,
+  expectedEpoch: string,
+  previousEpoch: string,
+  opponents: RematchOpponent[],
+): void {
   pageRematch().arm(session, isPeerHost, expectedEpoch, previousEpoch, opponents);
 }
 

@@ -124,7 +124,9 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
   stamp(envelope: E): void {
     const { outboxOverWarnSize } = this.stream.stampOutgoing(envelope, this.timers.now());
     if (outboxOverWarnSize) {
-      this.out.warn(`ZephPeer: reliable-stream outbox holds ${this.stream.outboxSize()} unacked message(s) — peer unreachable for a long time?`);
+      this.out.warn(
+        `ZephPeer: reliable-stream outbox holds ${this.stream.outboxSize()} unacked message(s) — peer unreachable for a long time?`,
+      );
     }
   }
 
@@ -137,12 +139,16 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
   receiveStamped(sender: string, envelope: E): E[] {
     const result = this.stream.onStamped(sender, envelope, this.timers.now());
     if (result.overflow && result.nackFromSeq !== undefined) {
-      this.out.warn(`ZephPeer: reliable-stream reorder buffer from ${short(sender)} is full (its sender ignores the send window); asking again from seq ${result.nackFromSeq}`);
+      this.out.warn(
+        `ZephPeer: reliable-stream reorder buffer from ${short(sender)} is full (its sender ignores the send window); asking again from seq ${result.nackFromSeq}`,
+      );
     }
     if (result.staleNonce) this.out.log('ZephPeer: dropping gameplay message from a superseded stream incarnation', payloadType(envelope));
     if (result.ack) this.queueAck(sender, result.ack);
     if (result.nackFromSeq !== undefined) {
-      this.out.log(`ZephPeer: gap in gameplay stream from ${short(sender)} (got seq ${envelope.p2pSeq}, waiting on ${result.nackFromSeq}); requesting retransmit`);
+      this.out.log(
+        `ZephPeer: gap in gameplay stream from ${short(sender)} (got seq ${envelope.p2pSeq}, waiting on ${result.nackFromSeq}); requesting retransmit`,
+      );
       this.sendControl(sender, {
         type: 'P2PStreamNack',
         nonce: envelope.p2pNonce!,
@@ -165,7 +171,9 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
     const envelopes = this.stream.onNack(sender, frame.nonce, frame.fromSeq, frame.cumAck, this.timers.now());
     let sent = 0;
     if (envelopes.length > 0) {
-      this.out.log(`ZephPeer: peer ${short(sender)} reported a stream gap from seq ${String(frame.fromSeq)}; re-sending ${envelopes.length} message(s)`);
+      this.out.log(
+        `ZephPeer: peer ${short(sender)} reported a stream gap from seq ${String(frame.fromSeq)}; re-sending ${envelopes.length} message(s)`,
+      );
       sent = this.resendAll(sender, envelopes, 'ZephPeer: NACK retransmit failed');
     }
     // The request's acknowledgement part may have opened the window.
@@ -186,7 +194,9 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
     if (!this.opts.isActive()) return;
     const now = this.timers.now();
     for (const nack of this.stream.nacksDue(now)) {
-      this.out.log(`ZephPeer: gap in gameplay stream from ${short(nack.peerId)} still open (waiting on seq ${nack.fromSeq}); requesting retransmit again`);
+      this.out.log(
+        `ZephPeer: gap in gameplay stream from ${short(nack.peerId)} still open (waiting on seq ${nack.fromSeq}); requesting retransmit again`,
+      );
       this.sendControl(nack.peerId, { type: 'P2PStreamNack', nonce: nack.nonce, fromSeq: nack.fromSeq, cumAck: nack.fromSeq - 1 });
     }
     const ownId = this.opts.ownId();
@@ -194,7 +204,9 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
     this.stream.trackPeers(peers, ownId);
     const due = this.stream.retransmitDue(now, peers, ownId);
     for (const [peerId, envelopes] of due) {
-      this.out.log(`ZephPeer: re-sending ${envelopes.length} unacked gameplay message(s) to ${short(peerId)} (reliable stream; from seq ${envelopes[0]!.p2pSeq})`);
+      this.out.log(
+        `ZephPeer: re-sending ${envelopes.length} unacked gameplay message(s) to ${short(peerId)} (reliable stream; from seq ${envelopes[0]!.p2pSeq})`,
+      );
       this.resendAll(peerId, envelopes, 'ZephPeer: retransmit failed');
     }
   }
@@ -258,10 +270,13 @@ export class ReliableStreamPacer<E extends StreamEnvelope = StreamEnvelope> {
       return;
     }
     if (this.ackTimer.has(sender)) return;
-    const handle = this.timers.setTimeout(() => {
-      this.ackTimer.delete(sender);
-      this.flushAck(sender);
-    }, last + ACK_DELAY_MS - now);
+    const handle = this.timers.setTimeout(
+      () => {
+        this.ackTimer.delete(sender);
+        this.flushAck(sender);
+      },
+      last + ACK_DELAY_MS - now,
+    );
     this.ackTimer.set(sender, handle);
   }
 

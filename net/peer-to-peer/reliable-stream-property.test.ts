@@ -250,7 +250,8 @@ function lossyRun(seed: string): string | undefined {
   for (const side of sides) side.pacer.stop();
 
   if (violation) return violation;
-  if (!done) return `not finished in 30 minutes of simulated time (delivered ${sides[1]!.got.length} of ${counts[0]} and ${sides[0]!.got.length} of ${counts[1]})`;
+  if (!done)
+    return `not finished in 30 minutes of simulated time (delivered ${sides[1]!.got.length} of ${counts[0]} and ${sides[0]!.got.length} of ${counts[1]})`;
   for (const [index, receiver] of [sides[1]!, sides[0]!].entries()) {
     const expected = Array.from({ length: counts[index]! }, (_, n) => n);
     if (receiver.got.length !== expected.length || receiver.got.some((n, i) => n !== expected[i])) {

@@ -39,7 +39,8 @@ function recordingTransport(clientId: string): NetworkBackend {
   return {
     clientId,
     soloMode: false,
-    sendData: (payload: unknown, options?: { whisperClientIds: string[] }) => sent.push({ payload: payload as Record<string, unknown>, to: options?.whisperClientIds }),
+    sendData: (payload: unknown, options?: { whisperClientIds: string[] }) =>
+      sent.push({ payload: payload as Record<string, unknown>, to: options?.whisperClientIds }),
   } as unknown as NetworkBackend;
 }
 
@@ -120,7 +121,10 @@ describe('Overworld', () => {
   describe('sendPlayerConfig', () => {
     it('names the default wizard type when none is stored', async () => {
       await sendPlayerConfig(overworld, ['B']);
-      expect(sent[0]).toMatchObject({ payload: { type: GameMessageType.PLAYER_CONFIG, wizardType: 'Vellumancer', skinIndex: 0 }, to: ['B'] });
+      expect(sent[0]).toMatchObject({
+        payload: { type: GameMessageType.PLAYER_CONFIG, wizardType: 'Vellumancer', skinIndex: 0 },
+        to: ['B'],
+      });
     });
   });
 

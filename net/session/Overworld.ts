@@ -123,7 +123,13 @@ export default function Overworld(transport: NetworkBackend | undefined, service
 export { Overworld };
 // The timers and the roster operations live in leaf modules the lifecycle reconciler can import.
 export { followSessionTimers, sessionTimers, setSessionTimers, type SessionTimers } from './session-timers';
-export { detachUnderworld, ensureAllClientsHaveAssociatedPlayers, newUnderworldFor, sendGameStateToNewClients, sendPlayerConfig } from './session-players';
+export {
+  detachUnderworld,
+  ensureAllClientsHaveAssociatedPlayers,
+  newUnderworldFor,
+  sendGameStateToNewClients,
+  sendPlayerConfig,
+} from './session-players';
 
 /** Pings peers gone quiet and counts long-silent ones as disconnected (peer transport only). */
 export function checkPeerConnectivity(overworld: Overworld): void {
@@ -131,7 +137,10 @@ export function checkPeerConnectivity(overworld: Overworld): void {
   if (!game || !isPeerTransportActive()) return;
   const contact = (globalThis.peerLastContact ??= new Map<string, number>());
   const t = timers.now();
-  console.debug('Check last connected', [...contact].map(([id, at]) => `${id}: ${t - at}`));
+  console.debug(
+    'Check last connected',
+    [...contact].map(([id, at]) => `${id}: ${t - at}`),
+  );
   const own = ownClientId(overworld);
   for (const peer of globalThis.peers ?? []) {
     if (peer === own) continue;
@@ -156,7 +165,6 @@ export function checkPeerConnectivity(overworld: Overworld): void {
     }
   }
 }
-
 
 let lastTrafficAt = 0;
 let hiddenAt: number | undefined;

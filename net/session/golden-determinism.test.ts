@@ -118,7 +118,9 @@ describe('golden determinism', () => {
       await settle();
       expect(world.turn_phase, 'the battle did not end').toBe(turn_phase.PICK_AI);
       expect(desyncRisks()).toEqual([]);
-      expect({ round: world.round, lives: local.health, players: world.players.map(hashPlayerSyncState) }, UPDATE_HINT).toEqual(GOLDEN_MATCH);
+      expect({ round: world.round, lives: local.health, players: world.players.map(hashPlayerSyncState) }, UPDATE_HINT).toEqual(
+        GOLDEN_MATCH,
+      );
     });
   });
 });

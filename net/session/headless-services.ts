@@ -11,7 +11,13 @@ export function headlessPagePieces(): SessionPagePieces {
   return {
     flow: { rerenderShop: nothing, updatePlayerPanels: nothing, unitPoolListHtml: () => '', rearmContinuousSpawn: nothing },
     loop: { updateUI: nothing, updatePlayerUIandDebug: nothing, updateInput: nothing },
-    dispatch: { addChatMessage: nothing, showPingSparkle: nothing, showStatBoostedPopup: nothing, playUpgradeAnimation: nothing, setEndTurnButtonLabel: nothing },
+    dispatch: {
+      addChatMessage: nothing,
+      showPingSparkle: nothing,
+      showStatBoostedPopup: nothing,
+      playUpgradeAnimation: nothing,
+      setEndTurnButtonLabel: nothing,
+    },
   };
 }
 

@@ -8,7 +8,17 @@ import { setStorageBackend } from '../../core/platform/storage';
 import { setGameLoopScheduler, type ManualClock } from '../../match/Underworld/headless-clock';
 import { ZephClient } from '../ZephClient';
 import { getLastDispatchedMessage } from '../dispatch/message-dispatcher';
-import { compareVersions, connectToServer, joinGameRoom, KEEP_ALIVE_MS, setRelayClientFactory, setZephToP2PMode, startSingleplayer, useSessionServices, versionMismatchPromptText } from './network-setup';
+import {
+  compareVersions,
+  connectToServer,
+  joinGameRoom,
+  KEEP_ALIVE_MS,
+  setRelayClientFactory,
+  setZephToP2PMode,
+  startSingleplayer,
+  useSessionServices,
+  versionMismatchPromptText,
+} from './network-setup';
 import { currentOverworld, setSessionTimers } from './Overworld';
 import { headlessSession, settle } from './session-harness';
 import { testSessionServices } from './session-test-kit';

@@ -6,7 +6,17 @@ import { escapeHtml } from '../../core/text/i18n';
 import * as storage from '../../core/platform/storage';
 import { STORAGE_ZEPH_CLIENTID_KEY } from '../../core/platform/storage';
 import { animateStageIntro } from '../../core/ports/presentation';
-import { bodyClassList, pageElement, pageElements, initMenu, setSoloModeSource, setPeerTransportClass, setView, View, Jprompt } from '../../core/ports/shell';
+import {
+  bodyClassList,
+  pageElement,
+  pageElements,
+  initMenu,
+  setSoloModeSource,
+  setPeerTransportClass,
+  setView,
+  View,
+  Jprompt,
+} from '../../core/ports/shell';
 import { setClientId, type IPlayer } from '../../match/Player';
 import { localPlayerOf } from '../../match/Underworld/shop';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
@@ -97,7 +107,10 @@ function showVersionElement(text: string): void {
  * whatever the server sent, so it goes in escaped.
  */
 export function versionMismatchPromptText(client: string, server: string, result: 'client behind' | 'server behind'): string {
-  const advice = result === 'client behind' ? 'Please reboot Steam to get the latest Version of Hollowbrask' : 'This server is scheduled to update soon to the latest version.';
+  const advice =
+    result === 'client behind'
+      ? 'Please reboot Steam to get the latest Version of Hollowbrask'
+      : 'This server is scheduled to update soon to the latest version.';
   return `Server and Game versions are out of sync.<pre>Server: ${escapeHtml(server)}\nClient: ${escapeHtml(client)}</pre>${advice}`;
 }
 
@@ -123,7 +136,8 @@ function onServerAssigned(transport: NetworkBackend, overworld: Overworld, messa
   const local = overworld.underworld ? (localPlayerOf(overworld.underworld) as IPlayer | undefined) : undefined;
   if (local) setClientId(local, message.clientId);
   else {
-    if (globalThis.clientId && globalThis.clientId !== message.clientId) console.warn('Changing the client id without a local player; this may desynchronise a running game');
+    if (globalThis.clientId && globalThis.clientId !== message.clientId)
+      console.warn('Changing the client id without a local player; this may desynchronise a running game');
     globalThis.clientId = message.clientId;
   }
 }

@@ -23,10 +23,13 @@ export class ClockSessionTimers implements SessionTimers {
   setInterval(cb: () => void, ms: number): unknown {
     const id = this.nextInterval++;
     const arm = (): void => {
-      this.intervals.set(id, this.clock.setTimer(() => {
-        arm();
-        cb();
-      }, ms));
+      this.intervals.set(
+        id,
+        this.clock.setTimer(() => {
+          arm();
+          cb();
+        }, ms),
+      );
     };
     arm();
     return id;

@@ -2,7 +2,14 @@
 // the previous one, the client list becomes player records, and new clients receive the state
 // and the player configurations. `Overworld` publishes these; they live here so that the
 // lifecycle reconciler, which the session starts, can call them without importing the session.
-import { getTeamColorIndex, get as storageGet, set as storageSet, STORAGE_ID_PLAYER_COLOR, STORAGE_ID_PLAYER_NAME, STORAGE_ID_WIZARD_TYPE } from '../../core/platform/storage';
+import {
+  getTeamColorIndex,
+  get as storageGet,
+  set as storageSet,
+  STORAGE_ID_PLAYER_COLOR,
+  STORAGE_ID_PLAYER_NAME,
+  STORAGE_ID_WIZARD_TYPE,
+} from '../../core/platform/storage';
 import { qualifiedGameVersion } from '../../core/config/config';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { getPlayerConfigMessage, playerConfigMessage } from '../../core/config/GameMessage';
@@ -51,7 +58,9 @@ export function ensureAllClientsHaveAssociatedPlayers(
     return [];
   }
   if (!overworld.underworld) {
-    console.error('Cannot sync clients with players, no underworld exists.  Creating an Underworld as a recovery and continuing, but this should have been created when the room was joined');
+    console.error(
+      'Cannot sync clients with players, no underworld exists.  Creating an Underworld as a recovery and continuing, but this should have been created when the room was joined',
+    );
     newUnderworldFor(overworld);
   }
   const underworld = overworld.underworld!;
@@ -138,4 +147,3 @@ export async function sendPlayerConfig(overworld: DispatchSession, clientIds: re
   });
   overworld.zeph?.sendData?.(payload, { subType: 'Whisper', whisperClientIds: [...clientIds] });
 }
-

@@ -17,7 +17,8 @@ export interface SessionServices extends DispatchServices {
 
 /** Throws, naming the missing link, unless every member of every part is a function. */
 export function checkSessionServices(services: SessionServices | undefined): asserts services is SessionServices {
-  if (typeof services !== 'object' || services === null) throw new Error("The session was made without services; each build's services module must supply them");
+  if (typeof services !== 'object' || services === null)
+    throw new Error("The session was made without services; each build's services module must supply them");
   checkMatchServices(services.match, "The session's game-state");
   requireMembers('The session services (dispatch)', services.dispatch, DISPATCH_LINK_NAMES);
   requireMembers('The session services (lifecycle)', services.lifecycle, MATCH_LIFECYCLE_LINK_NAMES);

@@ -32,7 +32,13 @@ afterEach(() => {
 /** A game state of the record that records what it sends. */
 function sendingWorld(services: SessionServices): { world: Underworld; sent: unknown[] } {
   const sent: unknown[] = [];
-  const world = new Underworld(undefined, { soloMode: false, clientId: 'me', sendData: (payload) => void sent.push(payload) }, 'wiring', true, services.match);
+  const world = new Underworld(
+    undefined,
+    { soloMode: false, clientId: 'me', sendData: (payload) => void sent.push(payload) },
+    'wiring',
+    true,
+    services.match,
+  );
   return { world, sent };
 }
 
@@ -97,8 +103,11 @@ describe('session-wiring', () => {
 
     it.each([
       ['an unknown turn phase', (state: Record<string, unknown>) => ({ ...state, turn_phase: 9 })],
-      ['a player with negative gold', (state: Record<string, unknown>) => ({ ...state, players: [{ ...(state.players as object[])[0], gold: -50 }] })],
-    ])('refuses a save whose state has %s with the receivers\' own reason, and passes a sound one', (_case, damage) => {
+      [
+        'a player with negative gold',
+        (state: Record<string, unknown>) => ({ ...state, players: [{ ...(state.players as object[])[0], gold: -50 }] }),
+      ],
+    ])("refuses a save whose state has %s with the receivers' own reason, and passes a sound one", (_case, damage) => {
       const services = headlessSessionServices();
       const { world } = sendingWorld(services);
       createPlayer('me', 'me_0', world);
@@ -113,10 +122,22 @@ describe('session-wiring', () => {
 
   describe('the hand-over to the network set-up', () => {
     it.each([
-      ['game-state services (flow)', (s: SessionServices) => delete (s.match.flow as Partial<typeof s.match.flow>).rerenderShop, 'rerenderShop'],
-      ['game-state services (loop)', (s: SessionServices) => delete (s.match.loop as Partial<typeof s.match.loop>).processOnDataQueue, 'processOnDataQueue'],
+      [
+        'game-state services (flow)',
+        (s: SessionServices) => delete (s.match.flow as Partial<typeof s.match.flow>).rerenderShop,
+        'rerenderShop',
+      ],
+      [
+        'game-state services (loop)',
+        (s: SessionServices) => delete (s.match.loop as Partial<typeof s.match.loop>).processOnDataQueue,
+        'processOnDataQueue',
+      ],
       ['services (dispatch)', (s: SessionServices) => delete (s.dispatch as Partial<typeof s.dispatch>).receiveEndTurn, 'receiveEndTurn'],
-      ['services (lifecycle)', (s: SessionServices) => delete (s.lifecycle as Partial<typeof s.lifecycle>).maybeStartP2PMigration, 'maybeStartP2PMigration'],
+      [
+        'services (lifecycle)',
+        (s: SessionServices) => delete (s.lifecycle as Partial<typeof s.lifecycle>).maybeStartP2PMigration,
+        'maybeStartP2PMigration',
+      ],
     ])('refuses a record whose %s lacks a link, naming it', (part, remove, name) => {
       const services = headlessSessionServices();
       remove(services);

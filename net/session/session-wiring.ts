@@ -18,13 +18,33 @@ import { checkDesyncMessage } from '../../core/config/GameMessage';
 import { checkGameMessage } from '../dispatch/game-message-shape';
 import { isPeerTransportActive, sessionOf } from '../dispatch/dispatch-context';
 import { clearHeldBattleMessages, clearMessageQueues, processOnDataQueue, replayHeldBattleMessages } from '../dispatch/message-pipeline';
-import { answerSyncRequest, clearDeferredSyncRequests, handleLoadGameState, receiveInitGameState, sendDeferredSyncs, type GameStatePayload } from '../sync/game-state-transfer';
+import {
+  answerSyncRequest,
+  clearDeferredSyncRequests,
+  handleLoadGameState,
+  receiveInitGameState,
+  sendDeferredSyncs,
+  type GameStatePayload,
+} from '../sync/game-state-transfer';
 import { diffObjects, receiveEndTurn } from '../sync/end-turn-receiver';
 import { getCachedOwnSteamId, getRatingLabel, reportMatchResultFromSim } from '../Leaderboard';
 import { ZephPeer } from '../ZephPeer';
 import type { PresenceMessage } from '../transport/zeph-protocol';
-import { getMigratedRelayServerUrl, handleP2PMigrationMessage, maybeStartP2PMigration, teardownP2PForRematch } from '../peer-to-peer/p2p-migration-page';
-import { beginP2PInviteJoinRetry, clearP2PRematchState, handleP2PRematchJoin, onP2PInviteJoinHello, pageRematch, startNativeP2PRematch, startRematchTimeout } from '../peer-to-peer/p2p-rematch';
+import {
+  getMigratedRelayServerUrl,
+  handleP2PMigrationMessage,
+  maybeStartP2PMigration,
+  teardownP2PForRematch,
+} from '../peer-to-peer/p2p-migration-page';
+import {
+  beginP2PInviteJoinRetry,
+  clearP2PRematchState,
+  handleP2PRematchJoin,
+  onP2PInviteJoinHello,
+  pageRematch,
+  startNativeP2PRematch,
+  startRematchTimeout,
+} from '../peer-to-peer/p2p-rematch';
 import { connectToServer, handlePresence, joinGameRoom } from './network-setup';
 import { currentOverworld, sendPlayerConfig, type Overworld } from './Overworld';
 import type { SessionServices } from './session-services';
@@ -33,7 +53,10 @@ import type { SessionServices } from './session-services';
 export interface SessionPagePieces {
   flow: Pick<MatchFlowHooks, 'rerenderShop' | 'updatePlayerPanels' | 'unitPoolListHtml' | 'rearmContinuousSpawn'>;
   loop: Pick<LoopHooks, 'updateUI' | 'updatePlayerUIandDebug' | 'updateInput'>;
-  dispatch: Pick<DispatchLinks, 'addChatMessage' | 'showPingSparkle' | 'showStatBoostedPopup' | 'playUpgradeAnimation' | 'setEndTurnButtonLabel'>;
+  dispatch: Pick<
+    DispatchLinks,
+    'addChatMessage' | 'showPingSparkle' | 'showStatBoostedPopup' | 'playUpgradeAnimation' | 'setEndTurnButtonLabel'
+  >;
 }
 
 // Peer to peer, a round ends only once the opponent has acknowledged everything we sent.

@@ -33,13 +33,16 @@ const cellPoint = (column: number, row: number) => ({ x: column * CELL_WIDTH + C
 async function buyFirstOffer(id: string, column: number): Promise<boolean> {
   const local = localPlayerOf(world)!;
   const offer = computeShopOfferings(local.clientId, getShopState(local, world), world).chosenUnits[0]!;
-  const sent = sendUpgradeAction(world, spawnMessage({
-    id: `${local.clientId}-${id}`,
-    ...cellPoint(column, 1),
-    unitSourceId: offer.id,
-    btnId: `unit-${id}`,
-    associationNames: [],
-  }));
+  const sent = sendUpgradeAction(
+    world,
+    spawnMessage({
+      id: `${local.clientId}-${id}`,
+      ...cellPoint(column, 1),
+      unitSourceId: offer.id,
+      btnId: `unit-${id}`,
+      associationNames: [],
+    }),
+  );
   await settle();
   return sent;
 }
@@ -186,7 +189,11 @@ describe('singleplayer session', () => {
       await settle();
       resetShell();
       expect(overworld.underworld).toBeUndefined();
-      expect(shell.ops().filter((op) => op === 'clearPreviousView' || op === 'setView' || op === 'showMenuPage')).toEqual(['clearPreviousView', 'setView', 'showMenuPage']);
+      expect(shell.ops().filter((op) => op === 'clearPreviousView' || op === 'setView' || op === 'showMenuPage')).toEqual([
+        'clearPreviousView',
+        'setView',
+        'showMenuPage',
+      ]);
       expect([shell.of('setView'), shell.of('showMenuPage')]).toEqual([[[View.Menu]], [['main']]]);
       expect(globalThis.intentionalDisconnect).toBe(true);
       expect(overworld.zeph!.isConnected()).toBe(false);

@@ -72,11 +72,18 @@ function opponentEndTurn(change: (m: TestMatch) => void = () => {}, round = 3): 
   return payload;
 }
 
-const deliver = (payload: unknown, fromClient = 'right') => receiveEndTurn({ type: 'Data', fromClient, payload }, match.world.players.find((p) => p.clientId === fromClient)!, session);
+const deliver = (payload: unknown, fromClient = 'right') =>
+  receiveEndTurn({ type: 'Data', fromClient, payload }, match.world.players.find((p) => p.clientId === fromClient)!, session);
 
 describe('end-turn-receiver', () => {
   describe('decideDesyncOverride', () => {
-    const row = (isSelf: boolean, realtimeOpponentSync: boolean, receivedHash: unknown, localHash: unknown, isMatchmakingGame: boolean): DesyncDecisionInput => ({
+    const row = (
+      isSelf: boolean,
+      realtimeOpponentSync: boolean,
+      receivedHash: unknown,
+      localHash: unknown,
+      isMatchmakingGame: boolean,
+    ): DesyncDecisionInput => ({
       isSelf,
       realtimeOpponentSync,
       receivedHash,
@@ -104,7 +111,15 @@ describe('end-turn-receiver', () => {
       ['a longer list at the top', [1], [1, 2], [{ path: '1', type: 'added' }]],
       ['a longer nested list', { a: [1] }, { a: [1, 2] }, [{ path: 'a[1]', type: 'added' }]],
       ['a number and a text', 1, '1', [{ path: 'root', type: 'type_changed' }]],
-      ['a shorter list and a changed nested value', { a: [1, 2], b: { c: 1 } }, { a: [1], b: { c: 2 } }, [{ path: 'a[1]', type: 'removed' }, { path: 'b.c', type: 'changed' }]],
+      [
+        'a shorter list and a changed nested value',
+        { a: [1, 2], b: { c: 1 } },
+        { a: [1], b: { c: 2 } },
+        [
+          { path: 'a[1]', type: 'removed' },
+          { path: 'b.c', type: 'changed' },
+        ],
+      ],
       ['a record turned list', { a: { x: 1 } }, { a: [1] }, [{ path: 'a', type: 'type_changed' }]],
       ['a key only on the left, undefined there', { a: undefined, b: 1 }, { b: 1 }, []],
       ['a key only on the left', { a: null }, {}, [{ path: 'a', type: 'removed' }]],
@@ -116,7 +131,7 @@ describe('end-turn-receiver', () => {
   });
 
   describe('the END_TURN effect', () => {
-    it('in a private game adopts the sender\'s record on a mismatch and readies the sender', async () => {
+    it("in a private game adopts the sender's record on a mismatch and readies the sender", async () => {
       await deliver(opponentEndTurn((m) => (m.right.gold = 99)));
       expect(match.right.gold).toBe(99);
       expect(match.right.endedTurn).toBe(3);
@@ -189,11 +204,13 @@ describe('end-turn-receiver', () => {
       const units = (payload.units as { id: string; health: number }[]).map((u) => (u.id === spawnId ? { ...u, health: u.health - 5 } : u));
       const local = match.world.units.find((u) => u.id === spawnId)!;
       const warnings = await warningsOf(() => deliver({ ...payload, units }));
-      expect(warnings.filter((w) => w.startsWith('Desync Recovered'))).toEqual([`Desync Recovered [right] (unit ${spawnId} health): local= ${local.health} received= ${local.health - 5}`]);
+      expect(warnings.filter((w) => w.startsWith('Desync Recovered'))).toEqual([
+        `Desync Recovered [right] (unit ${spawnId} health): local= ${local.health} received= ${local.health - 5}`,
+      ]);
       expect(local.health).toBe(units.find((u) => u.id === spawnId)!.health + 5);
     });
 
-    it('rebuilds only the sender\'s own side from its unit list', async () => {
+    it("rebuilds only the sender's own side from its unit list", async () => {
       const payload = opponentEndTurn((m) => {
         m.right.gold = 60;
         m.world.spawnUnit({ id: 'theirs', coords: cell(2, 1), unitSourceId: KINDS.grunt.id, btnId: '0-grunt' }, m.right);
@@ -244,7 +261,8 @@ describe('end-turn-receiver', () => {
     async function forgedEndTurn(forge: { spawn: boolean; unit: boolean }) {
       // The sessions carry the test build's services, whose END_TURN receiver is the real one.
       const pair = replicaPair();
-      const place = (id: string, column: number) => M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
+      const place = (id: string, column: number) =>
+        M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
       await pair.broadcast('client-a', place('a-1', -2));
       await pair.broadcast('client-b', place('b-1', 2));
       globalThis.player = pair.b.local;
@@ -268,20 +286,23 @@ describe('end-turn-receiver', () => {
       ['a spawn record', { spawn: true, unit: false }, ['unit spawn']],
       ['a unit', { spawn: false, unit: true }, ['unit']],
       ['both', { spawn: true, unit: true }, ['unit spawn', 'unit']],
-    ])('bringing in %s under the id of the host\'s unit changes nothing on the host', async (_name, forge, dropped) => {
+    ])("bringing in %s under the id of the host's unit changes nothing on the host", async (_name, forge, dropped) => {
       const { pair, host, before, warnings } = await forgedEndTurn(forge);
       expect(host.players.map(hashPlayerSyncState)).toEqual(before.hashes);
       expect(host.players.map(hashPlayerSyncState)).toEqual(pair.b.underworld.players.map(hashPlayerSyncState));
       expect(host.units.map((u) => [u.id, u.player?.clientId, u.x, u.y])).toEqual(before.units);
       expect(host.units.filter((u) => u.id === 'a-1')).toHaveLength(1);
-      expect(warnings.filter((w) => w.includes('under the used id a-1'))).toEqual(dropped.map((what) => `[CheatDetect] END_TURN from [client] brings in a ${what} under the used id a-1; dropped`));
+      expect(warnings.filter((w) => w.includes('under the used id a-1'))).toEqual(
+        dropped.map((what) => `[CheatDetect] END_TURN from [client] brings in a ${what} under the used id a-1; dropped`),
+      );
       // The END_TURN itself still counts: the guest is ready.
       expect(host.players[1]!.endedTurn).toBe(host.round);
     });
 
     it('still adopts the rest of the repaired record, its own spawns included', async () => {
       const pair = replicaPair();
-      const place = (id: string, column: number) => M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
+      const place = (id: string, column: number) =>
+        M.spawnMessage({ id, ...cellPoint(column, 1), unitSourceId: 'Test Footman', btnId: `btn-${id}` });
       await pair.broadcast('client-a', place('a-1', -2));
       await pair.broadcast('client-b', place('b-1', 2));
       globalThis.player = pair.b.local;

@@ -37,15 +37,32 @@ export function decideDesyncOverride(input: DesyncDecisionInput): { applyOverrid
   if (input.isSelf) return { applyOverride: false, outcome: 'self-echo' };
   if (!input.realtimeOpponentSync) return { applyOverride: true, outcome: 'legacy-no-sync' };
   const rated = input.isMatchmakingGame;
-  if (typeof input.receivedHash !== 'string') return rated ? { applyOverride: false, outcome: 'missing-hash-fail-closed' } : { applyOverride: true, outcome: 'missing-hash-trust' };
-  if (typeof input.localHash !== 'string') return rated ? { applyOverride: false, outcome: 'unhashable-fail-closed' } : { applyOverride: true, outcome: 'unhashable-trust' };
+  if (typeof input.receivedHash !== 'string')
+    return rated ? { applyOverride: false, outcome: 'missing-hash-fail-closed' } : { applyOverride: true, outcome: 'missing-hash-trust' };
+  if (typeof input.localHash !== 'string')
+    return rated ? { applyOverride: false, outcome: 'unhashable-fail-closed' } : { applyOverride: true, outcome: 'unhashable-trust' };
   if (input.receivedHash === input.localHash) return { applyOverride: false, outcome: 'hash-match' };
   return rated ? { applyOverride: false, outcome: 'mismatch-fork' } : { applyOverride: true, outcome: 'mismatch-heal' };
 }
 
 const SCALAR_FIELDS = ['gold', 'income', 'health', 'farms', 'shopRoll', 'winStreak', 'lossStreak', 'shopLocked'] as const;
 const RECORD_FIELDS = ['upgradeXP', 'unitSpawns', 'events', 'buttonsUsedThisRound', 'extra'] as const;
-const UNIT_FIELDS = ['health', 'healthMax', 'mana', 'manaMax', 'damage', 'attackRange', 'x', 'y', 'modifiers', 'upgradeXP', 'extra', 'armor', 'crit', 'evasion'] as const;
+const UNIT_FIELDS = [
+  'health',
+  'healthMax',
+  'mana',
+  'manaMax',
+  'damage',
+  'attackRange',
+  'x',
+  'y',
+  'modifiers',
+  'upgradeXP',
+  'extra',
+  'armor',
+  'crit',
+  'evasion',
+] as const;
 
 /** Ids of the spawn records and live units that belong to a player other than the sender. */
 function idsOfOthers(underworld: Underworld, sender: IPlayer): Set<string> {
@@ -87,7 +104,8 @@ function overridePlayer(sender: IPlayer, record: NonNullable<EndTurnMessage['pla
     let received: unknown = record[field];
     if (received === undefined || received === null) continue;
     if (field === 'unitSpawns') received = withOwnIds(received as { id: string }[], taken, 'unit spawn', id6);
-    if (JSON.stringify(target[field]) !== JSON.stringify(received)) console.warn(`Desync Recovered [${id6}] (${field}): local=`, target[field], 'received=', received);
+    if (JSON.stringify(target[field]) !== JSON.stringify(received))
+      console.warn(`Desync Recovered [${id6}] (${field}): local=`, target[field], 'received=', received);
     target[field] = structuredClone(received);
   }
 }
@@ -121,7 +139,9 @@ export async function receiveEndTurn(envelope: NetworkMessage, sender: IPlayer, 
   const id6 = sender.clientId.slice(0, 6);
   const isSelf = isLocalPlayerRecord(sender);
   if (typeof m.roundNumber !== 'number' || m.roundNumber !== underworld.round) {
-    console.warn(`[TURN MANAGEMENT] Dropping stale END_TURN from ${sender.name || id6}: msg round ${m.roundNumber} != current round ${underworld.round}`);
+    console.warn(
+      `[TURN MANAGEMENT] Dropping stale END_TURN from ${sender.name || id6}: msg round ${m.roundNumber} != current round ${underworld.round}`,
+    );
     if (m.catchUp !== true && typeof m.roundNumber === 'number' && m.roundNumber < underworld.round && !isSelf && !sender.isAI) {
       maybeSendEndTurnCatchUp(underworld, sender.clientId, m.roundNumber);
     }
@@ -141,12 +161,23 @@ export async function receiveEndTurn(envelope: NetworkMessage, sender: IPlayer, 
     }
   }
   const rated = globalThis.isMatchmakingGame === true;
-  const decision = decideDesyncOverride({ isSelf, realtimeOpponentSync: realtime, isMatchmakingGame: rated, receivedHash: m.playerHash, localHash });
+  const decision = decideDesyncOverride({
+    isSelf,
+    realtimeOpponentSync: realtime,
+    isMatchmakingGame: rated,
+    receivedHash: m.playerHash,
+    localHash,
+  });
   if (decision.outcome === 'mismatch-fork' || decision.outcome === 'mismatch-heal') {
-    console.warn(`[Desync] END_TURN player-hash mismatch [${id6}] local=${localHash} received=${m.playerHash}; ` + (rated ? 'matchmaking: NOT overriding (sender forks)' : 'private: applying END_TURN override'));
+    console.warn(
+      `[Desync] END_TURN player-hash mismatch [${id6}] local=${localHash} received=${m.playerHash}; ` +
+        (rated ? 'matchmaking: NOT overriding (sender forks)' : 'private: applying END_TURN override'),
+    );
   }
-  if (decision.outcome === 'missing-hash-fail-closed') console.warn(`[CheatDetect] END_TURN from [${id6}] missing playerHash; matchmaking: NOT applying player override`);
-  if (decision.outcome === 'mismatch-fork') addCheatFlag('mismatch-fork', `r${underworld.round} local=${localHash} received=${m.playerHash}`);
+  if (decision.outcome === 'missing-hash-fail-closed')
+    console.warn(`[CheatDetect] END_TURN from [${id6}] missing playerHash; matchmaking: NOT applying player override`);
+  if (decision.outcome === 'mismatch-fork')
+    addCheatFlag('mismatch-fork', `r${underworld.round} local=${localHash} received=${m.playerHash}`);
   if (decision.outcome === 'missing-hash-fail-closed') addCheatFlag('missing-hash-fail-closed', `r${underworld.round}`);
   // Taken before anything is adopted: what the other players hold now.
   const taken = decision.applyOverride ? idsOfOthers(underworld, sender) : new Set<string>();

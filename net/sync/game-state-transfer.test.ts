@@ -45,7 +45,12 @@ function hostSnapshot(round: number, seed = 'host-seed'): SerializedGameState {
 function replica(options: { solo?: boolean; clientId?: string } = {}): { match: TestMatch; session: DispatchSession; sent: Sent[] } {
   const match = makeMatch({ seed: 'replica-seed', solo: options.solo });
   const sent: Sent[] = [];
-  const zeph = { soloMode: options.solo ?? false, clientId: options.clientId ?? 'right', sendData: (payload: unknown, o?: { whisperClientIds: string[] }) => sent.push({ payload: payload as Record<string, unknown>, to: o?.whisperClientIds }) };
+  const zeph = {
+    soloMode: options.solo ?? false,
+    clientId: options.clientId ?? 'right',
+    sendData: (payload: unknown, o?: { whisperClientIds: string[] }) =>
+      sent.push({ payload: payload as Record<string, unknown>, to: o?.whisperClientIds }),
+  };
   match.world.zeph = zeph;
   match.world.turn_phase = turn_phase.UPGRADE;
   if (!options.solo) globalThis.player = match.right;
@@ -152,10 +157,15 @@ describe('game-state-transfer', () => {
       snapshot.players[0]!.unitSpawns.push({ ...snapshot.players[0]!.unitSpawns[0]!, id: 'ghost', unitSourceId: 'No Such Kind' });
       const { match, session } = replica();
       await handleLoadGameState({ underworld: snapshot } as GameStatePayload, session);
-      expect(match.world.units.filter((u) => !u.flaggedForRemoval).map((u) => u.id).sort()).toEqual(['l1', 'r1']);
+      expect(
+        match.world.units
+          .filter((u) => !u.flaggedForRemoval)
+          .map((u) => u.id)
+          .sort(),
+      ).toEqual(['l1', 'r1']);
     });
 
-    it('in singleplayer makes a save of another client id the local player\'s game', async () => {
+    it("in singleplayer makes a save of another client id the local player's game", async () => {
       const snapshot = hostSnapshot(2);
       const { match, session } = replica({ solo: true, clientId: 'me' });
       match.left.clientId = 'me';

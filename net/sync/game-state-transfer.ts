@@ -10,7 +10,12 @@ import { bodyClassList, pageElement, isHost } from '../../core/ports/shell';
 import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../match/Player';
 import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';
-import { initGameStateMessage, loadGameStateMessage, type InitGameStateMessage, type LoadGameStateMessage } from '../../core/config/GameMessage';
+import {
+  initGameStateMessage,
+  loadGameStateMessage,
+  type InitGameStateMessage,
+  type LoadGameStateMessage,
+} from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
 import { hostClientId, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
 import { checkedPayload } from '../dispatch/message-dispatcher';
@@ -35,7 +40,13 @@ export function clearDeferredSyncRequests(): void {
 }
 
 /** Whispers this client's whole game state to one other client. */
-export function sendGameStateTo(session: DispatchSession, clientId: string, underworld: Underworld, type: StateMessageType, options: { resync?: boolean } = {}): void {
+export function sendGameStateTo(
+  session: DispatchSession,
+  clientId: string,
+  underworld: Underworld,
+  type: StateMessageType,
+  options: { resync?: boolean } = {},
+): void {
   if (clientId === ownClientId(session)) return;
   console.log(`Sync: Send ${clientId} game state for load`);
   const fields = { underworld: underworld.serializeForSaving(), resync: options.resync ? true : undefined };
@@ -45,8 +56,15 @@ export function sendGameStateTo(session: DispatchSession, clientId: string, unde
 }
 
 /** The host answers a client's need for the state; everyone else stays silent. */
-export function sendGameStateIfHost(session: DispatchSession, clientId: string, underworld: Underworld, type: StateMessageType, options: { resync?: boolean } = {}): void {
-  if (isHost(session.zeph as Parameters<typeof isHost>[0], underworld as unknown as Parameters<typeof isHost>[1])) sendGameStateTo(session, clientId, underworld, type, options);
+export function sendGameStateIfHost(
+  session: DispatchSession,
+  clientId: string,
+  underworld: Underworld,
+  type: StateMessageType,
+  options: { resync?: boolean } = {},
+): void {
+  if (isHost(session.zeph as Parameters<typeof isHost>[0], underworld as unknown as Parameters<typeof isHost>[1]))
+    sendGameStateTo(session, clientId, underworld, type, options);
 }
 
 /**
@@ -75,7 +93,9 @@ export function answerSyncRequest(envelope: NetworkMessage, session: DispatchSes
   }
   const initialSync = (envelope.payload as { initialSync?: unknown } | undefined)?.initialSync === true;
   console.log('Sync: Sending game state for REQUEST_SYNC_GAME_STATE' + (initialSync ? ' (initial sync recovery)' : ''));
-  sendGameStateTo(session, requester, underworld, initialSync ? GameMessageType.INIT_GAME_STATE : GameMessageType.LOAD_GAME_STATE, { resync: true });
+  sendGameStateTo(session, requester, underworld, initialSync ? GameMessageType.INIT_GAME_STATE : GameMessageType.LOAD_GAME_STATE, {
+    resync: true,
+  });
 }
 
 /** Answers the requests deferred during the battle; called when the UPGRADE phase begins. */
@@ -111,7 +131,8 @@ function adoptNewerShopStates(underworld: Underworld, snapshotPlayers: readonly 
     );
     mine.shopRoll = Math.max(mine.shopRoll, theirs.shopRoll);
     mine.lastShopBoundaryRound = Math.max(mine.lastShopBoundaryRound, theirs.lastShopBoundaryRound);
-    if (theirs.buttonsUsedThisRound) mine.buttonsUsedThisRound = { unit: [...theirs.buttonsUsedThisRound.unit], upgrade: [...theirs.buttonsUsedThisRound.upgrade] };
+    if (theirs.buttonsUsedThisRound)
+      mine.buttonsUsedThisRound = { unit: [...theirs.buttonsUsedThisRound.unit], upgrade: [...theirs.buttonsUsedThisRound.upgrade] };
   }
 }
 
@@ -164,9 +185,21 @@ export function receiveInitGameState(envelope: NetworkMessage, session: Dispatch
     return;
   }
   const body = bodyClassList();
-  if (body.contains('zephIsInstanceOfZephPeer') && !body.contains('isPeerHost') && !globalThis.peerLobbyId && typeof envelope.peerLobbyId === 'string' && snapshotIds.length >= 2) {
-    console.log('[Sync] INIT_GAME_STATE arrived before any ClientPresenceChanged; synthesizing presence from the snapshot to complete the join', snapshotIds);
-    session.services.dispatch.synthesizePresence({ type: 'ClientPresenceChanged', clients: snapshotIds, time: Date.now(), peerLobbyId: envelope.peerLobbyId }, session);
+  if (
+    body.contains('zephIsInstanceOfZephPeer') &&
+    !body.contains('isPeerHost') &&
+    !globalThis.peerLobbyId &&
+    typeof envelope.peerLobbyId === 'string' &&
+    snapshotIds.length >= 2
+  ) {
+    console.log(
+      '[Sync] INIT_GAME_STATE arrived before any ClientPresenceChanged; synthesizing presence from the snapshot to complete the join',
+      snapshotIds,
+    );
+    session.services.dispatch.synthesizePresence(
+      { type: 'ClientPresenceChanged', clients: snapshotIds, time: Date.now(), peerLobbyId: envelope.peerLobbyId },
+      session,
+    );
   }
   copyPrivateSettings(underworld, snapshot);
   if (Array.isArray(snapshot.difficultyOptions)) underworld.difficultyOptions = new Set(snapshot.difficultyOptions);
@@ -180,7 +213,9 @@ export function receiveInitGameState(envelope: NetworkMessage, session: Dispatch
   underworld.setSeed(snapshot.seed, (snapshot.RNGState ?? undefined) as RNGState | undefined);
   markHostStateApplied(underworld);
   if (!underworld.allowForceInitGameState && snapshot.round > 0) {
-    console.log('[Sync] INIT_GAME_STATE snapshot is past round 0 but this client never fully loaded; forcing a full state load to avoid a seed-only desync');
+    console.log(
+      '[Sync] INIT_GAME_STATE snapshot is past round 0 but this client never fully loaded; forcing a full state load to avoid a seed-only desync',
+    );
     underworld.allowForceInitGameState = true;
   }
   underworld.services.flow.rerenderShop(underworld);

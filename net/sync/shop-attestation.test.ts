@@ -4,13 +4,26 @@ import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { getShopState } from '../../match/Underworld/shop';
 import { sellUnitMessage, spawnMessage } from '../../core/config/GameMessage';
 import { cellPoint, LOCAL_ID, OPPONENT_ID, roomTable, type Table } from '../dispatch/dispatch-test-kit';
-import { decidePurchaseValidity, diffShopState, parseShopState, type ActionLedgerEntry, type PurchaseDecisionInput } from './shop-attestation';
+import {
+  decidePurchaseValidity,
+  diffShopState,
+  parseShopState,
+  type ActionLedgerEntry,
+  type PurchaseDecisionInput,
+} from './shop-attestation';
 import type { WireShopState } from '../../core/config/wire-record-types';
 
-const ledgerOf = (t: Table, id: string): ActionLedgerEntry[] => t.underworld.players.find((p) => p.clientId === id)!.actionLedger as ActionLedgerEntry[];
+const ledgerOf = (t: Table, id: string): ActionLedgerEntry[] =>
+  t.underworld.players.find((p) => p.clientId === id)!.actionLedger as ActionLedgerEntry[];
 
 const spawnOf = (kind: string, shopState?: unknown): ReturnType<typeof spawnMessage> =>
-  spawnMessage({ id: `opp-${kind}`, ...cellPoint(2, 1), unitSourceId: kind, btnId: `0-${kind}`, ...(shopState ? { shopState: shopState as WireShopState } : {}) });
+  spawnMessage({
+    id: `opp-${kind}`,
+    ...cellPoint(2, 1),
+    unitSourceId: kind,
+    btnId: `0-${kind}`,
+    ...(shopState ? { shopState: shopState as WireShopState } : {}),
+  });
 
 describe('shop-attestation', () => {
   beforeEach(() => {
@@ -22,7 +35,11 @@ describe('shop-attestation', () => {
   describe('decidePurchaseValidity', () => {
     const base: PurchaseDecisionInput = { hasAttestation: false, replicaBoundaryApplied: true, driftFields: [] };
     it.each([
-      [{ hasAttestation: true, offeredInAttestedShop: true, driftFields: ['shopRoll', 'upgradeXP'] }, true, ['attested-state-drift:shopRoll+upgradeXP']],
+      [
+        { hasAttestation: true, offeredInAttestedShop: true, driftFields: ['shopRoll', 'upgradeXP'] },
+        true,
+        ['attested-state-drift:shopRoll+upgradeXP'],
+      ],
       [{ hasAttestation: true, offeredInAttestedShop: true }, true, []],
       [{ hasAttestation: true, offeredInAttestedShop: false, offeredInReplicaShop: true }, false, []],
       [{ offeredInReplicaShop: undefined }, true, ['shop-reproduction-failed']],
@@ -30,7 +47,11 @@ describe('shop-attestation', () => {
       [{ offeredInReplicaShop: false }, true, ['not-in-replica-shop-legacy-accept']],
       [{ replicaBoundaryApplied: false, offeredInReplicaShop: false }, true, ['boundary-not-applied-validation-skipped']],
     ] as const)('%j: valid %s, logs %j', (input, valid, logReasons) => {
-      const decision = decidePurchaseValidity({ ...base, ...input, driftFields: [...(input as { driftFields?: string[] }).driftFields ?? []] });
+      const decision = decidePurchaseValidity({
+        ...base,
+        ...input,
+        driftFields: [...((input as { driftFields?: string[] }).driftFields ?? [])],
+      });
       expect([decision.valid, decision.logReasons]).toEqual([valid, logReasons]);
     });
   });
@@ -38,7 +59,11 @@ describe('shop-attestation', () => {
   describe('parseShopState and diffShopState', () => {
     const good = { shopRoll: 3, shopIsLegendary: false, upgradeXP: { a: 1, b: null }, buttonsUsedUpgrade: ['2-a'] };
     it.each([
-      ['a full snapshot, empty entries skipped', good, { shopRoll: 3, shopIsLegendary: false, upgradeXP: { a: 1 }, buttonsUsedUpgrade: ['2-a'] }],
+      [
+        'a full snapshot, empty entries skipped',
+        good,
+        { shopRoll: 3, shopIsLegendary: false, upgradeXP: { a: 1 }, buttonsUsedUpgrade: ['2-a'] },
+      ],
       ['a text rune level', { ...good, upgradeXP: { a: '1' } }, undefined],
       ['an infinite roll', { ...good, shopRoll: Infinity }, undefined],
       ['a button that is not a text', { ...good, buttonsUsedUpgrade: [2] }, undefined],
@@ -50,7 +75,12 @@ describe('shop-attestation', () => {
     it('names the differing fields in order, a missing rune counting 0 and buttons in any order', () => {
       const a = { shopRoll: 1, shopIsLegendary: false, upgradeXP: { r: 0 }, buttonsUsedUpgrade: ['x', 'y'] };
       expect(diffShopState(a, { ...a, upgradeXP: {}, buttonsUsedUpgrade: ['y', 'x'] })).toEqual([]);
-      expect(diffShopState(a, { shopRoll: 2, shopIsLegendary: true, upgradeXP: { r: 1 }, buttonsUsedUpgrade: ['x'] })).toEqual(['shopRoll', 'shopIsLegendary', 'upgradeXP', 'buttonsUsedUpgrade']);
+      expect(diffShopState(a, { shopRoll: 2, shopIsLegendary: true, upgradeXP: { r: 1 }, buttonsUsedUpgrade: ['x'] })).toEqual([
+        'shopRoll',
+        'shopIsLegendary',
+        'upgradeXP',
+        'buttonsUsedUpgrade',
+      ]);
     });
   });
 
@@ -87,7 +117,16 @@ describe('shop-attestation', () => {
     it('never checks the own purchases', async () => {
       const t = roomTable();
       t.local.lastShopBoundaryRound = 1;
-      await t.deliver(LOCAL_ID, spawnMessage({ id: 'mine', ...cellPoint(-2, 1), unitSourceId: 'Unoffered Footman', btnId: '0-x', shopState: getShopState(t.local, t.underworld) as WireShopState }));
+      await t.deliver(
+        LOCAL_ID,
+        spawnMessage({
+          id: 'mine',
+          ...cellPoint(-2, 1),
+          unitSourceId: 'Unoffered Footman',
+          btnId: '0-x',
+          shopState: getShopState(t.local, t.underworld) as WireShopState,
+        }),
+      );
       expect(t.local.unitSpawns.map((s) => s.id)).toEqual(['mine']);
       expect(ledgerOf(t, LOCAL_ID)).toEqual([]);
     });

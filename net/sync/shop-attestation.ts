@@ -59,7 +59,8 @@ export function parseShopState(value: unknown): ShopState | undefined {
   if (!isRecord(value)) return undefined;
   const { shopRoll, shopIsLegendary, upgradeXP, buttonsUsedUpgrade } = value;
   if (typeof shopRoll !== 'number' || !Number.isFinite(shopRoll) || typeof shopIsLegendary !== 'boolean') return undefined;
-  if (!isRecord(upgradeXP) || !Array.isArray(buttonsUsedUpgrade) || !buttonsUsedUpgrade.every((b) => typeof b === 'string')) return undefined;
+  if (!isRecord(upgradeXP) || !Array.isArray(buttonsUsedUpgrade) || !buttonsUsedUpgrade.every((b) => typeof b === 'string'))
+    return undefined;
   const xp: Record<string, number> = {};
   for (const [rune, level] of Object.entries(upgradeXP)) {
     if (level === undefined || level === null) continue;
@@ -98,7 +99,10 @@ export function recordAction(player: IPlayer, underworld: Underworld, entry: Act
   const ledger = (player.actionLedger ??= []) as ActionLedgerEntry[];
   ledger.push({ ...entry, tick: underworld.tick, derivedShopRoll: player.shopRoll, derivedGold: player.gold });
   if (!entry.valid) {
-    addCheatFlag('invalid-action', `r${underworld.round} ${entry.type}${entry.itemId ? ` ${entry.itemId}` : ''}: ${entry.reason ?? 'invalid'}`);
+    addCheatFlag(
+      'invalid-action',
+      `r${underworld.round} ${entry.type}${entry.itemId ? ` ${entry.itemId}` : ''}: ${entry.reason ?? 'invalid'}`,
+    );
   }
 }
 
@@ -151,7 +155,14 @@ export function validateAttestedPurchase(sender: IPlayer, underworld: Underworld
       console.warn('[CheatDetect] shop-reproduction failed (not rejecting)', err);
     }
     if (typeof request.inMessageShopRoll === 'number' && request.inMessageShopRoll !== sender.shopRoll) {
-      console.warn('[CheatDetect] shopRoll mismatch (local vs in-message)', sender.clientId, sender.shopRoll, request.inMessageShopRoll, kind, itemId);
+      console.warn(
+        '[CheatDetect] shopRoll mismatch (local vs in-message)',
+        sender.clientId,
+        sender.shopRoll,
+        request.inMessageShopRoll,
+        kind,
+        itemId,
+      );
     }
   }
   const decision = decidePurchaseValidity({
@@ -162,14 +173,28 @@ export function validateAttestedPurchase(sender: IPlayer, underworld: Underworld
     driftFields,
   });
   for (const reason of decision.logReasons) {
-    console.warn(`[CheatDetect] ${label} observation (log-only, purchase applies): ${reason}`, sender.clientId, kind, itemId, attested?.shopRoll, sender.shopRoll);
+    console.warn(
+      `[CheatDetect] ${label} observation (log-only, purchase applies): ${reason}`,
+      sender.clientId,
+      kind,
+      itemId,
+      attested?.shopRoll,
+      sender.shopRoll,
+    );
     recordAction(sender, underworld, { type: label, itemId, valid: true, reason });
   }
   if (decision.valid) {
     if (decision.logReasons.length === 0) recordAction(sender, underworld, { type: label, itemId, valid: true });
     return true;
   }
-  console.warn('[CheatDetect] purchase not in sender-attested shop — REJECTING', sender.clientId, kind, itemId, attested?.shopRoll, attestedIds);
+  console.warn(
+    '[CheatDetect] purchase not in sender-attested shop — REJECTING',
+    sender.clientId,
+    kind,
+    itemId,
+    attested?.shopRoll,
+    attestedIds,
+  );
   adminError(`[CheatDetect] ${sender.clientId.slice(0, 6)} bought ${itemId} not in their attested shop`);
   recordAction(sender, underworld, { type: label, itemId, valid: false, reason: 'not-in-attested-shop' });
   return false;

@@ -17,7 +17,7 @@ function collect() {
 
 describe('localization', () => {
   describe('build script', () => {
-    it('turns rows into one record per language, skipping the translators\' notes', () => {
+    it("turns rows into one record per language, skipping the translators' notes", () => {
       const source = [
         'language\tEnglish\tContext for translation\tDeutsch',
         'languagecode\ten\t\tde',

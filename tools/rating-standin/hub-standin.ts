@@ -10,11 +10,23 @@ export interface StandinRequest {
   headers: Record<string, string | undefined>;
   body: string;
 }
-export interface StandinAnswer { status: number; body: unknown }
+export interface StandinAnswer {
+  status: number;
+  body: unknown;
+}
 
-interface Account { steamId: string; name: string; rating: number | null; gamesRated: number }
+interface Account {
+  steamId: string;
+  name: string;
+  rating: number | null;
+  gamesRated: number;
+}
 type Outcome = 'win' | 'loss' | 'draw';
-interface Report { result: Outcome; endReason: string; cheatFlags: unknown[] }
+interface Report {
+  result: Outcome;
+  endReason: string;
+  cheatFlags: unknown[];
+}
 interface MatchEntry {
   seed: string;
   players: [string, string];
@@ -136,7 +148,10 @@ export class HubStandin {
     const sessionToken = randomUUID();
     const expiresAt = this.now() + this.sessionLifeMs;
     this.sessions.set(sessionToken, { steamId, expiresAt });
-    return { status: 200, body: { sessionToken, steamId, expiresAt, rating: account.rating, rank: this.rankOf(steamId), gamesRated: account.gamesRated } };
+    return {
+      status: 200,
+      body: { sessionToken, steamId, expiresAt, rating: account.rating, rank: this.rankOf(steamId), gamesRated: account.gamesRated },
+    };
   }
 
   private redeem(ticket: string): string | undefined {
@@ -267,7 +282,15 @@ export class HubStandin {
     const players = ids.flatMap((id) => {
       const acc = this.accounts.get(id);
       if (!acc || acc.rating === null) return [];
-      return [{ steamId: id, rating: acc.rating, rank: this.rankOf(id), provisional: acc.gamesRated < PROVISIONAL_GAMES, gamesRated: acc.gamesRated }];
+      return [
+        {
+          steamId: id,
+          rating: acc.rating,
+          rank: this.rankOf(id),
+          provisional: acc.gamesRated < PROVISIONAL_GAMES,
+          gamesRated: acc.gamesRated,
+        },
+      ];
     });
     return { status: 200, body: { players } };
   }

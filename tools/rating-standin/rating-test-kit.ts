@@ -1,6 +1,16 @@
 // Builds rating clients wired to a hub stand-in for tests: one Steam user per client, a
 // recording view, storage in a map, and timers that are either injected or the global ones.
-import { createLeaderboard, type BoardRow, type HttpFetch, type LeaderboardClient, type LeaderboardTimers, type LeaderboardView, type OwnRatingView, type RatedGame, type SteamTicketSource } from '../../net/Leaderboard';
+import {
+  createLeaderboard,
+  type BoardRow,
+  type HttpFetch,
+  type LeaderboardClient,
+  type LeaderboardTimers,
+  type LeaderboardView,
+  type OwnRatingView,
+  type RatedGame,
+  type SteamTicketSource,
+} from '../../net/Leaderboard';
 import type { HubStandin } from './hub-standin';
 import { inProcessFetch } from './hub-standin-server';
 
@@ -164,13 +174,19 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-export interface InProcessSide { t: TestClient; game: RatedGame }
+export interface InProcessSide {
+  t: TestClient;
+  game: RatedGame;
+}
 
 /**
  * Two clients on the in-process hub, on the global timers (fake ones in these tests), each with
  * its replica of one match; `register` starts tracking on both and waits until both registered.
  */
-export function inProcessPair(hub: HubStandin, seed = 'seed-in-process'): { a: InProcessSide; b: InProcessSide; register(): Promise<void> } {
+export function inProcessPair(
+  hub: HubStandin,
+  seed = 'seed-in-process',
+): { a: InProcessSide; b: InProcessSide; register(): Promise<void> } {
   const fetch: HttpFetch = inProcessFetch(hub);
   const make = (user: TestUser): InProcessSide => ({
     t: makeTestClient({ hub, fetch, hubUrl: 'http://hub.invalid/', user }),

@@ -128,7 +128,10 @@ export function connectBrokerBridge(url: string, opts: BrokerBridgeOptions): Pro
  * Connects to the broker and installs the bridge objects where the game looks for them
  * (core/steamworks). The returned remover uninstalls them and closes the connection.
  */
-export async function installBrokerBridge(url: string, opts: BrokerBridgeOptions): Promise<{ bridge: SteamBridgeStandIn; remove: () => void }> {
+export async function installBrokerBridge(
+  url: string,
+  opts: BrokerBridgeOptions,
+): Promise<{ bridge: SteamBridgeStandIn; remove: () => void }> {
   const bridge = await connectBrokerBridge(url, opts);
   const uninstall = installSteamBridge(bridge);
   return {

@@ -162,10 +162,23 @@ describe('broker-server', () => {
       });
       await host.shellSettings.p2pCreateLobby();
 
-      const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [
-        path.join(root, 'tools', 'steam-broker', 'stream-peer-main.ts'),
-        '--broker', broker.url, '--name', 'guest', '--count', String(count), '--deadline', '20000', '--linger', '2000',
-      ], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn(
+        path.join(root, 'node_modules', '.bin', 'tsx'),
+        [
+          path.join(root, 'tools', 'steam-broker', 'stream-peer-main.ts'),
+          '--broker',
+          broker.url,
+          '--name',
+          'guest',
+          '--count',
+          String(count),
+          '--deadline',
+          '20000',
+          '--linger',
+          '2000',
+        ],
+        { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+      );
       const events: Record<string, unknown>[] = [];
       let buffered = '';
       child.stdout.on('data', (chunk: Buffer) => {

@@ -32,7 +32,10 @@ export class LinkModel {
   private readonly rng: seedrandom.PRNG;
   private lastInOrder = -Infinity;
 
-  constructor(seed: string, private profile: LinkProfile) {
+  constructor(
+    seed: string,
+    private profile: LinkProfile,
+  ) {
     this.rng = seedrandom(seed);
   }
 

@@ -226,12 +226,7 @@ describe('steam-hub (in process)', () => {
       expect(times).toHaveLength(2000);
     });
 
-    it.each([
-      [{ loss: 1.5 }],
-      [{ duplicate: -0.1 }],
-      [{ delayMs: NaN }],
-      [{ jitterMs: -1 }],
-    ])('refuses the figures %j', (profile) => {
+    it.each([[{ loss: 1.5 }], [{ duplicate: -0.1 }], [{ delayMs: NaN }], [{ jitterMs: -1 }]])('refuses the figures %j', (profile) => {
       expect(checkLinkProfile(profile)).toBeUndefined();
       expect(checkLinkProfile({})).toEqual(PERFECT_LINK);
     });

@@ -57,7 +57,8 @@ bridge.steamworks.subscribeToLobbyJoinRequested(() => {
 });
 
 setInterval(() => {
-  const complete = sent >= count && others.length > 0 && others.every((id) => peer.receivedFrom(id).length >= count) && peer.pacer.isDelivered();
+  const complete =
+    sent >= count && others.length > 0 && others.every((id) => peer.receivedFrom(id).length >= count) && peer.pacer.isDelivered();
   // Stay a while after finishing: the other side may still need our acknowledgements.
   if (complete && doneAt === undefined) doneAt = Date.now();
   if (doneAt !== undefined && Date.now() - doneAt >= lingerMs) finish(true);

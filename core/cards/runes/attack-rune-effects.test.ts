@@ -20,7 +20,13 @@ interface Duel {
 }
 
 /** A Grunt carrying one rune at a level, and a sturdy enemy Golem 200 away. */
-function duel(rune: string, level: number, victimStats: Partial<IUnit> = {}, attackerStats: Partial<IUnit> = {}, seed = `deal-${rune}`): Duel {
+function duel(
+  rune: string,
+  level: number,
+  victimStats: Partial<IUnit> = {},
+  attackerStats: Partial<IUnit> = {},
+  seed = `deal-${rune}`,
+): Duel {
   const a = quietArena(seed);
   const attacker = carrier(a, 'att', 'Grunt', L, -100, 100, { runes: { [rune]: level }, stats: attackerStats });
   const victim = target(a, 'vic', R, 100, 100, { stats: victimStats });
@@ -140,7 +146,9 @@ describe('attack-rune-effects', () => {
       expect(d.victim.killer).toBe(d.attacker);
       expect(d.victim.unitSpawn?.extra.killer).toBe('Grunt');
       const history = d.victim.unitSpawn?.extra.damageHistory ?? [];
-      expect(history.filter((e) => e.statKey === 'Death')).toEqual([{ amount: 0, statKey: 'Death', sourceName: d.attacker.name, sourceId: 'Grunt' }]);
+      expect(history.filter((e) => e.statKey === 'Death')).toEqual([
+        { amount: 0, statKey: 'Death', sourceName: d.attacker.name, sourceId: 'Grunt' },
+      ]);
       // The hit still runs to its end, but the corpse takes nothing more from it.
       expect(args.amount).toBe(0);
       expect(d.victim.health).toBe(0);

@@ -97,7 +97,13 @@ export const DEAL_DAMAGE_RUNE_EFFECTS: readonly EventSet[] = [
         const hadArmor = target.armor > 0;
         addArmor(target, -numberArg(args, 'Armor Removed'));
         if (hadArmor && target.armor <= 0) {
-          addOneOffAnimation(target, 'anim_charUI_armorBreak', args.underworld, { offset: { x: 0, y: -20 } }, { loop: false, scale: 4, container: containerSpells });
+          addOneOffAnimation(
+            target,
+            'anim_charUI_armorBreak',
+            args.underworld,
+            { offset: { x: 0, y: -20 } },
+            { loop: false, scale: 4, container: containerSpells },
+          );
         }
       },
     },
@@ -107,7 +113,8 @@ export const DEAL_DAMAGE_RUNE_EFFECTS: readonly EventSet[] = [
     events: {
       onDealDamage: (args) => {
         const target = livingTarget(args);
-        if (target && rollAgainst(args, target, numberArg(args, 'threshold'), 'stun', 'Stun')) stunUnit(target, args.underworld, STUN_RUNE_TICKS);
+        if (target && rollAgainst(args, target, numberArg(args, 'threshold'), 'stun', 'Stun'))
+          stunUnit(target, args.underworld, STUN_RUNE_TICKS);
       },
     },
   },
@@ -162,7 +169,8 @@ export const DEAL_DAMAGE_RUNE_EFFECTS: readonly EventSet[] = [
     events: {
       onDealDamage: (args) => {
         const target = livingTarget(args);
-        if (target && args.damageArgs && target.manaMax > 0) args.damageArgs.amount = Math.round(args.damageArgs.amount * numberArg(args, 'multiplier'));
+        if (target && args.damageArgs && target.manaMax > 0)
+          args.damageArgs.amount = Math.round(args.damageArgs.amount * numberArg(args, 'multiplier'));
       },
     },
   },

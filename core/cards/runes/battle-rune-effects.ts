@@ -38,7 +38,14 @@ function showArmorGain(unit: IUnit, gained: number): void {
 }
 
 /** Lifts a percent stat to a level for a while; the onTick hook takes it back. */
-function grantTimedBonus(unit: IUnit, stat: 'luck' | 'crit', target: number, keys: { bonus: string; end: string }, text: string, underworld: CoreGameState): void {
+function grantTimedBonus(
+  unit: IUnit,
+  stat: 'luck' | 'crit',
+  target: number,
+  keys: { bonus: string; end: string },
+  text: string,
+  underworld: CoreGameState,
+): void {
   const gap = target - unit[stat];
   if (gap <= 0) return;
   unit.extra[keys.bonus] = gap;
@@ -47,7 +54,13 @@ function grantTimedBonus(unit: IUnit, stat: 'luck' | 'crit', target: number, key
   floatingTextSimple(unit, text);
 }
 
-function endTimedBonus(unit: IUnit, stat: 'luck' | 'crit', keys: { bonus: string; end: string }, text: string, underworld: CoreGameState): void {
+function endTimedBonus(
+  unit: IUnit,
+  stat: 'luck' | 'crit',
+  keys: { bonus: string; end: string },
+  text: string,
+  underworld: CoreGameState,
+): void {
   const end = extraNumberOrUndefined(unit, keys.end);
   if (end === undefined || underworld.tick < end) return;
   unit[stat] = Math.max(0, unit[stat] - (extraNumberOrUndefined(unit, keys.bonus) ?? 0));
@@ -102,7 +115,9 @@ function phalanx(args: EventArgs): void {
   const { unit, underworld } = args;
   if (unit.unitSourceId !== 'Legionnaire') return;
   // Exactly the same x: units stand on cell centres, so this is the same grid column.
-  const inColumn = livingUnitsInSameFaction(unit, underworld.units, underworld).filter((u) => u.unitSourceId === 'Legionnaire' && u.x === unit.x).length;
+  const inColumn = livingUnitsInSameFaction(unit, underworld.units, underworld).filter(
+    (u) => u.unitSourceId === 'Legionnaire' && u.x === unit.x,
+  ).length;
   if (inColumn <= 0) return;
   showArmorGain(unit, addArmor(unit, inColumn * numberArg(args, 'armorPerAlly')));
 }

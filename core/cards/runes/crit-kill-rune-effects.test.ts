@@ -20,7 +20,12 @@ function lost(unit: IUnit): number {
 }
 
 /** A LEFT carrier of the given kind and runes at (-100, 100) and a sturdy RIGHT victim at (100, 100). */
-function field(seed: string, kind: string, options: CarrierOptions, victimOptions: CarrierOptions = {}): { a: Arena; att: IUnit; vic: IUnit } {
+function field(
+  seed: string,
+  kind: string,
+  options: CarrierOptions,
+  victimOptions: CarrierOptions = {},
+): { a: Arena; att: IUnit; vic: IUnit } {
   const a = quietArena(seed);
   const att = carrier(a, 'att', kind, L, -100, 100, options);
   const vic = target(a, 'vic', R, 100, 100, victimOptions);
@@ -147,7 +152,10 @@ describe('crit-kill-rune-effects', () => {
     });
 
     it('Adrenaline, Scavenger and Blood Sandals grow the killer at level 1', () => {
-      const { a, att, vic } = field('growth', 'Grunt', { runes: { Adrenaline: 1, Scavenger: 1, 'Blood Sandals': 1 }, stats: { attackCooldown: 200, moveSpeed: 1 } });
+      const { a, att, vic } = field('growth', 'Grunt', {
+        runes: { Adrenaline: 1, Scavenger: 1, 'Blood Sandals': 1 },
+        stats: { attackCooldown: 200, moveSpeed: 1 },
+      });
       die(vic, a.world, att);
       expect([att.attackCooldown, att.armor, att.moveSpeed]).toEqual([200 / 1.01, 2, 1.05]);
     });
@@ -229,7 +237,10 @@ describe('crit-kill-rune-effects', () => {
         const expected = [...Array(30).keys()].map((k) => Roll(0.5, `thief-${k + 1}-harpy-thief`, 'thief-chance'));
         expect(outcomes.map((stolen) => stolen.length === 1)).toEqual(expected);
         for (const stolen of outcomes.filter((s) => s.length > 0)) {
-          expect([['Poison', xpForRuneLevel(2)], ['Corrosive', xpForRuneLevel(1)]]).toContainEqual(stolen[0]);
+          expect([
+            ['Poison', xpForRuneLevel(2)],
+            ['Corrosive', xpForRuneLevel(1)],
+          ]).toContainEqual(stolen[0]);
         }
       });
 

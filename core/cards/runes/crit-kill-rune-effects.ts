@@ -82,7 +82,13 @@ function plagueDoctorMask(args: EventArgs): void {
   const stacks = poisonStacks(victim);
   if (!pick || stacks <= 0) return;
   if (poisonStacks(pick) === 0) {
-    addOneOffAnimation(pick, 'anim_charUI_poison', underworld, { offset: { x: 0, y: -20 } }, { loop: false, scale: 4, container: containerSpells });
+    addOneOffAnimation(
+      pick,
+      'anim_charUI_poison',
+      underworld,
+      { offset: { x: 0, y: -20 } },
+      { loop: false, scale: 4, container: containerSpells },
+    );
   }
   applyPoison(pick, stacks, underworld, killer);
   floatingTextSimple(pick, ['plague-doctor-mask', { amount: stacks }]);
@@ -203,7 +209,10 @@ export const KILL_RUNE_EFFECTS: readonly EventSet[] = [
       onKill: (args) => {
         const killer = args.unit;
         // Not rounded; the pipeline keeps the heal within the missing health.
-        takeDamage({ unit: killer, amount: -numberArg(args, 'percent') * killer.healthMax, sourceUnit: killer, statKey: 'Healing' }, args.underworld);
+        takeDamage(
+          { unit: killer, amount: -numberArg(args, 'percent') * killer.healthMax, sourceUnit: killer, statKey: 'Healing' },
+          args.underworld,
+        );
         floatingTextSimple(killer, 'heal-on-kill');
       },
     },

@@ -30,7 +30,12 @@ function keepBattleGoing(a: Arena): void {
 }
 
 /** Whether the death rune acted, for one death per tick 1 to 40, next to what its roll says. */
-function actedByRoll(seed: string, rune: string, acted: (f: { a: Arena; car: IUnit; killer: IUnit }) => boolean, roll: (tick: number) => boolean): void {
+function actedByRoll(
+  seed: string,
+  rune: string,
+  acted: (f: { a: Arena; car: IUnit; killer: IUnit }) => boolean,
+  roll: (tick: number) => boolean,
+): void {
   const outcomes: boolean[] = [];
   const expected: boolean[] = [];
   for (let tick = 1; tick <= 40; tick++) {
@@ -133,7 +138,9 @@ describe('death-rune-effects', () => {
     function familyField(tick: number): { a: Arena; gremlin: IUnit; killer: IUnit } {
       const a = quietArena('family');
       a.right.events = ['Call for Family'];
-      const gremlin = carrier(a, 'grem', 'Gremlin', R, 200, 150, { stats: { damage: 17, healthMax: 321, armor: 7, moveSpeed: 2.5, crit: 0.2 } });
+      const gremlin = carrier(a, 'grem', 'Gremlin', R, 200, 150, {
+        stats: { damage: 17, healthMax: 321, armor: 7, moveSpeed: 2.5, crit: 0.2 },
+      });
       const killer = target(a, 'killer', L, -100, 100);
       a.world.tick = tick;
       return { a, gremlin, killer };
@@ -144,8 +151,15 @@ describe('death-rune-effects', () => {
       die(gremlin, a.world, killer);
       const called = a.world.units.find((u) => u.id === `grem-family-${calling}`);
       expect(called).toBeDefined();
-      expect([called!.faction, called!.summonedBy, called!.unitSpawn, called!.extra.calledFromFamily]).toEqual([R, gremlin, undefined, true]);
-      expect([called!.healthMax, called!.health, called!.damage, called!.armor, called!.moveSpeed, called!.crit]).toEqual([321, 321, 17, 7, 2.5, 0.2]);
+      expect([called!.faction, called!.summonedBy, called!.unitSpawn, called!.extra.calledFromFamily]).toEqual([
+        R,
+        gremlin,
+        undefined,
+        true,
+      ]);
+      expect([called!.healthMax, called!.health, called!.damage, called!.armor, called!.moveSpeed, called!.crit]).toEqual([
+        321, 321, 17, 7, 2.5, 0.2,
+      ]);
       const backMost = a.world.units.filter((u) => u !== called).reduce((x, u) => Math.max(x, u.x), -Infinity);
       expect(called!.x).toBeGreaterThan(backMost);
       expect(called!.x).toBeGreaterThanOrEqual(a.world.limits.xMax - 33);

@@ -152,7 +152,19 @@ export const DEATH_RUNE_EFFECTS: readonly EventSet[] = [
       onDeath: (args) => {
         const carrier = args.unit;
         floatingTextSimple(carrier, 'bloat-explosion', '#ff0000');
-        areaExplosion({ x: carrier.x, y: carrier.y }, BLOAT_RADIUS, numberArg(args, 'Damage'), carrier, args.underworld, 'Bloat', BLOAT_COLOUR, BLOAT_COLOUR, true, true, false);
+        areaExplosion(
+          { x: carrier.x, y: carrier.y },
+          BLOAT_RADIUS,
+          numberArg(args, 'Damage'),
+          carrier,
+          args.underworld,
+          'Bloat',
+          BLOAT_COLOUR,
+          BLOAT_COLOUR,
+          true,
+          true,
+          false,
+        );
       },
     },
   },

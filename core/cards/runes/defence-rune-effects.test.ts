@@ -10,7 +10,13 @@ const L = Faction.LEFT;
 const R = Faction.RIGHT;
 
 /** A RIGHT rune carrier at (100, 100) and a LEFT attacker 200 away. */
-function defender(seed: string, kind: string, options: CarrierOptions, attackerKind = 'Grunt', attackerOptions: CarrierOptions = {}): { a: Arena; car: IUnit; att: IUnit } {
+function defender(
+  seed: string,
+  kind: string,
+  options: CarrierOptions,
+  attackerKind = 'Grunt',
+  attackerOptions: CarrierOptions = {},
+): { a: Arena; car: IUnit; att: IUnit } {
   const a = quietArena(seed);
   const car = carrier(a, 'car', kind, R, 100, 100, options);
   const att = carrier(a, 'att', attackerKind, L, -100, 100, attackerOptions);
@@ -25,7 +31,9 @@ describe('defence-rune-effects', () => {
       ['Grunt', 'Archer', 0],
       ['Archer', 'Grunt', 0],
     ])('a %s carrier at level 1 answers a %s attacker with %i', (kind, attackerKind, reply) => {
-      const { a, car, att } = defender('thorns', kind, { runes: { Thorns: 1 }, stats: { healthMax: 1000, health: 1000 } }, attackerKind, { stats: { healthMax: 1000, health: 1000 } });
+      const { a, car, att } = defender('thorns', kind, { runes: { Thorns: 1 }, stats: { healthMax: 1000, health: 1000 } }, attackerKind, {
+        stats: { healthMax: 1000, health: 1000 },
+      });
       hit(a, car, att, 10);
       expect([1000 - car.health, 1000 - att.health]).toEqual([10, reply]);
     });
@@ -62,7 +70,10 @@ describe('defence-rune-effects', () => {
     [10, 90, 0],
     [0, 100, 0],
   ])('Mana Shield at level 1 with %i mana lets %i of 100 through, leaving %i mana', (mana, through, manaAfter) => {
-    const { a, car, att } = defender('mana-shield', 'Grunt', { runes: { 'Mana Shield': 1 }, stats: { manaMax: 100, mana, healthMax: 1000, health: 1000 } });
+    const { a, car, att } = defender('mana-shield', 'Grunt', {
+      runes: { 'Mana Shield': 1 },
+      stats: { manaMax: 100, mana, healthMax: 1000, health: 1000 },
+    });
     hit(a, car, att, 100);
     expect([1000 - car.health, car.mana]).toEqual([through, manaAfter]);
   });

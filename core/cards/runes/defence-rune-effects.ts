@@ -33,9 +33,18 @@ function thorns(args: EventArgs): void {
   if (isMelee(attacker.unitSubType) !== isMelee(carrier.unitSubType)) return;
   const reply = Math.round(numberArg(args, 'Damage'));
   if (reply <= 0) return;
-  addOneOffAnimation(carrier, 'effects/thorns', underworld, { attachedToImageHaver: true }, { loop: false, scale: 2, container: containerSpells });
+  addOneOffAnimation(
+    carrier,
+    'effects/thorns',
+    underworld,
+    { attachedToImageHaver: true },
+    { loop: false, scale: 2, container: containerSpells },
+  );
   // No damage hooks on the reply, so two carriers of Thorns never bounce a hit back and forth.
-  takeDamage({ unit: attacker, sourceUnit: carrier, fromVec2: { x: carrier.x, y: carrier.y }, skipEvents: true, amount: reply, statKey: 'Thorns' }, underworld);
+  takeDamage(
+    { unit: attacker, sourceUnit: carrier, fromVec2: { x: carrier.x, y: carrier.y }, skipEvents: true, amount: reply, statKey: 'Thorns' },
+    underworld,
+  );
 }
 
 function blink(args: EventArgs): void {
@@ -100,7 +109,8 @@ function repel(args: EventArgs): void {
   const { unit: carrier, unit2: attacker, underworld } = args;
   if (!attacker?.alive || attacker.faction === carrier.faction) return;
   // The attacker's id comes first in this roll's seed.
-  if (Roll(numberArg(args, 'threshold'), tickSeedText(underworld, attacker.id, carrier.id, 'repel'), 'Repel')) repelUnit(attacker, carrier, underworld);
+  if (Roll(numberArg(args, 'threshold'), tickSeedText(underworld, attacker.id, carrier.id, 'repel'), 'Repel'))
+    repelUnit(attacker, carrier, underworld);
 }
 
 function rage(args: EventArgs): void {
@@ -147,7 +157,10 @@ export const TAKE_DAMAGE_RUNE_EFFECTS: readonly EventSet[] = [
       postTakeDamage: (args) => {
         if (!args.damageArgs?.didCrit) return;
         const amount = numberArg(args, 'healAmount');
-        takeDamage({ unit: args.unit, sourceUnit: args.unit, skipEvents: true, amount: -amount, statKey: 'onEnemyCrit: Heal' }, args.underworld);
+        takeDamage(
+          { unit: args.unit, sourceUnit: args.unit, skipEvents: true, amount: -amount, statKey: 'onEnemyCrit: Heal' },
+          args.underworld,
+        );
         floatingTextSimple(args.unit, ['crit-heal', { amount: Math.round(amount) }], blue_benefit);
       },
     },

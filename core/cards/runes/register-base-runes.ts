@@ -28,10 +28,22 @@ import { BUILT_IN_PURCHASES } from './rune-purchases';
  */
 const BUILT_IN_HOOKS: Readonly<Record<string, EventHooks>> = {
   [POISONED_EVENT_ID]: poisonedEventSet.events,
-  ...Object.fromEntries([...SKILL_EVENT_SET_HOOKS, ...STATUS_EVENT_SET_HOOKS, ...ABILITY_EVENT_SET_HOOKS, ...GOLEM_EVENT_SET_HOOKS, ...harpyEventSets()].map((set) => [set.id, set.events])),
+  ...Object.fromEntries(
+    [...SKILL_EVENT_SET_HOOKS, ...STATUS_EVENT_SET_HOOKS, ...ABILITY_EVENT_SET_HOOKS, ...GOLEM_EVENT_SET_HOOKS, ...harpyEventSets()].map(
+      (set) => [set.id, set.events],
+    ),
+  ),
   ...Object.fromEntries(BATTLE_RUNE_HOOKS.map((set) => [set.id, set.events])),
   ...Object.fromEntries(
-    [...DEAL_DAMAGE_RUNE_EFFECTS, ...CRIT_RUNE_EFFECTS, ...KILL_RUNE_EFFECTS, ...POST_ACT_RUNE_EFFECTS, ...TAKE_DAMAGE_RUNE_EFFECTS, ...DEATH_RUNE_EFFECTS, BLOOD_FEUD_MARK_EFFECTS].map((set) => [set.id, set.events]),
+    [
+      ...DEAL_DAMAGE_RUNE_EFFECTS,
+      ...CRIT_RUNE_EFFECTS,
+      ...KILL_RUNE_EFFECTS,
+      ...POST_ACT_RUNE_EFFECTS,
+      ...TAKE_DAMAGE_RUNE_EFFECTS,
+      ...DEATH_RUNE_EFFECTS,
+      BLOOD_FEUD_MARK_EFFECTS,
+    ].map((set) => [set.id, set.events]),
   ),
 };
 
@@ -53,7 +65,18 @@ const runes = (...ids: string[]): RegistrationStep[] => ids.map((rune) => ({ run
 /** The order in which `registerBaseRunes` fills the registries. */
 export const BASE_REGISTRATION_ORDER: readonly RegistrationStep[] = Object.freeze([
   ...eventSets(...ABILITY_EVENT_SETS.map((s) => s.id)),
-  ...runes('Poison', 'Bloat', 'Parting Gift', 'Deadly Focus', 'Last Stand', 'True Grit', 'Vampirism', 'Adrenaline', 'Plague Doctor Mask', 'Corrosive'),
+  ...runes(
+    'Poison',
+    'Bloat',
+    'Parting Gift',
+    'Deadly Focus',
+    'Last Stand',
+    'True Grit',
+    'Vampirism',
+    'Adrenaline',
+    'Plague Doctor Mask',
+    'Corrosive',
+  ),
   ...eventSets(...STATUS_EVENT_SETS.map((s) => s.id)),
   ...runes(
     'Revenge Stun',

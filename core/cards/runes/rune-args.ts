@@ -34,7 +34,12 @@ export function scaledArg(name: string, label: string | undefined, rule: (m: num
  * An argument read from a table of the values at levels 0 to 3; any other level (a rune
  * level past the table, reached through copied XP) gets `otherLevels`.
  */
-export function tableArg(name: string, label: string | undefined, byLevel: readonly [number, number, number, number], otherLevels: number): RuneArg {
+export function tableArg(
+  name: string,
+  label: string | undefined,
+  byLevel: readonly [number, number, number, number],
+  otherLevels: number,
+): RuneArg {
   return withLabel({ name, fn: (args: EventArgs) => byLevel[args.level] ?? otherLevels }, label);
 }
 

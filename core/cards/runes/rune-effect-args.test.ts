@@ -74,17 +74,29 @@ describe('rune arguments', () => {
     });
   });
 
-  it.each(['Haymaker', 'Zeal', 'Feign Death', 'Nearly Fatal', 'Plague Doctor Mask', 'Turn Undead', 'Reflect Poison', 'Sacrifice Swap', 'Priest clone abilities', 'onEnemyCrit: Invincible', 'Blood Feud'])(
-    '%s takes no arguments',
-    (rune) => {
-      expect(BUILT_IN_RUNES[rune]?.args ?? []).toEqual([]);
-    },
-  );
+  it.each([
+    'Haymaker',
+    'Zeal',
+    'Feign Death',
+    'Nearly Fatal',
+    'Plague Doctor Mask',
+    'Turn Undead',
+    'Reflect Poison',
+    'Sacrifice Swap',
+    'Priest clone abilities',
+    'onEnemyCrit: Invincible',
+    'Blood Feud',
+  ])('%s takes no arguments', (rune) => {
+    expect(BUILT_IN_RUNES[rune]?.args ?? []).toEqual([]);
+  });
 });
 
 describe('rune hooks', () => {
-  it.each([...ATTACK_RUNES, ...DEFENCE_RUNES, BLOOD_FEUD_MARK_EVENT_SET].map((r) => [r.id, r.hooks] as const))('%s has a function for each hook kind it declares', (id, hooks) => {
-    const attached = builtInHooksOf(id);
-    expect(hooks.filter((hook) => typeof attached[hook] !== 'function')).toEqual([]);
-  });
+  it.each([...ATTACK_RUNES, ...DEFENCE_RUNES, BLOOD_FEUD_MARK_EVENT_SET].map((r) => [r.id, r.hooks] as const))(
+    '%s has a function for each hook kind it declares',
+    (id, hooks) => {
+      const attached = builtInHooksOf(id);
+      expect(hooks.filter((hook) => typeof attached[hook] !== 'function')).toEqual([]);
+    },
+  );
 });

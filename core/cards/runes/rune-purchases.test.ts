@@ -113,7 +113,9 @@ describe('rune-purchases', () => {
     });
 
     it('refuses links that lack a piece when they are installed', () => {
-      expect(() => setRunePurchaseLinks({ rerenderShop: () => {} } as unknown as RunePurchaseLinks)).toThrow(/"shuffleAssociation" is missing/);
+      expect(() => setRunePurchaseLinks({ rerenderShop: () => {} } as unknown as RunePurchaseLinks)).toThrow(
+        /"shuffleAssociation" is missing/,
+      );
     });
   });
 });

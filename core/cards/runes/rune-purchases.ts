@@ -34,7 +34,8 @@ export function resetRunePurchaseLinks(): void {
 
 // A purchase before the build installed the links is a broken start-up, not a refusal.
 function installed(): RunePurchaseLinks {
-  if (!links) throw new Error('Rune purchase made before the match installed its links; the build\'s services module installs them at start-up');
+  if (!links)
+    throw new Error("Rune purchase made before the match installed its links; the build's services module installs them at start-up");
   return links;
 }
 

@@ -38,7 +38,11 @@ describe('golem-event-sets', () => {
     it('a Soul Stone Golem without a ward takes the nearest non-Golem ally and walks to it', () => {
       const { a, golem, ward } = guarded('guard-walk');
       runUntilTick(a, 1);
-      expect([golem.extra.guardTargetId, ward.extra.golemGuardianIds, ward.events.includes('Golem Redirect')]).toEqual(['ward', ['golem'], true]);
+      expect([golem.extra.guardTargetId, ward.extra.golemGuardianIds, ward.events.includes('Golem Redirect')]).toEqual([
+        'ward',
+        ['golem'],
+        true,
+      ]);
       runUntilTick(a, 600);
       expect(Math.hypot(golem.x - ward.x, golem.y - ward.y)).toBeLessThanOrEqual(128);
     });

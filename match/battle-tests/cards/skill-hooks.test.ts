@@ -28,7 +28,10 @@ describe('skill-hooks', () => {
     ])('with Double Strike %s a Warlock strikes again %i ticks after its first strike', (skilled, gap) => {
       const spy = watchDesyncRisk();
       const a = arena('double-strike');
-      const warlock = place(a, 'w', 'Warlock', Faction.LEFT, -200, 100, { skills: skilled ? ['Double Strike'] : [], stats: { luck: 100, crit: 0 } });
+      const warlock = place(a, 'w', 'Warlock', Faction.LEFT, -200, 100, {
+        skills: skilled ? ['Double Strike'] : [],
+        stats: { luck: 100, crit: 0 },
+      });
       const target = dummy(a, 't', Faction.RIGHT, 200, 100);
       const strikes: number[] = [];
       let health = target.health;

@@ -61,7 +61,12 @@ describe('status-effects', () => {
       expect(grunt.faction).toBe(Faction.LEFT);
       expect(victim.health).toBeLessThan(victim.healthMax);
       runUntilTick(a, 800);
-      expect([grunt.faction, grunt.events.includes('Charmed'), grunt.extra.charmedForTicks, grunt.extra.originalFaction]).toEqual([Faction.RIGHT, false, undefined, undefined]);
+      expect([grunt.faction, grunt.events.includes('Charmed'), grunt.extra.charmedForTicks, grunt.extra.originalFaction]).toEqual([
+        Faction.RIGHT,
+        false,
+        undefined,
+        undefined,
+      ]);
       expectNoDesyncRisk(spy);
     });
   });

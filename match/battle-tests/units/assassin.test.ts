@@ -35,7 +35,10 @@ describe('units', () => {
 
       it('every 240 ticks holds an enemy Grunt in reach for 100 ticks', () => {
         const a = arena('flash-powder-battle');
-        const assassin = place(a, 's', 'Assassin', Faction.LEFT, -60, 100, { ability: 'Flash Powder', stats: { crit: 0, health: 1000, healthMax: 1000 } });
+        const assassin = place(a, 's', 'Assassin', Faction.LEFT, -60, 100, {
+          ability: 'Flash Powder',
+          stats: { crit: 0, health: 1000, healthMax: 1000 },
+        });
         const grunt = place(a, 'g', 'Grunt', Faction.RIGHT, 60, 100, { stats: { health: 1000, healthMax: 1000 } });
         const seen = watchUntil(a, 600, { stunEnd: () => stunnedUntilTick(grunt) ?? 0, gruntHits: hitsOn(assassin) });
         expect(seen.stunEnd).toEqual([

@@ -9,7 +9,11 @@ import { stunnedUntilTick, stunUnit } from '../../../core/units/stun-mechanics';
 afterEach(() => vi.restoreAllMocks());
 
 function bard(a: Arena, ability: string | undefined, level = 1, x = -300): IUnit {
-  return place(a, 'bard', 'Bard', Faction.LEFT, x, 300, { ...(ability ? { ability } : {}), xp: minXPForLevel[level], stats: { crit: 0, health: 5000, healthMax: 5000 } });
+  return place(a, 'bard', 'Bard', Faction.LEFT, x, 300, {
+    ...(ability ? { ability } : {}),
+    xp: minXPForLevel[level],
+    stats: { crit: 0, health: 5000, healthMax: 5000 },
+  });
 }
 
 /** Runs the loop until the Bard's spawn record has counted something under `stat`. */

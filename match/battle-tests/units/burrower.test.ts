@@ -63,7 +63,12 @@ describe('burrower', () => {
       runUntilTick(a, a.world.tick + 20);
       die(near, a.world, b);
       runUntilTick(a, a.world.tick + 1);
-      expect([b.extra.burrowTicksRemaining, b.extra.burrowed, b.animatingAttack, b.animations.idle]).toEqual([0, false, false, 'units/burrower/Idle']);
+      expect([b.extra.burrowTicksRemaining, b.extra.burrowed, b.animatingAttack, b.animations.idle]).toEqual([
+        0,
+        false,
+        false,
+        'units/burrower/Idle',
+      ]);
       expect(b.armor).toBe(0);
     });
   });
@@ -93,7 +98,9 @@ describe('burrower', () => {
       runUntilTick(a, 10);
       die(b, a.world, enemy);
       const nymphs = nymphsOf(a, b);
-      expect(nymphs.map((n) => [n.healthMax, n.health, n.damage, n.faction])).toEqual(Array(count).fill([health, health, damage, Faction.LEFT]));
+      expect(nymphs.map((n) => [n.healthMax, n.health, n.damage, n.faction])).toEqual(
+        Array(count).fill([health, health, damage, Faction.LEFT]),
+      );
       expect(nymphs.map((n) => n.id)).toEqual(Array.from({ length: count }, (_, i) => `burrower-nymph-10-${i}`));
       expect(nymphs.every((n) => n.moveSpeed === 0 && stunnedUntilTick(n) === 82)).toBe(true);
       runUntilTick(a, 82);

@@ -50,7 +50,13 @@ describe('explosion-mechanics', () => {
       runUntilTick(a, 49);
       expect(flyer.extra.repelState).toBeDefined();
       runUntilTick(a, 50);
-      expect([flyer.x, flyer.y, flyer.extra.repelState, flyer.extra.spriteYOffset, flyer.events.includes('Stunned')]).toEqual([1050, 400, undefined, undefined, false]);
+      expect([flyer.x, flyer.y, flyer.extra.repelState, flyer.extra.spriteYOffset, flyer.events.includes('Stunned')]).toEqual([
+        1050,
+        400,
+        undefined,
+        undefined,
+        false,
+      ]);
     });
   });
 });

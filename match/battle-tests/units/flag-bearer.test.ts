@@ -32,7 +32,13 @@ describe('flag-bearer', () => {
       const [flag, ...others] = flags(a);
       expect(others).toEqual([]);
       expect([b.alive, flag!.id, flag!.summonedBy, flag!.faction]).toEqual([false, 'bearer-flag-300', b, Faction.LEFT]);
-      expect([flag!.healthMax, flag!.health, flag!.extra.flagLevel, flag!.extra.flagAbility, flag!.extra.flagCrit]).toEqual([health, health, level, 'Flag of Damage', false]);
+      expect([flag!.healthMax, flag!.health, flag!.extra.flagLevel, flag!.extra.flagAbility, flag!.extra.flagCrit]).toEqual([
+        health,
+        health,
+        level,
+        'Flag of Damage',
+        false,
+      ]);
       expect(b.unitSpawn!.lastRoundStats['flags-planted-stat']).toBe(1);
       expectNoDesyncRisk(spy);
     });

@@ -30,7 +30,12 @@ describe('harpy', () => {
       runUntilTick(a, 100);
       const origin = { x: h.x, y: h.y };
       const grab = { x: target.x, y: target.y };
-      expect([h.extra.swoopPhase, h.extra.airborne, target.extra.airborne, target.extra.swoopCarried]).toEqual(['CARRYING', true, true, true]);
+      expect([h.extra.swoopPhase, h.extra.airborne, target.extra.airborne, target.extra.swoopCarried]).toEqual([
+        'CARRYING',
+        true,
+        true,
+        true,
+      ]);
       expect([h.moveSpeed, target.moveSpeed]).toEqual([0, 0]);
       // Set to 9999 at the start; the target has stepped once since.
       expect([h.ticksToNextAttack, target.ticksToNextAttack]).toEqual([9999, 9998]);
@@ -99,7 +104,9 @@ describe('harpy', () => {
       const a = arena(`death-${ability}`);
       const h = harpy(a, Faction.LEFT, -100, 300, { ability });
       const carried =
-        ability === 'Swoop' ? dummy(a, 'carried', Faction.RIGHT, 50, 300, { moveSpeed: 0.15 }) : dummy(a, 'carried', Faction.LEFT, -300, 300, { moveSpeed: 0.15, health: 1000 });
+        ability === 'Swoop'
+          ? dummy(a, 'carried', Faction.RIGHT, 50, 300, { moveSpeed: 0.15 })
+          : dummy(a, 'carried', Faction.LEFT, -300, 300, { moveSpeed: 0.15, health: 1000 });
       if (ability === 'Savior') carried.health = 200;
       dummy(a, 'enemy', Faction.RIGHT, 900, 300);
       dummy(a, 'friend', Faction.LEFT, -900, 600);
@@ -112,7 +119,12 @@ describe('harpy', () => {
       const where = { x: carried.x, y: carried.y };
       const health = carried.health;
       die(h, a.world, killer);
-      expect([carried.extra.airborne, carried.extra.swoopCarried, carried.moveSpeed, carried.ticksToNextAttack]).toEqual([undefined, undefined, 0.15, savedTimer]);
+      expect([carried.extra.airborne, carried.extra.swoopCarried, carried.moveSpeed, carried.ticksToNextAttack]).toEqual([
+        undefined,
+        undefined,
+        0.15,
+        savedTimer,
+      ]);
       expect({ x: carried.x, y: carried.y }).toEqual(where);
       expect(carried.health - health).toBe(healed ? 150 : 0);
       runUntilTick(a, 200);

@@ -38,7 +38,10 @@ describe('herbalist', () => {
       expect({ damage: ally.damage - before.damage, healthMax: ally.healthMax - before.healthMax }).toEqual({ damage, healthMax: health });
       const stats = h.unitSpawn!.lastRoundStats;
       const levels = level === 2 ? 5 : 1;
-      expect([stats['herbalist-upgrades-damage'], stats['herbalist-upgrades-health']]).toEqual([levels * (crit ? 3 : 1), levels * (crit ? 3 : 1)]);
+      expect([stats['herbalist-upgrades-damage'], stats['herbalist-upgrades-health']]).toEqual([
+        levels * (crit ? 3 : 1),
+        levels * (crit ? 3 : 1),
+      ]);
       expectNoDesyncRisk(spy);
     });
 

@@ -52,7 +52,10 @@ describe('units', () => {
       it('an attack sends 3 missiles and the ability 12, each hitting for the damage 30 ticks after the launch', () => {
         const { a, ...enemies } = mageField('missiles', 'Magic Missiles');
         const seen = watchEnemies(a, 1400, enemies);
-        const landings = [...seen.weaker, ...seen.healthier].reduce<Record<number, number>>((sum, [tick, amount]) => ({ ...sum, [tick]: (sum[tick] ?? 0) + amount }), {});
+        const landings = [...seen.weaker, ...seen.healthier].reduce<Record<number, number>>(
+          (sum, [tick, amount]) => ({ ...sum, [tick]: (sum[tick] ?? 0) + amount }),
+          {},
+        );
         expect(landings).toEqual({ 90: 18, 369: 18, 648: 18, 927: 18, 1080: 72 });
         expect(seen.beyond).toEqual([]);
       });

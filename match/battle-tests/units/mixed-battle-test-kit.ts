@@ -37,7 +37,9 @@ export function drawArmy(seedText: string, kinds: readonly string[], min: number
 function spawnFor(player: IPlayer, unit: ArmyUnit, n: number): UnitSpawn {
   const at = armyCell(player.faction, n);
   const association = findAssociation(unit.ability);
-  return newUnitSpawn(unit.kind, `${player.faction === Faction.LEFT ? 'L' : 'R'}-${n}-${unit.kind}`, at, { associations: association ? [association] : [] });
+  return newUnitSpawn(unit.kind, `${player.faction === Faction.LEFT ? 'L' : 'R'}-${n}-${unit.kind}`, at, {
+    associations: association ? [association] : [],
+  });
 }
 
 /** A game state in UPGRADE with the two armies placed, on a fresh manual clock. */
@@ -49,7 +51,11 @@ export function setUpMixedBattle(seed: string, left: readonly ArmyUnit[], right:
 }
 
 /** Sets up and fights one battle to its settlement. */
-export async function fightMixedBattle(seed: string, left: readonly ArmyUnit[], right: readonly ArmyUnit[]): Promise<{ battle: Battle; run: BattleRun }> {
+export async function fightMixedBattle(
+  seed: string,
+  left: readonly ArmyUnit[],
+  right: readonly ArmyUnit[],
+): Promise<{ battle: Battle; run: BattleRun }> {
   const battle = setUpMixedBattle(seed, left, right);
   const run = await runBattle(battle);
   return { battle, run };

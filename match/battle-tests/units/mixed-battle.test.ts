@@ -29,7 +29,9 @@ async function fight(seed: string) {
     run,
     logHash: battleLogHash(battle.world),
     // Kinds whose units hurt or healed someone in this battle.
-    active: new Set(spawns.filter((s) => (s.lastRoundStats._damageTotal ?? 0) + (s.lastRoundStats._healingTotal ?? 0) > 0).map((s) => s.unitSourceId)),
+    active: new Set(
+      spawns.filter((s) => (s.lastRoundStats._damageTotal ?? 0) + (s.lastRoundStats._healingTotal ?? 0) > 0).map((s) => s.unitSourceId),
+    ),
   };
 }
 
@@ -46,7 +48,11 @@ describe('units', () => {
 
     it('Priests alone cannot end a battle against Priests; Slow Death does', async () => {
       const priests = (abilities: string[]) => abilities.map((ability) => ({ kind: 'Priest', ability }));
-      const { battle, run } = await fightMixedBattle('priests-only', priests(['Smite', 'Mass Heal']), priests(['Holy Armor', 'Regeneration']));
+      const { battle, run } = await fightMixedBattle(
+        'priests-only',
+        priests(['Smite', 'Mass Heal']),
+        priests(['Holy Armor', 'Regeneration']),
+      );
       expect(battle.world.turn_phase).toBe(turn_phase.UPGRADE);
       expect(run.survivors).toEqual([]);
       const seconds = battle.world.battleDurationInSeconds();

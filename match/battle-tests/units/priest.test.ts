@@ -74,7 +74,13 @@ describe('units', () => {
         const enemy = dummy(a, 'enemy', Faction.RIGHT, 900, 100, { health: 50 });
         enemy.health = 40;
         priest.health = 20;
-        const seen = watchUntil(a, 600, { near: hitsOn(near), far: hitsOn(far), flying: hitsOn(flying), enemy: hitsOn(enemy), self: hitsOn(priest) });
+        const seen = watchUntil(a, 600, {
+          near: hitsOn(near),
+          far: hitsOn(far),
+          flying: hitsOn(flying),
+          enemy: hitsOn(enemy),
+          self: hitsOn(priest),
+        });
         expect(seen.near).toEqual([
           [60, -5],
           [226, -5],
@@ -87,7 +93,14 @@ describe('units', () => {
       });
 
       it.each([
-        [100, [[322, 40], [602, 40]], false],
+        [
+          100,
+          [
+            [322, 40],
+            [602, 40],
+          ],
+          false,
+        ],
         [0, [], true],
       ])('"Smite" after %i healing this battle hits the nearest enemy with %j and stays armed: %s', (healed, hits, armed) => {
         const a = arena('smite');

@@ -23,7 +23,10 @@ describe('reaper', () => {
       expect(nearFoe.flaggedForRemoval).toBeUndefined();
       runUntilTick(a, 20);
       expect([nearFoe.flaggedForRemoval, farFriend.flaggedForRemoval]).toEqual([true, undefined]);
-      expect({ damage: reaper.damage - before.damage, healthMax: reaper.healthMax - before.healthMax }).toEqual({ damage: 2, healthMax: 5 });
+      expect({ damage: reaper.damage - before.damage, healthMax: reaper.healthMax - before.healthMax }).toEqual({
+        damage: 2,
+        healthMax: 5,
+      });
       expect(reaper.unitSpawn!.lastRoundStats['Corpses Harvested']).toBe(1);
       // 400 ticks later the next corpse goes, this time one of its own side.
       runUntilTick(a, 420);

@@ -38,7 +38,10 @@ export function mixedBattle(seed: string) {
   ensureCatalogue();
   registerAllRunes();
   const { world, clock, left, right } = emptyBattle(seed);
-  for (const [player, army] of [[left, LEFT_ARMY], [right, RIGHT_ARMY]] as const) {
+  for (const [player, army] of [
+    [left, LEFT_ARMY],
+    [right, RIGHT_ARMY],
+  ] as const) {
     army.forEach(([kind, options], n) => {
       const at = armyCell(player.faction, n);
       player.unitSpawns.push(spawnRecord(`${player.clientId}-${n}`, kind, at.x, at.y, { xp: 3, ...options }));
@@ -63,4 +66,3 @@ export async function fight(seed: string) {
     messages: world.battleLog.map((l) => l.message),
   };
 }
-

@@ -35,7 +35,13 @@ describe('a battle of the skill-bearing kinds', () => {
       expect(first.messages.some((m) => m.includes(`${kind}(`))).toBe(true);
     }
     for (const cause of ['Boulder', 'Cascade', 'Reflect']) expect(first.messages.some((m) => m.endsWith(`due to ${cause}.`))).toBe(true);
-    expect([second.run, second.log, second.state, second.seeds, second.lines]).toEqual([first.run, first.log, first.state, first.seeds, first.lines]);
+    expect([second.run, second.log, second.state, second.seeds, second.lines]).toEqual([
+      first.run,
+      first.log,
+      first.state,
+      first.seeds,
+      first.lines,
+    ]);
     const risky = errors.mock.calls.filter((args) => args.some((a) => typeof a === 'string' && a.includes('[DESYNC RISK]')));
     expect(risky).toEqual([]);
   });

@@ -31,7 +31,10 @@ function oldOne(a: Arena, at = BOSS_AT, faction = Faction.RIGHT): IUnit {
 
 /** A hit far above anything in these tests, past armour. */
 function overwhelm(boss: IUnit, a: Arena, source?: IUnit): void {
-  takeDamage({ unit: boss, amount: boss.health * 10, ignoreArmor: true, statKey: 'test', ...(source ? { sourceUnit: source } : {}) }, a.world);
+  takeDamage(
+    { unit: boss, amount: boss.health * 10, ignoreArmor: true, statKey: 'test', ...(source ? { sourceUnit: source } : {}) },
+    a.world,
+  );
 }
 
 const tentaclesOf = (a: Arena, boss: IUnit) => a.world.units.filter((u) => u.unitSourceId === 'Tentacle' && u.summonedBy === boss);
@@ -48,7 +51,12 @@ describe('the-old-one', () => {
       stunUnit(recent, a.world, 15);
       runUntilTick(a, 40);
       const boss = oldOne(a);
-      expect([stunnedUntilTick(plain), stunnedUntilTick(recent), stunnedUntilTick(immune), stunnedUntilTick(boss)]).toEqual([220, 35, undefined, 220]);
+      expect([stunnedUntilTick(plain), stunnedUntilTick(recent), stunnedUntilTick(immune), stunnedUntilTick(boss)]).toEqual([
+        220,
+        35,
+        undefined,
+        220,
+      ]);
     });
 
     it('loaded again from its saved record, stuns nobody and keeps its state', () => {
@@ -86,7 +94,13 @@ describe('the-old-one', () => {
       expect(boss.armor).toBe(30);
       overwhelm(boss, a);
       runUntilTick(a, 11);
-      expect([boss.alive, boss.health, boss.healthMax, boss.armor, boss.animations.idle]).toEqual([true, boss.healthMax, boss.healthMax, 0, 'boss/oldOne/oldOneNoArmorIdle']);
+      expect([boss.alive, boss.health, boss.healthMax, boss.armor, boss.animations.idle]).toEqual([
+        true,
+        boss.healthMax,
+        boss.healthMax,
+        0,
+        'boss/oldOne/oldOneNoArmorIdle',
+      ]);
       expect([boss.extra.bossArmored, boss.extra.bossArmorBroken]).toEqual([false, true]);
       runUntilTick(a, 60);
       overwhelm(boss, a);
@@ -194,7 +208,7 @@ describe('the-old-one', () => {
     });
   });
 
-  describe('the Priest\'s achievement', () => {
+  describe("the Priest's achievement", () => {
     it.each([
       ['Priest', ['PRIEST_SLAYS_OLD_ONE']],
       ['Grunt', []],

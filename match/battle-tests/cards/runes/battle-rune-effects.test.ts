@@ -17,8 +17,16 @@ const FAR_ENEMY: Recruit = tough({ kind: 'Grunt', at: { x: 900, y: 48 } });
 /** A point in the LEFT side's first column, `rows` cells below the top one. */
 const leftRow = (rows: number) => ({ x: armyCell(Faction.LEFT, 0).x, y: armyCell(Faction.LEFT, 0).y + rows * CELL_HEIGHT });
 
-async function battleOf(seed: string, left: Recruit[], options: { right?: Recruit[]; leftTeamRunes?: Record<string, number> } = {}): Promise<RuneMatch & { start: number }> {
-  const m = runeMatch(seed, { left, right: options.right ?? [FAR_ENEMY], ...(options.leftTeamRunes ? { leftTeamRunes: options.leftTeamRunes } : {}) });
+async function battleOf(
+  seed: string,
+  left: Recruit[],
+  options: { right?: Recruit[]; leftTeamRunes?: Record<string, number> } = {},
+): Promise<RuneMatch & { start: number }> {
+  const m = runeMatch(seed, {
+    left,
+    right: options.right ?? [FAR_ENEMY],
+    ...(options.leftTeamRunes ? { leftTeamRunes: options.leftTeamRunes } : {}),
+  });
   const start = await startBattle(m);
   return { ...m, start };
 }
@@ -86,7 +94,7 @@ describe('battle-rune-effects', () => {
       expect(unitById(m, 'L-1').ticksToNextAbility).toBeGreaterThan(0);
     });
 
-    it('Hardened gives the team\'s Geomancers 20 armour and no other kind any', async () => {
+    it("Hardened gives the team's Geomancers 20 armour and no other kind any", async () => {
       const m = await battleOf('hardened', [tough({ kind: 'Geomancer', ability: 'Cascade' }), tough({ kind: 'Grunt' })], {
         right: [tough({ kind: 'Geomancer', ability: 'Cascade', at: { x: 900, y: 48 } }), tough({ kind: 'Grunt', at: { x: 900, y: 144 } })],
         leftTeamRunes: { Hardened: 0 },
@@ -97,13 +105,15 @@ describe('battle-rune-effects', () => {
   });
 
   describe('Sacrifice', () => {
-    const allies: Recruit[] = [100, 50, 33, 20, 10].map((health, n) => tough({ kind: 'Grunt', at: leftRow(n + 1), overrides: { health, healthMax: health } }));
+    const allies: Recruit[] = [100, 50, 33, 20, 10].map((health, n) =>
+      tough({ kind: 'Grunt', at: leftRow(n + 1), overrides: { health, healthMax: health } }),
+    );
 
     it.each([
       [0, [20, 50, 33, 20, 10], 80],
       [1, [20, 10, 7, 20, 10], 146],
       [2, [20, 10, 7, 4, 2], 170],
-    ])('at level %i drains 80%% (rounded) of the nearest allies\' health into its own, leaving them %j', async (level, left, gained) => {
+    ])("at level %i drains 80%% (rounded) of the nearest allies' health into its own, leaving them %j", async (level, left, gained) => {
       const carrier = tough({ kind: 'Grunt', at: leftRow(0), runes: { Sacrifice: level }, overrides: { health: 60, healthMax: 60 } });
       const m = await battleOf(`sacrifice-${level}`, [carrier, ...allies]);
       expect([1, 2, 3, 4, 5].map((n) => unitById(m, `L-${n}`).health)).toEqual(left);
@@ -117,17 +127,20 @@ describe('battle-rune-effects', () => {
     it.each([
       ['Critical Start', 'crit', () => 1],
       ['Lucky Start', 'luck', (u: Parameters<typeof effectiveStatMaximum>[0]) => effectiveStatMaximum(u, 'luck')!],
-    ] as const)('%s lifts %s to its top until the first tick at or after start + 312.5, then gives the grant back', async (rune, stat, top) => {
-      const m = await battleOf(`start-${rune}`, [tough({ kind: 'Grunt', runes: { [rune]: 1 } }), tough({ kind: 'Grunt' })]);
-      const carrier = unitById(m, 'L-0');
-      const before = unitById(m, 'L-1')[stat];
-      expect(carrier[stat]).toBe(top(carrier));
-      runUntilTick(m, m.start + 312);
-      expect(carrier[stat]).toBe(top(carrier));
-      runUntilTick(m, m.start + 313);
-      expect(carrier[stat]).toBeCloseTo(before, 10);
-      expect(Object.keys(carrier.extra).filter((k) => /Start(Bonus|EndTick)$/.test(k))).toEqual([]);
-    });
+    ] as const)(
+      '%s lifts %s to its top until the first tick at or after start + 312.5, then gives the grant back',
+      async (rune, stat, top) => {
+        const m = await battleOf(`start-${rune}`, [tough({ kind: 'Grunt', runes: { [rune]: 1 } }), tough({ kind: 'Grunt' })]);
+        const carrier = unitById(m, 'L-0');
+        const before = unitById(m, 'L-1')[stat];
+        expect(carrier[stat]).toBe(top(carrier));
+        runUntilTick(m, m.start + 312);
+        expect(carrier[stat]).toBe(top(carrier));
+        runUntilTick(m, m.start + 313);
+        expect(carrier[stat]).toBeCloseTo(before, 10);
+        expect(Object.keys(carrier.extra).filter((k) => /Start(Bonus|EndTick)$/.test(k))).toEqual([]);
+      },
+    );
 
     it('Critical Start never leaves crit below 0 when something lowered it during the bonus', async () => {
       const m = await battleOf('crit-start-floor', [tough({ kind: 'Grunt', runes: { 'Critical Start': 1 } })]);
@@ -189,7 +202,10 @@ describe('battle-rune-effects', () => {
       const witnessed: [string, boolean][] = [];
       registerEvents({ id: 'test death witness', events: { onDeath: ({ unit }) => void witnessed.push([unit.id, unit.alive]) } });
       const errors = vi.spyOn(console, 'error');
-      const m = await battleOf('sudden-death', [tough({ kind: 'Grunt', runes: { 'Sudden Death': 1, 'test death witness': 0 } }), tough({ kind: 'Grunt' })]);
+      const m = await battleOf('sudden-death', [
+        tough({ kind: 'Grunt', runes: { 'Sudden Death': 1, 'test death witness': 0 } }),
+        tough({ kind: 'Grunt' }),
+      ]);
       const carrier = unitById(m, 'L-0');
       expect([carrier.alive, carrier.unitSpawn?.extra.killer]).toEqual([false, 'Grunt']);
       expect(witnessed).toEqual([['L-0', false]]);
@@ -205,7 +221,13 @@ describe('battle-rune-effects', () => {
       const legion = (x: number, row: number): Recruit => tough({ kind: 'Legionnaire', ability: 'Bullseye', at: { x, y: leftRow(row).y } });
       const m = await battleOf(
         'phalanx',
-        [legion(column, 0), legion(column, 1), legion(column, 2), tough({ kind: 'Grunt', at: leftRow(3) }), legion(armyCell(Faction.LEFT, 8).x, 0)],
+        [
+          legion(column, 0),
+          legion(column, 1),
+          legion(column, 2),
+          tough({ kind: 'Grunt', at: leftRow(3) }),
+          legion(armyCell(Faction.LEFT, 8).x, 0),
+        ],
         { right: [legion(900, 0)], leftTeamRunes: { Phalanx: 0 } },
       );
       const base = unitById(m, 'R-0').armor;

@@ -22,7 +22,7 @@ describe('copy-rune-effects', () => {
       overrides: { health: 1001, healthMax: 1001, armor: 7, luck: 33 },
     };
 
-    it('makes a clone at battle start with half the health, the carrier\'s stats, runes and rune XP, but no Mirror Image', async () => {
+    it("makes a clone at battle start with half the health, the carrier's stats, runes and rune XP, but no Mirror Image", async () => {
       const m = await battleOf('mirror', [carrier]);
       const original = unitById(m, 'L-0');
       const clone = unitById(m, `L-0-clone-${m.start}`);
@@ -56,7 +56,10 @@ describe('copy-rune-effects', () => {
     });
 
     it('gives two carriers clones of distinct ids, never the id of a placed unit', async () => {
-      const m = runeMatch('mirror-ids', { left: [carrier, { ...carrier, at: leftRow(2) }, { kind: 'Grunt', at: leftRow(4) }], right: [FAR_ENEMY] });
+      const m = runeMatch('mirror-ids', {
+        left: [carrier, { ...carrier, at: leftRow(2) }, { kind: 'Grunt', at: leftRow(4) }],
+        right: [FAR_ENEMY],
+      });
       // Unit ids come from the clients: one has placed a unit under the id the first clone would take.
       m.left.unitSpawns[2]!.id = 'L-0-clone-0';
       await startBattle(m);
@@ -67,10 +70,19 @@ describe('copy-rune-effects', () => {
   });
 
   describe('Copycat', () => {
-    const copycat = (at: number, runes: Record<string, number>): Recruit => ({ kind: 'Grunt', at: leftRow(at), runes: { Copycat: 1, ...runes }, overrides: TOUGH });
+    const copycat = (at: number, runes: Record<string, number>): Recruit => ({
+      kind: 'Grunt',
+      at: leftRow(at),
+      runes: { Copycat: 1, ...runes },
+      overrides: TOUGH,
+    });
 
-    it('copies the nearest ally\'s ids with their rune XP and runs their spawn and battle-start hooks for the carrier', async () => {
-      const m = await battleOf('copycat', [copycat(0, {}), { kind: 'Grunt', at: leftRow(1), runes: { Relentless: 3, 'Lucky Start': 1 }, overrides: TOUGH }, { kind: 'Grunt', at: leftRow(4), overrides: TOUGH }]);
+    it("copies the nearest ally's ids with their rune XP and runs their spawn and battle-start hooks for the carrier", async () => {
+      const m = await battleOf('copycat', [
+        copycat(0, {}),
+        { kind: 'Grunt', at: leftRow(1), runes: { Relentless: 3, 'Lucky Start': 1 }, overrides: TOUGH },
+        { kind: 'Grunt', at: leftRow(4), overrides: TOUGH },
+      ]);
       const cat = unitById(m, 'L-0');
       const plain = unitById(m, 'L-2');
       expect(cat.extra.copycatCopied).toEqual(['Lucky Start', 'Relentless']);
@@ -83,7 +95,11 @@ describe('copy-rune-effects', () => {
 
     it('next to another Copycat copies neither Copycat nor what that one copied itself', async () => {
       // The first Copycat copies Relentless from the ally above it; the second, nearest to the first, may not take it on.
-      const m = await battleOf('copycat-pair', [copycat(1, { 'Eagle Eye': 1 }), { kind: 'Grunt', at: leftRow(0), runes: { Relentless: 1 }, overrides: TOUGH }, copycat(3, {})]);
+      const m = await battleOf('copycat-pair', [
+        copycat(1, { 'Eagle Eye': 1 }),
+        { kind: 'Grunt', at: leftRow(0), runes: { Relentless: 1 }, overrides: TOUGH },
+        copycat(3, {}),
+      ]);
       const [first, second] = [unitById(m, 'L-0'), unitById(m, 'L-2')];
       expect(first.extra.copycatCopied).toEqual(['Relentless']);
       expect(second.extra.copycatCopied).toEqual(['Eagle Eye']);

@@ -30,7 +30,12 @@ function keepBattleGoing(a: Arena): void {
 }
 
 /** Whether the death rune acted, for one death per tick 1 to 40, next to what its roll says. */
-function actedByRoll(seed: string, rune: string, acted: (f: { a: Arena; car: IUnit; killer: IUnit }) => boolean, roll: (tick: number) => boolean): void {
+function actedByRoll(
+  seed: string,
+  rune: string,
+  acted: (f: { a: Arena; car: IUnit; killer: IUnit }) => boolean,
+  roll: (tick: number) => boolean,
+): void {
   const outcomes: boolean[] = [];
   const expected: boolean[] = [];
   for (let tick = 1; tick <= 40; tick++) {

@@ -27,7 +27,10 @@ describe('rune effects in a battle', () => {
     const second = await runeFight('rune-effects-battle');
     expect(first.run.endStateHash).not.toBe('');
     for (const cause of ['Thorns', 'Lifesteal', 'Poison', 'Detonate', 'Bloat', 'Revenge']) {
-      expect(first.log.some((line) => line.endsWith(`due to ${cause}.`)), cause).toBe(true);
+      expect(
+        first.log.some((line) => line.endsWith(`due to ${cause}.`)),
+        cause,
+      ).toBe(true);
     }
     expect([second.run, second.logHash, second.killers]).toEqual([first.run, first.logHash, first.killers]);
   });
