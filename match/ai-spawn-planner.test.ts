@@ -17,7 +17,7 @@ import {
   xpForLevel,
   type AISpawnPlan,
 } from './ai-spawn-planner';
-import { getAISpawnBand, getPlayerSpawnBandPredicate } from './ai-spawn-bands';
+import { BAND_CAPS, getAISpawnBand, getPlayerSpawnBandPredicate, keepPlaceableCopies } from './ai-spawn-bands';
 import { fixedDraws } from './ai-opponent-test-kit';
 
 const SEEDS = Array.from({ length: 40 }, (_, i) => `plan-seed-${i}`);
@@ -70,6 +70,22 @@ describe('ai-spawn-planner', () => {
       }
       const plans = SEEDS.slice(0, 10).map((seed) => JSON.stringify(planAISpawn(80, 0, makeSeed(seed), 9)));
       expect(new Set(plans).size).toBeGreaterThan(1);
+    });
+
+    it('every plan fits the AI half: no copy is planned that placement would drop for want of a cell', () => {
+      let large = 0;
+      for (const seed of SEEDS.slice(0, 20)) {
+        for (const round of [5, 9, 14, 20]) {
+          for (const option of [0, 1, 2]) {
+            const plan = planAISpawn(getAIDifficultyBudget(round) * 4, option, makeSeed(`${seed}-${round}`), round);
+            expect(keepPlaceableCopies(plan.units)).toEqual(plan.units);
+            const copies = plan.units.reduce((n, u) => n + u.count, 0);
+            if (copies >= BAND_CAPS.frontline) large++;
+          }
+        }
+      }
+      // The budgets are large enough that some armies reach a line's cells.
+      expect(large).toBeGreaterThan(0);
     });
 
     it('the harder option spends 20 % to 40 % more and pays a tenth of its spending as bonus', () => {

@@ -18,7 +18,7 @@ import { allUnits } from '../core/units';
 import { allRunes, type Rune } from '../core/Events';
 import { levelFromXP, minUpgradeXPForLevel, minXPForLevel } from '../core/Unit/levels';
 import { runeHookNames } from '../core/cards/runes/register-base-runes';
-import { BAND_CAPS, CAP_ORDER, capKindOf } from './ai-spawn-bands';
+import { BAND_CAPS, CAP_ORDER, capKindOf, keepPlaceableCopies } from './ai-spawn-bands';
 import { aiExcludedUnitIds, progressionSource } from './new-player-rules';
 
 /** How unit copies were folded into levels. */
@@ -314,11 +314,13 @@ export function planAISpawn(
   const bonusGold = option === HARDER_OPTION ? Math.floor(bought.spent * HARDER_OPTION_BONUS_PERCENT) : 0;
   const extra = capped.size > 0 ? Math.floor(overflow / capped.size) : 0;
 
-  const units: AISpawnPlanUnit[] = [];
+  const planned: AISpawnPlanUnit[] = [];
   for (const [unitSourceId, n] of capped) {
-    for (const { level, count } of splitIntoLevels(n + extra, xpStrategy, prng)) units.push({ unitSourceId, level, count });
+    for (const { level, count } of splitIntoLevels(n + extra, xpStrategy, prng)) planned.push({ unitSourceId, level, count });
   }
-  units.sort((a, b) => compareIds(a.unitSourceId, b.unitSourceId) || b.level - a.level);
+  planned.sort((a, b) => compareIds(a.unitSourceId, b.unitSourceId) || b.level - a.level);
+  // The overflow's extra copies can pass a line's cells; the plan holds only what will stand.
+  const units = keepPlaceableCopies(planned);
 
   const runes = runeBudget > 0 ? buyRunes(units, runeBudget, prng) : { upgrades: [], left: 0 };
   const unitCount = units.reduce((s, u) => s + u.count, 0);

@@ -187,8 +187,9 @@ describe('ai-spawn-runner', () => {
     };
 
     // Seed "seed6", round 7, option 1: capped Gremlin copies come back as extra Summoners and
-    // Assassins, so placing the plan costs more than the gold its recipe spent.
-    it('seed "seed6", round 7, option 1: every planned unit is paid for, and the rematch places the same army', async () => {
+    // Assassins, so placing the plan costs more than the gold its recipe spent, and the extra
+    // Gremlins would pass the front line's cells.
+    it('seed "seed6", round 7, option 1: the planned army is placed whole and paid for, and the rematch places the same army', async () => {
       const { world } = await soloMatchInPickAI('seed6');
       world.round = 7;
       world.lastRoundWon = true;
@@ -199,16 +200,10 @@ describe('ai-spawn-runner', () => {
       expect(await pickAIOption(world, 1)).toBe(true);
       const ai = aiOf(world);
       expect(errors.filter((e) => String(e[0]).includes('insufficient gold'))).toEqual([]);
-      // Only a copy that finds no free cell of its battle line may be missing (logged as such).
-      const noCell = new Map<string, number>();
-      for (const w of warnings) {
-        const found = /^AI spawn failed: no valid cell for (.+) \(level \d+\)/.exec(String(w[0]));
-        if (found) noCell.set(found[1]!, (noCell.get(found[1]!) ?? 0) + (w[1] as number));
-      }
+      // The army placed is the army planned: every copy stands, none is dropped for want of a cell.
+      expect(warnings.filter((w) => String(w[0]).startsWith('AI spawn failed'))).toEqual([]);
       const placed = new Map(byKind(ai.unitSpawns));
-      expect(byKind(chosen.units).map(([kind, n]) => [kind, (placed.get(kind) ?? 0) + (noCell.get(kind) ?? 0)])).toEqual(
-        byKind(chosen.units),
-      );
+      expect(byKind(ai.unitSpawns)).toEqual(byKind(chosen.units));
       expect(placed.get('Summoner')).toBe(4);
       expect(placed.get('Assassin')).toBe(3);
       expect(byKind(army(world, ai))).toEqual(byKind(ai.unitSpawns));

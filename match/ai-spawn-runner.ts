@@ -3,11 +3,9 @@
 // team for any player.
 import type { Underworld } from './Underworld';
 import type { IPlayer } from './Player';
-import type { Vec2 } from '../core/geometry/Vec';
 import type { Prng } from '../core/rand';
 import { makeSeed } from '../core/rand';
 import { i18n } from '../core/text/i18n';
-import { distance } from '../core/geometry/math';
 import { cellToWorld } from '../core/geometry/board-geometry';
 import { allUnits } from '../core/units';
 import { uuidv4 } from '../core/platform/uuid';
@@ -19,7 +17,7 @@ import { openAICells, openPlayerCells } from './Underworld/spatial-queries';
 import { spawnUnit } from './Underworld/spawn-unit';
 import { pickAssociations } from './Underworld/shop';
 import { gameLoopScheduler } from './Underworld/headless-clock';
-import { getAISpawnBand, getPlayerSpawnBandPredicate } from './ai-spawn-bands';
+import { AI_PLACEMENT_ORIGIN, cellsNearest, getAISpawnBand, getPlayerSpawnBandPredicate, takeCell } from './ai-spawn-bands';
 import { buyUnitsByRecipe, planAISpawn, upgradeXPForLevel, xpForLevel, type AISpawnPlan } from './ai-spawn-planner';
 import { renderAISpawnPlanHTML } from './ai-picker-markup';
 
@@ -36,17 +34,6 @@ export function planAISpawnBudget(underworld: Underworld, budget: number, option
   const prng = makeSeed(seedText, 'planAIBehavior');
   underworld.aiSpawnPlans[option] = planAISpawn(budget, option, prng, underworld.round);
   renderAISpawnPlanHTML(underworld, option);
-}
-
-/** Free cells sorted by distance from a cell, nearest first; ties keep column-then-row order. */
-function cellsNearest(cells: Vec2[], from: Vec2): Vec2[] {
-  return cells.sort((a, b) => distance(a, from) - distance(b, from));
-}
-
-/** Takes the first cell passing the column test (any cell without one) out of the list. */
-function takeCell(cells: Vec2[], test: ((x: number) => boolean) | undefined): Vec2 | undefined {
-  const index = test ? cells.findIndex((c) => test(c.x)) : cells.length > 0 ? 0 : -1;
-  return index < 0 ? undefined : cells.splice(index, 1)[0];
 }
 
 /** Removes every spawn record and live unit of the player. */
@@ -108,7 +95,7 @@ export function runAISpawnBudget(underworld: Underworld, option: number): void {
   clearArmy(underworld, ai);
   ai.gold = Math.max(plan.budget, planPlacementCost(plan));
 
-  const cells = cellsNearest(openAICells(underworld), { x: 0, y: 3 });
+  const cells = cellsNearest(openAICells(underworld), AI_PLACEMENT_ORIGIN);
   const placed: string[][] = plan.units.map(() => []);
   plan.units.forEach((entry, index) => {
     const definition = allUnits[entry.unitSourceId];
