@@ -1,6 +1,6 @@
 // The serialized unit: what travels between clients and into saves, and the two ways of
 // turning it back into a live unit (`load` builds one, `syncronize` overwrites one).
-import type { IUnit, ModifierState, UnitAnimations, UnitSfx, UnitSpawn } from './types';
+import type { IUnit, ModifierState, MoveTarget, UnitAnimations, UnitSfx, UnitSpawn } from './types';
 import type { CoreGameState, CorePlayer } from '../game-state-view';
 import type { SerializedAssociation } from '../cards/associations';
 import { Faction, UnitType } from '../config/commonTypes';
@@ -69,6 +69,10 @@ export function serializeUnitSpawn(spawn: UnitSpawn): SerializedUnitSpawn {
   return { ...spawn, associations: stripAssociationFunctions(spawn.associations), extra: sanitizeExtraForSerialize(spawn.extra) };
 }
 
+function moveTargetPoint(target: MoveTarget): MoveTarget {
+  return target.radius === undefined ? { x: target.x, y: target.y } : { x: target.x, y: target.y, radius: target.radius };
+}
+
 /** The serialized form of a live unit, which is left unchanged. */
 export function serialize(unit: IUnit): SerializedUnit {
   const out: Record<string, unknown> = {};
@@ -87,6 +91,11 @@ export function serialize(unit: IUnit): SerializedUnit {
         break;
       case 'targets':
         out.targets = [];
+        break;
+      case 'moveTarget':
+        // A melee unit's move target can be the live unit it follows: that is saved as the point
+        // where it stands now, never as the unit with its own targets (a circle JSON cannot hold).
+        out.moveTarget = (value as { type?: unknown } | undefined)?.type === 'unit' ? moveTargetPoint(value as MoveTarget) : value;
         break;
       case 'associations':
         out.associations = stripAssociationFunctions(unit.associations);
