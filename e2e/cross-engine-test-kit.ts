@@ -10,6 +10,7 @@ import { runeFight } from '../match/battle-tests/cards/runes/rune-effects-battle
 import { bossRound, fightBoss, gruntArmy, STRONG_GRUNT, WEAK_GRUNT } from '../match/boss-fight-test-kit';
 import { goldenBattle } from '../match/golden-battle-test-kit';
 import { runScriptedSingleplayer } from '../tools/scripted-run';
+import * as detMath from '../core/geometry/det-math';
 
 /** How many battles of each family are compared. */
 export const FAMILY_SIZES = { 'all-kinds': 200, mixed: 100, runes: 40, boss: 6 } as const;
@@ -67,3 +68,38 @@ export async function scriptedMatch(battles: number): Promise<string> {
   const result = await runScriptedSingleplayer({ seed: 'cross-engine-scripted-run', battles });
   return JSON.stringify(result);
 }
+
+/**
+ * FNV-1a over the bits of every function of det-math.ts at `count` pseudo-random arguments
+ * each (a Lehmer sequence, itself exact), with the engine's own `Math` beside it for contrast.
+ */
+export function mathFingerprints(count: number): { deterministic: Record<string, string>; engine: Record<string, string> } {
+  const bits = new Float64Array(1);
+  const words = new Uint32Array(bits.buffer);
+  const fingerprint = (fn: (a: number, b: number) => number): string => {
+    let h = 2166136261;
+    let s = 1;
+    for (let i = 0; i < count; i++) {
+      s = (s * 16807) % 2147483647;
+      const a = (s / 2147483647) * 40 - 20;
+      bits[0] = fn(a, 1.7 + a / 7);
+      h = Math.imul(h ^ (words[0] as number), 16777619) >>> 0;
+      h = Math.imul(h ^ (words[1] as number), 16777619) >>> 0;
+    }
+    return h.toString(16);
+  };
+  const cases = (f: typeof DET) => ({
+    sin: fingerprint((a) => f.sin(a)),
+    cos: fingerprint((a) => f.cos(a)),
+    atan2: fingerprint((a, b) => f.atan2(a, b)),
+    exp: fingerprint((a) => f.exp(a)),
+    log: fingerprint((a) => f.log(Math.abs(a))),
+    pow: fingerprint((a, b) => f.pow(Math.abs(a), b)),
+    hypot: fingerprint((a, b) => f.hypot(a, b)),
+  });
+  return { deterministic: cases(DET), engine: cases(ENGINE_MATH) };
+}
+
+const DET = detMath;
+// The engine's functions, looked up by name so that only this contrast uses them.
+const ENGINE_MATH: typeof DET = Object.fromEntries(['sin', 'cos', 'atan2', 'exp', 'log', 'pow', 'hypot'].map((n) => [n, (Math as unknown as Record<string, unknown>)[n]])) as typeof DET;

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser-test-kit';
-import { crossEngineCases, fightCases, scriptedMatch } from './cross-engine-test-kit';
+import { crossEngineCases, fightCases, mathFingerprints, scriptedMatch } from './cross-engine-test-kit';
 
 const root = path.resolve(__dirname, '..');
 const SCRIPTED_BATTLES = 6;
@@ -24,6 +24,7 @@ const IMMEDIATE_FOR_PAGES = `(() => {
 
 interface CrossEngineBundle {
   fightCases: typeof fightCases;
+  mathFingerprints: typeof mathFingerprints;
   scriptedMatch: typeof scriptedMatch;
 }
 
@@ -69,6 +70,15 @@ describe('cross-engine determinism', () => {
   afterAll(async () => {
     await browser?.close();
     if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('the deterministic functions give the same bits in Chromium as in Node', async () => {
+    const fromBrowser = await page.evaluate((n) => (globalThis as unknown as { CrossEngine: CrossEngineBundle }).CrossEngine.mathFingerprints(n), 200000);
+    const inNode = mathFingerprints(200000);
+    expect(fromBrowser.deterministic).toEqual(inNode.deterministic);
+    // Shown for the report: the engine's own functions where the two disagree (Math.pow here).
+    const engineDiffers = Object.keys(inNode.engine).filter((n) => inNode.engine[n] !== fromBrowser.engine[n]);
+    console.log(`engine Math functions that differ between Chromium and Node: ${engineDiffers.join(', ') || 'none'}`);
   });
 
   it('the battles of every case end in the same state in Chromium as in Node', async () => {
