@@ -5,7 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser-test-kit';
@@ -56,6 +56,8 @@ describe('cross-engine determinism', () => {
   const browserErrors: string[] = [];
 
   beforeAll(async () => {
+    // Hundreds of battles in this process would print their seed and pool lines by the megabyte.
+    for (const level of ['log', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
     outDir = mkdtempSync(path.join(tmpdir(), 'hollowbrask-cross-engine-'));
     const script = await bundleForBrowser(outDir);
     browser = await launchBrowser();
@@ -68,6 +70,7 @@ describe('cross-engine determinism', () => {
   });
 
   afterAll(async () => {
+    vi.restoreAllMocks();
     await browser?.close();
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
@@ -78,7 +81,7 @@ describe('cross-engine determinism', () => {
     expect(fromBrowser.deterministic).toEqual(inNode.deterministic);
     // Shown for the report: the engine's own functions where the two disagree (Math.pow here).
     const engineDiffers = Object.keys(inNode.engine).filter((n) => inNode.engine[n] !== fromBrowser.engine[n]);
-    console.log(`engine Math functions that differ between Chromium and Node: ${engineDiffers.join(', ') || 'none'}`);
+    process.stdout.write(`engine Math functions that differ between Chromium and Node: ${engineDiffers.join(', ') || 'none'}\n`);
   });
 
   it('the battles of every case end in the same state in Chromium as in Node', async () => {
