@@ -7,7 +7,9 @@
 const TEST = '(\\.test|-test-kit)\\.ts$';
 // Stand-ins for outside services and the real relay: tests of any layer may start them.
 const STAND_INS = '^(tools/(steam-broker|rating-standin)/|relay/)';
-const HEADLESS_PACKAGES = 'node_modules/(seedrandom|object-hash|lodash-es|@msgpack/msgpack)/';
+// The @stdlib ports are the deterministic math of core/geometry/det-math.ts.
+const HEADLESS_PACKAGES =
+  'node_modules/(seedrandom|object-hash|lodash-es|@msgpack/msgpack|@stdlib/math-base-special-(sin|cos|atan2|exp|ln|pow|hypot))/';
 const PAGE_PACKAGES = 'node_modules/(pixi\\.js|pixi-filters|@spd789562/particle-emitter)/';
 
 /** One rule per inner layer: what its code, and then its tests, may not reach. */

@@ -8,6 +8,7 @@ import { distance, lerp } from './geometry/math';
 import { toPerspective } from './geometry/board-geometry';
 import { addParticleTrail, addPixiSpriteAnimated, containerProjectiles, playSFXKey, stopParticleTrail } from './ports/presentation';
 import type { AnimatedSpriteOptions, SpriteLike } from './ports/presentation-types';
+import { atan2, cos, sin } from './geometry/det-math';
 
 /** Height of a lob's arc; negative y is up on the board. */
 export const LOB_ARC_HEIGHT = 400;
@@ -76,7 +77,7 @@ function makeRecord(
     }
     sprite.x = from.x;
     sprite.y = from.y;
-    sprite.rotation = Math.atan2(target.y - from.y, target.x - from.x);
+    sprite.rotation = atan2(target.y - from.y, target.x - from.x);
     projectile.sprite = sprite;
   }
   return projectile;
@@ -182,12 +183,12 @@ export function lobProjectile(projectile: Projectile, tick: number, underworld: 
   placeSprite(projectile);
   const f = (tick - projectile.startTick) / LOB_PROJECTILE_TICKS_IN_FLIGHT;
   // sin(π) is not exactly 0 in floating point; on landing the arc is over.
-  const arc = f >= 1 ? 0 : Math.sin(f * Math.PI) * -LOB_ARC_HEIGHT;
+  const arc = f >= 1 ? 0 : sin(f * Math.PI) * -LOB_ARC_HEIGHT;
   projectile.x = lerp(projectile.startX, target.x, f);
   projectile.y = lerp(projectile.startY, target.y, f) + arc;
   if (projectile.tiltToAimAtVelocityVector && projectile.sprite && !projectile.sprite.destroyed) {
-    projectile.sprite.rotation = Math.atan2(
-      target.y - projectile.startY + Math.cos(f * Math.PI) * Math.PI * -LOB_ARC_HEIGHT,
+    projectile.sprite.rotation = atan2(
+      target.y - projectile.startY + cos(f * Math.PI) * Math.PI * -LOB_ARC_HEIGHT,
       target.x - projectile.startX,
     );
   }

@@ -60,9 +60,13 @@ export interface RandHooks {
   verboseLog: (...values: unknown[]) => void;
 }
 
+// Auto-seeded from the host's entropy: cosmetic draws need no seed, and the simulation
+// never calls Math.random.
+const unseededSource = seedrandom();
+
 const defaultHooks = (): RandHooks => ({
   currentGameState: () => globalThis.devUnderworld,
-  unseeded: () => Math.random(),
+  unseeded: () => unseededSource(),
   adminError: (message) => {
     if (typeof globalThis.adminError === 'function') globalThis.adminError(message);
   },

@@ -20,6 +20,7 @@ import { levelFromXP, minUpgradeXPForLevel, minXPForLevel } from '../core/Unit/l
 import { runeHookNames } from '../core/cards/runes/register-base-runes';
 import { BAND_CAPS, CAP_ORDER, capKindOf, keepPlaceableCopies } from './ai-spawn-bands';
 import { aiExcludedUnitIds, progressionSource } from './new-player-rules';
+import { exp, log, pow } from '../core/geometry/det-math';
 
 /** How unit copies were folded into levels. */
 export type XPStrategy = 'concentrated' | 'average' | 'many';
@@ -134,13 +135,13 @@ export function getAIDifficultyBudget(round: number): number {
     } else {
       const [r0, b0] = DIFFICULTY_ANCHORS[i - 1]!;
       const f = (round - r0) / (r1 - r0);
-      base = Math.exp(Math.log(b0) + f * (Math.log(b1) - Math.log(b0)));
+      base = exp(log(b0) + f * (log(b1) - log(b0)));
     }
     break;
   }
   if (base === undefined) {
     const [lastRound, lastBudget] = DIFFICULTY_ANCHORS[DIFFICULTY_ANCHORS.length - 1]!;
-    base = lastBudget * GROWTH_AFTER_LAST_ANCHOR ** (round - lastRound);
+    base = lastBudget * pow(GROWTH_AFTER_LAST_ANCHOR, round - lastRound);
   }
   return progressionSource().isTutorialComplete() ? base : Math.max(1, base - TUTORIAL_BUDGET_DISCOUNT);
 }

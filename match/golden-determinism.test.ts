@@ -5,41 +5,14 @@
 // rule change); an unintended difference is a determinism fault and must be fixed, not re-pinned.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, type ConsoleCapture } from '../core/platform/console-test-kit';
-import { minXPForLevel } from '../core/Unit/levels';
 import { everyoneSquadUnitIds } from '../core/units';
-import { placeUnits, runeMatch, type Recruit } from './battle-tests/cards/runes/rune-battle-test-kit';
+import { GOLDEN_LEFT, GOLDEN_RIGHT, goldenBattle } from './golden-battle-test-kit';
 import { battleLogHash, battleStateHash, runBattle } from './Underworld/battle-harness';
 import { turn_phase } from './Underworld';
 
 const UPDATE_HINT =
   'The pinned battle changed. If this change to the battle is intended (balance, rules), update the pinned value in match/golden-determinism.test.ts; ' +
   'if not, a change broke determinism or altered the game by accident: fix it instead.';
-
-const level = (n: number): number => minXPForLevel[n] ?? 1;
-
-// Nine units a side, together every player kind once, each with its ability and runes.
-const LEFT: Recruit[] = [
-  { kind: 'Tank', ability: 'Shield Bash', xp: level(2), runes: { Thorns: 2 }, skills: ['Block'] },
-  { kind: 'Grunt', ability: 'Grow', xp: level(3), runes: { Lifesteal: 2, Poison: 1 } },
-  { kind: 'Legionnaire', ability: 'Bullseye', runes: { 'Deadly Focus': 1 } },
-  { kind: 'Golem', ability: 'Stone Armor', xp: level(2), runes: { 'Mana Shield': 1 } },
-  { kind: 'Harpy', ability: 'Flying', runes: { Detonate: 1 } },
-  { kind: 'Archer', ability: 'Ricochet', xp: level(2), runes: { 'Archer Multishot': 1 }, skills: ['Damage'] },
-  { kind: 'Priest', ability: 'Mass Heal', runes: { Revenge: 1 } },
-  { kind: 'Mage', ability: 'Lightning Strike', xp: level(3), runes: { Corrosive: 2 } },
-  { kind: 'Bard', ability: 'Song of Power', runes: { 'Last Stand': 1 } },
-];
-const RIGHT: Recruit[] = [
-  { kind: 'Geomancer', ability: 'Boulder', xp: level(2), runes: { Bloat: 2 } },
-  { kind: 'Gremlin', ability: 'Devour', runes: { Rage: 1 }, skills: ['Immunity'] },
-  { kind: 'Reaper', ability: 'Harvest', xp: level(3), runes: { Scavenger: 2 } },
-  { kind: 'Burrower', ability: 'Multispike', runes: { Thorns: 1 } },
-  { kind: 'Assassin', ability: 'Ambush', xp: level(2), runes: { 'Black Coin': 1 } },
-  { kind: 'Warlock', ability: 'Vulnerable Curse', runes: { Sepsis: 1 }, skills: ['Health'] },
-  { kind: 'Summoner', ability: 'Reanimate', xp: level(2), runes: { Necromancy: 1 } },
-  { kind: 'Herbalist', ability: 'Magic Potions', runes: { 'Giant Killer': 1 } },
-  { kind: 'Flag Bearer', ability: 'Flag of Damage', xp: level(3), runes: { 'Blood Feud': 0 } },
-];
 
 // The pinned outcomes. Change them only for an intended change to how battles play out.
 const GOLDEN_BATTLE = {
@@ -65,11 +38,10 @@ function desyncRisks(): unknown[][] {
 describe('golden determinism', () => {
   describe('a headless battle of every player kind with runes', () => {
     it('ends in the pinned state with the pinned battle log', async () => {
-      const match = runeMatch('golden-all-kinds', { left: LEFT, right: RIGHT, leftTeamRunes: { Phalanx: 0 } });
-      // A kind added to the roster belongs in this battle too (and then needs a new pin).
-      expect([...LEFT, ...RIGHT].map((r) => r.kind).sort()).toEqual([...everyoneSquadUnitIds].sort());
       // Bought units stand on the board before the battle, as after a shop turn.
-      placeUnits(match);
+      const match = goldenBattle();
+      // A kind added to the roster belongs in this battle too (and then needs a new pin).
+      expect([...GOLDEN_LEFT, ...GOLDEN_RIGHT].map((r) => r.kind).sort()).toEqual([...everyoneSquadUnitIds].sort());
       const run = await runBattle(match, { maxFrames: 30000 });
       expect(match.world.turn_phase, 'the battle did not end').not.toBe(turn_phase.BATTLE);
       expect(desyncRisks()).toEqual([]);

@@ -11,6 +11,7 @@ import { changeSprite, getAnimationPathFromSprite, containerUnits } from '../por
 import { attackWindow, isBurningExcessMana } from './attack-window';
 import { runEventHooks } from './dispatch';
 import { orient } from './sprite';
+import { atan2 } from '../geometry/det-math';
 
 /** Frames per rendered frame of the walk and attack animations at their normal pace. */
 export const BASE_ANIMATION_SPEED = 10 / 60;
@@ -66,7 +67,7 @@ export function moveTowards(unit: IUnit, point: Vec2): void {
  * degrees above the unit's bearing, one degree apart.
  */
 export function findLOSLocation(unit: IUnit, target: IUnit): Vec2[] {
-  const bearing = Math.atan2(unit.y - target.y, unit.x - target.x);
+  const bearing = atan2(unit.y - target.y, unit.x - target.x);
   const radius = distance(unit, target);
   const points: Vec2[] = [];
   const last = bearing + LOS_SWEEP_DEGREES * DEGREE;

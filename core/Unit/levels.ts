@@ -1,5 +1,6 @@
 // Experience curves of units and of the runes they carry. The tables are built once from
 // the curves, so a lookup and the curve can never disagree.
+import { pow } from '../geometry/det-math';
 
 const MAX_UNIT_LEVEL_ON_CURVE = 100;
 const MAX_UPGRADE_LEVEL_ON_CURVE = 20;
@@ -69,7 +70,7 @@ const POWER_AT_LEVEL_10 = 81;
 /** Factor by which damage and maximum health grow with the unit level. */
 export function levelPowerMultiplier(level: number): number {
   if (level < 0) return 1;
-  if (level > 10) return POWER_AT_LEVEL_10 * 2 ** ((level - 10) / 3);
+  if (level > 10) return POWER_AT_LEVEL_10 * pow(2, (level - 10) / 3);
   const whole = Math.floor(level);
   if (whole < LOW_LEVEL_POWER.length) return LOW_LEVEL_POWER[whole]!;
   let power = LOW_LEVEL_POWER[LOW_LEVEL_POWER.length - 1]!;

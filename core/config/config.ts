@@ -1,4 +1,5 @@
 // Tuning numbers of the game and a few small functions over them. Immutable after start-up.
+import { hypot } from '../geometry/det-math';
 
 // Time and battle length
 export const MILLIS_PER_TICK = 16;
@@ -114,7 +115,7 @@ export const ARENA_X_MAX = 1050;
 export const ARENA_Y_MIN = 0;
 export const ARENA_Y_MAX = 780;
 /** Attack range never grows beyond the arena diagonal, rounded up. */
-export const MAX_ATTACK_RANGE = Math.ceil(Math.hypot(ARENA_X_MAX - ARENA_X_MIN, ARENA_Y_MAX - ARENA_Y_MIN));
+export const MAX_ATTACK_RANGE = Math.ceil(hypot(ARENA_X_MAX - ARENA_X_MIN, ARENA_Y_MAX - ARENA_Y_MIN));
 export const SPATIAL_GRID_CELL_SIZE = 4 * COLLISION_MESH_RADIUS;
 export const ARROW_PROJECTILE_SPEED = 50;
 export const LOB_PROJECTILE_TICKS_IN_FLIGHT = 30;

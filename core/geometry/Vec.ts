@@ -2,6 +2,7 @@
 // unless it says otherwise, so callers can keep the inputs they pass in.
 import { lerp } from './math';
 import { randInt, type Prng } from '../rand';
+import { atan2, cos, sin } from './det-math';
 
 /** A point or vector in world (or drawn) units; units, projectiles and spawns qualify. */
 export interface Vec2 {
@@ -101,16 +102,16 @@ export function average_mean(list: readonly Vec2[]): Vec2 {
 
 /** Direction from a to b in radians. */
 export function getAngleBetweenVec2s(a: Vec2, b: Vec2): number {
-  return Math.atan2(b.y - a.y, b.x - a.x);
+  return atan2(b.y - a.y, b.x - a.x);
 }
 
 /** Direction from a to b with y pointing up. */
 export function getAngleBetweenVec2sYInverted(a: Vec2, b: Vec2): number {
-  return Math.atan2(-(b.y - a.y), b.x - a.x);
+  return atan2(-(b.y - a.y), b.x - a.x);
 }
 
 export function getEndpointOfMagnitudeAlongVector(a: Vec2, angle: number, length: number): Vec2 {
-  return { x: a.x + Math.cos(angle) * length, y: a.y + Math.sin(angle) * length };
+  return { x: a.x + cos(angle) * length, y: a.y + sin(angle) * length };
 }
 
 /** p2 − p1 of a segment. */

@@ -8,6 +8,7 @@ import { isUnit } from '../Unit/operations';
 import { cellToWorld, snapToCellCenter } from './board-geometry';
 import { distance } from './math';
 import type { Vec2 } from './Vec';
+import { cos, sin } from './det-math';
 
 /** What the queries read of a game state. */
 export interface Board {
@@ -81,11 +82,7 @@ export function ringPoints(source: Vec2, spacing: number, rings: number): SpawnP
     const count = 6 * k;
     for (let i = 0; i < count; i++) {
       const angle = (2 * Math.PI * i) / count;
-      points.push({
-        x: source.x + Math.cos(angle) * k * spacing,
-        y: source.y + Math.sin(angle) * k * spacing,
-        radius: COLLISION_MESH_RADIUS,
-      });
+      points.push({ x: source.x + cos(angle) * k * spacing, y: source.y + sin(angle) * k * spacing, radius: COLLISION_MESH_RADIUS });
     }
   }
   return points;

@@ -1,6 +1,7 @@
 // Small numeric helpers shared by the battle, the camera and the drawing. Distances are
 // computed the same way everywhere because battle results depend on them bit for bit.
 import type { Vec2 } from './Vec';
+import { cos, sin } from './det-math';
 
 /** Euclidean distance, √(dx² + dy²) in double precision. */
 export function distance(a: Vec2, b: Vec2): number {
@@ -48,7 +49,7 @@ export function stepTowards(start: Vec2, target: Vec2, step: number, allowOversh
 
 /** centre + (cos angle, sin angle) × radius. */
 export function pointOnCircle(centre: Vec2, angle: number, radius: number): Vec2 {
-  return { x: centre.x + Math.cos(angle) * radius, y: centre.y + Math.sin(angle) * radius };
+  return { x: centre.x + cos(angle) * radius, y: centre.y + sin(angle) * radius };
 }
 
 /** True unless the value is null or undefined: 0, false, NaN and "" are present. */

@@ -22,6 +22,7 @@ import { definitionData } from './catalogue-data';
 import { BURROWER_BURROW, BURROWER_NYMPH } from './catalogue-names';
 import { noAct, standardTargetQuery } from './standard-behaviours';
 import { createSummon } from './summon-mechanics';
+import { pow } from '../geometry/det-math';
 
 const BURROWER = 'Burrower';
 const NYMPH = 'Nymph';
@@ -159,7 +160,7 @@ export function spawnNymphs(burrower: IUnit, underworld: CoreGameState): void {
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${burrower.id}-nymphs`, 'burrowerNymphs');
   const points = shuffle(underworld.findValidSpawns({ spawnSource: burrower, ringLimit: NYMPH_RINGS, radius: spawnSize }), prng);
   const level = levelFromXP(burrower.xp);
-  const count = 2 * 2 ** (level - 1);
+  const count = 2 * pow(2, level - 1);
   const share = NYMPH_LEVEL_SHARE * level;
   for (let i = 0; i < count; i++) {
     const at = points[i];

@@ -15,6 +15,7 @@ import { keepWithinLevelBounds, setLocation } from '../Unit/operations';
 import { syncImage } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey, makeParticleExplosion } from '../ports/presentation';
 import { stunUnit } from './stun-mechanics';
+import { hypot, sin } from '../geometry/det-math';
 
 /** Speed an explosion gives each unit it hits, away from its centre. */
 export const EXPLOSION_PUSH = 20;
@@ -90,7 +91,7 @@ function flightStep(unit: IUnit, start: Vec2, landing: Vec2, tick: number, under
     return;
   }
   setLocation(unit, { x: start.x + (landing.x - start.x) * p, y: start.y + (landing.y - start.y) * p });
-  unit.extra.spriteYOffset = Math.sin(p * Math.PI) * REPEL_HOP_HEIGHT;
+  unit.extra.spriteYOffset = sin(p * Math.PI) * REPEL_HOP_HEIGHT;
   scheduleFlightStep(unit, start, landing, tick + 1, underworld);
 }
 
@@ -105,7 +106,7 @@ function scheduleFlightStep(unit: IUnit, start: Vec2, landing: Vec2, tick: numbe
 export function repelUnit(unit: IUnit, from: Vec2, underworld: CoreGameState): void {
   if (!unit.alive || repelStateOf(unit)) return;
   const direction = normalized(subtract(unit, from));
-  const length = Math.hypot(direction.x, direction.y);
+  const length = hypot(direction.x, direction.y);
   if (!Number.isFinite(length) || length === 0) return;
   const start = { x: unit.x, y: unit.y };
   unit.x = start.x + REPEL_DISTANCE * direction.x;
