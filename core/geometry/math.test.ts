@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
-import { distance, exists, isNullOrUndef, lerp, pointOnCircle, similarTriangles, sortCosestTo, stepTowards } from './math';
+import {
+  distance,
+  exists,
+  isNullOrUndef,
+  lerp,
+  pointOnCircle,
+  similarTriangles,
+  sortByDistanceTo,
+  sortCosestTo,
+  stepTowards,
+} from './math';
 
 describe('math', () => {
   describe('lerp', () => {
@@ -36,6 +46,27 @@ describe('math', () => {
         { id: 'tie-c', x: 0, y: -3 },
       ];
       expect(points.sort(sortCosestTo({ x: 0, y: 0 })).map((p) => p.id)).toEqual(['near', 'tie-a', 'tie-b', 'tie-c', 'far']);
+    });
+  });
+
+  describe('sortByDistanceTo', () => {
+    // A seeded walk over grid points, so that many distances tie exactly.
+    function points(count: number, seed: number): { id: number; x: number; y: number }[] {
+      let s = seed;
+      const next = () => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return s % 9;
+      };
+      return Array.from({ length: count }, (_, id) => ({ id, x: next() - 4, y: next() - 4 }));
+    }
+
+    it.each([0, 1, 2, 7, 40, 300])('orders %i points exactly as the comparator sort, ties included', (count) => {
+      const list = points(count, count + 1);
+      const centre = { x: 0.5, y: -1 };
+      const expected = [...list].sort(sortCosestTo(centre)).map((p) => p.id);
+      const result = sortByDistanceTo(list, centre);
+      expect(result).toBe(list);
+      expect(result.map((p) => p.id)).toEqual(expected);
     });
   });
 

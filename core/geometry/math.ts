@@ -27,6 +27,26 @@ export function sortCosestTo(point: Vec2): (a: Vec2, b: Vec2) => number {
   return (a, b) => distance(a, point) - distance(b, point);
 }
 
+/**
+ * Sorts the list in place by rising distance to `point`, as `sort(sortCosestTo(point))`
+ * does, ties in list order, but measures each distance once instead of in every comparison.
+ */
+export function sortByDistanceTo<T extends Vec2>(list: T[], point: Vec2): T[] {
+  const n = list.length;
+  if (n < 2) return list;
+  const keys = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    keys[i] = distance(list[i]!, point);
+    order[i] = i;
+  }
+  // The same comparisons on the same keys as the comparator, so the stable sort gives the same order.
+  order.sort((a, b) => keys[a]! - keys[b]!);
+  const copy = list.slice();
+  for (let i = 0; i < n; i++) list[i] = copy[order[i]!]!;
+  return list;
+}
+
 /** The vector (dx, dy) of length `length` rescaled to `newLength`; `length` must be positive. */
 export function similarTriangles(dx: number, dy: number, length: number, newLength: number): Vec2 {
   return { x: (dx * newLength) / length, y: (dy * newLength) / length };

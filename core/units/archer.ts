@@ -3,7 +3,7 @@
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
 import { gold_ability } from '../settings/colors';
-import { sortCosestTo } from '../geometry/math';
+import { sortByDistanceTo } from '../geometry/math';
 import { upgradeLevelFromXP } from '../Unit/levels';
 import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInDifferentFaction } from '../Unit/targeting';
@@ -22,7 +22,7 @@ const MULTISHOT_RUNE = 'Archer Multishot';
 
 /** Every living enemy, nearest first; the brain is not used. */
 export function nearestEnemiesFirst(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
-  const enemies = livingUnitsInDifferentFaction(unit, underworld.units, underworld).sort(sortCosestTo(unit));
+  const enemies = sortByDistanceTo(livingUnitsInDifferentFaction(unit, underworld.units, underworld), unit);
   return { targets: enemies, action: NORMAL_ACTION };
 }
 

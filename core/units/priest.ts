@@ -6,7 +6,7 @@ import type { CoreGameState } from '../game-state-view';
 import { UnitSubType } from '../config/commonTypes';
 import { Text_Size } from '../config/config';
 import { gold_ability, teal_blessing } from '../settings/colors';
-import { sortCosestTo } from '../geometry/math';
+import { sortByDistanceTo } from '../geometry/math';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { addArmor } from '../Unit/stats';
@@ -80,7 +80,7 @@ function armedAction(priest: IUnit): string {
 export function priestAttackTargets(priest: IUnit, underworld: CoreGameState): UnitAttackTargets {
   if (priest.extra.smiteReady && smitePower(priest) > 0) {
     return {
-      targets: livingUnitsInDifferentFaction(priest, underworld.units, underworld).sort(sortCosestTo(priest)),
+      targets: sortByDistanceTo(livingUnitsInDifferentFaction(priest, underworld.units, underworld), priest),
       action: SMITE_ACTION,
     };
   }
