@@ -68,6 +68,12 @@ describe('math', () => {
       expect(result).toBe(list);
       expect(result.map((p) => p.id)).toEqual(expected);
     });
+
+    it('keeps the comparator sort when a distance is not a number', () => {
+      const list = [...points(12, 5), { id: 99, x: Number.NaN, y: 0 }, ...points(12, 6)];
+      const expected = [...list].sort(sortCosestTo({ x: 1, y: 1 })).map((p) => p.id);
+      expect(sortByDistanceTo(list, { x: 1, y: 1 }).map((p) => p.id)).toEqual(expected);
+    });
   });
 
   describe('stepTowards', () => {

@@ -27,23 +27,56 @@ export function sortCosestTo(point: Vec2): (a: Vec2, b: Vec2) => number {
   return (a, b) => distance(a, point) - distance(b, point);
 }
 
+// Scratch space of the distance sort, grown as needed; the sort calls nothing back, so one set serves every call.
+let sortKeys = new Float64Array(64);
+let sortOrder = new Int32Array(64);
+let sortSpare = new Int32Array(64);
+let sortCopy: unknown[] = [];
+
 /**
  * Sorts the list in place by rising distance to `point`, as `sort(sortCosestTo(point))`
  * does, ties in list order, but measures each distance once instead of in every comparison.
+ * A stable order by one key is unique, so a merge sort of the keys gives the same list.
  */
 export function sortByDistanceTo<T extends Vec2>(list: T[], point: Vec2): T[] {
   const n = list.length;
   if (n < 2) return list;
-  const keys = new Float64Array(n);
-  const order = new Array<number>(n);
-  for (let i = 0; i < n; i++) {
-    keys[i] = distance(list[i]!, point);
-    order[i] = i;
+  if (sortKeys.length < n) {
+    const size = Math.max(n, sortKeys.length * 2);
+    sortKeys = new Float64Array(size);
+    sortOrder = new Int32Array(size);
+    sortSpare = new Int32Array(size);
   }
-  // The same comparisons on the same keys as the comparator, so the stable sort gives the same order.
-  order.sort((a, b) => keys[a]! - keys[b]!);
-  const copy = list.slice();
-  for (let i = 0; i < n; i++) list[i] = copy[order[i]!]!;
+  const keys = sortKeys;
+  for (let i = 0; i < n; i++) {
+    const d = distance(list[i]!, point);
+    // A distance that is not a number makes the comparator inconsistent; keep the built-in's answer then.
+    if (Number.isNaN(d)) return list.sort(sortCosestTo(point));
+    keys[i] = d;
+  }
+  let from = sortOrder;
+  let to = sortSpare;
+  for (let i = 0; i < n; i++) from[i] = i;
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let a = lo;
+      let b = mid;
+      let k = lo;
+      // Taking the left one on equal keys keeps ties in list order.
+      while (a < mid && b < hi) to[k++] = keys[from[b]!]! < keys[from[a]!]! ? from[b++]! : from[a++]!;
+      while (a < mid) to[k++] = from[a++]!;
+      while (b < hi) to[k++] = from[b++]!;
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  const copy = sortCopy as T[];
+  for (let i = 0; i < n; i++) copy[i] = list[i]!;
+  for (let i = 0; i < n; i++) list[i] = copy[from[i]!]!;
+  copy.length = 0;
   return list;
 }
 
