@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import {
   distance,
+  hasUnorderedTail,
+  nearestFirst,
+  orderFully,
+  orderedLength,
   exists,
   isNullOrUndef,
   lerp,
@@ -73,6 +77,46 @@ describe('math', () => {
       const list = [...points(12, 5), { id: 99, x: Number.NaN, y: 0 }, ...points(12, 6)];
       const expected = [...list].sort(sortCosestTo({ x: 1, y: 1 })).map((p) => p.id);
       expect(sortByDistanceTo(list, { x: 1, y: 1 }).map((p) => p.id)).toEqual(expected);
+    });
+  });
+
+  describe('nearestFirst', () => {
+    function grid(count: number, seed: number): { id: number; x: number; y: number }[] {
+      let s = seed;
+      const next = () => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return s % 7;
+      };
+      return Array.from({ length: count }, (_, id) => ({ id, x: next() - 3, y: next() - 3 }));
+    }
+
+    it.each([
+      [1, 30],
+      [2, 30],
+      [4, 9],
+      [3, 3],
+      [5, 2],
+    ])('puts the %i nearest first as the full sort does, and orders the rest as it on request (of %i)', (count, size) => {
+      const centre = { x: 0.25, y: 0 };
+      const expected = [...grid(size, size)].sort(sortCosestTo(centre)).map((p) => p.id);
+      const list = nearestFirst(grid(size, size), centre, count);
+      expect(list.slice(0, count).map((p) => p.id)).toEqual(expected.slice(0, count));
+      expect([...list].map((p) => p.id).sort((a, b) => a - b)).toEqual(expected.slice().sort((a, b) => a - b));
+      expect(orderedLength(list)).toBe(size > count ? count : size);
+      expect(hasUnorderedTail(list)).toBe(size > count);
+      orderFully(list);
+      expect(list.map((p) => p.id)).toEqual(expected);
+      expect(orderedLength(list)).toBe(size);
+      expect(hasUnorderedTail(list)).toBe(false);
+    });
+
+    it('orders the rest by the distances of the call, not of where the points moved since', () => {
+      const centre = { x: 0, y: 0 };
+      const list = nearestFirst(grid(20, 3), centre, 1);
+      const expected = [...grid(20, 3)].sort(sortCosestTo(centre)).map((p) => p.id);
+      for (const p of list) p.x += p.id * 100;
+      orderFully(list);
+      expect(list.map((p) => p.id)).toEqual(expected);
     });
   });
 

@@ -114,3 +114,76 @@ export function exists<T>(v: T | null | undefined): v is T {
 export function isNullOrUndef<T>(v: T | null | undefined): v is null | undefined {
   return v === null || v === undefined;
 }
+
+// Lists whose head alone is in distance order: the measured keys of the rest, in list order.
+const unorderedTails = new WeakMap<object, Float64Array>();
+
+/**
+ * Puts the `count` nearest to `point` first, in the order `sortByDistanceTo` gives them,
+ * and leaves the rest after them in list order until `orderFully` is asked for. For callers
+ * that read only the head; the rest's distances are kept, so the full order can still be
+ * had exactly as it was at this call.
+ */
+export function nearestFirst<T extends Vec2>(list: T[], point: Vec2, count: number): T[] {
+  const n = list.length;
+  if (count < 1 || n <= count) return sortByDistanceTo(list, point);
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const d = distance(list[i]!, point);
+    if (Number.isNaN(d)) return sortByDistanceTo(list, point);
+    keys[i] = d;
+  }
+  // The head, by rising key; a later one of equal key goes behind, as in a stable sort.
+  const head = new Int32Array(count);
+  let size = 0;
+  for (let i = 0; i < n; i++) {
+    const k = keys[i]!;
+    if (size === count && !(k < keys[head[size - 1]!]!)) continue;
+    let j = size < count ? size++ : count - 1;
+    while (j > 0 && k < keys[head[j - 1]!]!) {
+      head[j] = head[j - 1]!;
+      j--;
+    }
+    head[j] = i;
+  }
+  const chosen = new Uint8Array(n);
+  const copy = list.slice();
+  for (let h = 0; h < count; h++) {
+    chosen[head[h]!] = 1;
+    list[h] = copy[head[h]!]!;
+  }
+  const tail = new Float64Array(n - count);
+  let t = count;
+  for (let i = 0; i < n; i++) {
+    if (chosen[i]) continue;
+    tail[t - count] = keys[i]!;
+    list[t++] = copy[i]!;
+  }
+  unorderedTails.set(list, tail);
+  return list;
+}
+
+/** Whether the list came from `nearestFirst` with its rest not yet ordered. */
+export function hasUnorderedTail(list: readonly unknown[]): boolean {
+  return unorderedTails.has(list);
+}
+
+/** How many entries from the start of the list are in their final order. */
+export function orderedLength(list: readonly unknown[]): number {
+  return list.length - (unorderedTails.get(list)?.length ?? 0);
+}
+
+/**
+ * Finishes the order of a list from `nearestFirst`: afterwards it reads exactly as the full
+ * distance sort at that call would have. The list must not have been changed since.
+ */
+export function orderFully(list: unknown[]): void {
+  const tail = unorderedTails.get(list);
+  if (!tail) return;
+  unorderedTails.delete(list);
+  const start = list.length - tail.length;
+  const order = Array.from({ length: tail.length }, (_, i) => i);
+  order.sort((a, b) => tail[a]! - tail[b]! || a - b);
+  const rest = list.slice(start);
+  for (let i = 0; i < order.length; i++) list[start + i] = rest[order[i]!];
+}
