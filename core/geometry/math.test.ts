@@ -102,7 +102,7 @@ describe('math', () => {
       const list = nearestFirst(grid(size, size), centre, count);
       expect(list.slice(0, count).map((p) => p.id)).toEqual(expected.slice(0, count));
       expect([...list].map((p) => p.id).sort((a, b) => a - b)).toEqual(expected.slice().sort((a, b) => a - b));
-      expect(orderedLength(list)).toBe(size > count ? count : size);
+      expect(orderedLength(list)).toBe(Math.min(count, size));
       expect(hasUnorderedTail(list)).toBe(size > count);
       orderFully(list);
       expect(list.map((p) => p.id)).toEqual(expected);

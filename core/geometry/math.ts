@@ -133,6 +133,17 @@ export function nearestFirst<T extends Vec2>(list: T[], point: Vec2, count: numb
     if (Number.isNaN(d)) return sortByDistanceTo(list, point);
     keys[i] = d;
   }
+  if (count === 1) {
+    // The first of the least key, moved to the front; the rest keep their list order.
+    let m = 0;
+    for (let i = 1; i < n; i++) if (keys[i]! < keys[m]!) m = i;
+    const nearest = list[m]!;
+    for (let i = m; i > 0; i--) list[i] = list[i - 1]!;
+    list[0] = nearest;
+    keys.copyWithin(1, 0, m);
+    unorderedTails.set(list, keys.subarray(1));
+    return list;
+  }
   // The head, by rising key; a later one of equal key goes behind, as in a stable sort.
   const head = new Int32Array(count);
   let size = 0;
