@@ -1,11 +1,15 @@
 // Headless battle speed: ticks per second of whole battles driven through the game loop,
 // for a full board (two sides of 16) and for 100 units, the per-tick cost early and late in
-// one battle, and the memory a battle keeps beyond its logs as it goes on.
+// one battle, and the memory a battle keeps beyond its logs as it goes on. Grunts and Golems
+// alone, and mixed armies of every kind players field (ranged units, healers, summoners),
+// with the cost per unit per tick as the board fills.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import type { BenchResult } from './bench-util';
 import { turn_phase } from '../match/Underworld';
-import { setUpBattle, type Battle } from '../match/Underworld/battle-harness';
+import { ensureBattleKinds, setUpBattle, type Battle } from '../match/Underworld/battle-harness';
+import { drawArmy, setUpMixedBattle } from '../match/battle-tests/units/mixed-army-harness';
+import { everyoneSquadUnitIds } from '../core/units';
 
 // Long enough that both sides are still fighting at tick 3,000 (Slow Death ends it later).
 const LONG_BATTLE_HEALTH = 2500;
@@ -18,8 +22,18 @@ function army(count: number): string {
   return Array.from({ length: count }, (_, i) => (i % 4 === 3 ? 'O' : 'G')).join('');
 }
 
-async function enter(perSide: number, seed: string): Promise<Battle> {
-  const battle = setUpBattle({ seed, left: army(perSide), right: army(perSide), health: LONG_BATTLE_HEALTH });
+type Armies = 'grunts' | 'mixed';
+
+function mixedArmy(seed: string, perSide: number) {
+  ensureBattleKinds();
+  return drawArmy(seed, everyoneSquadUnitIds, perSide, perSide);
+}
+
+async function enter(perSide: number, seed: string, armies: Armies = 'grunts'): Promise<Battle> {
+  const battle =
+    armies === 'grunts'
+      ? setUpBattle({ seed, left: army(perSide), right: army(perSide), health: LONG_BATTLE_HEALTH })
+      : setUpMixedBattle(seed, mixedArmy(`${seed}-left`, perSide), mixedArmy(`${seed}-right`, perSide), LONG_BATTLE_HEALTH);
   await battle.world.initializeTurnPhase(turn_phase.BATTLE);
   return battle;
 }
@@ -40,8 +54,8 @@ interface Timing {
   lateMicros: number;
 }
 
-async function timeBattle(perSide: number, run: number): Promise<Timing> {
-  const battle = await enter(perSide, `bench-${perSide}-${run}`);
+async function timeBattle(perSide: number, run: number, armies: Armies = 'grunts'): Promise<Timing> {
+  const battle = await enter(perSide, `bench-${armies}-${perSide}-${run}`, armies);
   const window = (from: number): number => {
     runTo(battle, from);
     const t0 = performance.now();
@@ -97,12 +111,66 @@ async function scenario(perSide: number, label: string): Promise<BenchResult[]> 
   ];
 }
 
+const MIXED_RUNS = 3;
+
+async function mixedScenario(perSide: number, label: string): Promise<BenchResult[]> {
+  await timeBattle(perSide, -1, 'mixed'); // warm-up
+  const timings: Timing[] = [];
+  for (let run = 0; run < MIXED_RUNS; run++) timings.push(await timeBattle(perSide, run, 'mixed'));
+  const early = median(timings.map((t) => t.earlyMicros));
+  const late = median(timings.map((t) => t.lateMicros));
+  return [
+    { name: `${label}: battle ticks per second`, value: median(timings.map((t) => t.ticksPerSecond)), unit: 'ticks/s' },
+    { name: `${label}: cost per tick at tick ${EARLY_TICK}`, value: early, unit: 'µs' },
+    { name: `${label}: cost per tick at tick ${LATE_TICK}`, value: late, unit: 'µs' },
+    { name: `${label}: late / early tick cost`, value: (late / early) * 100, unit: '%' },
+  ];
+}
+
+const UNIT_COUNTS = [8, 32, 100, 200];
+const PER_UNIT_FROM = 100;
+const PER_UNIT_TICKS = 300;
+
+/** Cost of one tick divided by the units placed, for mixed armies of every kind. */
+async function perUnitCost(): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  const micros = new Map<number, number>();
+  for (const units of UNIT_COUNTS) {
+    const perSide = units / 2;
+    const samples: number[] = [];
+    for (let run = -1; run < MIXED_RUNS; run++) {
+      const battle = await enter(perSide, `bench-per-unit-${units}-${run}`, 'mixed');
+      runTo(battle, PER_UNIT_FROM);
+      const from = battle.world.tick;
+      const t0 = performance.now();
+      runTo(battle, PER_UNIT_FROM + PER_UNIT_TICKS);
+      const ticks = battle.world.tick - from;
+      if (run >= 0 && ticks > 0) samples.push(((performance.now() - t0) * 1000) / ticks / units);
+    }
+    const cost = median(samples);
+    micros.set(units, cost);
+    results.push({ name: `mixed, ${units} units: cost per unit per tick`, value: cost, unit: 'µs' });
+  }
+  results.push({
+    name: 'mixed: per-unit cost at 200 / at 32 units',
+    value: (micros.get(200)! / micros.get(32)!) * 100,
+    unit: '%',
+  });
+  return results;
+}
+
 export async function run(): Promise<BenchResult[]> {
   // The battles' own console lines would bury the figures.
   const saved = { log: console.log, warn: console.warn, error: console.error };
   console.log = console.warn = console.error = () => {};
   try {
-    return [...(await scenario(16, 'full board, 16 per side')), ...(await scenario(50, '100 units'))];
+    return [
+      ...(await scenario(16, 'full board, 16 per side')),
+      ...(await scenario(50, '100 units')),
+      ...(await mixedScenario(16, 'mixed kinds, 16 per side')),
+      ...(await mixedScenario(50, 'mixed kinds, 50 per side')),
+      ...(await perUnitCost()),
+    ];
   } finally {
     Object.assign(console, saved);
   }

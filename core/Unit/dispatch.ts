@@ -16,8 +16,16 @@ export function isCreep(subType: UnitSubType): boolean {
   return subType === UnitSubType.CREEP_RANGED;
 }
 
+// The table keys, built once: the hooks run many times per tick.
+const tableKeys = new Map<string, string>();
+
 function table(hook: EventHookName): Record<string, EventHook> {
-  return (Events as unknown as Record<string, Record<string, EventHook>>)[`${hook}Source`]!;
+  let key = tableKeys.get(hook);
+  if (key === undefined) {
+    key = `${hook}Source`;
+    tableKeys.set(hook, key);
+  }
+  return (Events as unknown as Record<string, Record<string, EventHook>>)[key]!;
 }
 
 function logHook(hook: HookName, id: string): void {
@@ -79,9 +87,11 @@ export function runOnRoundStartEvents(unit: IUnit, underworld: CoreGameState): v
 }
 
 /** Every onTick hook, then on ticks divisible by 100 every onTick100 hook; creeps included. */
+const TICK_PASSES: readonly EventHookName[] = ['onTick'];
+const TICK_100_PASSES: readonly EventHookName[] = ['onTick', 'onTick100'];
+
 export function runOnTickEvents(unit: IUnit, underworld: CoreGameState): void {
-  const passes: EventHookName[] = underworld.tick % 100 === 0 ? ['onTick', 'onTick100'] : ['onTick'];
-  for (const hook of passes) {
+  for (const hook of underworld.tick % 100 === 0 ? TICK_100_PASSES : TICK_PASSES) {
     runInPlace(hook, unit.events, unit, underworld);
     runInPlace(hook, unit.player?.events, unit, underworld);
     runInPlace(hook, underworld.events, unit, underworld);

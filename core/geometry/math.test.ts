@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
-import { distance, exists, isNullOrUndef, lerp, pointOnCircle, similarTriangles, sortCosestTo, stepTowards } from './math';
+import {
+  distance,
+  hasUnorderedTail,
+  nearestFirst,
+  orderFully,
+  orderedLength,
+  exists,
+  isNullOrUndef,
+  lerp,
+  pointOnCircle,
+  similarTriangles,
+  sortByDistanceTo,
+  sortCosestTo,
+  stepTowards,
+} from './math';
 
 describe('math', () => {
   describe('lerp', () => {
@@ -36,6 +50,73 @@ describe('math', () => {
         { id: 'tie-c', x: 0, y: -3 },
       ];
       expect(points.sort(sortCosestTo({ x: 0, y: 0 })).map((p) => p.id)).toEqual(['near', 'tie-a', 'tie-b', 'tie-c', 'far']);
+    });
+  });
+
+  describe('sortByDistanceTo', () => {
+    // A seeded walk over grid points, so that many distances tie exactly.
+    function points(count: number, seed: number): { id: number; x: number; y: number }[] {
+      let s = seed;
+      const next = () => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return s % 9;
+      };
+      return Array.from({ length: count }, (_, id) => ({ id, x: next() - 4, y: next() - 4 }));
+    }
+
+    it.each([0, 1, 2, 7, 40, 300])('orders %i points exactly as the comparator sort, ties included', (count) => {
+      const list = points(count, count + 1);
+      const centre = { x: 0.5, y: -1 };
+      const expected = [...list].sort(sortCosestTo(centre)).map((p) => p.id);
+      const result = sortByDistanceTo(list, centre);
+      expect(result).toBe(list);
+      expect(result.map((p) => p.id)).toEqual(expected);
+    });
+
+    it('keeps the comparator sort when a distance is not a number', () => {
+      const list = [...points(12, 5), { id: 99, x: Number.NaN, y: 0 }, ...points(12, 6)];
+      const expected = [...list].sort(sortCosestTo({ x: 1, y: 1 })).map((p) => p.id);
+      expect(sortByDistanceTo(list, { x: 1, y: 1 }).map((p) => p.id)).toEqual(expected);
+    });
+  });
+
+  describe('nearestFirst', () => {
+    function grid(count: number, seed: number): { id: number; x: number; y: number }[] {
+      let s = seed;
+      const next = () => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return s % 7;
+      };
+      return Array.from({ length: count }, (_, id) => ({ id, x: next() - 3, y: next() - 3 }));
+    }
+
+    it.each([
+      [1, 30],
+      [2, 30],
+      [4, 9],
+      [3, 3],
+      [5, 2],
+    ])('puts the %i nearest first as the full sort does, and orders the rest as it on request (of %i)', (count, size) => {
+      const centre = { x: 0.25, y: 0 };
+      const expected = [...grid(size, size)].sort(sortCosestTo(centre)).map((p) => p.id);
+      const list = nearestFirst(grid(size, size), centre, count);
+      expect(list.slice(0, count).map((p) => p.id)).toEqual(expected.slice(0, count));
+      expect([...list].map((p) => p.id).sort((a, b) => a - b)).toEqual(expected.slice().sort((a, b) => a - b));
+      expect(orderedLength(list)).toBe(Math.min(count, size));
+      expect(hasUnorderedTail(list)).toBe(size > count);
+      orderFully(list);
+      expect(list.map((p) => p.id)).toEqual(expected);
+      expect(orderedLength(list)).toBe(size);
+      expect(hasUnorderedTail(list)).toBe(false);
+    });
+
+    it('orders the rest by the distances of the call, not of where the points moved since', () => {
+      const centre = { x: 0, y: 0 };
+      const list = nearestFirst(grid(20, 3), centre, 1);
+      const expected = [...grid(20, 3)].sort(sortCosestTo(centre)).map((p) => p.id);
+      for (const p of list) p.x += p.id * 100;
+      orderFully(list);
+      expect(list.map((p) => p.id)).toEqual(expected);
     });
   });
 

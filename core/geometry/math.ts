@@ -27,6 +27,59 @@ export function sortCosestTo(point: Vec2): (a: Vec2, b: Vec2) => number {
   return (a, b) => distance(a, point) - distance(b, point);
 }
 
+// Scratch space of the distance sort, grown as needed; the sort calls nothing back, so one set serves every call.
+let sortKeys = new Float64Array(64);
+let sortOrder = new Int32Array(64);
+let sortSpare = new Int32Array(64);
+let sortCopy: unknown[] = [];
+
+/**
+ * Sorts the list in place by rising distance to `point`, as `sort(sortCosestTo(point))`
+ * does, ties in list order, but measures each distance once instead of in every comparison.
+ * A stable order by one key is unique, so a merge sort of the keys gives the same list.
+ */
+export function sortByDistanceTo<T extends Vec2>(list: T[], point: Vec2): T[] {
+  const n = list.length;
+  if (n < 2) return list;
+  if (sortKeys.length < n) {
+    const size = Math.max(n, sortKeys.length * 2);
+    sortKeys = new Float64Array(size);
+    sortOrder = new Int32Array(size);
+    sortSpare = new Int32Array(size);
+  }
+  const keys = sortKeys;
+  for (let i = 0; i < n; i++) {
+    const d = distance(list[i]!, point);
+    // A distance that is not a number makes the comparator inconsistent; keep the built-in's answer then.
+    if (Number.isNaN(d)) return list.sort(sortCosestTo(point));
+    keys[i] = d;
+  }
+  let from = sortOrder;
+  let to = sortSpare;
+  for (let i = 0; i < n; i++) from[i] = i;
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let a = lo;
+      let b = mid;
+      let k = lo;
+      // Taking the left one on equal keys keeps ties in list order.
+      while (a < mid && b < hi) to[k++] = keys[from[b]!]! < keys[from[a]!]! ? from[b++]! : from[a++]!;
+      while (a < mid) to[k++] = from[a++]!;
+      while (b < hi) to[k++] = from[b++]!;
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  const copy = sortCopy as T[];
+  for (let i = 0; i < n; i++) copy[i] = list[i]!;
+  for (let i = 0; i < n; i++) list[i] = copy[from[i]!]!;
+  copy.length = 0;
+  return list;
+}
+
 /** The vector (dx, dy) of length `length` rescaled to `newLength`; `length` must be positive. */
 export function similarTriangles(dx: number, dy: number, length: number, newLength: number): Vec2 {
   return { x: (dx * newLength) / length, y: (dy * newLength) / length };
@@ -60,4 +113,88 @@ export function exists<T>(v: T | null | undefined): v is T {
 /** True when the value is null or undefined. */
 export function isNullOrUndef<T>(v: T | null | undefined): v is null | undefined {
   return v === null || v === undefined;
+}
+
+// Lists whose head alone is in distance order: the measured keys of the rest, in list order.
+const unorderedTails = new WeakMap<object, Float64Array>();
+
+/**
+ * Puts the `count` nearest to `point` first, in the order `sortByDistanceTo` gives them,
+ * and leaves the rest after them in list order until `orderFully` is asked for. For callers
+ * that read only the head; the rest's distances are kept, so the full order can still be
+ * had exactly as it was at this call.
+ */
+export function nearestFirst<T extends Vec2>(list: T[], point: Vec2, count: number): T[] {
+  const n = list.length;
+  if (count < 1 || n <= count) return sortByDistanceTo(list, point);
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const d = distance(list[i]!, point);
+    if (Number.isNaN(d)) return sortByDistanceTo(list, point);
+    keys[i] = d;
+  }
+  if (count === 1) {
+    // The first of the least key, moved to the front; the rest keep their list order.
+    let m = 0;
+    for (let i = 1; i < n; i++) if (keys[i]! < keys[m]!) m = i;
+    const nearest = list[m]!;
+    for (let i = m; i > 0; i--) list[i] = list[i - 1]!;
+    list[0] = nearest;
+    keys.copyWithin(1, 0, m);
+    unorderedTails.set(list, keys.subarray(1));
+    return list;
+  }
+  // The head, by rising key; a later one of equal key goes behind, as in a stable sort.
+  const head = new Int32Array(count);
+  let size = 0;
+  for (let i = 0; i < n; i++) {
+    const k = keys[i]!;
+    if (size === count && !(k < keys[head[size - 1]!]!)) continue;
+    let j = size < count ? size++ : count - 1;
+    while (j > 0 && k < keys[head[j - 1]!]!) {
+      head[j] = head[j - 1]!;
+      j--;
+    }
+    head[j] = i;
+  }
+  const chosen = new Uint8Array(n);
+  const copy = list.slice();
+  for (let h = 0; h < count; h++) {
+    chosen[head[h]!] = 1;
+    list[h] = copy[head[h]!]!;
+  }
+  const tail = new Float64Array(n - count);
+  let t = count;
+  for (let i = 0; i < n; i++) {
+    if (chosen[i]) continue;
+    tail[t - count] = keys[i]!;
+    list[t++] = copy[i]!;
+  }
+  unorderedTails.set(list, tail);
+  return list;
+}
+
+/** Whether the list came from `nearestFirst` with its rest not yet ordered. */
+export function hasUnorderedTail(list: readonly unknown[]): boolean {
+  return unorderedTails.has(list);
+}
+
+/** How many entries from the start of the list are in their final order. */
+export function orderedLength(list: readonly unknown[]): number {
+  return list.length - (unorderedTails.get(list)?.length ?? 0);
+}
+
+/**
+ * Finishes the order of a list from `nearestFirst`: afterwards it reads exactly as the full
+ * distance sort at that call would have. The list must not have been changed since.
+ */
+export function orderFully(list: unknown[]): void {
+  const tail = unorderedTails.get(list);
+  if (!tail) return;
+  unorderedTails.delete(list);
+  const start = list.length - tail.length;
+  const order = Array.from({ length: tail.length }, (_, i) => i);
+  order.sort((a, b) => tail[a]! - tail[b]! || a - b);
+  const rest = list.slice(start);
+  for (let i = 0; i < order.length; i++) list[start + i] = rest[order[i]!];
 }

@@ -3,7 +3,7 @@
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
 import { gold_ability } from '../settings/colors';
-import { sortCosestTo } from '../geometry/math';
+import { nearestFirst, orderFully, orderedLength, sortByDistanceTo } from '../geometry/math';
 import { upgradeLevelFromXP } from '../Unit/levels';
 import { finishAct } from '../Unit/attack-cycle';
 import { livingUnitsInDifferentFaction } from '../Unit/targeting';
@@ -22,7 +22,20 @@ const MULTISHOT_RUNE = 'Archer Multishot';
 
 /** Every living enemy, nearest first; the brain is not used. */
 export function nearestEnemiesFirst(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
-  const enemies = livingUnitsInDifferentFaction(unit, underworld.units, underworld).sort(sortCosestTo(unit));
+  const enemies = sortByDistanceTo(livingUnitsInDifferentFaction(unit, underworld.units, underworld), unit);
+  return { targets: enemies, action: NORMAL_ACTION };
+}
+
+function arrowsPerVolley(unit: IUnit): number {
+  return 1 + upgradeLevelFromXP(unit.upgradeXP[MULTISHOT_RUNE]);
+}
+
+/**
+ * Every living enemy with the nearest ones first, as `nearestEnemiesFirst` orders them; only
+ * as many as a volley takes are ordered now, the rest when someone reads further.
+ */
+export function nearestEnemiesForVolley(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
+  const enemies = nearestFirst(livingUnitsInDifferentFaction(unit, underworld.units, underworld), unit, arrowsPerVolley(unit));
   return { targets: enemies, action: NORMAL_ACTION };
 }
 
@@ -38,7 +51,8 @@ export function archerAct(unit: IUnit, _action: string, underworld: CoreGameStat
   const first = unit.targets[0];
   if (!unit.alive || !first) return;
   orient(unit, first);
-  const arrows = 1 + upgradeLevelFromXP(unit.upgradeXP[MULTISHOT_RUNE]);
+  const arrows = arrowsPerVolley(unit);
+  if (orderedLength(unit.targets) < arrows) orderFully(unit.targets);
   const bounceChance = typeof unit.extra.bounceThreshold === 'number' ? unit.extra.bounceThreshold : 0;
   // The second arrow flies even at a target out of range.
   for (const target of unit.targets.slice(0, arrows)) fireArrow(unit, unit, target, bounceChance, underworld);
@@ -58,6 +72,6 @@ export function archerDefinition(): UnitSource {
     init: applySkin('archer'),
     ability: archerAbility,
     act: archerAct,
-    getUnitAttackTargets: nearestEnemiesFirst,
+    getUnitAttackTargets: nearestEnemiesForVolley,
   };
 }

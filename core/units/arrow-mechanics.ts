@@ -4,7 +4,7 @@ import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
 import type { Vec2 } from '../geometry/Vec';
 import { Roll } from '../rand';
-import { sortCosestTo } from '../geometry/math';
+import { sortByDistanceTo } from '../geometry/math';
 import { takeDamage } from '../Unit/damage';
 import { livingUnitsInSameFaction } from '../Unit/targeting';
 import { createVisualFlyingProjectile } from '../Projectile';
@@ -43,9 +43,7 @@ export function fireArrow(shooter: IUnit, from: Vec2, target: IUnit, bounceChanc
       );
       if (!Roll(bounceChance, `${underworld.seed}-${underworld.tick}-${shooter.id}-ricochet`, 'archerArrowBounce')) return;
       // A target that died on the way still passes the arrow on to its living allies.
-      const next = livingUnitsInSameFaction(target, underworld.units, underworld)
-        .sort(sortCosestTo(target))
-        .find((u) => u !== from);
+      const next = sortByDistanceTo(livingUnitsInSameFaction(target, underworld.units, underworld), target).find((u) => u !== from);
       if (!next) return;
       floatingTextSimple(target, 'arrow-bounce');
       fireArrow(shooter, target, next, bounceChance - RICOCHET_CHANCE_LOSS, underworld);

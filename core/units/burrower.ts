@@ -8,7 +8,7 @@ import type { EventArgs } from '../Events';
 import { registerEvents } from '../Events';
 import { spawnSize } from '../config/config';
 import { makeSeed, shuffle } from '../rand';
-import { sortCosestTo } from '../geometry/math';
+import { sortByDistanceTo } from '../geometry/math';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
@@ -190,10 +190,10 @@ export function burrowerAct(unit: IUnit, _action: string, underworld: CoreGameSt
   if (!unit.alive) return;
   const victims =
     unit.ability === MULTISPIKE_ABILITY
-      ? livingUnitsInDifferentFaction(unit, underworld.units, underworld)
-          .filter((enemy) => inRange(unit, enemy))
-          .sort(sortCosestTo(unit))
-          .slice(0, MULTISPIKE_TARGETS)
+      ? sortByDistanceTo(
+          livingUnitsInDifferentFaction(unit, underworld.units, underworld).filter((enemy) => inRange(unit, enemy)),
+          unit,
+        ).slice(0, MULTISPIKE_TARGETS)
       : unit.targets.slice(0, 1);
   const first = victims[0];
   if (!first) return;

@@ -8,7 +8,7 @@ import type { Vec2 } from '../geometry/Vec';
 import { UnitSubType } from '../config/commonTypes';
 import { Roll } from '../rand';
 import { i18n } from '../text/i18n';
-import { sortCosestTo } from '../geometry/math';
+import { sortByDistanceTo } from '../geometry/math';
 import { handleCrit } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { levelFromXP, levelPowerMultiplier } from '../Unit/levels';
@@ -57,7 +57,7 @@ function servable(herbalist: IUnit, underworld: CoreGameState, skip: ReadonlySet
 
 /** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
 export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameState): UnitAttackTargets {
-  const candidates = servable(herbalist, underworld, new Set(ignoredTargets(herbalist))).sort(sortCosestTo(herbalist));
+  const candidates = sortByDistanceTo(servable(herbalist, underworld, new Set(ignoredTargets(herbalist))), herbalist);
   const others = candidates.filter((u) => u.unitSourceId !== HERBALIST);
   return { targets: others.length > 0 ? others : candidates, action: NORMAL_ACTION };
 }
@@ -128,7 +128,7 @@ export function potionHit(
   // A target removed mid-flight has no position any more; the bounce then starts where the potion landed.
   const from = Number.isFinite(target.x) && Number.isFinite(target.y) ? { x: target.x, y: target.y } : landing;
   const skip = new Set([...visited, ...ignoredTargets(herbalist)]);
-  const next = servable(herbalist, underworld, skip).sort(sortCosestTo(from))[0];
+  const next = sortByDistanceTo(servable(herbalist, underworld, skip), from)[0];
   if (next) lob(from, next, herbalist, crit, underworld, visited);
 }
 

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Faction } from '../config/commonTypes';
 import { allUnits } from './index';
-import { applyRegeneration } from './priest';
+import type { IUnit } from '../Unit/types';
+import { UnitSubType } from '../config/commonTypes';
+import { applyRegeneration, firstToHeal, healPriorityScore } from './priest';
+import { compareUnitIds } from './unit-id-order';
 import { arena, dummy, place, type Arena } from './skills-test-kit';
 
 beforeEach(() => {
@@ -23,8 +26,42 @@ function woundedAlly(a: Arena, id: string, kind: string, x: number, y: number, h
   return place(a, id, kind, Faction.LEFT, x, y, { stats: { health, moveSpeed: 0 } });
 }
 
+/** Units of few distinct health values and subtypes, so every tie-break is reached. */
+function candidates(count: number, healthMax = 100): IUnit[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      ({
+        id: `u-${(i * 7) % count}-${i}`,
+        unitSubType: i % 3 === 0 ? UnitSubType.SUPPORT_CLASS : UnitSubType.MELEE,
+        health: [40, 95, 40, 60, 95][i % 5]!,
+        healthMax,
+      }) as unknown as IUnit,
+  );
+}
+
 describe('units', () => {
   describe('Priest', () => {
+    describe('first to heal', () => {
+      it.each([
+        ['one', 1, 100],
+        ['a few', 6, 100],
+        ['many', 40, 100],
+        ['many with a maximum that is not a number', 40, Number.NaN],
+      ])('picks what a stable sort in heal order puts first: %s', (_name, count, healthMax) => {
+        const list = candidates(count, healthMax);
+        const sorted = [...list].sort(
+          (a, b) =>
+            healPriorityScore(a, 10) - healPriorityScore(b, 10) || a.health / a.healthMax - b.health / b.healthMax || compareUnitIds(a, b),
+        );
+        expect(firstToHeal(list, 10)).toBe(sorted[0]);
+      });
+
+      it('finds no one among no candidates', () => {
+        expect(firstToHeal([], 10)).toBeUndefined();
+      });
+    });
+
     describe('heal targets', () => {
       it('heals the fighter a whole heal fits first, then the fighter it overflows, then the support unit', () => {
         const a = arena('priest-order');

@@ -6,7 +6,7 @@ import type { CoreGameState } from '../game-state-view';
 import { UnitSubType } from '../config/commonTypes';
 import { Text_Size } from '../config/config';
 import { gold_ability, teal_blessing } from '../settings/colors';
-import { sortCosestTo } from '../geometry/math';
+import { sortByDistanceTo } from '../geometry/math';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { addArmor } from '../Unit/stats';
@@ -76,11 +76,29 @@ function armedAction(priest: IUnit): string {
   return priest.extra.massHealReady ? MASS_HEAL_ACTION : NORMAL_ACTION;
 }
 
+function healOrder(a: IUnit, b: IUnit, amount: number): number {
+  return (
+    healPriorityScore(a, amount) - healPriorityScore(b, amount) || a.health / a.healthMax - b.health / b.healthMax || compareUnitIds(a, b)
+  );
+}
+
+/** The first of the candidates in heal order, ties to the earlier one, as a stable sort would put first. */
+export function firstToHeal(candidates: readonly IUnit[], amount: number): IUnit | undefined {
+  // A ratio that is not a number makes the order inconsistent; keep the sort's answer then.
+  if (candidates.some((u) => Number.isNaN(u.health / u.healthMax))) return [...candidates].sort((a, b) => healOrder(a, b, amount))[0];
+  let best = candidates[0];
+  for (let i = 1; i < candidates.length; i++) {
+    const candidate = candidates[i]!;
+    if (healOrder(candidate, best!, amount) < 0) best = candidate;
+  }
+  return best;
+}
+
 /** The injured ally (or the Priest itself) to heal first, with the armed action; every enemy when a Smite is due. */
 export function priestAttackTargets(priest: IUnit, underworld: CoreGameState): UnitAttackTargets {
   if (priest.extra.smiteReady && smitePower(priest) > 0) {
     return {
-      targets: livingUnitsInDifferentFaction(priest, underworld.units, underworld).sort(sortCosestTo(priest)),
+      targets: sortByDistanceTo(livingUnitsInDifferentFaction(priest, underworld.units, underworld), priest),
       action: SMITE_ACTION,
     };
   }
@@ -90,13 +108,7 @@ export function priestAttackTargets(priest: IUnit, underworld: CoreGameState): U
   const candidates = [...livingUnitsInSameFaction(priest, underworld.units, underworld), priest].filter(
     (u) => u.health < u.healthMax && u.health !== 0 && !(regenerates && u.extra.regeneration),
   );
-  candidates.sort(
-    (a, b) =>
-      healPriorityScore(a, amount) - healPriorityScore(b, amount) ||
-      a.health / a.healthMax - b.health / b.healthMax ||
-      compareUnitIds(a, b),
-  );
-  const first = candidates[0];
+  const first = firstToHeal(candidates, amount);
   if (first && first.alive) return { targets: [first], action };
   // An armed Mass Heal or Holy Armor still lands on whoever the Priest last tended.
   return { targets: action === NORMAL_ACTION ? [] : priest.targets, action };

@@ -10,7 +10,7 @@ import { configureSkins, orient, playAnimation } from '../Unit/sprite';
 import { createVisualFlyingProjectile } from '../Projectile';
 import { allUnits, type UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
-import { nearestEnemiesFirst } from './archer';
+import { nearestEnemiesForVolley } from './archer';
 import { holdStill } from './stun-mechanics';
 import { SKELLY_ARCHER } from './summon-mechanics';
 
@@ -51,6 +51,6 @@ export function skellyArcherDefinition(): UnitSource {
     ...definitionData(SKELLY_ARCHER),
     init: skellyArcherInit,
     act: skellyArcherAct,
-    getUnitAttackTargets: nearestEnemiesFirst,
+    getUnitAttackTargets: nearestEnemiesForVolley,
   };
 }

@@ -6,7 +6,7 @@ import type { Underworld } from '../Underworld';
 import type { IUnit } from '../../core/Unit/types';
 import { COLLISION_MESH_RADIUS } from '../../core/config/config';
 import { UnitSubType } from '../../core/config/commonTypes';
-import { stepTowards } from '../../core/geometry/math';
+import { hasUnorderedTail, orderFully, stepTowards } from '../../core/geometry/math';
 import { allUnits } from '../../core/units';
 import { attackWindow } from '../../core/Unit/attack-window';
 import { attackAnimationSpeed, manaPerTick, moveTowards } from '../../core/Unit/attack-cycle';
@@ -116,6 +116,9 @@ export function gameLoopUnit(
 
   if (!canAct(unit) || !isUnitsTurnPhase(unit, underworld)) return;
 
+  // A list ordered only at its head is ordered in full before a dead entry is dropped, so
+  // the next target is the one the full order names.
+  if (hasUnorderedTail(unit.targets) && unit.targets.some((t) => !isLiveTarget(t))) orderFully(unit.targets);
   for (let i = unit.targets.length - 1; i >= 0; i--) {
     if (!isLiveTarget(unit.targets[i]!)) unit.targets.splice(i, 1);
   }

@@ -4,7 +4,7 @@
 import type { EventArgs, EventSet } from '../../Events';
 import { allRunes, getEventArgs, hookTable } from '../../Events';
 import { purple_curse } from '../../settings/colors';
-import { sortCosestTo } from '../../geometry/math';
+import { sortByDistanceTo } from '../../geometry/math';
 import { chooseOneOfSeeded, makeSeed, Roll } from '../../rand';
 import { i18n } from '../../text/i18n';
 import { addEvent, triggerOnDeathEvents, triggerOnKillEvents } from '../../Unit/dispatch';
@@ -55,10 +55,10 @@ function contaminate(args: EventArgs): void {
   if (!target) return;
   const stacks = poisonStacks(target);
   const stunned = target.events.includes(STUNNED_EVENT_ID);
-  const nearest = underworld.units
-    .filter((u) => u.alive && u.faction !== carrier.faction && u !== target)
-    .sort(sortCosestTo(target))
-    .slice(0, numberArg(args, 'spreadCount'));
+  const nearest = sortByDistanceTo(
+    underworld.units.filter((u) => u.alive && u.faction !== carrier.faction && u !== target),
+    target,
+  ).slice(0, numberArg(args, 'spreadCount'));
   for (const unit of nearest) {
     if (stacks > 0) applyPoison(unit, stacks, underworld, carrier);
     if (stunned) stunUnit(unit, underworld, CONTAMINATE_STUN_TICKS);

@@ -1,54 +1,10 @@
 // Headless battles of armies drawn from any catalogue kinds, each unit with one of its
 // kind's abilities, on the real game state and game loop. The draw is seeded, so a seed
 // names one pair of armies and one battle.
-import type { UnitSpawn } from '../../../core/Unit/types';
-import type { IPlayer } from '../../Player';
-import { Faction } from '../../../core/config/commonTypes';
-import { chooseOneOfSeeded, makeSeed, randInt } from '../../../core/rand';
-import { findAssociation } from '../../../core/cards/associations';
-import { newUnitSpawn } from '../../../core/Unit/spawn-record';
-import { armyCell, runBattle, setUpBattle, type Battle, type BattleRun } from '../../Underworld/battle-harness';
-import { UNIT_ABILITIES } from '../../../core/units/catalogue-names';
+import { runBattle, type Battle, type BattleRun } from '../../Underworld/battle-harness';
+import { setUpMixedBattle, type ArmyUnit } from './mixed-army-harness';
 
-/** One unit of an army: its kind and the ability it was bought with. */
-export interface ArmyUnit {
-  kind: string;
-  ability?: string;
-}
-
-/** Every ability of a kind, active ones first. */
-export function abilitiesOf(kind: string): string[] {
-  const abilities = UNIT_ABILITIES[kind];
-  return abilities ? [...abilities.active, ...abilities.passive] : [];
-}
-
-/** A seeded army of `min` to `max` units of the given kinds, each with one of its abilities. */
-export function drawArmy(seedText: string, kinds: readonly string[], min: number, max: number): ArmyUnit[] {
-  // Not logged: the draw belongs to the test, not to any battle.
-  const prng = makeSeed(seedText, 'ignore');
-  const size = randInt(min, max, prng);
-  return Array.from({ length: size }, () => {
-    const kind = chooseOneOfSeeded(kinds, prng)!;
-    const ability = chooseOneOfSeeded(abilitiesOf(kind), prng);
-    return ability === undefined ? { kind } : { kind, ability };
-  });
-}
-
-function spawnFor(player: IPlayer, unit: ArmyUnit, n: number): UnitSpawn {
-  const at = armyCell(player.faction, n);
-  const association = findAssociation(unit.ability);
-  return newUnitSpawn(unit.kind, `${player.faction === Faction.LEFT ? 'L' : 'R'}-${n}-${unit.kind}`, at, {
-    associations: association ? [association] : [],
-  });
-}
-
-/** A game state in UPGRADE with the two armies placed, on a fresh manual clock. */
-export function setUpMixedBattle(seed: string, left: readonly ArmyUnit[], right: readonly ArmyUnit[]): Battle {
-  const battle = setUpBattle({ seed, left: '', right: '' });
-  left.forEach((unit, n) => battle.left.unitSpawns.push(spawnFor(battle.left, unit, n)));
-  right.forEach((unit, n) => battle.right.unitSpawns.push(spawnFor(battle.right, unit, n)));
-  return battle;
-}
+export { abilitiesOf, drawArmy, setUpMixedBattle, type ArmyUnit } from './mixed-army-harness';
 
 /** Sets up and fights one battle to its settlement. */
 export async function fightMixedBattle(
