@@ -10,12 +10,14 @@ import {
   type RelayErr,
   type RoomInfo,
 } from '../net/transport/zeph-protocol';
-import type { CheckedRoomInfo, RelayRequest } from './relay-frames';
+import type { CheckedRoomInfo, RelayRequest, SplicedData } from './relay-frames';
 
 /** One live connection, as the hub sees it. */
 export interface RelayPeer {
   readonly clientId: string;
   send(text: string): void;
+  /** Sends a text frame given as UTF-8 bytes; peers without it are sent the text. */
+  sendBytes?(bytes: Buffer): void;
 }
 
 /** How long a dropped member's place is kept for it to rejoin. */
@@ -213,6 +215,27 @@ export class RelayHub {
     const text = JSON.stringify(envelope);
     for (const [id, member] of room.members) {
       if (member.peer && (!whisperTo || whisperTo.includes(id))) member.peer.send(text);
+    }
+  }
+
+  /**
+   * Relays a room-wide "Data" frame whose payload comes as the client's own text. The frame
+   * is the one `relayData` writes, byte for byte, built once for every member.
+   */
+  relaySplicedData(peer: RelayPeer, data: SplicedData): void {
+    const room = this.roomOf(peer.clientId);
+    if (!room || room.members.get(peer.clientId)?.peer !== peer) {
+      return this.send(peer, err(RelayErrCode.NotInRoom, 'join a room before sending data', MessageType.Data));
+    }
+    const head = `{"type":${JSON.stringify(MessageType.Data)},"payload":`;
+    const tail = `,"fromClient":${JSON.stringify(peer.clientId)},"time":${JSON.stringify(this.now()) ?? 'null'}}`;
+    const bytes = Buffer.concat([Buffer.from(head, 'utf8'), data.payloadBytes, Buffer.from(tail, 'utf8')]);
+    let text: string | undefined;
+    for (const member of room.members.values()) {
+      const to = member.peer;
+      if (!to) continue;
+      if (to.sendBytes) to.sendBytes(bytes);
+      else to.send((text ??= bytes.toString('utf8')));
     }
   }
 
