@@ -312,36 +312,19 @@ function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): nu
   }
 }
 
-/** End (past the closing quote) of the text whose quote is at `i`, or -1 without one. */
-function textEnd(bytes: Buffer, i: number): number {
-  // Texts are short: a plain loop beats a search call per text.
-  const n = bytes.length;
-  let k = i + 1;
-  while (k < n && bytes[k] !== QUOTE) k++;
-  return k < n ? k + 1 : -1;
-}
-
-/** Scratch space for `hasEscapeOrControl`, aligned for reading four bytes at a time. */
-let scratch = new Uint8Array(0);
-
 /**
- * Whether the bytes hold a backslash or a control character. Without either, every text of
- * the frame is written just as JSON writes it (checked UTF-8 holds no lone surrogate), and a
- * text ends at its next quote. Reads four bytes at a time.
+ * End (past the closing quote) of the text whose quote is at `i`; -1 for a backslash, a
+ * control character or no end. Without those a text is written just as JSON writes it
+ * (checked UTF-8 holds no lone surrogate). Texts are short: a plain loop beats a search call.
  */
-function hasEscapeOrControl(bytes: Buffer): boolean {
+function textEnd(bytes: Buffer, i: number): number {
   const n = bytes.length;
-  if (scratch.length < n) scratch = new Uint8Array(Math.max(n, scratch.length * 2));
-  scratch.set(bytes);
-  const words = new Uint32Array(scratch.buffer, 0, n >>> 2);
-  for (let k = 0; k < words.length; k++) {
-    const x = words[k]!;
-    const y = x ^ 0x5c5c5c5c;
-    // A byte below 0x20, or a byte equal to 0x5c (a zero byte of y).
-    if (((x - 0x20202020) & ~x & 0x80808080) !== 0 || ((y - 0x01010101) & ~y & 0x80808080) !== 0) return true;
+  for (let k = i + 1; k < n; k++) {
+    const b = bytes[k]!;
+    if (b === QUOTE) return k + 1;
+    if (b < 0x20 || b === BACKSLASH) return -1;
   }
-  for (let k = n & ~3; k < n; k++) if (bytes[k]! < 0x20 || bytes[k] === BACKSLASH) return true;
-  return false;
+  return -1;
 }
 
 /**
@@ -352,7 +335,6 @@ function hasEscapeOrControl(bytes: Buffer): boolean {
  */
 export function readSplicedData(bytes: Buffer): SplicedData | undefined {
   if (bytes.length < DATA_HEAD.length + 2 || bytes.compare(DATA_HEAD, 0, DATA_HEAD.length, 0, DATA_HEAD.length) !== 0) return undefined;
-  if (hasEscapeOrControl(bytes)) return undefined;
   const start = DATA_HEAD.length - 1;
   // The frame is level 1, so the payload may nest one level less.
   const end = canonicalObjectEnd(bytes, start, MAX_FRAME_DEPTH - 1);
