@@ -49,6 +49,9 @@ function err(code: RelayErrCode, message: string, frameType?: string): RelayErr 
   return frameType === undefined ? { type: MessageType.Err, code, message } : { type: MessageType.Err, code, message, frameType };
 }
 
+/** How a relayed "Data" frame begins, as `JSON.stringify` writes its envelope. */
+const SPLICED_DATA_HEAD = Buffer.from(`{"type":${JSON.stringify(MessageType.Data)},"payload":`, 'utf8');
+
 /** The relay's shared state: every room and the matchmaking queues. */
 export class RelayHub {
   private readonly rooms = new Map<string, Room>();
@@ -227,9 +230,12 @@ export class RelayHub {
     if (!room || room.members.get(peer.clientId)?.peer !== peer) {
       return this.send(peer, err(RelayErrCode.NotInRoom, 'join a room before sending data', MessageType.Data));
     }
-    const head = `{"type":${JSON.stringify(MessageType.Data)},"payload":`;
     const tail = `,"fromClient":${JSON.stringify(peer.clientId)},"time":${JSON.stringify(this.now()) ?? 'null'}}`;
-    const bytes = Buffer.concat([Buffer.from(head, 'utf8'), data.payloadBytes, Buffer.from(tail, 'utf8')]);
+    const payload = data.payloadBytes;
+    const bytes = Buffer.allocUnsafe(SPLICED_DATA_HEAD.length + payload.length + Buffer.byteLength(tail, 'utf8'));
+    SPLICED_DATA_HEAD.copy(bytes, 0);
+    payload.copy(bytes, SPLICED_DATA_HEAD.length);
+    bytes.write(tail, SPLICED_DATA_HEAD.length + payload.length, 'utf8');
     let text: string | undefined;
     for (const member of room.members.values()) {
       const to = member.peer;
