@@ -215,6 +215,14 @@ describe('Player', () => {
       ['lossStreak', (p) => (p.lossStreak += 1)],
       ['upgradeXP', (p) => (p.upgradeXP['rune-a'] = 31)],
       ['unitSpawns', (p) => (p.unitSpawns[0]!.x += 1)],
+      ["a unit's experience", (p) => (p.unitSpawns[0]!.xp += 1)],
+      ["a unit's rune level", (p) => (p.unitSpawns[0]!.upgradeXP['rune-a'] = 11)],
+      ["a unit's new rune", (p) => p.unitSpawns[0]!.events.push('rune-c')],
+      ["a unit's kind", (p) => (p.unitSpawns[0]!.unitSourceId = 'Test Archer')],
+      ["a unit's round stats", (p) => (p.unitSpawns[0]!.lastRoundStats = { Healing: 4 })],
+      ["a unit's killer", (p) => (p.unitSpawns[0]!.extra.killer = 'Grunt')],
+      ["a unit's association", (p) => (p.unitSpawns[0]!.associations[0]!.stat = 'healthMax')],
+      ['a unit removed', (p) => p.unitSpawns.pop()],
       ['events order', (p) => p.events.reverse()],
       ['buttonsUsedThisRound', (p) => p.buttonsUsedThisRound.upgrade.push('u2')],
       ['extra', (p) => (p.extra.freeReroll = 3)],
@@ -245,6 +253,9 @@ describe('Player', () => {
       ['extra null vs absent', (p) => (p.extra.shopIsLegendary = null)],
       ['extra key order', (p) => (p.extra = { freeReroll: 2, hasMovedUnit: true })],
       ['absent list element vs null', (p) => ((p.events as unknown[])[2] = null)],
+      // Only the damage display reads it; the battle it logs shows in experience and round stats.
+      ["a unit's damage history", (p) => (p.unitSpawns[0]!.extra.damageHistory = [{ amount: 4, statKey: 'Damage' }])],
+      ["functions of a unit's association", (p) => (p.unitSpawns[0]!.associations[0]!.amount = () => 2)],
     ];
     it.each(localChanges)('stays with %s', (_field, change) => {
       const p = fullPlayer(world().world);

@@ -15,6 +15,7 @@ import {
 } from '../core/config/config';
 import { sanitizeExtraForSerialize, serializeUnitSpawn, type SerializedUnitSpawn } from '../core/Unit/persistence';
 import { upgradeLevelFromXP } from '../core/Unit/levels';
+import { isUnit } from '../core/Unit/operations';
 import { allUnits } from '../core/units';
 import { bodyClassList } from '../core/ports/shell';
 import { isSoloGame, setClientConnected } from './player-connection';
@@ -189,38 +190,160 @@ export function serialize(player: IPlayer): SerializedPlayer {
   return copyPlain(serializedView(player));
 }
 
+/** Text that JSON writes as it stands between quotes: printable ASCII without quote or backslash. */
+const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
 /**
- * Writes the normalised value as canonical text: keys sorted, absent and null entries of records
- * dropped, absent list elements written as null (the length counts). Hashing this text is many
- * times faster than hashing the object tree, and key order cannot change it.
+ * Quoted forms of the texts met so far, and of keys with their colon: the same keys, ids and
+ * rune names come back in every record. Bounded, so a stream of new texts cannot grow them
+ * without end.
+ */
+const quotedTexts = new Map<string, string>();
+const firstKeyHeads = new Map<string, string>();
+const keyHeads = new Map<string, string>();
+const MAX_REMEMBERED_TEXTS = 4096;
+
+function quoted(text: string): string {
+  let q = quotedTexts.get(text);
+  if (q === undefined) {
+    q = PLAIN_TEXT.test(text) ? `"${text}"` : JSON.stringify(text);
+    if (quotedTexts.size >= MAX_REMEMBERED_TEXTS) quotedTexts.clear();
+    quotedTexts.set(text, q);
+  }
+  return q;
+}
+
+/** `"key":`, and `,"key":` for an entry after the first. */
+function keyHead(key: string, first: boolean): string {
+  const heads = first ? firstKeyHeads : keyHeads;
+  let head = heads.get(key);
+  if (head === undefined) {
+    head = first ? `${quoted(key)}:` : `,${quoted(key)}:`;
+    if (heads.size >= MAX_REMEMBERED_TEXTS) heads.clear();
+    heads.set(key, head);
+  }
+  return head;
+}
+
+function primitiveText(value: number | string | boolean): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : `#${String(value)}`;
+  if (typeof value === 'string') return quoted(value);
+  return value ? 'true' : 'false';
+}
+
+/** Adds one entry's text to `out`, or nothing to leave the entry out. */
+type EntryWriter = (value: unknown, key: string, out: string[]) => void;
+
+/**
+ * Writes the normalised value as canonical text: keys sorted, absent and null entries of
+ * records dropped, absent list elements written as null (the length counts). Hashing this text
+ * is many times faster than hashing the object tree, and key order cannot change it.
  */
 function writeCanonical(value: unknown, out: string[]): void {
   if (value === undefined || value === null) out.push('null');
-  else if (typeof value === 'number') out.push(Number.isFinite(value) ? String(value) : `#${String(value)}`);
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (Array.isArray(value)) {
-    out.push('[');
-    for (let i = 0; i < value.length; i++) {
-      if (i) out.push(',');
-      writeCanonical(value[i], out);
+  else if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') out.push(primitiveText(value));
+  else if (Array.isArray(value)) writeList(value, writeCanonical, out);
+  else if (isPlainRecord(value)) writeRecord(value, sortedKeys(value), writeEntry, out);
+  // Nothing else belongs in a synchronised field; hash it whole so it still counts.
+  else out.push(`#${objectHash(value as object)}`);
+}
+
+function writeEntry(value: unknown, _key: string, out: string[]): void {
+  writeCanonical(value, out);
+}
+
+/** Own keys in code-unit order, less those `skip` names; records here are small, where an insertion sort beats `sort`. */
+function sortedKeys(record: object, skip?: (key: string) => boolean): string[] {
+  const keys = Object.keys(record);
+  let n = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (skip?.(key)) continue;
+    let j = n++;
+    while (j > 0 && keys[j - 1]! > key) {
+      keys[j] = keys[j - 1]!;
+      j--;
     }
-    out.push(']');
-  } else if (isPlainRecord(value)) {
-    out.push('{');
-    let first = true;
-    for (const key of Object.keys(value).sort()) {
-      const v = value[key];
-      if (v === undefined || v === null) continue;
-      out.push(first ? JSON.stringify(key) + ':' : ',' + JSON.stringify(key) + ':');
-      first = false;
-      writeCanonical(v, out);
-    }
-    out.push('}');
-  } else {
-    // Nothing else belongs in a synchronised field; hash it whole so it still counts.
-    out.push(`#${objectHash(value as object)}`);
+    keys[j] = key;
   }
+  keys.length = n;
+  return keys;
+}
+
+function writeList<T>(list: readonly T[], write: (item: T, out: string[]) => void, out: string[]): void {
+  out.push('[');
+  for (let i = 0; i < list.length; i++) {
+    if (i) out.push(',');
+    write(list[i]!, out);
+  }
+  out.push(']');
+}
+
+/**
+ * Writes a record over the given sorted keys. Absent and null entries are left out; `write`
+ * writes the others, and may write nothing to leave one out as the serialized form does.
+ */
+function writeRecord(record: Record<string, unknown>, keys: readonly string[], write: EntryWriter, out: string[]): void {
+  out.push('{');
+  let first = true;
+  for (const key of keys) {
+    const v = record[key];
+    if (v === undefined || v === null) continue;
+    const at = out.length;
+    out.push(keyHead(key, first));
+    write(v, key, out);
+    if (out.length === at + 1) out.length = at;
+    else first = false;
+  }
+  out.push('}');
+}
+
+/** `extra` as it travels: top-level functions and unit records are not part of it. */
+function writeExtraEntry(value: unknown, _key: string, out: string[]): void {
+  if (typeof value !== 'function' && !isUnit(value)) writeCanonical(value, out);
+}
+
+function isAssociationFunctionKey(key: string): boolean {
+  return key === 'onSpawn' || key === 'amount';
+}
+
+/** An association as it travels: without its functions `onSpawn` and `amount`. */
+function writeAssociation(association: object, out: string[]): void {
+  const record = association as Record<string, unknown>;
+  writeRecord(record, sortedKeys(record, isAssociationFunctionKey), writeEntry, out);
+}
+
+/**
+ * Entries of a spawn's `extra` the hash leaves out: the damage history is a log of the last
+ * battle for the damage display. No rule reads it, and a battle that went differently on the
+ * two clients also differs in what the hash covers (experience, round stats, killer).
+ */
+function isDisplayOnlySpawnExtra(key: string): boolean {
+  return key === 'damageHistory';
+}
+
+function writeSpawnEntry(value: unknown, key: string, out: string[]): void {
+  if (key === 'associations') writeList(value as readonly object[], writeAssociation, out);
+  else if (key === 'extra') {
+    const extra = value as Record<string, unknown>;
+    writeRecord(extra, sortedKeys(extra, isDisplayOnlySpawnExtra), writeExtraEntry, out);
+  } else writeCanonical(value, out);
+}
+
+/** A spawn record as it travels, written without building that form. */
+function writeSpawn(spawn: UnitSpawn, out: string[]): void {
+  const record = spawn as unknown as Record<string, unknown>;
+  writeRecord(record, sortedKeys(record), writeSpawnEntry, out);
+}
+
+const SORTED_SYNC_FIELDS: readonly string[] = [...PLAYER_SYNC_FIELDS].sort();
+
+function writeSyncEntry(value: unknown, key: string, out: string[]): void {
+  if (key === 'unitSpawns') writeList(value as UnitSpawn[], writeSpawn, out);
+  else if (key === 'extra') {
+    const extra = value as Record<string, unknown>;
+    writeRecord(extra, sortedKeys(extra), writeExtraEntry, out);
+  } else writeCanonical(value, out);
 }
 
 /**
@@ -228,12 +351,11 @@ function writeCanonical(value: unknown, out: string[]): void {
  * Key order does not matter; an entry set to null counts as absent.
  */
 export function hashPlayerSyncState(player: IPlayer): string {
-  const serialized = serializedView(player);
-  const picked: Record<string, unknown> = {};
-  for (const field of PLAYER_SYNC_FIELDS) picked[field] = serialized[field];
-  const text: string[] = [];
-  writeCanonical(picked, text);
-  return objectHash(text.join(''));
+  // A record loaded from a damaged save may lack its lists; hashing must still not throw.
+  const record = { ...player, unitSpawns: player.unitSpawns ?? [], extra: player.extra ?? {} } as unknown as Record<string, unknown>;
+  const out: string[] = [];
+  writeRecord(record, SORTED_SYNC_FIELDS, writeSyncEntry, out);
+  return objectHash(out.join(''));
 }
 
 /**

@@ -194,3 +194,150 @@ export function readClientFrame(text: string): FrameResult {
 export function binaryFrameRefusal(): RelayErr {
   return err(RelayErrCode.BinaryFrame, 'frames must be JSON text');
 }
+
+/** A room-wide "Data" frame read without parsing its payload: the payload's bytes, checked. */
+export interface SplicedData {
+  type: MessageType.Data;
+  /** The payload's JSON text as the client wrote it, known to be what the relay would write. */
+  payloadBytes: Buffer;
+}
+
+const DATA_HEAD = Buffer.from('{"type":"Data","payload":{', 'utf8');
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * End of the number token at `i`, when it is valid JSON and written as JSON writes that
+ * number (so relaying its text gives the bytes re-encoding would); -1 otherwise.
+ */
+function canonicalNumberEnd(bytes: Buffer, i: number): number {
+  const start = i;
+  if (bytes[i] === 0x2d) i++;
+  const intStart = i;
+  if (bytes[i] === 0x30) i++;
+  else if (bytes[i]! >= 0x31 && bytes[i]! <= 0x39) while (bytes[i]! >= 0x30 && bytes[i]! <= 0x39) i++;
+  else return -1;
+  let digits = i - intStart;
+  let plain = true;
+  if (bytes[i] === 0x2e) {
+    i++;
+    const fracStart = i;
+    while (bytes[i]! >= 0x30 && bytes[i]! <= 0x39) i++;
+    if (i === fracStart) return -1;
+    digits += i - fracStart;
+    // "1.50" is written "1.5"; a small number such as 0.0000001 may be written "1e-7".
+    if (bytes[i - 1] === 0x30 || (bytes[intStart] === 0x30 && bytes[fracStart] === 0x30)) plain = false;
+  }
+  if (bytes[i] === 0x65 || bytes[i] === 0x45) {
+    plain = false;
+    i++;
+    if (bytes[i] === 0x2b || bytes[i] === 0x2d) i++;
+    const expStart = i;
+    while (bytes[i]! >= 0x30 && bytes[i]! <= 0x39) i++;
+    if (i === expStart) return -1;
+  }
+  // Up to 15 digits with none of the forms above is exactly how the number is written back;
+  // anything else ("-0", long or huge numbers, exponents) is checked by writing it back.
+  if (plain && digits <= 15 && !(bytes[start] === 0x2d && bytes[intStart] === 0x30 && i === intStart + 1)) return i;
+  const token = bytes.toString('latin1', start, i);
+  return JSON.stringify(Number(token)) === token ? i : -1;
+}
+
+function matchesAt(bytes: Buffer, i: number, word: string): boolean {
+  for (let k = 0; k < word.length; k++) if (bytes[i + k] !== word.charCodeAt(k)) return false;
+  return true;
+}
+
+/**
+ * End of the JSON object whose "{" is at `start`, when it is valid, nests at most `depthLeft`
+ * levels (itself included), and is written exactly as JSON writes the value it parses to: no
+ * white space, no escapes or control characters in texts, numbers in their written form. -1
+ * when any of that does not hold; the caller then reads the frame the general way.
+ * A key written twice is accepted: the receiver's parser keeps the last value, as ours would.
+ */
+function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): number {
+  // The innermost open containers, true for an object; a value is expected after ":" , "[" or ",".
+  const open: boolean[] = [];
+  let i = start;
+  const end = bytes.length;
+  for (;;) {
+    // A value starts at i.
+    const c = bytes[i];
+    if (c === 0x7b || c === 0x5b) {
+      if (open.length >= depthLeft) return -1;
+      open.push(c === 0x7b);
+      i++;
+      const close = c === 0x7b ? 0x7d : 0x5d;
+      if (bytes[i] === close) {
+        open.pop();
+        i++;
+      } else if (c === 0x7b) {
+        // A key.
+        if (bytes[i] !== QUOTE) return -1;
+        i = textEnd(bytes, i);
+        if (i < 0 || bytes[i] !== 0x3a) return -1;
+        i++;
+        continue;
+      } else continue;
+    } else if (c === QUOTE) {
+      i = textEnd(bytes, i);
+      if (i < 0) return -1;
+    } else if (c === 0x74 && matchesAt(bytes, i, 'true')) i += 4;
+    else if (c === 0x66 && matchesAt(bytes, i, 'false')) i += 5;
+    else if (c === 0x6e && matchesAt(bytes, i, 'null')) i += 4;
+    else {
+      i = canonicalNumberEnd(bytes, i);
+      if (i < 0) return -1;
+    }
+    // After a value: "," and the next entry, or the containers that close here.
+    for (;;) {
+      if (open.length === 0) return i;
+      if (i >= end) return -1;
+      const inObject = open[open.length - 1]!;
+      const d = bytes[i];
+      if (d === 0x2c) {
+        i++;
+        if (inObject) {
+          if (bytes[i] !== QUOTE) return -1;
+          i = textEnd(bytes, i);
+          if (i < 0 || bytes[i] !== 0x3a) return -1;
+          i++;
+        }
+        break;
+      }
+      if (d !== (inObject ? 0x7d : 0x5d)) return -1;
+      open.pop();
+      i++;
+    }
+  }
+}
+
+/**
+ * End (past the closing quote) of the text whose quote is at `i`; -1 for a backslash, a
+ * control character or no end. Without those a text is written just as JSON writes it
+ * (checked UTF-8 holds no lone surrogate). Texts are short: a plain loop beats a search call.
+ */
+function textEnd(bytes: Buffer, i: number): number {
+  const n = bytes.length;
+  for (let k = i + 1; k < n; k++) {
+    const b = bytes[k]!;
+    if (b === QUOTE) return k + 1;
+    if (b < 0x20 || b === BACKSLASH) return -1;
+  }
+  return -1;
+}
+
+/**
+ * Reads a room-wide "Data" frame as the game's clients write it, `{"type":"Data","payload":{…}}`,
+ * without parsing the payload into values. `bytes` must be checked UTF-8 (the socket layer
+ * checks text frames). Gives nothing for any other frame, or one not written the way
+ * re-encoding would write it: `readClientFrame` then reads it and answers as ever.
+ */
+export function readSplicedData(bytes: Buffer): SplicedData | undefined {
+  if (bytes.length < DATA_HEAD.length + 2 || bytes.compare(DATA_HEAD, 0, DATA_HEAD.length, 0, DATA_HEAD.length) !== 0) return undefined;
+  const start = DATA_HEAD.length - 1;
+  // The frame is level 1, so the payload may nest one level less.
+  const end = canonicalObjectEnd(bytes, start, MAX_FRAME_DEPTH - 1);
+  if (end < 0 || end !== bytes.length - 1 || bytes[end] !== 0x7d) return undefined;
+  return { type: MessageType.Data, payloadBytes: bytes.subarray(start, end) };
+}

@@ -10,12 +10,14 @@ import {
   type RelayErr,
   type RoomInfo,
 } from '../net/transport/zeph-protocol';
-import type { CheckedRoomInfo, RelayRequest } from './relay-frames';
+import type { CheckedRoomInfo, RelayRequest, SplicedData } from './relay-frames';
 
 /** One live connection, as the hub sees it. */
 export interface RelayPeer {
   readonly clientId: string;
   send(text: string): void;
+  /** Sends a text frame given as UTF-8 bytes; peers without it are sent the text. */
+  sendBytes?(bytes: Buffer): void;
 }
 
 /** How long a dropped member's place is kept for it to rejoin. */
@@ -46,6 +48,9 @@ function hash(text: string): Buffer {
 function err(code: RelayErrCode, message: string, frameType?: string): RelayErr {
   return frameType === undefined ? { type: MessageType.Err, code, message } : { type: MessageType.Err, code, message, frameType };
 }
+
+/** How a relayed "Data" frame begins, as `JSON.stringify` writes its envelope. */
+const SPLICED_DATA_HEAD = Buffer.from(`{"type":${JSON.stringify(MessageType.Data)},"payload":`, 'utf8');
 
 /** The relay's shared state: every room and the matchmaking queues. */
 export class RelayHub {
@@ -213,6 +218,30 @@ export class RelayHub {
     const text = JSON.stringify(envelope);
     for (const [id, member] of room.members) {
       if (member.peer && (!whisperTo || whisperTo.includes(id))) member.peer.send(text);
+    }
+  }
+
+  /**
+   * Relays a room-wide "Data" frame whose payload comes as the client's own text. The frame
+   * is the one `relayData` writes, byte for byte, built once for every member.
+   */
+  relaySplicedData(peer: RelayPeer, data: SplicedData): void {
+    const room = this.roomOf(peer.clientId);
+    if (!room || room.members.get(peer.clientId)?.peer !== peer) {
+      return this.send(peer, err(RelayErrCode.NotInRoom, 'join a room before sending data', MessageType.Data));
+    }
+    const tail = `,"fromClient":${JSON.stringify(peer.clientId)},"time":${JSON.stringify(this.now()) ?? 'null'}}`;
+    const payload = data.payloadBytes;
+    const bytes = Buffer.allocUnsafe(SPLICED_DATA_HEAD.length + payload.length + Buffer.byteLength(tail, 'utf8'));
+    SPLICED_DATA_HEAD.copy(bytes, 0);
+    payload.copy(bytes, SPLICED_DATA_HEAD.length);
+    bytes.write(tail, SPLICED_DATA_HEAD.length + payload.length, 'utf8');
+    let text: string | undefined;
+    for (const member of room.members.values()) {
+      const to = member.peer;
+      if (!to) continue;
+      if (to.sendBytes) to.sendBytes(bytes);
+      else to.send((text ??= bytes.toString('utf8')));
     }
   }
 

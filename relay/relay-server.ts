@@ -12,7 +12,7 @@ import {
   RelayErrCode,
   type ServerAssignedDataMessage,
 } from '../net/transport/zeph-protocol';
-import { binaryFrameRefusal, readClientFrame } from './relay-frames';
+import { binaryFrameRefusal, readClientFrame, readSplicedData } from './relay-frames';
 import { RelayHub, type RelayPeer } from './relay-hub';
 import { IdentityRegistry } from './relay-identity';
 
@@ -76,6 +76,15 @@ export class Connection implements RelayPeer {
     }
     this.socket.send(text);
   }
+  sendBytes(bytes: Buffer): void {
+    if (!this.active || this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.socket.bufferedAmount + bytes.length > this.maxBufferedBytes) {
+      this.socket.terminate();
+      return;
+    }
+    // The same bytes go to every member: ws writes them as they are, as a text frame.
+    this.socket.send(bytes, { binary: false });
+  }
 }
 
 function requestedIdentity(req: IncomingMessage): { clientId?: string; secret?: string } {
@@ -123,6 +132,9 @@ export function startRelayServer(options: RelayServerOptions = {}): Promise<Rela
   function onFrame(conn: Connection, data: RawData, isBinary: boolean): void {
     if (!conn.active) return;
     if (isBinary) return conn.send(JSON.stringify(binaryFrameRefusal()));
+    // The game's room-wide data, the bulk of the traffic, is checked and relayed as bytes.
+    const spliced = Buffer.isBuffer(data) ? readSplicedData(data) : undefined;
+    if (spliced) return hub.relaySplicedData(conn, spliced);
     const result = readClientFrame(frameText(data));
     if (!result.ok) {
       for (const reply of result.replies) conn.send(JSON.stringify(reply));

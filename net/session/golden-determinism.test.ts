@@ -28,7 +28,7 @@ const UPDATE_HINT =
 const GOLDEN_MATCH = {
   round: 0,
   lives: 3,
-  players: ['f44146da454fcfd8b731958e87f724ddc6edfab0', '1a1a4bc0fc0c0bf517bbf2b506d48f45875e743a'],
+  players: ['52b32f253b24d2ffeceb9e179c019d36217a3224', '6edbec00abae892e0b8afa0e1dfec654df16d60d'],
 };
 
 let captured: ConsoleCapture;
