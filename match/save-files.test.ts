@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordingSaveSession } from './save-files-test-kit';
 import '../core/units';
 import { makeMatch, type TestMatch } from './Underworld/shop-harness';
 import { GameMessageType } from '../core/config/GameMessageType';
@@ -16,7 +17,6 @@ import {
   saveDisplayName,
   saveRun,
   setStorageKeyLister,
-  type SaveSession,
 } from './save-files';
 
 let store: ReturnType<typeof createMemoryStorage>;
@@ -125,20 +125,7 @@ describe('save-files', () => {
   });
 
   describe('loading', () => {
-    function session(): {
-      sent: Record<string, unknown>[];
-      zeph: { sendData(p: unknown): void };
-      underworld: TestMatch['world'];
-      services: SaveSession['services'];
-    } {
-      const sent: Record<string, unknown>[] = [];
-      return {
-        sent,
-        zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) },
-        underworld: match.world,
-        services: { match: match.world.services },
-      };
-    }
+    const session = () => recordingSaveSession(match);
 
     it.each([
       ['text that is not JSON', '{"version": "1.0.0", "underworld": '],

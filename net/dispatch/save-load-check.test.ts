@@ -1,4 +1,5 @@
 // A save or bug report goes through the receivers' state check before it is loaded: what
+import { recordingSaveSession } from '../../match/save-files-test-kit';
 // every receiver would refuse is refused here, before connecting or sending anything.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../core/units';
@@ -6,26 +7,13 @@ import { allRunes, registerRune } from '../../core/Events';
 import { createMemoryStorage, setStorageBackend } from '../../core/platform/storage';
 import { turn_phase } from '../../match/Underworld';
 import { makeMatch, runePool, type TestMatch } from '../../match/Underworld/shop-harness';
-import { DEFAULT_SAVE_PREFIX, loadBugReport, loadSave, saveRun, setStorageKeyLister, type SaveSession } from '../../match/save-files';
+import { DEFAULT_SAVE_PREFIX, loadBugReport, loadSave, saveRun, setStorageKeyLister } from '../../match/save-files';
 import { checkGameMessage } from './game-message-shape';
 
 let store: ReturnType<typeof createMemoryStorage>;
 let match: TestMatch;
 
-function session(): {
-  sent: Record<string, unknown>[];
-  zeph: { sendData(p: unknown): void };
-  underworld: TestMatch['world'];
-  services: SaveSession['services'];
-} {
-  const sent: Record<string, unknown>[] = [];
-  return {
-    sent,
-    zeph: { sendData: (p) => sent.push(p as Record<string, unknown>) },
-    underworld: match.world,
-    services: { match: match.world.services },
-  };
-}
+const session = () => recordingSaveSession(match);
 
 beforeEach(() => {
   store = createMemoryStorage({ OPTIONS: '{"volume":0.5}' });
