@@ -15,19 +15,58 @@ import {
   startGameSoundtrack,
 } from './JAudio';
 import { pagePresentation } from './presentation-port';
+import { setPage } from '../core/platform/page-document';
+import { MemoryElement, MemoryPage } from '../core/platform/page-test-kit';
+import { setLanguage } from '../core/text/i18n';
+import { View } from '../core/ports/shell';
+import { resetAudioContext } from './audio-context';
+import { installAudioEngine } from './audio-engine';
+import { RecordingAudioEngine } from './audio-engine-stand-in';
+import { musicState, resetMusic } from './audio-music';
+import { resetSfx } from './audio-sfx';
+import {
+  allSoundPaths,
+  changeVolumeMusic,
+  changeVolumeTotal,
+  duckMusic,
+  getCurrentSongName,
+  MUSIC_PLAYLIST,
+  onPageHidden,
+  onUserGesture,
+  playMusicIfNotAlreadyPlaying,
+  playThemeMusic,
+} from './JAudio';
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   clearSfxKeys();
   setStorageBackend(createMemoryStorage());
   globalThis.player = { clientId: 'me' };
-  captureConsole('warn', 'error');
+  captureConsole('log', 'warn', 'error');
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   setStorageBackend(undefined);
+  installAudioEngine(undefined);
+  resetMusic(0);
+  setPage(undefined);
   globalThis.player = undefined;
+  globalThis.view = undefined;
+  globalThis.volume = undefined;
+  globalThis.volumeMusic = undefined;
+  globalThis.volumeGame = undefined;
 });
+
+function withEngine(): RecordingAudioEngine {
+  const engine = new RecordingAudioEngine();
+  installAudioEngine(engine);
+  resetAudioContext();
+  resetSfx();
+  resetMusic(0);
+  return engine;
+}
 
 describe('JAudio', () => {
   describe('playSFXKey', () => {
@@ -72,7 +111,74 @@ describe('JAudio', () => {
     });
   });
 
+  describe('song name', () => {
+    it.each([
+      ['en', 'battle_on_the_plains'],
+      ['de', 'Music Track: 1'],
+    ])('in language %s the first pair shows as %s, on the page too', async (language, name) => {
+      withEngine();
+      setLanguage(language, false);
+      const page = new MemoryPage();
+      const display = page.add(new MemoryElement({ id: 'current-song-name' }));
+      const controls = page.add(new MemoryElement({ id: 'music-controls', class: 'hidden' }));
+      setPage(page);
+      startGameSoundtrack();
+      await settle();
+      expect(getCurrentSongName()).toBe(name);
+      expect(display.textContent).toBe(name);
+      expect(controls.classList.contains('hidden')).toBe(false);
+      setLanguage('en', false);
+      playThemeMusic();
+      expect(getCurrentSongName()).toBeUndefined();
+      expect(display.textContent).toBe('No song playing');
+      expect(controls.classList.contains('hidden')).toBe(true);
+    });
+  });
+
+  describe('the page', () => {
+    it('a gesture resumes the suspended context and the music paused by the hidden page; hiding suspends it', async () => {
+      const engine = withEngine();
+      globalThis.view = View.Menu;
+      playMusicIfNotAlreadyPlaying();
+      const context = engine.context;
+      expect(context?.resumes).toBe(1);
+      await settle();
+      expect(context?.state).toBe('running');
+      expect(musicState().track?.paused).toBe(false);
+      onPageHidden();
+      expect(context?.state).toBe('suspended');
+      expect(musicState().track?.paused).toBe(true);
+      onUserGesture();
+      await settle();
+      expect(context?.state).toBe('running');
+      expect(musicState().track?.paused).toBe(false);
+    });
+
+    it('lists every file the game loads once', () => {
+      const paths = allSoundPaths();
+      expect(new Set(paths).size).toBe(paths.length);
+      expect(paths).toContain('./sound/music/Theme.mp3');
+      expect(paths).toContain(MUSIC_PLAYLIST[7]?.mellow);
+      expect(paths).not.toContain('');
+    });
+  });
+
   describe('volume setters', () => {
+    it('write the volumes to the options and apply total × music to the music gains, 0 while ducked', async () => {
+      const engine = withEngine();
+      startGameSoundtrack();
+      await settle();
+      changeVolumeTotal(0.5);
+      changeVolumeMusic(0.6);
+      expect(JSON.parse(get('OPTIONS') ?? '{}')).toMatchObject({ volume: 0.5, volumeMusic: 0.6 });
+      const mellowGain = engine.context?.gains[1];
+      expect(mellowGain?.gain.value).toBeCloseTo(0.3);
+      duckMusic();
+      engine.advance(500);
+      changeVolumeMusic(1);
+      expect(mellowGain?.gain.value).toBe(0);
+    });
+
     it('store the effects volume in the options record only when asked', () => {
       changeVolumeGame(0.3, false);
       expect(globalThis.volumeGame).toBe(0.3);

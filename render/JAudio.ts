@@ -1,44 +1,53 @@
-// Music and sound effects. The audio engine of the page is not wired yet: every operation keeps
-// its module state (music mode, crossfade target, volumes) and plays nothing, which is exactly
-// what a headless run needs. Keys asked to play are remembered so tests and tools can read them.
+// Music and sound effects. The logic lives in the audio-* modules and runs against whatever audio
+// engine the page installed; headless there is none, so every operation keeps its state (music
+// mode, crossfade target, volumes) and plays nothing. Keys asked to play are remembered so tests
+// and tools can read them.
 import { throttle } from 'lodash-es';
 import { chooseOneOf } from '../core/rand';
 import { assign } from '../core/settings/settings-loader';
+import { getChosenLanguageCode, i18n } from '../core/text/i18n';
 import { isLocalPlayer } from './local-player-check';
 import type { PlayerLike } from '../core/ports/presentation-types';
 import { sfx } from './sfx-table';
 import { View } from '../core/ports/shell';
 import { pageElement } from '../core/platform/page-body';
+import { audioContext, existingAudioContext } from './audio-context';
+import { audioEngine, type MediaPlayerLike } from './audio-engine';
+import * as music from './audio-music';
+import { playAsMedia, playSFX, preloadSfx, sfxPaths, soundingVoiceCount, stopLoopingSFX } from './audio-sfx';
 
-export { sfx };
+export { sfx, playSFX };
+export { stopLoopingSFX };
+export { playLoopingSFX, MAX_SFX_VOICES, SFX_REPEAT_GUARD_MS } from './audio-sfx';
+export {
+  CROSSFADE_MS,
+  DUCK_FADE_MS,
+  MUSIC_PLAYLIST,
+  crossfade,
+  duckMusic,
+  getMusicMode,
+  isMellow,
+  isMusicDucked,
+  playCinematicMusic,
+  playNextSong,
+  playThemeMusic,
+  startGameSoundtrack,
+  unduckMusic,
+  updateSongVolume,
+  type MusicMode,
+} from './audio-music';
 
 /** A media player of one sound file. */
-export interface MediaPlayer {
-  pause(): void;
-  volume: number;
-}
-
-/** The music the module is playing. */
-export type MusicMode = 'none' | 'cinematic' | 'theme' | 'soundtrack';
+export type MediaPlayer = MediaPlayerLike;
 
 /** The slider click plays at most this often while a volume slider is dragged. */
 export const CLICK_THROTTLE_MS = 150;
+/** Time between the files of `testAllSFXKey`. */
+const TEST_ALL_SFX_GAP_MS = 1000;
 /** How many played keys are remembered; a long battle plays thousands. */
 const PLAYED_KEYS_KEPT = 256;
 
-let musicMode: MusicMode = 'none';
-let mellow = true;
 const playedKeys: string[] = [];
-
-/** The current music mode. */
-export function getMusicMode(): MusicMode {
-  return musicMode;
-}
-
-/** The crossfade target: true when the mellow mix is the one sounding. */
-export function isMellow(): boolean {
-  return mellow;
-}
 
 /** The sound-effect keys that were played, oldest first (at most the last 256). */
 export function recentSfxKeys(): readonly string[] {
@@ -50,75 +59,130 @@ export function clearSfxKeys(): void {
   playedKeys.length = 0;
 }
 
-/** Plays one file; without the page's audio engine nothing sounds and nothing is returned. */
-export function playSFX(path: string): MediaPlayer | undefined {
-  if (!path) return undefined;
-  return undefined;
-}
-
-/**
- * Plays one random file of a sound key, unless a player is given that is not the local player.
- * The pick is cosmetic and never touches a seeded generator.
- */
-export function playSFXKey(key: string, player?: PlayerLike): MediaPlayer | undefined {
-  if (!key) return undefined;
-  if (player && !isLocalPlayer(player)) return undefined;
+function pickFile(key: string): string | undefined {
   const files = sfx[key];
   if (!files) {
     console.warn('Missing sfx key', key);
     return undefined;
   }
+  // Cosmetic: the battle's seeded generator must never see this draw.
   const path = chooseOneOf(files, undefined, { cosmetic: true });
-  if (!path) {
-    console.error('Error choosing random sfx from ', key);
-    return undefined;
-  }
+  if (!path) console.error('Error choosing random sfx from ', key);
+  return path;
+}
+
+/** Plays one random file of a sound key, unless a player is given that is not the local player. */
+export function playSFXKey(key: string, player?: PlayerLike): MediaPlayer | undefined {
+  if (!key) return undefined;
+  if (player && !isLocalPlayer(player)) return undefined;
+  const path = pickFile(key);
+  if (!path) return undefined;
   playedKeys.push(key);
   if (playedKeys.length > PLAYED_KEYS_KEPT) playedKeys.splice(0, playedKeys.length - PLAYED_KEYS_KEPT);
   return playSFX(path);
 }
 
-/** Stops the one looping sound effect; there is none without the audio engine. */
-export function stopLoopingSFX(): void {}
-
-/** Switches to the looping theme. */
-export function playThemeMusic(): void {
-  musicMode = 'theme';
-  updateMusicControlsVisibility();
+/** Plays one file of the key on a media player of its own, so that the caller can stop it. */
+export function playSFXKeyAsElement(key: string): MediaPlayer | undefined {
+  const path = key ? pickFile(key) : undefined;
+  if (!path) return undefined;
+  return playAsMedia(path, 'playSFXKeyAsElement: audio play failed');
 }
 
-/** Switches to the looping cinematic track of the first-run intro. */
-export function playCinematicMusic(): void {
-  musicMode = 'cinematic';
-  updateMusicControlsVisibility();
-}
-
-/** Switches to the paired battle soundtrack. */
-export function startGameSoundtrack(): void {
-  musicMode = 'soundtrack';
-  updateMusicControlsVisibility();
+/** Developer aid: plays every file of the key, one second apart. */
+export function testAllSFXKey(key: string): void {
+  const engine = audioEngine();
+  const files = sfx[key] ?? [];
+  files.forEach((path, i) => {
+    if (!engine) return;
+    engine.setTimeout(() => playAsMedia(path), i * TEST_ALL_SFX_GAP_MS);
+  });
 }
 
 /** Resumes the current music, or picks it by the view when none has started yet. */
 export function playMusicIfNotAlreadyPlaying(): void {
-  if (musicMode !== 'none') return;
-  if (globalThis.view === View.Game) startGameSoundtrack();
-  else if (globalThis.view === View.Menu) playThemeMusic();
+  const view = globalThis.view === View.Game ? 'game' : globalThis.view === View.Menu ? 'menu' : undefined;
+  music.playMusicIfNotAlreadyPlaying(view);
 }
 
-/** Fades the soundtrack to the mellow mix (true) or the hype mix (false); soundtrack mode only. */
-export function crossfade(toMellow: boolean): void {
-  if (musicMode !== 'soundtrack') return;
-  mellow = toMellow;
+/** The display name of the current pair, or nothing outside the soundtrack. */
+export function getCurrentSongName(): string | undefined {
+  const song = music.currentSong();
+  if (!song) return undefined;
+  const language = getChosenLanguageCode();
+  if (language && language !== 'en') return i18n(['music-track', { trackNumber: song.index + 1 }]);
+  const file = song.pair.hype.split('/').pop() ?? '';
+  // The file names join words with underscores, so the version ending follows one too.
+  return file
+    .replace(/\.(m4a|mp3|wav)$/i, '')
+    .replace(/[ _](hype|mellow)$/i, '')
+    .trim();
+}
+
+/** Writes the song name into the music controls. */
+export function updateCurrentSongDisplay(): void {
+  const el = pageElement('current-song-name');
+  if (el) el.textContent = getCurrentSongName() ?? i18n('no song playing');
 }
 
 /** Shows the music controls in soundtrack mode only. */
 export function updateMusicControlsVisibility(): void {
-  pageElement('music-controls')?.classList.toggle('hidden', musicMode !== 'soundtrack');
+  pageElement('music-controls')?.classList.toggle('hidden', music.getMusicMode() !== 'soundtrack');
 }
 
-/** Applies the volumes to the music players; none exist without the audio engine. */
-export function updateSongVolume(): void {}
+music.setMusicChangeListener(() => {
+  updateMusicControlsVisibility();
+  updateCurrentSongDisplay();
+});
+
+/** A click, key or touch: the context may start now, and music paused by the browser plays on. */
+export function onUserGesture(): void {
+  if (!audioContext()) return;
+  music.resumeMusic();
+}
+
+/** The first click also decodes every effect, in the background. */
+export function onFirstClick(): void {
+  void preloadSfx();
+}
+
+/** The page went hidden: nothing plays in the background. */
+export function onPageHidden(): void {
+  music.pauseAllMusic();
+  const context = existingAudioContext();
+  if (context?.state === 'running') {
+    context.suspend().catch((err: unknown) => console.warn('Audio: could not suspend the audio context', err));
+  }
+}
+
+/** Every sound file the game loads: the effect table, the soundtrack, the theme and the cinematic track. */
+export function allSoundPaths(): string[] {
+  const pairs = music.MUSIC_PLAYLIST.flatMap((p) => [p.hype, p.mellow]);
+  return [...sfxPaths(), ...pairs, music.THEME_TRACK, music.CINEMATIC_TRACK];
+}
+
+/** The engine's state as tests and the developer console read it. */
+export function audioSnapshot(): ReturnType<typeof music.musicState> & { contextState?: string; voices: number } {
+  return { ...music.musicState(), contextState: existingAudioContext()?.state, voices: soundingVoiceCount() };
+}
+
+/** Publishes the audio operations other modules and the developer console call through the global object. */
+export function installAudioGlobals(): void {
+  Object.assign(globalThis, {
+    playSFXKey,
+    playSFX,
+    sfx,
+    playNextSong: music.playNextSong,
+    playThemeMusic: music.playThemeMusic,
+    playCinematicMusic: music.playCinematicMusic,
+    startGameSoundtrack: music.startGameSoundtrack,
+    playMusicIfNotAlreadyPlaying,
+    getCurrentSongName,
+    updateMusicControlsVisibility,
+    testAllSFXKey,
+    stopLoopingSFX,
+  });
+}
 
 const playThrottledClick = throttle(() => playSFXKey('click'), CLICK_THROTTLE_MS, { leading: true, trailing: true });
 
@@ -139,7 +203,7 @@ function storeOption(record: Record<string, number>): void {
 export function changeVolumeTotal(value: number, store = true): void {
   globalThis.volume = value;
   showSlider('volume-total', value);
-  updateSongVolume();
+  music.updateSongVolume();
   if (store) {
     storeOption({ volume: value });
     playThrottledClick();
@@ -151,7 +215,7 @@ export function changeVolumeMusic(value: number, store = true): void {
   globalThis.volumeMusic = value;
   showSlider('volume-music', value);
   if (store) storeOption({ volumeMusic: value });
-  updateSongVolume();
+  music.updateSongVolume();
   playMusicIfNotAlreadyPlaying();
 }
 
