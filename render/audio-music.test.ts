@@ -26,7 +26,7 @@ let engine: RecordingAudioEngine;
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Hype and mellow volumes after `ms` more of the clock. */
-function after(ms: number): [number | undefined, number | undefined] {
+function volumesAfter(ms: number): [number | undefined, number | undefined] {
   engine.advance(ms);
   const state = musicState();
   return [state.hype?.volume, state.mellowPlayer?.volume];
@@ -74,7 +74,7 @@ describe('audio-music', () => {
       startGameSoundtrack();
       await settle();
       const change = playNextSong();
-      expect(after(750)[1]).toBeCloseTo(0.2);
+      expect(volumesAfter(750)[1]).toBeCloseTo(0.2);
       engine.advance(750);
       await change;
       expect(musicState().hype?.src).toBe(MUSIC_PLAYLIST[1]?.hype);
@@ -110,8 +110,8 @@ describe('audio-music', () => {
       startGameSoundtrack();
       await settle();
       crossfade(false);
-      expect(after(500)).toEqual([expect.closeTo(0.2), expect.closeTo(0.2)]);
-      expect(after(500)).toEqual([expect.closeTo(0.4), 0]);
+      expect(volumesAfter(500)).toEqual([expect.closeTo(0.2), expect.closeTo(0.2)]);
+      expect(volumesAfter(500)).toEqual([expect.closeTo(0.4), 0]);
       expect(isMellow()).toBe(false);
     });
 
@@ -128,19 +128,19 @@ describe('audio-music', () => {
       crossfade(false);
       engine.advance(1000);
       duckMusic();
-      expect(after(250)).toEqual([expect.closeTo(0.2), 0]);
-      expect(after(250)).toEqual([0, 0]);
+      expect(volumesAfter(250)).toEqual([expect.closeTo(0.2), 0]);
+      expect(volumesAfter(250)).toEqual([0, 0]);
       globalThis.volume = 1;
       updateSongVolume();
-      expect(after(0)).toEqual([0, 0]);
+      expect(volumesAfter(0)).toEqual([0, 0]);
       // A phase change while ducked moves the target but keeps the music silent.
       crossfade(true);
-      expect(after(1000)).toEqual([0, 0]);
+      expect(volumesAfter(1000)).toEqual([0, 0]);
       crossfade(false);
       engine.advance(1000);
       unduckMusic();
-      expect(after(250)).toEqual([expect.closeTo(0.25), 0]);
-      expect(after(250)).toEqual([0.5, 0]);
+      expect(volumesAfter(250)).toEqual([expect.closeTo(0.25), 0]);
+      expect(volumesAfter(250)).toEqual([0.5, 0]);
     });
   });
 
