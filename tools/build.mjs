@@ -10,6 +10,8 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 const steps = [
   [bin('tsx'), ['public/localization/build-localization.ts']],
+  // Sounds and music are generated, not committed; the step skips itself when they are current.
+  [bin('tsx'), ['tools/sounds/generate-sounds.ts']],
   [bin('vite'), ['build', '--logLevel', 'warn']],
 ];
 for (const [cmd, args] of steps) {
