@@ -14,7 +14,7 @@ import { pageElement } from '../core/platform/page-body';
 import { audioContext, existingAudioContext } from './audio-context';
 import { audioEngine, type MediaPlayerLike } from './audio-engine';
 import * as music from './audio-music';
-import { playAsMedia, playSFX, preloadSfx, sfxPaths, soundingVoiceCount, stopLoopingSFX } from './audio-sfx';
+import { decodedCount, playAsMedia, playSFX, preloadSfx, sfxPaths, soundingVoiceCount, stopLoopingSFX } from './audio-sfx';
 
 export { sfx, playSFX };
 export { stopLoopingSFX };
@@ -162,8 +162,8 @@ export function allSoundPaths(): string[] {
 }
 
 /** The engine's state as tests and the developer console read it. */
-export function audioSnapshot(): ReturnType<typeof music.musicState> & { contextState?: string; voices: number } {
-  return { ...music.musicState(), contextState: existingAudioContext()?.state, voices: soundingVoiceCount() };
+export function audioSnapshot(): ReturnType<typeof music.musicState> & { contextState?: string; voices: number; decoded: number } {
+  return { ...music.musicState(), contextState: existingAudioContext()?.state, voices: soundingVoiceCount(), decoded: decodedCount() };
 }
 
 /** Publishes the audio operations other modules and the developer console call through the global object. */

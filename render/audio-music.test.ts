@@ -56,8 +56,8 @@ describe('audio-music', () => {
       await settle();
       const state = musicState();
       expect(state.mode).toBe('soundtrack');
-      expect(state.hype).toEqual({ src: MUSIC_PLAYLIST[0]?.hype, paused: false, volume: 0 });
-      expect(state.mellowPlayer).toEqual({ src: MUSIC_PLAYLIST[0]?.mellow, paused: false, volume: 0.4 });
+      expect(state.hype).toEqual({ src: MUSIC_PLAYLIST[0]?.hype, paused: false, volume: 0, time: 0 });
+      expect(state.mellowPlayer).toEqual({ src: MUSIC_PLAYLIST[0]?.mellow, paused: false, volume: 0.4, time: 0 });
       expect(engine.players.every((p) => p.routed && p.volume === 1 && !p.loop)).toBe(true);
     });
 
@@ -148,7 +148,7 @@ describe('audio-music', () => {
     it('plays the theme looping at the music volume and does not restart it when asked again', () => {
       playThemeMusic();
       playThemeMusic();
-      expect(musicState().track).toEqual({ path: THEME_TRACK, paused: false, volume: 0.4 });
+      expect(musicState().track).toMatchObject({ path: THEME_TRACK, paused: false, volume: 0.4 });
       expect(engine.players).toHaveLength(1);
       expect(engine.players[0]).toMatchObject({ loop: true, plays: 1 });
     });

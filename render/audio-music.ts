@@ -356,22 +356,30 @@ export function resumeMusic(): void {
   }
 }
 
+/** One music player as the state probe shows it. */
+export interface PlayerState {
+  src: string;
+  paused: boolean;
+  volume: number;
+  time: number;
+}
+
 /** The music players and their volumes, for the state probe of tests and the developer console. */
 export function musicState(): {
   mode: MusicMode;
   mellow: boolean;
   ducked: boolean;
-  track?: { path: string; paused: boolean; volume: number };
-  hype?: { src: string; paused: boolean; volume: number };
-  mellowPlayer?: { src: string; paused: boolean; volume: number };
+  track?: PlayerState & { path: string };
+  hype?: PlayerState;
+  mellowPlayer?: PlayerState;
 } {
-  const describe = (voice: MusicVoice | undefined) =>
-    voice && { src: voice.player.src, paused: voice.player.paused, volume: volumeOf(voice) };
+  const describe = (voice: MusicVoice | undefined): PlayerState | undefined =>
+    voice && { src: voice.player.src, paused: voice.player.paused, volume: volumeOf(voice), time: voice.player.currentTime };
   return {
     mode,
     mellow,
     ducked,
-    track: track && { path: track.path, paused: track.player.paused, volume: volumeOf(track) },
+    track: track && { path: track.path, ...(describe(track) as PlayerState) },
     hype: describe(hype),
     mellowPlayer: describe(mellowVoice),
   };

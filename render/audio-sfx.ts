@@ -35,6 +35,11 @@ export function soundingVoiceCount(): number {
   return voices.size;
 }
 
+/** How many files are decoded. */
+export function decodedCount(): number {
+  return decoded.size;
+}
+
 /** Whether a file is decoded and plays from memory. */
 export function isDecoded(path: string): boolean {
   return decoded.has(path);

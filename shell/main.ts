@@ -5,6 +5,8 @@ import { getSavedData } from '../core/settings/settings-loader';
 import { listenForLobbyClicks } from '../match/lobby-view';
 import { useSessionServices } from '../net/session/network-setup';
 import { pagePresentation } from '../render/presentation-port';
+import { getMusicMode, playThemeMusic } from '../render/JAudio';
+import { installPageAudio } from '../render/page/audio-web';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
 import { pageShell } from './shell-port';
@@ -13,6 +15,13 @@ import { pageShell } from './shell-port';
 // are these (a headless run keeps the ports' defaults).
 installPresentation(pagePresentation);
 installShell(pageShell);
+
+// Sound starts with the first gesture; until the menus start the music, that gesture starts the theme.
+installPageAudio();
+const startMenuMusic = () => {
+  if (getMusicMode() === 'none') playThemeMusic();
+};
+for (const type of ['click', 'keydown', 'touchend']) document.addEventListener(type, startMenuMusic, { once: true });
 
 async function startUp(): Promise<void> {
   installShellGlobals();
