@@ -25,7 +25,8 @@ const baseName = (pagePath: string) => path.basename(pagePath).replace(/\.[^.]+$
 /** What decides the output: the generator's sources, the lists of files and the encoder version. */
 function inputsHash(): string {
   const hash = createHash('sha256');
-  for (const file of readdirSync(here).sort()) if (file.endsWith('.ts')) hash.update(readFileSync(path.join(here, file)));
+  for (const file of readdirSync(here).sort())
+    if (file.endsWith('.ts') && !file.endsWith('.test.ts')) hash.update(readFileSync(path.join(here, file)));
   for (const file of ['render/sfx-table.ts', 'render/audio-music.ts', 'node_modules/@breezystack/lamejs/package.json']) {
     hash.update(readFileSync(path.join(root, file)));
   }

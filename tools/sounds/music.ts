@@ -3,12 +3,15 @@
 // the same melody. Both versions have the same length and the same harmony at every moment, so
 // the game can fade between them in step. Notes that ring past the end wrap to the start, so
 // every track loops without a seam.
-import { hashText, makeTrack, midiHz, normalize, note, Rng, type Track } from './synth';
+import { hashText, levelTo, makeTrack, midiHz, note, Rng, type Track } from './synth';
 
 /** Soundtrack pairs are WAV: mono 16-bit at a low rate keeps them small. */
 export const MUSIC_RATE = 11025;
 /** The theme and the cinematic track are MP3 and can afford a higher rate. */
 export const LOOP_RATE = 22050;
+
+/** Every track at one loudness, so a crossfade changes the colour and not the level. */
+const TRACK_LOUDNESS = 0.17;
 
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
 const MINOR = [0, 2, 3, 5, 7, 8, 10];
@@ -117,7 +120,7 @@ function drums(track: Track, s: Score, rng: Rng): void {
       note(track, { start: t, dur: 0.3, wave: 'sine', freq: (x) => 45 + 110 * Math.exp(-x / 0.03), gain: 0.9, decay: 0.12, wrap: true });
     }
     if (b % 2 === 1) {
-      note(track, { start: t, dur: 0.22, wave: 'noise', gain: 0.4, decay: 0.06, lowpass: 4000, highpass: 600, rng, wrap: true });
+      note(track, { start: t, dur: 0.22, wave: 'noise', gain: 0.3, decay: 0.06, lowpass: 4000, highpass: 600, rng, wrap: true });
       note(track, { start: t, dur: 0.12, wave: 'triangle', freq: 190, gain: 0.3, decay: 0.04, wrap: true });
     }
     for (const half of [0, 0.5]) {
@@ -125,7 +128,7 @@ function drums(track: Track, s: Score, rng: Rng): void {
         start: t + half * s.beat,
         dur: 0.05,
         wave: 'noise',
-        gain: half ? 0.14 : 0.1,
+        gain: half ? 0.09 : 0.06,
         decay: 0.015,
         highpass: 3500,
         rng,
@@ -171,21 +174,20 @@ export function hypeVersion(name: string, o: PieceOptions, rate = MUSIC_RATE): T
       }
     }
   });
+  // The lead: a triangle carries the tune, a quiet narrow square gives it an edge.
   for (const m of s.melody) {
-    note(track, {
+    const lead = {
       start: m.at * s.beat,
       dur: m.beats * s.beat * 0.92,
-      wave: 'square',
-      duty: 0.25,
       freq: midiHz(m.midi),
-      gain: 0.16,
-      lowpass: 2600,
       vibrato: { depth: 0.12, rate: 5.5 },
       release: 0.05,
       wrap: true,
-    });
+    };
+    note(track, { ...lead, wave: 'triangle', gain: 0.2 });
+    note(track, { ...lead, wave: 'square', duty: 0.25, gain: 0.04, lowpass: 1800 });
   }
-  normalize(track, 0.85);
+  levelTo(track, TRACK_LOUDNESS);
   return track;
 }
 
@@ -196,7 +198,7 @@ export function mellowVersion(name: string, o: PieceOptions, rate = MUSIC_RATE):
   const bar = 4 * s.beat;
   s.chords.forEach((chord, i) => {
     const root = chord[0] ?? 36;
-    note(track, { start: i * bar, dur: bar * 1.02, wave: 'sine', freq: midiHz(root), gain: 0.4, attack: 0.08, release: 0.3, wrap: true });
+    note(track, { start: i * bar, dur: bar * 1.02, wave: 'sine', freq: midiHz(root), gain: 0.22, attack: 0.08, release: 0.3, wrap: true });
     for (const n of chord) {
       for (const detune of [-0.06, 0.06]) {
         note(track, {
@@ -234,7 +236,7 @@ export function mellowVersion(name: string, o: PieceOptions, rate = MUSIC_RATE):
       wrap: true,
     });
   }
-  normalize(track, 0.7);
+  levelTo(track, TRACK_LOUDNESS);
   return track;
 }
 
@@ -257,6 +259,6 @@ function layered(name: string, o: PieceOptions, [hypeGain, mellowGain]: [number,
   for (let i = 0; i < mixed.samples.length; i++) {
     mixed.samples[i] = (mellow.samples[i] ?? 0) * mellowGain + (hype?.samples[i] ?? 0) * hypeGain;
   }
-  normalize(mixed, 0.85);
+  levelTo(mixed, TRACK_LOUDNESS);
   return mixed;
 }

@@ -149,6 +149,17 @@ export function normalize(track: Track, peak = 0.89): void {
   for (let i = 0; i < s.length; i++) s[i] = Math.tanh((s[i] ?? 0) * scale * 1.1) / Math.tanh(1.1);
 }
 
+/** Scales the track to a loudness (RMS), with a soft knee for the peaks; pairs sound equally loud. */
+export function levelTo(track: Track, rms: number): void {
+  const s = track.samples;
+  let sum = 0;
+  for (const v of s) sum += v * v;
+  const now = Math.sqrt(sum / s.length);
+  if (now === 0) return;
+  const scale = rms / now;
+  for (let i = 0; i < s.length; i++) s[i] = Math.tanh((s[i] ?? 0) * scale);
+}
+
 /** Short fades at both ends so a one-shot starts and stops without a click. */
 export function fadeEnds(track: Track, seconds = 0.004): void {
   const n = Math.min(Math.round(track.rate * seconds), Math.floor(track.samples.length / 2));
