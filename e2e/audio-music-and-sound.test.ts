@@ -17,12 +17,18 @@ interface Snapshot {
   voices: number;
   decoded: number;
   track?: PlayerState & { path: string };
+  hype?: PlayerState;
+  mellowPlayer?: PlayerState;
 }
 interface Probe {
   snapshot(): Snapshot;
   soundPaths(): string[];
 }
-type ProbeWindow = typeof globalThis & { audioProbe: Probe; playSFXKey: (key: string) => void; sfx: Record<string, string[]> };
+type ProbeWindow = typeof globalThis & {
+  audioProbe: Probe;
+  playSFXKey: (key: string) => void;
+  startGameSoundtrack: () => void;
+};
 
 const results = path.resolve(__dirname, '..', '.test-results');
 
@@ -110,6 +116,40 @@ describe('music and sound in the page', () => {
 
     mkdirSync(results, { recursive: true });
     await page.screenshot({ path: path.join(results, 'audio-after-first-tap.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('pauses while the page is hidden and resumes when shown; the soundtrack plays its pair in step', async () => {
+    await open();
+    await page.touchscreen.tap(420, 200);
+    await page.waitForFunction(() => (globalThis as ProbeWindow).audioProbe.snapshot().track?.paused === false);
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await page.waitForFunction(() => (globalThis as ProbeWindow).audioProbe.snapshot().contextState === 'suspended');
+    expect((await snapshot()).track?.paused).toBe(true);
+    await setHidden(false);
+    await page.waitForFunction(() => {
+      const s = (globalThis as ProbeWindow).audioProbe.snapshot();
+      return s.contextState === 'running' && s.track?.paused === false;
+    });
+
+    // The match view starts the soundtrack; without it the global does the same.
+    await page.evaluate(() => (globalThis as ProbeWindow).startGameSoundtrack());
+    await page.waitForFunction(() => {
+      const s = (globalThis as ProbeWindow).audioProbe.snapshot();
+      return s.mode === 'soundtrack' && s.hype && !s.hype.paused && s.hype.time > 0.3;
+    });
+    const inMatch = await snapshot();
+    expect(inMatch.track?.paused).toBe(true);
+    expect(inMatch.hype?.src).toMatch(/_hype\.wav$/);
+    expect(inMatch.mellowPlayer?.src).toBe(inMatch.hype?.src.replace('_hype.wav', '_mellow.wav'));
+    expect([inMatch.hype?.volume, inMatch.mellowPlayer?.volume]).toEqual([0, 1]);
+    expect(Math.abs((inMatch.hype?.time ?? 0) - (inMatch.mellowPlayer?.time ?? 99))).toBeLessThan(0.1);
     expect(errors).toEqual([]);
     await context.close();
   });
