@@ -219,10 +219,29 @@ const interfaceSounds: Record<string, Recipe> = {
   },
   lvl_up_01: chime([60, 64, 67, 72, 76], 0.07, 'triangle'),
   flag_pop: (t) => note(t, { start: 0, dur: 0.12, wave: 'sine', freq: fall(300, 1200, 0.05), gain: 0.6, decay: 0.03 }),
+  // Ambience may loop: no fades inside, and the wind's swell repeats exactly once per file.
   biome: (t, r) =>
-    note(t, { start: 0, dur: 4, wave: 'noise', gain: 0.5, attack: 0.8, release: 1, lowpass: (x) => 500 + 300 * Math.sin(x * 2), rng: r }),
+    note(t, {
+      start: 0,
+      dur: 4,
+      wave: 'noise',
+      gain: 0.5,
+      attack: 0.001,
+      release: 0.001,
+      lowpass: (x) => 500 + 300 * Math.sin((Math.PI * x) / 2),
+      rng: r,
+    }),
   biome_amb: (t, r) =>
-    note(t, { start: 0, dur: 4, wave: 'noise', gain: 0.5, attack: 0.8, release: 1, lowpass: (x) => 700 + 400 * Math.sin(x * 3), rng: r }),
+    note(t, {
+      start: 0,
+      dur: 4,
+      wave: 'noise',
+      gain: 0.5,
+      attack: 0.001,
+      release: 0.001,
+      lowpass: (x) => 700 + 400 * Math.sin((Math.PI * x) / 2),
+      rng: r,
+    }),
   biome_cloud: whoosh(false),
   Glug: bubbles(false),
   bad_medicine: bubbles(true),
@@ -311,12 +330,20 @@ function recipeFor(name: string): Recipe {
 
 /** The effect of a file name (without folder and extension). */
 export function makeEffect(name: string): Track {
-  const track = makeTrack(SFX_RATE, name.startsWith('biome') && !name.includes('_') ? 4 : name.startsWith('biome_amb') ? 4 : 1.2);
+  const track = makeTrack(SFX_RATE, name === 'biome' || name === 'biome_amb' ? 4 : 1.2);
   recipeFor(name)(track, new Rng(hashText(name)));
   trimSilence(track);
-  normalize(track, 0.8);
+  normalize(track, loudness(name));
   fadeEnds(track);
   return track;
+}
+
+/** Frequent small sounds sit below the big ones: a slider click or a footstep must not shout. */
+function loudness(name: string): number {
+  if (name === 'click' || name.startsWith('biome_footstep')) return 0.4;
+  if (name === 'biome' || name === 'biome_amb') return 0.5;
+  if (name.startsWith('unit_damage') || name.startsWith('unit_placed')) return 0.6;
+  return 0.8;
 }
 
 /** Cuts the silent tail so one-shots stay small. */
