@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CINEMATIC_TRACK, MUSIC_PLAYLIST, THEME_TRACK } from '../../render/audio-music';
+import { CINEMATIC_TRACK, MUSIC_PLAYLIST, THEME_TRACK } from '../../render/audio-playlist';
 import { sfxPaths } from '../../render/audio-sfx';
 import { makeEffect } from './effects';
 import { encodeMp3, encodeWav } from './encode';
@@ -27,7 +27,7 @@ function inputsHash(): string {
   const hash = createHash('sha256');
   for (const file of readdirSync(here).sort())
     if (file.endsWith('.ts') && !file.endsWith('.test.ts')) hash.update(readFileSync(path.join(here, file)));
-  for (const file of ['render/sfx-table.ts', 'render/audio-music.ts', 'node_modules/@breezystack/lamejs/package.json']) {
+  for (const file of ['render/sfx-table.ts', 'render/audio-playlist.ts', 'node_modules/@breezystack/lamejs/package.json']) {
     hash.update(readFileSync(path.join(root, file)));
   }
   return hash.digest('hex');
