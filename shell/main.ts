@@ -1,4 +1,6 @@
-// Entry point of the page. The start-up sequence grows here as the shell is built.
+// Entry point of the page: the page's ports, the session's services and the settings, then the
+// start-up proper. Every module has run its own load-time set-up by the time this runs.
+import './page/styles/index.css';
 import { installPresentation } from '../core/ports/presentation';
 import { installShell } from '../core/ports/shell';
 import { getSavedData } from '../core/settings/settings-loader';
@@ -7,6 +9,8 @@ import { useSessionServices } from '../net/session/network-setup';
 import { pagePresentation } from '../render/presentation-port';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
+import { runStartUp } from './page/start-up';
+import { showStartUpError } from './page/start-up-error';
 import { pageShell } from './shell-port';
 
 // The simulation reaches the renderer and the shell only through its ports; on the page they
@@ -15,15 +19,18 @@ installPresentation(pagePresentation);
 installShell(pageShell);
 
 async function startUp(): Promise<void> {
-  installShellGlobals();
-  // The session is made with these once a transport is chosen; a missing link stops the start here.
-  useSessionServices(pageSessionServices());
-  listenForLobbyClicks();
-  // The settings (language, options, bindings) must be in place before the first text is drawn.
-  await getSavedData();
-  const statusLine = document.getElementById('app-status');
-  if (statusLine) statusLine.textContent = 'Hollowbrask started';
-  document.body.dataset.started = 'true';
+  try {
+    installShellGlobals();
+    // The session is made with these once a transport is chosen; a missing link stops the start here.
+    useSessionServices(pageSessionServices());
+    listenForLobbyClicks();
+    // The settings (language, options, bindings) must be in place before the first text is drawn.
+    await getSavedData();
+    await runStartUp();
+  } catch (err) {
+    console.error('Setup: failed', err);
+    showStartUpError(err);
+  }
 }
 
 void startUp();
