@@ -120,7 +120,12 @@ export async function desktopShellCalls(page: Page): Promise<DesktopShellCall[]>
  * Assets other work adds (fonts, intro pictures, the logo). Until they are in the build, their
  * 404s are expected; the page hides what does not load.
  */
-export const PENDING_ASSETS: readonly RegExp[] = [/\/Duvazoroza-Bow\.ttf$/, /\/font\/Forum\//, /\/cinematic\/[^/]+\.png$/, /\/ui\/logo-en\.png$/];
+export const PENDING_ASSETS: readonly RegExp[] = [
+  /\/Duvazoroza-Bow\.ttf$/,
+  /\/font\/Forum\//,
+  /\/cinematic\/[^/]+\.png$/,
+  /\/ui\/logo-en\.png$/,
+];
 
 /** Console errors the facade writes while the page's renderer is not in the build yet. */
 export const PENDING_RENDERER_ERRORS: readonly RegExp[] = [/^app is not defined/];

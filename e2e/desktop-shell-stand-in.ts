@@ -12,6 +12,8 @@ export interface DesktopShellStandInOptions {
   /** The settings' disk mirror at start, key to text. */
   disk?: Record<string, string>;
   steamId?: string;
+  /** The player accepted a Steam lobby invitation that started the program. */
+  lobbyJoinPending?: boolean;
 }
 
 /** One recorded call of the stand-in. */
@@ -65,7 +67,10 @@ export function installDesktopShellStandIn(options: DesktopShellStandInOptions):
   };
   g.steamworks = {
     subscribeToP2PMessages: record('subscribeToP2PMessages', noSubscription),
-    subscribeToLobbyJoinRequested: record('subscribeToLobbyJoinRequested', noSubscription),
+    subscribeToLobbyJoinRequested: record('subscribeToLobbyJoinRequested', (callback) => {
+      if (options.lobbyJoinPending) queueMicrotask(() => (callback as () => void)());
+      return () => {};
+    }),
     subscribeToLobbyDataUpdate: record('subscribeToLobbyDataUpdate', noSubscription),
     subscribeToP2PConnectionLost: record('subscribeToP2PConnectionLost', noSubscription),
     subscribeToGenericError: record('subscribeToGenericError', noSubscription),

@@ -63,39 +63,42 @@ describe('start page', () => {
     ['phone', 'taps', (page) => page.locator('#intro-cinematic').tap()],
     ['desktop', 'ArrowRight', (page) => page.keyboard.press('ArrowRight')],
     ['desktop', 'Space', (page) => page.keyboard.press('Space')],
-  ])('a fresh profile (%s) shows the language screen, the slides (%s) and then the main menu; a reload goes straight to the menu', async (layout, input, advance) => {
-    const { page, watch } = await open(layout);
-    const languages = page.locator('#intro-language-screen .intro-language-btn');
-    await languages.first().waitFor();
-    expect(await languages.allTextContents()).toEqual(['English', '简体中文', '繁體中文', '日本語', 'Deutsch']);
-    expect(await bodyClasses(page)).not.toContain('view-Menu');
-    await saveScreenshot(page, `start-${layout}-${input}-1-language`);
+  ])(
+    'a fresh profile (%s) shows the language screen, the slides (%s) and then the main menu; a reload goes straight to the menu',
+    async (layout, input, advance) => {
+      const { page, watch } = await open(layout);
+      const languages = page.locator('#intro-language-screen .intro-language-btn');
+      await languages.first().waitFor();
+      expect(await languages.allTextContents()).toEqual(['English', '简体中文', '繁體中文', '日本語', 'Deutsch']);
+      expect(await bodyClasses(page)).not.toContain('view-Menu');
+      await saveScreenshot(page, `start-${layout}-${input}-1-language`);
 
-    await page.locator('#intro-language-screen .intro-language-btn', { hasText: 'English' }).tap();
-    expect(await stored(page, 'intro-language-selected')).toBe('y');
-    expect(await stored(page, 'language')).toBe('en');
-    await page.waitForSelector('#intro-cinematic .cinematic-slide.active');
-    expect(await page.locator('.cinematic-text').textContent()).not.toBe('');
-    await saveScreenshot(page, `start-${layout}-${input}-2-slide`);
-    for (let slide = 1; slide <= 4; slide++) {
+      await page.locator('#intro-language-screen .intro-language-btn', { hasText: 'English' }).tap();
+      expect(await stored(page, 'intro-language-selected')).toBe('y');
+      expect(await stored(page, 'language')).toBe('en');
       await page.waitForSelector('#intro-cinematic .cinematic-slide.active');
-      await advance(page);
-    }
-    await started(page);
-    expect(await page.locator('#intro-cinematic').count()).toBe(0);
-    expect(await stored(page, 'intro-cinematic-seen')).toBe('y');
-    expect(await bodyClasses(page)).toEqual(expect.arrayContaining(['view-Menu', 'menu-main', 'is-mobile']));
-    const shot = await saveScreenshot(page, `start-${layout}-${input}-3-menu`);
-    const frame = await page.locator('#menu-frame').boundingBox();
-    expect(frame).not.toBeNull();
-    expect(brightnessVariance(readFileSync(shot), frame!)).toBeGreaterThan(BLANK_VARIANCE);
+      expect(await page.locator('.cinematic-text').textContent()).not.toBe('');
+      await saveScreenshot(page, `start-${layout}-${input}-2-slide`);
+      for (let slide = 1; slide <= 4; slide++) {
+        await page.waitForSelector('#intro-cinematic .cinematic-slide.active');
+        await advance(page);
+      }
+      await started(page);
+      expect(await page.locator('#intro-cinematic').count()).toBe(0);
+      expect(await stored(page, 'intro-cinematic-seen')).toBe('y');
+      expect(await bodyClasses(page)).toEqual(expect.arrayContaining(['view-Menu', 'menu-main', 'is-mobile']));
+      const shot = await saveScreenshot(page, `start-${layout}-${input}-3-menu`);
+      const frame = await page.locator('#menu-frame').boundingBox();
+      expect(frame).not.toBeNull();
+      expect(brightnessVariance(readFileSync(shot), frame!)).toBeGreaterThan(BLANK_VARIANCE);
 
-    await page.reload();
-    await started(page);
-    expect(await page.locator('#intro-language-screen, #intro-cinematic').count()).toBe(0);
-    expect(await bodyClasses(page)).toEqual(expect.arrayContaining(['view-Menu', 'menu-main']));
-    expect(watch.unexpected()).toEqual([]);
-  });
+      await page.reload();
+      await started(page);
+      expect(await page.locator('#intro-language-screen, #intro-cinematic').count()).toBe(0);
+      expect(await bodyClasses(page)).toEqual(expect.arrayContaining(['view-Menu', 'menu-main']));
+      expect(watch.unexpected()).toEqual([]);
+    },
+  );
 
   it('Escape skips the slides, and a start closed during the slides shows only the slides again', async () => {
     const { page, watch } = await open('phone');
@@ -117,7 +120,9 @@ describe('start page', () => {
     const { page, watch } = await open('desktop');
     await skipIntro(page);
     const shown = () =>
-      page.evaluate(() => [...document.querySelectorAll('.menu-page')].filter((el) => getComputedStyle(el).display !== 'none').map((el) => el.id));
+      page.evaluate(() =>
+        [...document.querySelectorAll('.menu-page')].filter((el) => getComputedStyle(el).display !== 'none').map((el) => el.id),
+      );
     expect(await shown()).toEqual(['menu-page-main']);
     for (const name of ['settings', 'singleplayer-setup', 'credits']) {
       await page.evaluate((n) => {
@@ -152,8 +157,19 @@ describe('start page', () => {
       return [probe('hide-on-mobile show-on-steamdeck'), probe('hide-on-mobile')];
     });
     expect(visible).toEqual([true, false]);
+    await saveScreenshot(page, 'start-steam-deck-menu');
     // Inside the shell, leaving the page asks nothing.
     expect(await page.evaluate(() => window.dispatchEvent(new Event('beforeunload', { cancelable: true })))).toBe(true);
+    expect(watch.unexpected()).toEqual([]);
+  });
+
+  it('a Steam lobby join pending at start skips the intro and opens the Game view', async () => {
+    const { page, watch } = await open('phone', { desktopShell: { steamDeck: false, lobbyJoinPending: true } });
+    await started(page);
+    expect(await page.locator('#intro-language-screen, #intro-cinematic').count()).toBe(0);
+    expect(await bodyClasses(page)).toEqual(expect.arrayContaining(['view-Game', 'zephIsInstanceOfZephPeer']));
+    expect(await page.evaluate(() => globalThis.pendingP2PLobbyJoin)).toBe(false);
+    await saveScreenshot(page, 'start-lobby-join-game-view');
     expect(watch.unexpected()).toEqual([]);
   });
 

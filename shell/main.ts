@@ -6,6 +6,8 @@ import { installShell } from '../core/ports/shell';
 import { getSavedData } from '../core/settings/settings-loader';
 import { listenForLobbyClicks } from '../match/lobby-view';
 import { useSessionServices } from '../net/session/network-setup';
+import { zephPeerSingleton } from '../net/ZephPeer';
+import { hasSteamBridge } from '../core/platform/steamworks';
 import { pagePresentation } from '../render/presentation-port';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
@@ -24,6 +26,9 @@ async function startUp(): Promise<void> {
     // The session is made with these once a transport is chosen; a missing link stops the start here.
     useSessionServices(pageSessionServices());
     listenForLobbyClicks();
+    // Inside the desktop shell the peer transport listens from the start, so a Steam invitation
+    // that launched the program is not missed before the network is chosen.
+    if (hasSteamBridge()) zephPeerSingleton();
     // The settings (language, options, bindings) must be in place before the first text is drawn.
     await getSavedData();
     await runStartUp();

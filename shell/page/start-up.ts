@@ -108,7 +108,11 @@ export function setup(steamDeckDetection: Promise<boolean>, hooks: StartUpHooks 
       hooks.initPlanningView();
       const pending = globalThis.pendingP2PLobbyJoin === true;
       globalThis.pendingP2PLobbyJoin = false;
-      if (pending) bodyClassList().add('loading');
+      if (pending) {
+        bodyClassList().add('loading');
+        const status = pageElement('app-status');
+        if (status) status.textContent = 'Joining the game…';
+      }
       setZephToP2PMode(pending);
       if (pending) {
         setView(View.Game);
