@@ -5,6 +5,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The page and the tests see the same version text; saves and room joins compare it.
 export default defineConfig({
+  // One page, no client-side routes: an unknown path answers 404, so a missing asset shows as one.
+  appType: 'mpa',
   define: {
     VELLUMANCERS_PACKAGE_VERSION: JSON.stringify(pkg.version),
   },

@@ -1,11 +1,21 @@
-// Serves the built page and drives Debian's Chromium for scenario tests.
+// Serves the built page and drives Debian's Chromium for scenario tests: the two screen
+// layouts, an error watch that fails a test on any page or console error, screenshots with a
+// drawn-region check, and the desktop-shell stand-in.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { preview, type PreviewServer } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { installDesktopShellStandIn, type DesktopShellCall, type DesktopShellStandInOptions } from './desktop-shell-stand-in';
 
 const root = path.resolve(__dirname, '..');
+
+/** Where the browser tests leave their screenshots. */
+export const RESULTS_DIR = path.join(root, '.test-results');
+
+/** A public-looking host name that the browser maps to the loopback address. */
+export const PUBLIC_HOST_NAME = 'play.hollowbrask.test';
 
 /** Finds chromium on PATH, or in the CHROMIUM_PATH setting. */
 export function findChromium(): string {
@@ -22,16 +32,34 @@ export function findChromium(): string {
   throw new Error('chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function servePage(): Promise<{ server: PreviewServer; url: string }> {
+/** The served page: its address on each host name the tests use. */
+export interface ServedPage {
+  server: PreviewServer;
+  /** http://127.0.0.1:port/ — a local development host. */
+  url: string;
+  port: number;
+  /** The same page under a host name that is not a local one. */
+  urlOn(hostname: string): string;
+}
+
+/** Serves dist/ (built first when missing) on the loopback address. */
+export async function servePage(): Promise<ServedPage> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) {
     execFileSync('node', [path.join(root, 'tools', 'build.mjs')], { cwd: root, stdio: 'inherit' });
   }
-  const server = await preview({ root, logLevel: 'warn', preview: { port: 0, host: 'localhost', strictPort: false } });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    preview: { port: 0, host: '127.0.0.1', strictPort: false, allowedHosts: [PUBLIC_HOST_NAME] },
+  });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  return { server, url: `http://localhost:${address.port}/` };
+  const port = address.port;
+  const urlOn = (hostname: string) => `http://${hostname}:${port}/`;
+  return { server, url: urlOn('127.0.0.1'), port, urlOn };
 }
 
+/** Chromium without a GPU; `PUBLIC_HOST_NAME` resolves to the loopback address. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -44,6 +72,140 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      `--host-resolver-rules=MAP ${PUBLIC_HOST_NAME} 127.0.0.1`,
     ],
   });
+}
+
+/** The screen layouts the game is tested in; both take touch. */
+export const LAYOUTS = {
+  /** A phone held sideways: the layout the game is played in. */
+  phone: { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 },
+  desktop: { viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: false, deviceScaleFactor: 1 },
+} as const satisfies Record<string, BrowserContextOptions>;
+
+export type LayoutName = keyof typeof LAYOUTS;
+
+/** What the feature-flag request answers: a document, or a failed request. */
+export type FeatureFlagAnswer = { config?: Record<string, unknown> } | 'fail';
+
+export interface ContextOptions {
+  /** Installs the desktop-shell stand-in before the page loads; absent is a plain browser. */
+  desktopShell?: DesktopShellStandInOptions;
+  /** The feature-flag document the page fetches (by default a document with a multiplier of 1). */
+  featureFlags?: FeatureFlagAnswer;
+  /** A script run in the page before its own, to provoke a fault. */
+  initScript?: string;
+}
+
+/** A fresh profile (empty storage) in the given layout; a reload in it is a second start. */
+export async function openContext(browser: Browser, layout: LayoutName, options: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...LAYOUTS[layout] });
+  // The feature-flag document lives outside the program; the test answers for it.
+  const flags = options.featureFlags ?? { config: { screenShakeMult: 1 } };
+  await context.route('**/serverList.json', (route) =>
+    flags === 'fail' ? route.abort('connectionrefused') : route.fulfill({ json: flags }),
+  );
+  if (options.desktopShell) await context.addInitScript(installDesktopShellStandIn, options.desktopShell);
+  if (options.initScript) await context.addInitScript(options.initScript);
+  return context;
+}
+
+/** The calls the desktop-shell stand-in recorded in this page. */
+export async function desktopShellCalls(page: Page): Promise<DesktopShellCall[]> {
+  return page.evaluate(() => (globalThis as unknown as { __desktopShellCalls?: DesktopShellCall[] }).__desktopShellCalls ?? []);
+}
+
+/**
+ * Assets other work adds (fonts, intro pictures, the logo). Until they are in the build, their
+ * 404s are expected; the page hides what does not load.
+ */
+export const PENDING_ASSETS: readonly RegExp[] = [
+  /\/Duvazoroza-Bow\.ttf$/,
+  /\/font\/Forum\//,
+  /\/cinematic\/[^/]+\.png$/,
+  /\/ui\/logo-en\.png$/,
+];
+
+/** Console errors the facade writes while the page's renderer is not in the build yet. */
+export const PENDING_RENDERER_ERRORS: readonly RegExp[] = [/^app is not defined/];
+
+/** Page errors and console errors of one page. */
+export interface ErrorWatch {
+  /** Every error seen so far, with the address it came from. */
+  readonly errors: string[];
+  /** The errors that no allow-list entry matches; a test expects this to be empty. */
+  unexpected(): string[];
+}
+
+/**
+ * Watches a page for uncaught errors and console errors. `allow` lists the expected ones,
+ * matched against the text and against the address of a failed resource.
+ */
+export function watchErrors(page: Page, allow: readonly RegExp[] = []): ErrorWatch {
+  const seen: { text: string; url: string }[] = [];
+  page.on('pageerror', (error) => seen.push({ text: `uncaught: ${error.stack ?? error.message}`, url: '' }));
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push({ text: message.text(), url: message.location().url ?? '' });
+  });
+  const allowed = (e: { text: string; url: string }) => allow.some((re) => re.test(e.text) || (e.url !== '' && re.test(e.url)));
+  return {
+    get errors() {
+      return seen.map((e) => (e.url ? `${e.text} (${e.url})` : e.text));
+    },
+    unexpected: () => seen.filter((e) => !allowed(e)).map((e) => (e.url ? `${e.text} (${e.url})` : e.text)),
+  };
+}
+
+/** Saves a screenshot under .test-results/ and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = path.join(RESULTS_DIR, `${name}.png`);
+  writeFileSync(file, await page.screenshot());
+  return file;
+}
+
+/** A rectangle of a screenshot, in CSS pixels (device scale 1). */
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The variance of the brightness over a region of a PNG: about 0 for a blank, single-colour
+ * area, large where something is drawn on it.
+ */
+export function brightnessVariance(png: Buffer, region: Region): number {
+  const image = PNG.sync.read(png);
+  const x0 = Math.max(0, Math.floor(region.x));
+  const y0 = Math.max(0, Math.floor(region.y));
+  const x1 = Math.min(image.width, Math.ceil(region.x + region.width));
+  const y1 = Math.min(image.height, Math.ceil(region.y + region.height));
+  let sum = 0;
+  let sumSquares = 0;
+  let n = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const i = (y * image.width + x) * 4;
+      const value = 0.299 * image.data[i]! + 0.587 * image.data[i + 1]! + 0.114 * image.data[i + 2]!;
+      sum += value;
+      sumSquares += value * value;
+      n++;
+    }
+  }
+  if (n === 0) return 0;
+  const mean = sum / n;
+  return sumSquares / n - mean * mean;
+}
+
+/** Below this brightness variance a region counts as blank. */
+export const BLANK_VARIANCE = 4;
+
+/** Screenshots the page and answers whether the element's box has something drawn in it. */
+export async function isRegionDrawn(page: Page, selector: string): Promise<boolean> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) return false;
+  return brightnessVariance(await page.screenshot(), box) > BLANK_VARIANCE;
 }

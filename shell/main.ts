@@ -1,14 +1,20 @@
-// Entry point of the page. The start-up sequence grows here as the shell is built.
+// Entry point of the page: the page's ports, the session's services and the settings, then the
+// start-up proper. Every module has run its own load-time set-up by the time this runs.
+import './page/styles/index.css';
 import { installPresentation } from '../core/ports/presentation';
 import { installShell } from '../core/ports/shell';
 import { getSavedData } from '../core/settings/settings-loader';
 import { listenForLobbyClicks } from '../match/lobby-view';
 import { useSessionServices } from '../net/session/network-setup';
+import { zephPeerSingleton } from '../net/ZephPeer';
+import { hasSteamBridge } from '../core/platform/steamworks';
 import { pagePresentation } from '../render/presentation-port';
 import { getMusicMode, playThemeMusic } from '../render/JAudio';
 import { installPageAudio } from '../render/page/audio-web';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
+import { runStartUp } from './page/start-up';
+import { showStartUpError } from './page/start-up-error';
 import { pageShell } from './shell-port';
 
 // The simulation reaches the renderer and the shell only through its ports; on the page they
@@ -24,15 +30,21 @@ const startMenuMusic = () => {
 for (const type of ['click', 'keydown', 'touchend']) document.addEventListener(type, startMenuMusic, { once: true });
 
 async function startUp(): Promise<void> {
-  installShellGlobals();
-  // The session is made with these once a transport is chosen; a missing link stops the start here.
-  useSessionServices(pageSessionServices());
-  listenForLobbyClicks();
-  // The settings (language, options, bindings) must be in place before the first text is drawn.
-  await getSavedData();
-  const statusLine = document.getElementById('app-status');
-  if (statusLine) statusLine.textContent = 'Hollowbrask started';
-  document.body.dataset.started = 'true';
+  try {
+    installShellGlobals();
+    // The session is made with these once a transport is chosen; a missing link stops the start here.
+    useSessionServices(pageSessionServices());
+    listenForLobbyClicks();
+    // Inside the desktop shell the peer transport listens from the start, so a Steam invitation
+    // that launched the program is not missed before the network is chosen.
+    if (hasSteamBridge()) zephPeerSingleton();
+    // The settings (language, options, bindings) must be in place before the first text is drawn.
+    await getSavedData();
+    await runStartUp();
+  } catch (err) {
+    console.error('Setup: failed', err);
+    showStartUpError(err);
+  }
 }
 
 void startUp();

@@ -43,6 +43,19 @@ export interface ShellSettingsBridge {
   openInviteDialog?(): void;
   setUIZoom?(zoom: number): void;
   isSteamDeck?(): Promise<boolean>;
+  /** Window controls of the shell; a browser has none of them. */
+  setFullscreen?(on: boolean): void;
+  setResolution?(width: number, height: number): void;
+  resetResolution?(): void;
+  openDevTools?(): void;
+  /** Deletes the shell's disk mirror of the settings. */
+  wipeDiskStorage?(): Promise<void>;
+}
+
+/** A generic error of the Steam bridge; `show` asks for it to be shown to the player. */
+export interface SteamGenericError {
+  message: string;
+  show?: boolean;
 }
 
 /** The shell's Steam bridge (`steamworks`). Each subscription returns its remover. */
@@ -53,6 +66,7 @@ export interface SteamworksBridge {
   subscribeToLobbyDataUpdate(callback: (update: LobbyDataUpdate) => void): () => void;
   subscribeToP2PConnectionLost(callback: (steamId: bigint) => void): () => void;
   achievement(id: string): void;
+  subscribeToGenericError?(callback: (error: SteamGenericError) => void): () => void;
 }
 
 /** Both bridge objects, as the shell or a test installs them. */
