@@ -8,6 +8,11 @@ import { pagePresentation } from '../render/presentation-port';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
 import { pageShell } from './shell-port';
+import { setZephToP2PMode } from '../net/session/network-setup';
+import { installPageMenus } from './page/menu-page';
+import { installPagePrompts } from './page/prompt-overlay';
+import { renderDifficultyOptions, renderSquadOptions } from './singleplayer-setup-menu';
+import { setView, showMenuPage, View } from './view-switcher';
 
 // The simulation reaches the renderer and the shell only through its ports; on the page they
 // are these (a headless run keeps the ports' defaults).
@@ -21,6 +26,15 @@ async function startUp(): Promise<void> {
   listenForLobbyClicks();
   // The settings (language, options, bindings) must be in place before the first text is drawn.
   await getSavedData();
+  // Menus and prompts: the page side first, then the network set-up (which runs `initMenu`),
+  // then the lists that need the unit catalogue, then the main page.
+  installPagePrompts();
+  installPageMenus();
+  setZephToP2PMode(false);
+  renderSquadOptions();
+  renderDifficultyOptions(new Set());
+  setView(View.Menu);
+  showMenuPage('main');
   const statusLine = document.getElementById('app-status');
   if (statusLine) statusLine.textContent = 'Hollowbrask started';
   document.body.dataset.started = 'true';
