@@ -23,9 +23,9 @@ async function ask(page: Page, slot: string, options: Ask, kind: 'Jprompt' | 'Jt
 }
 
 const answer = (page: Page, slot: string) =>
-  page.waitForFunction((s) => s in ((window as unknown as { __answers: object }).__answers ?? {}), slot).then(() =>
-    page.evaluate((s) => (window as unknown as { __answers: Record<string, unknown> }).__answers[s], slot),
-  );
+  page
+    .waitForFunction((s) => s in ((window as unknown as { __answers: object }).__answers ?? {}), slot)
+    .then(() => page.evaluate((s) => (window as unknown as { __answers: Record<string, unknown> }).__answers[s], slot));
 
 describe('prompts', () => {
   let server: PreviewServer;
@@ -42,7 +42,13 @@ describe('prompts', () => {
 
   it('is answered by a tap on yes or no, and by its keys', async () => {
     const { page, context, errors, shot } = await openTouchPage(browser, url);
-    await ask(page, 'tap', { text: 'are you sure you want to quit to main menu?', yesText: 'quit', noBtnText: 'return to game', noBtnKey: 'Escape', forceShow: true });
+    await ask(page, 'tap', {
+      text: 'are you sure you want to quit to main menu?',
+      yesText: 'quit',
+      noBtnText: 'return to game',
+      noBtnKey: 'Escape',
+      forceShow: true,
+    });
     await page.waitForSelector('.prompt .yes', { state: 'visible' });
     expect(await page.textContent('.prompt .text')).toBe('Are you sure you want to quit to the main menu?');
     expect(await page.textContent('.prompt .no .hotkey-badge')).toBe('Escape');
@@ -55,7 +61,15 @@ describe('prompts', () => {
     await page.tap('.prompt .yes');
     expect(await answer(page, 'tap-yes')).toBe(true);
 
-    await ask(page, 'enter', { text: 'press enter', yesText: 'okay', yesKey: 'Enter', yesKeyText: 'Enter', noBtnText: 'cancel', noBtnKey: 'Escape', forceShow: true });
+    await ask(page, 'enter', {
+      text: 'press enter',
+      yesText: 'okay',
+      yesKey: 'Enter',
+      yesKeyText: 'Enter',
+      noBtnText: 'cancel',
+      noBtnKey: 'Escape',
+      forceShow: true,
+    });
     await page.waitForSelector('.prompt .yes .hotkey-badge.long');
     expect(await page.textContent('.prompt .yes .hotkey-badge')).toBe('Enter');
     await page.keyboard.press('Enter');

@@ -244,8 +244,7 @@ const ownHandlers: Partial<Record<MenuAction, MenuActionHandler>> = {
   'locked-difficulty': ({ value }) => setup.onLockedDifficulty(Number(value)),
   'toggle-difficulty': ({ element }) => element && setup.onToggleDifficulty(element as unknown as PageElement),
   'start-singleplayer': () => setup.onStartSingleplayer(),
-  'toggle-custom-unit': ({ value, element }) =>
-    value && setup.onToggleCustomUnit(value, element as unknown as PageElement | undefined),
+  'toggle-custom-unit': ({ value, element }) => value && setup.onToggleCustomUnit(value, element as unknown as PageElement | undefined),
 };
 
 const handlers = new Map<string, MenuActionHandler>(MENU_ACTIONS.map((name) => [name, ownHandlers[name] ?? notYet(name)]));

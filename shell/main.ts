@@ -28,6 +28,8 @@ async function startUp(): Promise<void> {
   await getSavedData();
   // Menus and prompts: the page side first, then the network set-up (which runs `initMenu`),
   // then the lists that need the unit catalogue, then the main page.
+  // The touch layout is always on; the menus' visibility classes read it.
+  document.body.classList.add('is-mobile');
   installPagePrompts();
   installPageMenus();
   setZephToP2PMode(false);

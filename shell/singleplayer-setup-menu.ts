@@ -91,7 +91,13 @@ export function difficultyEntries(squadId: string, active: ReadonlySet<string>):
   const squad = i18n(squads.find((s) => s.id === squadId)?.name ?? squadId);
   return DIFFICULTY_OPTIONS.map((option, index): DifficultyEntry => {
     const available = isDifficultyUnlocked(index, squadId);
-    const entry: DifficultyEntry = { index, value: option.value, key: option.key, available, active: available && active.has(option.value) };
+    const entry: DifficultyEntry = {
+      index,
+      value: option.value,
+      key: option.key,
+      available,
+      active: available && active.has(option.value),
+    };
     if (!available) entry.hint = index === 0 ? ['win-squad-short', { squad }] : ['win-squad-at-difficulty', { squad, difficulty: index }];
     return entry;
   });
