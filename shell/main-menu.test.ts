@@ -16,6 +16,8 @@ import {
   setMenuCollaborators,
 } from './main-menu';
 import { FakeElement, fakePage } from './menu-test-kit';
+import { getMusicMode } from '../render/JAudio';
+import { View } from './view-switcher';
 
 let logs: ConsoleCapture;
 
@@ -140,6 +142,28 @@ describe('main menu', () => {
     ['plain', 'plain'],
   ])('the typed save name %s is stored as %s', (typed, stored) => {
     expect(normaliseSaveName(typed)).toBe(stored);
+  });
+
+  it('the first click or key starts the music and both listeners go', () => {
+    const listeners = new Map<string, (event: MenuClick) => void>();
+    const removed: string[] = [];
+    installMenuPageHooks({
+      addBodyListener: (type, listener) => {
+        if (!listeners.has(type)) listeners.set(type, listener);
+        return () => removed.push(type);
+      },
+      closeWindow: () => {},
+      removeAddressParams: () => {},
+      later: () => {},
+    });
+    // No music has played in this file yet; the menu view is what picks the theme.
+    globalThis.view = View.Menu;
+    initMenu({});
+    expect(getMusicMode()).toBe('none');
+    listeners.get('keydown')!(click(new FakeElement()));
+    expect(getMusicMode()).toBe('theme');
+    expect(removed).toEqual(['click', 'keydown']);
+    globalThis.view = undefined;
   });
 
   it('a second set-up only warns and adds no second listener', () => {
