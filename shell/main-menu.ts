@@ -135,9 +135,20 @@ const collaborators: MenuCollaborators = {
   sendBugReport: () => console.warn('Bug report: no sender is installed; the report was not sent'),
 };
 
-/** Installs the page's hooks (before the network set-up calls `initMenu`). */
+let listening = false;
+
+/** Installs the page's hooks; installed after `initMenu` has run, the menus start listening then. */
 export function installMenuPageHooks(next: MenuPageHooks | undefined): void {
   hooks = next;
+  listening = false;
+  if (menuInitialized) listenOnBody();
+}
+
+function listenOnBody(): void {
+  if (!hooks || listening) return;
+  listening = true;
+  startMusicOnFirstInput();
+  hooks.addBodyListener('click', handleMenuClick);
 }
 
 /** Installs the steps that other parts of the shell provide (matchmaking, tutorial, palette editor, bug report). */
@@ -350,14 +361,14 @@ export function initMenu(overworld: unknown): void {
   }
   menuInitialized = true;
   session = overworld as MenuSession | undefined;
-  startMusicOnFirstInput();
   if (globalThis.steamworks) pageElement('btn-invite-friend')?.classList.remove('hidden');
   globalThis.customUnitPoolIds = undefined;
-  hooks?.addBodyListener('click', handleMenuClick);
+  listenOnBody();
 }
 
 /** Forgets the set-up, so tests can run `initMenu` again. */
 export function resetMenuForTests(): void {
   menuInitialized = false;
+  listening = false;
   session = undefined;
 }

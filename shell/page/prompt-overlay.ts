@@ -3,8 +3,9 @@
 import './styles/prompts.css';
 import { i18n } from '../../core/text/i18n';
 import { gamepadHotkeyHint } from '../gamepad-input';
-import {
+import facadeJprompt, {
   type BugReportAnswer,
+  JtextPrompt as facadeJtextPrompt,
   installPromptOverlay,
   isDuplicatePrompt,
   keyBadgeKey,
@@ -115,7 +116,7 @@ function answerOn<T>(root: HTMLElement, resolve: (value: T) => void): (value: T)
   };
 }
 
-function suppressSubmit(root: HTMLElement, form: HTMLFormElement | null, missing: string, onSubmit: () => void): void {
+function suppressSubmit(form: HTMLFormElement | null, missing: string, onSubmit: () => void): void {
   if (!form) {
     console.error(missing);
     return;
@@ -124,7 +125,6 @@ function suppressSubmit(root: HTMLElement, form: HTMLFormElement | null, missing
     event.preventDefault();
     onSubmit();
   });
-  void root;
 }
 
 function Jprompt(options: PromptRequest): Promise<boolean> {
@@ -178,7 +178,7 @@ function JtextPrompt(options: PromptRequest): Promise<string> {
     row.append(no, yes);
     form.append(row);
     inner.append(form);
-    suppressSubmit(root, inner.querySelector('form'), 'JtextPrompt form does not exist', () => yes.click());
+    suppressSubmit(inner.querySelector('form'), 'JtextPrompt form does not exist', () => yes.click());
     mount(root, options);
     field.focus();
   });
@@ -210,7 +210,7 @@ function bugReportPrompt(): Promise<BugReportAnswer | undefined> {
     row.append(no, yes);
     form.append(contact, message, row);
     inner.append(form);
-    suppressSubmit(root, inner.querySelector('form'), 'bugReportPrompt form does not exist', () => yes.click());
+    suppressSubmit(inner.querySelector('form'), 'bugReportPrompt form does not exist', () => yes.click());
     mount(root, { text: '', yesText: '' });
     message.focus();
   });
@@ -253,8 +253,9 @@ let installed = false;
 /** Installs the page's prompts: the facade's overlay and the prompt keys. Once per page. */
 export function installPagePrompts(): void {
   installPromptOverlay(pagePromptOverlay);
-  globalThis.Jprompt = Jprompt as typeof globalThis.Jprompt;
-  (globalThis as { JtextPrompt?: unknown }).JtextPrompt = JtextPrompt;
+  // Every module reaches the prompts through the facade, also by the globals.
+  globalThis.Jprompt = facadeJprompt;
+  (globalThis as { JtextPrompt?: unknown }).JtextPrompt = facadeJtextPrompt;
   if (installed) return;
   installed = true;
   document.addEventListener('keydown', onKeyDown, true);
