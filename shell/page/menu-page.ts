@@ -22,10 +22,16 @@ const pageHooks: MenuPageHooks = {
   },
 };
 
-/** A unit portrait whose picture is missing shows the unit's name in a chip instead. */
+/** A unit portrait whose picture is missing shows the unit's name in a chip instead (or nothing in the picker). */
 function onImageError(event: Event): void {
   const img = event.target;
-  if (!(img instanceof HTMLImageElement) || !img.classList.contains('squad-unit-img')) return;
+  if (!(img instanceof HTMLImageElement)) return;
+  // The picker's cards name their units beside the portraits.
+  if (img.closest('#ai-picker')) {
+    img.style.display = 'none';
+    return;
+  }
+  if (!img.classList.contains('squad-unit-img')) return;
   const chip = document.createElement('span');
   chip.className = 'squad-unit-chip';
   chip.textContent = img.alt;
