@@ -209,3 +209,24 @@ export async function isRegionDrawn(page: Page, selector: string): Promise<boole
   if (!box) return false;
   return brightnessVariance(await page.screenshot(), box) > BLANK_VARIANCE;
 }
+
+/** A phone-sized touch page (844 × 390) that records page errors; `shot` saves a screenshot under .test-results/. */
+export async function openTouchPage(
+  browser: Browser,
+  url: string,
+): Promise<{
+  page: import('playwright-core').Page;
+  context: import('playwright-core').BrowserContext;
+  errors: string[];
+  shot(name: string): Promise<void>;
+}> {
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(url);
+  await page.waitForSelector('body[data-started="true"]');
+  const results = path.join(root, '.test-results');
+  mkdirSync(results, { recursive: true });
+  return { page, context, errors, shot: async (name) => void (await page.screenshot({ path: path.join(results, `${name}.png`) })) };
+}

@@ -149,7 +149,7 @@ describe('start page', () => {
         const el = document.createElement('div');
         el.className = cls;
         el.textContent = cls;
-        document.getElementById('menu-page-main')!.append(el);
+        document.getElementById('menu-main')!.append(el);
         const shown = getComputedStyle(el).display !== 'none';
         el.remove();
         return shown;

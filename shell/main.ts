@@ -13,6 +13,8 @@ import { getMusicMode, playThemeMusic } from '../render/JAudio';
 import { installPageAudio } from '../render/page/audio-web';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
+import { installPageMenus } from './page/menu-page';
+import { installPagePrompts } from './page/prompt-overlay';
 import { runStartUp } from './page/start-up';
 import { showStartUpError } from './page/start-up-error';
 import { pageShell } from './shell-port';
@@ -40,6 +42,9 @@ async function startUp(): Promise<void> {
     if (hasSteamBridge()) zephPeerSingleton();
     // The settings (language, options, bindings) must be in place before the first text is drawn.
     await getSavedData();
+    // The prompt overlay and the menus' page side before the network set-up runs `initMenu`.
+    installPagePrompts();
+    installPageMenus();
     await runStartUp();
   } catch (err) {
     console.error('Setup: failed', err);

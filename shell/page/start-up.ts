@@ -3,7 +3,7 @@
 // the renderer's assets and the Steam Deck answer before it opens the first view.
 import { View } from '../../core/ports/shell';
 import { applyUIZoom } from '../../core/settings/settings-loader';
-import { escapeHtml, i18n } from '../../core/text/i18n';
+import { i18n } from '../../core/text/i18n';
 import { inDesktopShell } from '../../core/platform/desktop-shell-bridge';
 import { clearToSpawnUnit } from '../../match/Player';
 import { initLeaderboard } from '../../net/Leaderboard';
@@ -154,9 +154,8 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   const localHost = isLocalDevelopmentHost(location.hostname);
   if (!localHost && !inDesktopShell()) window.addEventListener('beforeunload', askBeforeLeaving);
   body.toggle('localhost', localHost);
-  // A prompt's text is markup (localized texts carry line breaks); the bridge's message is escaped
-  // so it shows as the plain text it is.
-  forwardSteamErrors((message) => void Jprompt({ text: escapeHtml(message), yesText: 'Okay', forceShow: true }));
+  // The bridge's message is outside text: it goes into the prompt as text, never as markup.
+  forwardSteamErrors((message) => void Jprompt({ text: message, plainText: true, yesText: 'Okay', forceShow: true }));
   pageElement('app-status')?.classList.add('hidden');
   return started;
 }
