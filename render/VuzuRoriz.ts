@@ -196,9 +196,13 @@ export function addPixiContainersForView(view: View): void {
     return;
   }
   stage.scale.x = stage.scale.y = 1;
+  centreStage(stage);
+  stage.addChild(scene.layers.containerMenuBackground);
+}
+
+function centreStage(stage: SceneContainer): void {
   stage.x = window.innerWidth / 2;
   stage.y = window.innerHeight / 2;
-  stage.addChild(scene.layers.containerMenuBackground);
 }
 
 /** Resizes the renderer to the window, records the holder size and re-applies the zoom limits. */
@@ -206,6 +210,8 @@ export function resizePixi(): void {
   if (!scene) return;
   scene.app.renderer.resize(window.innerWidth, window.innerHeight);
   holder = scene.holderSize();
+  // The menu views keep the stage origin at the window centre, also after a turn of the phone.
+  if (scene.app.stage.children.includes(scene.layers.containerMenuBackground)) centreStage(scene.app.stage);
   enforceZoomLimits();
 }
 

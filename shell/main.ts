@@ -4,7 +4,11 @@ import { installShell } from '../core/ports/shell';
 import { getSavedData } from '../core/settings/settings-loader';
 import { listenForLobbyClicks } from '../match/lobby-view';
 import { useSessionServices } from '../net/session/network-setup';
+import { View } from '../core/ports/shell';
+import { setupMenuBackground } from '../render/menu-background';
+import { installPageRenderer } from '../render/page';
 import { pagePresentation } from '../render/presentation-port';
+import { addPixiContainersForView, setupPixi } from '../render/VuzuRoriz';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
 import { pageShell } from './shell-port';
@@ -21,6 +25,11 @@ async function startUp(): Promise<void> {
   listenForLobbyClicks();
   // The settings (language, options, bindings) must be in place before the first text is drawn.
   await getSavedData();
+  // The renderer, its assets and the menu background (the real start-up takes this over).
+  await installPageRenderer();
+  await setupPixi();
+  addPixiContainersForView(View.Menu);
+  setupMenuBackground();
   const statusLine = document.getElementById('app-status');
   if (statusLine) statusLine.textContent = 'Hollowbrask started';
   document.body.dataset.started = 'true';
