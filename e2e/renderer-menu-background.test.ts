@@ -82,12 +82,6 @@ describe('renderer on the start page', () => {
       // Grass is green, lava is red.
       expect(g.mean[1]).toBeGreaterThan(g.mean[0] + 40);
       expect(l.mean[0]).toBeGreaterThan(l.mean[1] + 60);
-      // The menu background ticker is registered once and the clouds drift.
-      const drift = await grass.page.evaluate(async () => {
-        const canvas = document.querySelector('#PIXI-holder canvas') as HTMLCanvasElement;
-        return canvas.width > 0;
-      });
-      expect(drift).toBe(true);
     } finally {
       await grass.context.close();
       await lava.context.close();

@@ -57,7 +57,9 @@ export function fixtureSheet(image: string): string {
  * transparent in its upper half).
  */
 export async function serveRendererFixtures(page: Page, missingSheets: string[] = []): Promise<void> {
-  await page.route('**/sheet2.json', (route) => route.fulfill({ contentType: 'application/json', body: fixtureSheet('sheet2-fixture.png') }));
+  await page.route('**/sheet2.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: fixtureSheet('sheet2-fixture.png') }),
+  );
   await page.route('**/sheet2-fixture.png', (route) => route.fulfill({ contentType: 'image/png', body: gradientPng([250, 250, 250]) }));
   for (const sheet of missingSheets) await page.route(`**/${sheet}`, (route) => route.fulfill({ status: 404, body: 'not found' }));
   await page.route(/\/images\/biomes\/([a-z]+)\/background\/([a-z0-9]+)\.png$/, (route) => {
