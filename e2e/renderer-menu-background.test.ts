@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, servePage } from './browser-test-kit';
+import { SPRITE_SHEET_PATHS } from '../render/sprite-sheets';
 import { regionStats, serveRendererFixtures } from './renderer-test-kit';
 
 const results = path.resolve(__dirname, '..', '.test-results');
@@ -35,7 +36,7 @@ describe('renderer on the start page', () => {
   });
 
   /** Opens the page on a phone-sized touch screen with the biome chosen in the stored options. */
-  async function open(options: Record<string, unknown> = {}): Promise<OpenPage> {
+  async function open(options: Record<string, unknown> = {}, missingSheets = [MISSING_SHEET]): Promise<OpenPage> {
     const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
     await context.addInitScript((stored) => {
       if (!sessionStorage.getItem('renderer-test-seeded')) {
@@ -50,7 +51,7 @@ describe('renderer on the start page', () => {
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
-    await serveRendererFixtures(page, [MISSING_SHEET]);
+    await serveRendererFixtures(page, missingSheets);
     await page.goto(url);
     await page.waitForSelector('body[data-started="true"]');
     // Let the ticker draw a few frames.
@@ -94,6 +95,21 @@ describe('renderer on the start page', () => {
       expect(o.consoleErrors.some((line) => line.includes('Load: could not load') && line.includes(MISSING_SHEET))).toBe(true);
       expect(o.consoleErrors.some((line) => line.includes('sheet2.json'))).toBe(false);
       expect(await o.page.getAttribute('body', 'data-started')).toBe('true');
+      expect(o.errors).toEqual([]);
+    } finally {
+      await o.context.close();
+    }
+  });
+
+  it('opens the menu when every sheet fails to load, without a page error', async () => {
+    const o = await open({}, [...SPRITE_SHEET_PATHS]);
+    try {
+      for (const sheet of SPRITE_SHEET_PATHS)
+        expect(o.consoleErrors.some((l) => l.includes('Load: could not load') && l.includes(sheet))).toBe(true);
+      expect(o.consoleErrors.some((l) => l.includes('Load: sprite sheets failed to load'))).toBe(true);
+      expect(await o.page.getAttribute('body', 'data-started')).toBe('true');
+      expect(await o.page.evaluate(() => document.body.className)).toContain('view-Menu');
+      await o.page.screenshot({ path: path.join(results, 'renderer-no-sheets.png') });
       expect(o.errors).toEqual([]);
     } finally {
       await o.context.close();

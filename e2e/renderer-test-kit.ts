@@ -52,8 +52,8 @@ export function fixtureSheet(image: string): string {
 }
 
 /**
- * Serves the stand-ins: "sheet2.json" is the fixture sheet, every sheet in `missingSheets`
- * answers 404, and each biome background image is its biome's gradient (the foreground
+ * Serves the stand-ins: "sheet2.json" is the fixture sheet (unless it is listed as missing),
+ * every sheet in `missingSheets` answers 404, and each biome background image is its biome's gradient (the foreground
  * transparent in its upper half).
  */
 export async function serveRendererFixtures(page: Page, missingSheets: string[] = []): Promise<void> {
@@ -61,6 +61,7 @@ export async function serveRendererFixtures(page: Page, missingSheets: string[] 
     route.fulfill({ contentType: 'application/json', body: fixtureSheet('sheet2-fixture.png') }),
   );
   await page.route('**/sheet2-fixture.png', (route) => route.fulfill({ contentType: 'image/png', body: gradientPng([250, 250, 250]) }));
+  // Routes added later win, so a listed sheet answers 404 even where a stand-in exists.
   for (const sheet of missingSheets) await page.route(`**/${sheet}`, (route) => route.fulfill({ status: 404, body: 'not found' }));
   await page.route(/\/images\/biomes\/([a-z]+)\/background\/([a-z0-9]+)\.png$/, (route) => {
     const [, biome, name] = /\/images\/biomes\/([a-z]+)\/background\/([a-z0-9]+)\.png$/.exec(route.request().url())!;

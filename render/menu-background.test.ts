@@ -116,6 +116,14 @@ describe('menu-background', () => {
       expect(fake.tickers).toHaveLength(1);
     });
 
+    it('with no sheet registered shows only the clear colour and does not throw', () => {
+      forgetSheets();
+      choose(3);
+      expect(() => setupMenuBackground()).not.toThrow();
+      expect(layerChildren()).toEqual([]);
+      expect(fake.renderer.background.color).toBe(0xebebeb);
+    });
+
     it('building twice leaves one ticker callback, one mouse listener and only the second picture', () => {
       choose(0);
       setupMenuBackground();

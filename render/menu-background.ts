@@ -4,6 +4,7 @@
 import { BIOME_BACKGROUNDS, biomeBackgroundFolder, type BiomeBackground } from '../core/config/biome-backgrounds';
 import { DEFAULT_ANIMATION_SPEED } from '../core/config/config';
 import { biomeLayerPlan } from './battlefield-biome';
+import { sheetsReady } from './sprite-sheets';
 import { addPixiSprite, addPixiSpriteAnimated, addPixiTilingSprite, app, containerMenuBackground, type SceneSprite } from './VuzuRoriz';
 
 export { BIOME_BACKGROUNDS, type BiomeAnim, type BiomeBackground } from '../core/config/biome-backgrounds';
@@ -122,6 +123,8 @@ export function setupMenuBackground(): void {
   teardown(layer);
   const row = menuBiomeRow(globalThis.options?.chosenBiomeIndex);
   app.renderer.background.color = row.bgColor;
+  // Without any sheet the images were never loaded either: the menu opens over the clear colour.
+  if (!sheetsReady()) return;
 
   for (const plan of biomeLayerPlan(row)) {
     const sprite = addPixiTilingSprite(plan.imagePath, layer);
