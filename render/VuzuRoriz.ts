@@ -89,6 +89,8 @@ export interface PageScene {
   loadAssets(requests: AssetRequest[], onError: (src: string, error: unknown) => void): Promise<[string, unknown][]>;
   /** Loads images into the texture cache; settles when each has loaded or failed. */
   preloadImages(paths: string[]): Promise<void>;
+  /** The renderer's last pointer position in the board layer's local (drawn) coordinates. */
+  pointerInBoard(): PointLike;
 }
 
 export const CLASS_HUD_HIDDEN = 'HUD-hidden';
@@ -183,6 +185,11 @@ export async function loadSpriteSheets(): Promise<void> {
 export async function preloadBiomeBackgrounds(): Promise<void> {
   if (!scene) return;
   await scene.preloadImages(biomeBackgroundImagePaths());
+}
+
+/** The pointer in the board layer's coordinates, from which the game state takes its world position; nothing without the renderer. */
+export function getPointerInBoard(): PointLike | undefined {
+  return scene?.pointerInBoard();
 }
 
 /** Composes the stage for a view: the game layers for Game, the centred menu background otherwise. */

@@ -128,6 +128,7 @@ export function installFakeScene(over: Partial<PageScene> = {}): FakeScene {
     watchGraphicsContext: () => calls.push('watchGraphicsContext'),
     loadAssets: async () => [],
     preloadImages: async () => {},
+    pointerInBoard: () => ({ x: 0, y: 0 }),
     ...over,
   };
   installScene(scene);

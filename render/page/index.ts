@@ -154,6 +154,10 @@ export async function installPageRenderer(): Promise<void> {
     },
     loadAssets,
     preloadImages,
+    pointerInBoard() {
+      const { x, y } = (layers.containerBoard as unknown as Container).toLocal(app.renderer.events.pointer.global);
+      return { x, y };
+    },
   };
   installScene(scene);
   window.addEventListener('resize', resizePixi);
