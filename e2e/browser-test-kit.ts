@@ -32,7 +32,8 @@ export async function servePage(): Promise<{ server: PreviewServer; url: string 
   return { server, url: `http://localhost:${address.port}/` };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Launches headless Chromium; `extraArgs` adds switches (e.g. one that takes WebGL away). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -44,6 +45,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }

@@ -96,11 +96,16 @@ async function preloadImages(paths: string[]): Promise<void> {
   await Assets.load(paths, { strategy: 'skip', onError: () => {} });
 }
 
+let installed = false;
+
 /**
  * Starts the page renderer and installs it into the scene facade. Call once, before `setupPixi`.
  * Without WebGL it logs and leaves the scene headless, so the page still starts.
  */
 export async function installPageRenderer(): Promise<void> {
+  // One application for the page's life.
+  if (installed) return;
+  installed = true;
   // Pixel art: every texture is sampled nearest-neighbour.
   TextureSource.defaultOptions.scaleMode = 'nearest';
   const app = new Application();
