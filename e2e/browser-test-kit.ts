@@ -59,8 +59,11 @@ export async function servePage(): Promise<ServedPage> {
   return { server, url: urlOn('127.0.0.1'), port, urlOn };
 }
 
-/** Chromium without a GPU; `PUBLIC_HOST_NAME` resolves to the loopback address. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium without a GPU; `PUBLIC_HOST_NAME` resolves to the loopback address. `extraArgs` adds
+ * switches (e.g. one that takes WebGL away).
+ */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -73,6 +76,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--disable-quic',
       `--host-resolver-rules=MAP ${PUBLIC_HOST_NAME} 127.0.0.1`,
+      ...extraArgs,
     ],
   });
 }

@@ -12,6 +12,7 @@ const pools = new Map<string, Pool>();
 
 /** Draws one still sprite of the image at the position this frame. */
 export function draw(imageName: string, position: PointLike, scale = 1): void {
+  if (!containerUI) return;
   let pool = pools.get(imageName);
   if (!pool) {
     pool = { sprites: [], lastIndexDrawn: -1 };

@@ -13,6 +13,7 @@ import type {
   UnitImage,
 } from '../core/ports/presentation-types';
 import Subsprites from './Subsprites';
+import { sheetsReady } from './sprite-sheets';
 import { addPixiSpriteAnimated, getPixiTextureAnimated, type LayerContainer } from './VuzuRoriz';
 
 // The image record is saved with its unit, so its shapes belong to the simulation.
@@ -139,7 +140,8 @@ export function changeSprite(
   const previous = image.resolver;
   image.resolver = undefined;
   previous?.();
-  if (!getPixiTextureAnimated(imagePath)) {
+  // Before the sheets are registered no animation can be found either.
+  if (!sheetsReady() || !getPixiTextureAnimated(imagePath)) {
     console.error('Could not change sprite to', imagePath);
     resolver?.();
     return undefined;

@@ -8,6 +8,12 @@ import { stopAndDestroyForeverEmitter, type EmitterLike } from './ParticleCollec
 export let containerParticlesUnderUnits: LayerContainer | undefined = undefined;
 export let containerParticles: LayerContainer | undefined = undefined;
 
+/** Sets the two particle layers the page renderer made (batched particle containers). */
+export function installParticleLayers(underUnits: LayerContainer, aboveUnits: LayerContainer): void {
+  containerParticlesUnderUnits = underUnits;
+  containerParticles = aboveUnits;
+}
+
 /** The live global emitters; those flagged `cleanAfterTurn` end with the turn. */
 export const emitters: EmitterLike[] = [];
 

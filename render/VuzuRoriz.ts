@@ -1,29 +1,38 @@
 // The scene: renderer application, layer containers, sprite factories and the camera.
-// The renderer is optional. Without it (headless, and until the page renderer is wired) the
-// application and every layer are absent and every operation returns at once; the camera
-// still keeps its centre and zoom target, which saves read and restore.
+// The renderer is optional. Without it (headless) the application and every layer are absent
+// and every operation returns at once; the camera still keeps its centre and zoom target,
+// which saves read and restore. The page start-up installs the renderer with `installScene`.
+import { biomeBackgroundImagePaths } from '../core/config/biome-backgrounds';
 import { Faction } from '../core/config/commonTypes';
-import { CAMERA_BASE_SPEED } from '../core/config/config';
+import { CAMERA_BASE_SPEED, DEFAULT_ANIMATION_SPEED } from '../core/config/config';
 import { bodyClassList, pageElement } from '../core/platform/page-body';
 import type { AnimatedSpriteOptions, GraphicsLike, LimitsLike, PointLike, SpriteLike } from '../core/ports/presentation-types';
+import { View } from '../core/ports/shell';
+import { createContextRecovery } from './graphics-context-recovery';
+import type { AnimatedSpriteSettings, LayerContainer, PageScene, RendererApp, SceneContainer, SceneSprite } from './page-scene';
+import { flipScaleX, GAME_LAYERS } from './layer-table';
+import { installParticleLayers } from './Particles';
+import { assertSheetsReady, findAnimation, findFrame, registerLoadedSheets, startUpAssets } from './sprite-sheets';
 
 export type { AnimatedSpriteOptions, GraphicsLike, SpriteLike };
 
-/** A layer container: the renderer's container as the game uses it. */
-export interface LayerContainer {
-  children: unknown[];
-  removeChildren(): unknown;
-  scale: { x: number; y: number };
-}
-
-/** The renderer application. */
-export interface RendererApp {
-  stage: { x: number; y: number; scale: { x: number; y: number }; removeChildren(): unknown };
-}
+export type {
+  AnimatedSpriteSettings,
+  LayerContainer,
+  PageScene,
+  RendererApp,
+  SceneContainer,
+  SceneMakers,
+  SceneSprite,
+  SharedSurfaces,
+} from './page-scene';
 
 export const CLASS_HUD_HIDDEN = 'HUD-hidden';
 export const CLASS_VISIBILITY_ATTENTION_MARKERS = 'attention-markers-hidden';
 export const CLASS_VISIBILITY_HEALTH_BARS = 'health-bars-hidden';
+
+let scene: PageScene | undefined;
+let holder = { width: 0, height: 0 };
 
 /** The renderer application; absent without a renderer. */
 export let app: RendererApp | undefined = undefined;
@@ -40,42 +49,175 @@ export let containerUIFixed: LayerContainer | undefined = undefined;
 export let containerFloatingText: LayerContainer | undefined = undefined;
 export let containerMenuBackground: LayerContainer | undefined = undefined;
 
-/** Loads the sprite sheets and the font; completes at once without the renderer. */
+/** Makes the page's renderer the scene: fills the layer bindings and publishes the globals the game reads. */
+export function installScene(installed: PageScene): void {
+  scene = installed;
+  const l = installed.layers;
+  app = installed.app;
+  containerBoard = l.containerBoard;
+  containerPlanningView = l.containerPlanningView;
+  containerCorpses = l.containerCorpses;
+  containerUnderUnits = l.containerUnderUnits;
+  containerUnderUnitsGraphics = l.containerUnderUnitsGraphics;
+  containerUnits = l.containerUnits;
+  containerSpells = l.containerSpells;
+  containerProjectiles = l.containerProjectiles;
+  containerUI = l.containerUI;
+  containerUIFixed = l.containerUIFixed;
+  containerFloatingText = l.containerFloatingText;
+  containerMenuBackground = l.containerMenuBackground;
+  installParticleLayers(l.containerParticlesUnderUnits, l.containerParticles);
+  const g = installed.surfaces;
+  globalThis.projectileGraphics = g.projectileGraphics;
+  globalThis.debugGraphics = g.debugGraphics;
+  globalThis.unitOverlayGraphics = g.unitOverlayGraphics;
+  globalThis.unitUnderlayGraphics = g.unitUnderlayGraphics;
+  const published = globalThis as unknown as Record<string, unknown>;
+  published.app = installed.app;
+  // For the developer console.
+  published.gameLayers = gameLayerList();
+  holder = installed.holderSize();
+}
+
+/** The 13 game layers bottom to top; empty without the renderer. */
+export function gameLayerList(): SceneContainer[] {
+  if (!scene) return [];
+  const layers = scene.layers;
+  return GAME_LAYERS.map((row) => layers[row.name]);
+}
+
+/** Client size of "PIXI-holder" at load and at the last resize; the camera bounds use it. */
+export function getHolderSize(): { width: number; height: number } {
+  return { ...holder };
+}
+
+/** Attaches the canvas, watches the graphics context and loads sheets, font and backgrounds. Always settles normally. */
 export async function setupPixi(): Promise<void> {
-  if (!app) console.error('app is not defined');
+  if (!scene) {
+    console.error('app is not defined');
+    return;
+  }
+  scene.attachCanvas();
+  scene.watchGraphicsContext(createContextRecovery(scene.app));
+  try {
+    await loadSpriteSheets();
+    await preloadBiomeBackgrounds();
+  } catch (err) {
+    // Start-up goes on without sprites; the factories keep refusing.
+    console.error('Load: sprite sheets failed to load', err);
+  }
 }
 
-/** Composes the stage for a view; nothing without the renderer. */
-export function addPixiContainersForView(_view: number): void {}
-
-/** Resizes the renderer to the window; nothing without the renderer. */
-export function resizePixi(): void {}
-
-/** A still sprite of a sheet frame added to the parent, or nothing. */
-export function addPixiSprite(_frameName: string, parent: LayerContainer | undefined): SpriteLike | undefined {
-  if (!app || !parent) return undefined;
-  return undefined;
+/** Loads the font and the sheets in their fixed order and registers the sheets; fails when none registered. */
+export async function loadSpriteSheets(): Promise<void> {
+  if (!scene) return;
+  const loaded = await scene.loadAssets(startUpAssets(), (src, error) => console.error('Load: could not load', src, error));
+  if (registerLoadedSheets(loaded) === 0) throw new Error('No sprite sheet could be registered');
 }
 
-/** A tiling sprite of a sheet frame, or nothing. */
-export function addPixiTilingSprite(_frameName: string, parent: LayerContainer | undefined): SpriteLike | undefined {
-  if (!app || !parent) return undefined;
-  return undefined;
+/** Loads every biome background image into the texture cache; a failed image only stays invalid. */
+export async function preloadBiomeBackgrounds(): Promise<void> {
+  if (!scene) return;
+  await scene.preloadImages(biomeBackgroundImagePaths());
 }
 
-/** An animated sprite of a sheet animation added to the parent, or nothing. */
+/** The pointer in the board layer's coordinates, from which the game state takes its world position; nothing without the renderer. */
+export function getPointerInBoard(): PointLike | undefined {
+  return scene?.pointerInBoard();
+}
+
+/** Composes the stage for a view: the game layers for Game, the centred menu background otherwise. */
+export function addPixiContainersForView(view: View): void {
+  if (!scene) return;
+  const stage = scene.app.stage;
+  stage.removeChildren();
+  if (view === View.Game) {
+    // The camera sets the stage's position and scale.
+    stage.addChild(...gameLayerList());
+    return;
+  }
+  stage.scale.x = stage.scale.y = 1;
+  centreStage(stage);
+  stage.addChild(scene.layers.containerMenuBackground);
+}
+
+function centreStage(stage: SceneContainer): void {
+  stage.x = window.innerWidth / 2;
+  stage.y = window.innerHeight / 2;
+}
+
+/** Resizes the renderer to the window, records the holder size and re-applies the zoom limits. */
+export function resizePixi(): void {
+  if (!scene) return;
+  scene.app.renderer.resize(window.innerWidth, window.innerHeight);
+  holder = scene.holderSize();
+  // The menu views keep the stage origin at the window centre, also after a turn of the phone.
+  if (scene.app.stage.children.includes(scene.layers.containerMenuBackground)) centreStage(scene.app.stage);
+  enforceZoomLimits();
+}
+
+function frameTexture(frameName: string): unknown {
+  // Background images are files in the texture cache rather than sheet frames.
+  const texture = findFrame(frameName) ?? scene?.makers.cachedTexture(frameName);
+  if (texture === undefined)
+    console.error('Could not find texture for', frameName, 'check the spritesheet to figure out why it is missing.');
+  return texture;
+}
+
+function adopt<T extends SceneSprite>(sprite: T, name: string, parent: LayerContainer): T {
+  sprite.imagePath = name;
+  (parent as SceneContainer).addChild(sprite);
+  return sprite;
+}
+
+/** A still sprite of a sheet frame added to the parent, or nothing. Throws before the sheets are ready. */
+export function addPixiSprite(frameName: string, parent: LayerContainer | undefined): SceneSprite | undefined {
+  assertSheetsReady();
+  if (!scene || !parent) return undefined;
+  const texture = frameTexture(frameName);
+  if (texture === undefined) return undefined;
+  return adopt(scene.makers.sprite(texture), frameName, parent);
+}
+
+/** A tiling sprite of a sheet frame (its texture set to repeat), or nothing. Throws before the sheets are ready. */
+export function addPixiTilingSprite(frameName: string, parent: LayerContainer | undefined): SceneSprite | undefined {
+  assertSheetsReady();
+  if (!scene || !parent) return undefined;
+  const texture = frameTexture(frameName);
+  if (texture === undefined) return undefined;
+  return adopt(scene.makers.tilingSprite(texture), frameName, parent);
+}
+
+/** The settings an animated sprite is made with; `loop` is taken exactly as passed, so leaving it out plays once. */
+export function animatedSpriteSettings(options: AnimatedSpriteOptions = { loop: true }): AnimatedSpriteSettings {
+  const settings: AnimatedSpriteSettings = {
+    loop: options.loop === true,
+    animationSpeed: options.animationSpeed || DEFAULT_ANIMATION_SPEED,
+  };
+  if (options.onComplete) settings.onComplete = options.onComplete;
+  if (options.onFrameChange) settings.onFrameChange = options.onFrameChange;
+  if (options.scale !== undefined) settings.scale = options.scale;
+  if (options.colorReplace) settings.colorReplace = options.colorReplace;
+  return settings;
+}
+
+/** A playing animated sprite of a sheet animation added to the parent, or nothing. Throws before the sheets are ready and for an unknown animation. */
 export function addPixiSpriteAnimated(
-  _animationName: string,
+  animationName: string,
   parent: LayerContainer | undefined,
-  _options: AnimatedSpriteOptions = { loop: true },
-): SpriteLike | undefined {
-  if (!app || !parent) return undefined;
-  return undefined;
+  options: AnimatedSpriteOptions = { loop: true },
+): SceneSprite | undefined {
+  assertSheetsReady();
+  if (!scene || !parent) return undefined;
+  const frames = findAnimation(animationName);
+  if (!frames) throw new Error(`Could not find animated texture for ${animationName}`);
+  return adopt(scene.makers.animatedSprite(frames, animatedSpriteSettings(options)), animationName, parent);
 }
 
-/** The frame textures of an animation, or nothing. */
-export function getPixiTextureAnimated(_animationName: string): unknown[] | undefined {
-  return undefined;
+/** The frame textures of an animation, or nothing. Throws before the sheets are ready. */
+export function getPixiTextureAnimated(animationName: string): unknown[] | undefined {
+  assertSheetsReady();
+  return findAnimation(animationName);
 }
 
 /** The game code's older names for the two sprite factories. */
@@ -90,13 +232,22 @@ export function getFont(): string {
   return 'Duvazoroza';
 }
 
-/** A text object in the chosen font, or nothing without the renderer. */
-export function pixiText(_text: string, _style?: Record<string, unknown>): SpriteLike | undefined {
-  return undefined;
+/** A text object in the chosen font (the style may override it), or nothing without the renderer. */
+export function pixiText(text: string, style?: Record<string, unknown>): SceneSprite | undefined {
+  if (!scene) return undefined;
+  const made = scene.makers.text(text, { fontFamily: getFont(), ...style });
+  made.jid = 'nameText';
+  return made;
 }
 
-/** Destroys every projectile sprite, keeping the projectile graphics. */
-export function cleanUpProjectileSprites(): void {}
+/** Destroys every projectile sprite, keeping the projectile graphics as the layer's one child. */
+export function cleanUpProjectileSprites(): void {
+  if (!scene) return;
+  const layer = scene.layers.containerProjectiles;
+  const keep = scene.surfaces.projectileGraphics;
+  for (const child of layer.removeChildren()) if (child !== keep) (child as { destroy?(): void }).destroy?.();
+  layer.addChild(keep);
+}
 
 /** Blood decals are not drawn; both stay for the mods that call them. */
 export function cacheBlood(): void {}
@@ -107,8 +258,16 @@ export function isViewFlipped(): boolean {
   return globalThis.player?.faction === Faction.RIGHT;
 }
 
-/** Mirrors the game layers for the RIGHT player; nothing without the renderer. */
-export function updateViewFlip(): void {}
+/** Mirrors every flipping game layer for the RIGHT player, touching only layers whose scale differs. */
+export function updateViewFlip(): void {
+  if (!scene) return;
+  const sx = flipScaleX(isViewFlipped());
+  for (const row of GAME_LAYERS) {
+    if (!row.flips) continue;
+    const layer = scene.layers[row.name];
+    if (layer.scale.x !== sx) layer.scale.x = sx;
+  }
+}
 
 // Camera
 

@@ -78,7 +78,7 @@ export function clearBiome(): void {
 }
 
 function addAnimations(biome: BiomeBackground, behindForeground: boolean): void {
-  if (globalThis.graphicsQuality === 'low') return;
+  if (globalThis.graphicsQuality === 'low' || !scene.containerBoard) return;
   for (const anim of biome.anims) {
     if (!!anim.behindForeground !== behindForeground) continue;
     const sprite = scene.addPixiSpriteAnimated(anim.path, scene.containerBoard, {
@@ -98,7 +98,8 @@ export function showBiome(biome: BiomeBackground): void {
   const renderer = (scene.app as { renderer?: { background?: { color: number } } } | undefined)?.renderer;
   if (renderer?.background) renderer.background.color = biome.bgColor;
   for (const plan of biomeLayerPlan(biome)) {
-    const sprite = scene.addPixiTilingSprite(plan.imagePath, scene.containerBoard);
+    // The factories refuse before the sheets are ready, so ask only with a board to draw on.
+    const sprite = scene.containerBoard ? scene.addPixiTilingSprite(plan.imagePath, scene.containerBoard) : undefined;
     if (sprite) {
       Object.assign(sprite, { width: plan.width, height: plan.height, imagePath: plan.imagePath });
       sprite.scale.x = sprite.scale.y = LAYER_SCALE;
@@ -112,7 +113,9 @@ export function showBiome(biome: BiomeBackground): void {
     parallax.push(layer);
   }
   addAnimations(biome, true);
-  const foreground = scene.addPixiSprite(`images/biomes/${biome.biome}/background/foreground.png`, scene.containerBoard);
+  const foreground = scene.containerBoard
+    ? scene.addPixiSprite(`images/biomes/${biome.biome}/background/foreground.png`, scene.containerBoard)
+    : undefined;
   if (foreground) {
     foreground.scale.x = foreground.scale.y = LAYER_SCALE;
     foreground.x += FOREGROUND_OFFSET.x;

@@ -42,12 +42,6 @@ describe('presentation without a renderer', () => {
 
   describe('drawing operations return their "nothing" at once', () => {
     it.each<[string, () => unknown, unknown]>([
-      ['addPixiSprite', () => Scene.addPixiSprite('frame.png', Scene.containerUI), undefined],
-      ['addStaticSprite', () => Scene.addStaticSprite('frame.png', Scene.containerUI), undefined],
-      ['addPixiSpriteAnimated', () => Scene.addPixiSpriteAnimated('units/grunt/Idle', Scene.containerUnits), undefined],
-      ['addAnimatedSprite', () => Scene.addAnimatedSprite('units/grunt/Idle', Scene.containerUnits, { loop: false }), undefined],
-      ['addPixiTilingSprite', () => Scene.addPixiTilingSprite('tile.png', Scene.containerBoard), undefined],
-      ['getPixiTextureAnimated', () => Scene.getPixiTextureAnimated('units/grunt/Idle'), undefined],
       ['pixiText', () => Scene.pixiText('hi'), undefined],
       ['getCamera', () => Scene.getCamera(), { x: 0, y: 0, zoom: 1 }],
       ['getZoom', () => Scene.getZoom(), 1],
@@ -118,6 +112,19 @@ describe('presentation without a renderer', () => {
       ['Jprompt (no page to answer it)', () => Jprompt({ text: 'rematch?', yesText: 'Yes' }), false],
     ])('%s settles at once', async (_name, call, expected) => {
       await expect(call()).resolves.toEqual(expected);
+    });
+  });
+
+  describe('the sprite factories refuse before the sprite sheets are registered, renderer or not', () => {
+    it.each<[string, () => unknown]>([
+      ['addPixiSprite', () => Scene.addPixiSprite('frame.png', Scene.containerUI)],
+      ['addStaticSprite', () => Scene.addStaticSprite('frame.png', Scene.containerUI)],
+      ['addPixiSpriteAnimated', () => Scene.addPixiSpriteAnimated('units/grunt/Idle', Scene.containerUnits)],
+      ['addAnimatedSprite', () => Scene.addAnimatedSprite('units/grunt/Idle', Scene.containerUnits, { loop: false })],
+      ['addPixiTilingSprite', () => Scene.addPixiTilingSprite('tile.png', Scene.containerBoard)],
+      ['getPixiTextureAnimated', () => Scene.getPixiTextureAnimated('units/grunt/Idle')],
+    ])('%s', (_name, call) => {
+      expect(call).toThrow('not finished setting up');
     });
   });
 

@@ -68,8 +68,15 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   updateParticleFollowers: followers.updateParticleFollowers,
   clearParticleFollowers: followers.clearParticleFollowers,
   fillBattleLogElement: followers.fillBattleLogElement,
-  addPixiSprite: (frameName, layer) => scene.addPixiSprite(frameName, resolveLayer(layer)),
-  addPixiSpriteAnimated: (animationName, layer, options) => scene.addPixiSpriteAnimated(animationName, resolveLayer(layer), options),
+  // The factories refuse before the sheets are ready; the simulation's requests test for the layer first.
+  addPixiSprite: (frameName, layer) => {
+    const parent = resolveLayer(layer);
+    return parent ? scene.addPixiSprite(frameName, parent) : undefined;
+  },
+  addPixiSpriteAnimated: (animationName, layer, options) => {
+    const parent = resolveLayer(layer);
+    return parent ? scene.addPixiSpriteAnimated(animationName, parent, options) : undefined;
+  },
   pixiText: scene.pixiText,
   addToLayer,
   emptyLayer,

@@ -1,6 +1,7 @@
 // The top-level view switch, menu pages, host test and the small globals the start-up installs.
 import { assign } from '../core/settings/settings-loader';
 import { playThemeMusic, startGameSoundtrack } from '../render/JAudio';
+import { setupMenuBackground } from '../render/menu-background';
 import { makeHostCheck } from '../core/ports/host-check';
 import { View } from '../core/ports/shell';
 import { addPixiContainersForView, resizePixi } from '../render/VuzuRoriz';
@@ -41,6 +42,7 @@ export function setView(next: View): void {
   }
   switch (next) {
     case View.Menu:
+      setupMenuBackground();
       if (previousView !== View.Game) playThemeMusic();
       break;
     case View.Game:

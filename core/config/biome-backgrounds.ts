@@ -113,3 +113,21 @@ export const BIOME_BACKGROUNDS: readonly BiomeBackground[] = [
     ],
   },
 ];
+
+/** The folder of a biome's background images. */
+export function biomeBackgroundFolder(biome: string): string {
+  return `images/biomes/${biome}/background/`;
+}
+
+/** Every background image of the biomes, in table order: sky, clouds 1..N, bgs 1..M, foreground. */
+export function biomeBackgroundImagePaths(table: readonly BiomeBackground[] = BIOME_BACKGROUNDS): string[] {
+  const paths: string[] = [];
+  for (const row of table) {
+    const folder = biomeBackgroundFolder(row.biome);
+    if (row.skyImg) paths.push(`${folder}sky.png`);
+    for (let k = 1; k <= row.clouds; k++) paths.push(`${folder}clouds${k}.png`);
+    for (let k = 1; k <= row.bgs; k++) paths.push(`${folder}bg${k}.png`);
+    paths.push(`${folder}foreground.png`);
+  }
+  return paths;
+}

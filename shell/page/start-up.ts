@@ -7,6 +7,7 @@ import { i18n } from '../../core/text/i18n';
 import { inDesktopShell } from '../../core/platform/desktop-shell-bridge';
 import { clearToSpawnUnit } from '../../match/Player';
 import { initLeaderboard } from '../../net/Leaderboard';
+import { installPageRenderer } from '../../render/page';
 import { setZephToP2PMode } from '../../net/session/network-setup';
 import { playSFX, playSFXKey, sfx } from '../../render/JAudio';
 import { setupPixi } from '../../render/VuzuRoriz';
@@ -36,12 +37,9 @@ export interface StartUpHooks {
   initPlanningView(): void;
 }
 
-// The page's renderer installs itself into the scene facade before the assets load; a build
-// without it runs the facade alone.
-const pageRenderer = import.meta.glob<{ installPageRenderer?: () => void | Promise<void> }>('../../render/page/index.ts');
-
+// The page's renderer installs itself into the scene facade before the assets load.
 async function loadRenderer(): Promise<void> {
-  for (const load of Object.values(pageRenderer)) await (await load()).installPageRenderer?.();
+  await installPageRenderer();
   await setupPixi();
 }
 

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Faction } from '../core/config/commonTypes';
+import { View } from '../core/ports/shell';
+import { GAME_LAYERS } from './layer-table';
+import { containerParticles, containerParticlesUnderUnits } from './Particles';
+import { type FakeScene, type FakeSprite, fakeSheet, fakeSprite, installFakeScene, registerFakeSheet } from './scene-test-kit';
+import { forgetSheets, registeredSheets } from './sprite-sheets';
+import * as Scene from './VuzuRoriz';
+
+let fake: FakeScene;
+
+beforeEach(() => {
+  forgetSheets();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.stubGlobal('window', { innerWidth: 844, innerHeight: 390, addEventListener() {}, removeEventListener() {} });
+  fake = installFakeScene();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  globalThis.player = undefined;
+});
+
+describe('VuzuRoriz with an installed renderer', () => {
+  describe('installing', () => {
+    it('fills every layer binding, both particle layers and the shared surfaces the game loop clears', () => {
+      expect(Scene.app).toBe(fake.scene.app);
+      expect(Scene.containerUnits).toBe(fake.layers.containerUnits);
+      expect(Scene.containerMenuBackground).toBe(fake.layers.containerMenuBackground);
+      expect(containerParticles).toBe(fake.layers.containerParticles);
+      expect(containerParticlesUnderUnits).toBe(fake.layers.containerParticlesUnderUnits);
+      expect(globalThis.projectileGraphics).toBe(fake.scene.surfaces.projectileGraphics);
+      expect(globalThis.unitUnderlayGraphics).toBe(fake.scene.surfaces.unitUnderlayGraphics);
+      expect(Scene.getHolderSize()).toEqual({ width: 844, height: 390 });
+    });
+  });
+
+  describe('composing the stage', () => {
+    it('Game gets the 13 game layers bottom to top; every other view the menu layer on an unscaled stage centred on the window', () => {
+      Scene.addPixiContainersForView(View.Game);
+      expect(fake.stage.children.map((c) => (c as { label: string }).label)).toEqual(GAME_LAYERS.map((r) => r.name));
+      fake.stage.scale.x = fake.stage.scale.y = 0.3;
+      Scene.addPixiContainersForView(View.Menu);
+      expect(fake.stage.children).toEqual([fake.layers.containerMenuBackground]);
+      expect([fake.stage.x, fake.stage.y, fake.stage.scale.x, fake.stage.scale.y]).toEqual([422, 195, 1, 1]);
+    });
+
+    it('a resize resizes the renderer to the window and keeps the menu stage centred', () => {
+      Scene.addPixiContainersForView(View.Disconnected);
+      vi.stubGlobal('window', { innerWidth: 390, innerHeight: 844 });
+      Scene.resizePixi();
+      expect(fake.renderer.size).toEqual([390, 844]);
+      expect([fake.stage.x, fake.stage.y]).toEqual([195, 422]);
+    });
+  });
+
+  describe('view flip', () => {
+    it.each([
+      [Faction.RIGHT, -1],
+      [Faction.LEFT, 1],
+    ])('for a local player of faction %s every game layer but the fixed UI has scale x %s', (faction, sx) => {
+      globalThis.player = { clientId: 'me', faction };
+      Scene.updateViewFlip();
+      for (const row of GAME_LAYERS) expect(fake.layers[row.name].scale.x).toBe(row.name === 'containerUIFixed' ? 1 : sx);
+    });
+  });
+
+  describe('projectile clean-up', () => {
+    it('destroys every projectile sprite and leaves exactly the projectile graphics', () => {
+      const arrows = [fakeSprite('animated'), fakeSprite('animated')];
+      fake.layers.containerProjectiles.addChild(...arrows);
+      Scene.cleanUpProjectileSprites();
+      expect(fake.layers.containerProjectiles.children).toEqual([fake.scene.surfaces.projectileGraphics]);
+      expect(arrows.every((a) => a.destroyed)).toBe(true);
+      expect((fake.scene.surfaces.projectileGraphics as FakeSprite).destroyed).toBe(false);
+    });
+  });
+
+  describe('sprite factories', () => {
+    beforeEach(() => {
+      registerFakeSheet('sheet2.json', fakeSheet(['shadow.png', 'both.png'], { 'units/grunt/Idle': 3 }, 'first:'));
+      registerFakeSheet('images2-sheet.json', fakeSheet(['both.png', 'later.png'], { 'units/grunt/Idle': 7 }, 'second:'));
+    });
+
+    it('a still sprite takes the earliest sheet’s frame, is tagged with its name and added to the parent', () => {
+      const sprite = Scene.addPixiSprite('both.png', Scene.containerUnits) as FakeSprite;
+      expect(sprite.texture).toBe('first:both.png');
+      expect(sprite.imagePath).toBe('both.png');
+      expect(fake.layers.containerUnits.children).toEqual([sprite]);
+      expect((Scene.addPixiTilingSprite('later.png', Scene.containerBoard) as FakeSprite).kind).toBe('tiling');
+    });
+
+    it('a missing frame is logged and gives nothing; a missing parent gives nothing', () => {
+      expect(Scene.addPixiSprite('nope.png', Scene.containerUnits)).toBeUndefined();
+      expect(console.error).toHaveBeenCalledWith(
+        'Could not find texture for',
+        'nope.png',
+        'check the spritesheet to figure out why it is missing.',
+      );
+      expect(Scene.addPixiSprite('shadow.png', undefined)).toBeUndefined();
+    });
+
+    it('a background image comes from the texture cache when no sheet has it', () => {
+      fake.cache.add('images/biomes/ice/background/sky.png');
+      const sky = Scene.addPixiTilingSprite('images/biomes/ice/background/sky.png', Scene.containerBoard) as FakeSprite;
+      expect(sky.texture).toBe('texture:images/biomes/ice/background/sky.png');
+    });
+
+    it.each<[string, Scene.AnimatedSpriteOptions | undefined, boolean, number]>([
+      ['no options loop', undefined, true, 0.132],
+      ['options without loop play once', { animationSpeed: 0.5 }, false, 0.5],
+      ['animationSpeed 0 falls back to the default', { loop: true, animationSpeed: 0 }, true, 0.132],
+    ])('an animated sprite: %s', (_name, options, loop, speed) => {
+      const sprite = Scene.addPixiSpriteAnimated('units/grunt/Idle', Scene.containerUnits, options) as FakeSprite;
+      expect(sprite.frames).toHaveLength(3);
+      expect(sprite.settings).toMatchObject({ loop, animationSpeed: speed });
+      expect(sprite.imagePath).toBe('units/grunt/Idle');
+    });
+
+    it('an unknown animation throws', () => {
+      expect(() => Scene.addPixiSpriteAnimated('units/none', Scene.containerUnits)).toThrow(
+        'Could not find animated texture for units/none',
+      );
+      expect(Scene.getPixiTextureAnimated('units/none')).toBeUndefined();
+      expect(Scene.getPixiTextureAnimated('units/grunt/Idle')).toHaveLength(3);
+    });
+
+    it('a text takes the chosen font, lets the style override it, and is tagged "nameText"', () => {
+      const plain = Scene.pixiText('hi', { fontSize: 12 }) as FakeSprite;
+      expect(plain.style).toEqual({ fontFamily: 'Duvazoroza', fontSize: 12 });
+      expect(plain.jid).toBe('nameText');
+      expect((Scene.pixiText('hi', { fontFamily: 'Arial' }) as FakeSprite).style).toEqual({ fontFamily: 'Arial' });
+    });
+  });
+
+  describe('setupPixi', () => {
+    const sheet = (tag: string) => fakeSheet([`${tag}.png`]);
+
+    it('attaches the canvas, watches the context, registers the loaded sheets in load order and then preloads the 34 backgrounds', async () => {
+      const preloaded: string[][] = [];
+      const requested: string[] = [];
+      fake = installFakeScene({
+        async loadAssets(requests, onError) {
+          requested.push(...requests.map((r) => r.src));
+          onError('images3-sheet.json', new Error('404'));
+          return [
+            ['Forum', { family: 'Forum' }],
+            ['sheet2.json', sheet('a')],
+            ['images2-sheet.json', sheet('b')],
+          ];
+        },
+        async preloadImages(paths) {
+          preloaded.push(paths);
+        },
+      });
+      await Scene.setupPixi();
+      expect(fake.calls).toEqual(['attachCanvas', 'watchGraphicsContext']);
+      expect(requested[0]).toBe('./font/Forum/Forum-Regular.ttf');
+      expect(registeredSheets().map((r) => r.address)).toEqual(['sheet2.json', 'images2-sheet.json']);
+      expect(console.error).toHaveBeenCalledWith('Load: could not load', 'images3-sheet.json', expect.any(Error));
+      expect(preloaded[0]).toHaveLength(34);
+    });
+
+    it('with no sheet registered it logs the failure, skips the backgrounds, settles normally, and the factories keep refusing', async () => {
+      const preloadImages = vi.fn(async () => {});
+      fake = installFakeScene({ loadAssets: async () => [['Forum', {}]], preloadImages });
+      await expect(Scene.setupPixi()).resolves.toBeUndefined();
+      expect(preloadImages).not.toHaveBeenCalled();
+      expect(console.error).toHaveBeenCalledWith('Load: sprite sheets failed to load', expect.any(Error));
+      expect(() => Scene.addPixiSprite('a.png', Scene.containerUnits)).toThrow('not finished setting up');
+    });
+  });
+});
