@@ -5,6 +5,7 @@
 import * as GameParticles from '../render/Particles';
 import { gameModules } from '../render/mod-api-registry';
 import type { EmitterLike } from '../render/ParticleCollection';
+import { loadSpellPack } from './spell-pack-loader';
 import type { LayerContainer } from '../render/VuzuRoriz';
 import type {
   CastState,
@@ -337,3 +338,20 @@ export function makeHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'>
     turnEnd: (unit, scene, prediction = false) => runHooks(turnEndHooks, unit, scene, prediction),
   };
 }
+
+/** A host with the pack loaded against it and every spell registered. */
+export function loadedHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'> = {}): Host {
+  const host = makeHost(scopeFlags);
+  const log = console.log;
+  console.log = () => {};
+  try {
+    loadSpellPack(host.scope);
+  } finally {
+    console.log = log;
+  }
+  host.load(host.scope.mods!);
+  return host;
+}
+
+/** Lets the pending promise steps and zero-delay timers run. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
