@@ -29,7 +29,8 @@ export function diroriZudor(api: PackRegistry, scope: PackScope): SpellRecord {
         const targets = state.targetedUnits.filter((u) => u.alive && !u.originalLife);
         const caster = state.casterUnit;
         const hit = () => {
-          for (const unit of targets) takeDamage({ unit, amount: BLADE_DAMAGE, sourceUnit: caster, fromVec2: caster }, underworld, prediction);
+          for (const unit of targets)
+            takeDamage({ unit, amount: BLADE_DAMAGE, sourceUnit: caster, fromVec2: caster }, underworld, prediction);
         };
         let delay = FIRST_DELAY_MS;
         for (let wave = 0; wave < quantity; wave++) {

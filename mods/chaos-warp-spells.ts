@@ -22,7 +22,10 @@ function warpChoices(api: PackRegistry, scope: PackScope) {
   const Pickup = api.Pickup;
 
   const potion: WarpRoll = (state, _card, point, prng, underworld, prediction) => {
-    const weighted = Pickup.pickups.map((pickup, index) => ({ index, probability: pickup.name.includes('Potion') ? pickup.probability : 0 }));
+    const weighted = Pickup.pickups.map((pickup, index) => ({
+      index,
+      probability: pickup.name.includes('Potion') ? pickup.probability : 0,
+    }));
     const chosen = chooseObjectWithProbability(weighted, prng);
     if (!chosen) {
       refundLastSpell(state, prediction);

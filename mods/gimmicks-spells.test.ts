@@ -7,15 +7,18 @@ describe('gimmicks spells', () => {
     [50, 30, 60, 2],
     [100, 30, 100, 2],
     [99, 30, 100, 2],
-  ])('Vampire Bite by a caster at %i of 100 on a target with %i health heals the caster to %i', async (start, targetHealth, end, quantity) => {
-    const host = loadedHost({ headless: true });
-    const caster = makeUnit({ health: start });
-    const target = makeUnit({ health: targetHealth });
-    await host.cast('Vampire Bite', { caster, targets: [target], quantity, scene: makeScene([caster, target]) });
-    expect(caster.health).toBe(end);
-    expect(target.health).toBe(Math.max(0, targetHealth - 20));
-    expect(host.log.sounds).toEqual([]);
-  });
+  ])(
+    'Vampire Bite by a caster at %i of 100 on a target with %i health heals the caster to %i',
+    async (start, targetHealth, end, quantity) => {
+      const host = loadedHost({ headless: true });
+      const caster = makeUnit({ health: start });
+      const target = makeUnit({ health: targetHealth });
+      await host.cast('Vampire Bite', { caster, targets: [target], quantity, scene: makeScene([caster, target]) });
+      expect(caster.health).toBe(end);
+      expect(target.health).toBe(Math.max(0, targetHealth - 20));
+      expect(host.log.sounds).toEqual([]);
+    },
+  );
 
   describe('Summon Trap', () => {
     it('refuses a point 20 from a living unit and one on a wall', async () => {

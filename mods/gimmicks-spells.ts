@@ -21,7 +21,9 @@ export function vampireBite(api: PackRegistry, scope: PackScope): SpellRecord {
       thumbnail: ICONS + 'VampireBite.png',
       animationPath: 'VampBite',
       sfx: 'hurt',
-      description: ['Deals 10 to the target and heals you for up to 50% damage done. Healing is not affected by modifiers, including blood curse'],
+      description: [
+        'Deals 10 to the target and heals you for up to 50% damage done. Healing is not affected by modifiers, including blood curse',
+      ],
       effect: async (state, _card, quantity, underworld, prediction) => {
         const caster = state.casterUnit;
         const targets = state.targetedUnits.filter((u) => u.alive);

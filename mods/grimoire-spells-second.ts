@@ -136,7 +136,9 @@ export function regenerate(api: PackRegistry, scope: PackScope): SpellRecord {
       probability: rarityWeight(api, 'SPECIAL'),
       thumbnail: GRIMOIRE_ICONS + 'spelliconRegen.png',
       sfx: 'heal',
-      description: ['Heals the target for 10 health at the end of their turn for 5 turns. Stacks increase the amount and refresh the duration.'],
+      description: [
+        'Heals the target for 10 health at the end of their turn for 5 turns. Stacks increase the amount and refresh the duration.',
+      ],
       effect: modifierSpellEffect(
         { id, refundMessage: 'No target, mana refunded', quantityOf: () => REGEN_TURNS, extraOf: (quantity) => ({ amount: quantity }) },
         { addModifier, refundLastSpell, playDefaultSpellSFX, scope },

@@ -139,7 +139,13 @@ describe('blade and grimoire spells', () => {
       const target = makeUnit({ x: 0 });
       const edge = makeUnit({ x: radius });
       const beyond = makeUnit({ x: radius + 1 });
-      await host.cast('FlameStrike', { caster, targets: [target], scene: makeScene([caster, target, edge, beyond]), prediction: true, radiusBoost });
+      await host.cast('FlameStrike', {
+        caster,
+        targets: [target],
+        scene: makeScene([caster, target, edge, beyond]),
+        prediction: true,
+        radiusBoost,
+      });
       expect([target.health, edge.health, beyond.health]).toEqual([60, 90, 100]);
       expect(host.log.circles).toEqual([{ surface: host.scope.predictionGraphicsRed, centre: target, radius, colour: 0xd55656 }]);
       expect([host.log.sounds, host.log.emitters]).toEqual([[], []]);
@@ -158,7 +164,10 @@ describe('blade and grimoire spells', () => {
       expect(target.health).toBe(20);
       expect(host.log.sounds).toEqual(['burst']);
       expect(host.log.emitters).toHaveLength(1);
-      expect(host.log.emitters[0]).toMatchObject({ origin: { x: 0, y: 5 }, config: { maxParticles: 230, emitterLifetime: 1.2, pos: { x: 0, y: -300 } } });
+      expect(host.log.emitters[0]).toMatchObject({
+        origin: { x: 0, y: 5 },
+        config: { maxParticles: 230, emitterLifetime: 1.2, pos: { x: 0, y: -300 } },
+      });
     });
 
     it('refunds without a message when no target lives', async () => {
@@ -175,7 +184,12 @@ describe('blade and grimoire spells', () => {
     const target = makeUnit({ health: 10, healthMax: 300 });
     const scene = makeScene([caster, target]);
     await host.cast('Grace', { caster, targets: [target], quantity: 2, scene });
-    expect(target.modifiers.Grace).toMatchObject({ quantity: 0, graceCountdown: 3, graceQuantity: 2, tooltip: '3 turns until healed for 80' });
+    expect(target.modifiers.Grace).toMatchObject({
+      quantity: 0,
+      graceCountdown: 3,
+      graceQuantity: 2,
+      tooltip: '3 turns until healed for 80',
+    });
     await host.turnStart(target, scene);
     await host.cast('Grace', { caster, targets: [target], quantity: 1, scene });
     expect(target.modifiers.Grace?.tooltip).toBe('2 turns until healed for 120');

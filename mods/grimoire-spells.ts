@@ -25,7 +25,10 @@ export function decay(api: PackRegistry, scope: PackScope): SpellRecord {
       description: [
         'Causes the target to take damage equal to the number of decay stacks squared at the start of their turn. The target then gains another stack.',
       ],
-      effect: modifierSpellEffect({ id, refundMessage: 'No target, mana refunded' }, { addModifier, refundLastSpell, playDefaultSpellSFX, scope }),
+      effect: modifierSpellEffect(
+        { id, refundMessage: 'No target, mana refunded' },
+        { addModifier, refundLastSpell, playDefaultSpellSFX, scope },
+      ),
     },
     modifiers: {
       add: (unit, _underworld, _prediction, quantity) => {
@@ -114,7 +117,10 @@ export function ensnare(api: PackRegistry, scope: PackScope): SpellRecord {
       thumbnail: GRIMOIRE_ICONS + 'spelliconEnsnare.png',
       sfx: '',
       description: ['Prevents the target from moving for one turn. Furthur casts increase duration.'],
-      effect: modifierSpellEffect({ id, refundMessage: 'No target, mana refunded' }, { addModifier, refundLastSpell, playDefaultSpellSFX, scope }),
+      effect: modifierSpellEffect(
+        { id, refundMessage: 'No target, mana refunded' },
+        { addModifier, refundLastSpell, playDefaultSpellSFX, scope },
+      ),
     },
     modifiers: {
       add: (unit, _underworld, _prediction, quantity) => {

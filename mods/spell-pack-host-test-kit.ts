@@ -140,7 +140,15 @@ export interface Host {
   load(mods: ModRecord[]): void;
   cast(
     id: string,
-    options: { caster: PackUnit; targets?: PackUnit[]; quantity?: number; prediction?: boolean; at?: Point; scene: Scene; radiusBoost?: number },
+    options: {
+      caster: PackUnit;
+      targets?: PackUnit[];
+      quantity?: number;
+      prediction?: boolean;
+      at?: Point;
+      scene: Scene;
+      radiusBoost?: number;
+    },
   ): Promise<CastState>;
   turnStart(unit: PackUnit, scene: Scene, prediction?: boolean): Promise<void>;
   turnEnd(unit: PackUnit, scene: Scene, prediction?: boolean): Promise<void>;
@@ -159,7 +167,8 @@ export function makeHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'>
   const takeDamage: PackRegistry['Unit']['takeDamage'] = ({ unit, amount, sourceUnit }, underworld, prediction) => {
     if (!unit.alive) return;
     let dealt = amount;
-    if (dealt > 0) for (const id of [...unit.events]) if (damageHooks[id]) dealt = damageHooks[id](unit, dealt, underworld, prediction, sourceUnit);
+    if (dealt > 0)
+      for (const id of [...unit.events]) if (damageHooks[id]) dealt = damageHooks[id](unit, dealt, underworld, prediction, sourceUnit);
     log.hits.push({ unit, amount: dealt, source: sourceUnit });
     unit.health = Math.min(unit.healthMax, unit.health - dealt);
     if (unit.health <= 0) {
@@ -185,7 +194,14 @@ export function makeHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'>
     ...game.Unit,
     takeDamage,
     addEvent,
-    addModifier: (unit: PackUnit, id: string, underworld: PackGameState, prediction: boolean, quantity?: number, extra?: Record<string, unknown>) => {
+    addModifier: (
+      unit: PackUnit,
+      id: string,
+      underworld: PackGameState,
+      prediction: boolean,
+      quantity?: number,
+      extra?: Record<string, unknown>,
+    ) => {
       const modifier = modifiers[id];
       if (!modifier) throw new Error(`no modifier ${id}`);
       modifier.add(unit, underworld, prediction, quantity as number, extra);
@@ -199,7 +215,17 @@ export function makeHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'>
     changeFaction: (unit: PackUnit, faction: number) => {
       unit.faction = faction;
     },
-    create: (sourceId: string, x: number, y: number, faction: number, _image: string, unitType: number, unitSubType: number, props: Record<string, unknown> | undefined, underworld: PackGameState) => {
+    create: (
+      sourceId: string,
+      x: number,
+      y: number,
+      faction: number,
+      _image: string,
+      unitType: number,
+      unitSubType: number,
+      props: Record<string, unknown> | undefined,
+      underworld: PackGameState,
+    ) => {
       const unit = makeUnit({ x, y, faction, unitType, unitSubType, ...props });
       (unit as { unitSourceId?: string }).unitSourceId = sourceId;
       underworld.units.push(unit);
@@ -236,7 +262,8 @@ export function makeHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'>
     },
     FloatingText: {
       ...game.FloatingText,
-      default: ({ coords, text, style }: { coords: Point; text: string; style: { fill: string } }) => log.texts.push({ text, fill: style.fill, at: coords }),
+      default: ({ coords, text, style }: { coords: Point; text: string; style: { fill: string } }) =>
+        log.texts.push({ text, fill: style.fill, at: coords }),
     },
     JAudio: { ...game.JAudio, playSFXKey: (key: string) => log.sounds.push(key) },
     JImage: {
@@ -267,7 +294,8 @@ export function makeHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'>
     },
     PlanningView: {
       ...game.PlanningView,
-      drawUICircle: (surface: unknown, centre: Point, radius: number, colour: number) => log.circles.push({ surface, centre, radius, colour }),
+      drawUICircle: (surface: unknown, centre: Point, radius: number, colour: number) =>
+        log.circles.push({ surface, centre, radius, colour }),
       drawUICirclePrediction: (centre: Point, radius: number, colour: number, label: string) =>
         log.circles.push({ centre, radius, colour, label }),
     },
@@ -277,10 +305,15 @@ export function makeHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'>
       ...game.units,
       allUnits: {
         ...(game.units!.allUnits as object),
-        ...Object.fromEntries(URN_IDS.map((id) => [id, { id, info: { image: 'urn', subtype: 0 }, unitProps: { health: 30, healthMax: 30 } }])),
+        ...Object.fromEntries(
+          URN_IDS.map((id) => [id, { id, info: { image: 'urn', subtype: 0 }, unitProps: { health: 30, healthMax: 30 } }]),
+        ),
       },
     },
-    Events: { ...game.Events, default: { ...(game.Events!.default as object), onTurnStartSource: turnStartHooks, onTurnEndSource: turnEndHooks } },
+    Events: {
+      ...game.Events,
+      default: { ...(game.Events!.default as object), onTurnStartSource: turnStartHooks, onTurnEndSource: turnEndHooks },
+    },
     Pickup: {
       pickups: HOST_PICKUPS,
       PORTAL_PURPLE_NAME,

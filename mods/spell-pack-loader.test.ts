@@ -28,7 +28,10 @@ describe('spell-pack-loader', () => {
   });
 
   it('keeps the entries already in the list ahead of its own', () => {
-    const earlier = [{ modName: 'a', spells: [] }, { modName: 'b', spells: [] }] as unknown as ModRecord[];
+    const earlier = [
+      { modName: 'a', spells: [] },
+      { modName: 'b', spells: [] },
+    ] as unknown as ModRecord[];
     const scope: PackScope = { mods: earlier };
     const { mods } = loaded(scope);
     expect(mods).not.toBe(earlier);
@@ -65,7 +68,19 @@ describe('spell-pack-loader', () => {
   const C = CardCategory;
   const R = (r: CardRarity) => probabilityMap[r];
   // id, category, stacks, mana, health, scaling, probability, sfx, animationPath, requires, thumbnail file
-  const cards: [string, CardCategory, boolean, number, number, number, number, string | undefined, string | undefined, string[] | undefined, string][] = [
+  const cards: [
+    string,
+    CardCategory,
+    boolean,
+    number,
+    number,
+    number,
+    number,
+    string | undefined,
+    string | undefined,
+    string[] | undefined,
+    string,
+  ][] = [
     ['Dirori Zudor', C.Damage, true, 10, 0, 1, R(CardRarity.COMMON), 'hurt', 'spellUndeadBlade', undefined, 'spellIconUndeadBlade.png'],
     ['Decay', C.Curses, true, 35, 0, 2, R(CardRarity.RARE), 'poison', undefined, undefined, 'spelliconDecay.png'],
     ['Dominate', C.Soul, false, 60, 0, 2.5, R(CardRarity.RARE), 'suffocate', undefined, undefined, 'spelliconDominate.png'],
@@ -86,9 +101,33 @@ describe('spell-pack-loader', () => {
     ['Limit Blast', C.Damage, true, 25, 0, 2, R(CardRarity.UNCOMMON), 'debilitate', 'Limit Glove', undefined, 'LimitGlove.png'],
     ['Healing Breeze', C.Blessings, true, 50, 0, 2, R(CardRarity.RARE), 'heal', undefined, undefined, 'WhiteWind.png'],
     ['Target Health Prime', C.Targeting, true, 25, 0, 4, R(CardRarity.COMMON), undefined, undefined, undefined, 'TargetHpPrime.png'],
-    ['Target Health * 3', C.Targeting, true, 30, 0, 1, R(CardRarity.UNCOMMON), undefined, undefined, ['Target Health Prime'], 'TargetHp3.png'],
+    [
+      'Target Health * 3',
+      C.Targeting,
+      true,
+      30,
+      0,
+      1,
+      R(CardRarity.UNCOMMON),
+      undefined,
+      undefined,
+      ['Target Health Prime'],
+      'TargetHp3.png',
+    ],
     ['Target Health * 4', C.Targeting, true, 35, 0, 1, R(CardRarity.RARE), undefined, undefined, ['Target Health * 3'], 'TargetHp4.png'],
-    ['Target Health * 5', C.Targeting, true, 40, 0, 1, R(CardRarity.FORBIDDEN), undefined, undefined, ['Target Health * 4'], 'TargetHp5.png'],
+    [
+      'Target Health * 5',
+      C.Targeting,
+      true,
+      40,
+      0,
+      1,
+      R(CardRarity.FORBIDDEN),
+      undefined,
+      undefined,
+      ['Target Health * 4'],
+      'TargetHp5.png',
+    ],
     ['Chaos Warp', C.Soul, false, 40, 0, 1.5, R(CardRarity.UNCOMMON), 'summonDecoy', undefined, undefined, 'ChaosWarp.png'],
     ['Chaos Warp - Potion', C.Soul, false, 40, 0, 1.5, R(CardRarity.RARE), 'spawnPotion', undefined, ['Chaos Warp'], 'ChaosWarpPotion.png'],
     ['Chaos Warp - Urn', C.Soul, false, 10, 0, 1.5, R(CardRarity.RARE), 'summonDecoy', undefined, ['Chaos Warp'], 'ChaosWarpUrn.png'],
@@ -110,7 +149,15 @@ describe('spell-pack-loader', () => {
   it.each(cards)('card %s', (id, category, stacks, mana, health, scaling, probability, sfx, animationPath, requires, thumbnail) => {
     const { host } = loaded();
     const card = host.spells[id]!.card;
-    expect(card).toMatchObject({ id, category, supportQuantity: stacks, manaCost: mana, healthCost: health, expenseScaling: scaling, probability });
+    expect(card).toMatchObject({
+      id,
+      category,
+      supportQuantity: stacks,
+      manaCost: mana,
+      healthCost: health,
+      expenseScaling: scaling,
+      probability,
+    });
     expect(card.sfx).toBe(sfx);
     expect(card.animationPath).toBe(animationPath);
     expect(card.requires).toEqual(requires);
@@ -155,10 +202,18 @@ describe('spell-pack-loader', () => {
     ['Harvest', ['Consumes target corpse for 20 mana. Does not work on player corpses. Unstackable.\n\nTastes like chicken.']],
     ['Sadism', ['Damage to target equal to its attack, you receive 15% of that attack damage']],
     ['Burning Rage', ["Each stack causes target to take 8 damage, but also increases the target's damage by 5. Staks increase each turn"]],
-    ['Caltrops', ['Target takes some damage it moves. Stacks, casting again replenishes duration up to 3 turns. (Updates on turn change, recasts or damage)']],
+    [
+      'Caltrops',
+      [
+        'Target takes some damage it moves. Stacks, casting again replenishes duration up to 3 turns. (Updates on turn change, recasts or damage)',
+      ],
+    ],
     ['Gravity', ['Deals damage to target(s) equal to 10% of its current health.']],
     ['Limit Blast', ["Deals 5 damage to target(s). If caster's health is 30% or less, deals 50 damage instead."]],
-    ['Target Health * 4', ['Target 3 living units (per stack) with health that is any multiple of 4, starting with the closest from the target point.']],
+    [
+      'Target Health * 4',
+      ['Target 3 living units (per stack) with health that is any multiple of 4, starting with the closest from the target point.'],
+    ],
     ['Distance Increase', "Increases a unit's attack range.  Does not affect Vellumancers."],
     ['Reflect', 'Reflects 20% of damage received back to attackers.'],
     ['Reinforce', 'Increases Max HP by 20.  Does not affect Vellumancers.'],

@@ -6,16 +6,7 @@ import { chaosWarp, chaosWarpPotion, chaosWarpUrn } from './chaos-warp-spells';
 import { burningRage, caltrops, sadism, summonTrap, vampireBite } from './gimmicks-spells';
 import { decay, dominate, ensnare, fastForward, flameStrike } from './grimoire-spells';
 import { grace, harvest, pacify, regenerate, vengeance } from './grimoire-spells-second';
-import {
-  distanceIncrease,
-  reflect,
-  reinforce,
-  revitalise,
-  siphon,
-  targetAlly,
-  targetPlayer,
-  tripleSlash,
-} from './spell-pack-spells';
+import { distanceIncrease, reflect, reinforce, revitalise, siphon, targetAlly, targetPlayer, tripleSlash } from './spell-pack-spells';
 import type { ModRecord, PackRegistry, PackScope, SpellRecord } from './spell-pack-types';
 import { gravity, healingBreeze, limitBlast, targetHealthMultiple, targetHealthPrime } from './tome-spells';
 
@@ -31,7 +22,11 @@ function evaluate(sections: Section[], api: PackRegistry, scope: PackScope): Spe
 export function loadSpellPack(scope: PackScope): ModRecord[] {
   const api = scope.VellumancersAPI as PackRegistry;
   const blade = evaluate([diroriZudor], api, scope);
-  const grimoire = evaluate([decay, dominate, ensnare, fastForward, flameStrike, grace, harvest, regenerate, pacify, vengeance], api, scope);
+  const grimoire = evaluate(
+    [decay, dominate, ensnare, fastForward, flameStrike, grace, harvest, regenerate, pacify, vengeance],
+    api,
+    scope,
+  );
   const gimmicks = evaluate([vampireBite, summonTrap, sadism, burningRage, caltrops], api, scope);
   const tome = [
     ...evaluate([gravity, limitBlast, healingBreeze, targetHealthPrime], api, scope),
@@ -40,7 +35,19 @@ export function loadSpellPack(scope: PackScope): ModRecord[] {
     targetHealthMultiple(api, 5, 40, 4, 'FORBIDDEN'),
   ];
   const spellPack = evaluate(
-    [chaosWarp, chaosWarpPotion, chaosWarpUrn, distanceIncrease, reflect, reinforce, revitalise, siphon, targetAlly, targetPlayer, tripleSlash],
+    [
+      chaosWarp,
+      chaosWarpPotion,
+      chaosWarpUrn,
+      distanceIncrease,
+      reflect,
+      reinforce,
+      revitalise,
+      siphon,
+      targetAlly,
+      targetPlayer,
+      tripleSlash,
+    ],
     api,
     scope,
   );

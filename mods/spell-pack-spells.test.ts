@@ -153,7 +153,11 @@ describe('spell-pack spells', () => {
       vi.useFakeTimers();
       const drawn: number[][] = [];
       let cleared = 0;
-      const surface = { lineStyle: () => {}, drawCircle: (x: number, y: number, r: number) => drawn.push([x, y, r]), clear: () => cleared++ };
+      const surface = {
+        lineStyle: () => {},
+        drawCircle: (x: number, y: number, r: number) => drawn.push([x, y, r]),
+        clear: () => cleared++,
+      };
       const host = loadedHost({ predictionGraphicsGreen: surface });
       const caster = makeUnit({ x: 0, faction: 0 });
       const [near, mid, far] = [10, 20, 30].map((x) => makeUnit({ x, faction: 0 }));
@@ -170,7 +174,14 @@ describe('spell-pack spells', () => {
       await vi.advanceTimersByTimeAsync(1);
       const state = await done;
       expect(state.targetedUnits).toEqual([already, near, mid]);
-      expect([drawn, cleared, host.log.sounds]).toEqual([[[10, 0, 32], [20, 0, 32]], 1, ['targeting']]);
+      expect([drawn, cleared, host.log.sounds]).toEqual([
+        [
+          [10, 0, 32],
+          [20, 0, 32],
+        ],
+        1,
+        ['targeting'],
+      ]);
     });
 
     it('with no ally adds nothing and plays nothing', async () => {

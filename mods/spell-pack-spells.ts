@@ -309,7 +309,8 @@ export function tripleSlash(api: PackRegistry, scope: PackScope): SpellRecord {
         const caster = state.casterUnit;
         const targets = state.targetedUnits.filter((u) => u.alive);
         const hit = () => {
-          for (const unit of targets) takeDamage({ unit, amount: SLASH_DAMAGE, sourceUnit: caster, fromVec2: caster }, underworld, prediction);
+          for (const unit of targets)
+            takeDamage({ unit, amount: SLASH_DAMAGE, sourceUnit: caster, fromVec2: caster }, underworld, prediction);
         };
         let delay = 250;
         for (let repeat = 0; repeat < SLASH_REPEATS; repeat++) {

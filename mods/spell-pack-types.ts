@@ -174,7 +174,14 @@ type Prng = unknown;
 export interface PackRegistry {
   Unit: {
     takeDamage(args: DamageArgs, underworld: PackGameState, prediction: boolean): unknown;
-    addModifier(unit: PackUnit, id: string, underworld: PackGameState, prediction: boolean, quantity?: number, extra?: Record<string, unknown>): void;
+    addModifier(
+      unit: PackUnit,
+      id: string,
+      underworld: PackGameState,
+      prediction: boolean,
+      quantity?: number,
+      extra?: Record<string, unknown>,
+    ): void;
     removeModifier(unit: PackUnit, id: string, underworld: PackGameState): void;
     addEvent(unit: PackUnit, id: string): void;
     changeFaction(unit: PackUnit, faction: number): void;
@@ -219,14 +226,26 @@ export interface PackRegistry {
   };
   JAudio: { playSFXKey(key: string): void };
   JImage: {
-    addOneOffAnimation(unit: PackUnit, animationName: string, options: object, spriteOptions: { animationSpeed?: number; loop: boolean }): Promise<void>;
+    addOneOffAnimation(
+      unit: PackUnit,
+      animationName: string,
+      options: object,
+      spriteOptions: { animationSpeed?: number; loop: boolean },
+    ): Promise<void>;
     addSubSprite(image: PackImage | undefined, name: string): PackSprite | undefined;
   };
   Particles: {
     createParticleTexture(): unknown;
     simpleEmitter(position: Point, config: Record<string, unknown>, resolver?: () => void): unknown;
     wrappedEmitter(config: Record<string, unknown>, parent: unknown): { container: unknown; emitter: PackEmitter } | undefined;
-    makeManaTrail(from: Point, to: Point, underworld: PackGameState, startColour: string, endColour: string, count?: number): Promise<unknown>;
+    makeManaTrail(
+      from: Point,
+      to: Point,
+      underworld: PackGameState,
+      startColour: string,
+      endColour: string,
+      count?: number,
+    ): Promise<unknown>;
     logNoTextureWarning(effectName: string): void;
     PARTICLE_LAYER_CAPACITY?: number;
   };

@@ -40,7 +40,11 @@ export function gravity(api: PackRegistry, scope: PackScope): SpellRecord {
           await raceTimeout(2000, 'Gravity attack animation', Promise.all(animations));
         }
         for (const unit of targets) {
-          takeDamage({ unit, amount: unit.health * GRAVITY_SHARE * quantity, sourceUnit: caster, fromVec2: caster }, underworld, prediction);
+          takeDamage(
+            { unit, amount: unit.health * GRAVITY_SHARE * quantity, sourceUnit: caster, fromVec2: caster },
+            underworld,
+            prediction,
+          );
         }
         if (targets.length === 0) refundLastSpell(state, prediction, 'No valid targets. Cost refunded.');
         return state;
@@ -214,7 +218,13 @@ export function targetHealthPrime(api: PackRegistry, _scope: PackScope): SpellRe
 type Rarity = keyof PackRegistry['commonTypes']['CardRarity'];
 
 /** A "Target Health * n" card; `requires` names "Prime" or the multiple of the card before it. */
-export function targetHealthMultiple(api: PackRegistry, multiple: number, manaCost: number, requiredId: string | number | undefined, rarity: Rarity) {
+export function targetHealthMultiple(
+  api: PackRegistry,
+  multiple: number,
+  manaCost: number,
+  requiredId: string | number | undefined,
+  rarity: Rarity,
+) {
   const requires =
     requiredId === undefined ? undefined : [requiredId === 'Prime' ? 'Target Health Prime' : `Target Health * ${requiredId}`];
   const card: SpellRecord['card'] = {

@@ -69,7 +69,12 @@ export function emitterCapReached(): boolean {
 }
 
 /** Makes a platform emitter in a layer from a flat configuration; the page installs it. */
-export type EmitterMaker = (container: LayerContainer, config: Record<string, unknown>, origin: PointLike, onComplete: () => void) => EmitterLike;
+export type EmitterMaker = (
+  container: LayerContainer,
+  config: Record<string, unknown>,
+  origin: PointLike,
+  onComplete: () => void,
+) => EmitterLike;
 
 let makeEmitter: EmitterMaker | undefined;
 

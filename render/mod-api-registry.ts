@@ -177,7 +177,12 @@ export function publishModApi(modules: ModApiRegistry, target: object = globalTh
   }
   const registry = {} as Record<ModApiKey, object>;
   for (const key of MOD_API_KEYS) registry[key] = modules[key];
-  Object.defineProperty(target, 'VellumancersAPI', { value: Object.freeze(registry), writable: false, configurable: false, enumerable: true });
+  Object.defineProperty(target, 'VellumancersAPI', {
+    value: Object.freeze(registry),
+    writable: false,
+    configurable: false,
+    enumerable: true,
+  });
   return true;
 }
 

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The build: generated data first (the localization table, assets), then the page bundle.
+// The build: generated data first (the localization table, assets), then the page bundle, then
+// the mod spell pack as a script of its own (the page never loads it).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -11,6 +12,7 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const steps = [
   [bin('tsx'), ['public/localization/build-localization.ts']],
   [bin('vite'), ['build', '--logLevel', 'warn']],
+  [bin('vite'), ['build', '--config', 'mods/vite.config.ts', '--logLevel', 'warn']],
 ];
 for (const [cmd, args] of steps) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
