@@ -48,6 +48,20 @@ module.exports = {
     ...layer('match', 'net|render|shell'),
     ...layer('net', 'render|shell'),
     {
+      name: 'mods-only-through-the-registry',
+      comment: 'the mod spell pack imports nothing of the game: it reaches the game through the registry its host publishes',
+      severity: 'error',
+      from: { path: '^mods/', pathNot: `${TEST}|^mods/vite\\.config\\.ts$` },
+      to: { pathNot: '^mods/' },
+    },
+    {
+      name: 'game-never-loads-mods',
+      comment: 'the game does not load the spell pack; only its tests and build reach it',
+      severity: 'error',
+      from: { pathNot: `^mods/|${TEST}` },
+      to: { path: '^mods/' },
+    },
+    {
       name: 'page-packages-in-page-modules',
       comment: 'the renderer is loaded only by page-only modules, which Node never loads',
       severity: 'error',

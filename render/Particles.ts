@@ -64,3 +64,47 @@ export async function makeManaTrail(
   _startColor: string,
   _endColor: string,
 ): Promise<void> {}
+
+/** Room of each batched particle layer: no single emitter is worth more particles than this. */
+export const PARTICLE_LAYER_CAPACITY = 5000;
+
+/** True when the stored options cap the live emitters and the list has reached the cap. */
+export function emitterCapReached(): boolean {
+  const cap = globalThis.limitParticleEmitters;
+  return typeof cap === 'number' && cap !== -1 && emitters.length >= cap;
+}
+
+/** Makes a platform emitter in a layer from a flat configuration; the page installs it. */
+export type EmitterMaker = (
+  container: LayerContainer,
+  config: Record<string, unknown>,
+  origin: PointLike,
+  onComplete: () => void,
+) => EmitterLike;
+
+let makeEmitter: EmitterMaker | undefined;
+
+/** The page start-up installs the platform emitter here. */
+export function installEmitterMaker(maker: EmitterMaker | undefined): void {
+  makeEmitter = maker;
+}
+
+/**
+ * A turn-bound emitter at the position, played once, calling the resolver when done. Without a
+ * layer or an emitter, or at the emitter cap, the resolver is called at once and nothing is made.
+ */
+export function simpleEmitter(
+  position: PointLike,
+  config: Record<string, unknown>,
+  resolver?: () => void,
+  container: LayerContainer | undefined = containerParticles,
+): EmitterLike | undefined {
+  if (!container || !makeEmitter || emitterCapReached()) {
+    resolver?.();
+    return undefined;
+  }
+  const emitter = makeEmitter(container, config, { x: position.x, y: position.y }, () => resolver?.());
+  emitter.cleanAfterTurn = true;
+  emitters.push(emitter);
+  return emitter;
+}

@@ -8,6 +8,7 @@ import { listenForLobbyClicks } from '../match/lobby-view';
 import { useSessionServices } from '../net/session/network-setup';
 import { zephPeerSingleton } from '../net/ZephPeer';
 import { hasSteamBridge } from '../core/platform/steamworks';
+import { publishVellumancersAPI } from '../render/mod-api-registry';
 import { pagePresentation } from '../render/presentation-port';
 import { getMusicMode, playThemeMusic } from '../render/JAudio';
 import { installPageAudio } from '../render/page/audio-web';
@@ -18,6 +19,8 @@ import { installPagePrompts } from './page/prompt-overlay';
 import { runStartUp } from './page/start-up';
 import { showStartUpError } from './page/start-up-error';
 import { pageShell } from './shell-port';
+import * as JpromptAll from './JpromptAll';
+import * as unitPlacement from './unit-placement';
 
 // The simulation reaches the renderer and the shell only through its ports; on the page they
 // are these (a headless run keeps the ports' defaults).
@@ -33,6 +36,8 @@ for (const type of ['click', 'keydown', 'touchend']) document.addEventListener(t
 
 async function startUp(): Promise<void> {
   try {
+    // Mods reach the game's modules through this; it comes first so they find every module.
+    publishVellumancersAPI({ eventListeners: unitPlacement, JpromptAll });
     installShellGlobals();
     // The session is made with these once a transport is chosen; a missing link stops the start here.
     useSessionServices(pageSessionServices());

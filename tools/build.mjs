@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The build: generated data first (the localization table, assets), then the page bundle.
+// The build: generated data first (the localization table, assets), then the page bundle, then
+// the mod spell pack as a script of its own (the page never loads it).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -13,6 +14,7 @@ const steps = [
   // Sounds and music are generated, not committed; the step skips itself when they are current.
   [bin('tsx'), ['tools/sounds/generate-sounds.ts']],
   [bin('vite'), ['build', '--logLevel', 'warn']],
+  [bin('vite'), ['build', '--config', 'mods/vite.config.ts', '--logLevel', 'warn']],
 ];
 for (const [cmd, args] of steps) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
