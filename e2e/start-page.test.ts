@@ -123,13 +123,13 @@ describe('start page', () => {
       page.evaluate(() =>
         [...document.querySelectorAll('.menu-page')].filter((el) => getComputedStyle(el).display !== 'none').map((el) => el.id),
       );
-    expect(await shown()).toEqual(['menu-page-main']);
+    expect(await shown()).toEqual(['menu-main']);
     for (const name of ['settings', 'singleplayer-setup', 'credits']) {
       await page.evaluate((n) => {
         for (const c of [...document.body.classList]) if (c.includes('menu-')) document.body.classList.remove(c);
         document.body.classList.add(`menu-${n}`);
       }, name);
-      expect(await shown()).toEqual([`menu-page-${name}`]);
+      expect(await shown()).toEqual([`menu-${name}`]);
     }
     expect(watch.unexpected()).toEqual([]);
   });
