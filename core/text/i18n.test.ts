@@ -257,12 +257,12 @@ describe('i18n', () => {
   });
 
   describe('built table', () => {
-    it('lists the five languages in order and falls back to English', () => {
+    it('lists the five languages in order, each with its own texts', () => {
       loadLocalizationTable(LOCALIZATION_TABLE, false);
       setLanguage('de', false);
       expect(getSupportedLanguages().map((l) => l.code)).toEqual(['en', 'zh-CN', 'zh-TW', 'jp', 'de']);
       expect(i18n(['income-next-round', { gold: 1.5 }])).toContain('1,5');
-      expect(i18n('key-space')).toBe('Space');
+      expect(i18n('key-space')).toBe('Leertaste');
     });
   });
 });
