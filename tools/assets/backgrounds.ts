@@ -1,0 +1,528 @@
+// Biome landscapes: a sky, drifting clouds and background ridges that tile sideways (every
+// shape is periodic over the image width), transparent above their horizon so the layers
+// stack, and the foreground ground the battle stands on.
+import { Picture, mix, scatter } from './pixels';
+
+/** Layer size in image pixels (drawn at scale 4). */
+export const LAYER_W = 1200;
+export const LAYER_H = 330;
+export const FOREGROUND_H = 560;
+/** The swamp's foreground is drawn 240 image pixels higher, so it reaches as much further down. */
+export const SWAMP_FOREGROUND_H = 800;
+const LAVA_CLOUDS1_H = 510;
+
+const TAU = Math.PI * 2;
+
+/** A periodic height profile: a sum of sines with whole numbers of cycles across the width. */
+function profile(seed: number, waves: readonly (readonly [number, number])[]): (x: number) => number {
+  const rnd = scatter(seed);
+  const phases = waves.map(() => rnd() * TAU);
+  return (x) => waves.reduce((h, [cycles, amp], k) => h + Math.sin((x / LAYER_W) * cycles * TAU + phases[k]!) * amp, 0);
+}
+
+// Ordered dither between two colours, so gradients look like pixel art rather than a blur.
+const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+function dither(a: number, b: number, t: number, x: number, y: number, steps = 6): number {
+  const level = t * steps;
+  const base = Math.floor(level);
+  const frac = level - base;
+  const pick = frac > (BAYER[(y % 4) * 4 + (x % 4)]! + 0.5) / 16 ? base + 1 : base;
+  return mix(a, b, Math.min(steps, pick) / steps);
+}
+
+interface Ridge {
+  /** Horizon line in image pixels from the top. */
+  base: number;
+  shape: (x: number) => number;
+  top: number;
+  bottom: number;
+  /** Colour of the rim pixels on the ridge line. */
+  rim?: number;
+  /** Depth of the gradient from top to bottom colour. */
+  depth?: number;
+  /** Snow caps above this many pixels over the base. */
+  snowAbove?: number;
+  snow?: number;
+}
+
+function ridge(pic: Picture, r: Ridge): number[] {
+  const tops: number[] = [];
+  for (let x = 0; x < pic.w; x++) {
+    const y0 = Math.round(r.base - r.shape(x));
+    tops.push(y0);
+    for (let y = Math.max(0, y0); y < pic.h; y++) {
+      const t = Math.min(1, (y - y0) / (r.depth ?? 120));
+      let c = dither(r.top, r.bottom, t, x, y);
+      if (r.snow !== undefined && r.snowAbove !== undefined && r.base - y > r.snowAbove && y - y0 < 14 + ((x * 13) % 7)) c = r.snow;
+      pic.set(x, y, c);
+    }
+    if (r.rim !== undefined) pic.set(x, y0, r.rim);
+  }
+  return tops;
+}
+
+function sky(h: number, top: number, bottom: number, stars = 0, seed = 1): Picture {
+  const pic = new Picture(LAYER_W, h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < LAYER_W; x++) pic.set(x, y, dither(top, bottom, y / h, x, y, 10));
+  const rnd = scatter(seed);
+  for (let k = 0; k < stars; k++) {
+    const x = Math.floor(rnd() * LAYER_W);
+    const y = Math.floor(rnd() * h * 0.7);
+    const c = rnd() > 0.8 ? 0xfff6c0 : 0xd8e8ff;
+    pic.set(x, y, c);
+    if (rnd() > 0.9) {
+      pic.set(x - 1, y, [c, 120]);
+      pic.set(x + 1, y, [c, 120]);
+      pic.set(x, y - 1, [c, 120]);
+      pic.set(x, y + 1, [c, 120]);
+    }
+  }
+  return pic;
+}
+
+function clouds(h: number, colour: number, shade: number, count: number, band: [number, number], seed: number, alpha = 255): Picture {
+  const pic = new Picture(LAYER_W, h);
+  const rnd = scatter(seed);
+  for (let k = 0; k < count; k++) {
+    const cx = rnd() * LAYER_W;
+    const cy = band[0] + rnd() * (band[1] - band[0]);
+    const w = 30 + rnd() * 60;
+    for (let p = 0; p < 6; p++) {
+      const px = cx + (p - 2.5) * w * 0.22;
+      const py = cy - Math.sin((p / 5) * Math.PI) * w * 0.18;
+      const r = w * (0.16 + 0.1 * Math.sin((p / 5) * Math.PI));
+      // Draw wrapped so the cloud band tiles sideways.
+      for (const off of [-LAYER_W, 0, LAYER_W]) {
+        pic.ellipse(px + off, py + 2, r, r * 0.7, [shade, alpha]);
+        pic.ellipse(px + off, py, r, r * 0.7, [colour, alpha]);
+      }
+    }
+  }
+  return pic;
+}
+
+function trees(
+  pic: Picture,
+  tops: number[],
+  every: number,
+  seed: number,
+  draw: (pic: Picture, x: number, y: number, s: number) => void,
+): void {
+  const rnd = scatter(seed);
+  for (let x = 4; x < LAYER_W - 4; x += every) {
+    if (rnd() < 0.35) continue;
+    const xi = Math.floor(x + rnd() * every * 0.5) % LAYER_W;
+    draw(pic, xi, tops[xi]! + 1, 0.7 + rnd() * 0.6);
+  }
+}
+
+function roundTree(leaf: number, dark: number) {
+  return (pic: Picture, x: number, y: number, s: number): void => {
+    pic.rect(x - 1, y - 6 * s, 2, 6 * s, 0x4a3020);
+    pic.circle(x, y - 9 * s, 5 * s, dark);
+    pic.circle(x - 1, y - 10 * s, 4 * s, leaf);
+  };
+}
+
+function pine(leaf: number, snow?: number) {
+  return (pic: Picture, x: number, y: number, s: number): void => {
+    pic.rect(x, y - 3, 1, 3, 0x3a2818);
+    for (let k = 0; k < 3; k++) {
+      const w = (6 - k * 1.6) * s;
+      const ty = y - 3 - k * 5 * s;
+      pic.poly(
+        [
+          [x - w, ty],
+          [x + w + 1, ty],
+          [x + 0.5, ty - 7 * s],
+        ],
+        leaf,
+      );
+      if (snow !== undefined) pic.rect(x - 1, ty - 7 * s + 1, 3, 2, snow);
+    }
+  };
+}
+
+function cactus(pic: Picture, x: number, y: number, s: number): void {
+  const c = 0x3f8a4a;
+  pic.rect(x - 1, y - 14 * s, 3, 14 * s, c);
+  pic.rect(x - 5, y - 9 * s, 2, 5 * s, c);
+  pic.rect(x - 5, y - 5 * s, 5, 2, c);
+  pic.rect(x + 3, y - 11 * s, 2, 4 * s, c);
+  pic.rect(x + 1, y - 7 * s, 4, 2, c);
+}
+
+function deadTree(colour: number) {
+  return (pic: Picture, x: number, y: number, s: number): void => {
+    pic.line(x, y, x, y - 20 * s, colour, 2);
+    pic.line(x, y - 12 * s, x - 7 * s, y - 19 * s, colour, 1);
+    pic.line(x, y - 15 * s, x + 6 * s, y - 22 * s, colour, 1);
+    pic.line(x - 4 * s, y - 16 * s, x - 6 * s, y - 12 * s, colour, 1);
+    pic.ellipse(x + 1, y - 17 * s, 6 * s, 2, [0x3a5a30, 160]);
+  };
+}
+
+function layer(): Picture {
+  return new Picture(LAYER_W, LAYER_H);
+}
+
+// The horizon: the battlefield's ground (the foreground) begins a little below it, and the
+// sky shows above it, where the camera looks past the top of the field.
+const H0 = 190;
+/** Image row of the foreground's upper edge, where the ground begins. */
+export const GROUND_TOP = 240;
+
+function grass(): Map<string, Picture> {
+  const out = new Map<string, Picture>();
+  const bg4 = layer();
+  ridge(bg4, {
+    base: H0 + 5,
+    shape: profile(41, [
+      [3, 30],
+      [7, 12],
+      [13, 5],
+    ]),
+    top: 0x9ab8d8,
+    bottom: 0xb8d0e4,
+    rim: 0xc8dcec,
+    snowAbove: 28,
+    snow: 0xf0f6fa,
+  });
+  out.set('bg4', bg4);
+  const bg3 = layer();
+  ridge(bg3, {
+    base: H0 + 20,
+    shape: profile(31, [
+      [4, 14],
+      [9, 6],
+      [17, 3],
+    ]),
+    top: 0x6fa07a,
+    bottom: 0x8ab890,
+    rim: 0x9cc8a0,
+  });
+  out.set('bg3', bg3);
+  const bg2 = layer();
+  const t2 = ridge(bg2, {
+    base: H0 + 32,
+    shape: profile(21, [
+      [5, 10],
+      [11, 5],
+    ]),
+    top: 0x4f8a4a,
+    bottom: 0x6aa05a,
+    rim: 0x8ac070,
+  });
+  trees(bg2, t2, 14, 22, roundTree(0x5a9a48, 0x3e7034));
+  out.set('bg2', bg2);
+  const bg1 = layer();
+  const t1 = ridge(bg1, {
+    base: H0 + 42,
+    shape: profile(11, [
+      [6, 8],
+      [14, 3],
+    ]),
+    top: 0x3f7a36,
+    bottom: 0x56903e,
+    rim: 0x7ab85a,
+    depth: 60,
+  });
+  trees(bg1, t1, 34, 12, roundTree(0x4a8a3a, 0x2e5e28));
+  out.set('bg1', bg1);
+  out.set('clouds1', clouds(LAYER_H, 0xffffff, 0xd0e0ea, 16, [110, 160], 5));
+  out.set('foreground', foreground(0x5a9a42, 0x4a8236, 0x8a6a3a, 'grass'));
+  return out;
+}
+
+function ice(): Map<string, Picture> {
+  const out = new Map<string, Picture>();
+  out.set('sky', sky(LAYER_H, 0x061c44, 0x3a78b0, 400, 7));
+  const aurora = out.get('sky')!;
+  for (let x = 0; x < LAYER_W; x++) {
+    const y = 110 + Math.sin((x / LAYER_W) * 3 * TAU) * 14;
+    for (let k = 0; k < 16; k++) aurora.set(x, y + k, [k < 8 ? 0x5af0b0 : 0x3ab0d0, 50 - k * 2]);
+  }
+  out.set('clouds1', clouds(LAYER_H, 0xcfe4f4, 0x98b8d4, 10, [140, 180], 9, 200));
+  const bg4 = layer();
+  ridge(bg4, {
+    base: H0 + 6,
+    shape: profile(42, [
+      [3, 36],
+      [8, 14],
+      [19, 5],
+    ]),
+    top: 0x6a8ab8,
+    bottom: 0x8aa8cc,
+    rim: 0xe8f4ff,
+    snowAbove: 20,
+    snow: 0xe8f4ff,
+  });
+  out.set('bg4', bg4);
+  const bg3 = layer();
+  ridge(bg3, {
+    base: H0 + 18,
+    shape: profile(32, [
+      [4, 22],
+      [10, 8],
+    ]),
+    top: 0x8aa8d0,
+    bottom: 0xa8c4e0,
+    rim: 0xffffff,
+    snowAbove: 10,
+    snow: 0xf4faff,
+  });
+  out.set('bg3', bg3);
+  const bg2 = layer();
+  const t2 = ridge(bg2, {
+    base: H0 + 30,
+    shape: profile(22, [
+      [5, 10],
+      [12, 4],
+    ]),
+    top: 0xc4d8ec,
+    bottom: 0xdce8f4,
+    rim: 0xffffff,
+  });
+  trees(bg2, t2, 12, 23, pine(0x2e5a5a, 0xf0f8ff));
+  out.set('bg2', bg2);
+  const bg1 = layer();
+  const t1 = ridge(bg1, {
+    base: H0 + 40,
+    shape: profile(12, [
+      [6, 7],
+      [15, 3],
+    ]),
+    top: 0xdce8f4,
+    bottom: 0xeef4fa,
+    rim: 0xffffff,
+    depth: 60,
+  });
+  trees(bg1, t1, 26, 13, pine(0x24484a, 0xffffff));
+  out.set('bg1', bg1);
+  out.set('foreground', foreground(0xe4eef8, 0xc8dcee, 0x8aa8c8, 'ice'));
+  return out;
+}
+
+function desert(): Map<string, Picture> {
+  const out = new Map<string, Picture>();
+  out.set('sky', sky(LAYER_H, 0x1a7ad0, 0xa8dcf4, 0, 3));
+  const sun = out.get('sky')!;
+  sun.circle(900, 120, 22, [0xfff4c0, 120]);
+  sun.circle(900, 120, 16, 0xfff8e0);
+  out.set('clouds1', clouds(LAYER_H, 0xffffff, 0xe8e0d0, 7, [120, 150], 4, 180));
+  const bg2 = layer();
+  const mesa = (x: number): number => {
+    const p = profile(43, [[3, 1]])(x);
+    return p > 0.3 ? 34 + profile(44, [[17, 2]])(x) : p > 0.1 ? (p - 0.1) * 170 : 0;
+  };
+  ridge(bg2, { base: H0 + 16, shape: mesa, top: 0xc87a4a, bottom: 0xe0a068, rim: 0xf0c090, depth: 40 });
+  out.set('bg2', bg2);
+  const bg1 = layer();
+  const t1 = ridge(bg1, {
+    base: H0 + 34,
+    shape: profile(13, [
+      [4, 12],
+      [9, 5],
+    ]),
+    top: 0xe8b86a,
+    bottom: 0xf0cc80,
+    rim: 0xfadc98,
+    depth: 50,
+  });
+  trees(bg1, t1, 60, 14, cactus);
+  out.set('bg1', bg1);
+  out.set('foreground', foreground(0xeac27a, 0xd8aa62, 0xb08040, 'desert'));
+  return out;
+}
+
+function lava(): Map<string, Picture> {
+  const out = new Map<string, Picture>();
+  out.set('sky', sky(LAYER_H, 0x3a1418, 0xd8602a, 60, 8));
+  out.set('clouds3', clouds(LAYER_H, 0x6a3a3a, 0x4a2428, 12, [100, 140], 31, 220));
+  out.set('clouds2', clouds(LAYER_H, 0x5a3030, 0x3a1e22, 10, [130, 170], 32, 220));
+  out.set('clouds1', clouds(LAVA_CLOUDS1_H, 0x8a4a3a, 0x5a2a26, 8, [150, 200], 33, 200));
+  const bg3 = layer();
+  const volcano = (x: number): number => {
+    const d = Math.min(Math.abs(x - 300), Math.abs(x - 300 - LAYER_W), Math.abs(x - 300 + LAYER_W));
+    return Math.max(profile(45, [[5, 8]])(x) + 10, 70 - d * 0.45) - (d < 14 ? 6 : 0);
+  };
+  const t3 = ridge(bg3, { base: H0 + 8, shape: volcano, top: 0x3a2a2e, bottom: 0x4a3236, rim: 0x6a4040 });
+  for (let y = t3[300]!; y < t3[300]! + 60; y++) bg3.rect(298 + Math.round(Math.sin(y / 5) * 3), y, 4, 1, y % 3 ? 0xff7a1a : 0xffd04a);
+  out.set('bg3', bg3);
+  const bg2 = layer();
+  ridge(bg2, {
+    base: H0 + 24,
+    shape: profile(24, [
+      [5, 14],
+      [13, 5],
+    ]),
+    top: 0x2a1e22,
+    bottom: 0x3a262a,
+    rim: 0x8a3a2a,
+  });
+  out.set('bg2', bg2);
+  const bg1 = layer();
+  const t1 = ridge(bg1, {
+    base: H0 + 40,
+    shape: profile(14, [
+      [7, 8],
+      [16, 4],
+    ]),
+    top: 0x1e1618,
+    bottom: 0x2e1e20,
+    rim: 0xd04a1a,
+    depth: 60,
+  });
+  for (let x = 0; x < LAYER_W; x += 3) if ((x * 7919) % 97 < 6) bg1.rect(x, t1[x]! + 6, 2, 30, 0xe05a1a);
+  out.set('bg1', bg1);
+  out.set('foreground', foreground(0x3a2a2a, 0x2a1e1e, 0xff7a1a, 'lava'));
+  return out;
+}
+
+function swamp(): Map<string, Picture> {
+  const out = new Map<string, Picture>();
+  out.set('sky', sky(LAYER_H, 0x4a2a5a, 0xf0983a, 20, 6));
+  out.set('clouds1', clouds(LAYER_H, 0xe8a070, 0xa86a6a, 9, [110, 150], 61, 200));
+  const bg3 = layer();
+  const t3 = ridge(bg3, {
+    base: H0 + 22,
+    shape: profile(35, [
+      [4, 8],
+      [9, 4],
+    ]),
+    top: 0x5a4a5a,
+    bottom: 0x6a5a5a,
+    rim: 0x7a6a6a,
+  });
+  trees(bg3, t3, 20, 36, deadTree(0x4a3a4a));
+  out.set('bg3', bg3);
+  const bg2 = layer();
+  const t2 = ridge(bg2, {
+    base: H0 + 32,
+    shape: profile(25, [
+      [5, 6],
+      [12, 3],
+    ]),
+    top: 0x3e4a36,
+    bottom: 0x4a5a3a,
+    rim: 0x5a6a40,
+  });
+  trees(bg2, t2, 28, 26, deadTree(0x2e2a26));
+  out.set('bg2', bg2);
+  const bg1 = layer();
+  const t1 = ridge(bg1, {
+    base: H0 + 42,
+    shape: profile(15, [
+      [6, 5],
+      [14, 2],
+    ]),
+    top: 0x2e3a26,
+    bottom: 0x3a4a2e,
+    rim: 0x6a8a3a,
+    depth: 60,
+  });
+  trees(bg1, t1, 70, 16, deadTree(0x1e1a18));
+  for (let x = 0; x < LAYER_W; x++) if ((x * 31) % 53 < 3) bg1.set(x, t1[x]! - 1, 0x8ab04a);
+  out.set('bg1', bg1);
+  out.set('foreground', foreground(0x4a5a32, 0x3a4a28, 0x3a6a6a, 'swamp'));
+  return out;
+}
+
+function astral(): Map<string, Picture> {
+  const out = new Map<string, Picture>();
+  const s = sky(LAYER_H, 0x040a1a, 0x123a48, 900, 77);
+  const rnd = scatter(78);
+  for (let k = 0; k < 12; k++) {
+    const cx = rnd() * LAYER_W;
+    const cy = 30 + rnd() * 200;
+    const c = rnd() > 0.5 ? 0x8a4ad0 : 0x3ad0c0;
+    for (const off of [-LAYER_W, 0, LAYER_W]) s.ellipse(cx + off, cy, 40 + rnd() * 40, 14 + rnd() * 10, [c, 28]);
+  }
+  out.set('sky', s);
+  out.set('foreground', foreground(0x4a4a6a, 0x34344e, 0x8a6ad0, 'astral'));
+  return out;
+}
+
+// The ground of the battlefield: an opaque field with scattered detail, its upper edge a
+// rim that meets the background ridges; the astral field is an island floating in space.
+function foreground(main: number, dark: number, accent: number, kind: string): Picture {
+  const pic = new Picture(LAYER_W, kind === 'swamp' ? SWAMP_FOREGROUND_H : FOREGROUND_H);
+  const height = pic.h;
+  const top = GROUND_TOP;
+  const edge = profile(90 + kind.length, [
+    [9, 4],
+    [23, 2],
+  ]);
+  const rnd = scatter(100 + kind.charCodeAt(0));
+  for (let x = 0; x < LAYER_W; x++) {
+    const y0 = Math.round(top - edge(x));
+    let y1 = height;
+    if (kind === 'astral') {
+      const d = Math.abs(x - LAYER_W / 2) / (LAYER_W / 2);
+      y1 = Math.round(height - 40 - d * d * 200 + edge(x * 3) * 3);
+    }
+    for (let y = Math.max(0, y0); y < y1; y++) {
+      const deep = kind === 'astral' && y > y1 - 60;
+      pic.set(
+        x,
+        y,
+        deep
+          ? dither(dark, 0x141424, (y - (y1 - 60)) / 60, x, y)
+          : dither(main, dark, ((Math.sin(x / 37) + Math.sin(y / 23 + x / 91)) * 0.25 + 0.5) * 0.6, x, y, 4),
+      );
+    }
+    pic.set(x, y0, mix(main, 0xffffff, 0.3));
+    pic.set(x, y0 + 1, mix(main, 0xffffff, 0.15));
+  }
+  // Scattered details: tufts, stones, cracks, puddles.
+  for (let k = 0; k < 900; k++) {
+    const x = Math.floor(rnd() * LAYER_W);
+    const y = Math.floor(top + 10 + rnd() * (height - top - 20));
+    if (pic.alpha(x, y) === 0 || pic.alpha(x, y + 3) === 0) continue;
+    const r = rnd();
+    if (kind === 'grass') {
+      if (r < 0.7) {
+        pic.rect(x, y, 1, 2, mix(main, 0xffffff, 0.25));
+        pic.rect(x + 2, y - 1, 1, 3, mix(main, 0xffffff, 0.2));
+      } else if (r < 0.85) pic.rect(x, y, 2, 2, [0xffe070, 0xff8ab0, 0xffffff][k % 3]!);
+      else pic.ellipse(x, y, 3, 2, 0x8a8a80);
+    } else if (kind === 'ice') {
+      if (r < 0.5) pic.rect(x, y, 3, 1, 0xffffff);
+      else if (r < 0.8) pic.ellipse(x, y, 6, 2, [0x9ac8ec, 160]);
+      else pic.line(x, y, x + 6, y + 3, 0xa8c4e0);
+    } else if (kind === 'desert') {
+      if (r < 0.6) pic.line(x, y, x + 8, y, mix(main, 0xffffff, 0.2));
+      else if (r < 0.8) pic.ellipse(x, y, 2, 1, 0x9a7a50);
+      else pic.rect(x, y, 1, 1, 0xfff0c0);
+    } else if (kind === 'lava') {
+      if (r < 0.15) {
+        let cx = x;
+        let cy = y;
+        for (let s = 0; s < 12; s++) {
+          pic.set(cx, cy, s % 4 ? accent : 0xffd04a);
+          cx += rnd() < 0.5 ? 1 : 2;
+          cy += rnd() < 0.5 ? -1 : 1;
+        }
+      } else if (r < 0.6) pic.rect(x, y, 2, 1, 0x4a3a3a);
+      else pic.ellipse(x, y, 3, 2, 0x241818);
+    } else if (kind === 'swamp') {
+      if (r < 0.08) pic.ellipse(x, y, 14, 4, [accent, 220]);
+      else if (r < 0.6) pic.rect(x, y, 1, 3, 0x6a8a3a);
+      else pic.ellipse(x, y, 2, 1, 0x2a3420);
+    } else if (r < 0.3) pic.rect(x, y, 1, 1, accent);
+    else pic.ellipse(x, y, 3, 1, 0x5a5a7a);
+  }
+  return pic;
+}
+
+/** Every biome's layers by file stem ("sky", "clouds1", "bg2", "foreground"). */
+export function biomeLayers(): Map<string, Map<string, Picture>> {
+  return new Map([
+    ['grass', grass()],
+    ['ice', ice()],
+    ['desert', desert()],
+    ['lava', lava()],
+    ['swamp', swamp()],
+    ['astral', astral()],
+  ]);
+}
