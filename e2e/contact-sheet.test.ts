@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIOME_BACKGROUNDS } from '../core/config/biome-backgrounds';
+import { biomeLayerPlan } from '../render/battlefield-biome';
 import { KIND_ROWS } from '../core/units/catalogue-data';
 import { UNARMORED_ANIMATIONS } from '../core/units/the-old-one';
 import { launchBrowser, servePage } from './browser-test-kit';
@@ -68,7 +69,11 @@ describe('contact sheet of the generated art', () => {
     const lines = kindLines();
     const report = await page.evaluate(
       async ({ sheets, lines }) => {
-        type Doc = { frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }>; animations: Record<string, string[]>; meta: { image: string } };
+        type Doc = {
+          frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }>;
+          animations: Record<string, string[]>;
+          meta: { image: string };
+        };
         const load = (src: string): Promise<HTMLImageElement> =>
           new Promise((resolve, reject) => {
             const img = new Image();
@@ -102,7 +107,11 @@ describe('contact sheet of the generated art', () => {
         g.fillRect(0, 0, canvas.width, canvas.height);
         g.fillStyle = '#fff';
         g.font = '13px sans-serif';
-        g.fillText('each animation: LEFT side (skin 0, as drawn) | RIGHT side (skin 1 colour map); frame from the middle of the run', 8, 16);
+        g.fillText(
+          'each animation: LEFT side (skin 0, as drawn) | RIGHT side (skin 1 colour map); frame from the middle of the run',
+          8,
+          16,
+        );
         const cells: { label: string; animation: string; side: number; drawn: number }[] = [];
         const sidesDiffer: Record<string, boolean> = {};
         for (const [row, line] of lines.entries()) {
@@ -122,7 +131,11 @@ describe('contact sheet of the generated art', () => {
               g.fillRect(x0 + 2, y0, CELL - 4, CELL);
               g.fillStyle = '#ccc';
               g.font = '10px sans-serif';
-              g.fillText(`${animation.slice(animation.lastIndexOf('/') + 1)} (${names.length})${side ? ' R' : ' L'}`, x0 + 4, y0 + CELL + 10);
+              g.fillText(
+                `${animation.slice(animation.lastIndexOf('/') + 1)} (${names.length})${side ? ' R' : ' L'}`,
+                x0 + 4,
+                y0 + CELL + 10,
+              );
               let drawn = 0;
               if (found && frame) {
                 const src = document.createElement('canvas');
@@ -167,13 +180,11 @@ describe('contact sheet of the generated art', () => {
   });
 
   it('stacks the background layers of every biome', async () => {
+    // Layers placed as on the battlefield: each raised by its anchor, the foreground at its offset.
     const biomes = BIOME_BACKGROUNDS.map((b) => {
-      const folder = `images/biomes/${b.biome}/background/`;
-      const layers: string[] = [];
-      if (b.skyImg) layers.push(`${folder}sky.png`);
-      for (let k = b.clouds; k >= 1; k--) layers.push(`${folder}clouds${k}.png`);
-      for (let k = b.bgs; k >= 1; k--) layers.push(`${folder}bg${k}.png`);
-      layers.push(`${folder}foreground.png`);
+      const layers = biomeLayerPlan(b).map((plan) => ({ path: plan.imagePath, dy: -(plan.anchorY - 0.2) * plan.height }));
+      const foregroundDy = (-1040 + 0.2 * 1320 * 4) / 4 - (b.biome === 'swamp' ? 240 : 0);
+      layers.push({ path: `images/biomes/${b.biome}/background/foreground.png`, dy: foregroundDy });
       return { biome: b.biome, bgColor: b.bgColor, layers };
     });
     const report = await page.evaluate(async (biomes) => {
@@ -197,12 +208,17 @@ describe('contact sheet of the generated art', () => {
         const y0 = Math.floor(i / 2) * H;
         g.fillStyle = `#${b.bgColor.toString(16).padStart(6, '0')}`;
         g.fillRect(x0, y0, W, H);
+        // Half size, seen from the swamp's raised horizon for every biome alike.
+        g.save();
+        g.beginPath();
+        g.rect(x0, y0, W, H);
+        g.clip();
+        const view = b.biome === 'swamp' ? 240 : 0;
         for (const layer of b.layers) {
-          const img = await load(`/${layer}`);
-          // Half size; the swamp's ground is drawn 240 pixels higher, as on the battlefield.
-          const dy = layer.endsWith('foreground.png') && b.biome === 'swamp' ? -120 : 0;
-          g.drawImage(img, x0, y0 + dy, img.width / 2, img.height / 2);
+          const img = await load(`/${layer.path}`);
+          g.drawImage(img, x0, y0 + (layer.dy + view) / 2, img.width / 2, img.height / 2);
         }
+        g.restore();
         g.fillStyle = '#fff';
         g.font = 'bold 14px sans-serif';
         g.fillText(b.biome, x0 + 6, y0 + 18);

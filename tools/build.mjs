@@ -11,13 +11,25 @@ process.chdir(root);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 // The generated art depends on its generator and on the game tables it draws from.
-const ASSET_INPUTS = ['tools/assets', 'core/units/catalogue-data.ts', 'core/units/the-old-one.ts', 'core/config/biome-backgrounds.ts', 'core/cards/runes', 'package-lock.json'];
+const ASSET_INPUTS = [
+  'tools/assets',
+  'core/units/catalogue-data.ts',
+  'core/units/the-old-one.ts',
+  'core/config/biome-backgrounds.ts',
+  'core/cards/runes',
+  'package-lock.json',
+];
 const ASSET_STAMP = 'public/.assets-stamp';
 const ASSET_OUTPUTS = ['public/sheet2.json', 'public/images3-sheet.json', 'public/Duvazoroza-Bow.ttf', 'public/font/LICENSES.md'];
 
 function filesUnder(entry) {
   if (!existsSync(entry)) return [];
-  if (!readdirSync(path.dirname(entry), { withFileTypes: true }).find((d) => d.name === path.basename(entry))?.isDirectory()) return [entry];
+  if (
+    !readdirSync(path.dirname(entry), { withFileTypes: true })
+      .find((d) => d.name === path.basename(entry))
+      ?.isDirectory()
+  )
+    return [entry];
   return readdirSync(entry, { withFileTypes: true })
     .flatMap((d) => filesUnder(path.join(entry, d.name)))
     .filter((f) => !f.endsWith('.test.ts'));

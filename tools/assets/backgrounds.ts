@@ -63,7 +63,13 @@ function ridge(pic: Picture, r: Ridge): number[] {
 
 function sky(h: number, top: number, bottom: number, stars = 0, seed = 1): Picture {
   const pic = new Picture(LAYER_W, h);
-  for (let y = 0; y < h; y++) for (let x = 0; x < LAYER_W; x++) pic.set(x, y, dither(top, bottom, y / h, x, y, 10));
+  // Brightest at the horizon and dark again at the foot of the image, so the tile below the
+  // first (seen under the astral island) continues without a seam.
+  const glowRow = Math.min(h - 1, H0 + 40);
+  for (let y = 0; y < h; y++) {
+    const t = y <= glowRow ? y / glowRow : Math.max(0, (h - y) / (h - glowRow));
+    for (let x = 0; x < LAYER_W; x++) pic.set(x, y, dither(top, bottom, t, x, y, 10));
+  }
   const rnd = scatter(seed);
   for (let k = 0; k < stars; k++) {
     const x = Math.floor(rnd() * LAYER_W);
@@ -340,7 +346,8 @@ function lava(): Map<string, Picture> {
   out.set('sky', sky(LAYER_H, 0x3a1418, 0xd8602a, 60, 8));
   out.set('clouds3', clouds(LAYER_H, 0x6a3a3a, 0x4a2428, 12, [100, 140], 31, 220));
   out.set('clouds2', clouds(LAYER_H, 0x5a3030, 0x3a1e22, 10, [130, 170], 32, 220));
-  out.set('clouds1', clouds(LAVA_CLOUDS1_H, 0x8a4a3a, 0x5a2a26, 8, [150, 200], 33, 200));
+  // This layer hangs lower in its taller image: its anchor sits 144 rows further down.
+  out.set('clouds1', clouds(LAVA_CLOUDS1_H, 0x8a4a3a, 0x5a2a26, 8, [290, 340], 33, 200));
   const bg3 = layer();
   const volcano = (x: number): number => {
     const d = Math.min(Math.abs(x - 300), Math.abs(x - 300 - LAYER_W), Math.abs(x - 300 + LAYER_W));

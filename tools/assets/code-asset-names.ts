@@ -65,7 +65,8 @@ export function collectCodeAssetNames(root: string): CodeAssetNames {
   for (const file of sourceFiles(root)) {
     const text = readFileSync(file, 'utf8');
     const folder = folderConstant(text);
-    const withFolder = folder ? text.replaceAll('${PATH}', folder).replace(/PATH \+ name/g, 'PATH_NAME') : text;
+    // Names built from the folder constant, as in `${PATH}oldOneEmerge`, become whole literals.
+    const withFolder = folder ? text.replace(/\$\{PATH\}/g, folder) : text;
     for (const m of withFolder.matchAll(SPRITE_CALLS)) {
       const [, fn, args] = m as unknown as [string, string, string];
       for (const literal of literalsOf(args)) {

@@ -13,7 +13,13 @@ export interface FontCopy {
 
 /** The fonts, by the family names the page uses. */
 export const FONTS: readonly FontCopy[] = [
-  { family: 'Forum', packageName: '@expo-google-fonts/forum', source: '400Regular/Forum_400Regular.ttf', target: 'font/Forum/Forum-Regular.ttf', covers: 'Latin, Cyrillic' },
+  {
+    family: 'Forum',
+    packageName: '@expo-google-fonts/forum',
+    source: '400Regular/Forum_400Regular.ttf',
+    target: 'font/Forum/Forum-Regular.ttf',
+    covers: 'Latin, Cyrillic',
+  },
   {
     family: 'Duvazoroza',
     packageName: '@expo-google-fonts/pixelify-sans',
@@ -21,9 +27,27 @@ export const FONTS: readonly FontCopy[] = [
     target: 'Duvazoroza-Bow.ttf',
     covers: 'Latin with its accents and umlauts (the Pixelify Sans typeface under our family name)',
   },
-  { family: 'Noto Sans SC', packageName: '@expo-google-fonts/noto-sans-sc', source: '400Regular/NotoSansSC_400Regular.ttf', target: 'font/NotoSansSC/NotoSansSC-Regular.ttf', covers: 'Simplified Chinese' },
-  { family: 'Noto Sans TC', packageName: '@expo-google-fonts/noto-sans-tc', source: '400Regular/NotoSansTC_400Regular.ttf', target: 'font/NotoSansTC/NotoSansTC-Regular.ttf', covers: 'Traditional Chinese' },
-  { family: 'Noto Sans JP', packageName: '@expo-google-fonts/noto-sans-jp', source: '400Regular/NotoSansJP_400Regular.ttf', target: 'font/NotoSansJP/NotoSansJP-Regular.ttf', covers: 'Japanese' },
+  {
+    family: 'Noto Sans SC',
+    packageName: '@expo-google-fonts/noto-sans-sc',
+    source: '400Regular/NotoSansSC_400Regular.ttf',
+    target: 'font/NotoSansSC/NotoSansSC-Regular.ttf',
+    covers: 'Simplified Chinese',
+  },
+  {
+    family: 'Noto Sans TC',
+    packageName: '@expo-google-fonts/noto-sans-tc',
+    source: '400Regular/NotoSansTC_400Regular.ttf',
+    target: 'font/NotoSansTC/NotoSansTC-Regular.ttf',
+    covers: 'Traditional Chinese',
+  },
+  {
+    family: 'Noto Sans JP',
+    packageName: '@expo-google-fonts/noto-sans-jp',
+    source: '400Regular/NotoSansJP_400Regular.ttf',
+    target: 'font/NotoSansJP/NotoSansJP-Regular.ttf',
+    covers: 'Japanese',
+  },
 ];
 
 /** Copies every font and its licence text into out, and writes the licence note. */

@@ -60,7 +60,7 @@ const BASE: Record<string, number> = {
   teamLight: 0x8ab8ff,
 };
 
-/** The team colours of skins 0 to 5: blue, red, green, purple, gold, white. */
+/** The team colours of skins 0 to 5: blue (the art as drawn), red, green, purple, gold, white. */
 export const SKIN_TEAMS: readonly (readonly [number, number, number])[] = [
   [0x3a7ae0, 0x24489a, 0x8ab8ff],
   [0xd83a2a, 0x8a1c1c, 0xff8a6a],
@@ -99,12 +99,71 @@ const TEAM_NAMES = ['team', 'teamDark', 'teamLight'] as const;
 export function colourMap(skin: number): Picture {
   const map = new Picture(256, 1);
   const entries = new Map<number, number>();
-  for (const [name, rgb] of Object.entries(P)) entries.set((rgb >> 16) & 255, rgb);
-  const team = SKIN_TEAMS[skin] ?? SKIN_TEAMS[0]!;
-  TEAM_NAMES.forEach((name, i) => entries.set((P[name]! >> 16) & 255, team[i]!));
+  for (const rgb of Object.values(P)) entries.set((rgb >> 16) & 255, rgb);
+  // Skin 0 is the art as drawn; the others give the team colours of their side.
+  const team = SKIN_TEAMS[skin];
+  if (skin > 0 && team) TEAM_NAMES.forEach((name, i) => entries.set((P[name]! >> 16) & 255, team[i]!));
   for (let k = 0; k < 256; k++) {
     // A red byte no art colour uses keeps its own grey, so a stray pixel stays visible.
     map.set(k, 0, entries.get(k) ?? (k << 16) | (k << 8) | k);
   }
   return map;
+}
+
+const BAYER4 = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+
+function nearest(rgb: number): number {
+  let best = P.outline!;
+  let bestD = Number.POSITIVE_INFINITY;
+  for (const c of Object.values(P)) {
+    const d =
+      (((c >> 16) & 255) - ((rgb >> 16) & 255)) ** 2 + (((c >> 8) & 255) - ((rgb >> 8) & 255)) ** 2 + ((c & 255) - (rgb & 255)) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      best = c;
+    }
+  }
+  return best;
+}
+
+/**
+ * Makes a unit frame an exact index map: every pixel opaque or clear (translucent glows become
+ * an ordered dither) and every colour a palette colour, so its red byte always names an entry.
+ */
+export function toIndexed(pic: Picture): Picture {
+  const cache = new Map<number, number>();
+  for (let y = 0; y < pic.h; y++) {
+    for (let x = 0; x < pic.w; x++) {
+      const k = (y * pic.w + x) * 4;
+      const a = pic.data[k + 3]!;
+      if (a === 0) continue;
+      if (a < 255 && a / 255 <= (BAYER4[(y % 4) * 4 + (x % 4)]! + 0.5) / 16) {
+        pic.data.fill(0, k, k + 4);
+        continue;
+      }
+      const rgb = (pic.data[k]! << 16) | (pic.data[k + 1]! << 8) | pic.data[k + 2]!;
+      let c = cache.get(rgb);
+      if (c === undefined) {
+        c = nearest(rgb);
+        cache.set(rgb, c);
+      }
+      pic.data[k] = (c >> 16) & 255;
+      pic.data[k + 1] = (c >> 8) & 255;
+      pic.data[k + 2] = c & 255;
+      pic.data[k + 3] = 255;
+    }
+  }
+  return pic;
+}
+
+/** True when every pixel is clear or an opaque palette colour. */
+export function isIndexed(pic: Picture): boolean {
+  const colours = new Set(Object.values(P));
+  for (let k = 0; k < pic.data.length; k += 4) {
+    const a = pic.data[k + 3]!;
+    if (a === 0) continue;
+    const rgb = (pic.data[k]! << 16) | (pic.data[k + 1]! << 8) | pic.data[k + 2]!;
+    if (a !== 255 || !colours.has(rgb)) return false;
+  }
+  return true;
 }

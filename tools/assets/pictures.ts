@@ -129,7 +129,8 @@ export function portrait(idle: Picture): Picture {
 /** A picture doubled in size with nearest pixels (rune icons for the page). */
 export function doubled(src: Picture): Picture {
   const pic = new Picture(src.w * 2, src.h * 2);
-  for (let y = 0; y < src.h; y++) for (let x = 0; x < src.w; x++) if (src.alpha(x, y)) pic.rect(x * 2, y * 2, 2, 2, [src.rgb(x, y), src.alpha(x, y)]);
+  for (let y = 0; y < src.h; y++)
+    for (let x = 0; x < src.w; x++) if (src.alpha(x, y)) pic.rect(x * 2, y * 2, 2, 2, [src.rgb(x, y), src.alpha(x, y)]);
   return pic;
 }
 
@@ -164,7 +165,17 @@ export function particleImages(): Map<string, Picture> {
 
 /** The tutorial reminder pictures: a small scene of a hand doing the action on a unit. */
 export function reminderPictures(unit: Picture): Map<string, Picture> {
-  const names = ['farms.png', 'move_unit.gif', 'reroll.gif', 'sell_unit.gif', 'sell_upgrade.gif', 'stack_unit.gif', 'upgrade_boosted_stat.gif', 'upgrade_rune.gif', 'upgrade_stat.gif'];
+  const names = [
+    'farms.png',
+    'move_unit.gif',
+    'reroll.gif',
+    'sell_unit.gif',
+    'sell_upgrade.gif',
+    'stack_unit.gif',
+    'upgrade_boosted_stat.gif',
+    'upgrade_rune.gif',
+    'upgrade_stat.gif',
+  ];
   const out = new Map<string, Picture>();
   names.forEach((name, i) => {
     const pic = new Picture(160, 90);

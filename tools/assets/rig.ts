@@ -50,6 +50,8 @@ export interface Figure {
   weapon?: (pic: Picture, hand: [number, number], angle: number, pose: Pose) => void;
   /** Something held in the other hand (a shield, a book). */
   offhand?: (pic: Picture, hand: [number, number], pose: Pose) => void;
+  /** The off-hand thing is carried in front of the body (a shield), not behind it. */
+  offhandInFront?: boolean;
   /** Drawn behind everything (a cape, wings, a quiver). */
   behind?: (pic: Picture, at: Anchor, pose: Pose) => void;
   /** Skips the outline (ghostly kinds). */
@@ -110,7 +112,7 @@ function drawUpright(fig: Figure, pose: Pose): Picture {
   const back = hand(at, pose.backArm, false);
   pic.line(at.cx - 2 + pose.lean, at.shoulder + 2, back[0], back[1], fig.torsoDark, Math.max(2, Math.round(2.5 * s)));
   pic.rect(back[0] - 1, back[1] - 1, 2, 2, fig.skin);
-  fig.offhand?.(pic, back, pose);
+  if (!fig.offhandInFront) fig.offhand?.(pic, back, pose);
   // Legs or robe.
   const legW = Math.max(2, Math.round(3 * s));
   if (fig.robe) {
@@ -155,6 +157,8 @@ function drawUpright(fig: Figure, pose: Pose): Picture {
   pic.circle(at.headX, at.headY, at.headR, fig.skin);
   pic.rect(at.headX + Math.round(at.headR / 2), at.headY - 1, 1, 2, P.black);
   fig.head(pic, at, pose);
+  // A shield is held across the body, in front of it.
+  if (fig.offhandInFront) fig.offhand?.(pic, [at.cx - 2 + Math.round(pose.lean), at.shoulder + 8], pose);
   // Front arm and weapon.
   const front = hand(at, pose.arm, true);
   fig.weapon?.(pic, front, pose.arm, pose);

@@ -2,7 +2,7 @@
 // unarmoured set, and the extra paths the kinds' abilities play.
 import { KIND_ROWS } from '../../core/units/catalogue-data';
 import { UNARMORED_ANIMATIONS } from '../../core/units/the-old-one';
-import { P } from './palette';
+import { P, toIndexed } from './palette';
 import { Picture } from './pixels';
 import { FRAME, POSES, type Pose, STAND, drawFigure } from './rig';
 import { CREATURES, type Creature, buriedMound, drawCreature } from './unit-creatures';
@@ -33,7 +33,6 @@ const RUNS: Record<Category, readonly Pose[]> = {
 // Shows only the part of a frame above a line that rises with the fraction: rising out of the ground.
 function reveal(pic: Picture, feet: number, fraction: number): Picture {
   const out = new Picture(pic.w, pic.h);
-  const line = feet - Math.round((1 - fraction) * feet);
   for (let y = 0; y < pic.h; y++) {
     const shift = Math.round((1 - fraction) * feet);
     const sy = y - shift;
@@ -42,13 +41,11 @@ function reveal(pic: Picture, feet: number, fraction: number): Picture {
   }
   // A ring of thrown-up earth where it breaks through.
   if (fraction < 1) for (let x = Math.round(pic.w / 2 - 10); x < pic.w / 2 + 10; x += 2) out.set(x, feet - ((x * 7) % 3), P.earthDark);
-  void line;
   return out;
 }
 
 function runFor(draw: (pose: Pose) => Picture, category: Category, feet: number): Picture[] {
   if (category === 'emerge') return RUNS.emerge.map((pose) => reveal(draw(STAND), feet, pose.charge));
-  if (category === 'idle' && draw === undefined) return [];
   return RUNS[category].map(draw);
 }
 
@@ -146,5 +143,6 @@ export function unitAnimations(): Map<string, Picture[]> {
   const skelly = drawerFor('Skelly Archer');
   if (skelly) put('units/skeletonArcher/Summon', runFor(skelly.draw, 'emerge', skelly.feet));
   put('units/arrowTower', [arrowTower()]);
+  for (const frames of out.values()) for (const frame of frames) toIndexed(frame);
   return out;
 }

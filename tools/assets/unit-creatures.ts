@@ -15,9 +15,29 @@ function finish(c: Creature, pose: Pose): Picture {
   let pic = new Picture(c.size, c.size);
   const feet = Math.round(c.feet * c.size);
   c.draw(pic, pose, feet);
-  if (pose.fall > 0) pic = pic.rotated(-pose.fall * (Math.PI / 2), c.size / 2, feet);
+  if (pose.fall > 0) pic = slump(pic, feet, pose.fall);
   pic.outline(pose.flash ? P.white : P.outline);
   return pic;
+}
+
+// A creature dies by sagging onto the ground: squashed toward its feet and spread a little.
+function slump(pic: Picture, feet: number, fall: number): Picture {
+  const out = new Picture(pic.w, pic.h);
+  const sy = 1 - fall * 0.55;
+  const sx = 1 + fall * 0.15;
+  const cx = pic.w / 2;
+  for (let y = 0; y < pic.h; y++) {
+    for (let x = 0; x < pic.w; x++) {
+      const srcX = Math.floor(cx + (x + 0.5 - cx) / sx);
+      const srcY = Math.floor(feet - (feet - (y + 0.5)) / sy);
+      if (srcX < 0 || srcY < 0 || srcX >= pic.w || srcY >= pic.h) continue;
+      const k = (srcY * pic.w + srcX) * 4;
+      if (pic.data[k + 3] === 0) continue;
+      const rgb = (pic.data[k]! << 16) | (pic.data[k + 1]! << 8) | pic.data[k + 2]!;
+      out.set(x, y, fall >= 1 && (x + y) % 5 === 0 ? P.shadowInk : rgb);
+    }
+  }
+  return out;
 }
 
 /** Draws one frame of a creature. */

@@ -83,6 +83,7 @@ export const FIGURES: Record<string, Figure> = {
     head: part.helmet,
     weapon: part.sword,
     offhand: part.towerShield,
+    offhandInFront: true,
   },
   Summoner: {
     feet: 0.75,
@@ -118,6 +119,7 @@ export const FIGURES: Record<string, Figure> = {
     head: part.crestHelmet,
     weapon: part.spear,
     offhand: part.scutum,
+    offhandInFront: true,
     behind: part.cape,
   },
   Mage: {
@@ -142,7 +144,14 @@ export const FIGURES: Record<string, Figure> = {
     robe: true,
     chest: part.sash,
     head: part.bareHead(P.stoneLight, true),
-    weapon: part.orbStaff(P.stone, P.moss),
+    weapon: part.orbStaff(P.moss, P.leaf),
+    behind: (pic, at, pose) => {
+      // Stones hover about the earth-shaper and rise as the spell charges.
+      const lift = Math.round(pose.bob * 2 + pose.charge * 6);
+      pic.ellipse(at.cx - 9, at.shoulder - 2 - lift, 3, 2, P.stoneLight);
+      pic.ellipse(at.cx - 12, at.hip - lift, 2, 2, P.stone);
+      pic.ellipse(at.cx + 11, at.shoulder - 6 - lift, 2, 2, P.stone);
+    },
   },
   Assassin: {
     feet: 0.81,

@@ -17,9 +17,12 @@ export function helmet(pic: Picture, at: Anchor): void {
 /** A crested legion helmet: the crest is the team colour, running front to back. */
 export function crestHelmet(pic: Picture, at: Anchor): void {
   const { headX: x, headY: y, headR: r } = at;
-  pic.ellipse(x, y - 1, r + 1, r, P.gold);
-  pic.rect(x - r, y, 2, r, P.goldDark);
-  for (let i = -r - 1; i <= r - 1; i++) pic.rect(x + i, y - r - 3 + Math.abs(i) / 3, 1, 3, i % 2 ? P.team : P.teamLight);
+  // Bowl over the top of the head and a cheek guard at the back, the face left bare.
+  for (let j = -r - 1; j <= -1; j++)
+    for (let i = -r - 1; i <= r + 1; i++) if (i * i + j * j <= (r + 1) * (r + 1)) pic.set(x + i, y + j, P.gold);
+  pic.rect(x - r - 1, y - 1, 2 * r + 3, 1, P.goldDark);
+  pic.rect(x - r, y, 3, r, P.goldDark);
+  for (let i = -r - 1; i <= r - 1; i++) pic.rect(x + i - 1, y - r - 4 + Math.abs(i) / 3, 1, 3, i % 2 ? P.team : P.teamLight);
 }
 
 /** A hood of the given colour, the face in shade. */
@@ -226,12 +229,14 @@ export function crossStaff(pic: Picture, [hx, hy]: Hand, _angle: number, pose: P
 /** A scythe with a long curved blade. */
 export function scythe(pic: Picture, [hx, hy]: Hand, angle: number): void {
   const a = angle - 1.9;
-  const tx = hx + Math.cos(a) * 14;
-  const ty = hy + Math.sin(a) * 14;
-  pic.line(hx - Math.cos(a) * 8, hy - Math.sin(a) * 8, tx, ty, P.woodDark, 1);
-  for (let k = 0; k < 10; k++) {
-    const b = a + 1.57 + k * 0.12;
-    pic.rect(tx + Math.cos(b) * k * 1.2, ty + Math.sin(b) * k * 1.2 - k * 0.3, 2, 1, k < 8 ? P.steelLight : P.steel);
+  const tx = hx + Math.cos(a) * 18;
+  const ty = hy + Math.sin(a) * 18;
+  pic.line(hx - Math.cos(a) * 10, hy - Math.sin(a) * 10, tx, ty, P.woodDark, 2);
+  // The blade curves back from the top of the snath.
+  for (let k = 0; k < 16; k++) {
+    const b = a - 1.9 + k * 0.09;
+    const r = k * 0.9;
+    pic.rect(tx + Math.cos(b) * r, ty + Math.sin(b) * r, 2, k < 6 ? 3 : 2, k < 13 ? P.steelLight : P.steel);
   }
 }
 
