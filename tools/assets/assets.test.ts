@@ -5,6 +5,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SheetDocument } from './atlas';
 import { collectCodeAssetNames } from './code-asset-names';
+import { fontCovers } from './font-coverage';
+import { FONTS } from './fonts';
 import { SHEETS, generateAssets } from './generate';
 import { P, SKIN_TEAMS, colourMap, isIndexed } from './palette';
 import { unitAnimations } from './unit-art';
@@ -104,6 +106,31 @@ describe('tools/assets', () => {
         expect(entry(map, P.team!)).toBe(SKIN_TEAMS[skin]![0]);
         expect(entry(map, P.steel!)).toBe(P.steel);
       }
+    });
+  });
+
+  describe('fonts', () => {
+    const missing = (file: string, text: string): string =>
+      Object.entries(fontCovers(path.join(out, file), text))
+        .filter(([, has]) => !has)
+        .map(([ch]) => ch)
+        .join('');
+    const target = (family: string): string => FONTS.find((f) => f.family === family)!.target;
+    it.each([
+      ['Duvazoroza', 'AaZz09ÄÖÜäöüßÉéç!?'],
+      ['Forum', 'AaZz09ÄÖÜäöüß'],
+      ['Noto Sans SC', '简体中文战斗'],
+      ['Noto Sans TC', '繁體中文戰鬥'],
+      ['Noto Sans JP', '日本語ひらがなカタカナ'],
+    ])('%s has glyphs for %s', (family, text) => {
+      expect(missing(target(family), text)).toBe('');
+    });
+    it('tells a missing glyph', () => {
+      expect(missing(target('Duvazoroza'), '简')).toBe('简');
+    });
+    it('writes the licence note with every family', () => {
+      const note = readFileSync(path.join(out, 'font', 'LICENSES.md'), 'utf8');
+      for (const font of FONTS) expect(note).toContain(`| ${font.family} | ./${font.target} |`);
     });
   });
 

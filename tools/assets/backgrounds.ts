@@ -391,6 +391,9 @@ function swamp(): Map<string, Picture> {
   out.set('sky', sky(LAYER_H, 0x4a2a5a, 0xf0983a, 20, 6));
   out.set('clouds1', clouds(LAYER_H, 0xe8a070, 0xa86a6a, 9, [110, 150], 61, 200));
   const bg3 = layer();
+  // The swamp's ridges hang higher than its sky, so the farthest one carries the sunset above it.
+  for (let y = 0; y < H0 + 22; y++) for (let x = 0; x < LAYER_W; x++) bg3.set(x, y, dither(0xdf842d, 0xf8d070, y / (H0 + 22), x, y, 10));
+  bg3.circle(360, H0 - 10, 26, [0xfff0b0, 200]);
   const t3 = ridge(bg3, {
     base: H0 + 22,
     shape: profile(35, [

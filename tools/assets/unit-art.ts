@@ -126,6 +126,7 @@ export function unitAnimations(): Map<string, Picture[]> {
     if (d && folder) put(`${folder}${prefix}Emerge`, runFor(d.draw, 'emerge', d.feet));
   }
   // Burrower: the mound it hides in, and digging in (played backwards to dig out).
+  out.delete('units/burrower/BuriedIdle');
   put(
     'units/burrower/BuriedIdle',
     [0, 0, 1, 1].map((bob) => buriedMound({ ...STAND, bob })),

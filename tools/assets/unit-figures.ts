@@ -183,10 +183,14 @@ export const FIGURES: Record<string, Figure> = {
     feet: 0.81,
     size: 0.95,
     skin: P.skin,
-    torso: P.teamLight,
-    torsoDark: P.team,
+    torso: P.gold,
+    torsoDark: P.goldDark,
     legs: P.teamDark,
     belt: P.leatherDark,
+    // A minstrel's motley: gold doublet with team diamonds.
+    chest: (pic, at) => {
+      for (let k = 0; k < 3; k++) pic.rect(at.cx - 3 + k * 2, at.shoulder + 2 + k * 3, 2, 2, P.team);
+    },
     head: part.featherCap,
     weapon: part.lute,
     behind: part.cape,
