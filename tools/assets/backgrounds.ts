@@ -458,7 +458,8 @@ function astral(): Map<string, Picture> {
 function foreground(main: number, dark: number, accent: number, kind: string): Picture {
   const pic = new Picture(LAYER_W, kind === 'swamp' ? SWAMP_FOREGROUND_H : FOREGROUND_H);
   const height = pic.h;
-  const top = GROUND_TOP;
+  // The swamp's nearer ridges sit lower behind its raised ground, so its field begins lower.
+  const top = kind === 'swamp' ? GROUND_TOP + 26 : GROUND_TOP;
   const edge = profile(90 + kind.length, [
     [9, 4],
     [23, 2],
