@@ -1,34 +1,11 @@
 // Biome landscapes: a sky, drifting clouds and background ridges that tile sideways (every
 // shape is periodic over the image width), transparent above their horizon so the layers
-// stack, and the foreground ground the battle stands on.
-import { Picture, mix, scatter } from './pixels';
+// stack over each other and behind the battlefield's ground.
+import { foreground } from './foregrounds';
+import { H0, LAYER_H, LAYER_W, TAU, dither, profile } from './landscape-kit';
+import { Picture, scatter } from './pixels';
 
-/** Layer size in image pixels (drawn at scale 4). */
-export const LAYER_W = 1200;
-export const LAYER_H = 330;
-export const FOREGROUND_H = 560;
-/** The swamp's foreground is drawn 240 image pixels higher, so it reaches as much further down. */
-export const SWAMP_FOREGROUND_H = 800;
 const LAVA_CLOUDS1_H = 510;
-
-const TAU = Math.PI * 2;
-
-/** A periodic height profile: a sum of sines with whole numbers of cycles across the width. */
-function profile(seed: number, waves: readonly (readonly [number, number])[]): (x: number) => number {
-  const rnd = scatter(seed);
-  const phases = waves.map(() => rnd() * TAU);
-  return (x) => waves.reduce((h, [cycles, amp], k) => h + Math.sin((x / LAYER_W) * cycles * TAU + phases[k]!) * amp, 0);
-}
-
-// Ordered dither between two colours, so gradients look like pixel art rather than a blur.
-const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
-function dither(a: number, b: number, t: number, x: number, y: number, steps = 6): number {
-  const level = t * steps;
-  const base = Math.floor(level);
-  const frac = level - base;
-  const pick = frac > (BAYER[(y % 4) * 4 + (x % 4)]! + 0.5) / 16 ? base + 1 : base;
-  return mix(a, b, Math.min(steps, pick) / steps);
-}
 
 interface Ridge {
   /** Horizon line in image pixels from the top. */
@@ -171,12 +148,6 @@ function deadTree(colour: number) {
 function layer(): Picture {
   return new Picture(LAYER_W, LAYER_H);
 }
-
-// The horizon: the battlefield's ground (the foreground) begins a little below it, and the
-// sky shows above it, where the camera looks past the top of the field.
-const H0 = 190;
-/** Image row of the foreground's upper edge, where the ground begins. */
-export const GROUND_TOP = 240;
 
 function grass(): Map<string, Picture> {
   const out = new Map<string, Picture>();
@@ -451,79 +422,6 @@ function astral(): Map<string, Picture> {
   out.set('sky', s);
   out.set('foreground', foreground(0x4a4a6a, 0x34344e, 0x8a6ad0, 'astral'));
   return out;
-}
-
-// The ground of the battlefield: an opaque field with scattered detail, its upper edge a
-// rim that meets the background ridges; the astral field is an island floating in space.
-function foreground(main: number, dark: number, accent: number, kind: string): Picture {
-  const pic = new Picture(LAYER_W, kind === 'swamp' ? SWAMP_FOREGROUND_H : FOREGROUND_H);
-  const height = pic.h;
-  // The swamp's nearer ridges sit lower behind its raised ground, so its field begins lower.
-  const top = kind === 'swamp' ? GROUND_TOP + 26 : GROUND_TOP;
-  const edge = profile(90 + kind.length, [
-    [9, 4],
-    [23, 2],
-  ]);
-  const rnd = scatter(100 + kind.charCodeAt(0));
-  for (let x = 0; x < LAYER_W; x++) {
-    const y0 = Math.round(top - edge(x));
-    let y1 = height;
-    if (kind === 'astral') {
-      const d = Math.abs(x - LAYER_W / 2) / (LAYER_W / 2);
-      y1 = Math.round(height - 40 - d * d * 200 + edge(x * 3) * 3);
-    }
-    for (let y = Math.max(0, y0); y < y1; y++) {
-      const deep = kind === 'astral' && y > y1 - 60;
-      pic.set(
-        x,
-        y,
-        deep
-          ? dither(dark, 0x141424, (y - (y1 - 60)) / 60, x, y)
-          : dither(main, dark, ((Math.sin(x / 37) + Math.sin(y / 23 + x / 91)) * 0.25 + 0.5) * 0.6, x, y, 4),
-      );
-    }
-    pic.set(x, y0, mix(main, 0xffffff, 0.3));
-    pic.set(x, y0 + 1, mix(main, 0xffffff, 0.15));
-  }
-  // Scattered details: tufts, stones, cracks, puddles.
-  for (let k = 0; k < 900; k++) {
-    const x = Math.floor(rnd() * LAYER_W);
-    const y = Math.floor(top + 10 + rnd() * (height - top - 20));
-    if (pic.alpha(x, y) === 0 || pic.alpha(x, y + 3) === 0) continue;
-    const r = rnd();
-    if (kind === 'grass') {
-      if (r < 0.7) {
-        pic.rect(x, y, 1, 2, mix(main, 0xffffff, 0.25));
-        pic.rect(x + 2, y - 1, 1, 3, mix(main, 0xffffff, 0.2));
-      } else if (r < 0.85) pic.rect(x, y, 2, 2, [0xffe070, 0xff8ab0, 0xffffff][k % 3]!);
-      else pic.ellipse(x, y, 3, 2, 0x8a8a80);
-    } else if (kind === 'ice') {
-      if (r < 0.5) pic.rect(x, y, 3, 1, 0xffffff);
-      else if (r < 0.8) pic.ellipse(x, y, 6, 2, [0x9ac8ec, 160]);
-      else pic.line(x, y, x + 6, y + 3, 0xa8c4e0);
-    } else if (kind === 'desert') {
-      if (r < 0.6) pic.line(x, y, x + 8, y, mix(main, 0xffffff, 0.2));
-      else if (r < 0.8) pic.ellipse(x, y, 2, 1, 0x9a7a50);
-      else pic.rect(x, y, 1, 1, 0xfff0c0);
-    } else if (kind === 'lava') {
-      if (r < 0.15) {
-        let cx = x;
-        let cy = y;
-        for (let s = 0; s < 12; s++) {
-          pic.set(cx, cy, s % 4 ? accent : 0xffd04a);
-          cx += rnd() < 0.5 ? 1 : 2;
-          cy += rnd() < 0.5 ? -1 : 1;
-        }
-      } else if (r < 0.6) pic.rect(x, y, 2, 1, 0x4a3a3a);
-      else pic.ellipse(x, y, 3, 2, 0x241818);
-    } else if (kind === 'swamp') {
-      if (r < 0.08) pic.ellipse(x, y, 14, 4, [accent, 220]);
-      else if (r < 0.6) pic.rect(x, y, 1, 3, 0x6a8a3a);
-      else pic.ellipse(x, y, 2, 1, 0x2a3420);
-    } else if (r < 0.3) pic.rect(x, y, 1, 1, accent);
-    else pic.ellipse(x, y, 3, 1, 0x5a5a7a);
-  }
-  return pic;
 }
 
 /** Every biome's layers by file stem ("sky", "clouds1", "bg2", "foreground"). */
