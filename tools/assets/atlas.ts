@@ -64,12 +64,12 @@ export function packSheet(content: SheetContent, imageName: string): { picture: 
   const height = y + shelf;
   const picture = new Picture(width, height);
   for (const p of placed) {
-    picture.data.set(new Uint8Array(0), 0);
     for (let j = 0; j < p.pic.h; j++)
       picture.data.set(p.pic.data.subarray(j * p.pic.w * 4, (j + 1) * p.pic.w * 4), ((p.y + j) * width + p.x) * 4);
   }
+  const byName = new Map(placed.map((p) => [p.name, p]));
   for (const it of items) {
-    const p = placed.find((q) => q.name === it.name)!;
+    const p = byName.get(it.name)!;
     frames[it.name] = {
       frame: { x: p.x, y: p.y, w: p.pic.w, h: p.pic.h },
       rotated: false,

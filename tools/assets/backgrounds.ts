@@ -3,151 +3,10 @@
 // stack over each other and behind the battlefield's ground.
 import { foreground } from './foregrounds';
 import { H0, LAYER_H, LAYER_W, TAU, dither, profile } from './landscape-kit';
-import { Picture, scatter } from './pixels';
+import { cactus, clouds, deadTree, layer, pine, ridge, roundTree, sky, trees } from './landscape-shapes';
+import { type Picture, scatter } from './pixels';
 
 const LAVA_CLOUDS1_H = 510;
-
-interface Ridge {
-  /** Horizon line in image pixels from the top. */
-  base: number;
-  shape: (x: number) => number;
-  top: number;
-  bottom: number;
-  /** Colour of the rim pixels on the ridge line. */
-  rim?: number;
-  /** Depth of the gradient from top to bottom colour. */
-  depth?: number;
-  /** Snow caps above this many pixels over the base. */
-  snowAbove?: number;
-  snow?: number;
-}
-
-function ridge(pic: Picture, r: Ridge): number[] {
-  const tops: number[] = [];
-  for (let x = 0; x < pic.w; x++) {
-    const y0 = Math.round(r.base - r.shape(x));
-    tops.push(y0);
-    for (let y = Math.max(0, y0); y < pic.h; y++) {
-      const t = Math.min(1, (y - y0) / (r.depth ?? 120));
-      let c = dither(r.top, r.bottom, t, x, y);
-      if (r.snow !== undefined && r.snowAbove !== undefined && r.base - y > r.snowAbove && y - y0 < 14 + ((x * 13) % 7)) c = r.snow;
-      pic.set(x, y, c);
-    }
-    if (r.rim !== undefined) pic.set(x, y0, r.rim);
-  }
-  return tops;
-}
-
-function sky(h: number, top: number, bottom: number, stars = 0, seed = 1): Picture {
-  const pic = new Picture(LAYER_W, h);
-  // Brightest at the horizon and dark again at the foot of the image, so the tile below the
-  // first (seen under the astral island) continues without a seam.
-  const glowRow = Math.min(h - 1, H0 + 40);
-  for (let y = 0; y < h; y++) {
-    const t = y <= glowRow ? y / glowRow : Math.max(0, (h - y) / (h - glowRow));
-    for (let x = 0; x < LAYER_W; x++) pic.set(x, y, dither(top, bottom, t, x, y, 10));
-  }
-  const rnd = scatter(seed);
-  for (let k = 0; k < stars; k++) {
-    const x = Math.floor(rnd() * LAYER_W);
-    const y = Math.floor(rnd() * h * 0.7);
-    const c = rnd() > 0.8 ? 0xfff6c0 : 0xd8e8ff;
-    pic.set(x, y, c);
-    if (rnd() > 0.9) {
-      pic.set(x - 1, y, [c, 120]);
-      pic.set(x + 1, y, [c, 120]);
-      pic.set(x, y - 1, [c, 120]);
-      pic.set(x, y + 1, [c, 120]);
-    }
-  }
-  return pic;
-}
-
-function clouds(h: number, colour: number, shade: number, count: number, band: [number, number], seed: number, alpha = 255): Picture {
-  const pic = new Picture(LAYER_W, h);
-  const rnd = scatter(seed);
-  for (let k = 0; k < count; k++) {
-    const cx = rnd() * LAYER_W;
-    const cy = band[0] + rnd() * (band[1] - band[0]);
-    const w = 30 + rnd() * 60;
-    for (let p = 0; p < 6; p++) {
-      const px = cx + (p - 2.5) * w * 0.22;
-      const py = cy - Math.sin((p / 5) * Math.PI) * w * 0.18;
-      const r = w * (0.16 + 0.1 * Math.sin((p / 5) * Math.PI));
-      // Draw wrapped so the cloud band tiles sideways.
-      for (const off of [-LAYER_W, 0, LAYER_W]) {
-        pic.ellipse(px + off, py + 2, r, r * 0.7, [shade, alpha]);
-        pic.ellipse(px + off, py, r, r * 0.7, [colour, alpha]);
-      }
-    }
-  }
-  return pic;
-}
-
-function trees(
-  pic: Picture,
-  tops: number[],
-  every: number,
-  seed: number,
-  draw: (pic: Picture, x: number, y: number, s: number) => void,
-): void {
-  const rnd = scatter(seed);
-  for (let x = 4; x < LAYER_W - 4; x += every) {
-    if (rnd() < 0.35) continue;
-    const xi = Math.floor(x + rnd() * every * 0.5) % LAYER_W;
-    draw(pic, xi, tops[xi]! + 1, 0.7 + rnd() * 0.6);
-  }
-}
-
-function roundTree(leaf: number, dark: number) {
-  return (pic: Picture, x: number, y: number, s: number): void => {
-    pic.rect(x - 1, y - 6 * s, 2, 6 * s, 0x4a3020);
-    pic.circle(x, y - 9 * s, 5 * s, dark);
-    pic.circle(x - 1, y - 10 * s, 4 * s, leaf);
-  };
-}
-
-function pine(leaf: number, snow?: number) {
-  return (pic: Picture, x: number, y: number, s: number): void => {
-    pic.rect(x, y - 3, 1, 3, 0x3a2818);
-    for (let k = 0; k < 3; k++) {
-      const w = (6 - k * 1.6) * s;
-      const ty = y - 3 - k * 5 * s;
-      pic.poly(
-        [
-          [x - w, ty],
-          [x + w + 1, ty],
-          [x + 0.5, ty - 7 * s],
-        ],
-        leaf,
-      );
-      if (snow !== undefined) pic.rect(x - 1, ty - 7 * s + 1, 3, 2, snow);
-    }
-  };
-}
-
-function cactus(pic: Picture, x: number, y: number, s: number): void {
-  const c = 0x3f8a4a;
-  pic.rect(x - 1, y - 14 * s, 3, 14 * s, c);
-  pic.rect(x - 5, y - 9 * s, 2, 5 * s, c);
-  pic.rect(x - 5, y - 5 * s, 5, 2, c);
-  pic.rect(x + 3, y - 11 * s, 2, 4 * s, c);
-  pic.rect(x + 1, y - 7 * s, 4, 2, c);
-}
-
-function deadTree(colour: number) {
-  return (pic: Picture, x: number, y: number, s: number): void => {
-    pic.line(x, y, x, y - 20 * s, colour, 2);
-    pic.line(x, y - 12 * s, x - 7 * s, y - 19 * s, colour, 1);
-    pic.line(x, y - 15 * s, x + 6 * s, y - 22 * s, colour, 1);
-    pic.line(x - 4 * s, y - 16 * s, x - 6 * s, y - 12 * s, colour, 1);
-    pic.ellipse(x + 1, y - 17 * s, 6 * s, 2, [0x3a5a30, 160]);
-  };
-}
-
-function layer(): Picture {
-  return new Picture(LAYER_W, LAYER_H);
-}
 
 function grass(): Map<string, Picture> {
   const out = new Map<string, Picture>();
@@ -207,7 +66,7 @@ function grass(): Map<string, Picture> {
   trees(bg1, t1, 34, 12, roundTree(0x4a8a3a, 0x2e5e28));
   out.set('bg1', bg1);
   out.set('clouds1', clouds(LAYER_H, 0xffffff, 0xd0e0ea, 16, [110, 160], 5));
-  out.set('foreground', foreground(0x5a9a42, 0x4a8236, 0x8a6a3a, 'grass'));
+  out.set('foreground', foreground(0x5a9a42, 0x4a8236, 'grass'));
   return out;
 }
 
@@ -276,7 +135,7 @@ function ice(): Map<string, Picture> {
   });
   trees(bg1, t1, 26, 13, pine(0x24484a, 0xffffff));
   out.set('bg1', bg1);
-  out.set('foreground', foreground(0xe4eef8, 0xc8dcee, 0x8aa8c8, 'ice'));
+  out.set('foreground', foreground(0xe4eef8, 0xc8dcee, 'ice'));
   return out;
 }
 
@@ -308,7 +167,7 @@ function desert(): Map<string, Picture> {
   });
   trees(bg1, t1, 60, 14, cactus);
   out.set('bg1', bg1);
-  out.set('foreground', foreground(0xeac27a, 0xd8aa62, 0xb08040, 'desert'));
+  out.set('foreground', foreground(0xeac27a, 0xd8aa62, 'desert'));
   return out;
 }
 
@@ -353,7 +212,7 @@ function lava(): Map<string, Picture> {
   });
   for (let x = 0; x < LAYER_W; x += 3) if ((x * 7919) % 97 < 6) bg1.rect(x, t1[x]! + 6, 2, 30, 0xe05a1a);
   out.set('bg1', bg1);
-  out.set('foreground', foreground(0x3a2a2a, 0x2a1e1e, 0xff7a1a, 'lava'));
+  out.set('foreground', foreground(0x3a2a2a, 0x2a1e1e, 'lava'));
   return out;
 }
 
@@ -405,7 +264,7 @@ function swamp(): Map<string, Picture> {
   trees(bg1, t1, 70, 16, deadTree(0x1e1a18));
   for (let x = 0; x < LAYER_W; x++) if ((x * 31) % 53 < 3) bg1.set(x, t1[x]! - 1, 0x8ab04a);
   out.set('bg1', bg1);
-  out.set('foreground', foreground(0x4a5a32, 0x3a4a28, 0x3a6a6a, 'swamp'));
+  out.set('foreground', foreground(0x4a5a32, 0x3a4a28, 'swamp'));
   return out;
 }
 
@@ -420,7 +279,7 @@ function astral(): Map<string, Picture> {
     for (const off of [-LAYER_W, 0, LAYER_W]) s.ellipse(cx + off, cy, 40 + rnd() * 40, 14 + rnd() * 10, [c, 28]);
   }
   out.set('sky', s);
-  out.set('foreground', foreground(0x4a4a6a, 0x34344e, 0x8a6ad0, 'astral'));
+  out.set('foreground', foreground(0x4a4a6a, 0x34344e, 'astral'));
   return out;
 }
 

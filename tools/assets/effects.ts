@@ -1,6 +1,6 @@
 // Effect animations, projectiles and the small one-off animations over units.
 import { P } from './palette';
-import { Picture, mix } from './pixels';
+import { Picture } from './pixels';
 
 type Frames = Picture[];
 
@@ -387,6 +387,3 @@ export function shadow(w: number, h: number): Picture {
   pic.ellipse(w / 2, h / 2, w / 2 - 2, h / 2 - 1, [0x000000, 60]);
   return pic;
 }
-
-/** The colour that blends two for a gradient step (re-exported for the icons). */
-export const blend = mix;

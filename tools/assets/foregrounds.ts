@@ -202,7 +202,7 @@ function astralDetails(pic: Picture, rnd: Rand, top: number): void {
 }
 
 /** The foreground image of a biome. */
-export function foreground(main: number, dark: number, accent: number, kind: string): Picture {
+export function foreground(main: number, dark: number, kind: string): Picture {
   const pic = new Picture(LAYER_W, kind === 'swamp' ? SWAMP_FOREGROUND_H : FOREGROUND_H);
   const height = pic.h;
   // The swamp's nearer ridges sit lower behind its raised ground, so its field begins lower.
@@ -235,6 +235,5 @@ export function foreground(main: number, dark: number, accent: number, kind: str
   else if (kind === 'lava') lavaDetails(pic, rnd, top);
   else if (kind === 'swamp') swampDetails(pic, rnd, top);
   else astralDetails(pic, rnd, top);
-  void accent;
   return pic;
 }

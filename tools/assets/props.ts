@@ -12,7 +12,7 @@ function frames(count: number, w: number, h: number, draw: (pic: Picture, f: num
 }
 
 function grassCorner(right: boolean, bottom: boolean): Frames {
-  return frames(4, 320, 160, (pic, f, t) => {
+  return frames(4, 320, 160, (pic, _f, t) => {
     const rnd = scatter((right ? 2 : 1) + (bottom ? 4 : 0));
     for (let k = 0; k < 60; k++) {
       const u = rnd();
@@ -25,7 +25,6 @@ function grassCorner(right: boolean, bottom: boolean): Frames {
       pic.line(x + 2, y, x + 2 + sway, y - h * 0.7, 0x4a8a36, 1);
       if (k % 9 === 0) pic.rect(x + sway - 1, y - h - 1, 3, 3, [0xffe070, 0xff8ab0, 0xffffff][k % 3]!);
     }
-    void f;
   });
 }
 

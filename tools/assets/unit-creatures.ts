@@ -173,8 +173,7 @@ const tentacle: Creature = {
   size: 80,
   feet: 0.6,
   draw(pic, pose, feet) {
-    // Emerging tentacles grow out of the ground with the charge.
-    const height = 40 - Math.round(pose.fall * 0) - (pose.charge < 0 ? Math.round(-pose.charge * 40) : 0);
+    const height = 40;
     const sway = pose.bob + pose.stride * 2 + pose.lean;
     pic.ellipse(40, feet, 14, 4, P.earthDark);
     for (let k = 0; k < height; k++) {
