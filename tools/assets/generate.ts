@@ -85,7 +85,8 @@ export function generateAssets(root: string, out: string): string[] {
   for (const [biome, layers] of biomeLayers()) {
     for (const [stem, pic] of layers) put(`images/biomes/${biome}/background/${stem}.png`, pic.encode());
   }
-  const skinKeys = [...new Set(KIND_ROWS.flatMap((r) => (r.skin ? [r.skin.replace(/ /g, '-')] : [])))];
+  // Kinds the catalogue gives no skin yet get maps under their folder name, ready for when it does.
+  const skinKeys = [...new Set(KIND_ROWS.flatMap((r) => [r.skin ?? r.folder.split('/')[1]!].map((k) => k.replace(/ /g, '-'))))];
   const maps = Array.from({ length: SKIN_COUNT }, (_, skin) => colourMap(skin).encode());
   for (const key of skinKeys) maps.forEach((bytes, skin) => put(`images/colormaps/colormap-${key}_${skin}.png`, bytes));
   const units = unitAnimations();

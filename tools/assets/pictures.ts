@@ -69,7 +69,20 @@ export function introSlides(oldOne: Picture): Map<string, Picture> {
   peace.ellipse(160, 200, 240, 70, 0x5a9a42);
   peace.ellipse(100, 190, 120, 50, 0x4a8a3a);
   peace.circle(250, 40, 18, 0xfff4c0);
-  for (let k = 0; k < 6; k++) peace.rect(40 + k * 45, 128 - (k % 2) * 6, 10, 14, 0xe8dcc0);
+  for (let k = 0; k < 6; k++) {
+    const x = 40 + k * 45;
+    const y = 128 - (k % 2) * 6;
+    peace.rect(x, y, 12, 12, 0xe8dcc0);
+    peace.poly(
+      [
+        [x - 2, y],
+        [x + 14, y],
+        [x + 6, y - 8],
+      ],
+      0xb0402a,
+    );
+    peace.rect(x + 4, y + 6, 3, 6, 0x5c3a20);
+  }
   const comet = scene(320, 180, 0x040a1a, 0x1a2a4a, 150, 4);
   comet.line(40, 20, 230, 110, [0xfff0b0, 120], 5);
   comet.line(60, 30, 230, 110, [0xffd070, 180], 3);

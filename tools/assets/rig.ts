@@ -56,6 +56,17 @@ export interface Figure {
   behind?: (pic: Picture, at: Anchor, pose: Pose) => void;
   /** Skips the outline (ghostly kinds). */
   noOutline?: boolean;
+  /** How the attack moves the weapon arm: an overhead swing (default), aiming a bow, raising a staff or thrusting. */
+  attack?: 'swing' | 'aim' | 'cast' | 'thrust';
+}
+
+// The attack runs carry a charge above 0; each style turns it into its own arm movement.
+function styled(fig: Figure, pose: Pose): Pose {
+  if (pose.charge <= 0 || !fig.attack || fig.attack === 'swing') return pose;
+  const t = pose.charge;
+  if (fig.attack === 'aim') return { ...pose, arm: 0.05, backArm: 0.25, lean: 0 };
+  if (fig.attack === 'cast') return { ...pose, arm: 0.9 - Math.sin(t * Math.PI) * 1.7, lean: t > 0.5 ? 1 : 0 };
+  return { ...pose, arm: t < 0.5 ? 1.3 : 0.1, lean: t >= 0.5 && t < 0.9 ? 3 : 0 };
 }
 
 /** Where the body parts of a frame sit. */
@@ -168,7 +179,8 @@ function drawUpright(fig: Figure, pose: Pose): Picture {
 }
 
 /** One finished frame: the upright figure, turned over as it falls, outlined. */
-export function drawFigure(fig: Figure, pose: Pose): Picture {
+export function drawFigure(fig: Figure, given: Pose): Picture {
+  const pose = styled(fig, given);
   let pic = drawUpright(fig, pose);
   if (pose.fall > 0) {
     const feet = Math.round(fig.feet * FRAME);

@@ -35,6 +35,7 @@ export const FIGURES: Record<string, Figure> = {
     weapon: part.club,
   },
   Archer: {
+    attack: 'aim',
     feet: 0.77,
     size: 0.95,
     skin: P.skin,
@@ -48,6 +49,7 @@ export const FIGURES: Record<string, Figure> = {
     behind: part.quiver,
   },
   Warlock: {
+    attack: 'cast',
     feet: 0.72,
     size: 1,
     skin: P.skinPale,
@@ -60,6 +62,7 @@ export const FIGURES: Record<string, Figure> = {
     weapon: part.orbStaff(P.fire, P.fireLight),
   },
   Priest: {
+    attack: 'cast',
     feet: 0.77,
     size: 1,
     skin: P.skin,
@@ -86,6 +89,7 @@ export const FIGURES: Record<string, Figure> = {
     offhandInFront: true,
   },
   Summoner: {
+    attack: 'cast',
     feet: 0.75,
     size: 1,
     skin: P.skinPale,
@@ -108,6 +112,7 @@ export const FIGURES: Record<string, Figure> = {
     weapon: part.dagger,
   },
   Legionnaire: {
+    attack: 'thrust',
     feet: 0.79,
     size: 1,
     skin: P.skin,
@@ -123,6 +128,7 @@ export const FIGURES: Record<string, Figure> = {
     behind: part.cape,
   },
   Mage: {
+    attack: 'cast',
     feet: 0.79,
     size: 0.95,
     skin: P.skin,
@@ -135,6 +141,7 @@ export const FIGURES: Record<string, Figure> = {
     weapon: part.orbStaff(P.magic, P.magic),
   },
   Geomancer: {
+    attack: 'cast',
     feet: 0.81,
     size: 1,
     skin: P.skinDark,
@@ -154,6 +161,7 @@ export const FIGURES: Record<string, Figure> = {
     },
   },
   Assassin: {
+    attack: 'thrust',
     feet: 0.81,
     size: 0.95,
     skin: P.skin,
@@ -167,6 +175,7 @@ export const FIGURES: Record<string, Figure> = {
     behind: (pic, at, pose) => pic.line(at.headX - 3, at.headY + 3, at.headX - 10 + Math.round(pose.stride * 2), at.headY + 6, P.team, 2),
   },
   Herbalist: {
+    attack: 'cast',
     feet: 0.81,
     size: 0.95,
     skin: P.skin,
@@ -180,6 +189,7 @@ export const FIGURES: Record<string, Figure> = {
     behind: (pic, at) => pic.rect(at.cx - 8, at.hip - 4, 4, 5, P.leather),
   },
   Bard: {
+    attack: 'cast',
     feet: 0.81,
     size: 0.95,
     skin: P.skin,
@@ -208,6 +218,7 @@ export const FIGURES: Record<string, Figure> = {
     weapon: part.scythe,
   },
   'Flag Bearer': {
+    attack: 'cast',
     feet: 0.85,
     size: 0.95,
     skin: P.skin,
@@ -219,6 +230,7 @@ export const FIGURES: Record<string, Figure> = {
     weapon: part.flagPole,
   },
   'Skelly Archer': {
+    attack: 'aim',
     feet: 0.76,
     size: 0.9,
     skin: P.bone,
@@ -233,6 +245,7 @@ export const FIGURES: Record<string, Figure> = {
     weapon: part.bow,
   },
   Nymph: {
+    attack: 'cast',
     feet: 0.76,
     size: 0.7,
     skin: P.pink,
