@@ -253,6 +253,7 @@ export const FIGURES: Record<string, Figure> = {
     torsoDark: P.moss,
     legs: P.pink,
     robe: true,
+    belt: P.team,
     head: part.leafHair,
     behind: wings(P.magic, P.magicDark, 10),
     weapon: (pic, [hx, hy], _a, pose) => {
