@@ -13,6 +13,7 @@ import { getMusicMode, playThemeMusic } from '../render/JAudio';
 import { installPageAudio } from '../render/page/audio-web';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
+import { installKeyboardAndMouse } from './page/keyboard-listeners';
 import { runStartUp } from './page/start-up';
 import { showStartUpError } from './page/start-up-error';
 import { pageShell } from './shell-port';
@@ -28,6 +29,9 @@ const startMenuMusic = () => {
   if (getMusicMode() === 'none') playThemeMusic();
 };
 for (const type of ['click', 'keydown', 'touchend']) document.addEventListener(type, startMenuMusic, { once: true });
+
+// The menus' Escape key listens from the start; the in-game keys join when the session is made.
+installKeyboardAndMouse();
 
 async function startUp(): Promise<void> {
   try {
