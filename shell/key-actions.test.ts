@@ -185,6 +185,25 @@ describe('key-actions', () => {
       expect(calls).toContain('gameSpeed');
     });
 
+    it('a held key acts once: its repeats neither reroll again nor answer the question it opened', () => {
+      const clicks: string[] = [];
+      let promptOpen = false;
+      const { ctx, calls } = recordingContext({
+        sellSelectedUnit: () => void (promptOpen = true),
+        promptButton: (kind, code) => (promptOpen && kind === 'yes' && code === 'KeyE' ? { click: () => clicks.push('sold') } : undefined),
+      });
+      const input = createKeyInput(ctx);
+      const session = { underworld: game() };
+      press(input, session, 'KeyX');
+      press(input, session, 'KeyX', { repeat: true });
+      press(input, session, 'KeyE');
+      press(input, session, 'KeyE', { repeat: true });
+      expect(calls).toEqual(['rerollShop', 'sellSelectedUnit']);
+      expect(clicks).toEqual([]);
+      const tab = press(input, session, 'Tab', { repeat: true });
+      expect(tab.prevented).toBe(true);
+    });
+
     it('without a game state, or outside the Game view, no key acts', () => {
       const noGame = recordingContext();
       press(createKeyInput(noGame.ctx), {}, 'KeyX');

@@ -155,7 +155,9 @@ export function createKeyInput(ctx: KeyInputContext): KeyInput {
       const underworld = session.underworld;
       if (underworld?.debugManualTick && event.code === 'ArrowRight') ctx.sendDebugRunNextTick(session);
       if (KEYS_WITHOUT_DEFAULT.has(event.code)) event.preventDefault();
-      if (!underworld) return;
+      // A held key acts once: held, the sell key would confirm its own question, and the
+      // reroll and number keys would spend gold at the key-repeat rate.
+      if (event.repeat || !underworld) return;
       const skip = ctx.skipCinematic();
       if (event.code === 'Escape' && skip) {
         console.log('Skipping cinematic');
@@ -187,7 +189,7 @@ export function createKeyInput(ctx: KeyInputContext): KeyInput {
     },
 
     menuEscapeKeydown(event) {
-      if (ctx.view() === View.Game) return;
+      if (ctx.view() === View.Game || event.repeat) return;
       if (input.handlePromptKeys(event)) return;
       if (event.code !== 'Escape') return;
       const skip = ctx.skipCinematic();

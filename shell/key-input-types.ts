@@ -8,6 +8,8 @@ import type { PointLike } from '../core/ports/presentation-types';
 /** A key event as the handlers read it. */
 export interface KeyEventLike extends KeyModifiers {
   code: string;
+  /** The key is held and the press repeats. */
+  repeat?: boolean;
   preventDefault(): void;
   stopImmediatePropagation?(): void;
 }
