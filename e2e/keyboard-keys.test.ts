@@ -70,7 +70,7 @@ describe('keyboard in a match', () => {
     await served?.server.close();
   });
 
-  it('the rebound key rerolls, the old key no longer does, and typing in the chat field does nothing', async () => {
+  it('the rebound key rerolls once per press, the old key no longer does, and typing in the chat field does nothing', async () => {
     const start = await me(page);
     expect(start.gold).toBeGreaterThanOrEqual(6);
     await page.keyboard.press('KeyR');
@@ -86,7 +86,11 @@ describe('keyboard in a match', () => {
     expect(await page.locator('#chatinput').inputValue()).toBe('rex ');
     await page.locator('#chatinput').evaluate((el) => (el as HTMLInputElement).blur());
     await page.evaluate(() => document.body.classList.remove('showChat'));
-    await page.keyboard.press('KeyR');
+    // Held down, the key repeats; it still rerolls once.
+    await page.keyboard.down('KeyR');
+    await page.keyboard.down('KeyR');
+    await page.keyboard.down('KeyR');
+    await page.keyboard.up('KeyR');
     await page.waitForFunction((roll) => globalThis.devUnderworld!.players.some((p) => p.shopRoll >= roll + 2), start.shopRoll);
     const after = await me(page);
     expect(after.shopRoll).toBe(start.shopRoll + 2);
