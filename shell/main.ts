@@ -14,6 +14,7 @@ import { getMusicMode, playThemeMusic } from '../render/JAudio';
 import { installPageAudio } from '../render/page/audio-web';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
+import { installKeyboardAndMouse } from './page/keyboard-listeners';
 import { installPageMenus } from './page/menu-page';
 import { installPagePrompts } from './page/prompt-overlay';
 import { runStartUp } from './page/start-up';
@@ -33,6 +34,9 @@ const startMenuMusic = () => {
   if (getMusicMode() === 'none') playThemeMusic();
 };
 for (const type of ['click', 'keydown', 'touchend']) document.addEventListener(type, startMenuMusic, { once: true });
+
+// The menus' Escape key listens from the start; the in-game keys join when the session is made.
+installKeyboardAndMouse();
 
 async function startUp(): Promise<void> {
   try {
