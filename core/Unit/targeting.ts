@@ -40,12 +40,35 @@ export function livingUnitsInSameFaction(unit: IUnit, units: readonly IUnit[], u
 /** The unit's living enemies; airborne and removed units are left out. */
 export function livingUnitsInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): IUnit[] {
   const cache = filledCache(underworld);
-  if (cache) {
-    const enemies: IUnit[] = [];
-    for (const [faction, list] of cache) if (faction !== unit.faction) enemies.push(...list);
-    return enemies;
-  }
+  if (cache) return concatOtherFactions(unit, cache);
   return units.filter((u) => u.faction !== unit.faction && isLiving(u));
+}
+
+function concatOtherFactions(unit: IUnit, cache: Map<Faction, IUnit[]>): IUnit[] {
+  let enemies: IUnit[] | undefined;
+  for (const [faction, list] of cache) {
+    if (faction === unit.faction) continue;
+    if (enemies === undefined) enemies = list.slice();
+    else for (let i = 0; i < list.length; i++) enemies.push(list[i]!);
+  }
+  return enemies ?? [];
+}
+
+/**
+ * The same units as `livingUnitsInDifferentFaction`, in the same order, for a caller that
+ * only reads them: with one enemy side the tick's own list is given, not a copy.
+ */
+export function enemiesToRead(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): readonly IUnit[] {
+  const cache = filledCache(underworld);
+  if (!cache) return units.filter((u) => u.faction !== unit.faction && isLiving(u));
+  let only: IUnit[] | undefined;
+  let sides = 0;
+  for (const [faction, list] of cache) {
+    if (faction === unit.faction) continue;
+    only = list;
+    sides++;
+  }
+  return sides === 1 ? only! : concatOtherFactions(unit, cache);
 }
 
 function cellDistanceSquared(a: IUnit, b: IUnit): number {

@@ -118,30 +118,41 @@ export function isNullOrUndef<T>(v: T | null | undefined): v is null | undefined
 // Lists whose head alone is in distance order: the measured keys of the rest, in list order.
 const unorderedTails = new WeakMap<object, Float64Array>();
 
+// Scratch keys of `nearestFirst`, grown as needed; it calls nothing back, so one serves every call.
+let nearestKeys = new Float64Array(64);
+
 /**
- * Puts the `count` nearest to `point` first, in the order `sortByDistanceTo` gives them,
- * and leaves the rest after them in list order until `orderFully` is asked for. For callers
- * that read only the head; the rest's distances are kept, so the full order can still be
- * had exactly as it was at this call.
+ * A new list of the source's entries with the `count` nearest to `point` first, in the order
+ * `sortByDistanceTo` gives them, and the rest after them in list order until `orderFully`
+ * is asked for. For callers that read only the head; the rest's distances are kept, so the
+ * full order can still be had exactly as it was at this call.
  */
-export function nearestFirst<T extends Vec2>(list: T[], point: Vec2, count: number): T[] {
-  const n = list.length;
-  if (count < 1 || n <= count) return sortByDistanceTo(list, point);
-  const keys = new Float64Array(n);
+export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, count: number): T[] {
+  const n = source.length;
+  if (count < 1 || n <= count) return sortByDistanceTo(source.slice(), point);
+  if (nearestKeys.length < n) nearestKeys = new Float64Array(Math.max(n, nearestKeys.length * 2));
+  const keys = nearestKeys;
   for (let i = 0; i < n; i++) {
-    const d = distance(list[i]!, point);
-    if (Number.isNaN(d)) return sortByDistanceTo(list, point);
+    const d = distance(source[i]!, point);
+    if (Number.isNaN(d)) return sortByDistanceTo(source.slice(), point);
     keys[i] = d;
   }
+  const list = new Array<T>(n);
+  const tail = new Float64Array(n - count);
   if (count === 1) {
     // The first of the least key, moved to the front; the rest keep their list order.
     let m = 0;
     for (let i = 1; i < n; i++) if (keys[i]! < keys[m]!) m = i;
-    const nearest = list[m]!;
-    for (let i = m; i > 0; i--) list[i] = list[i - 1]!;
-    list[0] = nearest;
-    keys.copyWithin(1, 0, m);
-    unorderedTails.set(list, keys.subarray(1));
+    list[0] = source[m]!;
+    for (let i = 0; i < m; i++) {
+      list[i + 1] = source[i]!;
+      tail[i] = keys[i]!;
+    }
+    for (let i = m + 1; i < n; i++) {
+      list[i] = source[i]!;
+      tail[i - 1] = keys[i]!;
+    }
+    unorderedTails.set(list, tail);
     return list;
   }
   // The head, by rising key; a later one of equal key goes behind, as in a stable sort.
@@ -157,18 +168,16 @@ export function nearestFirst<T extends Vec2>(list: T[], point: Vec2, count: numb
     }
     head[j] = i;
   }
-  const chosen = new Uint8Array(n);
-  const copy = list.slice();
+  // Marks the chosen in the key buffer, past its last use: a distance is never negative.
   for (let h = 0; h < count; h++) {
-    chosen[head[h]!] = 1;
-    list[h] = copy[head[h]!]!;
+    list[h] = source[head[h]!]!;
+    keys[head[h]!] = -1;
   }
-  const tail = new Float64Array(n - count);
   let t = count;
   for (let i = 0; i < n; i++) {
-    if (chosen[i]) continue;
+    if (keys[i]! < 0) continue;
     tail[t - count] = keys[i]!;
-    list[t++] = copy[i]!;
+    list[t++] = source[i]!;
   }
   unorderedTails.set(list, tail);
   return list;

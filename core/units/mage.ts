@@ -7,7 +7,7 @@ import type { CoreGameState } from '../game-state-view';
 import { chooseQuantityFromArray, makeSeed, type Prng } from '../rand';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
-import { inRange, livingUnitsInDifferentFaction } from '../Unit/targeting';
+import { enemiesToRead, inRange } from '../Unit/targeting';
 import { configureSkins, orient } from '../Unit/sprite';
 import { createVisualLobbingProjectile } from '../Projectile';
 import { playSFXKey, lightning } from '../ports/presentation';
@@ -92,7 +92,7 @@ export function mageAct(mage: IUnit, _action: string, underworld: CoreGameState)
   if (!mage.alive) return;
   // Made whatever the ability, so the seeded-draw log reads the same for every Mage.
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${mage.id}-act`, 'mage');
-  const inReach = livingUnitsInDifferentFaction(mage, underworld.units, underworld).filter((u) => inRange(mage, u));
+  const inReach = enemiesToRead(mage, underworld.units, underworld).filter((u) => inRange(mage, u));
   if (mage.ability === LIGHTNING_STRIKE) {
     const byHealth = [...inReach].sort((a, b) => b.health - a.health || compareUnitIds(a, b));
     lightningStrike(mage, byHealth[0], 1, underworld);
