@@ -19,7 +19,7 @@ for (let i = 0; i < battles; i++) {
     2500,
   );
   await b.world.initializeTurnPhase(turn_phase.BATTLE);
-  while (b.world.tick < 3500 && b.world.turn_phase === turn_phase.BATTLE && !b.world.paused) b.clock.frame(16);
+  while (b.world.tick < Number(process.env.TO ?? 3500) && b.world.turn_phase === turn_phase.BATTLE && !b.world.paused) b.clock.frame(16);
   ticks += b.world.tick;
 }
 process.stdout.write(`${ticks} ticks in ${(performance.now() - t0).toFixed(0)} ms\n`);

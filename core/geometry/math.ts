@@ -116,7 +116,7 @@ export function isNullOrUndef<T>(v: T | null | undefined): v is null | undefined
 }
 
 // Lists whose head alone is in distance order: the measured keys of the rest, in list order.
-const unorderedTails = new WeakMap<object, Float64Array>();
+const unorderedTails = new WeakMap<object, number[]>();
 
 // Scratch keys of `nearestFirst`, grown as needed; it calls nothing back, so one serves every call.
 let nearestKeys = new Float64Array(64);
@@ -138,7 +138,8 @@ export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, 
     keys[i] = d;
   }
   const list = new Array<T>(n);
-  const tail = new Float64Array(n - count);
+  // A plain array: a typed one this long is allocated outside the heap, at several times the cost.
+  const tail = new Array<number>(n - count);
   if (count === 1) {
     // The first of the least key, moved to the front; the rest keep their list order.
     let m = 0;

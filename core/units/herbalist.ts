@@ -8,7 +8,7 @@ import type { Vec2 } from '../geometry/Vec';
 import { UnitSubType } from '../config/commonTypes';
 import { Roll } from '../rand';
 import { i18n } from '../text/i18n';
-import { sortByDistanceTo } from '../geometry/math';
+import { distance, nearestFirst, sortByDistanceTo } from '../geometry/math';
 import { handleCrit } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { levelFromXP, levelPowerMultiplier } from '../Unit/levels';
@@ -57,9 +57,18 @@ function servable(herbalist: IUnit, underworld: CoreGameState, skip: ReadonlySet
 
 /** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
 export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameState): UnitAttackTargets {
-  const candidates = sortByDistanceTo(servable(herbalist, underworld, new Set(ignoredTargets(herbalist))), herbalist);
+  const candidates = servable(herbalist, underworld, new Set(ignoredTargets(herbalist)));
+  // A distance that is not a number leaves the sort's order to the built-in sort; sorting
+  // all and then filtering is the one answer then.
+  if (candidates.some((u) => Number.isNaN(distance(u, herbalist)))) {
+    const sorted = sortByDistanceTo(candidates, herbalist);
+    const others = sorted.filter((u) => u.unitSourceId !== HERBALIST);
+    return { targets: others.length > 0 ? others : sorted, action: NORMAL_ACTION };
+  }
+  // A stable order of the others is the order of all with the Herbalists taken out; only the
+  // nearest is read before the list is made anew.
   const others = candidates.filter((u) => u.unitSourceId !== HERBALIST);
-  return { targets: others.length > 0 ? others : candidates, action: NORMAL_ACTION };
+  return { targets: nearestFirst(others.length > 0 ? others : candidates, herbalist, 1), action: NORMAL_ACTION };
 }
 
 function statBoosts(herbalist: IUnit): string[] {

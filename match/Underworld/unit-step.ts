@@ -20,6 +20,7 @@ import { rangedLOSMovement } from '../../core/rangedAction';
 import type { UnitSource } from '../../core/units/catalogue';
 import { nearestEnemiesFirst, nearestEnemiesForVolley } from '../../core/units/archer';
 import { standardTargetQuery } from '../../core/units/standard-behaviours';
+import { herbalistAttackTargets } from '../../core/units/herbalist';
 import { moveWithCollisions } from '../../core/geometry/moveWithCollision';
 import { changeSprite, getAnimationPathFromSprite, containerUnits, playSFXKey } from '../../core/ports/presentation';
 
@@ -94,7 +95,12 @@ function isLiveTarget(u: IUnit): boolean {
 }
 
 // Target queries that read nothing of the unit's old list.
-const REBUILDING_QUERIES = new Set<UnitSource['getUnitAttackTargets']>([nearestEnemiesForVolley, nearestEnemiesFirst, standardTargetQuery]);
+const REBUILDING_QUERIES = new Set<UnitSource['getUnitAttackTargets']>([
+  nearestEnemiesForVolley,
+  nearestEnemiesFirst,
+  standardTargetQuery,
+  herbalistAttackTargets,
+]);
 
 /**
  * Drops the dead and removed from the unit's targets. A list ordered only at its head is
