@@ -97,6 +97,17 @@ describe('Unit persistence', () => {
       expect(() => decode(encode(s, { ignoreUndefined: true }))).not.toThrow();
     });
 
+    it('a cleared move target is written as an absent one is', () => {
+      const { a, worldA } = twoClients();
+      const cleared = spawnUnit(worldA, a.left, makeSpawn('u1'));
+      const absent = spawnUnit(worldA, a.left, makeSpawn('u1'));
+      cleared.moveTarget = undefined;
+      delete absent.moveTarget;
+      const s = serialize(cleared);
+      expect('moveTarget' in s).toBe(false);
+      expect(s).toEqual(serialize(absent));
+    });
+
     it('a summon whose summoner is not in the list loads without one; an unknown owner falls back to the first player of its side', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { a, worldA, b, worldB } = twoClients();

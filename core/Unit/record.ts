@@ -108,6 +108,9 @@ export function create(
     name = pickName(id, unitSourceId, faction, underworld);
     if (unitSpawn) unitSpawn.name = name;
   }
+  // An absent spawn record or image is left out where it would stand rather than deleted
+  // afterwards: a deleted key turns the unit into a slow dictionary object for its whole life.
+  const image = createImage({ x, y }, defaultImagePath, containerUnits, { loop: true });
   const defaults: IUnit = {
     type: 'unit',
     name,
@@ -117,7 +120,7 @@ export function create(
     player,
     xp: unitSpawn?.xp ?? 0,
     brain: 'target_closest',
-    unitSpawn,
+    ...(unitSpawn ? { unitSpawn } : {}),
     unitSourceId,
     x,
     y,
@@ -128,7 +131,7 @@ export function create(
     attackRange: UNIT_BASE_RANGE,
     isMiniboss: false,
     faction,
-    image: createImage({ x, y }, defaultImagePath, containerUnits, { loop: true }),
+    ...(image ? { image } : {}),
     defaultImagePath,
     shaderUniforms: {},
     damage: 0,
@@ -167,8 +170,6 @@ export function create(
     extra: {},
     animatingAttack: false,
   };
-  if (!unitSpawn) delete defaults.unitSpawn;
-  if (!defaults.image) delete defaults.image;
   const unit: IUnit = Object.assign(defaults, props);
 
   syncImage(unit);

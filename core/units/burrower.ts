@@ -87,7 +87,7 @@ export function unburrow(unit: IUnit): void {
   if (typeof granted === 'number') addArmor(unit, -granted);
   delete unit.extra.burrowArmorGranted;
   unit.animatingAttack = true;
-  delete unit.moveTarget;
+  unit.moveTarget = undefined;
   unit.animations.idle = IDLE_PATH;
   if (unit.image) {
     const sprite = changeSprite(unit.image, DIG_PATH, unit.image.sprite.parent ?? containerUnits, undefined, {
@@ -124,7 +124,7 @@ export function burrowerTick(unit: IUnit, underworld: CoreGameState): void {
   if (digOut > 0) {
     unit.extra.unburrowTicksRemaining = digOut - 1;
     unit.targets = [];
-    delete unit.moveTarget;
+    unit.moveTarget = undefined;
     if (digOut - 1 === 0) finishUnburrow(unit);
     return;
   }

@@ -167,7 +167,8 @@ export function gameLoopUnit(
     else rangedLOSMovement(unit, underworld);
   }
   if (unit.moveTarget && mainInRange) {
-    delete unit.moveTarget;
+    // Cleared, not deleted: a deleted key turns the unit into a slow dictionary object.
+    unit.moveTarget = undefined;
     if (unit.image && getAnimationPathFromSprite(unit.image.sprite) === definition.animations.walk) returnToDefaultSprite(unit);
   }
   if (unit.moveTarget) {
