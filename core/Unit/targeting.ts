@@ -86,8 +86,19 @@ function cellDistanceSquared(a: IUnit, b: IUnit): number {
 export function closestInListOfUnits(unit: IUnit, list: readonly IUnit[], byCell = false): IUnit | undefined {
   let best: IUnit | undefined;
   let bestMeasure = Infinity;
-  for (const candidate of list) {
-    const measure = byCell ? cellDistanceSquared(unit, candidate) : distance(unit, candidate);
+  const ux = unit.x;
+  const uy = unit.y;
+  for (let i = 0; i < list.length; i++) {
+    const candidate = list[i]!;
+    // The distance written out as `distance` computes it: a shared helper's property reads see
+    // every kind of point in the game and are slow, these see units only.
+    let measure: number;
+    if (byCell) measure = cellDistanceSquared(unit, candidate);
+    else {
+      const dx = ux - candidate.x;
+      const dy = uy - candidate.y;
+      measure = Math.sqrt(dx * dx + dy * dy);
+    }
     if (Number.isNaN(measure)) continue;
     const tieWon =
       best !== undefined && measure === bestMeasure && (unit.faction === Faction.LEFT ? candidate.x > best.x : candidate.x < best.x);
@@ -205,7 +216,10 @@ export function getUnitAttackTargets(unit: IUnit, definition: UnitSource, underw
 
 /** Whether the target stands within the unit's attack range, shortened by the margin. */
 export function inRange(unit: IUnit, target: IUnit, margin = 0): boolean {
-  return distance(unit, target) <= unit.attackRange - margin;
+  // `distance` written out, so that these reads see units only.
+  const dx = unit.x - target.x;
+  const dy = unit.y - target.y;
+  return Math.sqrt(dx * dx + dy * dy) <= unit.attackRange - margin;
 }
 
 /** Only a living unit acts. */

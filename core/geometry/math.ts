@@ -48,8 +48,14 @@ export function sortByDistanceTo<T extends Vec2>(list: T[], point: Vec2): T[] {
     sortSpare = new Int32Array(size);
   }
   const keys = sortKeys;
+  const px = point.x;
+  const py = point.y;
   for (let i = 0; i < n; i++) {
-    const d = distance(list[i]!, point);
+    // `distance` written out: its own property reads see every kind of point and are slow.
+    const item = list[i]!;
+    const dx = item.x - px;
+    const dy = item.y - py;
+    const d = Math.sqrt(dx * dx + dy * dy);
     // A distance that is not a number makes the comparator inconsistent; keep the built-in's answer then.
     if (Number.isNaN(d)) return list.sort(sortCosestTo(point));
     keys[i] = d;
@@ -132,8 +138,14 @@ export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, 
   if (count < 1 || n <= count) return sortByDistanceTo(source.slice(), point);
   if (nearestKeys.length < n) nearestKeys = new Float64Array(Math.max(n, nearestKeys.length * 2));
   const keys = nearestKeys;
+  const px = point.x;
+  const py = point.y;
   for (let i = 0; i < n; i++) {
-    const d = distance(source[i]!, point);
+    // `distance` written out: its own property reads see every kind of point and are slow.
+    const item = source[i]!;
+    const dx = item.x - px;
+    const dy = item.y - py;
+    const d = Math.sqrt(dx * dx + dy * dy);
     if (Number.isNaN(d)) return sortByDistanceTo(source.slice(), point);
     keys[i] = d;
   }
