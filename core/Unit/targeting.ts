@@ -61,6 +61,9 @@ function concatOtherFactions(unit: IUnit, cache: Map<Faction, IUnit[]>): IUnit[]
 export function enemiesToRead(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): readonly IUnit[] {
   const cache = filledCache(underworld);
   if (!cache) return units.filter((u) => u.faction !== unit.faction && isLiving(u));
+  const own = cache.get(unit.faction);
+  const known = own && enemiesOfSide.get(own);
+  if (known) return known;
   let only: IUnit[] | undefined;
   let sides = 0;
   for (const [faction, list] of cache) {
@@ -68,8 +71,14 @@ export function enemiesToRead(unit: IUnit, units: readonly IUnit[], underworld?:
     only = list;
     sides++;
   }
-  return sides === 1 ? only! : concatOtherFactions(unit, cache);
+  const enemies = sides === 1 ? only! : concatOtherFactions(unit, cache);
+  if (own) enemiesOfSide.set(own, enemies);
+  return enemies;
 }
+
+// A side's enemies in the tick, by the side's own list: the tick fills the cache with new
+// lists, so an entry never outlives the lists it was made from.
+const enemiesOfSide = new WeakMap<readonly IUnit[], readonly IUnit[]>();
 
 function cellDistanceSquared(a: IUnit, b: IUnit): number {
   const ca = worldToCell(a);
