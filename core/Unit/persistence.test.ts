@@ -97,6 +97,13 @@ describe('Unit persistence', () => {
       expect(() => decode(encode(s, { ignoreUndefined: true }))).not.toThrow();
     });
 
+    it('writes no entry for the keys a unit has without a value (no image, spawn record, summoner or ability)', () => {
+      const { a, worldA } = twoClients();
+      const s = serialize(looseUnit(worldA, 'sk1', Faction.LEFT, a.left));
+      for (const key of ['image', 'unitSpawn', 'summonedById', 'ability', 'noActiveAbility', 'flaggedForRemoval'])
+        expect(key in s).toBe(false);
+    });
+
     it('a cleared move target is written as an absent one is', () => {
       const { a, worldA } = twoClients();
       const cleared = spawnUnit(worldA, a.left, makeSpawn('u1'));

@@ -108,8 +108,10 @@ export function create(
     name = pickName(id, unitSourceId, faction, underworld);
     if (unitSpawn) unitSpawn.name = name;
   }
-  // An absent spawn record or image is left out where it would stand rather than deleted
-  // afterwards: a deleted key turns the unit into a slow dictionary object for its whole life.
+  // Every unit is made with the same keys in the same order, those it may only get later
+  // included as absent values: then every unit shares one object shape, and the battle's
+  // property reads stay fast. A key is never deleted (that turns the object into a slow
+  // dictionary); absent values are written nowhere, so the serialized unit is as before.
   const image = createImage({ x, y }, defaultImagePath, containerUnits, { loop: true });
   const defaults: IUnit = {
     type: 'unit',
@@ -120,7 +122,7 @@ export function create(
     player,
     xp: unitSpawn?.xp ?? 0,
     brain: 'target_closest',
-    ...(unitSpawn ? { unitSpawn } : {}),
+    unitSpawn,
     unitSourceId,
     x,
     y,
@@ -131,7 +133,7 @@ export function create(
     attackRange: UNIT_BASE_RANGE,
     isMiniboss: false,
     faction,
-    ...(image ? { image } : {}),
+    image,
     defaultImagePath,
     shaderUniforms: {},
     damage: 0,
@@ -169,6 +171,12 @@ export function create(
     events: [],
     extra: {},
     animatingAttack: false,
+    ability: undefined,
+    noActiveAbility: undefined,
+    summonedBy: undefined,
+    agro: undefined,
+    killer: undefined,
+    flaggedForRemoval: undefined,
   };
   const unit: IUnit = Object.assign(defaults, props);
 
@@ -291,7 +299,7 @@ export function cleanup(unit: IUnit, keepPosition = false): void {
     unit.y = NaN;
   }
   cleanupImage(unit.image);
-  delete unit.image;
+  unit.image = undefined;
   if (globalThis.selectedUnit === unit) {
     globalThis.selectedUnit = undefined;
     stopLoopingSFX();

@@ -217,7 +217,7 @@ export function getUnitAttackTargets(unit: IUnit, definition: UnitSource, underw
   const agro = unit.agro;
   if (!agro) return answer;
   if (!agro.alive || agro.flaggedForRemoval || !canBeAgrod(unit)) {
-    delete unit.agro;
+    unit.agro = undefined;
     return answer;
   }
   return { ...answer, targets: [agro] };
