@@ -167,9 +167,11 @@ function nextBytes(state: Arc4, count: number): number {
   return r;
 }
 
+// 2^32, 2^48, 2^52 and 2^53, written out.
 const TWO_POW_32 = 0x100000000;
-const SIGNIFICANCE = 2 ** 52;
-const OVERFLOW = 2 ** 53;
+const TWO_POW_48 = 0x1000000000000;
+const SIGNIFICANCE = 0x10000000000000;
+const OVERFLOW = 0x20000000000000;
 
 function generator(state: Arc4): Prng {
   const quick = () => nextBytes(state, 4) / TWO_POW_32;
@@ -178,7 +180,7 @@ function generator(state: Arc4): Prng {
   // 53 random bits: six bytes, then one more at a time until the value fills the mantissa.
   draw.double = () => {
     let n = nextBytes(state, 6);
-    let d = 2 ** 48;
+    let d = TWO_POW_48;
     let x = 0;
     while (n < SIGNIFICANCE) {
       n = (n + x) * 256;
