@@ -26,6 +26,14 @@ export function nearestEnemiesFirst(unit: IUnit, underworld: CoreGameState): Uni
   return { targets: enemies, action: NORMAL_ACTION };
 }
 
+/**
+ * Every living enemy with the nearest first, as `nearestEnemiesFirst` orders them; the rest
+ * is ordered (`orderFully`) when someone reads further.
+ */
+export function nearestEnemyFirst(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
+  return { targets: nearestFirst(enemiesToRead(unit, underworld.units, underworld), unit, 1), action: NORMAL_ACTION };
+}
+
 function arrowsPerVolley(unit: IUnit): number {
   return 1 + upgradeLevelFromXP(unit.upgradeXP[MULTISHOT_RUNE]);
 }

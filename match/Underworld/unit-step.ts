@@ -18,7 +18,7 @@ import { returnToDefaultSprite } from '../../core/Unit/sprite';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { rangedLOSMovement } from '../../core/rangedAction';
 import type { UnitSource } from '../../core/units/catalogue';
-import { nearestEnemiesFirst, nearestEnemiesForVolley } from '../../core/units/archer';
+import { nearestEnemiesFirst, nearestEnemiesForVolley, nearestEnemyFirst } from '../../core/units/archer';
 import { standardTargetQuery } from '../../core/units/standard-behaviours';
 import { herbalistAttackTargets } from '../../core/units/herbalist';
 import { moveWithCollisions } from '../../core/geometry/moveWithCollision';
@@ -98,6 +98,7 @@ function isLiveTarget(u: IUnit): boolean {
 const REBUILDING_QUERIES = new Set<UnitSource['getUnitAttackTargets']>([
   nearestEnemiesForVolley,
   nearestEnemiesFirst,
+  nearestEnemyFirst,
   standardTargetQuery,
   herbalistAttackTargets,
 ]);
