@@ -22,9 +22,13 @@ export class SpatialGrid<T extends Vec2 = Vec2> {
     this.cols = Math.ceil((GRID_SPAN + SPATIAL_GRID_ORIGIN_OFFSET) * this.invCellSize) + 1;
   }
 
+  // The cells given a unit since the last clear: clearing walks these, not every cell ever used.
+  private readonly filled: T[][] = [];
+
   /** Empties every cell; the lists are kept for the next tick. */
   clear(): void {
-    for (const list of this.cells.values()) list.length = 0;
+    for (const list of this.filled) list.length = 0;
+    this.filled.length = 0;
   }
 
   // Truncation, not floor: the column around the offset origin is twice as wide, which
@@ -45,9 +49,13 @@ export class SpatialGrid<T extends Vec2 = Vec2> {
   /** Adds the unit to the cell of its current position. */
   insert(unit: T): void {
     const k = this.key(unit.x, unit.y);
-    const list = this.cells.get(k);
-    if (list) list.push(unit);
-    else this.cells.set(k, [unit]);
+    let list = this.cells.get(k);
+    if (!list) {
+      list = [];
+      this.cells.set(k, list);
+    }
+    if (list.length === 0) this.filled.push(list);
+    list.push(unit);
   }
 
   /** The units of the 3 × 3 cells around the point: rows top to bottom, columns left to right, insertion order. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decode, encode } from '@msgpack/msgpack';
+import seedrandom from 'seedrandom';
 
 import {
   _chooseObjectWithProbability,
@@ -18,6 +19,7 @@ import {
   resetRandHooks,
   type RNGState,
   Roll,
+  SeedRandom,
   setRandHooks,
   shuffle,
 } from './rand';
@@ -68,6 +70,21 @@ describe('rand', () => {
     it('keeps the sequence that every build and peer shares', () => {
       // Saves and peers on other builds must continue the same stream; a changed algorithm breaks them.
       expect(sequence(makeSeed('tutorial_9', 'ignore'), 3)).toEqual([0.6303225343581289, 0.5192905841395259, 0.12942538666538894]);
+    });
+
+    it("yields the library generator's values and state for texts of every length and alphabet", () => {
+      const source = seedrandom('generator-texts');
+      const texts = ['', 'a', 'x'.repeat(255), 'y'.repeat(256), 'z'.repeat(700), 'héllo-☃-𝄞'];
+      for (let k = 0; k < 200; k++) {
+        texts.push(Array.from({ length: Math.floor(source() * 600) }, () => String.fromCharCode(Math.floor(source() * 0x10000))).join(''));
+      }
+      for (const text of texts) {
+        const ours = SeedRandom(text);
+        const theirs = seedrandom(text, { state: true });
+        const draws = (g: Omit<Prng, 'state'>) => [g.quick(), g.double(), g.int32(), g.quick(), g.double(), g.int32()];
+        expect(draws(ours)).toEqual(draws(theirs));
+        expect(ours.state()).toEqual(theirs.state());
+      }
     });
 
     it('draws one 32-bit value per call, the same whether called or through quick', () => {

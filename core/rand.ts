@@ -95,12 +95,107 @@ function isValidState(s: unknown): s is RNGState {
   return isByte(i) && isByte(j) && Array.isArray(S) && S.length === 256 && S.every(isByte);
 }
 
-function wrap(g: seedrandom.StatefulPRNG<RNGState>): Prng {
-  const draw = (() => g.quick()) as Prng;
-  draw.quick = g.quick;
-  draw.double = g.double;
-  draw.int32 = g.int32;
-  draw.state = g.state;
+// The key of the generator being made; typed arrays are dear to allocate, so one serves all.
+const scratchKey = new Uint8Array(256);
+
+/** The generator's state: the permutation `S` and the two indices. */
+interface Arc4 {
+  i: number;
+  j: number;
+  S: number[];
+}
+
+/**
+ * The RC4-drop[256] generator that seedrandom builds for a text seed, written out so that a
+ * new generator costs one pass of key mixing and two over the state: battles make one per
+ * event. It yields seedrandom's sequence bit for bit; unlike seedrandom it does not stir
+ * its state into the shared entropy pool, which only auto-seeded generators read.
+ */
+function arc4(seedText: string): Arc4 {
+  const key = scratchKey;
+  const length = seedText.length;
+  const keyLength = length === 0 ? 1 : Math.min(length, 256);
+  key.fill(0, 0, keyLength);
+  // seedrandom's key mixing: a running smear over the text, wrapping every 256 characters.
+  let smear = 0;
+  for (let c = 0; c < length; c++) {
+    const at = c & 255;
+    smear ^= key[at]! * 19;
+    key[at] = (smear + seedText.charCodeAt(c)) & 255;
+  }
+  // The key repeats to fill 256 bytes; an empty text is the one-byte key 0.
+  for (let k = keyLength; k < 256; k++) key[k] = key[k - keyLength]!;
+  const s = new Array<number>(256);
+  for (let k = 0; k < 256; k++) s[k] = k;
+  let j = 0;
+  for (let k = 0; k < 256; k++) {
+    const t = s[k]!;
+    j = (j + key[k]! + t) & 255;
+    s[k] = s[j]!;
+    s[j] = t;
+  }
+  // The first 256 outputs are dropped.
+  let i = 0;
+  j = 0;
+  for (let n = 0; n < 256; n++) {
+    i = (i + 1) & 255;
+    const t = s[i]!;
+    j = (j + t) & 255;
+    s[i] = s[j]!;
+    s[j] = t;
+  }
+  return { i, j, S: s };
+}
+
+/** The next `count` output bytes as one number, first byte highest. */
+function nextBytes(state: Arc4, count: number): number {
+  const s = state.S;
+  let i = state.i;
+  let j = state.j;
+  let r = 0;
+  for (let n = 0; n < count; n++) {
+    i = (i + 1) & 255;
+    const t = s[i]!;
+    j = (j + t) & 255;
+    const u = s[j]!;
+    s[i] = u;
+    s[j] = t;
+    r = r * 256 + s[(u + t) & 255]!;
+  }
+  state.i = i;
+  state.j = j;
+  return r;
+}
+
+// 2^32, 2^48, 2^52 and 2^53, written out.
+const TWO_POW_32 = 0x100000000;
+const TWO_POW_48 = 0x1000000000000;
+const SIGNIFICANCE = 0x10000000000000;
+const OVERFLOW = 0x20000000000000;
+
+function generator(state: Arc4): Prng {
+  const quick = () => nextBytes(state, 4) / TWO_POW_32;
+  const draw = (() => nextBytes(state, 4) / TWO_POW_32) as Prng;
+  draw.quick = quick;
+  // 53 random bits: six bytes, then one more at a time until the value fills the mantissa.
+  draw.double = () => {
+    let n = nextBytes(state, 6);
+    let d = TWO_POW_48;
+    let x = 0;
+    while (n < SIGNIFICANCE) {
+      n = (n + x) * 256;
+      d *= 256;
+      x = nextBytes(state, 1);
+    }
+    while (n >= OVERFLOW) {
+      n /= 2;
+      d /= 2;
+      x >>>= 1;
+    }
+    return (n + x) / d;
+  };
+  draw.int32 = () => nextBytes(state, 4) | 0;
+  draw.state = () => ({ i: state.i, j: state.j, S: state.S.slice() });
   return draw;
 }
 
@@ -114,7 +209,19 @@ export function SeedRandom(seedText: string, state?: RNGState): Prng {
     console.error('makeSeed: invalid generator state, starting from the seed text', seedText);
     state = undefined;
   }
-  return wrap(seedrandom(seedText, { state: state ?? true }));
+  // Other seed values are flattened by seedrandom's own rules.
+  if (typeof seedText !== 'string') return wrap(seedrandom(seedText, { state: state ?? true }));
+  // A restored state replaces the text's whole state.
+  return generator(state === undefined ? arc4(seedText) : { i: state.i, j: state.j, S: state.S.slice() });
+}
+
+function wrap(g: seedrandom.StatefulPRNG<RNGState>): Prng {
+  const draw = (() => g.quick()) as Prng;
+  draw.quick = g.quick;
+  draw.double = g.double;
+  draw.int32 = g.int32;
+  draw.state = g.state;
+  return draw;
 }
 
 /**

@@ -104,13 +104,18 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 
 /** A copy of plain records and lists all the way down; other values are kept as they are. */
 function copyPlain<T>(value: T): T {
-  if (Array.isArray(value)) return Array.from(value, copyPlain) as T;
+  if (Array.isArray(value)) {
+    // Index by index, holes as undefined, as `Array.from` copies; without an entry pair per element.
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyPlain(value[i]);
+    return out as T;
+  }
   if (isPlainRecord(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
+    for (const k of Object.keys(value)) {
       // A received record's "__proto__" key must stay data, not become the copy's prototype.
       if (k === '__proto__') continue;
-      out[k] = copyPlain(v);
+      out[k] = copyPlain(value[k]);
     }
     return out as T;
   }

@@ -134,7 +134,7 @@ export function takeDamage(damageArgs: DamageArgs, underworld: CoreGameState): t
 
   if (s > 0 && unit.health <= 0) {
     if (source) unit.killer = source;
-    else delete unit.killer;
+    else unit.killer = undefined;
     if (targetSpawn) {
       if (source) targetSpawn.extra.killer = source.unitSourceId;
       else delete targetSpawn.extra.killer;

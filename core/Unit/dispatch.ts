@@ -53,9 +53,14 @@ function runSnapshot(hook: EventHookName, ids: readonly string[], makeArgs: (id:
 }
 
 /** Walks one list in place, so an id appended during the pass runs in the same pass. */
-function runInPlace(hook: EventHookName, list: readonly string[] | undefined, unit: IUnit, underworld: CoreGameState): void {
+function runInPlace(
+  hook: EventHookName,
+  hooks: Record<string, EventHook>,
+  list: readonly string[] | undefined,
+  unit: IUnit,
+  underworld: CoreGameState,
+): void {
   if (!list) return;
-  const hooks = table(hook);
   for (let i = 0; i < list.length; i++) {
     const id = list[i]!;
     const fn = hooks[id];
@@ -92,9 +97,11 @@ const TICK_100_PASSES: readonly EventHookName[] = ['onTick', 'onTick100'];
 
 export function runOnTickEvents(unit: IUnit, underworld: CoreGameState): void {
   for (const hook of underworld.tick % 100 === 0 ? TICK_100_PASSES : TICK_PASSES) {
-    runInPlace(hook, unit.events, unit, underworld);
-    runInPlace(hook, unit.player?.events, unit, underworld);
-    runInPlace(hook, underworld.events, unit, underworld);
+    // One table for the three lists: a table is made once and only ever filled in.
+    const hooks = table(hook);
+    runInPlace(hook, hooks, unit.events, unit, underworld);
+    runInPlace(hook, hooks, unit.player?.events, unit, underworld);
+    runInPlace(hook, hooks, underworld.events, unit, underworld);
   }
 }
 

@@ -97,6 +97,24 @@ describe('Unit persistence', () => {
       expect(() => decode(encode(s, { ignoreUndefined: true }))).not.toThrow();
     });
 
+    it('writes no entry for the keys a unit has without a value (no image, spawn record, summoner or ability)', () => {
+      const { a, worldA } = twoClients();
+      const s = serialize(looseUnit(worldA, 'sk1', Faction.LEFT, a.left));
+      for (const key of ['image', 'unitSpawn', 'summonedById', 'ability', 'noActiveAbility', 'flaggedForRemoval'])
+        expect(key in s).toBe(false);
+    });
+
+    it('a cleared move target is written as an absent one is', () => {
+      const { a, worldA } = twoClients();
+      const cleared = spawnUnit(worldA, a.left, makeSpawn('u1'));
+      const absent = spawnUnit(worldA, a.left, makeSpawn('u1'));
+      cleared.moveTarget = undefined;
+      delete absent.moveTarget;
+      const s = serialize(cleared);
+      expect('moveTarget' in s).toBe(false);
+      expect(s).toEqual(serialize(absent));
+    });
+
     it('a summon whose summoner is not in the list loads without one; an unknown owner falls back to the first player of its side', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { a, worldA, b, worldB } = twoClients();

@@ -95,7 +95,9 @@ export function serialize(unit: IUnit): SerializedUnit {
       case 'moveTarget':
         // A melee unit's move target can be the live unit it follows: that is saved as the point
         // where it stands now, never as the unit with its own targets (a circle JSON cannot hold).
-        out.moveTarget = (value as { type?: unknown } | undefined)?.type === 'unit' ? moveTargetPoint(value as MoveTarget) : value;
+        // A cleared one is left out, as an absent one is.
+        if (value !== undefined)
+          out.moveTarget = (value as { type?: unknown }).type === 'unit' ? moveTargetPoint(value as MoveTarget) : value;
         break;
       case 'associations':
         out.associations = stripAssociationFunctions(unit.associations);

@@ -33,6 +33,7 @@ const FIELD_ORDER = [
   'attackRange',
   'isMiniboss',
   'faction',
+  'image',
   'defaultImagePath',
   'shaderUniforms',
   'damage',
@@ -70,6 +71,13 @@ const FIELD_ORDER = [
   'events',
   'extra',
   'animatingAttack',
+  // Keys a unit may only get later, present from the start so that every unit has one shape.
+  'ability',
+  'noActiveAbility',
+  'summonedBy',
+  'agro',
+  'killer',
+  'flaggedForRemoval',
 ];
 
 describe('Unit record', () => {
@@ -85,7 +93,7 @@ describe('Unit record', () => {
   });
 
   describe('create', () => {
-    it('writes the record fields in order (the image only with a renderer) and merges the caller’s props over the defaults', () => {
+    it('writes the record fields in order, the absent ones as undefined, and merges the caller’s props over the defaults', () => {
       const player = makePlayer('p1');
       const world = makeWorld('create', [player]);
       const unit = spawnUnit(world, player, makeSpawn('u1'));
@@ -118,6 +126,7 @@ describe('Unit record', () => {
         faction: Faction.LEFT,
       });
       expect(unit.image).toBeUndefined();
+      expect(unit.summonedBy).toBeUndefined();
       expect(world.units).toEqual([unit]);
     });
 

@@ -108,6 +108,11 @@ export function create(
     name = pickName(id, unitSourceId, faction, underworld);
     if (unitSpawn) unitSpawn.name = name;
   }
+  // Every unit is made with the same keys in the same order, those it may only get later
+  // included as absent values: then every unit shares one object shape, and the battle's
+  // property reads stay fast. A key is never deleted (that turns the object into a slow
+  // dictionary); absent values are written nowhere, so the serialized unit is as before.
+  const image = createImage({ x, y }, defaultImagePath, containerUnits, { loop: true });
   const defaults: IUnit = {
     type: 'unit',
     name,
@@ -128,7 +133,7 @@ export function create(
     attackRange: UNIT_BASE_RANGE,
     isMiniboss: false,
     faction,
-    image: createImage({ x, y }, defaultImagePath, containerUnits, { loop: true }),
+    image,
     defaultImagePath,
     shaderUniforms: {},
     damage: 0,
@@ -166,9 +171,13 @@ export function create(
     events: [],
     extra: {},
     animatingAttack: false,
+    ability: undefined,
+    noActiveAbility: undefined,
+    summonedBy: undefined,
+    agro: undefined,
+    killer: undefined,
+    flaggedForRemoval: undefined,
   };
-  if (!unitSpawn) delete defaults.unitSpawn;
-  if (!defaults.image) delete defaults.image;
   const unit: IUnit = Object.assign(defaults, props);
 
   syncImage(unit);
@@ -290,7 +299,7 @@ export function cleanup(unit: IUnit, keepPosition = false): void {
     unit.y = NaN;
   }
   cleanupImage(unit.image);
-  delete unit.image;
+  unit.image = undefined;
   if (globalThis.selectedUnit === unit) {
     globalThis.selectedUnit = undefined;
     stopLoopingSFX();

@@ -40,13 +40,45 @@ export function livingUnitsInSameFaction(unit: IUnit, units: readonly IUnit[], u
 /** The unit's living enemies; airborne and removed units are left out. */
 export function livingUnitsInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): IUnit[] {
   const cache = filledCache(underworld);
-  if (cache) {
-    const enemies: IUnit[] = [];
-    for (const [faction, list] of cache) if (faction !== unit.faction) enemies.push(...list);
-    return enemies;
-  }
+  if (cache) return concatOtherFactions(unit, cache);
   return units.filter((u) => u.faction !== unit.faction && isLiving(u));
 }
+
+function concatOtherFactions(unit: IUnit, cache: Map<Faction, IUnit[]>): IUnit[] {
+  let enemies: IUnit[] | undefined;
+  for (const [faction, list] of cache) {
+    if (faction === unit.faction) continue;
+    if (enemies === undefined) enemies = list.slice();
+    else for (let i = 0; i < list.length; i++) enemies.push(list[i]!);
+  }
+  return enemies ?? [];
+}
+
+/**
+ * The same units as `livingUnitsInDifferentFaction`, in the same order, for a caller that
+ * only reads them: with one enemy side the tick's own list is given, not a copy.
+ */
+export function enemiesToRead(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): readonly IUnit[] {
+  const cache = filledCache(underworld);
+  if (!cache) return units.filter((u) => u.faction !== unit.faction && isLiving(u));
+  const own = cache.get(unit.faction);
+  const known = own && enemiesOfSide.get(own);
+  if (known) return known;
+  let only: IUnit[] | undefined;
+  let sides = 0;
+  for (const [faction, list] of cache) {
+    if (faction === unit.faction) continue;
+    only = list;
+    sides++;
+  }
+  const enemies = sides === 1 ? only! : concatOtherFactions(unit, cache);
+  if (own) enemiesOfSide.set(own, enemies);
+  return enemies;
+}
+
+// A side's enemies in the tick, by the side's own list: the tick fills the cache with new
+// lists, so an entry never outlives the lists it was made from.
+const enemiesOfSide = new WeakMap<readonly IUnit[], readonly IUnit[]>();
 
 function cellDistanceSquared(a: IUnit, b: IUnit): number {
   const ca = worldToCell(a);
@@ -63,8 +95,19 @@ function cellDistanceSquared(a: IUnit, b: IUnit): number {
 export function closestInListOfUnits(unit: IUnit, list: readonly IUnit[], byCell = false): IUnit | undefined {
   let best: IUnit | undefined;
   let bestMeasure = Infinity;
-  for (const candidate of list) {
-    const measure = byCell ? cellDistanceSquared(unit, candidate) : distance(unit, candidate);
+  const ux = unit.x;
+  const uy = unit.y;
+  for (let i = 0; i < list.length; i++) {
+    const candidate = list[i]!;
+    // The distance written out as `distance` computes it: a shared helper's property reads see
+    // every kind of point in the game and are slow, these see units only.
+    let measure: number;
+    if (byCell) measure = cellDistanceSquared(unit, candidate);
+    else {
+      const dx = ux - candidate.x;
+      const dy = uy - candidate.y;
+      measure = Math.sqrt(dx * dx + dy * dy);
+    }
     if (Number.isNaN(measure)) continue;
     const tieWon =
       best !== undefined && measure === bestMeasure && (unit.faction === Faction.LEFT ? candidate.x > best.x : candidate.x < best.x);
@@ -174,7 +217,7 @@ export function getUnitAttackTargets(unit: IUnit, definition: UnitSource, underw
   const agro = unit.agro;
   if (!agro) return answer;
   if (!agro.alive || agro.flaggedForRemoval || !canBeAgrod(unit)) {
-    delete unit.agro;
+    unit.agro = undefined;
     return answer;
   }
   return { ...answer, targets: [agro] };
@@ -182,7 +225,10 @@ export function getUnitAttackTargets(unit: IUnit, definition: UnitSource, underw
 
 /** Whether the target stands within the unit's attack range, shortened by the margin. */
 export function inRange(unit: IUnit, target: IUnit, margin = 0): boolean {
-  return distance(unit, target) <= unit.attackRange - margin;
+  // `distance` written out, so that these reads see units only.
+  const dx = unit.x - target.x;
+  const dy = unit.y - target.y;
+  return Math.sqrt(dx * dx + dy * dy) <= unit.attackRange - margin;
 }
 
 /** Only a living unit acts. */

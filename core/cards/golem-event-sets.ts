@@ -73,7 +73,7 @@ function guardStep(golem: IUnit, underworld: CoreGameState): void {
   if (d > GUARD_WALK_DISTANCE || (moving && d > GUARD_STOP_DISTANCE)) {
     moveTowards(golem, { x: ward.x, y: ward.y });
   } else if (moving) {
-    delete golem.moveTarget;
+    golem.moveTarget = undefined;
     returnToDefaultSprite(golem);
   }
   orient(golem, ward);

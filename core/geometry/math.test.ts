@@ -110,6 +110,18 @@ describe('math', () => {
       expect(hasUnorderedTail(list)).toBe(false);
     });
 
+    it('gives a new list, leaves the source alone, and reads, copies and compares as a plain list', () => {
+      const source = grid(12, 5);
+      const before = source.map((p) => p.id);
+      const list = nearestFirst(source, { x: 0, y: 0 }, 2);
+      expect(list).not.toBe(source);
+      expect(source.map((p) => p.id)).toEqual(before);
+      expect(hasUnorderedTail(list)).toBe(true);
+      expect(Object.keys(list)).toEqual(Object.keys([...list]));
+      expect(JSON.stringify(list)).toBe(JSON.stringify([...list]));
+      expect(list).toEqual([...list]);
+    });
+
     it('orders the rest by the distances of the call, not of where the points moved since', () => {
       const centre = { x: 0, y: 0 };
       const list = nearestFirst(grid(20, 3), centre, 1);

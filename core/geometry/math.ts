@@ -48,8 +48,14 @@ export function sortByDistanceTo<T extends Vec2>(list: T[], point: Vec2): T[] {
     sortSpare = new Int32Array(size);
   }
   const keys = sortKeys;
+  const px = point.x;
+  const py = point.y;
   for (let i = 0; i < n; i++) {
-    const d = distance(list[i]!, point);
+    // `distance` written out: its own property reads see every kind of point and are slow.
+    const item = list[i]!;
+    const dx = item.x - px;
+    const dy = item.y - py;
+    const d = Math.sqrt(dx * dx + dy * dy);
     // A distance that is not a number makes the comparator inconsistent; keep the built-in's answer then.
     if (Number.isNaN(d)) return list.sort(sortCosestTo(point));
     keys[i] = d;
@@ -115,35 +121,74 @@ export function isNullOrUndef<T>(v: T | null | undefined): v is null | undefined
   return v === null || v === undefined;
 }
 
-// Lists whose head alone is in distance order: the measured keys of the rest, in list order.
-const unorderedTails = new WeakMap<object, Float64Array>();
+// On a list whose head alone is in distance order: the measured keys of the rest, in list
+// order. A hidden property of the list itself, since a weak map's entry cost about as much as
+// measuring a hundred distances; not enumerable, so no copy, comparison or writer sees it.
+const UNORDERED_TAIL = Symbol('unordered tail');
+type TailedList = { [UNORDERED_TAIL]?: number[] | undefined };
+
+function tailOf(list: readonly unknown[]): number[] | undefined {
+  return (list as TailedList)[UNORDERED_TAIL];
+}
+
+function setTail(list: unknown[], keys: number[] | undefined): void {
+  if (UNORDERED_TAIL in list) (list as TailedList)[UNORDERED_TAIL] = keys;
+  else Object.defineProperty(list, UNORDERED_TAIL, { value: keys, writable: true });
+}
+
+// Scratch keys of `nearestFirst`, grown as needed; it calls nothing back, so one serves every call.
+let nearestKeys = new Float64Array(64);
 
 /**
- * Puts the `count` nearest to `point` first, in the order `sortByDistanceTo` gives them,
- * and leaves the rest after them in list order until `orderFully` is asked for. For callers
- * that read only the head; the rest's distances are kept, so the full order can still be
- * had exactly as it was at this call.
+ * A new list of the source's entries with the `count` nearest to `point` first, in the order
+ * `sortByDistanceTo` gives them, and the rest after them in list order until `orderFully`
+ * is asked for. For callers that read only the head; the rest's distances are kept, so the
+ * full order can still be had exactly as it was at this call.
  */
-export function nearestFirst<T extends Vec2>(list: T[], point: Vec2, count: number): T[] {
-  const n = list.length;
-  if (count < 1 || n <= count) return sortByDistanceTo(list, point);
-  const keys = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const d = distance(list[i]!, point);
-    if (Number.isNaN(d)) return sortByDistanceTo(list, point);
-    keys[i] = d;
-  }
+export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, count: number): T[] {
+  const n = source.length;
+  if (count < 1 || n <= count) return sortByDistanceTo(source.slice(), point);
+  const px = point.x;
+  const py = point.y;
   if (count === 1) {
-    // The first of the least key, moved to the front; the rest keep their list order.
+    // One pass measures every key and finds the first of the least; then the nearest moves to
+    // the front and the rest keep their list order, with their keys.
+    const keys = new Array<number>(n);
     let m = 0;
-    for (let i = 1; i < n; i++) if (keys[i]! < keys[m]!) m = i;
-    const nearest = list[m]!;
-    for (let i = m; i > 0; i--) list[i] = list[i - 1]!;
-    list[0] = nearest;
-    keys.copyWithin(1, 0, m);
-    unorderedTails.set(list, keys.subarray(1));
+    let least = Infinity;
+    for (let i = 0; i < n; i++) {
+      // `distance` written out: its own property reads see every kind of point and are slow.
+      const item = source[i]!;
+      const dx = item.x - px;
+      const dy = item.y - py;
+      const d = Math.sqrt(dx * dx + dy * dy);
+      if (Number.isNaN(d)) return sortByDistanceTo(source.slice(), point);
+      keys[i] = d;
+      if (d < least || i === 0) {
+        least = d;
+        m = i;
+      }
+    }
+    const list = source.slice();
+    list.copyWithin(1, 0, m);
+    list[0] = source[m]!;
+    keys.splice(m, 1);
+    setTail(list, keys);
     return list;
   }
+  if (nearestKeys.length < n) nearestKeys = new Float64Array(Math.max(n, nearestKeys.length * 2));
+  const keys = nearestKeys;
+  for (let i = 0; i < n; i++) {
+    const item = source[i]!;
+    const dx = item.x - px;
+    const dy = item.y - py;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    if (Number.isNaN(d)) return sortByDistanceTo(source.slice(), point);
+    keys[i] = d;
+  }
+  const list = new Array<T>(n);
+  // A plain array: a typed one this long is allocated outside the heap, at several times the cost.
+  const tail = new Array<number>(n - count);
   // The head, by rising key; a later one of equal key goes behind, as in a stable sort.
   const head = new Int32Array(count);
   let size = 0;
@@ -157,31 +202,29 @@ export function nearestFirst<T extends Vec2>(list: T[], point: Vec2, count: numb
     }
     head[j] = i;
   }
-  const chosen = new Uint8Array(n);
-  const copy = list.slice();
+  // Marks the chosen in the key buffer, past its last use: a distance is never negative.
   for (let h = 0; h < count; h++) {
-    chosen[head[h]!] = 1;
-    list[h] = copy[head[h]!]!;
+    list[h] = source[head[h]!]!;
+    keys[head[h]!] = -1;
   }
-  const tail = new Float64Array(n - count);
   let t = count;
   for (let i = 0; i < n; i++) {
-    if (chosen[i]) continue;
+    if (keys[i]! < 0) continue;
     tail[t - count] = keys[i]!;
-    list[t++] = copy[i]!;
+    list[t++] = source[i]!;
   }
-  unorderedTails.set(list, tail);
+  setTail(list, tail);
   return list;
 }
 
 /** Whether the list came from `nearestFirst` with its rest not yet ordered. */
 export function hasUnorderedTail(list: readonly unknown[]): boolean {
-  return unorderedTails.has(list);
+  return tailOf(list) !== undefined;
 }
 
 /** How many entries from the start of the list are in their final order. */
 export function orderedLength(list: readonly unknown[]): number {
-  return list.length - (unorderedTails.get(list)?.length ?? 0);
+  return list.length - (tailOf(list)?.length ?? 0);
 }
 
 /**
@@ -189,9 +232,9 @@ export function orderedLength(list: readonly unknown[]): number {
  * distance sort at that call would have. The list must not have been changed since.
  */
 export function orderFully(list: unknown[]): void {
-  const tail = unorderedTails.get(list);
+  const tail = tailOf(list);
   if (!tail) return;
-  unorderedTails.delete(list);
+  setTail(list, undefined);
   const start = list.length - tail.length;
   const order = Array.from({ length: tail.length }, (_, i) => i);
   order.sort((a, b) => tail[a]! - tail[b]! || a - b);

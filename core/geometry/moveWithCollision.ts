@@ -104,6 +104,10 @@ export function moveWithCollisions(mover: Circle, target: Vec2, others: readonly
   mover.y = target.y;
   for (const other of others) {
     if (other === mover) continue;
-    if (isCircleIntersectingCircle(mover, other)) repelCircles(mover, origin, other, world);
+    // `isCircleIntersectingCircle` written out: the shared distance helper's reads see
+    // every kind of point and are slow; these see the circles moved here only.
+    const dx = mover.x - other.x;
+    const dy = mover.y - other.y;
+    if (Math.sqrt(dx * dx + dy * dy) <= mover.radius + other.radius) repelCircles(mover, origin, other, world);
   }
 }

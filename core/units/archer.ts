@@ -6,7 +6,7 @@ import { gold_ability } from '../settings/colors';
 import { nearestFirst, orderFully, orderedLength, sortByDistanceTo } from '../geometry/math';
 import { upgradeLevelFromXP } from '../Unit/levels';
 import { finishAct } from '../Unit/attack-cycle';
-import { livingUnitsInDifferentFaction } from '../Unit/targeting';
+import { enemiesToRead, livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { orient } from '../Unit/sprite';
 import { floatingTextSimple } from '../ports/presentation';
 import type { UnitAttackTargets, UnitSource } from './catalogue';
@@ -26,6 +26,14 @@ export function nearestEnemiesFirst(unit: IUnit, underworld: CoreGameState): Uni
   return { targets: enemies, action: NORMAL_ACTION };
 }
 
+/**
+ * Every living enemy with the nearest first, as `nearestEnemiesFirst` orders them; the rest
+ * is ordered (`orderFully`) when someone reads further.
+ */
+export function nearestEnemyFirst(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
+  return { targets: nearestFirst(enemiesToRead(unit, underworld.units, underworld), unit, 1), action: NORMAL_ACTION };
+}
+
 function arrowsPerVolley(unit: IUnit): number {
   return 1 + upgradeLevelFromXP(unit.upgradeXP[MULTISHOT_RUNE]);
 }
@@ -35,7 +43,7 @@ function arrowsPerVolley(unit: IUnit): number {
  * as many as a volley takes are ordered now, the rest when someone reads further.
  */
 export function nearestEnemiesForVolley(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
-  const enemies = nearestFirst(livingUnitsInDifferentFaction(unit, underworld.units, underworld), unit, arrowsPerVolley(unit));
+  const enemies = nearestFirst(enemiesToRead(unit, underworld.units, underworld), unit, arrowsPerVolley(unit));
   return { targets: enemies, action: NORMAL_ACTION };
 }
 

@@ -3,7 +3,6 @@
 import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
 import { teal_blessing } from '../settings/colors';
-import { distance } from '../geometry/math';
 import { finishAct, animationSpeed } from '../Unit/attack-cycle';
 import { levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
@@ -29,10 +28,20 @@ function buffedIds(flag: IUnit): string[] {
 }
 
 function unbuffedAlliesInReach(flag: IUnit, underworld: CoreGameState): IUnit[] {
-  const done = new Set(buffedIds(flag));
-  return livingUnitsInSameFaction(flag, underworld.units, underworld).filter(
-    (ally) => ally.alive && !done.has(ally.id) && distance(flag, ally) <= flag.attackRange,
-  );
+  const allies = livingUnitsInSameFaction(flag, underworld.units, underworld);
+  const inReach: IUnit[] = [];
+  let done: Set<string> | undefined;
+  for (let i = 0; i < allies.length; i++) {
+    const ally = allies[i]!;
+    // The distance first, written out: most allies are out of reach, and the shared
+    // helper's reads see every kind of point and are slow.
+    const dx = flag.x - ally.x;
+    const dy = flag.y - ally.y;
+    if (!(Math.sqrt(dx * dx + dy * dy) <= flag.attackRange) || !ally.alive) continue;
+    done ??= new Set(buffedIds(flag));
+    if (!done.has(ally.id)) inReach.push(ally);
+  }
+  return inReach;
 }
 
 /** The flag leaves no corpse and starts with nobody buffed. */

@@ -14,7 +14,7 @@ import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { levelFromXP } from '../Unit/levels';
 import { addArmor } from '../Unit/stats';
-import { inRange, livingUnitsInDifferentFaction } from '../Unit/targeting';
+import { enemiesToRead, inRange, livingUnitsInDifferentFaction } from '../Unit/targeting';
 import { configureSkins, faceEnemySide, orient, playAnimation, returnToDefaultSprite } from '../Unit/sprite';
 import { playSFXKey, addOneOffAnimation, changeSprite, setScaleFromModifiers, containerUnits } from '../ports/presentation';
 import { allUnits, type UnitAttackTargets, type UnitSource } from './catalogue';
@@ -87,7 +87,7 @@ export function unburrow(unit: IUnit): void {
   if (typeof granted === 'number') addArmor(unit, -granted);
   delete unit.extra.burrowArmorGranted;
   unit.animatingAttack = true;
-  delete unit.moveTarget;
+  unit.moveTarget = undefined;
   unit.animations.idle = IDLE_PATH;
   if (unit.image) {
     const sprite = changeSprite(unit.image, DIG_PATH, unit.image.sprite.parent ?? containerUnits, undefined, {
@@ -113,7 +113,8 @@ function cancelBurrow(unit: IUnit): void {
 }
 
 function anyEnemyInRange(unit: IUnit, underworld: CoreGameState): boolean {
-  return livingUnitsInDifferentFaction(unit, underworld.units, underworld).some((enemy) => inRange(unit, enemy));
+  for (const enemy of enemiesToRead(unit, underworld.units, underworld)) if (inRange(unit, enemy)) return true;
+  return false;
 }
 
 /** Each tick: dig out, dig in, or decide to start either. */
@@ -123,7 +124,7 @@ export function burrowerTick(unit: IUnit, underworld: CoreGameState): void {
   if (digOut > 0) {
     unit.extra.unburrowTicksRemaining = digOut - 1;
     unit.targets = [];
-    delete unit.moveTarget;
+    unit.moveTarget = undefined;
     if (digOut - 1 === 0) finishUnburrow(unit);
     return;
   }

@@ -8,7 +8,7 @@ import type { Vec2 } from '../geometry/Vec';
 import { UnitSubType } from '../config/commonTypes';
 import { Roll } from '../rand';
 import { i18n } from '../text/i18n';
-import { sortByDistanceTo } from '../geometry/math';
+import { nearestFirst, sortByDistanceTo } from '../geometry/math';
 import { handleCrit } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { levelFromXP, levelPowerMultiplier } from '../Unit/levels';
@@ -57,9 +57,31 @@ function servable(herbalist: IUnit, underworld: CoreGameState, skip: ReadonlySet
 
 /** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
 export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameState): UnitAttackTargets {
-  const candidates = sortByDistanceTo(servable(herbalist, underworld, new Set(ignoredTargets(herbalist))), herbalist);
-  const others = candidates.filter((u) => u.unitSourceId !== HERBALIST);
-  return { targets: others.length > 0 ? others : candidates, action: NORMAL_ACTION };
+  const skip = new Set(ignoredTargets(herbalist));
+  const allies = livingUnitsInSameFaction(herbalist, underworld.units, underworld);
+  // The servable allies and, among them, those that are not Herbalists, in one pass.
+  const candidates: IUnit[] = [];
+  const others: IUnit[] = [];
+  let unmeasurable = false;
+  for (let i = 0; i < allies.length; i++) {
+    const u = allies[i]!;
+    if (!u.alive || u.unitSubType === UnitSubType.CREEP_RANGED || skip.has(u.id)) continue;
+    candidates.push(u);
+    if (u.unitSourceId !== HERBALIST) others.push(u);
+    const dx = u.x - herbalist.x;
+    const dy = u.y - herbalist.y;
+    if (Number.isNaN(Math.sqrt(dx * dx + dy * dy))) unmeasurable = true;
+  }
+  // A distance that is not a number leaves the sort's order to the built-in sort; sorting
+  // all and then filtering is the one answer then.
+  if (unmeasurable) {
+    const sorted = sortByDistanceTo(candidates, herbalist);
+    const sortedOthers = sorted.filter((u) => u.unitSourceId !== HERBALIST);
+    return { targets: sortedOthers.length > 0 ? sortedOthers : sorted, action: NORMAL_ACTION };
+  }
+  // A stable order of the others is the order of all with the Herbalists taken out; only the
+  // nearest is read before the list is made anew.
+  return { targets: nearestFirst(others.length > 0 ? others : candidates, herbalist, 1), action: NORMAL_ACTION };
 }
 
 function statBoosts(herbalist: IUnit): string[] {

@@ -7,13 +7,14 @@ import type { CoreGameState } from '../game-state-view';
 import { chooseQuantityFromArray, makeSeed, type Prng } from '../rand';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
-import { inRange, livingUnitsInDifferentFaction } from '../Unit/targeting';
+import { orderFully } from '../geometry/math';
+import { enemiesToRead, inRange } from '../Unit/targeting';
 import { configureSkins, orient } from '../Unit/sprite';
 import { createVisualLobbingProjectile } from '../Projectile';
 import { playSFXKey, lightning } from '../ports/presentation';
 import type { UnitSource } from './catalogue';
 import { definitionData } from './catalogue-data';
-import { nearestEnemiesFirst } from './archer';
+import { nearestEnemyFirst } from './archer';
 import { compareUnitIds } from './unit-id-order';
 
 /** A Lightning Strike Mage is made with this many times its damage. */
@@ -92,7 +93,7 @@ export function mageAct(mage: IUnit, _action: string, underworld: CoreGameState)
   if (!mage.alive) return;
   // Made whatever the ability, so the seeded-draw log reads the same for every Mage.
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${mage.id}-act`, 'mage');
-  const inReach = livingUnitsInDifferentFaction(mage, underworld.units, underworld).filter((u) => inRange(mage, u));
+  const inReach = enemiesToRead(mage, underworld.units, underworld).filter((u) => inRange(mage, u));
   if (mage.ability === LIGHTNING_STRIKE) {
     const byHealth = [...inReach].sort((a, b) => b.health - a.health || compareUnitIds(a, b));
     lightningStrike(mage, byHealth[0], 1, underworld);
@@ -105,6 +106,8 @@ export function mageAct(mage: IUnit, _action: string, underworld: CoreGameState)
 /** The stronger cast on the current targets in range; with none in range nothing happens and no mana is spent. */
 export function mageAbility(mage: IUnit, underworld: CoreGameState): void {
   const prng = makeSeed(`${underworld.seed}-${underworld.tick}-${mage.id}-ability`, 'mage-ability');
+  // The targets name the nearest first; the cast reads them all in their full order.
+  orderFully(mage.targets);
   const inReach = mage.targets.filter((u) => inRange(mage, u));
   if (mage.ability === LIGHTNING_STRIKE) {
     const target = healthiest(inReach);
@@ -124,6 +127,6 @@ export function mageDefinition(): UnitSource {
     init: mageInit,
     ability: mageAbility,
     act: mageAct,
-    getUnitAttackTargets: nearestEnemiesFirst,
+    getUnitAttackTargets: nearestEnemyFirst,
   };
 }

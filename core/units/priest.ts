@@ -6,13 +6,13 @@ import type { CoreGameState } from '../game-state-view';
 import { UnitSubType } from '../config/commonTypes';
 import { Text_Size } from '../config/config';
 import { gold_ability, teal_blessing } from '../settings/colors';
-import { sortByDistanceTo } from '../geometry/math';
+import { nearestFirst } from '../geometry/math';
 import { addEvent } from '../Unit/dispatch';
 import { takeDamage } from '../Unit/damage';
 import { addArmor } from '../Unit/stats';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { finishAct } from '../Unit/attack-cycle';
-import { livingUnitsInDifferentFaction, livingUnitsInSameFaction } from '../Unit/targeting';
+import { enemiesToRead, livingUnitsInSameFaction } from '../Unit/targeting';
 import {
   floatingTextSimple,
   playSFXKey,
@@ -98,7 +98,8 @@ export function firstToHeal(candidates: readonly IUnit[], amount: number): IUnit
 export function priestAttackTargets(priest: IUnit, underworld: CoreGameState): UnitAttackTargets {
   if (priest.extra.smiteReady && smitePower(priest) > 0) {
     return {
-      targets: sortByDistanceTo(livingUnitsInDifferentFaction(priest, underworld.units, underworld), priest),
+      // The Smite reads only the nearest; the rest is ordered when someone reads further.
+      targets: nearestFirst(enemiesToRead(priest, underworld.units, underworld), priest, 1),
       action: SMITE_ACTION,
     };
   }

@@ -5,7 +5,7 @@ import type { IUnit } from '../Unit/types';
 import type { CoreGameState } from '../game-state-view';
 import { takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
-import { livingUnitsInDifferentFaction, selectTargetsByBrain } from '../Unit/targeting';
+import { enemiesToRead, selectTargetsByBrain } from '../Unit/targeting';
 import { configureSkins, orient } from '../Unit/sprite';
 import type { UnitAttackTargets } from './catalogue';
 
@@ -26,7 +26,7 @@ export function standardStrike(unit: IUnit, _action: string, underworld: CoreGam
 
 /** The unit's brain choice among its living enemies, to be attacked normally. */
 export function standardTargetQuery(unit: IUnit, underworld: CoreGameState): UnitAttackTargets {
-  return { targets: selectTargetsByBrain(unit, livingUnitsInDifferentFaction(unit, underworld.units, underworld)), action: NORMAL_ACTION };
+  return { targets: selectTargetsByBrain(unit, enemiesToRead(unit, underworld.units, underworld)), action: NORMAL_ACTION };
 }
 
 /** The answer of a unit that does not attack: no targets and no action. */

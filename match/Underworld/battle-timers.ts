@@ -29,11 +29,10 @@ export function battleDurationInSeconds(underworld: Underworld): number {
   return Math.floor((underworld.battleEndTick - underworld.battleStartTick) / TICKS_PER_SECOND);
 }
 
-/** Living fighting units of one faction. */
-export function livingAICount(underworld: Underworld, faction: Faction): number {
-  let n = 0;
-  for (const u of underworld.units) if (u.alive && !u.flaggedForRemoval && u.unitType === UnitType.AI && u.faction === faction) n++;
-  return n;
+/** Whether the faction still has a living AI unit; stops at the first. */
+export function hasLivingAI(underworld: Underworld, faction: Faction): boolean {
+  for (const u of underworld.units) if (u.alive && !u.flaggedForRemoval && u.unitType === UnitType.AI && u.faction === faction) return true;
+  return false;
 }
 
 /** The battle second from which Slow Death counts. */
@@ -96,7 +95,7 @@ function stopBattle(underworld: Underworld): void {
 
 /** The once-per-frame battle rules; true when the battle just ended. */
 export function checkBattleEnd(underworld: Underworld): boolean {
-  if (livingAICount(underworld, Faction.LEFT) === 0 || livingAICount(underworld, Faction.RIGHT) === 0) {
+  if (!hasLivingAI(underworld, Faction.LEFT) || !hasLivingAI(underworld, Faction.RIGHT)) {
     stopBattle(underworld);
     return true;
   }

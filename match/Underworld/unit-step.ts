@@ -17,6 +17,10 @@ import { die } from '../../core/Unit/death';
 import { returnToDefaultSprite } from '../../core/Unit/sprite';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { rangedLOSMovement } from '../../core/rangedAction';
+import type { UnitSource } from '../../core/units/catalogue';
+import { nearestEnemiesFirst, nearestEnemiesForVolley, nearestEnemyFirst } from '../../core/units/archer';
+import { standardTargetQuery } from '../../core/units/standard-behaviours';
+import { herbalistAttackTargets } from '../../core/units/herbalist';
 import { moveWithCollisions } from '../../core/geometry/moveWithCollision';
 import { changeSprite, getAnimationPathFromSprite, containerUnits, playSFXKey } from '../../core/ports/presentation';
 
@@ -90,6 +94,33 @@ function isLiveTarget(u: IUnit): boolean {
   return u.alive && !u.flaggedForRemoval;
 }
 
+// Target queries that read nothing of the unit's old list.
+const REBUILDING_QUERIES = new Set<UnitSource['getUnitAttackTargets']>([
+  nearestEnemiesForVolley,
+  nearestEnemiesFirst,
+  nearestEnemyFirst,
+  standardTargetQuery,
+  herbalistAttackTargets,
+]);
+
+/**
+ * Drops the dead and removed from the unit's targets. A list ordered only at its head is
+ * ordered in full first, so the next target is the one the full order names.
+ */
+function dropDeadTargets(unit: IUnit): void {
+  const targets = unit.targets;
+  let live = 0;
+  while (live < targets.length && isLiveTarget(targets[live]!)) live++;
+  if (live === targets.length) return;
+  if (hasUnorderedTail(targets)) orderFully(targets);
+  let n = 0;
+  for (let i = 0; i < targets.length; i++) {
+    const t = targets[i]!;
+    if (isLiveTarget(t)) targets[n++] = t;
+  }
+  targets.length = n;
+}
+
 /**
  * One battle tick of one unit. `livingAIUnits` is the tick's list of fighting units; the
  * step itself reads its neighbours from the spatial grid and the per-faction cache.
@@ -116,12 +147,11 @@ export function gameLoopUnit(
 
   if (!canAct(unit) || !isUnitsTurnPhase(unit, underworld)) return;
 
-  // A list ordered only at its head is ordered in full before a dead entry is dropped, so
-  // the next target is the one the full order names.
-  if (hasUnorderedTail(unit.targets) && unit.targets.some((t) => !isLiveTarget(t))) orderFully(unit.targets);
-  for (let i = unit.targets.length - 1; i >= 0; i--) {
-    if (!isLiveTarget(unit.targets[i]!)) unit.targets.splice(i, 1);
-  }
+  // With a living head and a query that builds its list afresh, only the head is read before
+  // the list is replaced, so the dead are dropped only if someone else comes to read it.
+  const head = unit.targets[0];
+  const deadLeft = head !== undefined && isLiveTarget(head) && REBUILDING_QUERIES.has(definition.getUnitAttackTargets);
+  if (!deadLeft) dropDeadTargets(unit);
   if (unit.targets.length === 0) {
     const answer = getUnitAttackTargets(unit, definition, underworld);
     unit.targets = answer.targets;
@@ -138,7 +168,8 @@ export function gameLoopUnit(
     else rangedLOSMovement(unit, underworld);
   }
   if (unit.moveTarget && mainInRange) {
-    delete unit.moveTarget;
+    // Cleared, not deleted: a deleted key turns the unit into a slow dictionary object.
+    unit.moveTarget = undefined;
     if (unit.image && getAnimationPathFromSprite(unit.image.sprite) === definition.animations.walk) returnToDefaultSprite(unit);
   }
   if (unit.moveTarget) {
@@ -147,6 +178,7 @@ export function gameLoopUnit(
   }
 
   if (shouldSupportUnitSuppuku(unit, underworld.units, isSupportOnlyUnit)) {
+    if (deadLeft) dropDeadTargets(unit);
     die(unit, underworld, unit);
     return;
   }
