@@ -61,6 +61,8 @@ describe('renderer on the start page', () => {
   }
 
   async function canvasShot(page: Page, name: string): Promise<PNG> {
+    // The menu's pages lie over the canvas; the picture under them is what is measured.
+    await page.addStyleTag({ content: '#menu { visibility: hidden !important; }' });
     const file = path.join(results, name);
     await page.screenshot({ path: file });
     return PNG.sync.read(await page.screenshot());
