@@ -18,7 +18,11 @@ import {
 
 type Probe = { audioProbe: { snapshot(): { track?: { volume: number } } } };
 
-async function openSettings(browser: Browser, url: string, options: ContextOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: ReturnType<typeof watchErrors> }> {
+async function openSettings(
+  browser: Browser,
+  url: string,
+  options: ContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: ReturnType<typeof watchErrors> }> {
   const context = await openContext(browser, 'phone', { initScript: SKIP_INTRO_SCRIPT, ...options });
   const page = await context.newPage();
   const errors = watchErrors(page, PENDING_ASSETS);
@@ -71,7 +75,9 @@ describe('settings page', () => {
           .map((e) => e.getBoundingClientRect())
           .filter((r) => r.width > 0);
         const inside = boxes.every((r) => r.left >= 0 && r.right <= innerWidth + 0.5);
-        const overlap = boxes.some((a, i) => boxes.some((b, j) => j > i && a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1));
+        const overlap = boxes.some((a, i) =>
+          boxes.some((b, j) => j > i && a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1),
+        );
         return { inside, overlap };
       }, name);
       expect(fits).toEqual({ inside: true, overlap: false });

@@ -189,12 +189,16 @@ export function confirmTutorialFirst(then: () => void): void {
     return;
   }
   tutorialCheckAsked = true;
-  void Jprompt({ text: 'you may want to complete the tutorial first', yesText: 'continue', noBtnText: 'cancel', noBtnKey: 'Escape', forceShow: true }).then(
-    (yes) => {
-      storage.set(TUTORIAL_CHECK_KEY, 'true');
-      if (yes) then();
-    },
-  );
+  void Jprompt({
+    text: 'you may want to complete the tutorial first',
+    yesText: 'continue',
+    noBtnText: 'cancel',
+    noBtnKey: 'Escape',
+    forceShow: true,
+  }).then((yes) => {
+    storage.set(TUTORIAL_CHECK_KEY, 'true');
+    if (yes) then();
+  });
 }
 
 // -- matchmaking ---------------------------------------------------------------------------------
@@ -268,7 +272,8 @@ export function showMatchmakingSearching(entry: HubServer | undefined): void {
 /** Leaves the queue and the server and shows the cards again (without auto-join). */
 export function cancelMatchmaking(session?: Overworld): void {
   const zeph = globalThis.zeph;
-  if (zeph instanceof ZephClient) zeph.leaveMatchmaking().catch((err: unknown) => console.warn('Matchmaking: leaving the queue failed', err));
+  if (zeph instanceof ZephClient)
+    zeph.leaveMatchmaking().catch((err: unknown) => console.warn('Matchmaking: leaving the queue failed', err));
   void globalThis.zephDisconnect?.('Cancelled matchmaking');
   view?.removeSearching();
   void renderServerList(session ?? currentOverworld(), false);
@@ -356,7 +361,11 @@ export async function hostPrivateGame(session: Overworld | undefined, options: H
     if (!overworld) return false;
     try {
       const known = options.knownInviteeId ? [options.knownInviteeId] : [];
-      await joinGameRoom(overworld, { name: 'p2p', app: ONLINE_APP_NAME, version: qualifiedGameVersion(), knownPeerIds: known } as never, true);
+      await joinGameRoom(
+        overworld,
+        { name: 'p2p', app: ONLINE_APP_NAME, version: qualifiedGameVersion(), knownPeerIds: known } as never,
+        true,
+      );
       view?.setStatus('');
       if (options.openInviteOverlay) void openSteamInviteDialog(0);
       return true;
@@ -505,7 +514,13 @@ export async function onSteamFriendJoined(event: FriendJoinedEvent, session?: Ov
   const name = event.name || 'Friend';
   // A running singleplayer game is the player's; it ends only when they say so.
   if (isSoloMode() && (session ?? currentOverworld())?.underworld && globalThis.view !== undefined && body.contains('view-Game')) {
-    const yes = await Jprompt({ text: i18n(['steam-friend-joined-leave-run', { name }]), yesText: 'continue', noBtnText: 'cancel', forceShow: true, plainText: true });
+    const yes = await Jprompt({
+      text: i18n(['steam-friend-joined-leave-run', { name }]),
+      yesText: 'continue',
+      noBtnText: 'cancel',
+      forceShow: true,
+      plainText: true,
+    });
     if (!yes) return false;
   }
   console.log(i18n(['steam-friend-joined', { name }]));
@@ -520,7 +535,11 @@ const session = (): Overworld | undefined => currentOverworld();
 const actions: Record<string, MenuActionHandler> = {
   matchmaking: ({ value }) => {
     const url = value ?? SERVER_URL;
-    startMatchmaking(session(), url, serverList.find((s) => s.url === url));
+    startMatchmaking(
+      session(),
+      url,
+      serverList.find((s) => s.url === url),
+    );
   },
   host: () => hostPrivateGame(session(), { p2pHost: false, openInviteOverlay: false }),
   'invite-friend': () => hasSteamBridge() && hostPrivateGame(session(), { p2pHost: true, openInviteOverlay: true }),

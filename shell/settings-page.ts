@@ -16,7 +16,14 @@ import { recreateAllUnitsForPlayer } from '../match/Underworld/state-sync';
 import { initBiome } from '../match/Underworld/level-setup';
 import type { Underworld } from '../match/Underworld';
 import type { IPlayer } from '../match/Player';
-import { changeVolumeGame, changeVolumeMusic, changeVolumeTotal, getCurrentSongName, playNextSong, updateMusicControlsVisibility } from '../render/JAudio';
+import {
+  changeVolumeGame,
+  changeVolumeMusic,
+  changeVolumeTotal,
+  getCurrentSongName,
+  playNextSong,
+  updateMusicControlsVisibility,
+} from '../render/JAudio';
 import { setupMenuBackground } from '../render/menu-background';
 import { pageElement, pageElements } from './body-class-store';
 import Jprompt from './JpromptAll';

@@ -9,5 +9,7 @@ import { installSettingsPageDom } from './settings-page-dom';
 export function installSettingsAndOnlinePages(started: Promise<void>): void {
   installSettingsPageDom();
   installOnlinePageDom();
-  void started.then(() => joinFromAddress(currentOverworld())).catch((err: unknown) => console.error('Joining the linked game failed', err));
+  void started
+    .then(() => joinFromAddress(currentOverworld()))
+    .catch((err: unknown) => console.error('Joining the linked game failed', err));
 }

@@ -60,8 +60,10 @@ function renderKeyBindings(rows: readonly { action: string; label: string; keys:
 
 const hooks: SettingsPageHooks = {
   setBrowserFullscreen(on) {
-    if (on && !document.fullscreenElement) void document.documentElement.requestFullscreen?.().catch((err: unknown) => console.warn('Fullscreen refused', err));
-    else if (!on && document.fullscreenElement) void document.exitFullscreen().catch((err: unknown) => console.warn('Leaving fullscreen failed', err));
+    if (on && !document.fullscreenElement)
+      void document.documentElement.requestFullscreen?.().catch((err: unknown) => console.warn('Fullscreen refused', err));
+    else if (!on && document.fullscreenElement)
+      void document.exitFullscreen().catch((err: unknown) => console.warn('Leaving fullscreen failed', err));
   },
   clearLocalStorage() {
     localStorage.clear();

@@ -1,0 +1,204 @@
+// Online play between browser contexts on the real relay server and the server hub stand-in,
+// both on loopback: a private game by room code, one by link, matchmaking that pairs two
+// players; the hub's names and room codes shown as text, a wrong code refused.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
+import { relayEntry, startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
+import {
+  launchBrowser,
+  openContext,
+  PENDING_ASSETS,
+  SKIP_INTRO_SCRIPT,
+  saveScreenshot,
+  servePage,
+  watchErrors,
+  type ErrorWatch,
+} from './browser-test-kit';
+
+type Game = { players: { clientId: string; isAI?: boolean }[]; turn_phase: number };
+type Player = { context: BrowserContext; page: Page; errors: ErrorWatch };
+
+// A relay that goes away is logged as an error by the client; the tests close pages first.
+const ALLOWED = [...PENDING_ASSETS, /Matchmaking: joining the room failed/, /JoinRoom/];
+
+describe('online play', () => {
+  let server: PreviewServer;
+  let url: string;
+  let browser: Browser;
+  let relay: RelayServerHandle;
+  let hub: ServerHubHandle;
+  let servers: HubRelayEntry[] = [];
+  const open: Player[] = [];
+
+  beforeAll(async () => {
+    relay = await startRelayServer({ port: 0, log: () => {} });
+    hub = await startServerHub({ port: 0, servers: () => servers });
+    ({ server, url } = await servePage());
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const p of open) await p.context.close().catch(() => {});
+    await browser?.close();
+    await server?.close();
+    await hub?.close();
+    await relay?.close();
+  });
+
+  async function player(address = url): Promise<Player> {
+    const settings =
+      `globalThis.HOLLOWBRASK_SERVER_URL = ${JSON.stringify(relay.url)};` +
+      `globalThis.HOLLOWBRASK_SERVER_HUB_URL = ${JSON.stringify(hub.url)};` +
+      `if (!localStorage.getItem('tutorial-check-dismissed')) localStorage.setItem('tutorial-check-dismissed', 'true');` +
+      SKIP_INTRO_SCRIPT;
+    const context = await openContext(browser, 'phone', { initScript: settings });
+    const page = await context.newPage();
+    const errors = watchErrors(page, ALLOWED);
+    await page.goto(address);
+    await page.waitForSelector('body[data-started="true"]');
+    const p = { context, page, errors };
+    open.push(p);
+    return p;
+  }
+
+  async function close(...players: Player[]): Promise<void> {
+    for (const p of players) {
+      expect(p.errors.unexpected()).toEqual([]);
+      await p.context.close();
+    }
+  }
+
+  const toPrivatePage = async (page: Page) => {
+    await page.tap('#menu-main [data-view="multiplayer"] >> nth=0');
+    await page.waitForSelector('#menu-multiplayer', { state: 'visible' });
+    await page.tap('#btn-private-game');
+    await page.waitForSelector('#menu-online-private-game', { state: 'visible' });
+  };
+
+  /** Waits until this page's game has both human players of the room. */
+  const bothInGame = (page: Page) =>
+    page.waitForFunction(
+      () => {
+        const game = (globalThis as unknown as { devUnderworld?: Game }).devUnderworld;
+        return document.body.classList.contains('view-Game') && (game?.players.filter((p) => !p.isAI).length ?? 0) === 2;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+
+  const clientIds = (page: Page) =>
+    page.evaluate(() => (globalThis as unknown as { devUnderworld: Game }).devUnderworld.players.map((p) => p.clientId).sort());
+
+  async function host(page: Page): Promise<string> {
+    await toPrivatePage(page);
+    await saveScreenshot(page, 'online-private-game-phone');
+    await page.tap('#btn-host-game');
+    await page.waitForSelector('body.view-Game');
+    await page.waitForSelector('#room-invite-code');
+    return (await page.textContent('#room-invite-code')) ?? '';
+  }
+
+  it('plays a private game by room code: the host shows the code, the friend types it', async () => {
+    servers = [relayEntry(relay.url, 'Local', 'local-1')];
+    const a = await player();
+    const b = await player();
+    const code = await host(a.page);
+    expect(code).toMatch(/^[0-9a-f]{12}$/);
+    expect(new URL(a.page.url()).searchParams.get('game')).toBe(code);
+    await saveScreenshot(a.page, 'online-host-waiting');
+    await toPrivatePage(b.page);
+    // Typed in capitals, it is the same room.
+    await b.page.fill('#join-code', code.toUpperCase());
+    await b.page.tap('#btn-join-game');
+    await bothInGame(a.page);
+    await bothInGame(b.page);
+    expect(await clientIds(a.page)).toEqual(await clientIds(b.page));
+    await a.page.waitForSelector('#room-invite-banner', { state: 'detached' });
+    await saveScreenshot(b.page, 'online-private-joined');
+    await close(a, b);
+  });
+
+  it('joins a private game by the link with the room in the address', async () => {
+    servers = [relayEntry(relay.url, 'Local', 'local-1')];
+    const a = await player();
+    const code = await host(a.page);
+    const link = await a.page.getAttribute('#room-invite-link', 'href');
+    expect(link).toBe(`${url}?game=${code}`);
+    const b = await player(link!);
+    await bothInGame(b.page);
+    await bothInGame(a.page);
+    expect(await clientIds(a.page)).toEqual(await clientIds(b.page));
+    await close(a, b);
+  });
+
+  it('refuses a code no game uses, and a link whose code is not a room code', async () => {
+    servers = [];
+    const a = await player();
+    await toPrivatePage(a.page);
+    const status = () => a.page.getAttribute('#net-status', 'data-status');
+    await a.page.tap('#btn-join-game');
+    expect(await status()).toBe('must-enter-invite-code');
+    await a.page.fill('#join-code', '<b>x</b>');
+    await a.page.tap('#btn-join-game');
+    expect(await status()).toBe('invalid-invite-code');
+    await a.page.fill('#join-code', '0123456789ab');
+    await a.page.tap('#btn-join-game');
+    await a.page.waitForFunction(() => document.getElementById('net-status')?.dataset.status === 'no-such-game');
+    expect(await a.page.evaluate(() => document.body.classList.contains('view-Menu'))).toBe(true);
+    // No private region toggle without two servers.
+    expect(await a.page.isVisible('#private-region-toggle')).toBe(false);
+    await a.context.close();
+
+    const b = await player(`${url}?game=${encodeURIComponent('"><img src=x>')}`);
+    expect(new URL(b.page.url()).searchParams.get('game')).toBeNull();
+    expect(await b.page.evaluate(() => document.body.classList.contains('view-Menu'))).toBe(true);
+    await close(b);
+  });
+
+  it('shows the hub servers as text cards; a cancelled search shows the cards again', async () => {
+    const markup = '<img src=x onerror="globalThis.hacked=1">';
+    servers = [
+      relayEntry(relay.url, markup, 'eu', { averageWaitTimeMs: 65000, recentMatches: 0 }),
+      // Listed only: nobody connects to it here.
+      relayEntry('ws://127.0.0.1:9/', 'Second', 'us', { averageWaitTimeMs: 400, recentMatches: 7 }),
+    ];
+    const a = await player();
+    await a.page.tap('#menu-main [data-view="multiplayer"] >> nth=0');
+    await a.page.tap('#btn-online-matchmaking');
+    await a.page.waitForSelector('.server-card');
+    expect(await a.page.$$eval('.server-card-name', (els) => els.map((e) => e.textContent))).toEqual([markup, 'Second']);
+    expect(await a.page.$$eval('.server-card-stat-value', (els) => els.map((e) => e.textContent))).toEqual(['1m 05s', '7']);
+    expect(await a.page.evaluate(() => (globalThis as { hacked?: number }).hacked)).toBeUndefined();
+    await saveScreenshot(a.page, 'online-server-cards-phone');
+    await a.page.tap('.server-card >> nth=0');
+    await a.page.waitForSelector('.matchmaking-searching');
+    await saveScreenshot(a.page, 'online-searching-phone');
+    await a.page.tap('.matchmaking-cancel-btn');
+    await a.page.waitForSelector('.server-card');
+    // The region toggle of the private page lists both servers, their names as text.
+    await a.page.tap('#menu-online-matchmaking [data-view="multiplayer"]');
+    await a.page.tap('#btn-private-game');
+    await a.page.waitForSelector('.region-mode-btn');
+    expect(await a.page.$$eval('.region-mode-btn', (els) => els.map((e) => e.textContent))).toEqual([markup, 'Second']);
+    await a.page.tap('.region-mode-btn >> nth=1');
+    expect(await a.page.evaluate(() => localStorage.getItem('private-region'))).toBe('us');
+    await close(a);
+  });
+
+  it('pairs two players by matchmaking through the hub; a single server is joined at once', async () => {
+    servers = [relayEntry(relay.url, 'Local', 'local-1')];
+    const a = await player();
+    const b = await player();
+    for (const p of [a, b]) {
+      await p.page.tap('#menu-main [data-view="multiplayer"] >> nth=0');
+      await p.page.tap('#btn-online-matchmaking');
+    }
+    await bothInGame(a.page);
+    await bothInGame(b.page);
+    expect(await clientIds(a.page)).toEqual(await clientIds(b.page));
+    expect(await a.page.evaluate(() => globalThis.isMatchmakingGame)).toBe(true);
+    await saveScreenshot(a.page, 'online-matchmaking-game');
+    await close(a, b);
+  });
+});
