@@ -119,6 +119,52 @@ describe('online play', () => {
     await close(a, b);
   });
 
+  it('keeps both replicas in step through a battle, and after one reloads and rejoins', async () => {
+    servers = [relayEntry(relay.url, 'Local', 'local-1')];
+    const a = await player();
+    const b = await player();
+    const code = await host(a.page);
+    await toPrivatePage(b.page);
+    await b.page.fill('#join-code', code);
+    await b.page.tap('#btn-join-game');
+    await bothInGame(a.page);
+    await bothInGame(b.page);
+    const probe = (page: Page) =>
+      page.evaluate(() => {
+        const g = globalThis as unknown as { onlineProbe: { syncHashes(): string[] }; devUnderworld: Game & { round: number } };
+        return { round: g.devUnderworld.round, phase: g.devUnderworld.turn_phase, hash: g.onlineProbe.syncHashes() };
+      });
+    const upgradeOf = (page: Page, round: number) =>
+      page.waitForFunction(
+        (r) => {
+          const u = (globalThis as unknown as { devUnderworld: Game & { round: number } }).devUnderworld;
+          return u.round === r && u.turn_phase === 1;
+        },
+        round,
+        { timeout: 30000 },
+      );
+    const first = (await probe(a.page)).round;
+    await upgradeOf(a.page, first);
+    await upgradeOf(b.page, first);
+    // The joiner takes the host's state when it arrives.
+    await expect.poll(async () => (await probe(b.page)).hash, { timeout: 15000 }).toEqual((await probe(a.page)).hash);
+    // Both ready: the battle runs on each replica and the next round's shop opens.
+    for (const p of [a, b]) await p.page.evaluate(() => (globalThis as unknown as { onlineProbe: { ready(): void } }).onlineProbe.ready());
+    await upgradeOf(a.page, first + 1);
+    await upgradeOf(b.page, first + 1);
+    const afterBattle = await probe(a.page);
+    await expect.poll(() => probe(b.page), { timeout: 15000 }).toEqual(afterBattle);
+    // The address names the room, so a reload rejoins it and takes the host's state.
+    expect(new URL(b.page.url()).searchParams.get('game')).toBe(code);
+    await b.page.reload();
+    await b.page.waitForSelector('body[data-started="true"]');
+    await bothInGame(b.page);
+    await upgradeOf(b.page, first + 1);
+    await expect.poll(() => probe(b.page), { timeout: 20000 }).toEqual(await probe(a.page));
+    await saveScreenshot(b.page, 'online-rejoined');
+    await close(a, b);
+  });
+
   it('joins a private game by the link with the room in the address', async () => {
     servers = [relayEntry(relay.url, 'Local', 'local-1')];
     const a = await player();

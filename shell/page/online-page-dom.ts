@@ -3,6 +3,8 @@
 // room codes come from outside, so they go in as text only.
 import './styles/online.css';
 import { i18n } from '../../core/text/i18n';
+import { endMyTurnButtonHandler } from '../../match/Underworld/end-turn';
+import { hashPlayerSyncState, type IPlayer } from '../../match/Player';
 import { currentOverworld } from '../../net/session/Overworld';
 import {
   cancelMatchmaking,
@@ -222,6 +224,21 @@ export function installOnlinePageDom(): void {
   if (installed) return;
   installed = true;
   installOnlinePlay(view);
+  // For the browser tests and the developer console: the desync check's hash of every player
+  // (as the clients compare them at each turn end) and the ready step.
+  Object.assign(globalThis, {
+    onlineProbe: {
+      syncHashes: () => {
+        const game = currentOverworld()?.underworld;
+        if (!game) return undefined;
+        return (game.players as IPlayer[]).map((p) => `${p.clientId}:${hashPlayerSyncState(p)}`).sort();
+      },
+      ready: () => {
+        const game = currentOverworld()?.underworld;
+        if (game) endMyTurnButtonHandler(game);
+      },
+    },
+  });
   bindSlider('round-time-slider', 'round-time-label', 's', onRoundTimeSlider);
   bindSlider('player-health-slider', 'player-health-label', '', onPlayerHealthSlider);
   const input = document.getElementById('join-code');
