@@ -254,6 +254,19 @@ describe('settings page', () => {
     await context.close();
   });
 
+  it('replays the intro: the language choice and the cinematic, then the main page', async () => {
+    const { context, page, errors } = await openSettings(browser, url);
+    await category(page, 'other');
+    await page.tap('[data-act="replay-intro"]');
+    await page.locator('#intro-language-screen .intro-language-btn', { hasText: 'English' }).tap();
+    await page.waitForSelector('#intro-cinematic');
+    await page.evaluate(() => (globalThis as unknown as { skipCinematic: () => void }).skipCinematic());
+    await page.waitForSelector('#menu-main', { state: 'visible' });
+    expect(await page.evaluate(() => localStorage.getItem('intro-cinematic-seen'))).not.toBe('');
+    expect(errors.unexpected()).toEqual([]);
+    await context.close();
+  });
+
   it('resets every setting after the question, and nothing when declined', async () => {
     const { context, page, errors } = await openSettings(browser, url);
     await category(page, 'display');
