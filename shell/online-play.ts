@@ -13,7 +13,7 @@ import { connectToServer, isSoloMode, joinGameRoom, setZephToP2PMode } from '../
 import { ZephClient } from '../net/ZephClient';
 import { bodyClassList } from './body-class-store';
 import Jprompt from './JpromptAll';
-import { registerMenuActions, registerMenuPageOpeners, setMenuCollaborators, type MenuActionHandler } from './main-menu';
+import { registerMenuActions, registerMenuPageOpeners, setMenuCollaborators, type MenuAction, type MenuActionHandler } from './main-menu';
 import { customPoolCandidates, syncCustomUnitToggles, updateCustomUnitPoolCounter } from './singleplayer-setup-menu';
 import { isTutorialComplete } from './tutorial-series';
 
@@ -532,7 +532,7 @@ export async function onSteamFriendJoined(event: FriendJoinedEvent, session?: Ov
 
 const session = (): Overworld | undefined => currentOverworld();
 
-const actions: Record<string, MenuActionHandler> = {
+const actions: Partial<Record<MenuAction, MenuActionHandler>> = {
   matchmaking: ({ value }) => {
     const url = value ?? SERVER_URL;
     startMatchmaking(
@@ -586,7 +586,7 @@ export function onPlayerHealthSlider(value: number): void {
 /** Registers the online pages' actions, openers and the menus' matchmaking steps. */
 export function installOnlinePlay(pageView: OnlinePageView | undefined): void {
   view = pageView;
-  registerMenuActions(actions as Parameters<typeof registerMenuActions>[0]);
+  registerMenuActions(actions);
   registerMenuPageOpeners({
     'online-matchmaking': () => void renderServerList(session(), true),
     'online-private-game': openPrivateGamePage,

@@ -27,7 +27,14 @@ import {
 import { setupMenuBackground } from '../render/menu-background';
 import { pageElement, pageElements } from './body-class-store';
 import Jprompt from './JpromptAll';
-import { registerMenuActions, registerMenuPageOpeners, renderLanguageList, type MenuActionHandler, type MenuSession } from './main-menu';
+import {
+  registerMenuActions,
+  registerMenuPageOpeners,
+  renderLanguageList,
+  type MenuAction,
+  type MenuActionHandler,
+  type MenuSession,
+} from './main-menu';
 import { isTutorialComplete } from './tutorial-series';
 import { showMenuPage } from './view-switcher';
 
@@ -250,7 +257,7 @@ async function rebindFromPage(action: string): Promise<void> {
   markOwnRows();
 }
 
-const actions: Record<string, MenuActionHandler> = {
+const actions: Partial<Record<MenuAction, MenuActionHandler>> = {
   'settings-category': ({ value }) => value && showSettingsCategory(value),
   graphicsQuality: async ({ value, session }) => {
     const quality = value === 'low' ? 'low' : 'high';
@@ -339,7 +346,7 @@ export function onVolumeSlider(id: string, sliderValue: string): void {
 /** Registers the page's actions and opener; the page module passes what only the page can do. */
 export function installSettingsPage(pageHooks: SettingsPageHooks | undefined): void {
   hooks = pageHooks;
-  registerMenuActions(actions as Parameters<typeof registerMenuActions>[0]);
+  registerMenuActions(actions);
   registerMenuPageOpeners({ settings: openSettingsPage });
 }
 
