@@ -7,6 +7,7 @@ import type { PreviewServer } from 'vite';
 import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
 import { relayEntry, startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
 import {
+  desktopShellCalls,
   launchBrowser,
   openContext,
   PENDING_ASSETS,
@@ -200,6 +201,37 @@ describe('online play', () => {
     expect(new URL(b.page.url()).searchParams.get('game')).toBeNull();
     expect(await b.page.evaluate(() => document.body.classList.contains('view-Menu'))).toBe(true);
     await close(b);
+  });
+
+  it('hosts a Steam lobby for an invitation and opens the invite overlay after the lobby retries', async () => {
+    servers = [];
+    const settings = `globalThis.HOLLOWBRASK_SERVER_HUB_URL = ${JSON.stringify(hub.url)};` + SKIP_INTRO_SCRIPT;
+    const context = await openContext(browser, 'phone', { desktopShell: { steamDeck: false }, initScript: settings });
+    const page = await context.newPage();
+    // The network set-up logs a second transport set-up as an error, and the stand-in lobby has
+    // no player record for its own messages yet; both are the network layer's, reported apart.
+    const errors = watchErrors(page, [...ALLOWED, /Zeph and Underworld setup multiple times/, /fromPlayer/]);
+    await page.goto(url);
+    await page.waitForSelector('body[data-started="true"]');
+    await toPrivatePage(page);
+    // The button shows with the Steam bridge; the touch layout hides it, so the click is sent directly.
+    expect(await page.getAttribute('#btn-invite-friend', 'class')).not.toContain('hidden');
+    await page.evaluate(() => (document.getElementById('btn-invite-friend') as HTMLElement).click());
+    await page.waitForSelector('body.view-Game');
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as { __desktopShellCalls: { name: string }[] }).__desktopShellCalls.some(
+          (c) => c.name === 'openInviteDialog',
+        ),
+      undefined,
+      { timeout: 10000 },
+    );
+    const names = (await desktopShellCalls(page)).map((c) => c.name);
+    expect(names).toContain('p2pCreateLobby');
+    // The stand-in's lobby never lists a member: 20 retries 150 ms apart, then the overlay anyway.
+    expect(names.filter((n) => n === 'getLobbyMembers').length).toBeGreaterThanOrEqual(21);
+    expect(errors.unexpected()).toEqual([]);
+    await context.close();
   });
 
   it('shows the hub servers as text cards; a cancelled search shows the cards again', async () => {
