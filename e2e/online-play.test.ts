@@ -243,6 +243,7 @@ describe('online play', () => {
     ];
     const a = await player();
     await a.page.tap('#menu-main [data-view="multiplayer"] >> nth=0');
+    await saveScreenshot(a.page, 'online-multiplayer-phone');
     await a.page.tap('#btn-online-matchmaking');
     await a.page.waitForSelector('.server-card');
     expect(await a.page.$$eval('.server-card-name', (els) => els.map((e) => e.textContent))).toEqual([markup, 'Second']);
@@ -254,6 +255,9 @@ describe('online play', () => {
     await saveScreenshot(a.page, 'online-searching-phone');
     await a.page.tap('.matchmaking-cancel-btn');
     await a.page.waitForSelector('.server-card');
+    // Leaving the queue is no lost connection.
+    await a.page.waitForTimeout(300);
+    expect(await a.page.evaluate(() => document.body.classList.contains('disconnected'))).toBe(false);
     // The region toggle of the private page lists both servers, their names as text.
     await a.page.tap('#menu-online-matchmaking [data-view="multiplayer"]');
     await a.page.tap('#btn-private-game');
@@ -261,6 +265,12 @@ describe('online play', () => {
     expect(await a.page.$$eval('.region-mode-btn', (els) => els.map((e) => e.textContent))).toEqual([markup, 'Second']);
     await a.page.tap('.region-mode-btn >> nth=1');
     expect(await a.page.evaluate(() => localStorage.getItem('private-region'))).toBe('us');
+    await a.page.tap('.unit-pool-mode-btn[data-value="custom"]');
+    await a.page.waitForSelector('#custom-unit-pool-units .custom-unit-toggle');
+    expect(await a.page.evaluate(() => globalThis.customUnitPoolIds?.length)).toBe(8);
+    await a.page.tap('.round-time-mode-btn[data-value="custom"]');
+    expect(await a.page.evaluate(() => globalThis.customRoundTimeSec)).toBe(60);
+    await saveScreenshot(a.page, 'online-private-game-options-phone');
     await close(a);
   });
 

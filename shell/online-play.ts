@@ -274,6 +274,8 @@ export function cancelMatchmaking(session?: Overworld): void {
   const zeph = globalThis.zeph;
   if (zeph instanceof ZephClient)
     zeph.leaveMatchmaking().catch((err: unknown) => console.warn('Matchmaking: leaving the queue failed', err));
+  // Leaving on purpose: the page must not show the lost-connection state.
+  globalThis.intentionalDisconnect = true;
   void globalThis.zephDisconnect?.('Cancelled matchmaking');
   view?.removeSearching();
   void renderServerList(session ?? currentOverworld(), false);
@@ -443,6 +445,7 @@ export async function joinPrivateGame(session: Overworld | undefined, typed: str
   } catch (err) {
     view?.setStatus(isNoSuchRoom(err) ? 'no-such-game' : 'error-try-again');
     console.warn('Matchmaking: joining the room failed', err);
+    globalThis.intentionalDisconnect = true;
     void globalThis.zephDisconnect?.('Join failed');
     return false;
   }
