@@ -13,9 +13,8 @@ import {
   onPlayerHealthSlider,
   onRoundTimeSlider,
   type OnlinePageView,
-  type ServerCard,
-  type ServerStats,
 } from '../online-play';
+import type { ServerCard, ServerStats } from '../online-hub';
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
