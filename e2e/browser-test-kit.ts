@@ -247,3 +247,6 @@ export async function openTouchPage(
   mkdirSync(results, { recursive: true });
   return { page, context, errors, shot: async (name) => void (await page.screenshot({ path: path.join(results, `${name}.png`) })) };
 }
+
+/** An init script that marks the first-run intro as seen, so a fresh profile opens on the main menu. */
+export const SKIP_INTRO_SCRIPT = `for (const key of ['intro-language-selected', 'intro-cinematic-seen']) if (!localStorage.getItem(key)) localStorage.setItem(key, 'y');`;

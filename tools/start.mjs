@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // One command from a fresh clone to a running game: install what is missing,
-// build, then serve the page beside the local relay server.
+// build, then serve the page beside the local relay server and the server hub.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,11 @@ const children = [];
 const relayEntry = path.join(root, 'relay', 'relay-server-main.ts');
 if (existsSync(relayEntry)) {
   children.push(spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [relayEntry], { stdio: 'inherit' }));
+}
+// The server hub lists the local relay for matchmaking and private-game regions.
+const hubEntry = path.join(root, 'tools', 'server-hub', 'server-hub-main.ts');
+if (existsSync(hubEntry)) {
+  children.push(spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [hubEntry], { stdio: 'inherit' }));
 }
 const vite = spawn(
   path.join(root, 'node_modules', '.bin', 'vite'),

@@ -19,6 +19,12 @@ export interface DesktopShellParts {
 }
 
 let uiZoomSink: ((zoom: number) => void) | undefined;
+let pageZoom: ((zoom: number) => void) | undefined;
+
+/** Installs how the page itself takes the UI zoom inside the shell (the page start-up does). */
+export function setPageZoomHook(hook: ((zoom: number) => void) | undefined): void {
+  pageZoom = hook;
+}
 
 /** The disk store, or undefined outside the shell. */
 export function getDiskStore(): DiskStorage | undefined {
@@ -39,6 +45,8 @@ export function tellShellUIZoom(zoom: number): void {
   } catch (err) {
     console.warn('storage: the desktop shell refused the UI zoom', err);
   }
+  // A plain browser keeps its own zoom: the UI scale is the shell's setting.
+  if (inDesktopShell()) pageZoom?.(zoom);
 }
 
 /**

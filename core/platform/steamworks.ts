@@ -67,6 +67,14 @@ export interface SteamworksBridge {
   subscribeToP2PConnectionLost(callback: (steamId: bigint) => void): () => void;
   achievement(id: string): void;
   subscribeToGenericError?(callback: (error: SteamGenericError) => void): () => void;
+  /** Runs when a friend joined the player's lobby from the friends list. */
+  subscribeToFriendJoinedLobby?(callback: (event: SteamFriendJoined) => void): () => void;
+}
+
+/** A friend who joined the player's lobby; the id as the bridge gives it. */
+export interface SteamFriendJoined {
+  userId?: string | bigint;
+  name?: string;
 }
 
 /** Both bridge objects, as the shell or a test installs them. */

@@ -24,6 +24,7 @@ import {
 } from '../start-up-defaults';
 import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-switcher';
 import { playIntroIfNeeded } from './intro-screens';
+import { installSettingsAndOnlinePages } from './settings-online-install';
 import { showStartUpError } from './start-up-error';
 
 /** The question the browser asks before the page is left. */
@@ -145,6 +146,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   globalThis.setOption = setOption;
   globalThis.isHost = isHost;
   const started = setup(steamDeckDetection, hooks);
+  installSettingsAndOnlinePages(started);
   globalThis.setMMBDown = setMMBDown;
   globalThis.setRMBDown = setRMBDown;
   globalThis.showDebug = false;
