@@ -353,7 +353,8 @@ function updateFloatingText(record: FloatingTextRecord, index: number): void {
   if (record.alpha <= 0) return;
   record.dy -= record.vy;
   record.vy *= 0.9;
-  record.alpha += record.valpha;
+  // Rounded, so that 100 steps of -0.03 end exactly at 0 rather than a hair above it.
+  record.alpha = Math.round((record.alpha + record.valpha) * 1e9) / 1e9;
   const width = Math.abs(text.width ?? 0);
   const height = Math.abs(text.height ?? 0);
   const at = record.keepWithinCameraBounds ? keptInView(record.startPosition, width / 2, height / 2) : record.startPosition;
