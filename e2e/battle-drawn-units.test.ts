@@ -26,7 +26,10 @@ function differingShare(a: Buffer, b: Buffer): number {
   const pb = PNG.sync.read(b);
   let differ = 0;
   for (let i = 0; i < pa.data.length; i += 4) {
-    if (Math.abs(pa.data[i]! - pb.data[i]!) + Math.abs(pa.data[i + 1]! - pb.data[i + 1]!) + Math.abs(pa.data[i + 2]! - pb.data[i + 2]!) > 30)
+    if (
+      Math.abs(pa.data[i]! - pb.data[i]!) + Math.abs(pa.data[i + 1]! - pb.data[i + 1]!) + Math.abs(pa.data[i + 2]! - pb.data[i + 2]!) >
+      30
+    )
       differ++;
   }
   return differ / (pa.width * pa.height);
@@ -40,7 +43,8 @@ function boxDifference(a: Buffer, b: Buffer, cx: number, cy: number, half: numbe
   for (let y = Math.max(0, Math.floor(cy - half)); y < Math.min(pa.height, cy + half); y++) {
     for (let x = Math.max(0, Math.floor(cx - half)); x < Math.min(pa.width, cx + half); x++) {
       const i = (y * pa.width + x) * 4;
-      sum += Math.abs(pa.data[i]! - pb.data[i]!) + Math.abs(pa.data[i + 1]! - pb.data[i + 1]!) + Math.abs(pa.data[i + 2]! - pb.data[i + 2]!);
+      sum +=
+        Math.abs(pa.data[i]! - pb.data[i]!) + Math.abs(pa.data[i + 1]! - pb.data[i + 1]!) + Math.abs(pa.data[i + 2]! - pb.data[i + 2]!);
     }
   }
   return sum;
@@ -178,4 +182,3 @@ describe('a drawn battle', () => {
     await context.close();
   });
 });
-

@@ -433,8 +433,7 @@ export function addOneOffAnimation(
   spriteOptions: OneOffSpriteOptions = {},
 ): SpriteLike | undefined {
   const unit = isUnitTarget(target) ? target : undefined;
-  const container =
-    resolveLayer(spriteOptions.container) ?? (unit?.image?.sprite ? containerSpells : containerUnits);
+  const container = resolveLayer(spriteOptions.container) ?? (unit?.image?.sprite ? containerSpells : containerUnits);
   if (!container) return undefined;
   const followed: PointLike = spriteOptions.loop || followerOptions.attachedToImageHaver ? target : { x: target.x, y: target.y };
   const { container: _c, anchorY, scaleY, onComplete, ...animation } = spriteOptions;
@@ -491,13 +490,19 @@ export async function forSFXplayAnimationSequence(
     if (!path) continue;
     console.log('animate:', path);
     await new Promise<void>((resolve) => {
-      const sprite = addOneOffAnimation({ x: pos.x, y: pos.y }, path, underworld, {}, {
-        container: 'spells',
-        loop: false,
-        animationSpeed: ONE_OFF_ANIMATION_SPEED,
-        ...(scale === undefined ? {} : { scale }),
-        onComplete: resolve,
-      });
+      const sprite = addOneOffAnimation(
+        { x: pos.x, y: pos.y },
+        path,
+        underworld,
+        {},
+        {
+          container: 'spells',
+          loop: false,
+          animationSpeed: ONE_OFF_ANIMATION_SPEED,
+          ...(scale === undefined ? {} : { scale }),
+          onComplete: resolve,
+        },
+      );
       if (!sprite) resolve();
     });
     if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));

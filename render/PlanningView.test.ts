@@ -72,7 +72,9 @@ function unit(over: Partial<IUnit> = {}): IUnit {
 }
 
 const fills = (g: FakeGraphics) =>
-  g.drawn.flatMap((call, i) => (call.op === 'rect' ? [{ rect: call.args, color: (g.drawn[i + 1]?.args[0] as { color: number }).color }] : []));
+  g.drawn.flatMap((call, i) =>
+    call.op === 'rect' ? [{ rect: call.args, color: (g.drawn[i + 1]!.args[0] as { color: number }).color }] : [],
+  );
 
 describe('PlanningView', () => {
   describe('bars', () => {
@@ -144,15 +146,15 @@ describe('PlanningView', () => {
       const theirs = unit({ id: 'u2', faction: Faction.RIGHT });
       outlineUnit(own, false);
       outlineUnit(theirs, false);
-      const [ownFilter] = (own.image!.sprite as { filters: { color: number; thickness: number }[] }).filters;
-      const [theirFilter] = (theirs.image!.sprite as { filters: { color: number; thickness: number }[] }).filters;
+      const [ownFilter] = (own.image!.sprite as unknown as { filters: { color: number; thickness: number }[] }).filters;
+      const [theirFilter] = (theirs.image!.sprite as unknown as { filters: { color: number; thickness: number }[] }).filters;
       expect([ownFilter!.color, theirFilter!.color]).toEqual([OUTLINE_OWN, OUTLINE_ENEMY]);
       expect(ownFilter!.thickness).toBeGreaterThan(theirFilter!.thickness);
       globalThis.zoomTarget = 2;
       updateOutlineFilterThickness();
       expect(theirFilter!.thickness).toBeCloseTo(6, 10);
       removeOutlineUnit(own);
-      expect((own.image!.sprite as { filters: unknown[] }).filters).toEqual([]);
+      expect((own.image!.sprite as unknown as { filters: unknown[] }).filters).toEqual([]);
       expect(outlineFilterCount()).toBe(1);
     });
   });

@@ -3,7 +3,14 @@
 // Everything drawn here is cosmetic and reads the game state without changing it; without the
 // renderer only the bound tests and the selection have an effect.
 import { Faction } from '../core/config/commonTypes';
-import { DEFAULT_ANIMATION_SPEED, MAX_ARMOR, NAME_TEXT_Y_OFFSET, UNIT_BASE_RADIUS, UNIT_UI_BAR_HEIGHT, UNIT_UI_BAR_WIDTH } from '../core/config/config';
+import {
+  DEFAULT_ANIMATION_SPEED,
+  MAX_ARMOR,
+  NAME_TEXT_Y_OFFSET,
+  UNIT_BASE_RADIUS,
+  UNIT_UI_BAR_HEIGHT,
+  UNIT_UI_BAR_WIDTH,
+} from '../core/config/config';
 import { toPerspective } from '../core/geometry/board-geometry';
 import type { GraphicsLike, PlanningState, PointLike } from '../core/ports/presentation-types';
 import { errorRed, gold_ability_num, healthAllyGreen, healthRed, manaBlue } from '../core/settings/colors';
@@ -344,7 +351,11 @@ export function removeOutlineUnit(unit: IUnit): void {
   const own = s.filters.filter(isOutline);
   if (own.length === 0) return;
   outlineFilters = outlineFilters.filter((f) => !own.includes(f));
-  if (!s.destroyed) setSpriteFilters(s, s.filters.filter((f) => !isOutline(f)));
+  if (!s.destroyed)
+    setSpriteFilters(
+      s,
+      s.filters.filter((f) => !isOutline(f)),
+    );
 }
 
 /** Outlines keep their screen thickness as the camera zooms. */
@@ -509,7 +520,13 @@ export function drawUICircle(graphics: GraphicsLike | undefined, centre: PointLi
 }
 
 /** A filled circle, with an optional label under it. */
-export function drawUICircleFill(graphics: GraphicsLike | undefined, centre: PointLike, radius: number, colour: number, label?: string): void {
+export function drawUICircleFill(
+  graphics: GraphicsLike | undefined,
+  centre: PointLike,
+  radius: number,
+  colour: number,
+  label?: string,
+): void {
   const g = graphics as DrawSurface | undefined;
   if (!g?.circle) return;
   g.circle(centre.x, centre.y, radius).fill({ color: colour });
@@ -538,11 +555,20 @@ export function drawUICone(
 export function drawUIPoly(graphics: GraphicsLike | undefined, points: PointLike[], colour: number): void {
   const g = graphics as DrawSurface | undefined;
   if (!g?.poly || points.length === 0) return;
-  g.poly(points.flatMap((p) => [p.x, p.y]), true).stroke({ width: 2, color: colour });
+  g.poly(
+    points.flatMap((p) => [p.x, p.y]),
+    true,
+  ).stroke({ width: 2, color: colour });
 }
 
 /** An ellipse outline with radii (radius, 0.7 × radius). */
-export function drawSpawnEllipse(graphics: GraphicsLike | undefined, centre: PointLike, radius: number, colour: number, lineWidth: number): void {
+export function drawSpawnEllipse(
+  graphics: GraphicsLike | undefined,
+  centre: PointLike,
+  radius: number,
+  colour: number,
+  lineWidth: number,
+): void {
   const g = graphics as DrawSurface | undefined;
   if (!g?.ellipse) return;
   g.ellipse(centre.x, centre.y, radius, 0.7 * radius).stroke({ width: lineWidth, color: colour });
@@ -559,7 +585,14 @@ export const predictions = {
 export function drawUIPolyPrediction(points: PointLike[], color: number, text: string): void {
   predictions.polygons.push({ points: points.map((p) => ({ x: p.x, y: p.y })), color, text });
 }
-export function drawUIConePrediction(target: PointLike, radius: number, startArc: number, endArc: number, color: number, text: string): void {
+export function drawUIConePrediction(
+  target: PointLike,
+  radius: number,
+  startArc: number,
+  endArc: number,
+  color: number,
+  text: string,
+): void {
   predictions.cones.push({ target: { x: target.x, y: target.y }, radius, startArc, endArc, color, text });
 }
 export function drawUICirclePrediction(target: PointLike, radius: number, color: number, text: string): void {

@@ -31,7 +31,13 @@ beforeEach(() => {
   forgetSheets();
   registerFakeSheet(
     'sheet2.json',
-    fakeSheet(['shadow.png'], { 'units/grunt/Idle': 4, 'units/grunt/Attack': 3, 'units/grunt/Death': 5, 'effects/blindCloud': 2, potionPickup: 3 }),
+    fakeSheet(['shadow.png'], {
+      'units/grunt/Idle': 4,
+      'units/grunt/Attack': 3,
+      'units/grunt/Death': 5,
+      'effects/blindCloud': 2,
+      potionPickup: 3,
+    }),
   );
 });
 
@@ -69,10 +75,13 @@ describe('JImage with the renderer', () => {
       ['replaced by another animation', (image: UnitImage) => changeSprite(image, 'units/grunt/Idle', units(), undefined, { loop: true })],
       ['replaced by a missing animation', (image: UnitImage) => changeSprite(image, 'units/grunt/Nothing', units())],
       ['released with its unit', (image: UnitImage) => cleanup(image)],
-      ['changed after its sprite was destroyed', (image: UnitImage) => {
-        (image.sprite as unknown as FakeSprite).destroyed = true;
-        changeSprite(image, 'units/grunt/Idle', units());
-      }],
+      [
+        'changed after its sprite was destroyed',
+        (image: UnitImage) => {
+          (image.sprite as unknown as FakeSprite).destroyed = true;
+          changeSprite(image, 'units/grunt/Idle', units());
+        },
+      ],
     ])('an awaited animation settles when it is %s', async (_name, act) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const { image } = grunt();
@@ -143,7 +152,7 @@ describe('JImage with the renderer', () => {
   it('the saved image loads back with its animation and loop flag, and released images are counted out', () => {
     const before = liveImageCount();
     const { image, sprite } = grunt();
-    sprite.textureCacheIds = ['units/grunt/Idle_2.png'];
+    (sprite as { textureCacheIds?: string[] }).textureCacheIds = ['units/grunt/Idle_2.png'];
     sprite.x = 40;
     image.scaleModifiers = [{ id: 'depthscale', x: 0.9, y: 0.9 }];
     const saved = serialize(image);
