@@ -116,14 +116,15 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 async function battleToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const u = (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld;
     u.gameSpeed = 4;
-    // Short battles: every unit loses the bench's long life.
-    for (const unit of u.units) unit.health = Math.min(unit.health, 40);
-  });
-  await page.waitForFunction(() => (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.turn_phase !== 3, undefined, {
-    timeout: 120000,
+    // Short battles: every living unit is brought down to its last point of health, again
+    // and again, so healers and summoners cannot drag the battle on.
+    while (u.turn_phase === 3) {
+      for (const unit of u.units) if (unit.alive) unit.health = Math.min(unit.health, 1);
+      await new Promise((r) => setTimeout(r, 200));
+    }
   });
   // The next phase's set-up runs on.
   await page.waitForTimeout(300);

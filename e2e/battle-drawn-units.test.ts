@@ -169,6 +169,31 @@ describe('a drawn battle', () => {
     });
     expect(outlined).toContain('OutlineFilter');
     await saveScreenshot(page, 'battle-drawn-5-selected');
+    // A close look at the selected unit, its outline and its bars, with the game held still.
+    await setPaused(page, true);
+    const restore = await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        app: { stage: { x: number; y: number; scale: { x: number; y: number } } };
+        selectedUnit: { x: number; y: number };
+      };
+      const s = g.app.stage;
+      const before = { x: s.x, y: s.y, zoom: s.scale.x };
+      const wy = g.selectedUnit.y + 48;
+      const k = -3000 / (-3000 + wy);
+      s.scale.x = s.scale.y = 1;
+      s.x = window.innerWidth / 2 - g.selectedUnit.x * k;
+      s.y = window.innerHeight / 2 + 60 - wy * k;
+      return before;
+    });
+    await frames(page, 3);
+    await saveScreenshot(page, 'battle-drawn-6-selected-close');
+    await page.evaluate((b) => {
+      const s = (globalThis as unknown as { app: { stage: { x: number; y: number; scale: { x: number; y: number } } } }).app.stage;
+      s.x = b.x;
+      s.y = b.y;
+      s.scale.x = s.scale.y = b.zoom;
+    }, restore);
+    await setPaused(page, false);
 
     expect(await page.evaluate(() => (globalThis as unknown as { __textsSeen: number }).__textsSeen)).toBeGreaterThan(0);
     expect(await page.evaluate(() => (globalThis as unknown as { __fallen: number }).__fallen)).toBeGreaterThan(0);
