@@ -2,10 +2,17 @@
 // (16 a side) drawn, against the same armies headless; the frame time with the CPU throttled
 // 4×; and the JS heap after ten battles in a row against after the first, which shows whether
 // the display objects of finished battles are released.
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchResult } from './bench-util';
-import { frameArenaIfUnframed, type PageGame, SKIP_INTRO, startSingleplayerRun } from '../e2e/battle-drawn-test-kit';
+import {
+  frameArenaIfUnframed,
+  launchChromium,
+  openBenchContext,
+  type PageGame,
+  SKIP_INTRO,
+  serveBuiltPage,
+  startSingleplayerRun,
+} from '../e2e/battle-drawn-harness';
 import { turn_phase } from '../match/Underworld';
 import { setUpMixedBattle, type ArmyUnit } from '../match/battle-tests/units/mixed-army-harness';
 
@@ -136,15 +143,11 @@ const liveImages = (page: Page) =>
   );
 
 export async function run(): Promise<BenchResult[]> {
-  // The browser-test kit finds the project from its own folder, a CommonJS name tsx leaves undefined.
-  const g = globalThis as unknown as { __dirname?: string };
-  g.__dirname ??= path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'e2e');
-  const { launchBrowser, openContext, servePage } = await import('../e2e/browser-test-kit');
-  const { server, url } = await servePage();
-  const browser = await launchBrowser();
+  const { server, url } = await serveBuiltPage();
+  const browser = await launchChromium();
   const results: BenchResult[] = [];
   try {
-    const context = await openContext(browser, 'desktop', { initScript: SKIP_INTRO + FRAME_TIMER });
+    const context = await openBenchContext(browser, SKIP_INTRO + FRAME_TIMER);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);

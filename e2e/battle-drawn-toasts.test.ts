@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { launchBrowser, openContext, PENDING_ASSETS, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
-import { SKIP_INTRO } from './battle-drawn-test-kit';
+import { SKIP_INTRO } from './battle-drawn-harness';
 
 type Toasts = {
   userMessage(html: string, player?: unknown, extraClass?: string, important?: boolean): void;

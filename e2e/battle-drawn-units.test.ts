@@ -16,7 +16,7 @@ import {
   startSingleplayerRun,
   type UnitOnScreen,
   unitsOnScreen,
-} from './battle-drawn-test-kit';
+} from './battle-drawn-harness';
 import { servePage } from './browser-test-kit';
 import { readFileSync } from 'node:fs';
 

@@ -393,10 +393,12 @@ export function addSubSprite(unit: ImageHaver | undefined, name: string, _underw
     if (!SUBSPRITE_ERROR_EXEMPT_NAMES.some((exempt) => name.includes(exempt))) console.error('Missing subsprite data for imageName', name);
     return undefined;
   }
+  // A still frame carries the file ending; any other name is an animation.
+  const still = /\.png/.test(data.imageName);
   let sprite: LiveSprite | undefined;
   try {
     sprite = (
-      data.imageName.includes('.png')
+      still
         ? addPixiSprite(data.imageName, containerSpells)
         : addPixiSpriteAnimated(data.imageName, containerSpells, { loop: true, animationSpeed: DEFAULT_ANIMATION_SPEED })
     ) as LiveSprite | undefined;

@@ -475,7 +475,7 @@ export function drawPerspectiveRangeCircle(
   if (!g?.moveTo) return;
   const s = faction === Faction.RIGHT ? -1 : 1;
   let lowest: PointLike | undefined;
-  const draw = (op: 'moveTo' | 'lineTo', world: PointLike) => {
+  const plot = (op: 'moveTo' | 'lineTo', world: PointLike) => {
     const p = toPerspective(world);
     g[op](p.x, p.y);
     if (!lowest || p.y > lowest.y || (p.y === lowest.y && p.x * s > lowest.x * s)) lowest = p;
@@ -485,15 +485,15 @@ export function drawPerspectiveRangeCircle(
     const angle = (2 * Math.PI * k) / RANGE_CIRCLE_SEGMENTS;
     const point = { x: centre.x + radius * Math.cos(angle), y: centre.y + radius * Math.sin(angle) };
     if (!previous) {
-      if (inside(point)) draw('moveTo', point);
+      if (inside(point)) plot('moveTo', point);
     } else {
       const a = inside(previous);
       const b = inside(point);
-      if (a && b) draw('lineTo', point);
-      else if (a && !b) draw('lineTo', arenaExitPoint(previous, point));
+      if (a && b) plot('lineTo', point);
+      else if (a && !b) plot('lineTo', arenaExitPoint(previous, point));
       else if (!a && b) {
-        draw('moveTo', arenaExitPoint(point, previous));
-        draw('lineTo', point);
+        plot('moveTo', arenaExitPoint(point, previous));
+        plot('lineTo', point);
       }
     }
     previous = point;

@@ -1,8 +1,51 @@
 // Drives a drawn battle in the page for the browser tests and the frame benchmark: a run is
 // started through the menus, both sides get mixed armies through the game state, the battle
 // starts, and the tests read unit positions and the stage transform back to find the units
-// on screen.
-import type { Page } from 'playwright-core';
+// on screen. It also serves the built page and starts Debian's Chromium for the benchmark,
+// which runs outside the test runner.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+/** Serves dist/ (built first when missing) on the loopback address. */
+export async function serveBuiltPage(): Promise<{ server: PreviewServer; url: string }> {
+  if (!existsSync(path.join(root, 'dist', 'index.html')))
+    execFileSync('node', [path.join(root, 'tools', 'build.mjs')], { cwd: root, stdio: 'inherit' });
+  const server = await preview({ root, logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+/** Debian's Chromium without a GPU, as the browser tests run it. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--enable-unsafe-swiftshader',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A fresh desktop-sized profile with the feature-flag document answered and a script run before the page's own. */
+export async function openBenchContext(browser: Browser, initScript: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  await context.route('**/serverList.json', (route) => route.fulfill({ json: { config: { screenShakeMult: 1 } } }));
+  await context.addInitScript(initScript);
+  return context;
+}
 
 export const UPGRADE = 1;
 export const BATTLE = 3;
