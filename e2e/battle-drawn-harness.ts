@@ -41,7 +41,7 @@ export async function launchChromium(): Promise<Browser> {
 
 /** A fresh desktop-sized profile with the feature-flag document answered and a script run before the page's own. */
 export async function openBenchContext(browser: Browser, initScript: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
   await context.route('**/serverList.json', (route) => route.fulfill({ json: { config: { screenShakeMult: 1 } } }));
   await context.addInitScript(initScript);
   return context;
