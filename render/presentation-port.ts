@@ -57,6 +57,7 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   removeSubSprite: image.removeSubSprite,
   makeLabeledSprite: image.makeLabeledSprite,
   colorMapFilter: (palettePath) => new DirectColorMapFilter(palettePath),
+  flashImage: image.flashImage,
   addFollowerSprite: followers.addFollowerSprite,
   followerSpritesOf: followers.followerSpritesOf,
   spliceFollowerIfSpriteDestroyed: followers.spliceFollowerIfSpriteDestroyed,

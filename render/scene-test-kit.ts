@@ -17,6 +17,17 @@ export interface FakeSprite extends SceneSprite {
   destroyed: boolean;
   destroy(): void;
   clear(): void;
+  addChild(...children: unknown[]): unknown;
+  removeChild(child: unknown): unknown;
+  removeChildren(): unknown[];
+  /** Animated stand-ins: the frames on show, playing, and the settings' callbacks. */
+  textures?: unknown[];
+  playing?: boolean;
+  loop?: boolean;
+  animationSpeed?: number;
+  onComplete?: (() => void) | undefined;
+  play?(): void;
+  filters?: readonly unknown[] | null;
 }
 
 /** A container that keeps its children in a list. */
@@ -24,6 +35,7 @@ export interface FakeContainer extends SceneContainer {
   label: string;
   children: unknown[];
   filters?: unknown;
+  removeChild(child: unknown): unknown;
 }
 
 export function fakeSprite(kind: FakeSprite['kind'], extra: Partial<FakeSprite> = {}): FakeSprite {
@@ -42,9 +54,43 @@ export function fakeSprite(kind: FakeSprite['kind'], extra: Partial<FakeSprite> 
       sprite.destroyed = true;
     },
     clear() {},
+    addChild(...children: unknown[]) {
+      adoptInto(sprite, children);
+      return children[0];
+    },
+    removeChild(child: unknown) {
+      return removeFrom(sprite, child);
+    },
+    removeChildren() {
+      const out = sprite.children.splice(0);
+      for (const child of out) (child as Parented).parent = null;
+      return out;
+    },
     ...extra,
   };
   return sprite;
+}
+
+type Parented = { parent?: unknown };
+
+/** Moves children into a parent's list, out of their old parent's, as the renderer does. */
+function adoptInto(parent: { children: unknown[] }, children: unknown[]): void {
+  for (const child of children) {
+    const old = (child as Parented).parent as { children?: unknown[] } | undefined;
+    if (old?.children) {
+      const i = old.children.indexOf(child);
+      if (i >= 0) old.children.splice(i, 1);
+    }
+    parent.children.push(child);
+    (child as Parented).parent = parent;
+  }
+}
+
+function removeFrom(parent: { children: unknown[] }, child: unknown): unknown {
+  const i = parent.children.indexOf(child);
+  if (i >= 0) parent.children.splice(i, 1);
+  if ((child as Parented).parent === parent) (child as Parented).parent = null;
+  return child;
 }
 
 export function fakeContainer(label: string): FakeContainer {
@@ -55,14 +101,49 @@ export function fakeContainer(label: string): FakeContainer {
     scale: { x: 1, y: 1 },
     children: [],
     addChild(...children: unknown[]) {
-      c.children.push(...children);
+      adoptInto(c, children);
       return children[0];
     },
+    removeChild(child: unknown) {
+      return removeFrom(c, child);
+    },
     removeChildren() {
-      return c.children.splice(0);
+      const out = c.children.splice(0);
+      for (const child of out) (child as Parented).parent = null;
+      return out;
     },
   };
   return c;
+}
+
+/** One drawing call on a stand-in vector surface. */
+export interface DrawCall {
+  op: string;
+  args: unknown[];
+}
+
+/** A vector-graphics surface that records its drawing calls; `clear` forgets them. */
+export interface FakeGraphics extends FakeSprite {
+  drawn: DrawCall[];
+}
+
+const DRAW_OPS = ['rect', 'fill', 'stroke', 'moveTo', 'lineTo', 'circle', 'ellipse', 'poly', 'arc', 'closePath', 'setStrokeStyle'];
+
+/** A recording vector surface with the drawing calls the game makes, each chainable. */
+export function fakeGraphics(): FakeGraphics {
+  const g = fakeSprite('graphics') as FakeGraphics;
+  g.drawn = [];
+  const surface = g as unknown as Record<string, unknown>;
+  for (const op of DRAW_OPS) {
+    surface[op] = (...args: unknown[]) => {
+      g.drawn.push({ op, args });
+      return g;
+    };
+  }
+  g.clear = () => {
+    g.drawn = [];
+  };
+  return g;
 }
 
 /** What the stand-in renderer was asked. */
@@ -94,10 +175,10 @@ export function installFakeScene(over: Partial<PageScene> = {}): FakeScene {
     },
   };
   const surfaces = {
-    projectileGraphics: fakeSprite('graphics'),
-    debugGraphics: fakeSprite('graphics'),
-    unitOverlayGraphics: fakeSprite('graphics'),
-    unitUnderlayGraphics: fakeSprite('graphics'),
+    projectileGraphics: fakeGraphics(),
+    debugGraphics: fakeGraphics(),
+    unitOverlayGraphics: fakeGraphics(),
+    unitUnderlayGraphics: fakeGraphics(),
   };
   layers.containerProjectiles.addChild(surfaces.projectileGraphics);
   const scene: PageScene = {
@@ -119,8 +200,9 @@ export function installFakeScene(over: Partial<PageScene> = {}): FakeScene {
     makers: {
       sprite: (texture) => fakeSprite('sprite', { texture }),
       tilingSprite: (texture) => fakeSprite('tiling', { texture }),
-      animatedSprite: (frames, settings) => fakeSprite('animated', { frames, settings, anchor: { x: 0.5, y: 0.5 } }),
-      text: (text, style) => fakeSprite('text', { text, style }),
+      animatedSprite: (frames, settings) => fakeAnimatedSprite(frames, settings),
+      // A text about 13 units wide per character at the default size, so layouts can be checked.
+      text: (text, style) => fakeSprite('text', { text, style, width: text.length * 13, height: 26 }),
       cachedTexture: (path) => (cache.has(path) ? `texture:${path}` : undefined),
     },
     holderSize: () => ({ width: 844, height: 390 }),
@@ -147,4 +229,29 @@ export function fakeSheet(frames: string[], animations: Record<string, number> =
 /** Registers a stand-in sheet, so the factories accept requests. */
 export function registerFakeSheet(address: string, sheet: SheetLike<string>): void {
   registerSheet(address, sheet);
+}
+
+/** An animated stand-in: it records its frames and settings and plays until `complete` is called. */
+export function fakeAnimatedSprite(frames: unknown[], settings: AnimatedSpriteSettings): FakeSprite {
+  const sprite = fakeSprite('animated', {
+    frames,
+    textures: frames,
+    settings,
+    anchor: { x: 0.5, y: 0.5 },
+    loop: settings.loop,
+    animationSpeed: settings.animationSpeed,
+    onComplete: settings.onComplete,
+    playing: true,
+  });
+  sprite.play = () => {
+    sprite.playing = true;
+  };
+  return sprite;
+}
+
+/** Ends a stand-in animation the way the renderer does for one that does not loop. */
+export function completeAnimation(sprite: unknown): void {
+  const s = sprite as FakeSprite;
+  s.playing = false;
+  s.onComplete?.();
 }

@@ -6,7 +6,7 @@ import type { DamageArgs } from '../Events';
 import { ARMOR_REDUCTION_PER_STACK, MAX_ARMOR, MIN_ARMOR, TEXT_DROP_SHADOW_STYLE, Text_Size } from '../config/config';
 import { blue_benefit_num, red_crit } from '../settings/colors';
 import { makeSeed } from '../rand';
-import { floatingText, playSFXKey, addOneOffAnimation } from '../ports/presentation';
+import { floatingText, playSFXKey, addOneOffAnimation, flashImage } from '../ports/presentation';
 import { addLastRoundStat } from './round-stats';
 import { effectiveStatMaximum } from './stats';
 import {
@@ -99,6 +99,7 @@ export function takeDamage(damageArgs: DamageArgs, underworld: CoreGameState): t
   }
 
   let s = damageArgs.amount;
+  if (!damageArgs.skipEvents) flashImage(unit.image);
   if (s < 0) {
     const missing = Math.max(0, unit.healthMax - unit.health);
     if (-s > missing) s = -missing;

@@ -72,6 +72,7 @@ export interface Presentation {
   removeSubSprite(unit: ImageHaver, name: string, underworld: unknown): void;
   makeLabeledSprite(name: string, iconImagePath: string | undefined, text: string): SpriteLike | undefined;
   colorMapFilter(palettePath: string): unknown;
+  flashImage(image: UnitImage | undefined): void;
   // Followers
   addFollowerSprite(follower: FollowerSprite): void;
   followerSpritesOf(target: PointLike): FollowerSprite[];
@@ -171,6 +172,7 @@ export const headlessPresentation: Presentation = Object.freeze<Presentation>({
   removeSubSprite: nothing,
   makeLabeledSprite: nothing,
   colorMapFilter: nothing,
+  flashImage: nothing,
   addFollowerSprite: nothing,
   followerSpritesOf: () => [],
   spliceFollowerIfSpriteDestroyed: () => false,

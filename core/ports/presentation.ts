@@ -114,6 +114,8 @@ export const makeLabeledSprite: Presentation['makeLabeledSprite'] = (name, iconI
   p().makeLabeledSprite(name, iconImagePath, text);
 /** The palette filter of a skin, or nothing without the renderer. */
 export const colorMapFilter: Presentation['colorMapFilter'] = (palettePath) => p().colorMapFilter(palettePath);
+/** Flashes a unit image white for a moment, as a hit does. */
+export const flashImage: Presentation['flashImage'] = (image) => p().flashImage(image);
 
 /** Adds a sprite that follows a unit or a point. */
 export const addFollowerSprite: Presentation['addFollowerSprite'] = (follower) => p().addFollowerSprite(follower);

@@ -3,7 +3,6 @@
 // Everything that needs pixi.js lives here; the decisions stay in the headless modules.
 import { MultiColorReplaceFilter } from 'pixi-filters/multi-color-replace';
 import {
-  AnimatedSprite,
   Application,
   Assets,
   Cache,
@@ -12,7 +11,6 @@ import {
   type ContainerChild,
   Graphics,
   ParticleContainer,
-  Sprite,
   Text,
   type Texture,
   TextureSource,
@@ -32,6 +30,7 @@ import {
 } from '../VuzuRoriz';
 import './graphics-error.css';
 import './pixi-holder.css';
+import { installPageToasts, installUnitDrawing, PageSprite, UnitSprite } from './unit-drawing';
 
 /** A batched particle layer whose clean-up empties its particles (the container refuses `removeChildren`). */
 class ParticleLayer extends ParticleContainer {
@@ -42,14 +41,14 @@ class ParticleLayer extends ParticleContainer {
 }
 
 const makers: SceneMakers = {
-  sprite: (texture) => new Sprite(texture as Texture) as unknown as SceneSprite,
+  sprite: (texture) => new PageSprite(texture as Texture) as unknown as SceneSprite,
   tilingSprite(texture) {
     const t = texture as Texture;
     t.source.addressMode = 'repeat';
     return new TilingSprite({ texture: t }) as unknown as SceneSprite;
   },
   animatedSprite(frames, settings: AnimatedSpriteSettings) {
-    const sprite = new AnimatedSprite(frames as Texture[]);
+    const sprite = new UnitSprite(frames as Texture[]);
     sprite.loop = settings.loop;
     sprite.animationSpeed = settings.animationSpeed;
     if (settings.onComplete) sprite.onComplete = settings.onComplete;
@@ -106,6 +105,7 @@ export async function installPageRenderer(): Promise<void> {
   // One application for the page's life.
   if (installed) return;
   installed = true;
+  installPageToasts();
   // Pixel art: every texture is sampled nearest-neighbour.
   TextureSource.defaultOptions.scaleMode = 'nearest';
   const app = new Application();
@@ -165,6 +165,7 @@ export async function installPageRenderer(): Promise<void> {
     },
   };
   installScene(scene);
+  installUnitDrawing();
   window.addEventListener('resize', resizePixi);
   window.addEventListener('load', resizePixi);
 }

@@ -11,6 +11,7 @@ import { installPageRenderer } from '../../render/page';
 import { setZephToP2PMode } from '../../net/session/network-setup';
 import { playSFX, playSFXKey, sfx } from '../../render/JAudio';
 import { setupPixi } from '../../render/VuzuRoriz';
+import { initPlanningView } from '../../render/PlanningView';
 import Jprompt from '../JpromptAll';
 import { bodyClassList, pageElement } from '../body-class-store';
 import { renderDifficultyOptions, renderSquadOptions } from '../singleplayer-setup-menu';
@@ -46,7 +47,7 @@ async function loadRenderer(): Promise<void> {
 
 const defaultHooks: StartUpHooks = {
   loadRenderer,
-  initPlanningView: () => {},
+  initPlanningView,
 };
 
 /** On a Steam Deck: the touch layout, its UI zoom, the closer camera and the notice. */

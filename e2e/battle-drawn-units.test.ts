@@ -1,0 +1,209 @@
+// A drawn battle on the phone-sized page: two mixed armies walk, fight and fall; the picture
+// changes as they do, each unit stands where its world position says, hits raise floating
+// texts, and a selected own unit wears its outline.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { PNG } from 'pngjs';
+import { launchBrowser, openContext, PENDING_ASSETS, saveScreenshot, watchErrors } from './browser-test-kit';
+import {
+  BATTLE,
+  frameArenaIfUnframed,
+  frames,
+  type PageGame,
+  SKIP_INTRO,
+  startBattle,
+  startSingleplayerRun,
+  type UnitOnScreen,
+  unitsOnScreen,
+} from './battle-drawn-harness';
+import { servePage } from './browser-test-kit';
+import { readFileSync } from 'node:fs';
+
+/** The share of pixels that differ between two screenshots of the same size. */
+function differingShare(a: Buffer, b: Buffer): number {
+  const pa = PNG.sync.read(a);
+  const pb = PNG.sync.read(b);
+  let differ = 0;
+  for (let i = 0; i < pa.data.length; i += 4) {
+    if (
+      Math.abs(pa.data[i]! - pb.data[i]!) + Math.abs(pa.data[i + 1]! - pb.data[i + 1]!) + Math.abs(pa.data[i + 2]! - pb.data[i + 2]!) >
+      30
+    )
+      differ++;
+  }
+  return differ / (pa.width * pa.height);
+}
+
+/** The summed colour difference between two screenshots over a box around a point. */
+function boxDifference(a: Buffer, b: Buffer, cx: number, cy: number, half: number): number {
+  const pa = PNG.sync.read(a);
+  const pb = PNG.sync.read(b);
+  let sum = 0;
+  for (let y = Math.max(0, Math.floor(cy - half)); y < Math.min(pa.height, cy + half); y++) {
+    for (let x = Math.max(0, Math.floor(cx - half)); x < Math.min(pa.width, cx + half); x++) {
+      const i = (y * pa.width + x) * 4;
+      sum +=
+        Math.abs(pa.data[i]! - pb.data[i]!) + Math.abs(pa.data[i + 1]! - pb.data[i + 1]!) + Math.abs(pa.data[i + 2]! - pb.data[i + 2]!);
+    }
+  }
+  return sum;
+}
+
+const game = (page: Page) =>
+  page.evaluate(() => {
+    const u = (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld;
+    return { phase: u.turn_phase, living: u.units.filter((x) => x.alive && !x.flaggedForRemoval).length, all: u.units.length };
+  });
+
+async function setPaused(page: Page, paused: boolean): Promise<void> {
+  await page.evaluate((p) => {
+    const u = (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld;
+    if (p) u.pause();
+    else u.resume();
+  }, paused);
+}
+
+async function setSpritesVisible(page: Page, ids: string[], visible: boolean): Promise<void> {
+  await page.evaluate(
+    ([list, v]) => {
+      const u = (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld;
+      for (const unit of u.units) if ((list as string[]).includes(unit.id) && unit.image) unit.image.sprite.visible = v as boolean;
+    },
+    [ids, visible] as const,
+  );
+}
+
+describe('a drawn battle', () => {
+  let server: PreviewServer;
+  let url: string;
+  let browser: Browser;
+  beforeAll(async () => {
+    ({ server, url } = await servePage());
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('walks, fights and falls, with every unit where its world position says, texts on hits and an outlined selection', async () => {
+    const context = await openContext(browser, 'phone', { initScript: SKIP_INTRO });
+    const page = await context.newPage();
+    const watch = watchErrors(page, PENDING_ASSETS);
+    await page.goto(url);
+    await page.waitForSelector('body[data-started="true"]');
+    await startSingleplayerRun(page);
+    // Every text shows, so the hits' texts can be counted.
+    await page.evaluate(() => {
+      (globalThis as unknown as { floatingTextFilter: number }).floatingTextFilter = 0;
+    });
+    await startBattle(page);
+    await frameArenaIfUnframed(page);
+    expect((await game(page)).phase).toBe(BATTLE);
+    const armies = await unitsOnScreen(page);
+    expect(new Set(armies.filter((u) => u.faction === 0).map((u) => u.kind)).size).toBeGreaterThan(1);
+    expect(armies.some((u) => u.faction === 1)).toBe(true);
+
+    // Floating texts are counted as they appear, in the page, every frame.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        gameLayers: { children: unknown[] }[];
+        devUnderworld: PageGame;
+        __textsSeen: number;
+        __fallen: number;
+      };
+      g.__textsSeen = 0;
+      g.__fallen = 0;
+      const layer = g.gameLayers[12]!;
+      const watchTexts = () => {
+        g.__textsSeen = Math.max(g.__textsSeen, layer.children.length);
+        if (g.devUnderworld.turn_phase === 3) g.__fallen = Math.max(g.__fallen, g.devUnderworld.units.filter((u) => !u.alive).length);
+        requestAnimationFrame(watchTexts);
+      };
+      watchTexts();
+    });
+
+    const shots: Buffer[] = [];
+    for (const [name, waitMs] of [
+      ['battle-drawn-1-start', 200],
+      ['battle-drawn-2-fighting', 1300],
+      ['battle-drawn-3-later', 1300],
+    ] as const) {
+      await page.waitForTimeout(waitMs);
+      shots.push(readFileSync(await saveScreenshot(page, name)));
+    }
+    expect(differingShare(shots[0]!, shots[1]!)).toBeGreaterThan(0.002);
+    expect(differingShare(shots[1]!, shots[2]!)).toBeGreaterThan(0.002);
+
+    // Units are where their world positions say: hiding a unit's sprite changes the picture
+    // just above its projected feet.
+    await setPaused(page, true);
+    await frames(page, 3);
+    const standing = (await unitsOnScreen(page)).filter(
+      (u: UnitOnScreen) => u.alive && u.screen.x > 20 && u.screen.x < 824 && u.screen.y > 20 && u.screen.y < 370,
+    );
+    expect(standing.length).toBeGreaterThan(0);
+    const shown = readFileSync(await saveScreenshot(page, 'battle-drawn-4-paused'));
+    for (const unit of standing.slice(0, 4)) {
+      await setSpritesVisible(page, [unit.id], false);
+      await frames(page, 3);
+      const hidden = readFileSync(await saveScreenshot(page, `battle-drawn-hidden-${unit.id.slice(0, 6)}`));
+      await setSpritesVisible(page, [unit.id], true);
+      // A sprite is some 70 drawn units tall at zoom 1; look at its middle, above the feet.
+      const height = 70 * 4 * unit.zoom;
+      expect(boxDifference(shown, hidden, unit.screen.x, unit.screen.y - height * 0.3, Math.max(4, height * 0.2))).toBeGreaterThan(500);
+      // Far from it nothing changed.
+      expect(boxDifference(shown, hidden, unit.screen.x > 422 ? 60 : 784, 380, 6)).toBe(0);
+    }
+    await setPaused(page, false);
+
+    // A selected own unit is outlined.
+    const outlined = await page.evaluate(async () => {
+      const g = globalThis as unknown as { devUnderworld: PageGame; selectedUnit: unknown; player: { faction: number } };
+      const own = g.devUnderworld.units.find((u) => u.alive && !u.flaggedForRemoval && u.faction === g.player.faction);
+      if (!own) return 'no own unit alive';
+      g.selectedUnit = own;
+      await new Promise((r) => setTimeout(r, 200));
+      return (own.image?.sprite.filters ?? []).map((f) => f.jFilterType ?? '').join(',');
+    });
+    expect(outlined).toContain('OutlineFilter');
+    await saveScreenshot(page, 'battle-drawn-5-selected');
+    // A close look at the selected unit, its outline and its bars, with the game held still.
+    await setPaused(page, true);
+    const restore = await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        app: { stage: { x: number; y: number; scale: { x: number; y: number } } };
+        selectedUnit: { x: number; y: number };
+      };
+      const s = g.app.stage;
+      const before = { x: s.x, y: s.y, zoom: s.scale.x };
+      const wy = g.selectedUnit.y + 48;
+      const k = -3000 / (-3000 + wy);
+      s.scale.x = s.scale.y = 1;
+      s.x = window.innerWidth / 2 - g.selectedUnit.x * k;
+      s.y = window.innerHeight / 2 + 60 - wy * k;
+      return before;
+    });
+    await frames(page, 3);
+    await saveScreenshot(page, 'battle-drawn-6-selected-close');
+    await page.evaluate((b) => {
+      const s = (globalThis as unknown as { app: { stage: { x: number; y: number; scale: { x: number; y: number } } } }).app.stage;
+      s.x = b.x;
+      s.y = b.y;
+      s.scale.x = s.scale.y = b.zoom;
+    }, restore);
+    await setPaused(page, false);
+
+    expect(await page.evaluate(() => (globalThis as unknown as { __textsSeen: number }).__textsSeen)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (globalThis as unknown as { __fallen: number }).__fallen)).toBeGreaterThan(0);
+    // The battle runs to its end: a side falls.
+    await page.waitForFunction(
+      (battle) => (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.turn_phase !== battle,
+      BATTLE,
+      { timeout: 45000 },
+    );
+    expect(watch.unexpected()).toEqual([]);
+    await context.close();
+  });
+});
