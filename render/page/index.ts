@@ -30,6 +30,7 @@ import {
   type SceneMakers,
   type SceneSprite,
 } from '../VuzuRoriz';
+import { installPageParticles } from './particle-emitter-adapter';
 import './graphics-error.css';
 import './pixi-holder.css';
 
@@ -165,6 +166,7 @@ export async function installPageRenderer(): Promise<void> {
     },
   };
   installScene(scene);
+  await installPageParticles();
   window.addEventListener('resize', resizePixi);
   window.addEventListener('load', resizePixi);
 }
