@@ -82,7 +82,23 @@ type MenuLayer = NonNullable<typeof containerMenuBackground> & {
   x: number;
   y: number;
   filters?: unknown;
+  parent?: unknown;
 };
+
+/**
+ * The ticker callback of a built background. During a match the menu layer is off the stage,
+ * so the callback stops at once rather than drifting clouds nobody sees on every frame.
+ */
+export function menuBackgroundTick(
+  state: MenuBackgroundState,
+  layer: { x: number; y: number; parent?: unknown },
+  windowSize: () => { width: number; height: number },
+): () => void {
+  return () => {
+    if (!layer.parent) return;
+    stepMenuBackground(state, windowSize(), layer);
+  };
+}
 
 function teardown(layer: MenuLayer): void {
   const state = menuBackground;
@@ -147,7 +163,7 @@ export function setupMenuBackground(): void {
   }
   addProps(row, layer, false);
 
-  const ticker = (): void => stepMenuBackground(menuBackground, { width: window.innerWidth, height: window.innerHeight }, layer);
+  const ticker = menuBackgroundTick(menuBackground, layer, () => ({ width: window.innerWidth, height: window.innerHeight }));
   menuBackground.menuBackgroundTicker = ticker;
   app.ticker.add(ticker);
   window.addEventListener('mousemove', trackMenuMouse);

@@ -30,6 +30,7 @@ import {
   type SceneMakers,
   type SceneSprite,
 } from '../VuzuRoriz';
+import { installPageEffects } from './effects-page';
 import { installPageParticles } from './particle-emitter-adapter';
 import './graphics-error.css';
 import './pixi-holder.css';
@@ -166,6 +167,7 @@ export async function installPageRenderer(): Promise<void> {
     },
   };
   installScene(scene);
+  installPageEffects();
   await installPageParticles();
   window.addEventListener('resize', resizePixi);
   window.addEventListener('load', resizePixi);
