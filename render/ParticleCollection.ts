@@ -197,11 +197,7 @@ export function makeBloatExplosionWithParticles(position: PointLike, size: numbe
 }
 
 /** Image particles (hearts by default) rising around a unit. */
-export function makeRisingShapeParticles(
-  target: PointLike,
-  imagePath = './images/heart.png',
-  duration = 1.5,
-): EmitterLike | undefined {
+export function makeRisingShapeParticles(target: PointLike, imagePath = './images/heart.png', duration = 1.5): EmitterLike | undefined {
   if (!containerParticles) return undefined;
   const texture = imageParticleTexture(imagePath);
   if (!texture) {

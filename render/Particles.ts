@@ -174,11 +174,7 @@ export function createTrailMotion(
 }
 
 /** Blends the velocity toward the target; never longer than the remaining distance, so a trail never overshoots. */
-export function steerTrailVelocity(
-  record: Pick<TrailRecord, 'position' | 'velocity' | 'target'>,
-  maxSpeed = 5,
-  blend = 0.1,
-): void {
+export function steerTrailVelocity(record: Pick<TrailRecord, 'position' | 'velocity' | 'target'>, maxSpeed = 5, blend = 0.1): void {
   const dx = record.target.x - record.position.x;
   const dy = record.target.y - record.position.y;
   const len = Math.hypot(dx, dy);
@@ -449,7 +445,9 @@ export function toOvalRing(config: Record<string, unknown>, width: number, heigh
   if (!behaviors) return { ...config, spawnShape: { type: 'oval', width, height } };
   return {
     ...config,
-    behaviors: behaviors.map((b) => (b.type === 'spawnShape' ? { type: 'spawnShape', config: { type: 'oval', data: { width, height } } } : b)),
+    behaviors: behaviors.map((b) =>
+      b.type === 'spawnShape' ? { type: 'spawnShape', config: { type: 'oval', data: { width, height } } } : b,
+    ),
   };
 }
 

@@ -140,8 +140,8 @@ export function cloudSpots(island: PointLike, i: number, w: number, h: number): 
   const frames = ['map/cloud1.png', 'map/cloud2.png', 'map/cloud3.png', 'map/cloudBig.png'];
   const spots: { x: number; y: number; frame: string }[] = [];
   for (let r = 0; r < 9; r++) {
-    const gx = ((r % 3) + 0.5) / 3 * 2 - 1;
-    const gy = (Math.floor(r / 3) + 0.5) / 3 * 2 - 1;
+    const gx = (((r % 3) + 0.5) / 3) * 2 - 1;
+    const gy = ((Math.floor(r / 3) + 0.5) / 3) * 2 - 1;
     const jx = 0.2 * Math.sin(i * 73.1 + r * 17.3);
     const jy = 0.2 * Math.cos(i * 41.7 + r * 29.1);
     spots.push({ x: island.x + (gx + jx) * 0.04 * w, y: island.y + (gy + jy) * 0.05 * h, frame: frames[r % 4]! });

@@ -244,17 +244,18 @@ interface Ambience {
   pause(): void;
 }
 
-/** Runs `step(elapsed)` on animation frames until it returns false; false on an error in a frame. */
+/** Runs `step(elapsed)` on animation frames until it returns false; an error in a frame is logged and ends it. */
 function animate(env: CutsceneEnv, step: (t: number) => boolean, label: string): Promise<void> {
   const start = env.now();
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const frame = (): void => {
       let more: boolean;
       try {
         more = step(env.now() - start);
       } catch (err) {
         console.error(label, err);
-        more = false;
+        reject(err);
+        return;
       }
       if (more) env.frame(frame);
       else resolve();

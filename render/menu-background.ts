@@ -3,6 +3,7 @@
 // the previous one, so at most one ticker callback and one mouse listener are active.
 import { BIOME_BACKGROUNDS, biomeBackgroundFolder, type BiomeBackground } from '../core/config/biome-backgrounds';
 import { DEFAULT_ANIMATION_SPEED } from '../core/config/config';
+import { View } from '../core/ports/shell';
 import { biomeLayerPlan } from './battlefield-biome';
 import { sheetsReady } from './sprite-sheets';
 import { addPixiSprite, addPixiSpriteAnimated, addPixiTilingSprite, app, containerMenuBackground, type SceneSprite } from './VuzuRoriz';
@@ -82,7 +83,6 @@ type MenuLayer = NonNullable<typeof containerMenuBackground> & {
   x: number;
   y: number;
   filters?: unknown;
-  parent?: unknown;
 };
 
 /**
@@ -91,11 +91,11 @@ type MenuLayer = NonNullable<typeof containerMenuBackground> & {
  */
 export function menuBackgroundTick(
   state: MenuBackgroundState,
-  layer: { x: number; y: number; parent?: unknown },
+  layer: { x: number; y: number },
   windowSize: () => { width: number; height: number },
 ): () => void {
   return () => {
-    if (!layer.parent) return;
+    if (globalThis.view === View.Game) return;
     stepMenuBackground(state, windowSize(), layer);
   };
 }
