@@ -82,7 +82,9 @@ describe('particle effects in a run', () => {
     expect(live.emitters).toBeLessThanOrEqual(CAP);
     expect(live.particles).toBeGreaterThan(50);
     // Both trails reach their targets well within their 3000 ms time-out.
-    await page.waitForFunction(() => (globalThis as unknown as { trailsArrived: number }).trailsArrived === 2, undefined, { timeout: 2900 });
+    await page.waitForFunction(() => (globalThis as unknown as { trailsArrived: number }).trailsArrived === 2, undefined, {
+      timeout: 2900,
+    });
 
     // Keep asking for effects: the list never grows past the cap, and refused ones settle their callers.
     const counts = await page.evaluate(async (cap) => {
@@ -108,16 +110,14 @@ describe('particle effects in a run', () => {
     const { page, context, watch, shot } = await openRun(browser, url);
     await page.evaluate(() => document.body.classList.add('hide-ui'));
     await frames(page, 5);
-    const at = await page.evaluate(() => {
+    await page.evaluate(() => {
       const api = (globalThis as unknown as { VellumancersAPI: Api }).VellumancersAPI;
       const layer = api.Particles.containerParticlesUnderUnits as unknown as {
         toLocal(p: { x: number; y: number }): { x: number; y: number };
-        toGlobal(p: { x: number; y: number }): { x: number; y: number };
       };
       const world = layer.toLocal({ x: innerWidth / 2, y: innerHeight / 2 });
       // A long-lived burst, so the slow software renderer still shows it in the screenshot.
       api.ParticleCollection.makeParticleExplosion(world, 6, 0xff0000, 0xff0000);
-      return layer.toGlobal(world);
     });
     // Frames are slow in a software renderer: the burst is caught on its second frame.
     await frames(page, 1);

@@ -77,6 +77,7 @@ function fakeEnv(over: Partial<CutsceneEnv> = {}) {
     frame: (step) => frames.push(step),
     now: () => clock,
     random: () => 0.5,
+    pinToScreen: () => {},
     ...over,
   };
   /** Runs frames 16 ms apart until the promise settles; returns the time it took. */
@@ -87,10 +88,11 @@ function fakeEnv(over: Partial<CutsceneEnv> = {}) {
     });
     for (let i = 0; i < 10_000 && !settled; i++) {
       await Promise.resolve();
-      const step = frames.shift();
-      if (!step) continue;
+      // One frame: every step that asked for it runs once.
+      const due = frames.splice(0, frames.length);
+      if (due.length === 0) continue;
       clock += 16;
-      step();
+      for (const step of due) step();
     }
     await promise;
     return clock;

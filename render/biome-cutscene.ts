@@ -73,6 +73,24 @@ export interface CutsceneEnv {
   frame(step: () => void): void;
   now(): number;
   random(): number;
+  /** Sets the container's transform so that its children are placed in window pixels. */
+  pinToScreen(root: CutsceneContainer): void;
+}
+
+interface ScreenLayer {
+  toLocal(p: PointLike): PointLike;
+  worldTransform: { a: number; d: number };
+}
+
+/** Undoes the camera's move and zoom of the stage, which the fixed UI layer still sits in. */
+function pinToWindow(root: CutsceneContainer): void {
+  const layer = containerUIFixed as unknown as ScreenLayer | undefined;
+  if (!layer?.toLocal) return;
+  const origin = layer.toLocal({ x: 0, y: 0 });
+  root.x = origin.x;
+  root.y = origin.y;
+  root.scale.x = 1 / (layer.worldTransform.a || 1);
+  root.scale.y = 1 / (layer.worldTransform.d || 1);
 }
 
 /** The page's cut-scene environment: the fixed UI layer in window pixels. */
@@ -95,6 +113,7 @@ export function pageCutsceneEnv(): CutsceneEnv {
     frame: nextFrame,
     now,
     random: Math.random,
+    pinToScreen: pinToWindow,
   };
 }
 
@@ -308,6 +327,7 @@ function emptyToasts(): void {
 }
 
 interface Scene {
+  root: CutsceneContainer;
   overlay: CutsceneContainer;
   skip: { isSkipped: () => boolean; dispose: () => void };
   ambience?: Ambience;
@@ -317,13 +337,22 @@ interface Scene {
 function prepare(env: CutsceneEnv, layer: CutsceneContainer): Scene | undefined {
   clearAllFloatingText();
   emptyToasts();
+  const root = env.container();
   const overlay = env.container();
-  if (!overlay) return undefined;
-  layer.addChild(overlay);
+  if (!root || !overlay) return undefined;
+  layer.addChild(root);
+  root.addChild(overlay);
+  // The camera may move while the cut-scene plays; the overlay stays on the window.
+  const pin = (): void => {
+    if (root.destroyed) return;
+    env.pinToScreen(root);
+    env.frame(pin);
+  };
+  pin();
   bodyClassList().add('hide-ui');
   const skip = createSkipButton();
   overlay.y = env.height;
-  return { overlay, skip };
+  return { root, overlay, skip };
 }
 
 /** The clean-up that always runs: the sound stops, the HUD comes back, overlay and button go. */
@@ -335,7 +364,7 @@ function finish(scene: Scene): void {
   }
   bodyClassList().remove('hide-ui');
   scene.skip.dispose();
-  if (!scene.overlay.destroyed && scene.overlay.parent) scene.overlay.destroy({ children: true });
+  if (!scene.root.destroyed && scene.root.parent) scene.root.destroy({ children: true });
 }
 
 function background(env: CutsceneEnv, overlay: CutsceneContainer, colour: number, alpha: number): void {
