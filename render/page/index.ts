@@ -9,9 +9,7 @@ import {
   Cache,
   ColorMatrixFilter,
   Container,
-  type ContainerChild,
   Graphics,
-  ParticleContainer,
   Sprite,
   Text,
   type Texture,
@@ -32,16 +30,9 @@ import {
 } from '../VuzuRoriz';
 import { installPageEffects } from './effects-page';
 import { installPageParticles } from './particle-emitter-adapter';
+import { ParticleLayer } from './particle-layer';
 import './graphics-error.css';
 import './pixi-holder.css';
-
-/** A batched particle layer whose clean-up empties its particles (the container refuses `removeChildren`). */
-class ParticleLayer extends ParticleContainer {
-  override removeChildren(): ContainerChild[] {
-    this.removeParticles();
-    return [];
-  }
-}
 
 const makers: SceneMakers = {
   sprite: (texture) => new Sprite(texture as Texture) as unknown as SceneSprite,

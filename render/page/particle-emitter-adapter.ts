@@ -3,7 +3,8 @@
 // The emitter draws through batched particle containers, whose particles must all share one
 // texture source: the particle images are packed into one atlas at start-up.
 import { Emitter, behaviors, upgradeConfig } from '@spd789562/particle-emitter';
-import { Assets, ParticleContainer, Rectangle, Texture, type Container } from 'pixi.js';
+import { Assets, type ParticleContainer, Rectangle, Texture, type Container } from 'pixi.js';
+import { ParticleLayer } from './particle-layer';
 import type { PointLike } from '../../core/ports/presentation-types';
 import type { EmitterLike } from '../emitter-lifecycle';
 import { installParticleFollowerList } from '../ParticleCollection';
@@ -76,7 +77,7 @@ function particleTexture(path: string): unknown {
 }
 
 function makeWrapper(parent: LayerContainer): LayerContainer {
-  const wrapper = new ParticleContainer({ dynamicProperties: { position: true, vertex: true, color: true, rotation: true } });
+  const wrapper = new ParticleLayer({ dynamicProperties: { position: true, vertex: true, color: true, rotation: true } });
   (wrapper as unknown as { __isWrappedEmitterContainer: boolean }).__isWrappedEmitterContainer = true;
   (parent as unknown as Container).addChild(wrapper);
   return wrapper as unknown as LayerContainer;
