@@ -22,11 +22,14 @@ function chromiumPath(): string {
 async function startRun(page: Page, url: string, effects: boolean): Promise<void> {
   // tsx keeps function names with a helper the page does not have.
   await page.addInitScript('globalThis.__name = (f) => f;');
-  await page.addInitScript((cap) => {
-    localStorage.setItem('OPTIONS', JSON.stringify({ limitParticleEmitters: cap }));
-    localStorage.setItem('intro-language-selected', '1');
-    localStorage.setItem('intro-cinematic-seen', '1');
-  }, effects ? -1 : 0);
+  await page.addInitScript(
+    (cap) => {
+      localStorage.setItem('OPTIONS', JSON.stringify({ limitParticleEmitters: cap }));
+      localStorage.setItem('intro-language-selected', '1');
+      localStorage.setItem('intro-cinematic-seen', '1');
+    },
+    effects ? -1 : 0,
+  );
   await page.route('**/serverList.json', (route) => route.fulfill({ json: { config: { screenShakeMult: 1 } } }));
   await page.goto(url);
   await page.waitForSelector('body[data-started="true"]');
@@ -53,7 +56,8 @@ async function startRun(page: Page, url: string, effects: boolean): Promise<void
 async function startEffects(page: Page, everyMs: number): Promise<void> {
   await page.evaluate((period) => {
     type U = { x: number; y: number; alive: boolean };
-    const api = (globalThis as unknown as { VellumancersAPI: Record<string, Record<string, (...a: unknown[]) => unknown>> }).VellumancersAPI;
+    const api = (globalThis as unknown as { VellumancersAPI: Record<string, Record<string, (...a: unknown[]) => unknown>> })
+      .VellumancersAPI;
     const game = () => (globalThis as unknown as { devUnderworld: { units: U[] } }).devUnderworld;
     const pick = () => {
       const alive = game().units.filter((u) => u.alive);
@@ -134,14 +138,22 @@ async function measure(browser: Browser, url: string, effectsEveryMs: number): P
 }
 
 export async function run(): Promise<BenchResult[]> {
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) execFileSync('node', [path.join(root, 'tools', 'build.mjs')], { cwd: root, stdio: 'inherit' });
+  if (!existsSync(path.join(root, 'dist', 'index.html')))
+    execFileSync('node', [path.join(root, 'tools', 'build.mjs')], { cwd: root, stdio: 'inherit' });
   const server = await preview({ root, logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   const url = `http://127.0.0.1:${address.port}/`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--enable-unsafe-swiftshader', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--enable-unsafe-swiftshader',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-sync',
+    ],
   });
   try {
     // A throw-away first run warms the browser's caches.

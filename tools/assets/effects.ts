@@ -346,7 +346,7 @@ function boltPiece(variant: number, count = 5): Frames {
     const alpha = Math.round(255 * (1 - f / count));
     let x = 8;
     for (let y = 0; y < 18; y += 3) {
-      const next = 8 + ((((y / 3 + variant + f) % 3) + 3) % 3 - 1) * 3;
+      const next = 8 + (((((y / 3 + variant + f) % 3) + 3) % 3) - 1) * 3;
       pic.line(x - 1, y, next - 1, y + 3, [P.glow, alpha]);
       pic.line(x, y, next, y + 3, [P.white, alpha]);
       x = next;
