@@ -6,7 +6,8 @@ import type { PointLike } from '../core/ports/presentation-types';
 import { convertToHashColor } from '../core/settings/colors';
 import { easeOutCubic } from './Easing';
 import { type EmitterLike, emitterStopFrequency, stopAndDestroyForeverEmitter } from './emitter-lifecycle';
-import { upgradeConfig } from './particleEmitter';
+import { circle, convert, type Look, point, rect } from './effect-config';
+import { corruptionEmitterConfig } from './follower-effects';
 import {
   containerParticles,
   containerParticlesUnderUnits,
@@ -15,90 +16,13 @@ import {
   imageParticleTexture,
   reportMissingParticleTexture,
   simpleEmitter,
-  wrappedEmitter,
 } from './Particles';
-import { containerUnits } from './VuzuRoriz';
 
 export { type EmitterLike, emitterStopFrequency, stopAndDestroyForeverEmitter };
+export * from './follower-effects';
 
-export const CORRUPTION_PARTICLES_JID = 'corruptionParticles';
-export const primedCorpseId = 'primedCorpse';
 export const RED_PORTAL_JID = 'redPortal';
 export const BLUE_PORTAL_JID = 'bluePortal';
-
-/** An emitter following a target, as the per-run follower step moves and stops it. */
-export interface ParticleFollowerEntry {
-  displayObject: unknown;
-  emitter: EmitterLike;
-  target: PointLike | undefined;
-  keepOnDeath?: boolean;
-  jid?: string;
-}
-
-// The follower list lives with the per-frame follower step; the page hands it over here,
-// which keeps the two modules from importing each other.
-let followers: ParticleFollowerEntry[] = [];
-
-/** The page start-up installs the live follower list. */
-export function installParticleFollowerList(list: ParticleFollowerEntry[]): void {
-  followers = list;
-}
-
-type Flat = Record<string, unknown>;
-type Range = [number, number];
-
-interface Look {
-  particles: number;
-  frequency: number;
-  emitterLifetime: number;
-  lifetime: Range;
-  alpha: Range;
-  scale: Range;
-  color: [string, string];
-  speed: Range;
-  spawn: Flat;
-  direction?: Range;
-  rotationSpeed?: Range;
-  acceleration?: PointLike;
-  noRotation?: boolean;
-  addAtBack?: boolean;
-  minimumScaleMultiplier?: number;
-  minimumSpeedMultiplier?: number;
-}
-
-/** The flat configuration of one effect over the common defaults. */
-function flat(look: Look): Flat {
-  const direction = look.direction ?? [0, 360];
-  const rotation = look.rotationSpeed ?? [0, 0];
-  return {
-    autoUpdate: true,
-    alpha: { start: look.alpha[0], end: look.alpha[1] },
-    scale: { start: look.scale[0], end: look.scale[1], minimumScaleMultiplier: look.minimumScaleMultiplier ?? 1 },
-    color: { start: look.color[0], end: look.color[1] },
-    speed: { start: look.speed[0], end: look.speed[1], minimumSpeedMultiplier: look.minimumSpeedMultiplier ?? 1 },
-    acceleration: look.acceleration ?? { x: 0, y: 0 },
-    maxSpeed: 0,
-    startRotation: { min: direction[0], max: direction[1] },
-    noRotation: look.noRotation ?? false,
-    rotationSpeed: { min: rotation[0], max: rotation[1] },
-    lifetime: { min: look.lifetime[0], max: look.lifetime[1] },
-    blendMode: 'normal',
-    frequency: look.frequency,
-    emitterLifetime: look.emitterLifetime,
-    maxParticles: look.particles,
-    pos: { x: 0, y: 0 },
-    addAtBack: look.addAtBack ?? false,
-    ...look.spawn,
-  };
-}
-
-const point = (): Flat => ({ spawnType: 'point' });
-const circle = (r: number, x = 0, y = 0): Flat => ({ spawnType: 'circle', spawnCircle: { x, y, r } });
-const rect = (x: number, y: number, w: number, h: number): Flat => ({ spawnType: 'rect', spawnRect: { x, y, w, h } });
-
-function convert(look: Look, texture: unknown): Flat {
-  return upgradeConfig(flat(look), [texture]);
-}
 
 /** The slow sinking particles of an ancient unit. */
 export function makeAncientParticles(position: PointLike): void {
@@ -339,55 +263,6 @@ export function makeDarkPriestAttackParticles(position: PointLike, resolver?: ()
   simpleEmitter({ x: position.x, y: position.y }, convert(look, texture), resolver);
 }
 
-/** The purple smoke of corruption with n particles. */
-export function corruptionEmitterConfig(n: number, texture: unknown): Flat {
-  const look: Look = {
-    particles: n,
-    frequency: (0.01 * 500) / n,
-    emitterLifetime: -1,
-    lifetime: [3.5, 4],
-    alpha: [1, 0],
-    scale: [1, 0.2],
-    color: ['#321d73', '#9526cc'],
-    speed: [20, 0],
-    spawn: { ...circle(15), spawnPos: { x: 0.5, y: 0.5 } },
-    direction: [-90, -90],
-    addAtBack: true,
-  };
-  const config = convert(look, texture);
-  config.pos = { x: 0.5, y: 0.5 };
-  return config;
-}
-
-/**
- * Corruption smoke that follows the target. A target that already smokes gets no second
- * emitter, and the caller is settled at once rather than left waiting for one that never comes.
- */
-export function makeCorruptionParticles(target: PointLike, _underworld: unknown, resolver?: () => void): void {
-  const texture = createParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makeCorruptionParticles');
-    resolver?.();
-    return;
-  }
-  if (followers.some((f) => f.target === target && f.emitter.jid === CORRUPTION_PARTICLES_JID)) {
-    console.debug('Do not create makeCorruptionParticles emitter, target already has one');
-    resolver?.();
-    return;
-  }
-  if (!containerUnits) {
-    resolver?.();
-    return;
-  }
-  const made = wrappedEmitter(corruptionEmitterConfig(500, texture), containerUnits, resolver);
-  if (!made) {
-    console.warn('Failed to create corruption particle emitter');
-    return;
-  }
-  made.emitter.jid = CORRUPTION_PARTICLES_JID;
-  followers.push({ displayObject: made.container, emitter: made.emitter, target });
-}
-
 /** A small endless patch of corruption smoke under the units. */
 export function makeCursedEmitter(position: PointLike): EmitterLike | undefined {
   const texture = createParticleTexture();
@@ -445,40 +320,4 @@ export function makeLightBeamParticles(position: PointLike): EmitterLike | undef
   };
   const at = { x: position.x, y: position.y + COLLISION_MESH_RADIUS / 2 };
   return simpleEmitter(at, convert(look, texture), undefined, containerParticlesUnderUnits);
-}
-
-/** Pale wisps rising from a primed corpse; they stay when the unit dies. */
-export function makePrimedCorpseParticles(target: PointLike, _underworld: unknown, resolver?: () => void): void {
-  const texture = createParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makePrimedCorpseParticles');
-    resolver?.();
-    return;
-  }
-  if (!containerUnits) {
-    resolver?.();
-    return;
-  }
-  const look: Look = {
-    particles: 1000,
-    frequency: 0.005,
-    emitterLifetime: -1,
-    lifetime: [1, 1],
-    alpha: [0.7, 0],
-    // A random scale multiplier of 1 to 2: the platform scales by a draw from [minimum, 1], so the values are doubled.
-    scale: [2, 0.002],
-    minimumScaleMultiplier: 0.5,
-    color: ['#d9fff9', '#566d70'],
-    speed: [20, 20],
-    spawn: circle(2),
-    direction: [265, 265],
-    acceleration: { x: 0, y: -150 },
-  };
-  const config = flat(look);
-  const made = wrappedEmitter(upgradeConfig(config, [texture]), containerUnits, resolver);
-  if (!made) {
-    console.warn('Failed to create primed corpse particle emitter');
-    return;
-  }
-  followers.push({ displayObject: made.container, emitter: made.emitter, target, keepOnDeath: true, jid: primedCorpseId });
 }
