@@ -1,29 +1,49 @@
-// Particle layers, trails, floating particles and the live-emitter list with its cap.
-// Particles are cosmetic; without the renderer no layer or emitter exists and trails arrive at once.
+// Module `Particles`: the two particle layers, the emitter constructors with the global emitter
+// cap, trails, floating particles and their per-run step, auras, streaks and clean-up. Particles
+// are cosmetic: nothing here reaches the battle, every draw is unseeded, and without the
+// renderer nothing is made and every promise settles at once.
 import type { PointLike } from '../core/ports/presentation-types';
-import type { LayerContainer } from './VuzuRoriz';
-import { stopAndDestroyForeverEmitter, type EmitterLike } from './ParticleCollection';
+import { type EmitterLike, emitterStopFrequency, stopAndDestroyForeverEmitter } from './emitter-lifecycle';
+import { upgradeConfig } from './particleEmitter';
+import { containerParticlesUnderUnits, createParticleTexture, emitters, simpleEmitter } from './particle-emitters';
+import { activeFloatingParticles, cleanUpFloatingParticle, stepFloatingParticle } from './particle-floating';
+import { activeTrails, cleanUpTrail, stepTrailMotion, TRAIL_ARRIVAL_DISTANCE } from './particle-trails';
 
-/** Batched particle layers under and above the units; absent without the renderer. */
-export let containerParticlesUnderUnits: LayerContainer | undefined = undefined;
-export let containerParticles: LayerContainer | undefined = undefined;
+export * from './particle-emitters';
+export * from './particle-floating';
+export * from './particle-trails';
 
-/** Sets the two particle layers the page renderer made (batched particle containers). */
-export function installParticleLayers(underUnits: LayerContainer, aboveUnits: LayerContainer): void {
-  containerParticlesUnderUnits = underUnits;
-  containerParticles = aboveUnits;
+function fadedOut(emitter: EmitterLike): boolean {
+  return emitter.frequency === emitterStopFrequency && !emitter.particleCount;
 }
 
-/** The live global emitters; those flagged `cleanAfterTurn` end with the turn. */
-export const emitters: EmitterLike[] = [];
+/** One game-loop run of the trails and floating particles. */
+export function updateParticles(): void {
+  for (let i = activeTrails.length - 1; i >= 0; i--) {
+    const trail = activeTrails[i]!;
+    stepTrailMotion(trail, 1);
+    if (!trail.emitter.destroyed) trail.emitter.updateSpawnPos?.(trail.position.x, trail.position.y);
+    if (Math.hypot(trail.target.x - trail.position.x, trail.target.y - trail.position.y) < TRAIL_ARRIVAL_DISTANCE) {
+      stopAndDestroyForeverEmitter(trail.emitter);
+      trail.resolver();
+      if (fadedOut(trail.emitter)) cleanUpTrail(trail);
+    }
+  }
+  for (let i = activeFloatingParticles.length - 1; i >= 0; i--) {
+    const record = activeFloatingParticles[i]!;
+    stepFloatingParticle(record, 1);
+    if (!record.emitter.destroyed) record.emitter.updateSpawnPos?.(record.position.x, record.position.y);
+    if (fadedOut(record.emitter)) cleanUpFloatingParticle(record);
+  }
+}
 
-/** One frame of the trails and floating particles. */
-export function updateParticles(): void {}
+/** Removes every trail and floating particle (the start of a battle). */
+export function cleanUpAllTrailsAndFloatingParticles(): void {
+  for (const record of [...activeTrails]) cleanUpTrail(record);
+  for (const record of [...activeFloatingParticles]) cleanUpFloatingParticle(record);
+}
 
-/** Removes every trail and floating particle. */
-export function cleanUpAllTrailsAndFloatingParticles(): void {}
-
-/** Stops for good the turn-bound emitters (true) or all of them (false); the rest stay listed. */
+/** Stops for good the turn-bound emitters (true) or all of them (false), dropping them from the list. */
 export function cleanUpEmitters(onlyTurnBound: boolean): void {
   for (let i = emitters.length - 1; i >= 0; i--) {
     const emitter = emitters[i]!;
@@ -38,73 +58,82 @@ export function pruneDestroyedEmitters(): void {
   for (let i = emitters.length - 1; i >= 0; i--) if (emitters[i]!.destroyed) emitters.splice(i, 1);
 }
 
-/** Stops the floating-particle emitters around a unit and returns their positions. */
-export function removeFloatingParticlesFor(_unit: PointLike): PointLike[] {
-  return [];
+// Auras and streaks
+
+function baseConfig(): Record<string, unknown> {
+  return {
+    autoUpdate: true,
+    blendMode: 'normal',
+    maxSpeed: 0,
+    acceleration: { x: 0, y: 0 },
+    rotationSpeed: { min: 0, max: 0 },
+    startRotation: { min: 0, max: 360 },
+    noRotation: false,
+    addAtBack: false,
+    pos: { x: 0, y: 0 },
+  };
 }
 
-/** The shared soft particle texture, or nothing without the renderer. */
-export function createParticleTexture(): unknown {
-  return undefined;
+/** Marks a converted configuration's ring spawn shape to be drawn as an oval ring instead. */
+export function toOvalRing(config: Record<string, unknown>, width: number, height: number): Record<string, unknown> {
+  const behaviors = config.behaviors as { type: string; config: Record<string, unknown> }[] | undefined;
+  if (!behaviors) return { ...config, spawnShape: { type: 'oval', width, height } };
+  return {
+    ...config,
+    behaviors: behaviors.map((b) =>
+      b.type === 'spawnShape' ? { type: 'spawnShape', config: { type: 'oval', data: { width, height } } } : b,
+    ),
+  };
 }
 
-/** An emitter in a container of its own, or nothing without the renderer or beyond the cap. */
-export function wrappedEmitter(
-  _config: Record<string, unknown>,
-  _parent: LayerContainer | undefined,
-): { container: LayerContainer; emitter: EmitterLike } | undefined {
-  return undefined;
-}
-
-/** A trail from one point to another; completes on arrival, at once without the renderer. */
-export async function makeManaTrail(
-  _from: PointLike,
-  _to: PointLike,
-  _underworld: unknown,
-  _startColor: string,
-  _endColor: string,
-): Promise<void> {}
-
-/** Room of each batched particle layer: no single emitter is worth more particles than this. */
-export const PARTICLE_LAYER_CAPACITY = 5000;
-
-/** True when the stored options cap the live emitters and the list has reached the cap. */
-export function emitterCapReached(): boolean {
-  const cap = globalThis.limitParticleEmitters;
-  return typeof cap === 'number' && cap !== -1 && emitters.length >= cap;
-}
-
-/** Makes a platform emitter in a layer from a flat configuration; the page installs it. */
-export type EmitterMaker = (
-  container: LayerContainer,
-  config: Record<string, unknown>,
-  origin: PointLike,
-  onComplete: () => void,
-) => EmitterLike;
-
-let makeEmitter: EmitterMaker | undefined;
-
-/** The page start-up installs the platform emitter here. */
-export function installEmitterMaker(maker: EmitterMaker | undefined): void {
-  makeEmitter = maker;
-}
-
-/**
- * A turn-bound emitter at the position, played once, calling the resolver when done. Without a
- * layer or an emitter, or at the emitter cap, the resolver is called at once and nothing is made.
- */
-export function simpleEmitter(
-  position: PointLike,
-  config: Record<string, unknown>,
-  resolver?: () => void,
-  container: LayerContainer | undefined = containerParticles,
-): EmitterLike | undefined {
-  if (!container || !makeEmitter || emitterCapReached()) {
-    resolver?.();
+/** An endless red aura on an oval ring around the position. */
+export function auraEmitter(position: PointLike, radius: number): EmitterLike | undefined {
+  const texture = createParticleTexture();
+  if (!texture) {
+    console.error('Missing texture for emitter');
     return undefined;
   }
-  const emitter = makeEmitter(container, config, { x: position.x, y: position.y }, () => resolver?.());
-  emitter.cleanAfterTurn = true;
-  emitters.push(emitter);
-  return emitter;
+  const flat = {
+    ...baseConfig(),
+    alpha: { start: 1, end: 0 },
+    scale: { start: 0.5, end: 0.5, minimumScaleMultiplier: 1 },
+    color: { start: '#ff0000', end: '#ff0000' },
+    speed: { start: 1, end: -100, minimumSpeedMultiplier: 1 },
+    acceleration: { x: 0, y: -10 },
+    startRotation: { min: 0, max: 0 },
+    rotationSpeed: { min: 50, max: 50 },
+    lifetime: { min: 2, max: 2 },
+    frequency: 0.01,
+    emitterLifetime: -1,
+    maxParticles: 999,
+    addAtBack: true,
+    spawnType: 'ring',
+    spawnCircle: { x: 0, y: 0, r: 200, minR: 200 },
+  };
+  const config = toOvalRing(upgradeConfig(flat, [texture]), 3 * radius, 2 * radius);
+  return simpleEmitter(position, config, undefined, containerParticlesUnderUnits);
+}
+
+/** A short white streak behind a moving unit. */
+export function moveStreakEmitter(position: PointLike): EmitterLike | undefined {
+  const texture = createParticleTexture();
+  if (!texture) {
+    console.error('Missing texture for emitter');
+    return undefined;
+  }
+  const flat = {
+    ...baseConfig(),
+    alpha: { start: 0.4, end: 0 },
+    scale: { start: 10, end: 1, minimumScaleMultiplier: 1 },
+    color: { start: '#ffffff', end: '#ffffff' },
+    speed: { start: 0, end: 0, minimumSpeedMultiplier: 1 },
+    noRotation: true,
+    lifetime: { min: 0.7, max: 0.7 },
+    frequency: 0.0001,
+    emitterLifetime: 1,
+    maxParticles: 2000,
+    addAtBack: true,
+    spawnType: 'point',
+  };
+  return simpleEmitter(position, upgradeConfig(flat, [texture]));
 }

@@ -3,6 +3,7 @@
 // the previous one, so at most one ticker callback and one mouse listener are active.
 import { BIOME_BACKGROUNDS, biomeBackgroundFolder, type BiomeBackground } from '../core/config/biome-backgrounds';
 import { DEFAULT_ANIMATION_SPEED } from '../core/config/config';
+import { View } from '../core/ports/shell';
 import { biomeLayerPlan } from './battlefield-biome';
 import { sheetsReady } from './sprite-sheets';
 import { addPixiSprite, addPixiSpriteAnimated, addPixiTilingSprite, app, containerMenuBackground, type SceneSprite } from './VuzuRoriz';
@@ -84,6 +85,21 @@ type MenuLayer = NonNullable<typeof containerMenuBackground> & {
   filters?: unknown;
 };
 
+/**
+ * The ticker callback of a built background. During a match the menu layer is off the stage,
+ * so the callback stops at once rather than drifting clouds nobody sees on every frame.
+ */
+export function menuBackgroundTick(
+  state: MenuBackgroundState,
+  layer: { x: number; y: number },
+  windowSize: () => { width: number; height: number },
+): () => void {
+  return () => {
+    if (globalThis.view === View.Game) return;
+    stepMenuBackground(state, windowSize(), layer);
+  };
+}
+
 function teardown(layer: MenuLayer): void {
   const state = menuBackground;
   if (state.menuBackgroundTicker) app?.ticker.remove(state.menuBackgroundTicker);
@@ -147,7 +163,7 @@ export function setupMenuBackground(): void {
   }
   addProps(row, layer, false);
 
-  const ticker = (): void => stepMenuBackground(menuBackground, { width: window.innerWidth, height: window.innerHeight }, layer);
+  const ticker = menuBackgroundTick(menuBackground, layer, () => ({ width: window.innerWidth, height: window.innerHeight }));
   menuBackground.menuBackgroundTicker = ticker;
   app.ticker.add(ticker);
   window.addEventListener('mousemove', trackMenuMouse);

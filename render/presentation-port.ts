@@ -4,7 +4,7 @@
 import type { Presentation } from '../core/ports/presentation';
 import { clearBiome, showBiome } from './battlefield-biome';
 import { playBiomeTransition } from './biome-cutscene';
-import { DirectColorMapFilter } from './DirectColorMapFilter';
+import { createColorMapFilter } from './DirectColorMapFilter';
 import floatingText, {
   adminError,
   clearAllFloatingText,
@@ -56,7 +56,7 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   addSubSprite: image.addSubSprite,
   removeSubSprite: image.removeSubSprite,
   makeLabeledSprite: image.makeLabeledSprite,
-  colorMapFilter: (palettePath) => new DirectColorMapFilter(palettePath),
+  colorMapFilter: (palettePath) => createColorMapFilter(palettePath),
   flashImage: image.flashImage,
   addFollowerSprite: followers.addFollowerSprite,
   followerSpritesOf: followers.followerSpritesOf,

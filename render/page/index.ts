@@ -8,9 +8,7 @@ import {
   Cache,
   ColorMatrixFilter,
   Container,
-  type ContainerChild,
   Graphics,
-  ParticleContainer,
   Text,
   type Texture,
   TextureSource,
@@ -28,17 +26,12 @@ import {
   type SceneMakers,
   type SceneSprite,
 } from '../VuzuRoriz';
+import { installPageEffects } from './effects-page';
+import { installPageParticles } from './particle-emitter-adapter';
+import { ParticleLayer } from './particle-layer';
 import './graphics-error.css';
 import './pixi-holder.css';
 import { installPageToasts, installUnitDrawing, PageSprite, UnitSprite } from './unit-drawing';
-
-/** A batched particle layer whose clean-up empties its particles (the container refuses `removeChildren`). */
-class ParticleLayer extends ParticleContainer {
-  override removeChildren(): ContainerChild[] {
-    this.removeParticles();
-    return [];
-  }
-}
 
 const makers: SceneMakers = {
   sprite: (texture) => new PageSprite(texture as Texture) as unknown as SceneSprite,
@@ -166,6 +159,8 @@ export async function installPageRenderer(): Promise<void> {
   };
   installScene(scene);
   installUnitDrawing();
+  installPageEffects();
+  await installPageParticles();
   window.addEventListener('resize', resizePixi);
   window.addEventListener('load', resizePixi);
 }

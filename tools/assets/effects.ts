@@ -339,6 +339,34 @@ function crown(): Frames {
   });
 }
 
+/** One piece of a lightning column, 18 px high: a bright zig-zag that flickers out. */
+function boltPiece(variant: number, count = 5): Frames {
+  return Array.from({ length: count }, (_, f) => {
+    const pic = new Picture(16, 18);
+    const alpha = Math.round(255 * (1 - f / count));
+    let x = 8;
+    for (let y = 0; y < 18; y += 3) {
+      const next = 8 + (((((y / 3 + variant + f) % 3) + 3) % 3) - 1) * 3;
+      pic.line(x - 1, y, next - 1, y + 3, [P.glow, alpha]);
+      pic.line(x, y, next, y + 3, [P.white, alpha]);
+      x = next;
+    }
+    return pic;
+  });
+}
+
+/** The holy column of smite, drawn stretched upward from its foot: bright in the middle, fading at the edges. */
+function smiteColumn(count = 5): Frames {
+  return Array.from({ length: count }, (_, f) => {
+    const pic = new Picture(8, 16);
+    const alpha = Math.round(255 * (1 - f / count));
+    pic.rect(0, 0, 8, 16, [P.gold, Math.round(alpha * 0.4)]);
+    pic.rect(2, 0, 4, 16, [P.glow, Math.round(alpha * 0.7)]);
+    pic.rect(3, 0, 2, 16, [P.white, alpha]);
+    return pic;
+  });
+}
+
 /** Effect and projectile animations by name. */
 export function effectAnimations(): Map<string, Frames> {
   return new Map<string, Frames>([
@@ -352,8 +380,14 @@ export function effectAnimations(): Map<string, Frames> {
     ['effects/arrowStrike', burst(32, P.steelLight, P.white, 5)],
     ['effects/blindCloud', blindCloud()],
     ['effects/blindEye', blindEye()],
+    ['effects/BoltBtm', boltPiece(0)],
+    ['effects/BoltExplosion', burst(32, P.glow, P.white, 5, 10)],
+    ['effects/BoltMid', boltPiece(1)],
+    ['effects/BoltTop', boltPiece(2)],
     ['effects/heal', burst(32, P.leaf, P.glow)],
     ['effects/regeneration', regeneration()],
+    ['effects/smiteBottom', burst(32, P.gold, P.white, 5, 12)],
+    ['effects/smiteTop', smiteColumn()],
     ['effects/thorns', thorns()],
     ['herbalistPotion', flask(P.poison)],
     ['magicBall', orb(16, P.magic, P.white)],

@@ -1,0 +1,138 @@
+// Particle effects in a run: explosions, a nova, trails and an aura play on the battlefield,
+// and the live emitters stay within the stored cap while effects keep being asked for.
+import { PNG } from 'pngjs';
+import type { Browser } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, servePage } from './browser-test-kit';
+import { frames, openRun, toUpgrade } from './effects-test-kit';
+
+type Api = Record<string, Record<string, (...args: unknown[]) => unknown>> & {
+  Particles: { emitters: { destroyed?: boolean; particleCount?: number }[] } & Record<string, (...args: unknown[]) => unknown>;
+};
+
+/** Pixels whose colour differs clearly between two screenshots of the same size. */
+function changedPixels(a: Buffer, b: Buffer): number {
+  const x = PNG.sync.read(a);
+  const y = PNG.sync.read(b);
+  let n = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    const d = Math.abs(x.data[i]! - y.data[i]!) + Math.abs(x.data[i + 1]! - y.data[i + 1]!) + Math.abs(x.data[i + 2]! - y.data[i + 2]!);
+    if (d > 60) n++;
+  }
+  return n;
+}
+
+describe('particle effects in a run', () => {
+  let server: PreviewServer;
+  let url: string;
+  let browser: Browser;
+  beforeAll(async () => {
+    ({ server, url } = await servePage());
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('explosions, trails and auras draw particles, and the live emitters stay within the cap', async () => {
+    const CAP = 12;
+    const { page, context, watch, shot } = await openRun(browser, url, { limitParticleEmitters: CAP });
+    // Trails fly on game-loop runs, which the army picker pauses.
+    await toUpgrade(page);
+    // The HUD covers the board; the effects are what is looked at here.
+    await page.evaluate(() => document.body.classList.add('hide-ui'));
+    await frames(page, 5);
+    const before = await page.screenshot();
+    const screen = await page.evaluate(() => {
+      const api = (globalThis as unknown as { VellumancersAPI: Api }).VellumancersAPI;
+      const layer = api.Particles.containerParticles as unknown as { toGlobal(p: { x: number; y: number }): { x: number; y: number } };
+      const local = layer as unknown as { toLocal(p: { x: number; y: number }): { x: number; y: number } };
+      // World points under the middle of the screen.
+      const centre = local.toLocal({ x: innerWidth / 2, y: innerHeight / 2 });
+      // Close together: the software renderer runs the game loop only a few times a second.
+      const left = local.toLocal({ x: innerWidth * 0.45, y: innerHeight / 2 });
+      const right = local.toLocal({ x: innerWidth * 0.55, y: innerHeight / 2 });
+      const far = local.toLocal({ x: innerWidth * 0.8, y: innerHeight * 0.4 });
+      api.ParticleCollection.makeParticleExplosion(left, 1, 0xff8800, 0xffff00);
+      api.ParticleCollection.makeNova(centre, 1, 0x33ccff, 0xffffff);
+      api.Particles.auraEmitter(far, 40);
+      const flags = globalThis as unknown as { trailsArrived: number };
+      flags.trailsArrived = 0;
+      const arrived = () => flags.trailsArrived++;
+      void (api.Particles.makeManaTrail(left, right, undefined, '#d9fff9', '#566d70') as Promise<void>).then(arrived);
+      void (api.Particles.makeManaTrail(right, left, undefined, '#ff66ff', '#660066', 2) as Promise<void>).then(arrived);
+      api.Particles.createFloatingParticleSystem(centre, 3);
+      return { centre: layer.toGlobal(centre), limit: (globalThis as unknown as { limitParticleEmitters?: number }).limitParticleEmitters };
+    });
+    expect(screen.limit).toBe(CAP);
+    // Trails and floating particles move on game-loop runs.
+    await frames(page, 3);
+    const during = await page.screenshot();
+    await shot('effects-particles-playing');
+    // The trails, the aura and the floating particles change a good part of the picture.
+    expect(changedPixels(before, during)).toBeGreaterThan(1500);
+    const live = await page.evaluate(() => {
+      const api = (globalThis as unknown as { VellumancersAPI: Api }).VellumancersAPI;
+      const list = api.Particles.emitters;
+      return { emitters: list.length, particles: list.reduce((n, e) => n + (e.particleCount ?? 0), 0) };
+    });
+    expect(live.emitters).toBeGreaterThan(0);
+    expect(live.emitters).toBeLessThanOrEqual(CAP);
+    expect(live.particles).toBeGreaterThan(50);
+    // Both trails reach their targets well within their 3000 ms time-out.
+    await page.waitForFunction(() => (globalThis as unknown as { trailsArrived: number }).trailsArrived === 2, undefined, {
+      timeout: 2900,
+    });
+
+    // Keep asking for effects: the list never grows past the cap, and refused ones settle their callers.
+    const counts = await page.evaluate(async (cap) => {
+      const api = (globalThis as unknown as { VellumancersAPI: Api }).VellumancersAPI;
+      const seen: number[] = [];
+      let settled = 0;
+      for (let i = 0; i < 40; i++) {
+        api.ParticleCollection.makeParticleExplosion({ x: 100 + i, y: 100 }, 0.5, 0xffffff, 0x000000);
+        api.Particles.simpleEmitter({ x: 0, y: 0 }, {}, () => settled++);
+        await new Promise((r) => requestAnimationFrame(r));
+        seen.push(api.Particles.emitters.length);
+      }
+      return { max: Math.max(...seen), settled, cap };
+    }, CAP);
+    expect(counts.max).toBeLessThanOrEqual(CAP);
+    expect(counts.settled).toBe(40);
+    await shot('effects-particles-capped');
+    expect(watch.unexpected()).toEqual([]);
+    await context.close();
+  });
+
+  it('draws an explosion where it was asked for', async () => {
+    const { page, context, watch, shot } = await openRun(browser, url);
+    await page.evaluate(() => document.body.classList.add('hide-ui'));
+    await frames(page, 5);
+    await page.evaluate(() => {
+      const api = (globalThis as unknown as { VellumancersAPI: Api }).VellumancersAPI;
+      const layer = api.Particles.containerParticlesUnderUnits as unknown as {
+        toLocal(p: { x: number; y: number }): { x: number; y: number };
+      };
+      const world = layer.toLocal({ x: innerWidth / 2, y: innerHeight / 2 });
+      // A long-lived burst, so the slow software renderer still shows it in the screenshot.
+      api.ParticleCollection.makeParticleExplosion(world, 6, 0xff0000, 0xff0000);
+    });
+    // Frames are slow in a software renderer: the burst is caught on its second frame.
+    await frames(page, 1);
+    const png = PNG.sync.read(await page.screenshot());
+    await shot('effects-explosion');
+    // A ring of red particles flying out from the point.
+    let red = 0;
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const i = (y * png.width + x) * 4;
+        if (png.data[i]! > 140 && png.data[i]! > png.data[i + 1]! + 70) red++;
+      }
+    }
+    expect(red).toBeGreaterThan(100);
+    expect(watch.unexpected()).toEqual([]);
+    await context.close();
+  });
+});
