@@ -147,6 +147,11 @@ export function getPointerInBoard(): PointLike | undefined {
   return scene?.pointerInBoard();
 }
 
+/** Moves the renderer's pointer to a window point, so the pointer queries see a finger; nothing without the renderer. */
+export function setPointerPosition(x: number, y: number): void {
+  scene?.setPointer?.(x, y);
+}
+
 /** Composes the stage for a view: the game layers for Game, the centred menu background otherwise. */
 export function addPixiContainersForView(view: View): void {
   if (!scene) return;

@@ -163,6 +163,9 @@ export async function installPageRenderer(): Promise<void> {
       const { x, y } = (layers.containerBoard as unknown as Container).toLocal(app.renderer.events.pointer.global);
       return { x, y };
     },
+    setPointer(x, y) {
+      app.renderer.events.pointer.global.set(x, y);
+    },
   };
   installScene(scene);
   window.addEventListener('resize', resizePixi);
