@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, servePage } from './browser-test-kit';
+import { launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
 
 interface PlayerState {
   src: string;
@@ -52,6 +52,7 @@ describe('music and sound in the page', () => {
   async function open(): Promise<void> {
     // A phone-sized touch screen: the layout the game is played in.
     context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    await markIntroSeen(context);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(url);
@@ -91,8 +92,8 @@ describe('music and sound in the page', () => {
 
   it('after the first tap the context runs, the theme plays through its gain, and effects play from decoded buffers', async () => {
     await open();
-    // Before any gesture nothing is made: browsers refuse sound until then.
-    expect((await snapshot()).mode).toBe('none');
+    // The menu asks for the theme at once; the first gesture lets a browser's audio start.
+    expect((await snapshot()).mode).toBe('theme');
     await page.touchscreen.tap(420, 200);
     await page.waitForFunction(() => {
       const s = (globalThis as ProbeWindow).audioProbe.snapshot();

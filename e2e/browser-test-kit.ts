@@ -214,7 +214,19 @@ export async function isRegionDrawn(page: Page, selector: string): Promise<boole
   return brightnessVariance(await page.screenshot(), box) > BLANK_VARIANCE;
 }
 
-/** A phone-sized touch page (844 × 390) that records page errors; `shot` saves a screenshot under .test-results/. */
+/**
+ * A returning player: the first-run language screen and intro slides count as done, so the page
+ * opens straight on the main menu. Storage written by the test itself is kept.
+ */
+export async function markIntroSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('intro-cinematic-seen')) return;
+    localStorage.setItem('intro-language-selected', 'y');
+    localStorage.setItem('intro-cinematic-seen', 'y');
+  });
+}
+
+/** A phone-sized touch page (844 × 390) of a returning player that records page errors; `shot` saves a screenshot under .test-results/. */
 export async function openTouchPage(
   browser: Browser,
   url: string,
@@ -225,6 +237,7 @@ export async function openTouchPage(
   shot(name: string): Promise<void>;
 }> {
   const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+  await markIntroSeen(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

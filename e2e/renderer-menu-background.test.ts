@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, servePage } from './browser-test-kit';
+import { launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
 import { SPRITE_SHEET_PATHS } from '../render/sprite-sheets';
 import { regionStats, serveRendererFixtures } from './renderer-test-kit';
 
@@ -38,6 +38,7 @@ describe('renderer on the start page', () => {
   /** Opens the page on a phone-sized touch screen with the biome chosen in the stored options. */
   async function open(options: Record<string, unknown> = {}, missingSheets = [MISSING_SHEET]): Promise<OpenPage> {
     const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    await markIntroSeen(context);
     await context.addInitScript((stored) => {
       if (!sessionStorage.getItem('renderer-test-seeded')) {
         localStorage.setItem('OPTIONS', stored);

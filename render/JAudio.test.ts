@@ -114,7 +114,7 @@ describe('JAudio', () => {
   describe('song name', () => {
     it.each([
       ['en', 'battle_on_the_plains'],
-      ['de', 'Music Track: 1'],
+      ['de', 'Musikstück: 1'],
     ])('in language %s the first pair shows as %s, on the page too', async (language, name) => {
       withEngine();
       setLanguage(language, false);

@@ -10,10 +10,10 @@ import { zephPeerSingleton } from '../net/ZephPeer';
 import { hasSteamBridge } from '../core/platform/steamworks';
 import { publishVellumancersAPI } from '../render/mod-api-registry';
 import { pagePresentation } from '../render/presentation-port';
-import { getMusicMode, playThemeMusic } from '../render/JAudio';
 import { installPageAudio } from '../render/page/audio-web';
 import { installShellGlobals } from './global-installer';
 import { pageSessionServices } from './page-services';
+import { installKeyboardAndMouse } from './page/keyboard-listeners';
 import { installPageMenus } from './page/menu-page';
 import { installPagePrompts } from './page/prompt-overlay';
 import { runStartUp } from './page/start-up';
@@ -27,12 +27,11 @@ import * as unitPlacement from './unit-placement';
 installPresentation(pagePresentation);
 installShell(pageShell);
 
-// Sound starts with the first gesture; until the menus start the music, that gesture starts the theme.
+// Sound is made after the first gesture; the Menu view asks for the theme before that.
 installPageAudio();
-const startMenuMusic = () => {
-  if (getMusicMode() === 'none') playThemeMusic();
-};
-for (const type of ['click', 'keydown', 'touchend']) document.addEventListener(type, startMenuMusic, { once: true });
+
+// The menus' Escape key listens from the start; the in-game keys join when the session is made.
+installKeyboardAndMouse();
 
 async function startUp(): Promise<void> {
   try {
