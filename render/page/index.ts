@@ -19,6 +19,7 @@ import {
   TilingSprite,
   type UnresolvedAsset,
 } from 'pixi.js';
+import { parallax } from '../battlefield-biome';
 import type { AssetRequest } from '../sprite-sheets';
 import { CORPSE_BRIGHTNESS, GAME_LAYERS, type GameLayerExportName } from '../layer-table';
 import {
@@ -29,6 +30,7 @@ import {
   type SceneContainer,
   type SceneMakers,
   type SceneSprite,
+  setParallaxSource,
 } from '../VuzuRoriz';
 import './graphics-error.css';
 import './pixi-holder.css';
@@ -168,6 +170,8 @@ export async function installPageRenderer(): Promise<void> {
     },
   };
   installScene(scene);
+  // The battlefield's background layers move with the camera.
+  setParallaxSource(() => parallax);
   window.addEventListener('resize', resizePixi);
   window.addEventListener('load', resizePixi);
 }
