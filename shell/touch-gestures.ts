@@ -140,6 +140,7 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
     pinchDistance: 0,
     swallowNextTouchEnd: false,
   };
+  let pinchedThisGesture = false;
   const inGame = (): boolean => globalThis.isMobile === true && globalThis.view === View.Game;
 
   const setPointer = (at: PointLike): void => {
@@ -195,9 +196,10 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
       event.preventDefault();
       s.isPanning = false;
       s.panLastPoint = undefined;
-      // A pinch is no tap: lifting its first finger must not click the field.
+      // A pinch is no tap: lifting its fingers must not click the field.
       s.tapStartPoint = undefined;
       s.tapStartTarget = undefined;
+      pinchedThisGesture = true;
       s.pinchDistance = distance(point(touches[0] as TouchPointLike), point(touches[1] as TouchPointLike));
     }
   };
@@ -277,12 +279,18 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
       released = page.elementAt(P.x, P.y);
       globalThis.hoverTarget = released;
       setPointer(P);
-      if (globalThis.toSpawnUnit && session.underworld)
-        handlers.mouseMove(session.underworld, syntheticEvent('mousemove', P, released));
+      if (globalThis.toSpawnUnit && session.underworld) handlers.mouseMove(session.underworld, syntheticEvent('mousemove', P, released));
     }
     const placing = !!globalThis.toSpawnUnit;
     if (placing && keptPanStart && P && distance(P, keptPanStart) >= TAP_MAX_DISTANCE) return;
     handlers.mouseUpHandler(session, { button: 0 });
+    if (pinchedThisGesture) {
+      if (event.touches.length === 0) pinchedThisGesture = false;
+      s.tapStartPoint = undefined;
+      s.tapStartTarget = undefined;
+      event.preventDefault();
+      return;
+    }
 
     const startTarget = s.tapStartTarget;
     const tap = !!s.tapStartPoint && !!P && distance(P, s.tapStartPoint) < TAP_MAX_DISTANCE;
@@ -334,6 +342,7 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
     s.tapStartTarget = undefined;
     s.pinchDistance = 0;
     s.swallowNextTouchEnd = false;
+    pinchedThisGesture = false;
   };
 
   const onWheelZoom: TouchGestures['onWheelZoom'] = (_session, event) => {

@@ -168,11 +168,11 @@ function touchRows(session: TouchSession & { zeph?: { sendData(message: GameMess
   }
   const wheel: Row = [body, 'wheel', (e) => g.onWheelZoom(session, e as WheelEvent), active];
   if (!globalThis.isMobile) {
-    rows.push(
-      [body, 'mousemove', (e) => session.underworld && handlers.mouseMove(session.underworld, e as never)],
-      wheel,
-      [body, 'click', (e) => keyContext.uiClickHandler(session as KeySession, e as MouseEvent)],
-    );
+    rows.push([body, 'mousemove', (e) => session.underworld && handlers.mouseMove(session.underworld, e as never)], wheel, [
+      body,
+      'click',
+      (e) => keyContext.uiClickHandler(session as KeySession, e as MouseEvent),
+    ]);
     const holder = document.getElementById('PIXI-holder');
     if (holder) rows.push([holder, 'click', (e) => handlers.clickHandler(session, e as never)]);
     const debugPanel = document.getElementById('brask-debug');
