@@ -312,7 +312,8 @@ export function configureSkins(unit: IUnit, skinKey: string): void {
     if (!filter) return;
     colorMapFilters.set(cacheKey, filter);
   }
-  (sprite.filters ??= []).push(filter);
+  // The renderer freezes the list a sprite holds, so the list is replaced, never changed in place.
+  sprite.filters = [...(sprite.filters ?? []), filter];
 }
 
 const RANGE_CAPTION: Partial<Record<UnitSubType, string>> = {
