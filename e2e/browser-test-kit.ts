@@ -268,4 +268,9 @@ export async function startSingleplayerUpgrade(page: Page, ownBudget = 12): Prom
   }, ownBudget);
   await page.waitForFunction(() => globalThis.devUnderworld?.turn_phase === 1);
   await page.waitForFunction(() => !document.body.classList.contains('camera-intro-playing'), undefined, { timeout: 10000 });
+  // The zoom has eased onto its target, so the picture holds still.
+  await page.waitForFunction(() => {
+    const V = globalThis.VellumancersAPI!.VuzuRoriz as { getZoom(): number };
+    return Math.abs(V.getZoom() - (globalThis.zoomTarget ?? 1)) < 1e-4;
+  });
 }

@@ -21,12 +21,15 @@ export function selectedUnitId(page: Page): Promise<number | string | undefined>
 /** A window point over the canvas, away from the edges, where no unit stands. */
 export function emptyGroundPoint(page: Page): Promise<{ x: number; y: number }> {
   return page.evaluate(() => {
-    const V = globalThis.VellumancersAPI!.VuzuRoriz as { containerBoard: { toLocal(p: { x: number; y: number }): { x: number; y: number } } };
+    const V = globalThis.VellumancersAPI!.VuzuRoriz as {
+      containerBoard: { toLocal(p: { x: number; y: number }): { x: number; y: number } };
+    };
     const w = globalThis.devUnderworld!;
     const W = window.innerWidth;
     const H = window.innerHeight;
     const candidates: { x: number; y: number }[] = [];
-    for (let fy = 0.3; fy <= 0.7; fy += 0.1) for (let fx = 0.3; fx <= 0.7; fx += 0.05) candidates.push({ x: Math.round(W * fx), y: Math.round(H * fy) });
+    for (let fy = 0.3; fy <= 0.7; fy += 0.1)
+      for (let fx = 0.3; fx <= 0.7; fx += 0.05) candidates.push({ x: Math.round(W * fx), y: Math.round(H * fy) });
     for (const p of candidates) {
       if (document.elementFromPoint(p.x, p.y)?.tagName !== 'CANVAS') continue;
       const local = V.containerBoard.toLocal(p);
@@ -39,7 +42,9 @@ export function emptyGroundPoint(page: Page): Promise<{ x: number; y: number }> 
 /** A window point over the canvas where the game state finds one of the local player's placed units, and its id. */
 export function ownUnitOnScreen(page: Page): Promise<{ x: number; y: number; id: number | string }> {
   return page.evaluate(() => {
-    const V = globalThis.VellumancersAPI!.VuzuRoriz as { containerBoard: { toLocal(p: { x: number; y: number }): { x: number; y: number } } };
+    const V = globalThis.VellumancersAPI!.VuzuRoriz as {
+      containerBoard: { toLocal(p: { x: number; y: number }): { x: number; y: number } };
+    };
     const w = globalThis.devUnderworld!;
     const me = globalThis.player!;
     for (const unit of w.units) {
