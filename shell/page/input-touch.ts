@@ -175,6 +175,8 @@ function touchRows(session: TouchSession & { zeph?: { sendData(message: GameMess
     ]);
     const holder = document.getElementById('PIXI-holder');
     if (holder) rows.push([holder, 'click', (e) => handlers.clickHandler(session, e as never)]);
+    const shop = document.getElementById('shop');
+    if (shop) rows.push([shop, 'mousemove', (e) => session.underworld && handlers.updateShopHover(session.underworld, e as never)]);
     const debugPanel = document.getElementById('brask-debug');
     if (debugPanel) rows.push([debugPanel, 'mousedown', (e) => keyContext.uiClickHandler(session as KeySession, e as MouseEvent)]);
   } else if (pointerIsMouse()) {
