@@ -94,7 +94,7 @@ describe('a mouse in the touch layout', () => {
     await page.mouse.click(100, 60);
     expect(await page.evaluate(() => (globalThis as unknown as { rowClicks?: number }).rowClicks)).toBe(1);
     await page.evaluate(() => document.getElementById('test-scroll-list')!.remove());
-    watch.unexpected();
+    expect(watch.unexpected()).toEqual([]);
   });
 
   it('in a match a click selects an own unit, a drag pans and the wheel zooms', async () => {
@@ -131,6 +131,6 @@ describe('a mouse in the touch layout', () => {
     await saveScreenshot(page, 'camera-mouse-3-wheel-zoomed');
     await page.mouse.wheel(0, 300);
     await page.waitForFunction((z) => (globalThis.zoomTarget ?? 99) < 0.6 * z, zoomed.zoom);
-    watch.unexpected();
+    expect(watch.unexpected()).toEqual([]);
   });
 });

@@ -99,7 +99,7 @@ describe('touching the battlefield', () => {
     expect(await selectedUnitId(page)).toBeUndefined();
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'touch-camera-2-after-pan');
-    watch.unexpected();
+    expect(watch.unexpected()).toEqual([]);
   });
 
   it('a pinch zooms at once, never above 16 nor below the fit zoom', async () => {
@@ -123,7 +123,7 @@ describe('touching the battlefield', () => {
       V.zoomToFitMap(globalThis.devUnderworld);
     });
     await page.waitForTimeout(800);
-    watch.unexpected();
+    expect(watch.unexpected()).toEqual([]);
   });
 
   it('a tap on an own unit selects it, a tap on empty ground clears the selection', async () => {
@@ -136,7 +136,7 @@ describe('touching the battlefield', () => {
     await touches(cdp, 'touchStart', [ground]);
     await touches(cdp, 'touchEnd', []);
     expect(await selectedUnitId(page)).toBeUndefined();
-    watch.unexpected();
+    expect(watch.unexpected()).toEqual([]);
   });
 
   it('for the right-hand player the game layers are mirrored and the fixed UI layer is not', async () => {
@@ -160,6 +160,6 @@ describe('touching the battlefield', () => {
     await page.evaluate(() => {
       globalThis.player!.faction = 0;
     });
-    watch.unexpected();
+    expect(watch.unexpected()).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import {
   fitZoom,
   INTRO_DELAY_MS,
   INTRO_END_THRESHOLD,
+  INTRO_END_Y,
   INTRO_FAILSAFE_MS,
   INTRO_START_Y,
   introPanInput,
@@ -324,12 +325,21 @@ let introPanning = false;
 let introRun = 0;
 const screenshake = { intensity: 0, runtime: 0, falloff: SCREENSHAKE_DEFAULT_FALLOFF_MS, offset: { x: 0, y: 0 } };
 let cameraTimer: CameraTimer = (run, ms) => setTimeout(run, ms);
+let cameraClock: () => number = () => performance.now();
+let lastIntroStepAt: number | undefined;
+// A frame slower than this counts as this long, so a stall does not throw the pan past its end.
+const INTRO_MAX_STEP_MS = 100;
 let parallaxSource: () => CameraParallaxLayer[] = () => [];
 let afterZoomStep: (zoom: number) => void = () => {};
 
 /** Replaces the intro's timer (tests); the default is the page's own. */
 export function setCameraTimer(timer: CameraTimer): void {
   cameraTimer = timer;
+}
+
+/** Replaces the clock the intro pan reads (tests); the default is the page's own. */
+export function setCameraClock(clock: () => number): void {
+  cameraClock = clock;
 }
 
 /** Names where the battlefield's parallax layers live, when the game state does not carry them. */
@@ -351,6 +361,7 @@ export function resetCamera(): void {
   previousZoom = undefined;
   cameraMaxY = 10000;
   introPanning = false;
+  lastIntroStepAt = undefined;
   introRun++;
   Object.assign(screenshake, { intensity: 0, runtime: 0, falloff: SCREENSHAKE_DEFAULT_FALLOFF_MS, offset: { x: 0, y: 0 } });
 }
@@ -368,7 +379,7 @@ export function updateCameraPosition(underworld: CameraArena, elapsedMs: number)
   afterZoomStep(z);
   const inGame = globalThis.view === View.Game;
   if (inGame && globalThis.player) {
-    moveCameraCentre(z, elapsedMs);
+    moveCameraCentre(z, introPanning ? introStepMs(elapsedMs) : elapsedMs);
     placeStage(stage, z);
     const fixed = scene.layers.containerUIFixed;
     fixed.x = -stage.x / z;
@@ -377,6 +388,15 @@ export function updateCameraPosition(underworld: CameraArena, elapsedMs: number)
     moveParallax(underworld.parallax ?? parallaxSource(), stage);
   }
   if (inGame) applyScreenshake(stage, elapsedMs);
+}
+
+// The intro pans by the time that really passed: on a device that draws fewer frames than the
+// game loop's 16 ms assume, a frame-counted pan would still be on its way when the failsafe ends it.
+function introStepMs(elapsedMs: number): number {
+  const now = cameraClock();
+  const step = lastIntroStepAt === undefined ? elapsedMs : Math.min(Math.max(now - lastIntroStepAt, 0), INTRO_MAX_STEP_MS);
+  lastIntroStepAt = now;
+  return step;
 }
 
 function moveCameraCentre(z: number, elapsedMs: number): void {
@@ -571,6 +591,7 @@ export function mirrorTextBack(text: { scale: { x: number } } | undefined): void
 function endIntro(): void {
   if (!bodyClassList().contains('camera-intro-playing') && !introPanning) return;
   introPanning = false;
+  lastIntroStepAt = undefined;
   introRun++;
   bodyClassList().remove('camera-intro-playing');
   // The tutorial waits for the intro to leave the field in view.
@@ -593,6 +614,8 @@ export function animateStageIntro(): void {
     cameraTimer(() => {
       if (run !== introRun || !introPanning) return;
       console.error("animate camera tripped failsafe. It shouldn't still be animating");
+      // The pan's end point, so a cut intro does not leave the field half out of view; the bounds still hold.
+      camera.y = Math.min(cameraMaxY, INTRO_END_Y);
       endIntro();
     }, INTRO_FAILSAFE_MS);
   }, INTRO_DELAY_MS);

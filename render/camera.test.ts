@@ -9,6 +9,7 @@ import * as Scene from './VuzuRoriz';
 const arena = { limits: { xMin: -1050, xMax: 1050, yMin: 0, yMax: 780 } };
 let fake: FakeScene;
 let timers: { run: () => void; ms: number }[];
+let now: number;
 
 function windowOf(width: number, height: number): void {
   vi.stubGlobal('window', { innerWidth: width, innerHeight: height, addEventListener() {}, removeEventListener() {} });
@@ -29,6 +30,8 @@ beforeEach(() => {
   fake = installFakeScene({ holderSize: () => ({ width: 1920, height: 1080 }) });
   timers = [];
   Scene.setCameraTimer((run, ms) => timers.push({ run, ms }));
+  now = 0;
+  Scene.setCameraClock(() => now);
   Scene.resetCamera();
   globalThis.view = View.Game;
   globalThis.player = { clientId: 'me', faction: Faction.LEFT };
@@ -207,6 +210,7 @@ describe('camera', () => {
       expect(Scene.isIntroPanning()).toBe(true);
       let frames = 0;
       while (Scene.isIntroPanning() && frames < 2000) {
+        now += 16;
         Scene.updateCameraPosition(arena, 16);
         frames++;
       }
@@ -219,6 +223,19 @@ describe('camera', () => {
       expect(console.error).not.toHaveBeenCalled();
     });
 
+    it('on a device that draws a frame every 50 ms the pan still ends before the failsafe', () => {
+      Scene.animateStageIntro();
+      fireNextTimer();
+      let frames = 0;
+      while (Scene.isIntroPanning() && frames < 2000) {
+        now += 50;
+        Scene.updateCameraPosition(arena, 16);
+        frames++;
+      }
+      expect(frames * 50).toBeLessThan(2000);
+      expect(Scene.getCameraCenterInGameSpace().y).toBeGreaterThan(340);
+    });
+
     it('an intro that cannot move ends by the failsafe 2000 ms after the pan began, with the error', () => {
       Scene.animateStageIntro();
       expect(fireNextTimer()).toBe(700);
@@ -226,6 +243,8 @@ describe('camera', () => {
       expect(Scene.isIntroPanning()).toBe(false);
       expect(bodyClassList().contains('camera-intro-playing')).toBe(false);
       expect(console.error).toHaveBeenCalledWith("animate camera tripped failsafe. It shouldn't still be animating");
+      // A cut intro leaves the camera where the pan would have ended.
+      expect(Scene.getCameraCenterInGameSpace().y).toBe(370);
     });
 
     it('is skipped in admin mode', () => {
