@@ -81,11 +81,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** The screen layouts the game is tested in; both take touch. */
+/** The screen layouts the game is tested in; the phone and the desktop take touch, the mouse layout only the mouse. */
 export const LAYOUTS = {
   /** A phone held sideways: the layout the game is played in. */
   phone: { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 },
   desktop: { viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: false, deviceScaleFactor: 1 },
+  /** A desktop browser with a mouse and no touch screen. */
+  mouse: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 },
 } as const satisfies Record<string, BrowserContextOptions>;
 
 export type LayoutName = keyof typeof LAYOUTS;
@@ -250,3 +252,28 @@ export async function openTouchPage(
 
 /** An init script that marks the first-run intro as seen, so a fresh profile opens on the main menu. */
 export const SKIP_INTRO_SCRIPT = `for (const key of ['intro-language-selected', 'intro-cinematic-seen']) if (!localStorage.getItem(key)) localStorage.setItem(key, 'y');`;
+
+/**
+ * Starts a singleplayer run through the page's own start and plays into the first UPGRADE: the
+ * first opponent army is chosen as its card would, and the player gets a random team of the
+ * budget. Waits until the camera's intro is over.
+ */
+export async function startSingleplayerUpgrade(page: Page, ownBudget = 12): Promise<void> {
+  await page.evaluate(() => globalThis.connectToSingleplayer!());
+  await page.waitForFunction(() => globalThis.devUnderworld?.turn_phase === 2);
+  await page.evaluate(async (budget) => {
+    const w = globalThis.devUnderworld!;
+    w.lastChosenPlanIndex = 0;
+    await w.initializeTurnPhase(1);
+    w.runAISpawnBudget(0);
+    const me = w.players.find((p) => p.clientId === globalThis.zeph?.clientId)!;
+    w.adminGenerateRandomTeamForPlayer(me, budget);
+  }, ownBudget);
+  await page.waitForFunction(() => globalThis.devUnderworld?.turn_phase === 1);
+  await page.waitForFunction(() => !document.body.classList.contains('camera-intro-playing'), undefined, { timeout: 10000 });
+  // The zoom has eased onto its target, so the picture holds still.
+  await page.waitForFunction(() => {
+    const V = globalThis.VellumancersAPI!.VuzuRoriz as { getZoom(): number };
+    return Math.abs(V.getZoom() - (globalThis.zoomTarget ?? 1)) < 1e-4;
+  });
+}

@@ -7,7 +7,29 @@ import { Faction } from '../core/config/commonTypes';
 import { CAMERA_BASE_SPEED, DEFAULT_ANIMATION_SPEED } from '../core/config/config';
 import { bodyClassList, pageElement } from '../core/platform/page-body';
 import type { AnimatedSpriteOptions, GraphicsLike, LimitsLike, PointLike, SpriteLike } from '../core/ports/presentation-types';
-import { View } from '../core/ports/shell';
+import { updateTutorial, View } from '../core/ports/shell';
+import { randFloat } from '../core/rand';
+import {
+  AUTO_FOLLOW_GLIDE,
+  boundCameraCentre,
+  type CameraKeys,
+  CLOUD_DRIFT,
+  CLOUD_WRAP,
+  fitZoom,
+  INTRO_DELAY_MS,
+  INTRO_END_THRESHOLD,
+  INTRO_END_Y,
+  INTRO_FAILSAFE_MS,
+  INTRO_START_Y,
+  introPanInput,
+  keyPanInput,
+  limitZoom,
+  mapFitZoom,
+  nextZoom,
+  SCREENSHAKE_DEFAULT_FALLOFF_MS,
+  screenshakeFactor,
+  stageTarget,
+} from './camera-math';
 import { createContextRecovery } from './graphics-context-recovery';
 import type { AnimatedSpriteSettings, LayerContainer, PageScene, RendererApp, SceneContainer, SceneSprite } from './page-scene';
 import { flipScaleX, GAME_LAYERS } from './layer-table';
@@ -124,6 +146,11 @@ export async function preloadBiomeBackgrounds(): Promise<void> {
 /** The pointer in the board layer's coordinates, from which the game state takes its world position; nothing without the renderer. */
 export function getPointerInBoard(): PointLike | undefined {
   return scene?.pointerInBoard();
+}
+
+/** Moves the renderer's pointer to a window point, so the pointer queries see a finger; nothing without the renderer. */
+export function setPointerPosition(x: number, y: number): void {
+  scene?.setPointer?.(x, y);
 }
 
 /** Composes the stage for a view: the game layers for Game, the centred menu background otherwise. */
@@ -271,18 +298,178 @@ export function updateViewFlip(): void {
 
 // Camera
 
+/** A background layer moved with the camera; clouds drift on their own instead. */
+export interface CameraParallaxLayer {
+  sprite: unknown;
+  distanceX: number;
+  distanceY: number;
+  cloudsX?: number;
+  cloudSpeed?: number;
+}
+
+/** What the camera step reads of the game state. */
+export interface CameraArena {
+  limits: LimitsLike;
+  parallax?: CameraParallaxLayer[];
+}
+
+/** The timer the intro waits on; tests hand in their own. */
+export type CameraTimer = (run: () => void, ms: number) => unknown;
+
 const camera: PointLike = { x: 0, y: 0 };
 let doCameraAutoFollow = true;
-const MAX_ZOOM = 16;
-const MAP_FIT_MARGIN = 100;
+let cameraVelocity: PointLike = { x: 0, y: 0 };
+let previousZoom: number | undefined;
+let cameraMaxY = 10000;
+let introPanning = false;
+let introRun = 0;
+const screenshake = { intensity: 0, runtime: 0, falloff: SCREENSHAKE_DEFAULT_FALLOFF_MS, offset: { x: 0, y: 0 } };
+let cameraTimer: CameraTimer = (run, ms) => setTimeout(run, ms);
+let cameraClock: () => number = () => performance.now();
+let lastIntroStepAt: number | undefined;
+// A frame slower than this counts as this long, so a stall does not throw the pan past its end.
+const INTRO_MAX_STEP_MS = 100;
+let parallaxSource: () => CameraParallaxLayer[] = () => [];
+let afterZoomStep: (zoom: number) => void = () => {};
 
-/** One frame of camera movement; nothing without the renderer. */
-export function updateCameraPosition(_underworld: { limits: LimitsLike }, _elapsedMs: number): void {
-  if (!app) return;
+/** Replaces the intro's timer (tests); the default is the page's own. */
+export function setCameraTimer(timer: CameraTimer): void {
+  cameraTimer = timer;
+}
+
+/** Replaces the clock the intro pan reads (tests); the default is the page's own. */
+export function setCameraClock(clock: () => number): void {
+  cameraClock = clock;
+}
+
+/** Names where the battlefield's parallax layers live, when the game state does not carry them. */
+export function setParallaxSource(source: () => CameraParallaxLayer[]): void {
+  parallaxSource = source;
+}
+
+/** Runs after every zoom step with the new zoom, so zoom-scaled outlines keep their thickness on screen. */
+export function setAfterZoomStep(step: (zoom: number) => void): void {
+  afterZoomStep = step;
+}
+
+/** Forgets velocity, intro and shake, and puts the centre back at the origin (tests, page reload). */
+export function resetCamera(): void {
+  camera.x = 0;
+  camera.y = 0;
+  doCameraAutoFollow = true;
+  cameraVelocity = { x: 0, y: 0 };
+  previousZoom = undefined;
+  cameraMaxY = 10000;
+  introPanning = false;
+  lastIntroStepAt = undefined;
+  introRun++;
+  Object.assign(screenshake, { intensity: 0, runtime: 0, falloff: SCREENSHAKE_DEFAULT_FALLOFF_MS, offset: { x: 0, y: 0 } });
+}
+
+const windowSize = (): { width: number; height: number } =>
+  typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+
+/** One frame of camera movement: zoom easing, the mirror, pan, bounds, stage placement, fixed layer, parallax and shake. */
+export function updateCameraPosition(underworld: CameraArena, elapsedMs: number): void {
+  if (!app || !scene) return;
+  const stage = app.stage;
+  const z = nextZoom(stage.scale.x, globalThis.zoomTarget, globalThis.isPinching === true);
+  stage.scale.x = stage.scale.y = z;
+  updateViewFlip();
+  afterZoomStep(z);
+  const inGame = globalThis.view === View.Game;
+  if (inGame && globalThis.player) {
+    moveCameraCentre(z, introPanning ? introStepMs(elapsedMs) : elapsedMs);
+    placeStage(stage, z);
+    const fixed = scene.layers.containerUIFixed;
+    fixed.x = -stage.x / z;
+    fixed.y = -stage.y / z;
+    fixed.scale.x = fixed.scale.y = 1 / z;
+    moveParallax(underworld.parallax ?? parallaxSource(), stage);
+  }
+  if (inGame) applyScreenshake(stage, elapsedMs);
+}
+
+// The intro pans by the time that really passed: on a device that draws fewer frames than the
+// game loop's 16 ms assume, a frame-counted pan would still be on its way when the failsafe ends it.
+function introStepMs(elapsedMs: number): number {
+  const now = cameraClock();
+  const step = lastIntroStepAt === undefined ? elapsedMs : Math.min(Math.max(now - lastIntroStepAt, 0), INTRO_MAX_STEP_MS);
+  lastIntroStepAt = now;
+  return step;
+}
+
+function moveCameraCentre(z: number, elapsedMs: number): void {
+  let input: PointLike = { x: 0, y: 0 };
+  if (introPanning) {
+    input = { x: 0, y: introPanInput(camera.y, cameraMaxY) };
+    if (input.y <= INTRO_END_THRESHOLD) endIntro();
+  } else {
+    const keys = keyPanInput((globalThis as { heldKeys?: CameraKeys }).heldKeys, isViewFlipped());
+    input = keys.input;
+    if (!keys.anyHeld) {
+      if (Math.abs(cameraVelocity.x) < 0.01) cameraVelocity.x = 0;
+      if (Math.abs(cameraVelocity.y) < 0.01) cameraVelocity.y = 0;
+    }
+  }
+  cameraVelocity = getNextCameraVelocity(cameraVelocity, input, elapsedMs);
+  const candidate = getNextCameraPosition(camera, cameraVelocity, z, elapsedMs);
+  const bounded = boundCameraCentre(candidate, holder.width, holder.height, z);
+  cameraMaxY = bounded.maxY;
+  camera.x = bounded.centre.x;
+  camera.y = bounded.centre.y;
+}
+
+function placeStage(stage: SceneContainer, z: number): void {
+  const now = scene?.holderSize() ?? holder;
+  const target = stageTarget(camera, now.width, now.height, z, isViewFlipped());
+  if (Number.isNaN(target.x) || Number.isNaN(target.y)) {
+    previousZoom = z;
+    return;
+  }
+  // While the zoom eases the stage sits on its target; the glide only acts once the zoom is steady.
+  if (z !== previousZoom || !doCameraAutoFollow) {
+    stage.x = target.x;
+    stage.y = target.y;
+  } else {
+    stage.x += (target.x - stage.x) * AUTO_FOLLOW_GLIDE;
+    stage.y += (target.y - stage.y) * AUTO_FOLLOW_GLIDE;
+  }
+  previousZoom = z;
+}
+
+function moveParallax(layers: CameraParallaxLayer[], stage: SceneContainer): void {
+  for (const layer of layers) {
+    const sprite = layer.sprite as { x: number; y: number } | undefined;
+    if (!sprite) continue;
+    if (layer.cloudsX) {
+      layer.cloudsX += CLOUD_DRIFT * (layer.cloudSpeed ?? 0);
+      sprite.x = layer.cloudsX;
+      if (layer.cloudsX > CLOUD_WRAP) layer.cloudsX -= CLOUD_WRAP;
+    } else {
+      sprite.x = (stage.x * layer.distanceX) / 100;
+    }
+    sprite.y = (stage.y * -layer.distanceY) / 10;
+  }
+}
+
+function applyScreenshake(stage: SceneContainer, elapsedMs: number): void {
+  if (globalThis.noScreenshake) return;
+  screenshake.runtime += elapsedMs;
+  const f = screenshakeFactor(screenshake.runtime, screenshake.falloff);
+  if (f === 0) return;
+  const mult = globalThis.featureFlags?.screenShakeMult ?? 1;
+  const strength = screenshake.intensity * f * mult;
+  screenshake.offset = {
+    x: (2 * randFloat(0, 1, undefined, { cosmetic: true }) - 1) * strength,
+    y: (2 * randFloat(0, 1, undefined, { cosmetic: true }) - 1) * strength,
+  };
+  stage.x += screenshake.offset.x;
+  stage.y += screenshake.offset.y;
 }
 
 /** Moves the camera centre to a point and sets the zoom target. */
-export function setCamera(position: PointLike, zoom: number, underworld: { limits: LimitsLike }): void {
+export function setCamera(position: PointLike, zoom: number, underworld: CameraArena): void {
   camera.x = position.x;
   camera.y = position.y;
   globalThis.zoomTarget = zoom;
@@ -304,22 +491,21 @@ export function setCameraToMapCenter(underworld: { limits: LimitsLike }): void {
 
 /** Zooms so the arena fits the window (never above 1) and centres it. */
 export function zoomToFitMap(underworld: { limits: LimitsLike }): void {
-  const { limits } = underworld;
-  if (typeof window !== 'undefined') {
-    globalThis.zoomTarget = Math.min(
-      window.innerWidth / (limits.xMax - limits.xMin + MAP_FIT_MARGIN),
-      window.innerHeight / (limits.yMax - limits.yMin + MAP_FIT_MARGIN),
-      1,
-    );
-  }
+  if (typeof window !== 'undefined') globalThis.zoomTarget = mapFitZoom(underworld.limits, window.innerWidth, window.innerHeight);
   setCameraToMapCenter(underworld);
   enforceZoomLimits();
 }
 
 /** Keeps the zoom target between the window's lower limit and 16. */
 export function enforceZoomLimits(): void {
-  const lower = typeof window === 'undefined' ? 0 : Math.max(window.innerWidth / 4800, window.innerHeight / 4000);
-  globalThis.zoomTarget = Math.min(Math.max(lower, globalThis.zoomTarget || 1), MAX_ZOOM);
+  const w = windowSize();
+  globalThis.zoomTarget = limitZoom(globalThis.zoomTarget, w.width, w.height);
+}
+
+/** The zoom the pinch and the wheel never go below in this window. */
+export function getFitZoom(): number {
+  const w = windowSize();
+  return fitZoom(w.width, w.height);
 }
 
 /** Shifts the camera centre (touch and middle-button drags). */
@@ -332,6 +518,12 @@ export function moveCamera(dx: number, dy: number): void {
 export function getCamera(): { x: number; y: number; zoom: number } {
   if (!app) return { x: 0, y: 0, zoom: 1 };
   return { x: -app.stage.x, y: -app.stage.y, zoom: app.stage.scale.x };
+}
+
+/** Writes a zoom to the stage at once (the pinch shows its zoom in the same frame); nothing without the renderer. */
+export function setStageZoom(zoom: number): void {
+  if (!app) return;
+  app.stage.scale.x = app.stage.scale.y = zoom;
 }
 
 /** A copy of the camera centre in world coordinates. */
@@ -354,6 +546,11 @@ export function cameraAutoFollow(on: boolean): void {
 /** Whether the camera glides after its target. */
 export function isCameraAutoFollowing(): boolean {
   return doCameraAutoFollow;
+}
+
+/** Whether the intro pan is moving the camera. */
+export function isIntroPanning(): boolean {
+  return introPanning;
 }
 
 /** The pan velocity eased toward the input over the elapsed time. */
@@ -384,6 +581,23 @@ export function withinCameraBounds(point: PointLike, marginX = 5, marginY = 5): 
   return { x, y: clamp(point.y, top, bottom) };
 }
 
+/** A text inside a mirrored layer reads left to right again: its own x scale takes the layer's sign. */
+export function mirrorTextBack(text: { scale: { x: number } } | undefined): void {
+  if (!text) return;
+  const size = Math.abs(text.scale.x);
+  text.scale.x = isViewFlipped() ? -size : size;
+}
+
+function endIntro(): void {
+  if (!bodyClassList().contains('camera-intro-playing') && !introPanning) return;
+  introPanning = false;
+  lastIntroStepAt = undefined;
+  introRun++;
+  bodyClassList().remove('camera-intro-playing');
+  // The tutorial waits for the intro to leave the field in view.
+  cameraTimer(() => updateTutorial(globalThis.devUnderworld as Parameters<typeof updateTutorial>[0]), 0);
+}
+
 /** The camera pan at match start; skipped in admin mode and without the renderer. */
 export function animateStageIntro(): void {
   if (globalThis.adminMode) {
@@ -391,7 +605,31 @@ export function animateStageIntro(): void {
     return;
   }
   if (!app) return;
+  const run = ++introRun;
+  bodyClassList().add('camera-intro-playing');
+  camera.y = INTRO_START_Y;
+  cameraTimer(() => {
+    if (run !== introRun) return;
+    introPanning = true;
+    cameraTimer(() => {
+      if (run !== introRun || !introPanning) return;
+      console.error("animate camera tripped failsafe. It shouldn't still be animating");
+      // The pan's end point, so a cut intro does not leave the field half out of view; the bounds still hold.
+      camera.y = Math.min(cameraMaxY, INTRO_END_Y);
+      endIntro();
+    }, INTRO_FAILSAFE_MS);
+  }, INTRO_DELAY_MS);
 }
 
-/** Starts a screen shake; published for mods, nothing without the renderer. */
-export function startScreenshake(_intensity: number, _falloffMs?: number): void {}
+/** Starts a screen shake; published for mods. The option "noScreenshake" keeps the stage still. */
+export function startScreenshake(intensity: number, falloffMs?: number): void {
+  if (globalThis.noScreenshake) return;
+  screenshake.runtime = 0;
+  screenshake.intensity = intensity;
+  screenshake.falloff = falloffMs || SCREENSHAKE_DEFAULT_FALLOFF_MS;
+}
+
+/** The shake's offset of the last frame. */
+export function getScreenshakeOffset(): PointLike {
+  return { ...screenshake.offset };
+}

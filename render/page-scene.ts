@@ -81,4 +81,6 @@ export interface PageScene {
   preloadImages(paths: string[]): Promise<void>;
   /** The renderer's last pointer position in the board layer's local (drawn) coordinates. */
   pointerInBoard(): PointLike;
+  /** Moves the renderer's pointer to a window point (a finger, a synthetic press). */
+  setPointer?(x: number, y: number): void;
 }

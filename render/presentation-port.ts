@@ -96,6 +96,7 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   cameraAutoFollow: scene.cameraAutoFollow,
   updateCameraPosition: scene.updateCameraPosition,
   animateStageIntro: scene.animateStageIntro,
+  getPointerInBoard: scene.getPointerInBoard,
   updatePlanningView: planning.updatePlanningView,
   drawHealthBarAboveHead: planning.drawHealthBarAboveHead,
   cleanUpOutlineFilters: planning.cleanUpOutlineFilters,

@@ -167,6 +167,7 @@ export function installFakeScene(over: Partial<PageScene> = {}): FakeScene {
   const tickers: (() => void)[] = [];
   const calls: string[] = [];
   const cache = new Set<string>();
+  const pointer = { x: 0, y: 0 };
   const renderer = {
     background: { color: undefined as unknown },
     size: [0, 0] as [number, number],
@@ -210,7 +211,12 @@ export function installFakeScene(over: Partial<PageScene> = {}): FakeScene {
     watchGraphicsContext: () => calls.push('watchGraphicsContext'),
     loadAssets: async () => [],
     preloadImages: async () => {},
-    pointerInBoard: () => ({ x: 0, y: 0 }),
+    // The board's drawn coordinates of a window point under the stage's scale and position (no mirror).
+    pointerInBoard: () => ({ x: (pointer.x - stage.x) / stage.scale.x, y: (pointer.y - stage.y) / stage.scale.y }),
+    setPointer: (x, y) => {
+      pointer.x = x;
+      pointer.y = y;
+    },
     ...over,
   };
   installScene(scene);

@@ -107,6 +107,8 @@ export interface Presentation {
   cameraAutoFollow(on: boolean): void;
   updateCameraPosition(underworld: Arena, elapsedMs: number): void;
   animateStageIntro(): void;
+  /** The renderer's pointer in the board layer's (drawn) coordinates; none without a renderer. */
+  getPointerInBoard(): PointLike | undefined;
   // Planning view
   updatePlanningView(underworld: PlanningState): void;
   drawHealthBarAboveHead(unitIndex: number, underworld: PlanningState, zoom: number): void;
@@ -204,6 +206,7 @@ export const headlessPresentation: Presentation = Object.freeze<Presentation>({
   cameraAutoFollow: nothing,
   updateCameraPosition: nothing,
   animateStageIntro: nothing,
+  getPointerInBoard: nothing,
   updatePlanningView: nothing,
   drawHealthBarAboveHead: nothing,
   cleanUpOutlineFilters: nothing,

@@ -185,6 +185,8 @@ export const updateCameraPosition: Presentation['updateCameraPosition'] = (under
   p().updateCameraPosition(underworld, elapsedMs);
 /** The camera pan at match start. */
 export const animateStageIntro: Presentation['animateStageIntro'] = () => p().animateStageIntro();
+/** The pointer in the board layer's coordinates, or none without a renderer. */
+export const getPointerInBoard: Presentation['getPointerInBoard'] = () => p().getPointerInBoard();
 
 /** One frame of the planning overlay. */
 export const updatePlanningView: Presentation['updatePlanningView'] = (underworld) => p().updatePlanningView(underworld);

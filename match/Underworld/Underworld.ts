@@ -46,6 +46,7 @@ import { applyShopBoundary } from './round-economy';
 import { sellUpgradeOnUnit, spawnUnit, type SpawnRequest } from './spawn-unit';
 import type { IPlayer as MatchPlayer } from '../Player';
 import { spliceFollowerIfSpriteDestroyed } from '../../core/ports/presentation';
+import * as pointer from './pointer-queries';
 import type { FollowerSprite } from '../../core/ports/presentation-types';
 import * as spatial from './spatial-queries';
 import { applyDifficultyOptions, applyPrivateGameSettings, chooseMatchSeed } from './construction';
@@ -410,6 +411,21 @@ export default class Underworld implements CoreGameState {
 
   getUnitAtScreenSpace(point: Vec2): IUnit | undefined {
     return spatial.getUnitAtScreenSpace(this, point);
+  }
+
+  /** The pointer in board (drawn) coordinates; {0, 0} without a renderer. */
+  getMousePosScreenSpace(): Vec2 {
+    return pointer.getMousePosScreenSpace();
+  }
+
+  /** The world point under the pointer. */
+  getMousePos(): Vec2 {
+    return pointer.getMousePos();
+  }
+
+  /** The world point under the pointer raised by half a cell. */
+  getMousePosWithOffset(): Vec2 {
+    return pointer.getMousePosWithOffset();
   }
 
   /**

@@ -15,6 +15,7 @@ import {
   TilingSprite,
   type UnresolvedAsset,
 } from 'pixi.js';
+import { parallax } from '../battlefield-biome';
 import type { AssetRequest } from '../sprite-sheets';
 import { CORPSE_BRIGHTNESS, GAME_LAYERS, type GameLayerExportName } from '../layer-table';
 import {
@@ -25,6 +26,7 @@ import {
   type SceneContainer,
   type SceneMakers,
   type SceneSprite,
+  setParallaxSource,
 } from '../VuzuRoriz';
 import { installPageEffects } from './effects-page';
 import { installPageParticles } from './particle-emitter-adapter';
@@ -156,11 +158,16 @@ export async function installPageRenderer(): Promise<void> {
       const { x, y } = (layers.containerBoard as unknown as Container).toLocal(app.renderer.events.pointer.global);
       return { x, y };
     },
+    setPointer(x, y) {
+      app.renderer.events.pointer.global.set(x, y);
+    },
   };
   installScene(scene);
   installUnitDrawing();
   installPageEffects();
   await installPageParticles();
+  // The battlefield's background layers move with the camera.
+  setParallaxSource(() => parallax);
   window.addEventListener('resize', resizePixi);
   window.addEventListener('load', resizePixi);
 }

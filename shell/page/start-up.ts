@@ -24,6 +24,7 @@ import {
   updateContinueButton,
 } from '../start-up-defaults';
 import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-switcher';
+import { installPageTouchInput } from './input-touch';
 import { playIntroIfNeeded } from './intro-screens';
 import { installSettingsAndOnlinePages } from './settings-online-install';
 import { showStartUpError } from './start-up-error';
@@ -146,6 +147,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   globalThis.verboseLog = verboseLog;
   globalThis.setOption = setOption;
   globalThis.isHost = isHost;
+  installPageTouchInput();
   const started = setup(steamDeckDetection, hooks);
   installSettingsAndOnlinePages(started);
   globalThis.setMMBDown = setMMBDown;

@@ -1,0 +1,96 @@
+// The mouse acting as a finger: in the Game view a press, move and release drive the touch
+// gestures (pan, tap, press); in the menus a drag scrolls the nearest scrollable list, and the
+// click that ends a long drag is swallowed so it does not also press the button under it. Used
+// on a Steam Deck and on every page whose pointer is a mouse, since the touch layout is always on.
+import { View } from '../core/ports/shell';
+import { TAP_MAX_DISTANCE, type TouchEventLike, type TouchGestures, type TouchPointLike, type TouchSession } from './touch-gestures';
+
+/** A mouse event as the emulation reads it. */
+export interface MouseLike {
+  button: number;
+  clientX: number;
+  clientY: number;
+  target?: unknown;
+  preventDefault(): void;
+}
+
+/** Something that scrolls by a distance. */
+export interface Scroller {
+  scrollBy(dx: number, dy: number): void;
+}
+
+/** The mouse-as-touch handlers. */
+export interface MouseAsTouch {
+  press(session: TouchSession, event: MouseLike): void;
+  move(session: TouchSession, event: MouseLike): void;
+  release(session: TouchSession, event: MouseLike): void;
+  blur(): void;
+  /** The capture-phase click listener: swallows the click that ends a menu drag. */
+  swallowClick(event: { preventDefault(): void; stopImmediatePropagation(): void }): void;
+  mode(): 'idle' | 'gameTouch' | 'menuScroll';
+}
+
+/** A fake touch event of one point made from a mouse event; a release has no current points. */
+export function fakeTouchEvent(event: MouseLike, release: boolean): TouchEventLike {
+  const finger: TouchPointLike = { clientX: event.clientX, clientY: event.clientY, target: event.target };
+  return {
+    touches: release ? [] : [finger],
+    changedTouches: [finger],
+    target: event.target,
+    preventDefault: () => event.preventDefault(),
+  };
+}
+
+/** Builds the emulation over the gestures and the page's nearest scrollable element. */
+export function createMouseAsTouch(gestures: TouchGestures, nearestScrollable: (element: unknown) => Scroller | undefined): MouseAsTouch {
+  let mode: 'idle' | 'gameTouch' | 'menuScroll' = 'idle';
+  let scroller: Scroller | undefined;
+  let last = { x: 0, y: 0 };
+  let travel = 0;
+  let swallowNextClick = false;
+
+  return {
+    press(session, event) {
+      if (event.button !== 0) return;
+      travel = 0;
+      if (globalThis.view === View.Game) {
+        mode = 'gameTouch';
+        gestures.onTouchStart(session, fakeTouchEvent(event, false));
+        return;
+      }
+      scroller = nearestScrollable(event.target);
+      mode = scroller ? 'menuScroll' : 'idle';
+      last = { x: event.clientX, y: event.clientY };
+    },
+    move(session, event) {
+      if (mode === 'gameTouch') {
+        gestures.onTouchMove(session, fakeTouchEvent(event, false));
+        return;
+      }
+      if (mode !== 'menuScroll' || !scroller) return;
+      const dx = last.x - event.clientX;
+      const dy = last.y - event.clientY;
+      travel += Math.abs(dx) + Math.abs(dy);
+      scroller.scrollBy(dx, dy);
+      last = { x: event.clientX, y: event.clientY };
+    },
+    release(session, event) {
+      if (mode === 'gameTouch') gestures.onTouchEnd(session, fakeTouchEvent(event, true));
+      else if (mode === 'menuScroll' && travel > TAP_MAX_DISTANCE) swallowNextClick = true;
+      mode = 'idle';
+      scroller = undefined;
+    },
+    blur() {
+      if (mode === 'gameTouch') gestures.onTouchCancel();
+      mode = 'idle';
+      scroller = undefined;
+    },
+    swallowClick(event) {
+      if (!swallowNextClick) return;
+      swallowNextClick = false;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    mode: () => mode,
+  };
+}
