@@ -14,7 +14,16 @@ import { pageElement } from '../core/platform/page-body';
 import { audioContext, existingAudioContext } from './audio-context';
 import { audioEngine, type MediaPlayerLike } from './audio-engine';
 import * as music from './audio-music';
-import { decodedCount, playAsMedia, playSFX, preloadSfx, sfxPaths, soundingVoiceCount, stopLoopingSFX } from './audio-sfx';
+import {
+  decodedCount,
+  playAsMedia,
+  playSFX,
+  preloadSfx,
+  sfxPaths,
+  soundingVoiceCount,
+  startedEffectCount,
+  stopLoopingSFX,
+} from './audio-sfx';
 
 export { sfx, playSFX };
 export { stopLoopingSFX };
@@ -162,8 +171,19 @@ export function allSoundPaths(): string[] {
 }
 
 /** The engine's state as tests and the developer console read it. */
-export function audioSnapshot(): ReturnType<typeof music.musicState> & { contextState?: string; voices: number; decoded: number } {
-  return { ...music.musicState(), contextState: existingAudioContext()?.state, voices: soundingVoiceCount(), decoded: decodedCount() };
+export function audioSnapshot(): ReturnType<typeof music.musicState> & {
+  contextState?: string;
+  voices: number;
+  decoded: number;
+  effectsStarted: number;
+} {
+  return {
+    ...music.musicState(),
+    contextState: existingAudioContext()?.state,
+    voices: soundingVoiceCount(),
+    decoded: decodedCount(),
+    effectsStarted: startedEffectCount(),
+  };
 }
 
 /** Publishes the audio operations other modules and the developer console call through the global object. */

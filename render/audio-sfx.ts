@@ -14,6 +14,8 @@ export const MAX_SFX_VOICES = 16;
 const decoded = new Map<string, unknown>();
 const voices = new Set<BufferSourceLike>();
 const lastPlayed = new Map<string, number>();
+// How many effects have started, for the page's audio probe: voices end too fast to be seen.
+let startedCount = 0;
 let preloadStarted = false;
 
 interface LoopingEffect {
@@ -36,6 +38,11 @@ export function soundingVoiceCount(): number {
 }
 
 /** How many files are decoded. */
+/** How many effects have started since the page loaded. */
+export function startedEffectCount(): number {
+  return startedCount;
+}
+
 export function decodedCount(): number {
   return decoded.size;
 }
@@ -89,8 +96,10 @@ export function playSFX(path: string): MediaPlayerLike | undefined {
         gain.disconnect();
       };
       source.start();
+      startedCount++;
       return undefined;
     }
+    startedCount++;
     return playAsMedia(path);
   } catch (err) {
     console.warn('playSFX: could not play', path, err);
