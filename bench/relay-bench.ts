@@ -11,7 +11,7 @@ import { startRelayServer } from '../relay/relay-server';
 
 const FRAMES = 2000;
 const IN_FLIGHT = 16;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ROOM = { name: 'bench', app: 'Hollowbrask', version: 'bench', maxClients: 2 };
 
 /** A client's Data frame with the END_TURN of a player after a battle of mixed armies. */
@@ -133,12 +133,18 @@ export async function run(): Promise<BenchResult[]> {
     console.warn = warn;
   }
   const frame = Buffer.from(text, 'utf8');
-  // Alternating rounds, so a slow moment of the machine falls on both sides alike.
+  // One round of each first, unmeasured, so both sides are measured with their code compiled;
+  // then alternating rounds, so a slow moment of the machine falls on both sides alike.
+  await bareRate(frame);
+  await relayRate(frame);
   const relay: number[] = [];
   const bare: number[] = [];
+  const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     bare.push(await bareRate(frame));
     relay.push(await relayRate(frame));
+    // Each round's own ratio: both sides of it ran under the same load.
+    ratios.push(relay.at(-1)! / bare.at(-1)!);
   }
   const relayMedian = median(relay);
   const bareMedian = median(bare);
@@ -146,6 +152,6 @@ export async function run(): Promise<BenchResult[]> {
     { name: 'END_TURN frame size', value: frame.length / 1024, unit: 'KiB' },
     { name: 'bare ws forwarder, END_TURN frames', value: bareMedian, unit: 'frames/s' },
     { name: 'relay, END_TURN frames', value: relayMedian, unit: 'frames/s' },
-    { name: 'relay / bare forwarder', value: relayMedian / bareMedian, unit: 'ratio' },
+    { name: 'relay / bare forwarder (median of the rounds)', value: median(ratios), unit: 'ratio' },
   ];
 }
