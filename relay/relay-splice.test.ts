@@ -110,6 +110,20 @@ describe('relay-splice', () => {
     }
   });
 
+  it('keeps every relayed frame as it was written while later ones are relayed', () => {
+    const hub = new RelayHub({ now: () => 7 });
+    const kept: Buffer[] = [];
+    const sender: RelayPeer = { clientId: 'sender', send: () => {} };
+    const watcher: RelayPeer = { clientId: 'watcher', send: () => {}, sendBytes: (b) => void kept.push(b) };
+    for (const p of [sender, watcher]) hub.handle(p, { type: MessageType.JoinRoom, roomInfo: ROOM, makeRoomIfNonExistant: true });
+    // Over two megabytes in all, frames small and large, so the frames span several slabs.
+    const texts = Array.from({ length: 300 }, (_, n) =>
+      JSON.stringify({ type: 'Data', payload: { n, pad: 'z'.repeat((n * 7919) % 20000) } }),
+    );
+    for (const text of texts) hub.relaySplicedData(sender, readSplicedData(Buffer.from(text, 'utf8'))!);
+    expect(kept.map((b) => b.toString('utf8'))).toEqual(texts.map((t) => `${t.slice(0, -1)},"fromClient":"sender","time":7}`));
+  });
+
   it('sends the text to a member that takes no bytes', () => {
     const { hub, sender, received } = room(false);
     const spliced = readSplicedData(Buffer.from('{"type":"Data","payload":{"a":[1,{"b":null}]}}', 'utf8'))!;
