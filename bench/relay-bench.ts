@@ -11,7 +11,7 @@ import { startRelayServer } from '../relay/relay-server';
 
 const FRAMES = 2000;
 const IN_FLIGHT = 16;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const ROOM = { name: 'bench', app: 'Hollowbrask', version: 'bench', maxClients: 2 };
 
 /** A client's Data frame with the END_TURN of a player after a battle of mixed armies. */
@@ -50,12 +50,19 @@ function frameWhere(socket: WebSocket, match: (text: string) => boolean): Promis
   });
 }
 
-/** Frames per second the receiver gets while the sender keeps `IN_FLIGHT` frames under way. */
-function pump(sender: WebSocket, receiver: WebSocket, frame: Buffer): Promise<number> {
+/** One round: frames per second, and the process's processor time per frame in microseconds. */
+interface Round {
+  rate: number;
+  cpu: number;
+}
+
+/** The rate at which the receiver gets frames while the sender keeps `IN_FLIGHT` under way. */
+function pump(sender: WebSocket, receiver: WebSocket, frame: Buffer): Promise<Round> {
   return new Promise((resolve) => {
     let sent = 0;
     let received = 0;
     const start = performance.now();
+    const cpuStart = process.cpuUsage();
     const send = (): void => {
       sent++;
       sender.send(frame, { binary: false });
@@ -65,14 +72,15 @@ function pump(sender: WebSocket, receiver: WebSocket, frame: Buffer): Promise<nu
       if (sent < FRAMES) send();
       if (received === FRAMES) {
         receiver.removeAllListeners('message');
-        resolve((FRAMES * 1000) / (performance.now() - start));
+        const cpu = process.cpuUsage(cpuStart);
+        resolve({ rate: (FRAMES * 1000) / (performance.now() - start), cpu: (cpu.user + cpu.system) / FRAMES });
       }
     });
     for (let i = 0; i < IN_FLIGHT; i++) send();
   });
 }
 
-async function relayRate(frame: Buffer): Promise<number> {
+async function relayRate(frame: Buffer): Promise<Round> {
   const server = await startRelayServer({ port: 0, pingIntervalMs: 0, log: () => {} });
   try {
     const sender = await relayClient(server.url);
@@ -94,7 +102,7 @@ async function relayRate(frame: Buffer): Promise<number> {
   }
 }
 
-async function bareRate(frame: Buffer): Promise<number> {
+async function bareRate(frame: Buffer): Promise<Round> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((resolve) => wss.once('listening', resolve));
   wss.on('connection', (socket) => {
@@ -133,19 +141,27 @@ export async function run(): Promise<BenchResult[]> {
     console.warn = warn;
   }
   const frame = Buffer.from(text, 'utf8');
-  // Alternating rounds, so a slow moment of the machine falls on both sides alike.
-  const relay: number[] = [];
-  const bare: number[] = [];
+  // One round of each first, unmeasured, so both sides are measured with their code compiled;
+  // then alternating rounds, so a slow moment of the machine falls on both sides alike.
+  await bareRate(frame);
+  await relayRate(frame);
+  const relay: Round[] = [];
+  const bare: Round[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     bare.push(await bareRate(frame));
     relay.push(await relayRate(frame));
   }
-  const relayMedian = median(relay);
-  const bareMedian = median(bare);
+  // Each round's own ratio: both sides of it ran under the same load. Processor time per
+  // frame (clients included, the same for both) depends less on what else the machine runs.
+  const rateRatio = median(relay.map((r, i) => r.rate / bare[i]!.rate));
+  const cpuRatio = median(relay.map((r, i) => bare[i]!.cpu / r.cpu));
   return [
     { name: 'END_TURN frame size', value: frame.length / 1024, unit: 'KiB' },
-    { name: 'bare ws forwarder, END_TURN frames', value: bareMedian, unit: 'frames/s' },
-    { name: 'relay, END_TURN frames', value: relayMedian, unit: 'frames/s' },
-    { name: 'relay / bare forwarder', value: relayMedian / bareMedian, unit: 'ratio' },
+    { name: 'bare ws forwarder, END_TURN frames', value: median(bare.map((r) => r.rate)), unit: 'frames/s' },
+    { name: 'relay, END_TURN frames', value: median(relay.map((r) => r.rate)), unit: 'frames/s' },
+    { name: 'relay / bare forwarder (median of the rounds)', value: rateRatio, unit: 'ratio' },
+    { name: 'bare ws forwarder, processor time per frame', value: median(bare.map((r) => r.cpu)), unit: 'µs' },
+    { name: 'relay, processor time per frame', value: median(relay.map((r) => r.cpu)), unit: 'µs' },
+    { name: 'relay / bare forwarder by processor time per frame', value: cpuRatio, unit: 'ratio' },
   ];
 }

@@ -212,28 +212,30 @@ const BACKSLASH = 0x5c;
  */
 function canonicalNumberEnd(bytes: Buffer, i: number): number {
   const start = i;
-  if (bytes[i] === 0x2d) i++;
+  if (byteAt(bytes, i) === 0x2d) i++;
   const intStart = i;
-  if (bytes[i] === 0x30) i++;
-  else if (bytes[i]! >= 0x31 && bytes[i]! <= 0x39) while (bytes[i]! >= 0x30 && bytes[i]! <= 0x39) i++;
+  if (byteAt(bytes, i) === 0x30) i++;
+  else if (isDigitAt(bytes, i) && byteAt(bytes, i) !== 0x30) while (isDigitAt(bytes, i)) i++;
   else return -1;
   let digits = i - intStart;
   let plain = true;
-  if (bytes[i] === 0x2e) {
+  if (byteAt(bytes, i) === 0x2e) {
     i++;
     const fracStart = i;
-    while (bytes[i]! >= 0x30 && bytes[i]! <= 0x39) i++;
+    while (isDigitAt(bytes, i)) i++;
     if (i === fracStart) return -1;
     digits += i - fracStart;
     // "1.50" is written "1.5"; a small number such as 0.0000001 may be written "1e-7".
     if (bytes[i - 1] === 0x30 || (bytes[intStart] === 0x30 && bytes[fracStart] === 0x30)) plain = false;
   }
-  if (bytes[i] === 0x65 || bytes[i] === 0x45) {
+  const e = byteAt(bytes, i);
+  if (e === 0x65 || e === 0x45) {
     plain = false;
     i++;
-    if (bytes[i] === 0x2b || bytes[i] === 0x2d) i++;
+    const sign = byteAt(bytes, i);
+    if (sign === 0x2b || sign === 0x2d) i++;
     const expStart = i;
-    while (bytes[i]! >= 0x30 && bytes[i]! <= 0x39) i++;
+    while (isDigitAt(bytes, i)) i++;
     if (i === expStart) return -1;
   }
   // Up to 15 digits with none of the forms above is exactly how the number is written back;
@@ -243,10 +245,29 @@ function canonicalNumberEnd(bytes: Buffer, i: number): number {
   return JSON.stringify(Number(token)) === token ? i : -1;
 }
 
+/** The byte at `i`, or -1 past the end. */
+function byteAt(bytes: Buffer, i: number): number {
+  return i < bytes.length ? bytes[i]! : -1;
+}
+
+function isDigitAt(bytes: Buffer, i: number): boolean {
+  const c = byteAt(bytes, i);
+  return c >= 0x30 && c <= 0x39;
+}
+
 function matchesAt(bytes: Buffer, i: number, word: string): boolean {
+  if (i + word.length > bytes.length) return false;
   for (let k = 0; k < word.length; k++) if (bytes[i + k] !== word.charCodeAt(k)) return false;
   return true;
 }
+
+/**
+ * Bytes that may stand inside a text as they are: anything but the quote, the backslash and
+ * control characters. Bytes of 0x80 and up are parts of characters the socket layer checked.
+ */
+const TEXT_BYTE = new Uint8Array(256).map((_, b) => (b >= 0x20 && b !== QUOTE && b !== BACKSLASH ? 1 : 0));
+/** Open containers of the frame being read, 1 for an object; one reading at a time. */
+const OPEN = new Uint8Array(MAX_FRAME_DEPTH + 1);
 
 /**
  * End of the JSON object whose "{" is at `start`, when it is valid, nests at most `depthLeft`
@@ -254,34 +275,53 @@ function matchesAt(bytes: Buffer, i: number, word: string): boolean {
  * white space, no escapes or control characters in texts, numbers in their written form. -1
  * when any of that does not hold; the caller then reads the frame the general way.
  * A key written twice is accepted: the receiver's parser keeps the last value, as ours would.
+ * One loop over the bytes, with no calls for texts, keys or short whole numbers: a frame is
+ * mostly those, and a call per token cost more than the bytes themselves.
  */
 function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): number {
-  // The innermost open containers, true for an object; a value is expected after ":" , "[" or ",".
-  const open: boolean[] = [];
-  let i = start;
+  // No read goes past the end: one that did would slow this function for every later frame.
   const end = bytes.length;
+  let depth = 0;
+  let i = start;
+  // Where a text is to be read, as a key (true) or a value (false).
+  let key = false;
   for (;;) {
-    // A value starts at i.
-    const c = bytes[i];
-    if (c === 0x7b || c === 0x5b) {
-      if (open.length >= depthLeft) return -1;
-      open.push(c === 0x7b);
+    if (i >= end) return -1;
+    let c = bytes[i]!;
+    if (key || c === QUOTE) {
+      // A text: the quote, plain bytes, the quote; a key is followed by ":" and its value.
+      if (c !== QUOTE) return -1;
       i++;
-      const close = c === 0x7b ? 0x7d : 0x5d;
-      if (bytes[i] === close) {
-        open.pop();
+      while (i < end && TEXT_BYTE[bytes[i]!] === 1) i++;
+      if (i >= end - 1 || bytes[i] !== QUOTE) return -1;
+      i++;
+      if (key) {
+        if (bytes[i] !== 0x3a) return -1;
         i++;
-      } else if (c === 0x7b) {
-        // A key.
-        if (bytes[i] !== QUOTE) return -1;
-        i = textEnd(bytes, i);
-        if (i < 0 || bytes[i] !== 0x3a) return -1;
-        i++;
+        key = false;
         continue;
-      } else continue;
-    } else if (c === QUOTE) {
-      i = textEnd(bytes, i);
-      if (i < 0) return -1;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (depth >= depthLeft || i >= end - 1) return -1;
+      const object = c === 0x7b;
+      OPEN[depth++] = object ? 1 : 0;
+      i++;
+      if (bytes[i] !== (object ? 0x7d : 0x5d)) {
+        key = object;
+        continue;
+      }
+      depth--;
+      i++;
+    } else if (c >= 0x31 && c <= 0x39) {
+      // A whole number of up to 15 digits is written as it is; others take the full check.
+      const from = i;
+      i++;
+      while (i < end && (c = bytes[i]!) >= 0x30 && c <= 0x39) i++;
+      if (i >= end) return -1;
+      if (c === 0x2e || c === 0x65 || c === 0x45 || i - from > 15) {
+        i = canonicalNumberEnd(bytes, from);
+        if (i < 0) return -1;
+      }
     } else if (c === 0x74 && matchesAt(bytes, i, 'true')) i += 4;
     else if (c === 0x66 && matchesAt(bytes, i, 'false')) i += 5;
     else if (c === 0x6e && matchesAt(bytes, i, 'null')) i += 4;
@@ -291,40 +331,20 @@ function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): nu
     }
     // After a value: "," and the next entry, or the containers that close here.
     for (;;) {
-      if (open.length === 0) return i;
+      if (depth === 0) return i;
       if (i >= end) return -1;
-      const inObject = open[open.length - 1]!;
-      const d = bytes[i];
-      if (d === 0x2c) {
+      const object = OPEN[depth - 1] === 1;
+      c = bytes[i]!;
+      if (c === 0x2c) {
         i++;
-        if (inObject) {
-          if (bytes[i] !== QUOTE) return -1;
-          i = textEnd(bytes, i);
-          if (i < 0 || bytes[i] !== 0x3a) return -1;
-          i++;
-        }
+        key = object;
         break;
       }
-      if (d !== (inObject ? 0x7d : 0x5d)) return -1;
-      open.pop();
+      if (c !== (object ? 0x7d : 0x5d)) return -1;
+      depth--;
       i++;
     }
   }
-}
-
-/**
- * End (past the closing quote) of the text whose quote is at `i`; -1 for a backslash, a
- * control character or no end. Without those a text is written just as JSON writes it
- * (checked UTF-8 holds no lone surrogate). Texts are short: a plain loop beats a search call.
- */
-function textEnd(bytes: Buffer, i: number): number {
-  const n = bytes.length;
-  for (let k = i + 1; k < n; k++) {
-    const b = bytes[k]!;
-    if (b === QUOTE) return k + 1;
-    if (b < 0x20 || b === BACKSLASH) return -1;
-  }
-  return -1;
 }
 
 /**

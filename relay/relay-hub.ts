@@ -52,6 +52,29 @@ function err(code: RelayErrCode, message: string, frameType?: string): RelayErr 
 /** How a relayed "Data" frame begins, as `JSON.stringify` writes its envelope. */
 const SPLICED_DATA_HEAD = Buffer.from(`{"type":${JSON.stringify(MessageType.Data)},"payload":`, 'utf8');
 
+/** Relayed frames are cut from slabs of this size; larger frames get a buffer of their own. */
+const SLAB_BYTES = 1024 * 1024;
+const OWN_BUFFER_BYTES = SLAB_BYTES / 8;
+let slab = Buffer.alloc(0);
+let slabUsed = 0;
+
+/**
+ * Room for one relayed frame, which the caller fills whole (nothing of the slab's earlier
+ * memory can leak out). An own buffer for each game frame cost measurably in the relay's
+ * per-frame time. Places in a slab are never handed out twice, so a frame still waiting to be
+ * written is never overwritten; a slab is freed once its last frame has been written.
+ */
+function frameBuffer(size: number): Buffer {
+  if (size > OWN_BUFFER_BYTES) return Buffer.allocUnsafe(size);
+  if (slabUsed + size > slab.length) {
+    slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + size);
+  slabUsed += (size + 7) & ~7;
+  return out;
+}
+
 /** The relay's shared state: every room and the matchmaking queues. */
 export class RelayHub {
   private readonly rooms = new Map<string, Room>();
@@ -232,7 +255,7 @@ export class RelayHub {
     }
     const tail = `,"fromClient":${JSON.stringify(peer.clientId)},"time":${JSON.stringify(this.now()) ?? 'null'}}`;
     const payload = data.payloadBytes;
-    const bytes = Buffer.allocUnsafe(SPLICED_DATA_HEAD.length + payload.length + Buffer.byteLength(tail, 'utf8'));
+    const bytes = frameBuffer(SPLICED_DATA_HEAD.length + payload.length + Buffer.byteLength(tail, 'utf8'));
     SPLICED_DATA_HEAD.copy(bytes, 0);
     payload.copy(bytes, SPLICED_DATA_HEAD.length);
     bytes.write(tail, SPLICED_DATA_HEAD.length + payload.length, 'utf8');

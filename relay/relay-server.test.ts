@@ -240,6 +240,18 @@ describe('relay-server', () => {
       }
     });
 
+    it('delivers a burst of frames sent in one go to every member whole and in order', async () => {
+      const a = await joined('burst-a', room('burst'));
+      const b = await joined('burst-b', room('burst'));
+      const bodies = Array.from({ length: 40 }, (_, n) => ({ type: 9, n, text: 'y'.repeat(n * 97) }));
+      for (const payload of bodies) a.client.send({ type: 'Data', payload });
+      for (const m of [a, b]) {
+        const got: unknown[] = [];
+        for (let n = 0; n < bodies.length; n++) got.push((await m.client.next('Data')).payload);
+        expect(got).toEqual(bodies);
+      }
+    });
+
     it('refuses data from a client outside any room', async () => {
       const a = await client('roomless');
       a.client.send({ type: 'Data', payload: { type: 11 } });

@@ -2,6 +2,7 @@
 // clients of a room and pairs clients for matchmaking. It is stateless about the game itself.
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
   CLIENT_ID_QUERY,
@@ -62,10 +63,14 @@ export class Connection implements RelayPeer {
   alive = true;
   /** A refusal worth the operator's attention has been logged for this connection. */
   refusalLogged = false;
+  /** Writes to the connection's socket are being held until the current frames are served. */
+  private holding = false;
   constructor(
     readonly clientId: string,
     readonly socket: WebSocket,
     private readonly maxBufferedBytes: number = Number.POSITIVE_INFINITY,
+    /** The TCP socket under `socket`, when known: what is sent in one go of work leaves in one write. */
+    private readonly stream?: Writable,
   ) {}
   send(text: string): void {
     if (!this.active || this.socket.readyState !== WebSocket.OPEN) return;
@@ -74,6 +79,7 @@ export class Connection implements RelayPeer {
       this.socket.terminate();
       return;
     }
+    this.hold();
     this.socket.send(text);
   }
   sendBytes(bytes: Buffer): void {
@@ -82,9 +88,30 @@ export class Connection implements RelayPeer {
       this.socket.terminate();
       return;
     }
+    this.hold();
     // The same bytes go to every member: ws writes them as they are, as a text frame.
     this.socket.send(bytes, { binary: false });
   }
+  /**
+   * A read of a sender's socket often brings several frames, each relayed to every member:
+   * the member's frames of this go wait and leave in one write once it is done, instead of
+   * one system call each. Held bytes count in `bufferedAmount`, so the bound above holds.
+   */
+  private hold(): void {
+    if (this.holding || !this.stream) return;
+    this.holding = true;
+    this.stream.cork();
+    process.nextTick(release, this);
+  }
+  /** Sends what `hold` kept back. */
+  release(): void {
+    this.holding = false;
+    this.stream?.uncork();
+  }
+}
+
+function release(conn: Connection): void {
+  conn.release();
 }
 
 function requestedIdentity(req: IncomingMessage): { clientId?: string; secret?: string } {
@@ -150,7 +177,11 @@ export function startRelayServer(options: RelayServerOptions = {}): Promise<Rela
 
   wss.on('connection', (socket, req) => {
     const asked = requestedIdentity(req);
-    const claim = identities.claim(asked.clientId, asked.secret, (clientId) => new Connection(clientId, socket, maxBufferedBytes));
+    const claim = identities.claim(
+      asked.clientId,
+      asked.secret,
+      (clientId) => new Connection(clientId, socket, maxBufferedBytes, req.socket),
+    );
     socket.on('error', (error) => log(`socket error: ${error.message}`));
     if (!claim.ok) {
       socket.send(JSON.stringify({ type: MessageType.Err, code: RelayErrCode.ClientIdRefused, message: claim.reason }));

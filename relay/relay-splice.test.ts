@@ -61,6 +61,69 @@ describe('relay-splice', () => {
     expect(spliced).toBeGreaterThan(200);
   });
 
+  /**
+   * Whether the fast reading takes a frame exactly when a full decode writes it back unchanged;
+   * a frame with an escape is always left to the general reading, which writes the same bytes.
+   */
+  const agreesWithFullDecode = (text: string): boolean => {
+    let canonical = false;
+    try {
+      const frame = JSON.parse(text) as { type?: unknown; payload?: unknown };
+      const keys = Object.keys(frame);
+      canonical =
+        keys.length === 2 &&
+        keys[0] === 'type' &&
+        frame.type === 'Data' &&
+        typeof frame.payload === 'object' &&
+        frame.payload !== null &&
+        !Array.isArray(frame.payload) &&
+        JSON.stringify(frame) === text;
+    } catch {}
+    return (readSplicedData(Buffer.from(text, 'utf8')) !== undefined) === (canonical && !text.includes('\\'));
+  };
+
+  const sample = JSON.stringify({
+    type: 'Data',
+    // Keys no one changed byte turns into another: a key written twice is taken, as the receiver keeps the last.
+    payload: {
+      first: [1, -2, 3.25, 0, -0.5, 1e21, true, false, null],
+      second: 'Grunt é',
+      inner: { deep: {}, list: [] },
+      big: 1234567890123,
+    },
+  });
+  it('takes no frame cut short, at any byte', () => {
+    for (let cut = 0; cut < sample.length; cut++) expect(readSplicedData(Buffer.from(sample.slice(0, cut), 'utf8'))).toBeUndefined();
+  });
+
+  it('takes a frame with any one byte changed exactly when a full decode writes it back unchanged, escapes aside', () => {
+    const bytes = Buffer.from(sample, 'utf8');
+    const replacements = [0x22, 0x5c, 0x7b, 0x7d, 0x5b, 0x5d, 0x2c, 0x3a, 0x20, 0x01, 0x30, 0x39, 0x2d, 0x2e, 0x65, 0x61, 0x74, 0x6e];
+    for (let at = 0; at < bytes.length; at++) {
+      for (const b of replacements) {
+        const changed = Buffer.from(bytes);
+        changed[at] = b;
+        // Only checked UTF-8 reaches the reading, as the socket layer guarantees.
+        if (!changed.equals(Buffer.from(changed.toString('utf8'), 'utf8'))) continue;
+        expect(agreesWithFullDecode(changed.toString('utf8')), changed.toString('utf8')).toBe(true);
+      }
+    }
+  });
+
+  it('keeps every relayed frame as it was written while later ones are relayed', () => {
+    const hub = new RelayHub({ now: () => 7 });
+    const kept: Buffer[] = [];
+    const sender: RelayPeer = { clientId: 'sender', send: () => {} };
+    const watcher: RelayPeer = { clientId: 'watcher', send: () => {}, sendBytes: (b) => void kept.push(b) };
+    for (const p of [sender, watcher]) hub.handle(p, { type: MessageType.JoinRoom, roomInfo: ROOM, makeRoomIfNonExistant: true });
+    // Over two megabytes in all, frames small and large, so the frames span several slabs.
+    const texts = Array.from({ length: 300 }, (_, n) =>
+      JSON.stringify({ type: 'Data', payload: { n, pad: 'z'.repeat((n * 7919) % 20000) } }),
+    );
+    for (const text of texts) hub.relaySplicedData(sender, readSplicedData(Buffer.from(text, 'utf8'))!);
+    expect(kept.map((b) => b.toString('utf8'))).toEqual(texts.map((t) => `${t.slice(0, -1)},"fromClient":"sender","time":7}`));
+  });
+
   it('sends the text to a member that takes no bytes', () => {
     const { hub, sender, received } = room(false);
     const spliced = readSplicedData(Buffer.from('{"type":"Data","payload":{"a":[1,{"b":null}]}}', 'utf8'))!;
@@ -76,6 +139,7 @@ describe('relay-splice', () => {
     ['negative zero', '{"type":"Data","payload":{"a":-0}}'],
     ['a trailing zero', '{"type":"Data","payload":{"a":1.50}}'],
     ['an overflowing number', '{"type":"Data","payload":{"a":1e400}}'],
+    ['a whole number past what a double holds exactly', '{"type":"Data","payload":{"a":12345678901234567}}'],
     ['a leading zero', '{"type":"Data","payload":{"a":01}}'],
     ['a whisper', '{"type":"Data","payload":{},"subType":"Whisper","whisperClientIds":["x"]}'],
     ['another field after the payload', '{"type":"Data","payload":{},"extra":1}'],
