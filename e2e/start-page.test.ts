@@ -88,7 +88,7 @@ describe('start page', () => {
       expect(await stored(page, 'intro-cinematic-seen')).toBe('y');
       expect(await bodyClasses(page)).toEqual(expect.arrayContaining(['view-Menu', 'menu-main', 'is-mobile']));
       const shot = await saveScreenshot(page, `start-${layout}-${input}-3-menu`);
-      const frame = await page.locator('#menu-frame').boundingBox();
+      const frame = await page.locator('#menu-main').boundingBox();
       expect(frame).not.toBeNull();
       expect(brightnessVariance(readFileSync(shot), frame!)).toBeGreaterThan(BLANK_VARIANCE);
 
