@@ -8,6 +8,7 @@ import { escapeHtml, i18n } from '../core/text/i18n';
 import defaultControls, { keyToHumanReadable } from '../core/settings/keyMapping';
 import { levelFromXP, upgradeLevelFromXP } from '../core/Unit/levels';
 import type { PlayerLike, UnderworldLike, UnitSpawnLike } from '../core/ports/presentation-types';
+import { hudPage } from './hud-page-hooks';
 
 /** An association shown on a unit offer. */
 export interface OfferAssociation {
@@ -190,5 +191,7 @@ export function renderShopRuneButton(rune: Rune, slot: number): string {
 /** Offer labels and the hover preview for the element under the pointer; needs the page. */
 export function updateShopHover(_underworld: UnderworldLike): void {}
 
-/** Fits the shop panel to the screen in the touch layout; needs the page. */
-export function fitMobileShopZoom(): void {}
+/** Fits the shop panel to the screen in the touch layout; the page installs the measuring. */
+export function fitMobileShopZoom(): void {
+  hudPage().fitMobileShopZoom();
+}

@@ -312,7 +312,8 @@ export function configureSkins(unit: IUnit, skinKey: string): void {
     if (!filter) return;
     colorMapFilters.set(cacheKey, filter);
   }
-  (sprite.filters ??= []).push(filter);
+  // The renderer hands out its filter list frozen: a new list replaces it.
+  sprite.filters = [...(sprite.filters ?? []), filter];
 }
 
 const RANGE_CAPTION: Partial<Record<UnitSubType, string>> = {

@@ -23,6 +23,7 @@ import {
   updateContinueButton,
 } from '../start-up-defaults';
 import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-switcher';
+import { installHudInput } from './hud-input';
 import { playIntroIfNeeded } from './intro-screens';
 import { showStartUpError } from './start-up-error';
 
@@ -144,6 +145,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   globalThis.verboseLog = verboseLog;
   globalThis.setOption = setOption;
   globalThis.isHost = isHost;
+  installHudInput();
   const started = setup(steamDeckDetection, hooks);
   globalThis.setMMBDown = setMMBDown;
   globalThis.setRMBDown = setRMBDown;
