@@ -201,3 +201,19 @@ export async function frameArena(page: Page): Promise<void> {
     g.app.stage.position.set(window.innerWidth / 2 - ((left + right) / 2) * zoom, 40 + 20 - top * zoom);
   });
 }
+
+/** The toasts of the page: the list the game keeps, as the toast overlay shows it. */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const api = (globalThis as unknown as { VellumancersAPI?: { FloatingText?: { recentToasts(): { html: string }[] } } }).VellumancersAPI;
+    return (api?.FloatingText?.recentToasts() ?? []).map((t) => t.html);
+  });
+}
+
+/** Sets a field of the human player (test set-up only: the replay test never does this). */
+export function setHumanGold(page: Page, gold: number): Promise<void> {
+  return page.evaluate((g) => {
+    const u = (globalThis as unknown as { devUnderworld: { players: { isAI?: boolean; gold: number }[] } }).devUnderworld;
+    u.players.find((p) => !p.isAI)!.gold = g;
+  }, gold);
+}
