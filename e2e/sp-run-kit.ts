@@ -124,16 +124,32 @@ const CELL_H = 96;
 /** The world centre of a cell {column, row}. */
 export const cellCentre = (col: number, row: number) => ({ x: CELL_W * col + CELL_W / 2, y: CELL_H * row + CELL_H / 2 });
 
+/** How the scenario presses: a finger, or the mouse. */
+export type Pointer = 'touch' | 'mouse';
+
+async function press(page: Page, at: { x: number; y: number }, pointer: Pointer): Promise<void> {
+  if (pointer === 'touch') await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
+}
+
 /** Taps the cell: the page reads a tap half a cell above where a unit stands, so the finger goes half a cell lower. */
-export async function tapCell(page: Page, col: number, row: number): Promise<void> {
-  const p = await screenOfWorld(page, cellCentre(col, row), CELL_H / 2);
-  await page.touchscreen.tap(p.x, p.y);
+export async function tapCell(page: Page, col: number, row: number, pointer: Pointer = 'touch'): Promise<void> {
+  await press(page, await screenOfWorld(page, cellCentre(col, row), CELL_H / 2), pointer);
 }
 
 /** Taps a unit where it is drawn (a little above its feet). */
-export async function tapUnit(page: Page, unit: { x: number; y: number }): Promise<void> {
-  const p = await screenOfWorld(page, unit, -30);
-  await page.touchscreen.tap(p.x, p.y);
+export async function tapUnit(page: Page, unit: { x: number; y: number }, pointer: Pointer = 'touch'): Promise<void> {
+  await press(page, await screenOfWorld(page, unit, -30), pointer);
+}
+
+/** Drags a unit to a cell with the mouse button held. */
+export async function mouseDragUnitToCell(page: Page, unit: { x: number; y: number }, col: number, row: number): Promise<void> {
+  const from = await screenOfWorld(page, unit, -30);
+  const to = await screenOfWorld(page, cellCentre(col, row), CELL_H / 2);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 10 });
+  await page.mouse.up();
 }
 
 /** Drags one finger from a unit to a cell, in steps. */

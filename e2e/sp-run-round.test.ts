@@ -1,4 +1,4 @@
-// A singleplayer round on the phone-sized touch page, from the main menu on a fixed seed: pick
+// A singleplayer round on the phone-sized page, by touch and by mouse, from the main menu on a fixed seed: pick
 // an opponent, buy and place two units, move one, reroll, merge a third, lock and unlock, put a
 // rune on a unit, buy a stat from the inspector, sell a unit, ready, watch the battle at speed
 // 4 and reach the next round's cards. The page's player hashes after the battle equal those of
@@ -13,6 +13,8 @@ import {
   BATTLE,
   dragUnitToCell,
   frameArena,
+  mouseDragUnitToCell,
+  type Pointer,
   PICK_AI,
   readState,
   recordSends,
@@ -48,8 +50,8 @@ async function until(page: Page, test: (s: PlainState) => boolean, what: string)
   throw new Error(`timed out waiting for ${what}`);
 }
 
-async function openRun(browser: Browser, url: string, name: string) {
-  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+async function openRun(browser: Browser, url: string, name: string, pointer: Pointer) {
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: pointer === 'touch', isMobile: pointer === 'touch' });
   await context.addInitScript(RUN_INIT_SCRIPT);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -63,21 +65,21 @@ async function openRun(browser: Browser, url: string, name: string) {
   await page.goto(url);
   await page.waitForSelector('body[data-started="true"]');
   await shot('menu');
-  await page.tap('[data-act="singleplayer"]');
-  await page.tap('[data-act="start-singleplayer"]');
+  const tap = (selector: string) => (pointer === 'touch' ? page.tap(selector) : page.click(selector));
+  await tap('[data-act="singleplayer"]');
+  await tap('[data-act="start-singleplayer"]');
   await page.waitForSelector('#ai-option-0', { state: 'visible' });
   await shot('opponents');
-  await page.tap('#ai-option-0');
+  await tap('#ai-option-0');
   await phaseIs(page, UPGRADE);
   await recordSends(page);
   await frameArena(page);
   return { context, page, errors, shot };
 }
 
-/** Taps the shop's button of a unit kind (the first one not used yet). */
-const tapOffer = (page: Page, kind: string) => page.tap(`#shop-units .shop-btn[data-unit="${kind}"]:not(.disabled)`);
 
-describe('a singleplayer run by touch', () => {
+
+describe('a singleplayer run', () => {
   let server: PreviewServer;
   let url: string;
   let browser: Browser;
@@ -90,55 +92,57 @@ describe('a singleplayer run by touch', () => {
     await server?.close();
   });
 
-  it('plays a round from the menu to the next opponent cards, in step with a headless replay', async () => {
-    const { context, page, errors, shot } = await openRun(browser, url, 'sp-run-touch');
+  it.each(['touch', 'mouse'] as const)('plays a round by %s from the menu to the next opponent cards, in step with a headless replay', async (pointer) => {
+    const { context, page, errors, shot } = await openRun(browser, url, `sp-run-${pointer}`, pointer);
+    const tap = (selector: string) => (pointer === 'touch' ? page.tap(selector) : page.click(selector));
+    const tapOffer = (kind: string) => tap(`#shop-units .shop-btn[data-unit="${kind}"]:not(.disabled)`);
     let s = await readState(page);
     expect(s.gold).toBe(10);
     expect(s.shopUnits).toEqual(['Warlock', 'Priest']);
     await shot('shop');
 
     // Buy two units and place them.
-    await tapOffer(page, 'Warlock');
+    await tapOffer('Warlock');
     await page.waitForSelector('body.mobile-store-selecting');
     expect(await page.textContent('#mobile-store-prompt')).toBe('Tap a location to place hero');
     await shot('placing');
-    await tapCell(page, -2, 2);
+    await tapCell(page, -2, 2, pointer);
     s = await until(page, (x) => ownOf(x, 'Warlock').length === 1, 'the Warlock');
     expect(s.gold).toBe(9);
-    await tapOffer(page, 'Priest');
-    await tapCell(page, -1, 1);
+    await tapOffer('Priest');
+    await tapCell(page, -1, 1, pointer);
     s = await until(page, (x) => ownOf(x, 'Priest').length === 1, 'the Priest');
     expect(s.gold).toBe(8);
     await shot('two-placed');
 
     // Drag the Warlock one cell to the left and one down.
-    const cdp = await context.newCDPSession(page);
-    await dragUnitToCell(page, cdp, ownOf(s, 'Warlock')[0]!, -3, 3);
+    if (pointer === 'touch') await dragUnitToCell(page, await context.newCDPSession(page), ownOf(s, 'Warlock')[0]!, -3, 3);
+    else await mouseDragUnitToCell(page, ownOf(s, 'Warlock')[0]!, -3, 3);
     s = await until(page, (x) => ownOf(x, 'Warlock')[0]?.x === -3 * 130.944 + 65.472, 'the moved Warlock');
     expect(ownOf(s, 'Warlock')[0]!.y).toBe(3 * 96 + 48);
     await shot('moved');
 
     // Reroll: a new offer for 2 gold.
-    await page.tap('#reroll');
+    await tap('#reroll');
     s = await until(page, (x) => x.shopRoll === 2, 'the reroll');
     expect(s.gold).toBe(6);
     expect(s.shopUnits).toContain('Warlock');
     await shot('rerolled');
 
     // A third Warlock onto the placed one: it merges as experience.
-    await tapOffer(page, 'Warlock');
-    await tapCell(page, -3, 3);
+    await tapOffer('Warlock');
+    await tapCell(page, -3, 3, pointer);
     s = await until(page, (x) => (ownOf(x, 'Warlock')[0]?.xp ?? 0) > 1, 'the merge');
     expect(ownOf(s, 'Warlock')).toHaveLength(1);
     expect(s.gold).toBe(5);
     await shot('merged');
 
     // Lock and unlock the shop.
-    await page.tap('#lock_shop');
+    await tap('#lock_shop');
     expect((await readState(page)).shopLocked).toBe(true);
     expect(await page.getAttribute('#lock_shop', 'data-tooltip')).toBe('The Shop is Locked');
     await shot('locked');
-    await page.tap('#lock_shop');
+    await tap('#lock_shop');
     expect((await readState(page)).shopLocked).toBe(false);
 
     // A rune onto the Priest: the shop gives way, the tap on the unit applies it.
@@ -151,18 +155,18 @@ describe('a singleplayer run by touch', () => {
       })),
     );
     const rune = runes.filter((r) => !r.team).sort((a, b) => a.cost - b.cost)[0]!;
-    await page.tap(`#shop-units .shop-rune[data-upgrade="${rune.id}"]`);
+    await tap(`#shop-units .shop-rune[data-upgrade="${rune.id}"]`);
     await page.waitForSelector('body.upgrade-targeting.mobile-store-selecting');
     expect(await page.textContent('#mobile-store-prompt')).toBe('Tap a hero to apply upgrade');
     await shot('rune-targeting');
     const priest = ownOf(s, 'Priest')[0]!;
-    await tapUnit(page, priest);
+    await tapUnit(page, priest, pointer);
     s = await until(page, (x) => (x.upgradeXP[priest.id]?.[rune.id] ?? 0) > 0, 'the rune');
     expect(s.gold).toBe(5 - rune.cost);
     await shot('rune-applied');
 
     // A stat bought from the inspector.
-    await tapUnit(page, ownOf(s, 'Priest')[0]!);
+    await tapUnit(page, ownOf(s, 'Priest')[0]!, pointer);
     await page.waitForSelector('#inspector-tooltip:not(.hidden) .stat-row[data-fn="upgrade-stat"][data-stat="healthMax"]');
     await shot('inspector');
     const goldBefore = s.gold;
@@ -173,7 +177,7 @@ describe('a singleplayer run by touch', () => {
         )!.healthMax,
       priest.id,
     );
-    await page.tap('.stat-row[data-fn="upgrade-stat"][data-stat="healthMax"]');
+    await tap('.stat-row[data-fn="upgrade-stat"][data-stat="healthMax"]');
     s = await until(page, (x) => x.gold < goldBefore, 'the stat purchase');
     const healthAfter = await page.evaluate(
       (id) =>
@@ -184,26 +188,26 @@ describe('a singleplayer run by touch', () => {
     );
     expect(healthAfter).toBeGreaterThan(healthBefore);
     await shot('stat-bought');
-    await page.tap('#inspector-tooltip-close');
+    await tap('#inspector-tooltip-close');
 
     // Sell the Warlock (asked first).
-    await tapUnit(page, ownOf(s, 'Warlock')[0]!);
+    await tapUnit(page, ownOf(s, 'Warlock')[0]!, pointer);
     await page.waitForSelector('#inspector-tooltip:not(.hidden) .sell-btn');
-    await page.tap('.sell-btn');
+    await tap('.sell-btn');
     await page.waitForSelector('.prompt .yes');
     await shot('sell-confirm');
     const beforeSell = s.gold;
-    await page.tap('.prompt .yes');
+    await tap('.prompt .yes');
     s = await until(page, (x) => ownOf(x, 'Warlock').length === 0, 'the sale');
     expect(s.gold).toBeGreaterThan(beforeSell);
     await shot('sold');
 
     // Speed 4, ready, and the battle to its end.
-    await page.tap('.speed-toggle');
-    await page.tap('.speed-toggle');
+    await tap('.speed-toggle');
+    await tap('.speed-toggle');
     expect(await page.evaluate(() => (globalThis as unknown as { devUnderworld: { gameSpeed: number } }).devUnderworld.gameSpeed)).toBe(4);
     expect(await page.textContent('.speed-toggle')).toContain('Speed: 4x');
-    await page.tap('#ready');
+    await tap('#ready');
     await phaseIs(page, BATTLE);
     await page.waitForTimeout(1500);
     await shot('battle');
