@@ -7,7 +7,19 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
-import { BATTLE, frameArena, readState, recordSends, RUN_INIT_SCRIPT, sentMessages, setHumanGold, tapCell, toastTexts, UPGRADE, type PlainState } from './sp-run-kit';
+import {
+  BATTLE,
+  frameArena,
+  readState,
+  recordSends,
+  RUN_INIT_SCRIPT,
+  sentMessages,
+  setHumanGold,
+  tapCell,
+  toastTexts,
+  UPGRADE,
+  type PlainState,
+} from './sp-run-kit';
 
 const own = (s: PlainState) => s.units.filter((u) => u.faction === s.faction && u.spawnId);
 
@@ -42,7 +54,10 @@ describe('refusals on the touch page', () => {
     await page.tap('[data-act="singleplayer"]');
     await page.tap('[data-act="start-singleplayer"]');
     await page.tap('#ai-option-0');
-    await page.waitForFunction((p) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === p, UPGRADE);
+    await page.waitForFunction(
+      (p) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === p,
+      UPGRADE,
+    );
     await recordSends(page);
     await frameArena(page);
 
@@ -71,8 +86,11 @@ describe('refusals on the touch page', () => {
     expect(own(s)).toHaveLength(1);
     // Test set-up: the placed Warlock at the top level.
     await page.evaluate(() => {
-      const u = (globalThis as unknown as { devUnderworld: { units: { unitSourceId: string; faction: number; xp: number; unitSpawn?: { xp: number } }[] } })
-        .devUnderworld;
+      const u = (
+        globalThis as unknown as {
+          devUnderworld: { units: { unitSourceId: string; faction: number; xp: number; unitSpawn?: { xp: number } }[] };
+        }
+      ).devUnderworld;
       const w = u.units.find((x) => x.unitSourceId === 'Warlock' && x.faction === 0)!;
       w.xp = 20;
       w.unitSpawn!.xp = 20;
@@ -91,7 +109,10 @@ describe('refusals on the touch page', () => {
 
     // After ready: the send gate refuses; nothing leaves.
     await page.tap('#ready');
-    await page.waitForFunction((p) => (globalThis as unknown as { devUnderworld: { turn_phase: number } }).devUnderworld.turn_phase === p, BATTLE);
+    await page.waitForFunction(
+      (p) => (globalThis as unknown as { devUnderworld: { turn_phase: number } }).devUnderworld.turn_phase === p,
+      BATTLE,
+    );
     const sentBefore = (await sentMessages(page)).length;
     const before = await readState(page);
     // The reroll hotkey clicks the (hidden) button.
