@@ -3,9 +3,10 @@
 // meters and the damage view. The unit's own name can come from the other player and goes
 // into the markup escaped; every other text comes from our localization table.
 import { MERGE_XP_RATIO, UNIT_MAX_LEVEL, UPGRADE_MAX_LEVEL } from '../core/config/config';
-import { allRunes } from '../core/Events';
+import { allRunes, getRuneExtraArgs, type Rune } from '../core/Events';
+import { allModifiers } from '../core/cards/modifiers';
 import { turn_phase } from '../core/game-state-view';
-import { formatFraction, formatNumber, formatPercent, getChosenLanguageCode, i18n } from '../core/text/i18n';
+import { formatFraction, formatMultiplier, formatNumber, formatPercent, getChosenLanguageCode, i18n } from '../core/text/i18n';
 import {
   levelFromXP,
   upgradeLevelFromXP,
@@ -158,6 +159,60 @@ function costLinesHtml(unit: IUnit): string {
   return html;
 }
 
+const PERCENT_ARGS = ['chance', 'threshold', 'percent', 'percentfaster', 'critBonus'];
+
+/** The display text of a rune argument. */
+export function formatUpgradeArg(name: string, value: number): string {
+  if (PERCENT_ARGS.includes(name)) return formatPercent(Math.floor(value * 100));
+  if (name === 'multiplier') return formatMultiplier(value, 'prefix');
+  return formatNumber(value);
+}
+
+function runeArgText(rune: Rune, unit: IUnit, underworld: Underworld): string {
+  if (!rune.args?.length) return '';
+  const values = getRuneExtraArgs(rune.id, { unit, underworld, rune, level: 0 });
+  const num = (name: string): number | undefined => {
+    const v = values[name];
+    return typeof v === 'number' && v !== 0 ? v : undefined;
+  };
+  const chance = num('chance');
+  if (chance !== undefined) return esc(i18n(['upgrade-arg-chance', { chance: formatUpgradeArg('chance', chance) }]));
+  const critBonus = num('critBonus');
+  if (critBonus !== undefined) return `${t('upgrade-arg-critbonus')}: ${esc(formatUpgradeArg('critBonus', critBonus))}`;
+  for (const name of ['threshold', 'percent']) {
+    const v = num(name);
+    if (v !== undefined) return esc(formatUpgradeArg(name, v));
+  }
+  const faster = num('percentfaster');
+  if (faster !== undefined) return esc(i18n(['percent-faster', { percent: String(Math.floor(faster * 100)) }]));
+  const multiplier = num('multiplier');
+  if (multiplier !== undefined) return esc(formatUpgradeArg('multiplier', multiplier));
+  return rune.args
+    .map((arg) => {
+      const v = values[arg.name];
+      if (typeof v !== 'number') return '';
+      const label = arg.label ? i18n(arg.label) : arg.name.replace('_', ' ').replace(/^./, (c) => c.toUpperCase());
+      return `${esc(label)}: ${esc(formatUpgradeArg(arg.name, v))} `;
+    })
+    .join('');
+}
+
+/** The unit's modifiers as rows; the empty text without any. A modifier's own tooltip text is shown as text. */
+export function modifiersToText(unit: Pick<IUnit, 'modifiers'>): string {
+  const entries = Object.entries(unit.modifiers ?? {});
+  if (entries.length === 0) return '';
+  const rows = entries.map(([key, state]) => {
+    const registered = allModifiers[key];
+    const persistent = !!registered && (registered._costPerUpgrade !== undefined || !!registered.keepBetweenLevels);
+    const tone = persistent ? '' : state.isCurse ? ' curse' : ' blessing';
+    const quantity = !registered?.probability && state.quantity ? ` ${state.quantity}` : '';
+    const text = typeof state.tooltip === 'string' ? state.tooltip : `${i18n(key)}${quantity}`;
+    const description = registered?.description ? `<div>${t(registered.description)}</div>` : '';
+    return `<div class="tooltip-modifier-row"><div class="tooltip-modifier-key${tone}">${esc(text)}</div>${description}</div>`;
+  });
+  return `<div class="modifiers">${rows.join('')}</div>`;
+}
+
 function runeRowsHtml(unit: IUnit, underworld: Underworld): string {
   const ids = unit.alive ? unit.events : (unit.unitSpawn?.events ?? []);
   const rows = ids
@@ -175,11 +230,13 @@ function runeRowsHtml(unit: IUnit, underworld: Underworld): string {
         rune.probability === 0
           ? ''
           : `<div class="upgrade-xp">${t('level')}: ${level}${xpText}<div class="xp-meter"><div class="xp-meter-fill" style="width:${fill}%"></div></div></div>`;
+      const argText = runeArgText(rune, unit, underworld);
       const sellDisabled = underworld.turn_phase === turn_phase.BATTLE ? ' disabled' : '';
       return (
         `<div data-tooltip="${esc(rune.id)}"><div class="upgrade-row"><div class="upgrade-header">${upgradeIconHtml(rune.id)}` +
         `<span class="upgrade-name">${t(rune.id)}</span>` +
         `<button type="button" class="btn sell-upgrade${sellDisabled}" data-fn="sell_upgrade" data-upgrade="${esc(rune.id)}">${t('sell')}</button></div>` +
+        (argText ? `<div class="upgrade-extra">${argText}</div>` : '') +
         `${xpBlock}</div></div>`
       );
     });
@@ -262,8 +319,9 @@ export function updateTooltipContent(underworld: Underworld | undefined): void {
   content.innerHTML =
     `<div class="view-stats">${statGridHtml(unit, underworld, own)}</div>` +
     `<div class="view-upgrades"><h3>${t('upgrades')}</h3>${runes || `<p>${t('no-upgrades-in-tab')}</p>`}</div>` +
-    `<div class="view-info">${barsHtml(unit)}${abilityLinesHtml(unit)}${costLinesHtml(unit)}</div>` +
-    `<div class="view-dps">${dpsViewHtml(unit)}</div>`;
+    `<div class="view-info">${barsHtml(unit)}${abilityLinesHtml(unit)}${costLinesHtml(unit)}${modifiersToText(unit)}</div>` +
+    `<div class="view-dps">${dpsViewHtml(unit)}</div>` +
+    (globalThis.adminMode ? `<div class="admin-color">${modifiersToText(unit)}</div>` : '');
   panel.classList.remove('hidden');
 }
 
