@@ -1,4 +1,4 @@
-// Refused actions on the touch page: too little gold, a cell on the other half, a merge onto a
+// Help mode and refused actions on the touch page: too little gold, a cell on the other half, a merge onto a
 // unit at the top level, and a shop action after readying. Each answers with its feedback and
 // leaves the game state as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,6 +60,16 @@ describe('refusals on the touch page', () => {
     );
     await recordSends(page);
     await frameArena(page);
+
+    // Help mode: a press on the lives explains them (with the round's most damage) and does nothing else.
+    await page.tap('.help-mode-toggle');
+    expect(await page.evaluate(() => document.body.classList.contains('help-mode'))).toBe(true);
+    await page.tap('#player-info-me .player-health');
+    await page.waitForSelector('.prompt .yes');
+    expect(await page.textContent('.prompt .text')).toContain('up to 8 health');
+    await shot('0-help-mode');
+    await page.tap('.prompt .yes');
+    expect(await page.evaluate(() => document.body.classList.contains('help-mode'))).toBe(false);
 
     // Too little gold: nothing to place, no selection.
     await setHumanGold(page, 0);

@@ -19,6 +19,11 @@ import { bodyClassList } from './body-class-store';
 import { fitMobileShopZoomLater } from './hud-page-hooks';
 import { clearTooltipSelection, refreshInspector } from './inspector-selection';
 import { completeTutorialAction } from './tutorial-series';
+import { setShopHoverLinks } from './shop-buttons';
+import { shopUnits } from './hud-shop';
+import { UnitType } from '../core/config/commonTypes';
+import { cleanup as cleanupUnit, create as createUnit } from '../core/Unit/record';
+import type { UnitSource } from '../core/units/catalogue';
 import {
   beginMobileStoreSelection,
   clearOwnUnitLabels,
@@ -27,6 +32,8 @@ import {
   getMobileStoreSelection,
   getMousePos,
   getMousePosScreenSpace,
+  isDesktopShopPlacement,
+  showUnitXpLabels,
   setTargetValidHook,
   setTargetingHooks,
   type ActionElement,
@@ -222,4 +229,55 @@ setTargetingHooks({
 setTargetValidHook((unit) => {
   const rune = (globalThis.upgradeTargeting as { rune?: Rune } | undefined)?.rune;
   return !!rune && isValidRuneTarget(unit, rune);
+});
+
+/** The hover labels of a rune offer: each own placed unit already holding it, with its progress. */
+function runeHoverLabels(underworld: Underworld, rune: Rune): void {
+  const player = localPlayerOf(underworld);
+  if (!player) return;
+  const max = rune.maxUpgrade ?? UPGRADE_MAX_LEVEL;
+  for (const unit of underworld.units) {
+    if (unit.faction !== player.faction || !unit.unitSpawn) continue;
+    const xp = unit.upgradeXP?.[rune.id] ?? 0;
+    if (xp <= 0) continue;
+    if (upgradeLevelFromXP(xp) >= max) addLabelToUnit(unit, i18n('max'), underworld);
+    else {
+      const start = upgradeXPAtCurrentLevel(xp);
+      addLabelToUnit(unit, `${xp - start}/${upgradeXPForNextLevel(xp, max) - start}`, underworld);
+    }
+  }
+}
+
+setShopHoverLinks({
+  showUnitXpLabels: (kind, underworld) => showUnitXpLabels(kind, underworld as unknown as Underworld),
+  showRuneXpLabels: (underworld, rune) => showRuneXpLabels(underworld as unknown as Underworld, rune),
+  clearOwnUnitLabels: (underworld) => clearOwnUnitLabels(underworld as unknown as Underworld),
+  isDesktopShopPlacement,
+  runeLabel: (underworld, rune) => runeHoverLabels(underworld as unknown as Underworld, rune),
+  // The preview stands off the field and never joins the unit list.
+  makePreview: (slot, underworld) => {
+    const offer = shopUnits[slot] as unknown as UnitSource | undefined;
+    const world = underworld as unknown as Underworld;
+    const player = localPlayerOf(world);
+    if (!offer || !player) return undefined;
+    return createUnit(
+      'ghost',
+      player,
+      offer.id,
+      -10000,
+      -10000,
+      player.faction,
+      offer.animations.idle,
+      UnitType.AI,
+      offer.info.subtype,
+      { ...offer.unitProps },
+      world,
+      undefined,
+      undefined,
+      true,
+      offer.associations?.map((a) => ({ ...a })),
+    );
+  },
+  dropPreview: (unit) => cleanupUnit(unit as IUnit),
+  refreshInspector: (underworld) => refreshInspector(underworld as unknown as Underworld),
 });

@@ -6,7 +6,8 @@ import type { Vec2 } from '../../core/geometry/Vec';
 import { currentOverworld } from '../../net/session/Overworld';
 import { containerBoard } from '../../render/VuzuRoriz';
 import { chatEnter, setChatPage } from '../chat-box';
-import { uiClickHandler, type HudElement } from '../hud-actions';
+import { exitHelpMode, showHelpPopup, tooltipKeyOf, uiClickHandler, type HudElement } from '../hud-actions';
+import { clearShopHoverLabels, updateShopHover } from '../shop-buttons';
 import { setHudPageHooks } from '../hud-page-hooks';
 import { clickHandler, mouseMove, pressOnBattlefield, releaseOnBattlefield, setBoardPointerSource } from '../unit-placement';
 import { fitMobileShopZoom } from './hud-shop-fit';
@@ -39,8 +40,44 @@ function onPointerDown(event: PointerEvent): void {
   pressOnBattlefield(underworld);
 }
 
+let overShop = false;
+
+// The shop's hover: labels on the own units an offer would feed, and the offer's preview.
+function shopHover(event: PointerEvent): void {
+  const underworld = game();
+  if (!underworld) return;
+  const inShop = event.target instanceof Element && event.target.closest('#shop') !== null;
+  globalThis.currentHoverElement = event.target;
+  if (inShop) updateShopHover(underworld);
+  else if (overShop) {
+    clearShopHoverLabels(underworld);
+    updateShopHover(underworld);
+  }
+  overShop = inShop;
+}
+
+/**
+ * In help mode a single finger on an element explains it and does nothing else: the listener
+ * runs first (capture) and keeps the touch from every other listener.
+ */
+function helpModeTouch(event: TouchEvent): void {
+  if (!globalThis.helpMode || event.touches.length !== 1) return;
+  const touch = event.touches[0]!;
+  const target = event.target instanceof Element ? event.target : null;
+  const atPoint = document.elementFromPoint(touch.clientX, touch.clientY);
+  const onHelpButton = (e: Element | null) => e?.closest('[data-fn="help-mode"]') != null;
+  if (!onHelpButton(target) && !onHelpButton(atPoint)) {
+    const key = tooltipKeyOf(target as HudElement | null) ?? tooltipKeyOf(atPoint as HudElement | null);
+    if (key) showHelpPopup(key);
+  }
+  exitHelpMode();
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
 function onPointerMove(event: PointerEvent): void {
   if (!inGame() || !event.isPrimary) return;
+  if (!pressing) shopHover(event);
   if (!pressing && !onBattlefield(event.target)) return;
   lastClient = { x: event.clientX, y: event.clientY };
   const underworld = game();
@@ -110,4 +147,5 @@ export function installHudInput(): void {
     pressing = false;
   });
   document.body.addEventListener('click', onClick);
+  document.addEventListener('touchstart', helpModeTouch, { capture: true, passive: false });
 }
