@@ -217,6 +217,17 @@ describe('a singleplayer run', () => {
       await phaseIs(page, BATTLE);
       await page.waitForTimeout(1500);
       await shot('battle');
+      if (pointer === 'touch') {
+        // The DPS meter and the round's pool, opened over the battle.
+        await tap('.hud-buttons [data-fn="dps-meter"]');
+        await page.waitForSelector('#dps-meter:not(.collapsed) .dps-row');
+        await shot('dps-meter');
+        await tap('.hud-buttons [data-fn="pool-info"]');
+        await page.waitForSelector('#pool-info:not(.hidden) .pool-entry');
+        expect(await page.evaluate(() => document.getElementById('dps-meter')!.classList.contains('collapsed'))).toBe(true);
+        await shot('pool-info');
+        await tap('.hud-buttons [data-fn="pool-info"]');
+      }
       await page.waitForFunction(
         () => (globalThis as unknown as { devUnderworld: { turn_phase: number } }).devUnderworld.turn_phase !== 3,
         null,

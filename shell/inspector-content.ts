@@ -24,7 +24,7 @@ import type { Underworld } from '../match/Underworld';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { pageElement } from './body-class-store';
 import { escapeChatHtml as esc } from './chat-box';
-import { dpsDetailsHtml, hasDpsDetails } from './hud-text';
+import { dpsDetailsHtml, hasDpsDetails, writeIfChanged } from './hud-text';
 import { setInspectorRefresh } from './inspector-selection';
 import { statIconHtml, upgradeIconHtml } from './shop-buttons';
 
@@ -298,8 +298,8 @@ export function updateTooltipContent(underworld: Underworld | undefined): void {
   // The touch layout has no room to preview an offer or the unit being placed.
   if (globalThis.isMobile && unit && (unit === globalThis.storeHoverUnit || unit === globalThis.toSpawnUnit)) unit = undefined;
   if (!unit || !underworld || !allUnits[unit.unitSourceId]) {
-    content.innerHTML = '';
-    header.innerHTML = '';
+    writeIfChanged(content, '');
+    writeIfChanged(header, '');
     headerOf = undefined;
     panel.classList.add('hidden');
     return;
@@ -307,21 +307,25 @@ export function updateTooltipContent(underworld: Underworld | undefined): void {
   const own = unit.faction === localPlayerOf(underworld)?.faction;
   if (headerOf !== unit) {
     headerOf = unit;
-    header.innerHTML = headerHtml(unit, underworld, own);
+    writeIfChanged(header, headerHtml(unit, underworld, own));
     panel.classList.toggle('enemy-unit', !own);
   }
   const upgradesTab = pageElement('tooltip-upgrades-tab');
   if (upgradesTab) {
     const current = Object.values(unit.upgradeXP ?? {}).filter((xp) => xp > 0).length;
-    upgradesTab.textContent = i18n(['upgrades-count', { current: String(current), max: String(levelFromXP(unit.xp) + 1) }]);
+    const text = i18n(['upgrades-count', { current: String(current), max: String(levelFromXP(unit.xp) + 1) }]);
+    if (upgradesTab.textContent !== text) upgradesTab.textContent = text;
   }
   const runes = runeRowsHtml(unit, underworld);
-  content.innerHTML =
+  // Rewritten only when it changed, so a button stays put under a finger between refreshes.
+  writeIfChanged(
+    content,
     `<div class="view-stats">${statGridHtml(unit, underworld, own)}</div>` +
-    `<div class="view-upgrades"><h3>${t('upgrades')}</h3>${runes || `<p>${t('no-upgrades-in-tab')}</p>`}</div>` +
-    `<div class="view-info">${barsHtml(unit)}${abilityLinesHtml(unit)}${costLinesHtml(unit)}${modifiersToText(unit)}</div>` +
-    `<div class="view-dps">${dpsViewHtml(unit)}</div>` +
-    (globalThis.adminMode ? `<div class="admin-color">${modifiersToText(unit)}</div>` : '');
+      `<div class="view-upgrades"><h3>${t('upgrades')}</h3>${runes || `<p>${t('no-upgrades-in-tab')}</p>`}</div>` +
+      `<div class="view-info">${barsHtml(unit)}${abilityLinesHtml(unit)}${costLinesHtml(unit)}${modifiersToText(unit)}</div>` +
+      `<div class="view-dps">${dpsViewHtml(unit)}</div>` +
+      (globalThis.adminMode ? `<div class="admin-color">${modifiersToText(unit)}</div>` : ''),
+  );
   panel.classList.remove('hidden');
 }
 
