@@ -2,6 +2,7 @@
 // the developer panel. The game loop runs these every tenth frame; each element is written
 // only when its text changed, so a steady HUD costs no page update.
 import { turn_phase } from '../core/game-state-view';
+import { playSFXKey } from '../core/ports/presentation';
 import { getChosenLanguageCode, i18n } from '../core/text/i18n';
 import type { IUnit } from '../core/Unit/types';
 import type { UnitSource } from '../core/units/catalogue';
@@ -9,6 +10,7 @@ import { getHeroIconPath } from '../match/ai-picker-markup';
 import { currentFarmUsage, type IPlayer } from '../match/Player';
 import type { Underworld } from '../match/Underworld';
 import { enforceRoundTimer } from '../match/Underworld/end-turn';
+import { gameLoopScheduler } from '../match/Underworld/headless-clock';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { pageElement } from './body-class-store';
 import { escapeChatHtml } from './chat-box';
@@ -25,7 +27,10 @@ import {
 } from './hud-text';
 
 const isSolo = (underworld: Underworld): boolean => underworld.zeph?.soloMode === true;
-const now = (): number => Date.now();
+// The round in which the running-out-of-time sound last played.
+let warnedRound = -1;
+// The round's end is on the game loop's clock.
+const now = (): number => gameLoopScheduler().now();
 
 /** The timer, the round clock check, the gold labels, the DPS meter and the pool panel. */
 export function updateUI(underworld: Underworld): void {
@@ -43,6 +48,16 @@ export function updateUI(underworld: Underworld): void {
     timer.classList.toggle('hidden', view.hidden || view.text === '');
     timer.classList.toggle('warning', view.warning);
     writeIfChanged(timer, view.text);
+  }
+  if (
+    !solo &&
+    underworld.turn_phase === turn_phase.UPGRADE &&
+    view.seconds <= 10 &&
+    view.seconds >= 0 &&
+    warnedRound !== underworld.round
+  ) {
+    warnedRound = underworld.round;
+    playSFXKey(getChosenLanguageCode() === 'en' ? 'runningOutOfTime' : 'runningOutOfTimeAllLangs');
   }
   enforceRoundTimer(underworld);
   updateCurrentPlayerGold();

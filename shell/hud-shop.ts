@@ -30,7 +30,8 @@ function hotkeys(action: string): string {
 export function updateCurrentPlayerGold(): void {
   const gold = (globalThis.player as IPlayer | undefined)?.gold;
   const text = i18n(['gold-amount', { amount: gold === undefined ? '?' : String(gold) }]);
-  for (const el of pageElements('.current-player-gold, .inspector-mobile-gold-amount')) if (el.textContent !== text) el.textContent = text;
+  for (const selector of ['.current-player-gold', '.inspector-mobile-gold-amount'])
+    for (const el of pageElements(selector)) if (el.textContent !== text) el.textContent = text;
 }
 
 /** Whether the local player holds a free reroll and has not sent one this round. */

@@ -13,6 +13,8 @@ import { clickHandler, mouseMove, pressOnBattlefield, releaseOnBattlefield, setB
 import { fitMobileShopZoom } from './hud-shop-fit';
 import { showStatBoostedPopup } from './hud-popups';
 import { exitCurrentGame } from '../../net/session/save-load-globals';
+import { getCustomSquadUnitIds, getSelectedSquad, refreshDifficultyOptions, refreshSquadOptions } from '../../match/squads';
+import { showMenuPage } from '../view-switcher';
 
 let lastClient: Vec2 | undefined;
 
@@ -103,6 +105,17 @@ function onClick(event: MouseEvent): void {
       underworld: session?.underworld,
       exitCurrentGame: session ? () => exitCurrentGame(session) : undefined,
       rematch: () => void session?.underworld?.rematch(),
+      playAgain: session
+        ? () => {
+            exitCurrentGame(session);
+            showMenuPage('singleplayer-setup');
+            refreshSquadOptions();
+            refreshDifficultyOptions();
+            const custom = getCustomSquadUnitIds();
+            if (getSelectedSquad().id === 'custom' && !globalThis.customUnitPoolIds && custom.length > 0)
+              globalThis.customUnitPoolIds = custom;
+          }
+        : undefined,
     },
     {
       target: event.target as HudElement | null,
