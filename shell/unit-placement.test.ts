@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameMessageType } from '../core/config/GameMessageType';
+import { turn_phase } from '../core/game-state-view';
+import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
+import { installPromptOverlay } from './JpromptAll';
 import { Faction } from '../core/config/commonTypes';
 import type { IUnit } from '../core/Unit/types';
 import { cell, makeMatch, type TestMatch } from '../match/Underworld/shop-harness';
 import { getShopState } from '../match/Underworld/shop';
-import { nudgeTouchPlacement, placementTest, type UnitPlacement } from './unit-placement';
+import { finishDragMove, HINT_COMBINE_SWAP_KEY, nudgeTouchPlacement, placementTest, type UnitPlacement } from './unit-placement';
 
 function unit(kind: string, at: { x: number; y: number }, faction: Faction, xp = 1, spawnId = `${kind}-${at.x}-${at.y}`): IUnit {
   return { id: spawnId, unitSourceId: kind, x: at.x, y: at.y, faction, xp, alive: true, unitSpawn: { id: spawnId } } as unknown as IUnit;
@@ -68,5 +72,41 @@ describe('unit-placement', () => {
       globalThis.isMobile = mobile;
       expect(nudgeTouchPlacement(at, ghost as never, match.world, match.left)).toEqual(at);
     });
+  });
+});
+
+describe('dropping a dragged unit', () => {
+  it('sends MOVE_UNIT_SPAWN and shows the combine hint once, onto a unit of its kind', () => {
+    const match = makeMatch({ solo: true });
+    const sent: { type: number }[] = [];
+    match.world.zeph = { soloMode: true, clientId: 'left', sendData: (m: { type: number }) => void sent.push(m) } as never;
+    match.world.turn_phase = turn_phase.UPGRADE;
+    match.left.endedTurn = -1;
+    const storage = createMemoryStorage();
+    setStorageBackend(storage);
+    const asked: string[] = [];
+    installPromptOverlay({
+      Jprompt: (o) => (asked.push(String(o.text)), Promise.resolve(true)),
+      JtextPrompt: () => Promise.resolve(''),
+      bugReportPrompt: () => Promise.resolve(undefined),
+    });
+    match.world.units = [unit('Grunt', cell(-2, 3), Faction.LEFT, 1, 'a'), unit('Grunt', cell(-4, 3), Faction.LEFT, 1, 'b')];
+    const drop = () => {
+      globalThis.toSpawnUnit = {
+        ...cell(-4, 3),
+        unitSourceId: 'Grunt',
+        extra: { placement: { mode: 'drag-move', sourceUnitSpawnId: 'a' } },
+      } as never;
+      finishDragMove(match.world);
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    drop();
+    drop();
+    expect(sent).toEqual(Array(2).fill({ type: GameMessageType.MOVE_UNIT_SPAWN, ...cell(-4, 3), unitSpawnId: 'a' }));
+    expect(asked).toEqual(['hint-combine-swap']);
+    expect(storage.getItem(HINT_COMBINE_SWAP_KEY)).toBe('true');
+    expect(globalThis.toSpawnUnit).toBeUndefined();
+    installPromptOverlay(undefined);
+    setStorageBackend(undefined);
   });
 });
