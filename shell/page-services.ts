@@ -1,11 +1,46 @@
-// The services of the page build: the network side with the page's own pieces. The shop
-// display, the player panels, the HUD, the in-game input, chat and the effects named here
-// are not drawn yet; until each is, the headless piece stands in for it, named in one place.
+// The services of the page build: the network side with the page's own pieces: the shop
+// display, the player panels and the HUD, the pointer routine, chat and the "Boosted" popup.
+// The map-ping sparkle and the upgrade animation are drawn by the renderer's pieces; until
+// they are, the headless piece stands in for them, named in one place.
 import { headlessPagePieces } from '../net/session/headless-services';
+import type { SessionPagePieces } from '../net/session/session-wiring';
 import type { SessionServices } from '../net/session/session-services';
 import { buildSessionServices } from '../net/session/session-wiring';
+import { addChatMessage } from './chat-box';
+import { hudPage } from './hud-page-hooks';
+import { unitPoolListHtml, updatePlayerPanels, updatePlayerUIandDebug, updateUI } from './hud-panels';
+import { rerenderShop } from './hud-shop';
+import { mouseMove } from './unit-placement';
+import { updateTooltipContent } from './inspector-content';
+import './rune-targeting';
+
+/** The page's pieces: the HUD drawn into the page, the rest as a run without a page has it. */
+export function pagePieces(): SessionPagePieces {
+  const headless = headlessPagePieces();
+  return {
+    flow: {
+      ...headless.flow,
+      rerenderShop: (underworld) => rerenderShop(underworld),
+      updatePlayerPanels: (underworld) => updatePlayerPanels(underworld),
+      unitPoolListHtml,
+    },
+    loop: {
+      updateUI: (underworld) => updateUI(underworld),
+      updatePlayerUIandDebug: (underworld) => {
+        updatePlayerUIandDebug(underworld);
+        updateTooltipContent(underworld);
+      },
+      updateInput: (underworld) => mouseMove(underworld),
+    },
+    dispatch: {
+      ...headless.dispatch,
+      addChatMessage: (sender, text) => addChatMessage(sender, text),
+      showStatBoostedPopup: (stat, boosts) => hudPage().showStatBoostedPopup?.(stat, boosts),
+    },
+  };
+}
 
 /** A fresh, complete services record of the page build, for the start-up to hand to the network set-up. */
 export function pageSessionServices(): SessionServices {
-  return buildSessionServices(headlessPagePieces());
+  return buildSessionServices(pagePieces());
 }

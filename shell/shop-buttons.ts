@@ -8,6 +8,7 @@ import { escapeHtml, i18n } from '../core/text/i18n';
 import defaultControls, { keyToHumanReadable } from '../core/settings/keyMapping';
 import { levelFromXP, upgradeLevelFromXP } from '../core/Unit/levels';
 import type { PlayerLike, UnderworldLike, UnitSpawnLike } from '../core/ports/presentation-types';
+import { hudPage } from './hud-page-hooks';
 
 /** An association shown on a unit offer. */
 export interface OfferAssociation {
@@ -187,8 +188,95 @@ export function renderShopRuneButton(rune: Rune, slot: number): string {
   );
 }
 
-/** Offer labels and the hover preview for the element under the pointer; needs the page. */
-export function updateShopHover(_underworld: UnderworldLike): void {}
+/** A page element as the hover reads it. */
+interface HoverElement {
+  getAttribute(name: string): string | null;
+  closest(selector: string): HoverElement | null;
+}
 
-/** Fits the shop panel to the screen in the touch layout; needs the page. */
-export function fitMobileShopZoom(): void {}
+let hoveredShopUnitId: string | undefined;
+let hoveredShopRuneId: string | undefined;
+
+/** What the hover needs from the placement and rune modules (installed by them, to avoid a cycle). */
+export interface ShopHoverLinks {
+  showUnitXpLabels(kind: string, underworld: UnderworldLike): void;
+  showRuneXpLabels(underworld: UnderworldLike, rune: Rune): void;
+  clearOwnUnitLabels(underworld: UnderworldLike): void;
+  isDesktopShopPlacement(): boolean;
+  /** A stand-alone preview unit of a shop offer, or nothing. */
+  makePreview(slot: number, underworld: UnderworldLike): { unitSourceId: string } | undefined;
+  dropPreview(unit: unknown): void;
+  refreshInspector(underworld: UnderworldLike): void;
+  runeLabel(underworld: UnderworldLike, rune: Rune): void;
+}
+let hoverLinks: ShopHoverLinks | undefined;
+
+/** Installs the hover's links. */
+export function setShopHoverLinks(links: ShopHoverLinks): void {
+  hoverLinks = links;
+}
+
+/** Offer labels and the hover preview for the element under the pointer. */
+export function updateShopHover(underworld: UnderworldLike): void {
+  const links = hoverLinks;
+  if (!links) return;
+  const here = globalThis.currentHoverElement as HoverElement | undefined;
+  const unitButton = typeof here?.closest === 'function' ? here.closest('.shop-btn[data-fn="choose-ghost"]') : null;
+  const runeButton = typeof here?.closest === 'function' ? here.closest('.shop-btn[data-fn="upgrade"]') : null;
+  const u = unitButton?.getAttribute('data-unit') ?? undefined;
+  const r = runeButton?.getAttribute('data-upgrade') ?? undefined;
+  const local = globalThis.player;
+  if (u !== hoveredShopUnitId || r !== hoveredShopRuneId) links.clearOwnUnitLabels(underworld);
+  if (unitButton && local && u) {
+    if (u !== hoveredShopUnitId) {
+      hoveredShopUnitId = u;
+      hoveredShopRuneId = undefined;
+      links.showUnitXpLabels(u, underworld);
+    }
+  } else if (runeButton && local && r) {
+    if (r !== hoveredShopRuneId) {
+      hoveredShopRuneId = r;
+      hoveredShopUnitId = undefined;
+      const rune = allRunes[r];
+      if (rune) links.runeLabel(underworld, rune);
+    }
+  } else if (hoveredShopUnitId || hoveredShopRuneId) {
+    hoveredShopUnitId = undefined;
+    hoveredShopRuneId = undefined;
+    const pending = (globalThis.upgradeTargeting as { rune?: Rune } | undefined)?.rune;
+    if (pending) links.showRuneXpLabels(underworld, pending);
+    else if (!links.isDesktopShopPlacement()) links.clearOwnUnitLabels(underworld);
+  }
+  const preview = globalThis.storeHoverUnit as { unitSourceId: string } | undefined;
+  if (unitButton && local) {
+    if (!preview || preview.unitSourceId !== u) {
+      if (preview) links.dropPreview(preview);
+      const slot = Number.parseInt(unitButton.getAttribute('data-index') ?? '', 10);
+      globalThis.storeHoverUnit = links.makePreview(slot, underworld) as typeof globalThis.storeHoverUnit;
+      links.refreshInspector(underworld);
+    }
+  } else if (preview) {
+    links.dropPreview(preview);
+    globalThis.storeHoverUnit = undefined;
+    links.refreshInspector(underworld);
+  }
+}
+
+/** Forgets the hovered offer and clears its labels (the pointer left the shop). */
+export function clearShopHoverLabels(underworld: UnderworldLike): void {
+  hoveredShopUnitId = undefined;
+  hoveredShopRuneId = undefined;
+  const links = hoverLinks;
+  if (!links) return;
+  const pending = (globalThis.upgradeTargeting as { rune?: Rune } | undefined)?.rune;
+  if (pending) {
+    links.showRuneXpLabels(underworld, pending);
+    return;
+  }
+  if (!links.isDesktopShopPlacement()) links.clearOwnUnitLabels(underworld);
+}
+
+/** Fits the shop panel to the screen in the touch layout; the page installs the measuring. */
+export function fitMobileShopZoom(): void {
+  hudPage().fitMobileShopZoom();
+}

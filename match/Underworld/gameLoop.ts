@@ -30,6 +30,9 @@ import { isSinglePlayer } from './local-player';
 const TIMING_SAMPLES = 30;
 
 let frameCount = 0;
+// Full runs alone: a limiter re-arm also counts as a call, so on a fast display every full run
+// could land on an odd call count and the every-tenth-run HUD update would never come.
+let fullRunCount = 0;
 let lastFullRunTime = 0;
 const frameIntervals: number[] = [];
 const frameDurations: number[] = [];
@@ -131,7 +134,8 @@ function runFrame(underworld: Underworld, now: number): void {
   updateCameraPosition(underworld, MILLIS_PER_TICK);
   underworld.services.loop.updateInput(underworld);
   if (underworld.turn_phase === turn_phase.BATTLE) checkBattleEnd(underworld);
-  if (frameCount % 10 === 0) {
+  fullRunCount++;
+  if (fullRunCount % 10 === 0) {
     underworld.services.loop.updatePlayerUIandDebug(underworld);
     fillBattleLogElement(underworld);
   }

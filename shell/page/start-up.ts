@@ -24,6 +24,7 @@ import {
   updateContinueButton,
 } from '../start-up-defaults';
 import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-switcher';
+import { installHudInput } from './hud-input';
 import { installPageTouchInput } from './input-touch';
 import { playIntroIfNeeded } from './intro-screens';
 import { installSettingsAndOnlinePages } from './settings-online-install';
@@ -148,6 +149,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   globalThis.setOption = setOption;
   globalThis.isHost = isHost;
   installPageTouchInput();
+  installHudInput();
   const started = setup(steamDeckDetection, hooks);
   installSettingsAndOnlinePages(started);
   globalThis.setMMBDown = setMMBDown;

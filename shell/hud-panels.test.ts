@@ -1,0 +1,60 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { turn_phase } from '../core/game-state-view';
+import { setPage } from '../core/platform/page-document';
+import { MemoryElement, MemoryPage } from '../core/platform/page-test-kit';
+import { recordPresentation, stopRecordingPresentation, type PresentationRecorder } from '../core/ports/presentation-test-kit';
+import { setLanguage } from '../core/text/i18n';
+import { makeMatch, type TestMatch } from '../match/Underworld/shop-harness';
+import { updatePlayerPanels, updateUI } from './hud-panels';
+
+describe('hud-panels', () => {
+  let page: MemoryPage;
+  let match: TestMatch;
+  let presentation: PresentationRecorder;
+  beforeAll(() => setLanguage('en', false));
+  beforeEach(() => {
+    page = new MemoryPage();
+    for (const id of ['player-info-me', 'player-info-enemy', 'round-display', 'timer']) page.add(new MemoryElement({ id }));
+    setPage(page);
+    presentation = recordPresentation();
+  });
+  afterEach(() => {
+    setPage(undefined);
+    stopRecordingPresentation();
+  });
+
+  it('shows the human’s lives out of 4 in singleplayer and no enemy panel', () => {
+    match = makeMatch({ solo: true });
+    match.left.health = 3;
+    match.world.round = 2;
+    updatePlayerPanels(match.world);
+    const me = page.getElementById('player-info-me')!.innerHTML;
+    expect(me).toContain('Lives: 3');
+    expect(me).toContain('width:75%');
+    expect(page.getElementById('player-info-enemy')!.innerHTML).toBe('');
+    expect(page.getElementById('round-display')!.innerHTML).toBe('Round 2 of 20');
+  });
+
+  it('shows an opponent’s name as text in multiplayer', () => {
+    match = makeMatch({ solo: false });
+    match.right.name = '<script>x</script>';
+    updatePlayerPanels(match.world);
+    const enemy = page.getElementById('player-info-enemy')!.innerHTML;
+    expect(enemy).not.toContain('<script>');
+  });
+
+  it('warns once per round when 10 s are left in a multiplayer round', () => {
+    match = makeMatch({ solo: false });
+    match.world.turn_phase = turn_phase.UPGRADE;
+    match.world.round = 3;
+    match.world.roundTimeEnd = match.clock.now() + 11_500;
+    updateUI(match.world);
+    expect(page.getElementById('timer')!.classList.contains('warning')).toBe(false);
+    match.clock.advance(1_600);
+    updateUI(match.world);
+    match.clock.advance(1_000);
+    updateUI(match.world);
+    expect(page.getElementById('timer')!.classList.contains('warning')).toBe(true);
+    expect(presentation.sfxKeys().filter((k) => k.startsWith('runningOutOfTime'))).toEqual(['runningOutOfTime']);
+  });
+});
