@@ -29,6 +29,8 @@ export interface ClickSteps {
   updateUI(underworld: ClickGameState): void;
   /** Offers the click to the developer shift-click menu. */
   adminClick(underworld: ClickGameState, event: unknown): void;
+  /** The placement module's whole battlefield click, which takes the place of the steps above. */
+  wholeClick?(underworld: ClickGameState): void;
 }
 
 const noSteps: ClickSteps = {
@@ -65,6 +67,11 @@ export function clickHandler(session: { underworld?: ClickGameState }, event: un
   bodyClassList().remove('showChat');
   if (!globalThis.player) {
     console.error('Cannot handle the battlefield click: there is no local player');
+    return;
+  }
+  if (steps.wholeClick) {
+    steps.wholeClick(underworld);
+    steps.adminClick(underworld, event);
     return;
   }
   if (globalThis.toSpawnUnit && steps.placeGhostUnit(underworld)) return;

@@ -15,6 +15,8 @@ import { showStatBoostedPopup } from './hud-popups';
 import { exitCurrentGame } from '../../net/session/save-load-globals';
 import { getCustomSquadUnitIds, getSelectedSquad, refreshDifficultyOptions, refreshSquadOptions } from '../../match/squads';
 import { showMenuPage } from '../view-switcher';
+import { installHudInput as installKeyHudInput } from '../key-action-wiring';
+import { installClickSteps } from '../pointer-click';
 
 let lastClient: Vec2 | undefined;
 
@@ -31,6 +33,9 @@ const inGame = (): boolean => document.body.classList.contains('view-Game');
 const onBattlefield = (target: EventTarget | null): boolean => target instanceof Element && target.closest('#PIXI-holder') !== null;
 
 let pressing = false;
+// When a release here ended a drag or placed a ghost; the touch layer's tap that follows is the same touch.
+let placedAt = -Infinity;
+const SAME_TOUCH_MS = 400;
 
 function onPointerDown(event: PointerEvent): void {
   if (!inGame() || !onBattlefield(event.target) || !event.isPrimary) return;
@@ -93,11 +98,39 @@ function onPointerUp(event: PointerEvent): void {
   const underworld = game();
   if (!underworld) return;
   mouseMove(underworld, event);
-  // A drag ends in its move; a press that never travelled is a tap on the battlefield.
-  if (!releaseOnBattlefield(underworld)) clickHandler(underworld);
+  // A drag ends in its move. A release that places the held ghost is the placement's click here;
+  // any other tap reaches the click through the touch layer (`wholeClick` below).
+  if (releaseOnBattlefield(underworld)) {
+    placedAt = performance.now();
+    return;
+  }
+  if (!globalThis.toSpawnUnit) return;
+  placedAt = performance.now();
+  clickHandler(underworld);
 }
 
+// The touch layer turns a tap on a HUD element into a made-up click and cancels the browser's
+// own; a mouse acting as a finger does the same. Should the browser's click still arrive on the
+// same element right after, it is the same press and is not acted on twice.
+let lastMadeClick: { target: unknown; at: number } | undefined;
+const SAME_PRESS_MS = 500;
+
 function onClick(event: MouseEvent): void {
+  if (lastMadeClick && lastMadeClick.target === event.target && performance.now() - lastMadeClick.at < SAME_PRESS_MS) return;
+  hudClick(event);
+}
+
+function onMadeClick(event: { target?: unknown; shiftKey?: boolean; stopPropagation?(): void; preventDefault?(): void }): void {
+  lastMadeClick = { target: event.target, at: performance.now() };
+  hudClick({
+    target: event.target as EventTarget | null,
+    shiftKey: event.shiftKey === true,
+    stopPropagation: () => event.stopPropagation?.(),
+    preventDefault: () => event.preventDefault?.(),
+  });
+}
+
+function hudClick(event: { target: EventTarget | null; shiftKey: boolean; stopPropagation(): void; preventDefault(): void }): void {
   if (!inGame() || onBattlefield(event.target)) return;
   const session = currentOverworld();
   uiClickHandler(
@@ -160,5 +193,15 @@ export function installHudInput(): void {
     pressing = false;
   });
   document.body.addEventListener('click', onClick);
+  // The touch layer and the keys reach the HUD's actions through these; a press on a shop
+  // button buys, as the HUD's click on it does.
+  const madeClick = (_session: unknown, event: unknown) => onMadeClick(event as Parameters<typeof onMadeClick>[0]);
+  installKeyHudInput({ uiClickHandler: madeClick, pressShopUnitButton: madeClick });
+  installClickSteps({
+    wholeClick: (underworld) => {
+      if (performance.now() - placedAt < SAME_TOUCH_MS) return;
+      clickHandler(underworld as Parameters<typeof clickHandler>[0]);
+    },
+  });
   document.addEventListener('touchstart', helpModeTouch, { capture: true, passive: false });
 }
