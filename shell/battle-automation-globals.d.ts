@@ -8,4 +8,6 @@ declare global {
   var debugPercentStats: (() => void) | undefined;
   var debugStats: (() => void) | undefined;
   var devKillAll: (() => void) | undefined;
+  /** The local shop offers every registered unit (a developer command). */
+  var superMe: boolean | undefined;
 }

@@ -4,7 +4,7 @@
 import '../core/units';
 import { STORAGE_ZEPH_CLIENTID_KEY } from '../core/platform/storage';
 import { installShell, resetShell } from '../core/ports/shell';
-import { headlessShell } from '../core/ports/shell-port';
+import { headlessShell, type Shell } from '../core/ports/shell-port';
 import { setGameLoopScheduler } from '../match/Underworld/headless-clock';
 import { ZephClient } from '../net/ZephClient';
 import { headlessSessionServices } from '../net/session/headless-services';
@@ -17,13 +17,13 @@ import type { BattleAutomationHost } from './battle-automation';
 export const AUTOMATION_CLIENT_ID = 'battle-automation-client';
 
 /** A host over a fresh headless session seeded with `seed`; `close` puts the process back. */
-export function headlessAutomationHost(seed: string): { host: BattleAutomationHost; close(): void } {
+export function headlessAutomationHost(seed: string, shell: Partial<Shell> = {}): { host: BattleAutomationHost; close(): void } {
   const { clock, storage } = headlessSession();
   storage.setItem(STORAGE_ZEPH_CLIENTID_KEY, AUTOMATION_CLIENT_ID);
   setRelayClientFactory(() => new ZephClient({ statusElement: null, now: () => clock.now() }));
   globalThis.seedOverride = seed;
   globalThis.devUnderworld = undefined;
-  installShell({ ...headlessShell });
+  installShell({ ...headlessShell, ...shell });
   useSessionServices(headlessSessionServices());
   setZephToP2PMode(false);
   const host: BattleAutomationHost = {

@@ -247,7 +247,8 @@ export function createBattleAutomation(host: BattleAutomationHost): BattleAutoma
 
   return {
     run,
-    mirror: (unitId, count) => run({ name: `Mirror: ${count}x ${unitId}`, left: [{ unit: unitId, count }], right: [{ unit: unitId, count }] }),
+    mirror: (unitId, count) =>
+      run({ name: `Mirror: ${count}x ${unitId}`, left: [{ unit: unitId, count }], right: [{ unit: unitId, count }] }),
     listUnits: () => Object.keys(allUnits),
   };
 }

@@ -130,7 +130,11 @@ export function collectBugReportDiagnostics(session: BugReportSession | undefine
 }
 
 /** The record to post for a form answer. */
-export function buildBugReportRecord(answer: BugReportAnswer, session: BugReportSession | undefined, env: BugReportEnvironment): BugReportRecord {
+export function buildBugReportRecord(
+  answer: BugReportAnswer,
+  session: BugReportSession | undefined,
+  env: BugReportEnvironment,
+): BugReportRecord {
   let diagnostics: BugReportDiagnostics | null = null;
   try {
     diagnostics = collectBugReportDiagnostics(session, env);
@@ -164,7 +168,10 @@ export function bugReportUrl(): string {
   return `${SERVER_HUB_URL}bug-report`;
 }
 
-export type BugReportFetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{ ok: boolean; status: number }>;
+export type BugReportFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{ ok: boolean; status: number }>;
 
 /** Posts the report and tells the player how it went; true when the hub took it. */
 export async function sendBugReport(
