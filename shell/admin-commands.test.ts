@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { currentOverworld } from '../net/session/Overworld';
-import { settle } from '../net/session/session-harness';
 import {
   adminCommandList,
   CAMERA_POSITIONS_KEY,
