@@ -50,12 +50,18 @@ describe('bug-report', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const shown: string[] = [];
     installPromptOverlay({
-      Jprompt: async (o) => (shown.push(String(o.text)), true),
+      Jprompt: async (o) => {
+        shown.push(String(o.text));
+        return true;
+      },
       JtextPrompt: async () => '',
       bugReportPrompt: async () => undefined,
     });
     const calls: Parameters<BugReportFetch>[] = [];
-    const recording: BugReportFetch = (...args) => (calls.push(args), post(...args));
+    const recording: BugReportFetch = (...args) => {
+      calls.push(args);
+      return post(...args);
+    };
     expect(await sendBugReport({ contact: 'me@example.test', message: 'hi' }, undefined, NO_BROWSER, recording)).toBe(sent);
     installPromptOverlay(undefined);
     expect(shown).toEqual([prompt]);
