@@ -72,10 +72,16 @@ function dropOverlay(): HTMLElement {
 
 const carriesFiles = (event: DragEvent) => [...(event.dataTransfer?.types ?? [])].includes('Files');
 
+// The toast for the developer, and the same line in the console, where the toasts are not drawn.
+function refuseDrop(text: string): void {
+  console.warn(text);
+  userError(text);
+}
+
 /** Reads a dropped file and hands its record to the loader; failures become error toasts. */
 export async function loadDroppedBugReport(file: File): Promise<void> {
   if (!file.name.toLowerCase().endsWith('.json')) {
-    userError('Bug report loader: please drop a .json file');
+    refuseDrop('Bug report loader: please drop a .json file');
     return;
   }
   let text: string;
@@ -83,7 +89,7 @@ export async function loadDroppedBugReport(file: File): Promise<void> {
     text = await file.text();
   } catch (err) {
     console.error('Failed to read dropped file', err);
-    userError('Bug report loader: could not read file');
+    refuseDrop('Bug report loader: could not read file');
     return;
   }
   let record: unknown;
@@ -91,7 +97,7 @@ export async function loadDroppedBugReport(file: File): Promise<void> {
     record = JSON.parse(text);
   } catch (err) {
     console.error('Failed to parse dropped bug report JSON', err);
-    userError('Bug report loader: file is not valid JSON');
+    refuseDrop('Bug report loader: file is not valid JSON');
     return;
   }
   await globalThis.loadBugReport?.(record);
