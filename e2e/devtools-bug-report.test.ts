@@ -59,7 +59,7 @@ describe('devtools: bug report', () => {
     const [post] = standIn.posts;
     expect(post!.token).toBe(TOKEN);
     expect(post!.contentType).toBe('application/json');
-    const body = post!.body as Record<string, any>;
+    const body = post!.body as { diagnostics: Record<string, unknown>; gameState: unknown };
     expect(Object.keys(body)).toEqual(['name', 'version', 'message', 'contact', 'os', 'diagnostics', 'gameState']);
     expect(body).toMatchObject({
       name: 'Hollowbrask',
@@ -74,7 +74,7 @@ describe('devtools: bug report', () => {
       isMobile: true,
       online: true,
     });
-    expect(body.diagnostics.numberOfPlayers).toBeGreaterThanOrEqual(2);
+    expect(body.diagnostics.numberOfPlayers as number).toBeGreaterThanOrEqual(2);
     expect(body.diagnostics).not.toHaveProperty('isHost');
     expect(body.diagnostics).not.toHaveProperty('p2pMigration');
     expect(body.gameState).toMatchObject({ seed: body.diagnostics.seed });

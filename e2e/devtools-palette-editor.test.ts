@@ -58,7 +58,9 @@ describe('devtools: palette editor', () => {
     await page.click('.palette-unit-btn[data-unit-id="Grunt"]');
     await page.waitForFunction(() => /colors?$/.test(document.getElementById('palette-status')?.textContent ?? ''));
     expect(await page.textContent('#palette-title')).toBe('Grunt — colormap-grunt');
-    await page.waitForFunction(() => (document.querySelector('#palette-preview-holder canvas') as HTMLCanvasElement | null)?.width! > 64);
+    await page.waitForFunction(
+      () => ((document.querySelector('#palette-preview-holder canvas') as HTMLCanvasElement | null)?.width ?? 0) > 64,
+    );
     await saveScreenshot(page, 'devtools-palette-editor-loaded');
 
     // The entry behind the sprite's commonest colour becomes magenta.
