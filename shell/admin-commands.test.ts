@@ -35,7 +35,7 @@ describe('admin-commands', () => {
     close = undefined;
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
-    setAdminPageHooks({ textDialog: () => null });
+    setAdminPageHooks({ textDialog: () => null, textPrompt: async () => '' });
   });
   const quiet = () => {
     for (const level of ['log', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
@@ -98,6 +98,20 @@ describe('admin-commands', () => {
     setAdminPageHooks({ textDialog: () => '77 coins' });
     runAdminCommand(command('Set Gold'), overworld, { x: 0, y: 0 });
     expect(player.gold).toBe(77);
+  });
+
+  it('Win Round outside a battle moves to the next round; Set Round 5 sets the round to 4', async () => {
+    quiet();
+    const { session, overworld, game } = await soloGame('http://localhost/');
+    close = session.close;
+    const round = game.round;
+    runAdminCommand(command('Win Round'), overworld, { x: 0, y: 0 });
+    await session.host.wait(50);
+    expect([game.round, game.lastRoundWon]).toEqual([round + 1, true]);
+    setAdminPageHooks({ textPrompt: async () => '5' });
+    runAdminCommand(command('Set Round'), overworld, { x: 0, y: 0 });
+    await session.host.wait(16);
+    expect(game.round).toBe(4);
   });
 
   it('a received command with a label that names nothing logs and does nothing', () => {

@@ -31,6 +31,8 @@ import { refreshDifficultyOptions, refreshSquadOptions, squads } from '../match/
 import { turn_phase, type Underworld } from '../match/Underworld';
 import { endBattlePhase } from '../match/Underworld/battle-end';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
+import { gameLoopScheduler } from '../match/Underworld/headless-clock';
+import { clearToSpawnUnit } from '../match/player-local-actions';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { openPlayerCells } from '../match/Underworld/spatial-queries';
 import { spawnUnit } from '../match/Underworld/spawn-unit';
@@ -271,6 +273,7 @@ function buildTable(session: AdminSession): AdminCommand[] {
   });
   all('Next Player: Inhabit', SELF, (_, g) => {
     if (g.players.length === 0) return;
+    clearToSpawnUnit(globalThis.player as IPlayer | undefined, g);
     const at = g.players.indexOf(globalThis.player as IPlayer);
     const next = (at + 1) % g.players.length;
     const p = g.players[next]!;
@@ -385,7 +388,10 @@ function buildTable(session: AdminSession): AdminCommand[] {
 
 function winRound(g: Underworld): void {
   if (g.turn_phase === turn_phase.BATTLE) {
-    if (g.endBattlePhaseTimeoutId !== -1) clearTimeout(g.endBattlePhaseTimeoutId);
+    if (g.endBattlePhaseTimeoutId !== -1) {
+      gameLoopScheduler().clearTimer(g.endBattlePhaseTimeoutId);
+      g.endBattlePhaseTimeoutId = -1;
+    }
     for (const unit of [...g.units]) {
       if (unit.faction !== Faction.RIGHT) continue;
       if (unit.unitSpawn) unit.unitSpawn.extra.killer = 'admin';
