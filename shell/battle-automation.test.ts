@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Faction } from '../core/config/commonTypes';
 import { minXPForLevel } from '../core/Unit/levels';
-import { ALREADY_RUNNING, createBattleAutomation, halfGridCells, SINGLEPLAYER_ONLY, type BattleConfig } from './battle-automation';
+import {
+  ALREADY_RUNNING,
+  createBattleAutomation,
+  halfGridCells,
+  SINGLEPLAYER_ONLY,
+  spawnAutomationSide,
+  type BattleConfig,
+} from './battle-automation';
 import { headlessAutomationHost } from './battle-automation-test-kit';
 
 const BATTLES: BattleConfig[] = [
@@ -62,6 +69,30 @@ describe('battle-automation', () => {
     const first = await play();
     expect(first.results).toHaveLength(1);
     expect(await play()).toEqual(first);
+  }, 60000);
+
+  it('mirror fights a kind against itself; an unknown kind and a count of 0 place nothing', async () => {
+    quiet();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const session = headlessAutomationHost('automation-mirror');
+    close = session.close;
+    const automation = createBattleAutomation(session.host);
+    expect(automation.listUnits()).toContain('Grunt');
+    const [result] = await automation.mirror('Grunt', 2);
+    expect(result!.name).toBe('Mirror: 2x Grunt');
+    expect(['LEFT', 'RIGHT', 'DRAW']).toContain(result!.winner);
+    const game = session.host.currentGame()!;
+    const placed = spawnAutomationSide(
+      Faction.LEFT,
+      [{ unit: 'Nobody' }, { unit: 'Grunt', count: 0 }, { unit: 'Archer', count: 2 }],
+      game,
+      () => 'id',
+    );
+    expect(placed).toBe(2);
+    expect(error).toHaveBeenCalledWith('[BattleAutomation]', 'Unknown unit type: Nobody');
+    // Archers stand in their band, nearest the front cell first.
+    const left = game.players.find((p) => p.faction === Faction.LEFT)!;
+    expect(left.unitSpawns.map((s) => s.unitSourceId)).toEqual(['Archer', 'Archer']);
   }, 60000);
 
   it('refuses a second run while one is under way, and a game with two humans', async () => {
