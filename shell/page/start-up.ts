@@ -29,6 +29,9 @@ import { installPageTouchInput } from './input-touch';
 import { playIntroIfNeeded } from './intro-screens';
 import { installSettingsAndOnlinePages } from './settings-online-install';
 import { showStartUpError } from './start-up-error';
+import { installBattleAutomation } from '../battle-automation-install';
+import { currentOverworld } from '../../net/session/Overworld';
+import { installPageDevTools } from './admin-page';
 
 /** The question the browser asks before the page is left. */
 export const LEAVE_PAGE_QUESTION = 'Are you sure you want to quit?';
@@ -134,6 +137,7 @@ export function setup(steamDeckDetection: Promise<boolean>, hooks: StartUpHooks 
 /** Runs the start-up proper; the completion settles when `setup` has opened the first view. */
 export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   const body = bodyClassList();
+  installBattleAutomation();
   globalThis.isMobile = true;
   body.add('is-mobile');
   // The continuation runs after every statement below, so its camera zoom wins over the default.
@@ -145,6 +149,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   globalThis.sfx = sfx;
   fillVersionInfo();
   installGlobalDefaults();
+  installPageDevTools(currentOverworld);
   globalThis.verboseLog = verboseLog;
   globalThis.setOption = setOption;
   globalThis.isHost = isHost;

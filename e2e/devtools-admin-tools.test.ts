@@ -1,0 +1,95 @@
+// The admin tools on the page: on a development host with admin mode switched on, the command
+// bar lists the commands, runs the highlighted one and remembers it, and a Shift-click opens
+// the context menu; on a public host the same setting leaves admin mode off.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  markIntroSeen,
+  openContext,
+  PUBLIC_HOST_NAME,
+  saveScreenshot,
+  servePage,
+  watchErrors,
+  type ServedPage,
+} from './browser-test-kit';
+
+async function openGame(browser: Browser, url: string): Promise<{ page: Page; errors: ReturnType<typeof watchErrors> }> {
+  const context = await openContext(browser, 'desktop', { initScript: `localStorage.setItem('admin-mode', 'on');` });
+  await markIntroSeen(context);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(url);
+  await page.waitForSelector('body[data-started="true"]');
+  await page.click('[data-act="singleplayer"]');
+  await page.click('[data-act="start-singleplayer"]');
+  await page.waitForSelector('#ai-option-0', { state: 'visible' });
+  return { page, errors };
+}
+
+const unitCount = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { devUnderworld: { units: unknown[] } }).devUnderworld.units.length);
+
+describe('devtools: admin tools on the page', () => {
+  let served: ServedPage;
+  let browser: Browser;
+  beforeAll(async () => {
+    served = await servePage();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.server.close();
+  });
+
+  it('on a development host the command bar filters, runs the highlighted command and highlights it again', async () => {
+    const { page, errors } = await openGame(browser, served.url);
+    expect(await page.evaluate(() => [globalThis.adminMode, document.body.classList.contains('admin-mode')])).toEqual([true, true]);
+    await page.keyboard.press('Control+Space');
+    await page.waitForSelector('#admin-power-bar.visible');
+    await page.keyboard.type('grunt - sp');
+    await page.waitForFunction(() => document.querySelectorAll('#admin-power-bar-options > div').length === 1);
+    expect(await page.textContent('#admin-power-bar-options .selected-admin-action')).toBe('Grunt - Spawn');
+    await saveScreenshot(page, 'devtools-admin-command-bar');
+    const before = await unitCount(page);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#admin-power-bar', { state: 'hidden' });
+    // Broadcast, and run when it comes back through the solo loopback.
+    await page.waitForFunction(
+      (n) => (globalThis as unknown as { devUnderworld: { units: unknown[] } }).devUnderworld.units.length > n,
+      before,
+    );
+    await page.keyboard.press('Control+Space');
+    await page.waitForSelector('#admin-power-bar.visible');
+    expect(await page.textContent('#admin-power-bar-options .selected-admin-action')).toBe('Grunt - Spawn');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#admin-power-bar', { state: 'hidden' });
+
+    await page.click('#PIXI-holder canvas', { modifiers: ['Shift'], position: { x: 640, y: 500 } });
+    await page.waitForSelector('#admin-menu-holder #ctxmenu');
+    expect(await page.textContent('#global-label')).toBe('Global');
+    // Nothing is selected, so the unit heading and its list are gone.
+    expect(await page.$('#selected-unit-label')).toBeNull();
+    expect(await page.$$eval('#menu-self li', (items) => items.some((li) => li.textContent === 'FREE MONEY'))).toBe(true);
+    await saveScreenshot(page, 'devtools-admin-context-menu');
+    await page.click('#menu-global li:text-is("🃏 Hide most UI for recording")');
+    expect(await page.$('#admin-menu-holder')).toBeNull();
+    expect(await page.evaluate(() => document.body.classList.contains('hide-ui'))).toBe(true);
+    await page.click('#PIXI-holder canvas', { modifiers: ['Shift'], position: { x: 640, y: 500 } });
+    expect(await page.$$eval('#menu-global li', (items) => items.map((li) => li.textContent))).toContain(
+      '✅ ON: 🃏 Hide most UI for recording',
+    );
+    expect(errors.unexpected()).toEqual([]);
+  }, 90000);
+
+  it('on a public host the setting leaves admin mode off and the bar does not open', async () => {
+    const { page, errors } = await openGame(browser, served.urlOn(PUBLIC_HOST_NAME));
+    expect(await page.evaluate(() => globalThis.adminMode)).toBe(false);
+    await page.keyboard.press('Control+Space');
+    await page.waitForTimeout(300);
+    expect(await page.isVisible('#admin-power-bar')).toBe(false);
+    await page.click('#PIXI-holder canvas', { modifiers: ['Shift'], position: { x: 640, y: 500 } });
+    expect(await page.$('#admin-menu-holder')).toBeNull();
+    expect(errors.unexpected()).toEqual([]);
+  }, 90000);
+});
