@@ -370,3 +370,12 @@ export function resetTutorialControllerForTests(): void {
   lastReminderRound = -1;
   lastTipRound = -1;
 }
+
+/** Publishes the developer and settings globals of the tutorial. */
+export function installTutorialGlobals(): void {
+  const g = globalThis as Record<string, unknown>;
+  g.debugTutorial = debugTutorial;
+  g.skipTutorial = skipTutorial;
+  g.resetTutorial = resetTutorial;
+  g.isTutorialComplete = isTutorialComplete;
+}

@@ -23,7 +23,10 @@ import {
   updateContinueButton,
 } from '../start-up-defaults';
 import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-switcher';
+import { installCompendiumPage } from './compendium-view';
 import { playIntroIfNeeded } from './intro-screens';
+import { installRunHistoryPage } from './run-history-page';
+import { installTutorialArrowPage } from './tutorial-arrow-overlay';
 import { showStartUpError } from './start-up-error';
 
 /** The question the browser asks before the page is left. */
@@ -141,6 +144,9 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   globalThis.sfx = sfx;
   fillVersionInfo();
   installGlobalDefaults();
+  installTutorialArrowPage();
+  installCompendiumPage();
+  installRunHistoryPage();
   globalThis.verboseLog = verboseLog;
   globalThis.setOption = setOption;
   globalThis.isHost = isHost;
