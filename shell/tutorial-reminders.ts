@@ -43,7 +43,6 @@ const boostedStats = (s: TutorialSpawn): string[] =>
   (s.associations ?? []).map((a) => a.stat).filter((stat): stat is string => typeof stat === 'string');
 
 const key = (k: string) => (): string => i18n(k);
-const pic = (name: string): string => `images/tutorial-reminders/${name}`;
 
 export const TUTORIAL_REMINDERS: readonly TutorialReminder[] = [
   {
@@ -62,21 +61,21 @@ export const TUTORIAL_REMINDERS: readonly TutorialReminder[] = [
       return used > 0 && used >= (p.farms ?? 0);
     }),
     text: key('tutorial-farms'),
-    gifSrc: pic('farms.png'),
+    gifSrc: 'images/tutorial-reminders/farms.png',
   },
   {
     id: 'remind_reroll',
     roundMin: 3,
     shouldRemind: withPlayer((p) => p.extra?.rerolledOnRound === undefined),
     text: key('tutorial-reminder-reroll'),
-    gifSrc: pic('reroll.gif'),
+    gifSrc: 'images/tutorial-reminders/reroll.gif',
   },
   {
     id: 'remind_upgrade_rune',
     roundMin: 3,
     shouldRemind: withPlayer((p) => spawnsOf(p).every((s) => runeCount(s) === 0)),
     text: key('tutorial-reminder-upgrade-rune'),
-    gifSrc: pic('upgrade_rune.gif'),
+    gifSrc: 'images/tutorial-reminders/upgrade_rune.gif',
   },
   {
     id: 'remind_upgrade_stat',
@@ -85,21 +84,21 @@ export const TUTORIAL_REMINDERS: readonly TutorialReminder[] = [
       (p) => spawnsOf(p).some((s) => runeCount(s) < Math.floor(Math.log2(s.xp ?? 0)) + 2) && !spawnsOf(p).some(hasStatUpgrade),
     ),
     text: key('tutorial-reminder-upgrade-stat'),
-    gifSrc: pic('upgrade_stat.gif'),
+    gifSrc: 'images/tutorial-reminders/upgrade_stat.gif',
   },
   {
     id: 'remind_move_unit',
     roundMin: 4,
     shouldRemind: withPlayer((p) => spawnsOf(p).length >= 3 && !p.extra?.hasMovedUnit),
     text: key('tutorial-reminder-move-unit'),
-    gifSrc: pic('move_unit.gif'),
+    gifSrc: 'images/tutorial-reminders/move_unit.gif',
   },
   {
     id: 'remind_sell_unit',
     roundMin: 6,
     shouldRemind: withPlayer((p) => !p.extra?.hasSoldUnit && (p.gold ?? 0) <= STAT_UPGRADE_BASE_COST && spawnsOf(p).length >= 3),
     text: key('tutorial-reminder-sell-unit'),
-    gifSrc: pic('sell_unit.gif'),
+    gifSrc: 'images/tutorial-reminders/sell_unit.gif',
   },
   {
     id: 'remind_stack_unit',
@@ -111,7 +110,7 @@ export const TUTORIAL_REMINDERS: readonly TutorialReminder[] = [
       return shopOffers().some((u) => u.id !== undefined && owned.has(u.id));
     }),
     text: key('tutorial-reminder-stack-unit'),
-    gifSrc: pic('stack_unit.gif'),
+    gifSrc: 'images/tutorial-reminders/stack_unit.gif',
   },
   {
     id: 'remind_upgrade_boosted_stat',
@@ -121,14 +120,14 @@ export const TUTORIAL_REMINDERS: readonly TutorialReminder[] = [
       return spawns.some(hasStatUpgrade) && !spawns.some((s) => boostedStats(s).some((stat) => (s.statUpgrades?.[stat] ?? 0) > 0));
     }),
     text: key('tutorial-reminder-upgrade-boosted-stat'),
-    gifSrc: pic('upgrade_boosted_stat.gif'),
+    gifSrc: 'images/tutorial-reminders/upgrade_boosted_stat.gif',
   },
   {
     id: 'remind_sell_upgrade',
     roundMin: 5,
     shouldRemind: withPlayer((p) => !p.extra?.hasSoldUpgrade && spawnsOf(p).some((s) => runeCount(s) > 0) && p.gold === 0),
     text: key('tutorial-reminder-sell-upgrade'),
-    gifSrc: pic('sell_upgrade.gif'),
+    gifSrc: 'images/tutorial-reminders/sell_upgrade.gif',
   },
   {
     id: 'remind_legendary_shop',
