@@ -208,7 +208,7 @@ export function updateTutorial(state: TutorialGame | undefined): void {
   hideBothArrows();
 }
 
-/** Records that the player performed an action; with a state the tutorial is re-run after the caller's handler. */
+/** Records that the player performed an action; the tutorial is re-run after the caller's handler. */
 export function completeTutorialAction(action: string, state?: TutorialGame): void {
   if (!isSoloModeNow()) return;
   const series = seriesById(activeTutorialSeriesId);
@@ -220,7 +220,10 @@ export function completeTutorialAction(action: string, state?: TutorialGame): vo
   activeTutorialStepId = undefined;
   cancelStepTimer();
   hideBothArrows();
-  if (state) setTimeout(() => updateTutorial(state), 0);
+  // Callers that hold no game state (the HUD, the dispatcher) get the re-run for the current
+  // game, so the next step shows without waiting for the next shop re-render.
+  const game = state ?? (globalThis.devUnderworld as TutorialGame | undefined);
+  if (game) setTimeout(() => updateTutorial(game), 0);
 }
 
 /** Counts an abort of a series: informational ones complete, others restart or, at the third, complete. */
@@ -378,4 +381,7 @@ export function installTutorialGlobals(): void {
   g.skipTutorial = skipTutorial;
   g.resetTutorial = resetTutorial;
   g.isTutorialComplete = isTutorialComplete;
+  // For HUD code outside the module graph and for browser tests that stand in for a HUD action.
+  g.completeTutorialAction = completeTutorialAction;
+  g.activeTutorial = activeTutorial;
 }
