@@ -222,6 +222,15 @@ export function installRunHistoryView(next: RunHistoryView | undefined): void {
   view = next;
 }
 
+const NAME_SLOT = '@@name@@';
+
+/** A text with the name in its "{name}" placeholder as it is: the page shows it as text, never as markup. */
+function withPlainName(key: string, name: string): string {
+  return i18n([key, { name: NAME_SLOT }])
+    .split(NAME_SLOT)
+    .join(name);
+}
+
 const localDate = (ms: number): string => new Date(ms).toLocaleDateString();
 const localDateTime = (ms: number): string => new Date(ms).toLocaleString();
 
@@ -230,7 +239,7 @@ export function runHistoryListItem(record: RunHistoryRecord, index: number): Run
   let label: string;
   if (record.multiplayer) {
     label = i18n(record.won ? 'run-history-win' : 'run-history-loss');
-    if (record.opponentName) label += ` ${i18n(['run-history-vs', { name: record.opponentName }])}`;
+    if (record.opponentName) label += ` ${withPlainName('run-history-vs', record.opponentName)}`;
   } else if (record.endless) label = i18n('run-history-endless');
   else if (record.won) label = i18n('run-history-win');
   else label = i18n(['run-history-round-label', { round: record.round }]);
