@@ -36,8 +36,6 @@ describe('run history', () => {
 
   it('lists a run that ended, with its details, after a reload', async () => {
     const { page, context, errors, shot } = await openTouchPage(browser, url);
-    // A returning player: the tutorial is done, so the run is an ordinary one.
-    await page.evaluate(() => localStorage.setItem('tutorial_step_pick_ai', 'complete'));
     await openHistory(page);
     expect(await page.textContent('#run-history-detail .run-history-empty')).toBe(
       'No run history yet. Records of your played games will appear here.',

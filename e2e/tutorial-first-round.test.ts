@@ -1,4 +1,4 @@
-// The tutorial on the phone-sized touch page: a fresh profile's first run is guided through
+// The tutorial on the phone-sized touch page: a new player's first run is guided through
 // the first round step by step, each step's prompt appearing when its trigger holds and going
 // on when its action is done; skip and reset change the stored progress.
 //
@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, openTouchPage, servePage } from './browser-test-kit';
+import { forgetTutorial, launchBrowser, openTouchPage, servePage } from './browser-test-kit';
 
 const UPGRADE = 1;
 const BATTLE = 3;
@@ -116,6 +116,7 @@ describe('tutorial: the first round', () => {
 
   it('guides a fresh profile through picking, buying, placing, rerolling and readying', async () => {
     const { page, context, errors, shot } = await openTouchPage(browser, url);
+    await forgetTutorial(page);
     await page.tap('[data-act="singleplayer"]');
     await page.tap('[data-act="start-singleplayer"]');
     await page.waitForSelector('body.view-Game');
@@ -166,6 +167,7 @@ describe('tutorial: the first round', () => {
 
   it('readying before the first series is done aborts it at the battle and starts it again', async () => {
     const { page, context, errors } = await openTouchPage(browser, url);
+    await forgetTutorial(page);
     await page.tap('[data-act="singleplayer"]');
     await page.tap('[data-act="start-singleplayer"]');
     await acknowledge(page, 'Choose an enemy squad to fight!');
@@ -181,6 +183,7 @@ describe('tutorial: the first round', () => {
 
   it('skip marks every step done and reset clears the progress', async () => {
     const { page, context, errors, shot } = await openTouchPage(browser, url);
+    await forgetTutorial(page);
     const done = () => page.evaluate(() => (globalThis as unknown as { isTutorialComplete(): boolean }).isTutorialComplete());
     expect(await done()).toBe(false);
     await page.evaluate(() => void (globalThis as unknown as { skipTutorial(): Promise<void> }).skipTutorial());

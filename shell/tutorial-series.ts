@@ -5,6 +5,7 @@
 import { turn_phase } from '../core/game-state-view';
 import { get, remove, set } from '../core/platform/storage';
 import { i18n } from '../core/text/i18n';
+import { pageElement } from './body-class-store';
 import Jprompt from './JpromptAll';
 import { isSoloModeNow } from './session-sources';
 import { tutorialArrow } from './tutorial-arrow';
@@ -266,10 +267,7 @@ export function checkTutorialTargetPresent(): void {
 
 /** Hides the skip button while the tutorial is complete. */
 export function updateSkipTutorialButton(): void {
-  const button = (
-    globalThis as { document?: { getElementById(id: string): { classList: { toggle(c: string, on: boolean): void } } | null } }
-  ).document?.getElementById('skip-tutorial-btn');
-  button?.classList.toggle('hidden', isTutorialComplete());
+  pageElement('skip-tutorial-btn')?.classList.toggle('hidden', isTutorialComplete());
 }
 
 /** Asks, then marks every step complete. */
