@@ -3,6 +3,7 @@
 // starts, and the tests read unit positions and the stage transform back to find the units
 // on screen. It also serves the built page and starts Debian's Chromium for the benchmark,
 // which runs outside the test runner.
+import { SKIP_INTRO_SCRIPT } from './browser-test-kit';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -77,7 +78,8 @@ export type PageGame = {
 };
 
 /** Marks the first-run intro as seen, so a fresh profile opens on the main menu. */
-export const SKIP_INTRO = "localStorage.setItem('intro-language-selected','y');localStorage.setItem('intro-cinematic-seen','y');";
+/** A returning player: the intro and the tutorial count as done. */
+export const SKIP_INTRO = SKIP_INTRO_SCRIPT;
 
 /** A unit as the tests see it: where it is and where the stage puts it on screen. */
 export interface UnitOnScreen {

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { ALL_TUTORIAL_STEPS } from '../shell/tutorial-steps';
+import { TUTORIAL_REMINDERS } from '../shell/tutorial-reminders';
 import { installDesktopShellStandIn, type DesktopShellCall, type DesktopShellStandInOptions } from './desktop-shell-stand-in';
 
 const root = path.resolve(__dirname, '..');
@@ -217,15 +219,32 @@ export async function isRegionDrawn(page: Page, selector: string): Promise<boole
 }
 
 /**
- * A returning player: the first-run language screen and intro slides count as done, so the page
- * opens straight on the main menu. Storage written by the test itself is kept.
+ * A returning player: the first-run language screen, the intro slides and the tutorial count as
+ * done, so the page opens straight on the main menu and a run shows no tutorial prompt. Storage
+ * written by the test itself is kept (a test of the tutorial clears its keys and reloads).
  */
 export async function markIntroSeen(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('intro-cinematic-seen')) return;
-    localStorage.setItem('intro-language-selected', 'y');
-    localStorage.setItem('intro-cinematic-seen', 'y');
+  const steps = ALL_TUTORIAL_STEPS.map((s) => s.id);
+  const reminders = TUTORIAL_REMINDERS.map((r) => r.id);
+  await context.addInitScript(
+    ([stepIds, reminderIds]) => {
+      if (localStorage.getItem('intro-cinematic-seen')) return;
+      localStorage.setItem('intro-language-selected', 'y');
+      localStorage.setItem('intro-cinematic-seen', 'y');
+      for (const id of stepIds) localStorage.setItem(`tutorial_step_${id}`, 'complete');
+      for (const id of reminderIds) localStorage.setItem(`tutorial_reminder_${id}`, 'dismissed');
+    },
+    [steps, reminders] as const,
+  );
+}
+
+/** Makes the open page a new player's for the tutorial: its progress is cleared and the page reloaded. */
+export async function forgetTutorial(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (/^tutorial_(step|series_aborts|reminder)_/.test(key)) localStorage.removeItem(key);
   });
+  await page.reload();
+  await page.waitForSelector('body[data-started="true"]');
 }
 
 /** A phone-sized touch page (844 × 390) of a returning player that records page errors; `shot` saves a screenshot under .test-results/. */
@@ -250,8 +269,13 @@ export async function openTouchPage(
   return { page, context, errors, shot: async (name) => void (await page.screenshot({ path: path.join(results, `${name}.png`) })) };
 }
 
-/** An init script that marks the first-run intro as seen, so a fresh profile opens on the main menu. */
-export const SKIP_INTRO_SCRIPT = `for (const key of ['intro-language-selected', 'intro-cinematic-seen']) if (!localStorage.getItem(key)) localStorage.setItem(key, 'y');`;
+/** An init script of a returning player: the intro and the tutorial count as done, so a fresh profile opens on the main menu. */
+export const SKIP_INTRO_SCRIPT = `if (!localStorage.getItem('intro-cinematic-seen')) {
+  localStorage.setItem('intro-language-selected', 'y');
+  localStorage.setItem('intro-cinematic-seen', 'y');
+  for (const id of ${JSON.stringify(ALL_TUTORIAL_STEPS.map((s) => s.id))}) localStorage.setItem('tutorial_step_' + id, 'complete');
+  for (const id of ${JSON.stringify(TUTORIAL_REMINDERS.map((r) => r.id))}) localStorage.setItem('tutorial_reminder_' + id, 'dismissed');
+}`;
 
 /**
  * Starts a singleplayer run through the page's own start and plays into the first UPGRADE: the

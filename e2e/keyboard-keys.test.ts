@@ -13,17 +13,19 @@ import {
   watchErrors,
   type ServedPage,
 } from './browser-test-kit';
+import { ALL_TUTORIAL_STEPS } from '../shell/tutorial-steps';
 
 // The unit portraits come with the renderer's assets; until then the opponent cards miss them.
 const EXPECTED = [...PENDING_ASSETS, ...PENDING_RENDERER_ERRORS, /\/ui\/new\/hero-icons\/[^/]+\.png$/];
 
-// A returning player whose saved bindings move the reroll from X to R.
+// A returning player (the tutorial done) whose saved bindings move the reroll from X to R.
 const RETURNING_PLAYER = `
   if (!localStorage.getItem('intro-cinematic-seen')) {
     localStorage.setItem('intro-language-selected', 'y');
     localStorage.setItem('intro-cinematic-seen', 'y');
     localStorage.setItem('language', 'en');
     localStorage.setItem('controls', JSON.stringify({ reroll: ['KeyR'] }));
+    for (const id of ${JSON.stringify(ALL_TUTORIAL_STEPS.map((s) => s.id))}) localStorage.setItem('tutorial_step_' + id, 'complete');
   }`;
 
 const phase = (page: Page) => page.evaluate(() => globalThis.devUnderworld?.turn_phase);

@@ -10,10 +10,11 @@ import type { PageElement } from '../core/platform/page-document';
 import { playMusicIfNotAlreadyPlaying } from '../render/JAudio';
 import { isSoloMode } from '../net/session/network-setup';
 import { bodyClassList, pageElement } from './body-class-store';
-import { refreshCompendium } from './compendium-page';
+import * as compendium from './compendium-page';
 import { updateMenuNavigation } from './gamepad-menu-navigation';
 import Jprompt, { bugReportPrompt, JtextPrompt, type BugReportAnswer } from './JpromptAll';
-import { refreshRunHistory } from './run-history';
+import { refreshRunHistory, selectRunHistory } from './run-history';
+import { resetTutorial, skipTutorial } from './tutorial-series';
 import * as setup from './singleplayer-setup-menu';
 import { resumePreviousView, showMenuPage } from './view-switcher';
 
@@ -260,6 +261,14 @@ const ownHandlers: Partial<Record<MenuAction, MenuActionHandler>> = {
   'toggle-difficulty': ({ element }) => element && setup.onToggleDifficulty(element as unknown as PageElement),
   'start-singleplayer': () => setup.onStartSingleplayer(),
   'toggle-custom-unit': ({ value, element }) => value && setup.onToggleCustomUnit(value, element as unknown as PageElement | undefined),
+  'skip-tutorial': () => skipTutorial(),
+  'reset-tutorial': () => resetTutorial(),
+  'compendium-category': ({ value }) => value && compendium.showCompendiumCategory(value),
+  'compendium-select': ({ value }) => value && compendium.selectCompendiumItem(value),
+  'compendium-unit-filter': ({ value }) => value && compendium.toggleCompendiumUnitFilter(value),
+  'compendium-upgrade-filter': ({ value }) => value && compendium.toggleCompendiumUpgradeFilter(value),
+  'compendium-pool-filter': () => compendium.toggleCompendiumPoolFilter(),
+  'run-history-select': ({ value }) => value !== null && selectRunHistory(Number(value)),
 };
 
 const handlers = new Map<string, MenuActionHandler>(MENU_ACTIONS.map((name) => [name, ownHandlers[name] ?? notYet(name)]));
@@ -288,7 +297,7 @@ export function runMenuAction(name: string, context: MenuActionContext): boolean
 // -- pages ----------------------------------------------------------------------------------
 
 const pageOpeners: Record<string, () => void> = {
-  compendium: () => refreshCompendium(),
+  compendium: () => compendium.refreshCompendium(),
   'run-history': () => refreshRunHistory(),
   language: () => renderLanguageList(),
 };
@@ -365,6 +374,7 @@ export function initMenu(overworld: unknown): void {
   }
   menuInitialized = true;
   session = overworld as MenuSession | undefined;
+  compendium.setCompendiumSession(overworld);
   if (globalThis.steamworks) pageElement('btn-invite-friend')?.classList.remove('hidden');
   globalThis.customUnitPoolIds = undefined;
   listenOnBody();

@@ -3,7 +3,20 @@ import { captureConsole } from '../core/platform/console-test-kit';
 import { allRunes } from '../core/Events';
 import { createMemoryStorage, get, set, setStorageBackend } from '../core/platform/storage';
 import type { PlayerLike, UnderworldLike } from '../core/ports/presentation-types';
-import { loadRunHistory, RUN_HISTORY_KEY, saveRunHistory, setRunHistorySources } from './run-history';
+import {
+  installRunHistoryView,
+  loadRunHistory,
+  refreshRunHistory,
+  RUN_HISTORY_KEY,
+  runHistoryDetail,
+  runHistoryListItem,
+  saveRunHistory,
+  selectRunHistory,
+  setRunHistorySources,
+  type RunHistoryDetail,
+  type RunHistoryListItem,
+  type RunHistoryRecord,
+} from './run-history';
 import { setSoloModeSource } from './session-sources';
 
 const me: PlayerLike = {
@@ -104,6 +117,115 @@ describe('run-history', () => {
       expect(loadRunHistory()).toEqual([]);
       saveRunHistory(game(4));
       expect(loadRunHistory().map((r) => r.round)).toEqual([4]);
+    });
+  });
+
+  describe('reading back', () => {
+    it('skips a damaged record and keeps the others', () => {
+      saveRunHistory(game(5));
+      const good = JSON.parse(get(RUN_HISTORY_KEY)!)[0];
+      set(
+        RUN_HISTORY_KEY,
+        JSON.stringify([
+          null,
+          'text',
+          { round: 'x', won: true, date: 1 },
+          { ...good, units: [null, { unitSourceId: 7 }, good.units[0]] },
+          42,
+        ]),
+      );
+      const list = loadRunHistory();
+      expect(list).toHaveLength(1);
+      expect(list[0]!.units).toEqual([good.units[0]]);
+      saveRunHistory(game(6));
+      expect(loadRunHistory().map((r) => r.round)).toEqual([6, 5]);
+    });
+  });
+
+  describe('the page', () => {
+    const record = (over: Partial<RunHistoryRecord>): RunHistoryRecord => ({
+      id: '1-a',
+      date: 0,
+      squadId: 'standard',
+      squadName: 'Standard',
+      round: 7,
+      won: false,
+      endless: false,
+      multiplayer: false,
+      difficultyOptions: [],
+      playerHealth: 0,
+      playerGold: 3,
+      units: [],
+      playerUpgrades: [],
+      ...over,
+    });
+
+    it.each([
+      ['a singleplayer run lost in round 7', {}, false, 'run-history-round-label', 'run-history-defeated'],
+      ['won at the final round', { won: true, round: 20 }, true, 'run-history-win', 'run-history-victory'],
+      ['lost later in the endless mode', { endless: true, round: 25 }, false, 'run-history-endless', 'run-history-defeated'],
+      ['won in the endless mode', { endless: true, won: true }, true, 'run-history-endless', 'run-history-endless-mode'],
+      [
+        'a multiplayer win against a named opponent',
+        { multiplayer: true, won: true, opponentName: '<b>Rival</b>' },
+        true,
+        'run-history-win run-history-vs',
+        'run-history-victory',
+      ],
+      ['a multiplayer loss without a name', { multiplayer: true }, false, 'run-history-loss', 'run-history-defeated'],
+    ])('%s', (_name, over, won, label, title) => {
+      const r = record(over);
+      const item = runHistoryListItem(r, 0);
+      expect(item.won).toBe(won);
+      expect(item.label).toBe(label);
+      expect(runHistoryDetail(r).title).toBe(`${title} — run-history-round-label`);
+    });
+
+    it('keeps an opponent name with markup as text, and shows no mods or modifiers without options', () => {
+      const r = record({
+        multiplayer: true,
+        opponentName: '<img src=x onerror=alert(1)>',
+        units: [{ unitSourceId: 'Grunt', level: 2, upgrades: [] }],
+      });
+      const detail = runHistoryDetail(r);
+      expect(detail.rows).toContainEqual(['run-history-opponent', '<img src=x onerror=alert(1)>']);
+      expect(runHistoryListItem(r, 0).meta).not.toContain('mods');
+      expect(detail.modifiersTitle).toBeUndefined();
+      expect(detail.units[0]!.noUpgrades).toBe('run-history-no-upgrades');
+    });
+
+    it('shows the newest first and selected, the empty message without records, and ignores an index outside the list', () => {
+      const shown: { items?: RunHistoryListItem[]; active?: number; detail?: RunHistoryDetail; empty?: string } = {};
+      installRunHistoryView({
+        showEmpty: (m) => {
+          shown.empty = m;
+        },
+        showList: (items) => {
+          shown.items = [...items];
+        },
+        setActive: (i) => {
+          shown.active = i;
+        },
+        showDetail: (d) => {
+          shown.detail = d;
+        },
+      });
+      try {
+        refreshRunHistory();
+        expect(shown.empty).toBe('run-history-empty');
+        saveRunHistory(game(3));
+        saveRunHistory(game(4));
+        refreshRunHistory();
+        expect(shown.items).toHaveLength(2);
+        expect(shown.active).toBe(0);
+        expect(shown.detail!.rows).toContainEqual(['run-history-round', '4']);
+        selectRunHistory(1);
+        expect(shown.detail!.rows).toContainEqual(['run-history-round', '3']);
+        selectRunHistory(5);
+        expect(shown.active).toBe(1);
+      } finally {
+        installRunHistoryView(undefined);
+      }
     });
   });
 });

@@ -13,7 +13,20 @@ import { effectAnimations } from './effects';
 import { copyFonts } from './fonts';
 import { runeIcon, stillFrames } from './icons';
 import { colourMap } from './palette';
-import { doubled, explainImage, introSlides, logo, particleImages, portrait, reminderPictures } from './pictures';
+import { encodeGif } from './gif';
+import {
+  doubled,
+  explainImage,
+  introSlides,
+  logo,
+  mouseScrollFrames,
+  particleImages,
+  portrait,
+  redArrow,
+  redArrowVertical,
+  reminderPictures,
+  resultIcons,
+} from './pictures';
 import type { Picture } from './pixels';
 import { biomeProps, mapArt } from './props';
 import { unitAnimations } from './unit-art';
@@ -51,6 +64,7 @@ function runeIconFiles(): string[] {
 function sheetContents(): Map<string, SheetContent> {
   const units = unitAnimations();
   const main: SheetContent = { animations: new Map(), stills: stillFrames() };
+  main.stills.set('red-arrow-vert.png', redArrowVertical());
   const bosses: SheetContent = { animations: new Map(), stills: new Map() };
   for (const [name, frames] of units) (name.startsWith('boss/') ? bosses : main).animations.set(name, frames);
   for (const [name, frames] of effectAnimations()) main.animations.set(name, frames);
@@ -106,7 +120,14 @@ export function generateAssets(root: string, out: string): string[] {
   if (oldOne) for (const [file, pic] of introSlides(oldOne)) put(file, pic.encode());
   for (const [file, pic] of particleImages()) put(file, pic.encode());
   const grunt = units.get('units/grunt/Idle')?.[0];
-  if (grunt) for (const [file, pic] of reminderPictures(grunt)) put(file, pic.encode());
+  // Still pictures are PNG files, animated ones (".gif") GIF files, as their names say.
+  const still = (file: string, frames: readonly Picture[]): Buffer =>
+    file.endsWith('.gif') ? encodeGif(frames, 250) : frames[0]!.encode();
+  if (grunt) for (const [file, frames] of reminderPictures(grunt)) put(file, still(file, frames));
+  put('ui/red-arrow.png', redArrow().encode());
+  put('ui/mouse-scroll.gif', encodeGif(mouseScrollFrames(false), 150));
+  put('ui/mouse-scroll-up.gif', encodeGif(mouseScrollFrames(true), 150));
+  for (const [file, pic] of resultIcons()) put(file, pic.encode());
   copyFonts(root, out);
   return written;
 }

@@ -176,8 +176,21 @@ export function particleImages(): Map<string, Picture> {
   ]);
 }
 
-/** The tutorial reminder pictures: a small scene of a hand doing the action on a unit. */
-export function reminderPictures(unit: Picture): Map<string, Picture> {
+/** A pointing hand at (x, y): finger up, palm below. */
+function hand(pic: Picture, x: number, y: number, pressed: boolean): void {
+  const lift = pressed ? 3 : 0;
+  pic.rect(x, y + lift, 6, 16, P.skin);
+  pic.rect(x - 4, y + 12 + lift, 14, 12, P.skin);
+  if (pressed) pic.circle(x + 3, y, 6, [0xffffff, 110]);
+}
+
+const REMINDER_FRAMES = 6;
+
+/**
+ * The tutorial reminder pictures, one list of frames per file: a hero on the field and a hand
+ * doing the reminder's action (tapping, dragging, a coin flying), so the animated ones move.
+ */
+export function reminderPictures(unit: Picture): Map<string, Picture[]> {
   const names = [
     'farms.png',
     'move_unit.gif',
@@ -189,17 +202,106 @@ export function reminderPictures(unit: Picture): Map<string, Picture> {
     'upgrade_rune.gif',
     'upgrade_stat.gif',
   ];
-  const out = new Map<string, Picture>();
+  const out = new Map<string, Picture[]>();
   names.forEach((name, i) => {
-    const pic = new Picture(160, 90);
-    pic.rect(0, 0, 160, 90, 0x3a3046);
-    pic.rect(0, 60, 160, 30, 0x4a8236);
-    pic.blit(unit, 44, 10);
-    const hx = 100 + (i % 3) * 10;
-    pic.rect(hx, 30, 6, 16, P.skin);
-    pic.rect(hx - 4, 42, 14, 12, P.skin);
-    pic.line(hx + 14, 40, 140, 20 + i * 4, P.gold, 2);
-    out.set(`images/tutorial-reminders/${name}`, pic);
+    const frames: Picture[] = [];
+    const count = name.endsWith('.gif') ? REMINDER_FRAMES : 1;
+    for (let f = 0; f < count; f++) {
+      const pic = new Picture(160, 90);
+      pic.rect(0, 0, 160, 90, 0x3a3046);
+      pic.rect(0, 60, 160, 30, 0x4a8236);
+      const t = f / REMINDER_FRAMES;
+      // Moving heroes walk with the hand; the others stand still while the hand taps.
+      const walk = name === 'move_unit.gif' ? Math.round(t * 40) : 0;
+      pic.blit(unit, 44 + walk, 10);
+      if (name === 'stack_unit.gif') pic.blit(unit, 96, 10 - Math.round(t * 12));
+      const hx = 100 + (i % 3) * 10 + walk;
+      hand(pic, hx, 30, f % 3 === 1);
+      const coinY = 20 + i * 4 - Math.round(t * 14);
+      pic.line(hx + 14, 40, 140, coinY, P.gold, 2);
+      pic.circle(140, coinY, 4, P.gold);
+      frames.push(pic);
+    }
+    out.set(`images/tutorial-reminders/${name}`, frames);
   });
   return out;
+}
+
+/** A red arrow pointing right, 80 by 80: the tutorial's page arrow (the page turns it). */
+export function redArrow(): Picture {
+  const pic = new Picture(80, 80);
+  const body: [number, number][] = [
+    [6, 30],
+    [44, 30],
+    [44, 12],
+    [76, 40],
+    [44, 68],
+    [44, 50],
+    [6, 50],
+  ];
+  pic.poly(body, 0x6a0d12);
+  pic.poly(
+    body.map(([x, y]) => [x + (x < 40 ? 3 : x > 70 ? -4 : 0), y + (y < 40 ? 3 : y > 40 ? -3 : 0)] as [number, number]),
+    0xd8262e,
+  );
+  pic.rect(10, 34, 30, 3, 0xff8a7a);
+  return pic;
+}
+
+/** A red arrow pointing down with its tip at the bottom centre: the arrow over a point of the arena. */
+export function redArrowVertical(): Picture {
+  return redArrow().rotated(Math.PI / 2, 40, 40);
+}
+
+/** A mouse with its wheel rolling, as frames; `up` rolls it upwards. */
+export function mouseScrollFrames(up: boolean): Picture[] {
+  const frames: Picture[] = [];
+  for (let f = 0; f < 4; f++) {
+    const pic = new Picture(64, 64);
+    pic.ellipse(32, 34, 16, 24, 0xe8e0d0);
+    pic.rect(31, 12, 2, 16, 0x6a6070);
+    const step = up ? 3 - f : f;
+    pic.rect(29, 16 + step * 2, 6, 6, 0xd8262e);
+    const ay = up ? 4 : 58;
+    const dir = up ? -1 : 1;
+    pic.poly(
+      [
+        [26, ay - dir * 4],
+        [38, ay - dir * 4],
+        [32, ay + dir * 2],
+      ],
+      0xf3cd72,
+    );
+    frames.push(pic);
+  }
+  return frames;
+}
+
+/** The small result icons of the run history: a rising level mark and a skull. */
+export function resultIcons(): Map<string, Picture> {
+  const level = new Picture(32, 32);
+  level.poly(
+    [
+      [16, 2],
+      [30, 18],
+      [22, 18],
+      [22, 30],
+      [10, 30],
+      [10, 18],
+      [2, 18],
+    ],
+    P.gold,
+  );
+  level.rect(13, 20, 6, 8, 0xfff2b0);
+  const skull = new Picture(32, 32);
+  skull.circle(16, 13, 11, 0xece4d4);
+  skull.rect(10, 20, 12, 9, 0xece4d4);
+  skull.circle(11, 13, 3.5, 0x1a1420);
+  skull.circle(21, 13, 3.5, 0x1a1420);
+  skull.rect(13, 24, 2, 5, 0x1a1420);
+  skull.rect(17, 24, 2, 5, 0x1a1420);
+  return new Map([
+    ['ui/icons/icon_level.png', level],
+    ['images/icon_skull.png', skull],
+  ]);
 }
