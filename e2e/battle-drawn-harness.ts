@@ -3,7 +3,7 @@
 // starts, and the tests read unit positions and the stage transform back to find the units
 // on screen. It also serves the built page and starts Debian's Chromium for the benchmark,
 // which runs outside the test runner.
-import { SKIP_INTRO_SCRIPT } from './browser-test-kit';
+import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -79,7 +79,7 @@ export type PageGame = {
 
 /** Marks the first-run intro as seen, so a fresh profile opens on the main menu. */
 /** A returning player: the intro and the tutorial count as done. */
-export const SKIP_INTRO = SKIP_INTRO_SCRIPT;
+export const SKIP_INTRO = RETURNING_PLAYER_SCRIPT;
 
 /** A unit as the tests see it: where it is and where the stage puts it on screen. */
 export interface UnitOnScreen {

@@ -1,6 +1,7 @@
 // Serves the built page and drives Debian's Chromium for scenario tests: the two screen
 // layouts, an error watch that fails a test on any page or console error, screenshots with a
 // drawn-region check, and the desktop-shell stand-in.
+import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -270,12 +271,7 @@ export async function openTouchPage(
 }
 
 /** An init script of a returning player: the intro and the tutorial count as done, so a fresh profile opens on the main menu. */
-export const SKIP_INTRO_SCRIPT = `if (!localStorage.getItem('intro-cinematic-seen')) {
-  localStorage.setItem('intro-language-selected', 'y');
-  localStorage.setItem('intro-cinematic-seen', 'y');
-  for (const id of ${JSON.stringify(ALL_TUTORIAL_STEPS.map((s) => s.id))}) localStorage.setItem('tutorial_step_' + id, 'complete');
-  for (const id of ${JSON.stringify(TUTORIAL_REMINDERS.map((r) => r.id))}) localStorage.setItem('tutorial_reminder_' + id, 'dismissed');
-}`;
+export const SKIP_INTRO_SCRIPT = RETURNING_PLAYER_SCRIPT;
 
 /**
  * Starts a singleplayer run through the page's own start and plays into the first UPGRADE: the
