@@ -1,6 +1,6 @@
 // The page starts: the first-run intro, a second start, the Steam Deck, the host name's
 // effects and a failed start, each walked through in Chromium with touch.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   BLANK_VARIANCE,
@@ -35,6 +35,11 @@ describe('start page', () => {
   beforeAll(async () => {
     served = await servePage();
     browser = await launchBrowser();
+  });
+  // Each page keeps drawing its menu background; a finished test's pages are closed so the
+  // later tests do not share the machine with them.
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
   });
   afterAll(async () => {
     for (const c of contexts) await c.close();
