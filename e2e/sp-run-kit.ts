@@ -1,6 +1,7 @@
 // Helpers of the singleplayer-run scenarios: the page's game state as plain data, taps on
 // battlefield cells (placed through the board layer's transform, as the page converts them
 // back), drags by touch, and the messages the page sent.
+import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import type { CDPSession, Page } from 'playwright-core';
 
 export const UPGRADE = 1;
@@ -14,6 +15,8 @@ export const RUN_SEED = 'r5';
 export const RUN_INIT_SCRIPT = `
   globalThis.seedOverride = ${JSON.stringify(RUN_SEED)};
   globalThis.__sentMessages = [];
+  // The tutorial counts as done: these runs are played by the test, not guided.
+  ${RETURNING_PLAYER_SCRIPT}
   try {
     localStorage.setItem('intro-language-selected', 'true');
     localStorage.setItem('intro-cinematic-seen', 'true');
