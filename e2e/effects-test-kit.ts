@@ -1,5 +1,6 @@
 // Shared steps of the effects' browser tests: a singleplayer run on the phone-sized touch page,
 // and the page's mod-API registry, through which the tests reach the effect modules.
+import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openContext, saveScreenshot, watchErrors, type ErrorWatch } from './browser-test-kit';
 
@@ -13,12 +14,8 @@ export interface RunPage {
 /** Opens the page and starts a singleplayer run: the Game view with the army picker. */
 export async function openRun(browser: Browser, url: string, options: Record<string, unknown> = {}): Promise<RunPage> {
   const context = await openContext(browser, 'phone', {
-    // A returning player: the first-run language screen and intro slides are behind them.
-    initScript: [
-      `localStorage.setItem('OPTIONS', ${JSON.stringify(JSON.stringify(options))});`,
-      `localStorage.setItem('intro-language-selected', '1');`,
-      `localStorage.setItem('intro-cinematic-seen', '1');`,
-    ].join('\n'),
+    // A returning player: the first-run screens and the tutorial are behind them.
+    initScript: [RETURNING_PLAYER_SCRIPT, `localStorage.setItem('OPTIONS', ${JSON.stringify(JSON.stringify(options))});`].join('\n'),
   });
   const page = await context.newPage();
   const watch = watchErrors(page, [/GPU stall due to ReadPixels/]);
