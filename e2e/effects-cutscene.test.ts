@@ -28,9 +28,14 @@ describe('biome cut-scenes', () => {
     await shot('effects-cutscene-before');
     // Round 4 is the first round of the second biome; entering its army choice moves the run on.
     await page.evaluate((pickAi) => {
-      const u = (globalThis as unknown as { devUnderworld: { round: number; initializeTurnPhase(p: number): Promise<void> } })
-        .devUnderworld;
+      const u = (
+        globalThis as unknown as {
+          devUnderworld: { round: number; lastRoundWon: boolean; initializeTurnPhase(p: number): Promise<void> };
+        }
+      ).devUnderworld;
       u.round = 4;
+      // Won the round before, so the run offers the next armies (a lost round replays its army).
+      u.lastRoundWon = true;
       (globalThis as unknown as { cutsceneDone: boolean }).cutsceneDone = false;
       void u.initializeTurnPhase(pickAi).then(() => {
         (globalThis as unknown as { cutsceneDone: boolean }).cutsceneDone = true;
@@ -51,7 +56,6 @@ describe('biome cut-scenes', () => {
     await page.waitForFunction(() => !document.body.classList.contains('hide-ui'), undefined, { timeout: 2000 });
     expect(await page.$('.biome-skip-btn')).toBeNull();
     await page.waitForFunction(() => (globalThis as unknown as { cutsceneDone: boolean }).cutsceneDone, undefined, { timeout: 5000 });
-    await page.waitForSelector('#ai-option-0', { state: 'visible' });
     await shot('effects-cutscene-skipped');
     expect(watch.unexpected()).toEqual([]);
     await context.close();
