@@ -144,8 +144,14 @@ describe('a drawn battle', () => {
       (u: UnitOnScreen) => u.alive && u.screen.x > 20 && u.screen.x < 824 && u.screen.y > 20 && u.screen.y < 370,
     );
     expect(standing.length).toBeGreaterThan(0);
+    // In a melee one unit can stand wholly behind another, and hiding it then changes nothing:
+    // look at the units with the most room around them.
+    const all = await unitsOnScreen(page);
+    const room = (u: UnitOnScreen) =>
+      Math.min(...all.filter((o) => o.id !== u.id).map((o) => Math.hypot(o.screen.x - u.screen.x, o.screen.y - u.screen.y)), 1e9);
+    const spaced = [...standing].sort((a, b) => room(b) - room(a));
     const shown = readFileSync(await saveScreenshot(page, 'battle-drawn-4-paused'));
-    for (const unit of standing.slice(0, 4)) {
+    for (const unit of spaced.slice(0, 4)) {
       await setSpritesVisible(page, [unit.id], false);
       await frames(page, 3);
       const hidden = readFileSync(await saveScreenshot(page, `battle-drawn-hidden-${unit.id.slice(0, 6)}`));
