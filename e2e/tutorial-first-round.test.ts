@@ -1,41 +1,31 @@
-// The tutorial on the phone-sized touch page: a new player's first run is guided through
-// the first round step by step, each step's prompt appearing when its trigger holds and going
-// on when its action is done; skip and reset change the stored progress.
-//
-// The HUD's shop buttons are built elsewhere; until they land, the test stands in for a press
-// on a shop unit ("buy_hero") through the page's `completeTutorialAction`, and places the
-// unit with a SPAWN message through the game state's transport (with the shop state the send
-// gate would attach). Reroll and Ready go through their keys.
+// The tutorial on the phone-sized touch page: a new player's first run is guided through the
+// first round by real taps (the opponent card, the shop button, the cell on the battlefield,
+// reroll, ready), each step's prompt appearing when its trigger holds, its target marked once
+// the prompt is answered, and the step going on when its action is done; readying early aborts
+// the series; skip and reset change the stored progress.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { forgetTutorial, launchBrowser, openTouchPage, servePage } from './browser-test-kit';
+import { BATTLE, readState, tapCell, UPGRADE } from './sp-run-kit';
 
-const UPGRADE = 1;
-const BATTLE = 3;
 const ROUND_0 = ['pick_ai', 'buy_hero', 'place_hero', 'reroll', 'buy_hero_2', 'place_hero_2', 'ready'];
-
-type Game = {
-  round: number;
-  turn_phase: number;
-  seed: string;
-  units: { faction: number }[];
-  players: { clientId: string; gold: number; isAI?: boolean; unitSpawns: unknown[] }[];
-  zeph: { sendData(message: unknown): void };
-};
-type Api = {
-  Underworld: {
-    getShopState(player: unknown, game: unknown): unknown;
-    computeShopOfferings(
-      clientId: string,
-      shopState: unknown,
-      game: unknown,
-    ): { chosenUnits: { id: string; associations: { name: string }[] }[] };
-  };
-};
+const MARKED = '.tutorial-target';
 
 const active = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { activeTutorial(): { step?: string; series?: string } }).activeTutorial());
+
+const stepDone = (page: Page, id: string) =>
+  page.waitForFunction((s) => localStorage.getItem(`tutorial_step_${s}`) === 'complete', id, { timeout: 10000 });
+
+const phaseIs = (page: Page, phase: number) =>
+  page.waitForFunction(
+    (p) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === p,
+    phase,
+    {
+      timeout: 30000,
+    },
+  );
 
 /** Waits for the tutorial prompt with this text and answers it. */
 async function acknowledge(page: Page, text: string, shot?: (name: string) => Promise<void>, name?: string): Promise<void> {
@@ -45,60 +35,30 @@ async function acknowledge(page: Page, text: string, shot?: (name: string) => Pr
   await page.waitForFunction((t) => ![...document.querySelectorAll('.prompt .text')].some((el) => el.textContent === t), text);
 }
 
-/**
- * Picks the first army: a tap on its card, and, while the HUD's card handler is not there yet,
- * what that handler does (record "pick_ai", enter UPGRADE, build the chosen army).
- */
-async function pickFirstArmy(page: Page): Promise<void> {
-  await page.tap('#ai-option-0');
-  await page.waitForTimeout(300);
-  await page.evaluate(async (upgrade) => {
-    const g = globalThis as unknown as {
-      devUnderworld: Game & { initializeTurnPhase(p: number): Promise<void>; runAISpawnBudget(o: number): void };
-      completeTutorialAction(a: string, s?: unknown): void;
-    };
-    const u = g.devUnderworld;
-    if (u.turn_phase !== 2) return;
-    g.completeTutorialAction('pick_ai', u);
-    await u.initializeTurnPhase(upgrade);
-    u.runAISpawnBudget(0);
-  }, UPGRADE);
+/** The marked target of a page step: exactly one element, the first match of the step's selector, visible. */
+async function markedTarget(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(`${selector}${MARKED}`, { state: 'visible' });
+  const marks = await page.$$eval(MARKED, (els, s) => els.map((el) => el === document.querySelector(s)), selector);
+  expect(marks).toEqual([true]);
 }
 
-/** Stands in for the shop button: the HUD records "buy_hero" when a unit button is pressed. */
-const buyHero = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { completeTutorialAction(a: string): void }).completeTutorialAction('buy_hero'));
+/** The arena arrow of an in-game step: its text shown above the battlefield, no page element marked. */
+async function arenaArrow(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('tutorial-arrow-tooltip')?.style.display === 'block');
+  expect(await page.textContent('#tutorial-arrow-tooltip')).toBe(text);
+  expect(await page.$$(MARKED)).toEqual([]);
+}
 
-/** Places the first offered unit at a world point through the transport, with the shop state. */
-async function placeOffer(page: Page, x: number, y: number): Promise<void> {
-  const before = await page.evaluate(
-    () => (globalThis as unknown as { devUnderworld: Game }).devUnderworld.players.find((p) => !p.isAI)!.unitSpawns.length,
-  );
-  await page.evaluate(
-    ([px, py]) => {
-      const g = globalThis as unknown as { devUnderworld: Game; VellumancersAPI: Api };
-      const u = g.devUnderworld;
-      const me = u.players.find((p) => !p.isAI)!;
-      me.gold = Math.max(me.gold, 30);
-      const shopState = g.VellumancersAPI.Underworld.getShopState(me, u);
-      const offer = g.VellumancersAPI.Underworld.computeShopOfferings(me.clientId, shopState, u).chosenUnits[0]!;
-      u.zeph.sendData({
-        type: 19,
-        id: `${me.clientId}-e2e-${px}`,
-        x: px,
-        y: py,
-        unitSourceId: offer.id,
-        btnId: 'unit-0',
-        associationNames: offer.associations.map((a) => a.name),
-        shopState,
-      });
-    },
-    [x, y] as const,
-  );
-  await page.waitForFunction(
-    (n) => (globalThis as unknown as { devUnderworld: Game }).devUnderworld.players.find((p) => !p.isAI)!.unitSpawns.length > n,
-    before,
-  );
+async function ownUnitCount(page: Page): Promise<number> {
+  const s = await readState(page);
+  return s.units.filter((u) => u.faction === s.faction && u.spawnId).length;
+}
+
+async function startFreshRun(page: Page): Promise<void> {
+  await forgetTutorial(page);
+  await page.tap('[data-act="singleplayer"]');
+  await page.tap('[data-act="start-singleplayer"]');
+  await page.waitForSelector('body.view-Game');
 }
 
 describe('tutorial: the first round', () => {
@@ -114,69 +74,94 @@ describe('tutorial: the first round', () => {
     await server?.close();
   });
 
-  it('guides a fresh profile through picking, buying, placing, rerolling and readying', async () => {
+  it('guides a fresh profile by taps through picking, buying, placing, rerolling and readying', async () => {
     const { page, context, errors, shot } = await openTouchPage(browser, url);
-    await forgetTutorial(page);
-    await page.tap('[data-act="singleplayer"]');
-    await page.tap('[data-act="start-singleplayer"]');
-    await page.waitForSelector('body.view-Game');
-    expect(await page.evaluate(() => (globalThis as unknown as { devUnderworld: Game }).devUnderworld.seed)).toBe('tutorial_9');
+    await startFreshRun(page);
+    expect(await page.evaluate(() => (globalThis as unknown as { devUnderworld: { seed: string } }).devUnderworld.seed)).toBe('tutorial_9');
 
-    // PICK_AI: only the picker step can show; its card pulses once the prompt is answered.
-    await acknowledge(page, 'Choose an enemy squad to fight!', shot, 'tutorial-1-pick-ai');
+    // PICK_AI: only the picker step can show; its card is marked once the prompt is answered.
+    await acknowledge(page, 'Choose an enemy squad to fight!', shot, 'tutorial-01-pick-ai');
     expect(await active(page)).toEqual({ step: 'pick_ai', series: 'round-0' });
-    await page.waitForSelector('#ai-option-0.tutorial-target');
-    await shot('tutorial-2-pick-ai-target');
-    await pickFirstArmy(page);
+    await markedTarget(page, '#ai-option-0');
+    await shot('tutorial-02-pick-ai-target');
+    await page.tap('#ai-option-0');
+    await phaseIs(page, UPGRADE);
+    await stepDone(page, 'pick_ai');
 
     // UPGRADE: buy, place, reroll, buy, place, ready, each shown when the one before is done.
-    await acknowledge(page, 'Purchase a hero', shot, 'tutorial-3-buy-hero');
+    await acknowledge(page, 'Purchase a hero', shot, 'tutorial-03-buy-hero');
     expect(await active(page)).toEqual({ step: 'buy_hero', series: 'round-0' });
-    await buyHero(page);
+    await markedTarget(page, '#shop-units .shop-btn');
+    await shot('tutorial-04-buy-hero-target');
+    await page.tap(`#shop-units .shop-btn${MARKED}`);
+    await stepDone(page, 'buy_hero');
+    await page.waitForSelector('body.mobile-store-selecting');
 
-    await acknowledge(page, 'Choose a spot in the arena to place your hero', shot, 'tutorial-4-place-hero');
-    // The arena arrow over the spot, with the step's text above it.
-    await page.waitForFunction(() => document.getElementById('tutorial-arrow-tooltip')?.style.display === 'block');
-    expect(await page.textContent('#tutorial-arrow-tooltip')).toBe('Choose a spot in the arena to place your hero');
-    await shot('tutorial-5-place-hero-arrow');
-    await placeOffer(page, -458, 382);
+    await acknowledge(page, 'Choose a spot in the arena to place your hero', shot, 'tutorial-05-place-hero');
+    await arenaArrow(page, 'Choose a spot in the arena to place your hero');
+    await shot('tutorial-06-place-hero-arrow');
+    expect(await ownUnitCount(page)).toBe(0);
+    await tapCell(page, -4, 3);
+    await stepDone(page, 'place_hero');
+    expect(await ownUnitCount(page)).toBe(1);
 
-    await acknowledge(page, 'Reroll the Shop to see more options', shot, 'tutorial-6-reroll');
+    const rollBefore = (await readState(page)).shopRoll;
+    await acknowledge(page, 'Reroll the Shop to see more options', shot, 'tutorial-07-reroll');
     expect(await page.isVisible('#tutorial-arrow-tooltip')).toBe(false);
-    await page.keyboard.press('KeyX');
+    await markedTarget(page, '[data-fn="reroll"]');
+    await shot('tutorial-08-reroll-target');
+    await page.tap(`[data-fn="reroll"]${MARKED}`);
+    await stepDone(page, 'reroll');
+    await page.waitForFunction(
+      (n) =>
+        (globalThis as unknown as { devUnderworld: { players: { isAI?: boolean; shopRoll: number }[] } }).devUnderworld.players.find(
+          (p) => !p.isAI,
+        )!.shopRoll > n,
+      rollBefore,
+    );
 
     await acknowledge(page, 'Choose another hero to protect your warlock');
-    await buyHero(page);
+    // The rerolled shop drew new buttons: the mark is on the new first one.
+    await markedTarget(page, '#shop-units .shop-btn');
+    await shot('tutorial-09-buy-hero-2-target');
+    await page.tap(`#shop-units .shop-btn${MARKED}`);
+    await stepDone(page, 'buy_hero_2');
     await acknowledge(page, 'Place the hero in front of the warlock to protect it');
-    await placeOffer(page, -65, 382);
+    await arenaArrow(page, 'Place the hero in front of the warlock to protect it');
+    await shot('tutorial-10-place-hero-2-arrow');
+    await tapCell(page, -1, 3);
+    await stepDone(page, 'place_hero_2');
+    expect(await ownUnitCount(page)).toBe(2);
 
-    await acknowledge(page, 'Choose Ready to begin the battle!', shot, 'tutorial-7-ready');
+    await acknowledge(page, 'Choose Ready to begin the battle!', shot, 'tutorial-11-ready');
     expect(await active(page)).toEqual({ step: 'ready', series: 'round-0' });
-    await page.keyboard.press('Space');
-    await page.waitForFunction((b) => (globalThis as unknown as { devUnderworld: Game }).devUnderworld.turn_phase === b, BATTLE);
-    await shot('tutorial-8-battle');
+    await markedTarget(page, '#ready');
+    await shot('tutorial-12-ready-target');
+    await page.tap(`#ready${MARKED}`);
+    await phaseIs(page, BATTLE);
+    await shot('tutorial-13-battle');
 
     const stored = await page.evaluate((ids) => ids.map((id) => localStorage.getItem(`tutorial_step_${id}`)), ROUND_0);
     expect(stored).toEqual(ROUND_0.map(() => 'complete'));
-    // A finished series is not aborted by the battle.
+    // A finished series is not aborted by the battle, and nothing stays marked.
     expect(await page.evaluate(() => localStorage.getItem('tutorial_series_aborts_round-0'))).toBeNull();
     expect(await active(page)).toEqual({ step: undefined, series: undefined });
+    expect(await page.$$(MARKED)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('readying before the first series is done aborts it at the battle and starts it again', async () => {
     const { page, context, errors } = await openTouchPage(browser, url);
-    await forgetTutorial(page);
-    await page.tap('[data-act="singleplayer"]');
-    await page.tap('[data-act="start-singleplayer"]');
+    await startFreshRun(page);
     await acknowledge(page, 'Choose an enemy squad to fight!');
-    await pickFirstArmy(page);
+    await page.tap('#ai-option-0');
     await acknowledge(page, 'Purchase a hero');
-    await page.waitForFunction((p) => (globalThis as unknown as { devUnderworld: Game }).devUnderworld.turn_phase === p, UPGRADE);
-    await page.keyboard.press('Space');
+    await phaseIs(page, UPGRADE);
+    await page.tap('#ready');
     await page.waitForFunction(() => localStorage.getItem('tutorial_series_aborts_round-0') === '1');
     expect(await page.evaluate(() => localStorage.getItem('tutorial_step_pick_ai'))).toBeNull();
+    expect(await active(page)).toEqual({ step: undefined, series: undefined });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -185,21 +170,29 @@ describe('tutorial: the first round', () => {
     const { page, context, errors, shot } = await openTouchPage(browser, url);
     await forgetTutorial(page);
     const done = () => page.evaluate(() => (globalThis as unknown as { isTutorialComplete(): boolean }).isTutorialComplete());
+    const stepKeys = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tutorial_step_')));
+    const skip = async () => {
+      await page.evaluate(() => void (globalThis as unknown as { skipTutorial(): Promise<void> }).skipTutorial());
+      await acknowledge(page, 'Are you sure you want to skip the tutorial?', shot, 'tutorial-skip-question');
+    };
     expect(await done()).toBe(false);
-    await page.evaluate(() => void (globalThis as unknown as { skipTutorial(): Promise<void> }).skipTutorial());
-    await acknowledge(page, 'Are you sure you want to skip the tutorial?', shot, 'tutorial-skip-question');
+    await skip();
     expect(await done()).toBe(true);
-    // A run after skipping has no tutorial seed and no step.
-    await page.tap('[data-act="singleplayer"]');
-    await page.tap('[data-act="start-singleplayer"]');
-    await page.waitForSelector('#ai-option-0', { state: 'visible' });
-    expect(await page.evaluate(() => (globalThis as unknown as { devUnderworld: Game }).devUnderworld.seed)).not.toBe('tutorial_9');
-    expect((await active(page)).step).toBeUndefined();
     await page.evaluate(() => void (globalThis as unknown as { resetTutorial(): Promise<void> }).resetTutorial());
     await acknowledge(page, 'Are you sure you want to reset the tutorial?');
     await acknowledge(page, 'Tutorial will reset after the game is rebooted.');
     expect(await done()).toBe(false);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tutorial_step_')))).toEqual([]);
+    expect(await stepKeys()).toEqual([]);
+    // A run after skipping has no tutorial seed and no step.
+    await skip();
+    await page.tap('[data-act="singleplayer"]');
+    await page.tap('[data-act="start-singleplayer"]');
+    await page.waitForSelector('#ai-option-0', { state: 'visible' });
+    expect(await page.evaluate(() => (globalThis as unknown as { devUnderworld: { seed: string } }).devUnderworld.seed)).not.toBe(
+      'tutorial_9',
+    );
+    expect((await active(page)).step).toBeUndefined();
+    expect(await page.$$('.prompt.forceShow')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

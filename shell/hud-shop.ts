@@ -12,6 +12,7 @@ import { renderShopRuneButton, renderShopUnitButton, setShopButtonSources, type 
 import { getExplainPathForUnitId } from '../core/Unit/sprite';
 import { farmGoldCostFor } from '../match/cardsUtil';
 import { fitMobileShopZoomLater } from './hud-page-hooks';
+import { updateTutorial } from './tutorial-series';
 
 setShopButtonSources({
   explainPathForUnitId: getExplainPathForUnitId,
@@ -84,6 +85,7 @@ export function rerenderShop(underworld: Underworld | undefined): void {
     lock.classList.toggle('locked', player.shopLocked);
   }
   fitMobileShopZoomLater();
+  setTimeout(() => updateTutorial(underworld), 10);
 }
 
 /** The player's offer slot for a unit button, for tests and the quick merge. */

@@ -27,6 +27,7 @@ import { escapeChatHtml as esc } from './chat-box';
 import { dpsDetailsHtml, hasDpsDetails, writeIfChanged } from './hud-text';
 import { setInspectorRefresh } from './inspector-selection';
 import { statIconHtml, upgradeIconHtml } from './shop-buttons';
+import { checkTutorialTargetPresent, updateTutorial } from './tutorial-series';
 
 const TICKS_PER_SECOND = 62.5;
 const languageCode = (): string => getChosenLanguageCode() ?? 'en';
@@ -302,6 +303,7 @@ export function updateTooltipContent(underworld: Underworld | undefined): void {
     writeIfChanged(header, '');
     headerOf = undefined;
     panel.classList.add('hidden');
+    checkTutorialTargetPresent();
     return;
   }
   const own = unit.faction === localPlayerOf(underworld)?.faction;
@@ -327,6 +329,7 @@ export function updateTooltipContent(underworld: Underworld | undefined): void {
       (globalThis.adminMode ? `<div class="admin-color">${modifiersToText(unit)}</div>` : ''),
   );
   panel.classList.remove('hidden');
+  setTimeout(() => updateTutorial(underworld), 0);
 }
 
 setInspectorRefresh(updateTooltipContent);

@@ -4,6 +4,7 @@ import type { Vec2 } from '../core/geometry/Vec';
 import type { IUnit } from '../core/Unit/types';
 import type { Underworld } from '../match/Underworld';
 import { bodyClassList } from './body-class-store';
+import { completeTutorialAction } from './tutorial-series';
 
 let refresh: (underworld: Underworld | undefined) => void = () => {};
 
@@ -22,6 +23,7 @@ export function selectUnitAt(underworld: Underworld, boardPoint: Vec2): IUnit | 
   const unit = underworld.getUnitAtScreenSpace(boardPoint);
   globalThis.selectedUnit = unit;
   if (unit) globalThis.selectedUnitId = unit.id;
+  if (unit && globalThis.player && unit.faction === globalThis.player.faction) completeTutorialAction('select_hero');
   refresh(underworld);
   return unit;
 }

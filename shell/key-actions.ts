@@ -4,7 +4,7 @@
 // the prompts and the page) comes in through the context, so the dispatch runs in Node too.
 import { turn_phase } from '../core/game-state-view';
 import { getKeyCodeMapping } from '../core/settings/keyMapping';
-import { View } from '../core/ports/shell';
+import { completeTutorialAction, View } from '../core/ports/shell';
 import { bodyClassList } from './body-class-store';
 import type { KeyEventLike, KeyGameState, KeyInput, KeyInputContext, KeySession, KeyUnit } from './key-input-types';
 
@@ -275,6 +275,7 @@ export function createKeyInput(ctx: KeyInputContext): KeyInput {
       const id = ctx.dataId(found.element);
       globalThis.selectedUnitId = id;
       ctx.selectInspectorUnit(underworld, id === undefined ? undefined : underworld.getUnitById(id));
+      completeTutorialAction('select_hero');
       if (ctx.isTouchLayout()) ctx.setTooltipTab('dps');
       if (underworld.paused) ctx.updateUI(underworld);
     },

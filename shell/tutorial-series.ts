@@ -27,6 +27,8 @@ const REMINDER_ROUND_GAP = 2;
 let activeTutorialStepId: string | undefined;
 let activeTutorialSeriesId: string | undefined;
 let tutorialStepTimer: ReturnType<typeof setTimeout> | undefined;
+// Touch layout: the step whose prompt was answered and whose target now carries the mark.
+let pointedStepId: string | undefined;
 let lastReminderRound = -1;
 let lastTipRound = -1;
 // The rounds of the last reminder and tip belong to one game state; a new one starts afresh.
@@ -99,6 +101,7 @@ function cancelStepTimer(): void {
 function clearActive(): void {
   activeTutorialStepId = undefined;
   activeTutorialSeriesId = undefined;
+  pointedStepId = undefined;
   cancelStepTimer();
   hideBothArrows();
 }
@@ -121,6 +124,7 @@ function openStepPrompt(step: TutorialStep, game: TutorialGame): void {
   void Jprompt({ text: stepText(step), yesText: 'okay', forceShow: true }).then(() => {
     if (activeTutorialStepId !== step.id) return;
     if (step.action) {
+      pointedStepId = step.id;
       pointAtTarget(step, game);
       return;
     }
@@ -153,10 +157,15 @@ export function showNextTutorialStep(series: TutorialSeries, game: TutorialGame)
   if (game.turn_phase !== step.phase || (step.condition && !step.condition(game))) return 'paused';
   const arrow = tutorialArrow();
   if (globalThis.isMobile) {
-    if (activeTutorialStepId === step.id) return 'shown';
+    if (activeTutorialStepId === step.id) {
+      // A redrawn shop replaces the marked button: the mark goes onto the new one.
+      if (pointedStepId === step.id && !step.inGame) arrow.markTutorialTarget(step.targetSelector);
+      return 'shown';
+    }
     if (step.inGame && !step.getTargetPosition?.(game)) return 'paused';
     hideBothArrows();
     activeTutorialStepId = step.id;
+    pointedStepId = undefined;
     openStepPrompt(step, game);
     return 'shown';
   }

@@ -30,7 +30,7 @@ import Jprompt from './JpromptAll';
 import { bodyClassList, pageElement } from './body-class-store';
 import { fitMobileShopZoomLater } from './hud-page-hooks';
 import { shopUnits } from './hud-shop';
-import { completeTutorialAction } from './tutorial-series';
+import { abortTutorialSeries, completeTutorialAction } from './tutorial-series';
 import { selectUnitAt } from './inspector-selection';
 
 /** Pointer travel, in board units, before a press on an own unit becomes a drag. */
@@ -259,6 +259,7 @@ export function pressShopUnitButton(underworld: Underworld | undefined, pressed:
         }),
       );
     }
+    abortTutorialSeries('stacking');
     return;
   }
   const index = Number.parseInt(pressed.getAttribute('data-index') ?? '', 10);
