@@ -8,9 +8,15 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { forgetTutorial, launchBrowser, openTouchPage, servePage } from './browser-test-kit';
 import { BATTLE, readState, tapCell, UPGRADE } from './sp-run-kit';
+import { ALL_TUTORIAL_STEPS } from '../shell/tutorial-steps';
 
 const ROUND_0 = ['pick_ai', 'buy_hero', 'place_hero', 'reroll', 'buy_hero_2', 'place_hero_2', 'ready'];
 const MARKED = '.tutorial-target';
+// The page targets of every series but those inside the inspector, which come with a selected unit.
+const INSPECTOR_TARGETS = new Set(['#tooltip-upgrades-tab', '#tooltip-stats-tab', '.upgrade-row', '[data-fn="upgrade-stat"]']);
+const HUD_TARGETS = [
+  ...new Set(ALL_TUTORIAL_STEPS.filter((s) => !s.inGame && !INSPECTOR_TARGETS.has(s.targetSelector)).map((s) => s.targetSelector)),
+];
 
 const active = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { activeTutorial(): { step?: string; series?: string } }).activeTutorial());
@@ -87,6 +93,8 @@ describe('tutorial: the first round', () => {
     await page.tap('#ai-option-0');
     await phaseIs(page, UPGRADE);
     await stepDone(page, 'pick_ai');
+    // What the later series point at is in the shop-phase page, so none of them waits for ever.
+    expect(await page.evaluate((all) => all.filter((s) => !document.querySelector(s)), HUD_TARGETS)).toEqual([]);
 
     // UPGRADE: buy, place, reroll, buy, place, ready, each shown when the one before is done.
     await acknowledge(page, 'Purchase a hero', shot, 'tutorial-03-buy-hero');

@@ -275,7 +275,8 @@ export const TUTORIAL_SERIES: readonly TutorialSeries[] = [
     steps: [
       step({
         id: 'boosted_stats',
-        targetSelector: '#shop-units .shop-btn .association:nth-child(2)',
+        // Line breaks stand between the associations: the second association is the second of its type.
+        targetSelector: '#shop-units .shop-btn .association:nth-of-type(2)',
         arrowDirection: 'left',
         tooltipText: 'tutorial-boosted-stats',
         action: 'buy_hero',
@@ -289,7 +290,8 @@ export const TUTORIAL_SERIES: readonly TutorialSeries[] = [
     steps: [
       step({
         id: 'dps_meter',
-        targetSelector: '.dps-meter-toggle',
+        // The HUD's DPS button, whether or not the page gives it its toggle class.
+        targetSelector: '.dps-meter-toggle, [data-fn="dps-meter"]',
         arrowDirection: 'up',
         tooltipText: 'tutorial-dps-meter',
         action: 'dps_meter',
@@ -326,7 +328,8 @@ export const TUTORIAL_SERIES: readonly TutorialSeries[] = [
     steps: [
       step({
         id: 'income_hint',
-        targetSelector: '.current-player-gold',
+        // The shop's gold label where the page has one, else the gold in the player's own panel.
+        targetSelector: '.current-player-gold, #player-info-me .player-gold',
         tooltipText: () =>
           i18n(['tutorial-income-hint', { percent: INTEREST_PROPORTION * 100, max: INTEREST_MAX, bonus: GOLD_REWARD_FOR_ROUND_VICTORY }]),
         timeout: 10000,
