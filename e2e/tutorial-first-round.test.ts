@@ -55,6 +55,18 @@ async function arenaArrow(page: Page, text: string): Promise<void> {
   expect(await page.$$(MARKED)).toEqual([]);
 }
 
+/** Lets the game loop run some frames, so its periodic HUD refresh (and the inspector's tutorial check) runs. */
+const frames = (page: Page, n: number) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let seen = 0;
+        const next = () => (++seen >= count ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
+
 async function ownUnitCount(page: Page): Promise<number> {
   const s = await readState(page);
   return s.units.filter((u) => u.faction === s.faction && u.spawnId).length;
@@ -101,6 +113,15 @@ describe('tutorial: the first round', () => {
     expect(await active(page)).toEqual({ step: 'buy_hero', series: 'round-0' });
     await markedTarget(page, '#shop-units .shop-btn');
     await shot('tutorial-04-buy-hero-target');
+    // Closing the shop and opening it again keeps the step and its mark.
+    await page.tap('[data-fn="toggle-shop"]');
+    await page.waitForFunction(() => !document.body.classList.contains('show-shop'));
+    await frames(page, 40);
+    await page.tap('[data-fn="toggle-shop"]');
+    await page.waitForSelector('body.show-shop');
+    await markedTarget(page, '#shop-units .shop-btn');
+    expect(await active(page)).toEqual({ step: 'buy_hero', series: 'round-0' });
+    expect(await page.evaluate(() => localStorage.getItem('tutorial_series_aborts_round-0'))).toBeNull();
     await page.tap(`#shop-units .shop-btn${MARKED}`);
     await stepDone(page, 'buy_hero');
     await page.waitForSelector('body.mobile-store-selecting');

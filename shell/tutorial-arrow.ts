@@ -24,6 +24,8 @@ export interface TutorialArrowOverlay {
   clearTutorialTarget(): void;
   /** Whether the first element of the selector is in the page with a box larger than 0 by 0. */
   isTutorialTargetPresent(selector: string): boolean;
+  /** Whether the first element of the selector is in the page but hidden (a box of 0 by 0). */
+  isTutorialTargetHidden(selector: string): boolean;
 }
 
 const headless: TutorialArrowOverlay = {
@@ -35,6 +37,7 @@ const headless: TutorialArrowOverlay = {
   markTutorialTarget: () => false,
   clearTutorialTarget: () => {},
   isTutorialTargetPresent: () => false,
+  isTutorialTargetHidden: () => false,
 };
 
 let overlay: TutorialArrowOverlay = headless;

@@ -47,6 +47,7 @@ function completeStepsBefore(id: string): void {
 
 // Every page target and every arena point can be pointed at; what is marked is recorded.
 let present: boolean;
+let hidden: boolean;
 let marked: string[];
 const overlay: TutorialArrowOverlay = {
   showTutorialArrow: () => present,
@@ -60,6 +61,7 @@ const overlay: TutorialArrowOverlay = {
   },
   clearTutorialTarget: () => {},
   isTutorialTargetPresent: () => present,
+  isTutorialTargetHidden: () => !present && hidden,
 };
 
 let page: MemoryPage;
@@ -161,6 +163,7 @@ beforeEach(() => {
   // The match code reaches the tutorial through the shell port.
   installShell({ ...currentShell(), completeTutorialAction });
   present = true;
+  hidden = false;
   marked = [];
   page = new MemoryPage();
   for (const id of ['inspector-tooltip', 'inspector-tooltip-content', 'inspector-tooltip-content-unchanging', 'shop-units']) element(id);
@@ -321,7 +324,7 @@ describe('tutorial call sites', () => {
     expect(activeTutorial()).toEqual({ step: 'buy_hero', series: 'round-0' });
   });
 
-  it('an inspector with content runs the tutorial on the next turn; an empty one aborts a series whose target is gone', () => {
+  it('an inspector with content runs the tutorial on the next turn', () => {
     set(stepKey('pick_ai'), 'complete');
     match.world.round = 0;
     globalThis.selectedUnit = inspectedUnit();
@@ -329,12 +332,24 @@ describe('tutorial call sites', () => {
     expect(activeTutorial().step).toBeUndefined();
     vi.advanceTimersByTime(0);
     expect(activeTutorial()).toEqual({ step: 'buy_hero', series: 'round-0' });
-    present = false;
-    globalThis.selectedUnit = undefined;
+  });
+
+  // target of the shown step when the inspector empties → the series' abort count and its first step.
+  it.each([
+    ['left the page', false, 1, false],
+    ['hidden with its panel', true, 0, true],
+    ['still shown', undefined, 0, true],
+  ])('an empty inspector with the target %s', (_name, hide, aborts, stillActive) => {
+    set(stepKey('pick_ai'), 'complete');
+    match.world.round = 0;
+    updateTutorial(match.world);
+    expect(activeTutorial().step).toBe('buy_hero');
+    present = hide === undefined;
+    hidden = hide === true;
     updateTooltipContent(match.world);
-    expect(seriesAbortCount('round-0')).toBe(1);
-    expect(isDone('pick_ai')).toBe(false);
-    expect(activeTutorial()).toEqual({ step: undefined, series: undefined });
+    expect(seriesAbortCount('round-0')).toBe(aborts);
+    expect(isDone('pick_ai')).toBe(aborts === 0);
+    expect(activeTutorial().step).toBe(stillActive ? 'buy_hero' : undefined);
   });
 
   it('touch layout: a redrawn shop moves the mark onto its new button once the prompt was answered', async () => {

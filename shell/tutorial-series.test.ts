@@ -63,6 +63,7 @@ const overlay: TutorialArrowOverlay = {
   },
   clearTutorialTarget: () => {},
   isTutorialTargetPresent: () => present,
+  isTutorialTargetHidden: () => false,
 };
 
 let prompts: string[];

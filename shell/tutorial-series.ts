@@ -266,7 +266,11 @@ export function checkTutorialTargetPresent(): void {
   if (!activeTutorialStepId || !activeTutorialSeriesId) return;
   const step = ALL_TUTORIAL_STEPS.find((s) => s.id === activeTutorialStepId);
   if (!step || step.inGame) return;
-  if (tutorialArrow().isTutorialTargetPresent(step.targetSelector)) return;
+  const arrow = tutorialArrow();
+  if (arrow.isTutorialTargetPresent(step.targetSelector)) return;
+  // Hidden with its panel (the touch layout's shop closed), the target comes back when the panel
+  // opens; only one that left the page, like the tabs of an emptied inspector, ends the series.
+  if (arrow.isTutorialTargetHidden(step.targetSelector)) return;
   console.log(`[Tutorial] Target gone for step '${step.id}' — aborting series '${activeTutorialSeriesId}'`);
   abortTutorialSeries(activeTutorialSeriesId);
   clearActive();

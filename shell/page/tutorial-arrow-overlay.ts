@@ -300,6 +300,13 @@ function isPresent(selector: string): boolean {
   return box.width > 0 || box.height > 0;
 }
 
+function isHidden(selector: string): boolean {
+  const el = document.querySelector(selector);
+  if (!el?.isConnected) return false;
+  const box = el.getBoundingClientRect();
+  return box.width === 0 && box.height === 0;
+}
+
 function markTutorialTarget(selector: string): boolean {
   clearTutorialTarget();
   const el = document.querySelector(selector);
@@ -324,6 +331,7 @@ const pageOverlay: TutorialArrowOverlay = {
   markTutorialTarget,
   clearTutorialTarget,
   isTutorialTargetPresent: isPresent,
+  isTutorialTargetHidden: isHidden,
 };
 
 let installed = false;
