@@ -18,6 +18,8 @@ const BOB_HEIGHT = 12;
 const BOB_PERIOD_MS = 800;
 const REDRAW_MS = 16;
 const TARGET_CLASS = 'tutorial-target';
+// The least height (px) of the in-game arrow on screen.
+const IN_GAME_MIN_SCREEN_HEIGHT = 48;
 
 let arrowElement: HTMLElement | null | undefined;
 let tooltipElement: HTMLElement | null | undefined;
@@ -243,6 +245,9 @@ function updateInGameTutorialArrow(): void {
   const tooltip = getTutorialTooltipElement();
   if (tooltip) show(tooltip);
   const bob = Math.sin((Math.PI * ((performance.now() - inGameTutorialArrowStart) % BOB_PERIOD_MS)) / BOB_PERIOD_MS) * BOB_HEIGHT;
+  // Zoomed far out (the touch layout starts at a fifth of full size) the arrow keeps a size one can see.
+  const layerScale = Math.abs(sprite.parent?.worldTransform.d ?? 1) || 1;
+  sprite.scale.set(Math.max(1, IN_GAME_MIN_SCREEN_HEIGHT / ((sprite.texture.height || 1) * layerScale)));
   const p = toPerspective(at);
   sprite.x = p.x;
   sprite.y = p.y - IN_GAME_LIFT + bob;
