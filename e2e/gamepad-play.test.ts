@@ -245,6 +245,26 @@ describe('the gamepad', () => {
     s = await until(page, (x) => (ownOf(x, 'Warlock')[0]?.xp ?? 0) > 1, 'the merge');
     expect(ownOf(s, 'Warlock')).toHaveLength(1);
 
+    // A rune: bought with A, then the cursor picks the unit that takes it.
+    await page.waitForFunction(() => document.body.classList.contains('show-shop'));
+    const runeId = await page.getAttribute('#inventory-container .shop-btn[data-fn="upgrade"]:not(.disabled)', 'data-upgrade');
+    await steerTo(page, `.shop-btn[data-upgrade="${runeId}"]`);
+    await pressPad(page, PAD.A);
+    await page.waitForSelector('body.upgrade-targeting');
+    await page.waitForSelector('body.upgrade-target-valid #gamepad-cursor:not(.hidden)');
+    await saveScreenshot(page, 'gamepad-round-rune');
+    await pressPad(page, PAD.A);
+    s = await until(page, (x) => (x.upgradeXP[ownOf(x, 'Warlock')[0]!.id]?.[runeId!] ?? 0) > 0, 'the rune on the Warlock');
+    expect(await page.evaluate(() => document.body.classList.contains('upgrade-targeting'))).toBe(false);
+
+    // START opens the menu over the match and closes it again.
+    await pressPad(page, PAD.START);
+    await page.waitForSelector('body.view-Menu');
+    await page.waitForFunction(() => document.querySelector('.gamepad-focus')?.getAttribute('data-act') === 'resume');
+    await saveScreenshot(page, 'gamepad-round-menu');
+    await pressPad(page, PAD.START);
+    await page.waitForSelector('body.view-Game');
+
     // RT readies, and the battle runs to its end.
     await page.waitForFunction(() => !(globalThis as unknown as { toSpawnUnit?: unknown }).toSpawnUnit);
     await pressPad(page, PAD.RT);

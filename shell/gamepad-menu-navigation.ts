@@ -392,7 +392,12 @@ function bodyClassesChanged(wasSetup: { value: boolean }): void {
       const pick =
         resume && !resume.classList.contains('hidden') && list.includes(resume) ? resume : start && list.includes(start) ? start : list[0];
       if (pick) focusElement(pick);
-    } else if (body.contains('phase-pick_ai') && !focusState.currentElement && list[0]) focusElement(list[0]);
+    } else if ((body.contains('phase-pick_ai') || globalThis.view === View.Menu) && !focusState.currentElement) {
+      // A menu opened over a match, or the opponent choice, has something under the highlight at
+      // once; on the choice, the first opponent rather than the HUD's top bar.
+      const pick = list.find((e) => e.getAttribute('data-fn')?.startsWith('pick-ai')) ?? list[0];
+      if (pick) focusElement(pick);
+    }
   });
 }
 
