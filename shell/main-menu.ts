@@ -11,7 +11,7 @@ import { playMusicIfNotAlreadyPlaying } from '../render/JAudio';
 import { isSoloMode } from '../net/session/network-setup';
 import { bodyClassList, pageElement } from './body-class-store';
 import * as compendium from './compendium-page';
-import { updateMenuNavigation } from './gamepad-menu-navigation';
+import { refreshFocusableElements } from './gamepad-menu-navigation';
 import Jprompt, { bugReportPrompt, JtextPrompt, type BugReportAnswer } from './JpromptAll';
 import { refreshRunHistory, selectRunHistory } from './run-history';
 import { resetTutorial, skipTutorial } from './tutorial-series';
@@ -307,7 +307,7 @@ export function registerMenuPageOpeners(more: Record<string, () => void>): void 
   Object.assign(pageOpeners, more);
 }
 
-const refreshFocusSoon = (): void => hooks?.later(50, updateMenuNavigation);
+const refreshFocusSoon = (): void => hooks?.later(50, () => refreshFocusableElements());
 
 /** Opens a menu page the way a "data-view" link does. */
 export function openMenuPage(page: string): void {

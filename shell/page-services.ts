@@ -11,6 +11,10 @@ import { hudPage } from './hud-page-hooks';
 import { unitPoolListHtml, updatePlayerPanels, updatePlayerUIandDebug, updateUI } from './hud-panels';
 import { rerenderShop } from './hud-shop';
 import { mouseMove } from './unit-placement';
+import { updateGamepadInputInMatch } from './gamepad-cursor';
+import { isGamepadMode } from './gamepad-input';
+import { updateMenuNavigation } from './gamepad-menu-navigation';
+import { updateShopHover } from './shop-buttons';
 import { updateTooltipContent } from './inspector-content';
 import './rune-targeting';
 
@@ -30,7 +34,13 @@ export function pagePieces(): SessionPagePieces {
         updatePlayerUIandDebug(underworld);
         updateTooltipContent(underworld);
       },
-      updateInput: (underworld) => mouseMove(underworld),
+      updateInput: (underworld) => {
+        updateGamepadInputInMatch(underworld);
+        updateMenuNavigation();
+        // The pad's cursor owns the ghost and the highlights while the pad is in use.
+        if (isGamepadMode()) updateShopHover(underworld);
+        else mouseMove(underworld);
+      },
     },
     dispatch: {
       ...headless.dispatch,
