@@ -13,6 +13,7 @@ import { getExplainPathForUnitId } from '../core/Unit/sprite';
 import { farmGoldCostFor } from '../match/cardsUtil';
 import { fitMobileShopZoomLater } from './hud-page-hooks';
 import { updateTutorial } from './tutorial-series';
+import { gamepadHotkeyHint } from './gamepad-input';
 
 setShopButtonSources({
   explainPathForUnitId: getExplainPathForUnitId,
@@ -24,7 +25,8 @@ export let shopUnits: UnitOffer[] = [];
 
 function hotkeys(action: string): string {
   const bindings = globalThis.controlMap?.[action] ?? defaultControls[action] ?? [];
-  return `<span class="hotkey"><span class="keyboard-hotkey">${keyToHumanReadable(bindings)}</span></span>`;
+  // Both badges are written; the stylesheet shows the gamepad's only in gamepad mode.
+  return `<span class="hotkey"><span class="keyboard-hotkey">${keyToHumanReadable(bindings)}</span>${gamepadHotkeyHint(action)}</span>`;
 }
 
 /** Writes the local player's gold into every gold label. */

@@ -25,6 +25,7 @@ import { localPlayerOf } from '../match/Underworld/shop';
 import { pageElement } from './body-class-store';
 import { escapeChatHtml as esc } from './chat-box';
 import { dpsDetailsHtml, hasDpsDetails, writeIfChanged } from './hud-text';
+import { gamepadHotkeyHint } from './gamepad-input';
 import { setInspectorRefresh } from './inspector-selection';
 import { statIconHtml, upgradeIconHtml } from './shop-buttons';
 import { checkTutorialTargetPresent, updateTutorial } from './tutorial-series';
@@ -263,8 +264,11 @@ function headerHtml(unit: IUnit, underworld: Underworld, own: boolean): string {
     upgrading && level > 1
       ? `<button type="button" class="btn sacrifice-btn" data-fn="sacrifice">${i18n(['sacrifice-for-xp', { amount: String(Math.floor(unit.xp * MERGE_XP_RATIO)) }])}</button>`
       : '';
+  // The touch layout is always on, so a gamepad player needs the sell badge and the Move
+  // button here too; the stylesheet shows both only in gamepad mode.
   const sell = upgrading
-    ? `<button type="button" class="btn sell-btn" data-fn="sell">${i18n(['sell-for-gold', { cost: String(sellValue(unit, underworld)) }])}</button>`
+    ? `<button type="button" class="btn sell-btn" data-fn="sell">${i18n(['sell-for-gold', { cost: String(sellValue(unit, underworld)) }])}<span class="hotkey">${gamepadHotkeyHint('sell')}</span></button>` +
+      (unit.unitSpawn ? `<button type="button" class="btn reposition-btn" data-fn="reposition">${t('move')}</button>` : '')
     : '';
   const tabs =
     `<div class="inspector-tabs"><button type="button" id="tooltip-stats-tab" class="btn tab" data-fn="tabStats">${t('stats')}</button>` +
