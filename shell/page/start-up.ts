@@ -25,6 +25,7 @@ import {
 } from '../start-up-defaults';
 import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-switcher';
 import { installHudInput } from './hud-input';
+import { installHudPopups } from './hud-popups';
 import { installPageTouchInput } from './input-touch';
 import { playIntroIfNeeded } from './intro-screens';
 import { installSettingsAndOnlinePages } from './settings-online-install';
@@ -161,6 +162,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   globalThis.isHost = isHost;
   installPageTouchInput();
   installHudInput();
+  installHudPopups();
   const started = setup(steamDeckDetection, hooks);
   installSettingsAndOnlinePages(started);
   globalThis.setMMBDown = setMMBDown;
