@@ -23,7 +23,13 @@ import {
   type RoomInfo,
   type ServerAssignedDataMessage,
 } from '../transport/zeph-protocol';
-import { connectionStatusLine, reconnectCountdownText, type ConnectionState, type StatusElement } from '../transport/zeph-status-line';
+import {
+  connectionStatusLine,
+  type ConnectionState,
+  type StatusElement,
+  writeReconnectCountdown,
+  writeStatusLine,
+} from '../transport/zeph-status-line';
 import {
   defaultClientId,
   findStatusElement,
@@ -376,9 +382,7 @@ export class ZephClient implements NetworkBackend {
   _updateDebugInfo(presence?: PresenceMessage): void {
     const el = this.statusElement;
     if (!el) return;
-    const line = connectionStatusLine(this.connectionState(), presence);
-    el.textContent = line.text;
-    el.style.color = line.color;
+    writeStatusLine(el, connectionStatusLine(this.connectionState(), presence));
   }
 
   private connectionState(): ConnectionState {
@@ -457,7 +461,7 @@ export class ZephClient implements NetworkBackend {
     const due = this.now() + delay;
     if (this.statusElement) {
       const showCountdown = (): void => {
-        if (this.statusElement) this.statusElement.textContent = reconnectCountdownText(due - this.now());
+        if (this.statusElement) writeReconnectCountdown(this.statusElement, due - this.now());
       };
       showCountdown();
       this.countdownId = this.timers.setInterval(showCountdown, COUNTDOWN_STEP_MS);
