@@ -253,22 +253,40 @@ describe('ai-picker', () => {
       bonusGold: 0,
     };
     const groups = () => aiPlanUnitsHtml(plan).split('<div class="ai-unit-group').slice(1);
+    const levelsOf = (group: string) => /<span class="ai-unit-levels">([^<]*)<\/span>/.exec(group)?.[1];
 
     it('groups a kind without runes, shows an entry with runes on its own, cheapest kind first', () => {
       const [odd, grunt, gruntRunes, archer, mage] = groups();
       expect(odd).toContain('&lt;b&gt;odd&lt;/b&gt;');
       expect(odd).not.toContain('<b>');
       expect(grunt).toContain('4x');
-      expect(grunt).toContain('4\u00A0×\u00A0Lv1');
+      // One level: the count is shown once, beside the name, and the level alone.
+      expect(levelsOf(grunt!)).toBe('Lv1');
       expect(grunt).not.toContain('has-upgrades');
       expect(gruntRunes).toMatch(/^ has-upgrades/);
       expect(gruntRunes).toContain('2x');
       expect(gruntRunes).toContain('Grunt Lv3');
       expect(gruntRunes).toContain('data-tooltip="Poison"');
       expect(gruntRunes).toContain('Poison Lv2');
-      expect(archer).toContain('1\u00A0×\u00A0Lv2, 3\u00A0×\u00A0Lv1');
+      expect(levelsOf(archer!)).toBe('1\u00A0×\u00A0Lv2, 3\u00A0×\u00A0Lv1');
       expect(archer).toContain('4x');
       expect(mage).toContain('Mage');
+    });
+
+    it.each([
+      ['one entry', [{ level: 1, count: 1 }], '1x', 'Lv1'],
+      ['two entries of one level, counted together', [{ level: 2, count: 1 }, { level: 2, count: 2 }], '3x', 'Lv2'],
+      [
+        'entries of two levels, one of them twice',
+        [{ level: 1, count: 1 }, { level: 3, count: 1 }, { level: 1, count: 2 }],
+        '4x',
+        '1\u00A0×\u00A0Lv3, 3\u00A0×\u00A0Lv1',
+      ],
+    ])('the count and levels of a group: %s', (_name, entries, count, levels) => {
+      const single: AISpawnPlan = { ...plan, upgrades: [], units: entries.map((e) => ({ unitSourceId: 'Grunt', ...e })) };
+      const [group] = aiPlanUnitsHtml(single).split('<div class="ai-unit-group').slice(1);
+      expect(group).toContain(`<span class="ai-unit-count">${count}</span>`);
+      expect(levelsOf(group!)).toBe(levels);
     });
 
     it.each([
