@@ -10,7 +10,7 @@ import { addChatMessage } from './chat-box';
 import { playUpgradeAnimation, showPingSparkle } from './ping-sparkle';
 import { hudPage } from './hud-page-hooks';
 import { unitPoolListHtml, updatePlayerPanels, updatePlayerUIandDebug, updateUI } from './hud-panels';
-import { rerenderShop } from './hud-shop';
+import { rerenderShop, updateSpeedButtons } from './hud-shop';
 import { mouseMove } from './unit-placement';
 import { updateTooltipContent } from './inspector-content';
 import './rune-targeting';
@@ -26,7 +26,10 @@ export function pagePieces(): SessionPagePieces {
       unitPoolListHtml,
     },
     loop: {
-      updateUI: (underworld) => updateUI(underworld),
+      updateUI: (underworld) => {
+        updateUI(underworld);
+        updateSpeedButtons(underworld);
+      },
       updatePlayerUIandDebug: (underworld) => {
         updatePlayerUIandDebug(underworld);
         updateTooltipContent(underworld);
