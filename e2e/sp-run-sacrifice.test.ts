@@ -96,6 +96,9 @@ describe('sacrifice in a singleplayer run', () => {
     await page.tap('[data-act="singleplayer"]');
     await page.tap('[data-act="start-singleplayer"]');
     await page.waitForSelector('#ai-option-0', { state: 'visible' });
+    // The top row's speed button carries its label from the first cards on, before any shop is drawn.
+    await page.waitForFunction(() => /^Speed: 1x/.test(document.querySelector('#hud-top .speed-toggle')?.textContent ?? ''));
+    await shot('opponents');
     await page.tap('#ai-option-0');
     await page.waitForFunction(
       (p) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === p,

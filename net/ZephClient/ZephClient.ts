@@ -382,7 +382,16 @@ export class ZephClient implements NetworkBackend {
   _updateDebugInfo(presence?: PresenceMessage): void {
     const el = this.statusElement;
     if (!el) return;
-    writeStatusLine(el, connectionStatusLine(this.connectionState(), presence));
+    const state = this.connectionState();
+    const line = connectionStatusLine(state, presence);
+    // While reconnection attempts go on, a closed socket (a failed attempt, or the next one
+    // not yet made) keeps the countdown on the line rather than blinking to "Disconnected";
+    // only its colour tells of the lost connection.
+    if (state === 'closed' && this.reconnectAttempts > 0 && !this.cancelNextReconnectAttempt) {
+      el.style.color = line.color;
+      return;
+    }
+    writeStatusLine(el, line);
   }
 
   private connectionState(): ConnectionState {

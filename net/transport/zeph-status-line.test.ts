@@ -80,7 +80,7 @@ describe('connection status line', () => {
       relay = undefined;
     });
 
-    it('reads connecting, then open, then reconnecting once the relay goes away', async () => {
+    it('reads connecting, then open, then reconnecting once the relay goes away, and never disconnected between attempts', async () => {
       relay = await startRelayServer({ port: 0, pingIntervalMs: 0, log: () => {} });
       const el = element();
       const states: (string | undefined)[] = [];
@@ -105,6 +105,9 @@ describe('connection status line', () => {
       await until('the reconnecting line', () => el.dataset?.state === 'reconnecting');
       expect(states.slice(0, 3)).toEqual(['connecting', 'open', 'closed']);
       expect(el.textContent).toMatch(/^⬤ .*\d/);
+      // Attempts fail while the relay is away; between them the line keeps counting down.
+      await until('a failed attempt and the next countdown', () => states.filter((x) => x === 'reconnecting').length >= 2);
+      expect(states.slice(3).filter((x) => x !== 'reconnecting' && x !== 'connecting')).toEqual([]);
     });
   });
 });
