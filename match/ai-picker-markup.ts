@@ -50,6 +50,18 @@ function runeLine(upgrade: AISpawnPlanUpgrade): string {
 }
 
 /**
+ * The levels of a group, highest first, each with its count ("2 × Lv2, 3 × Lv1"). A group of
+ * one level shows the level alone: its count is the group's count, shown once beside the name.
+ */
+function levelItems(entries: readonly { level: number; count: number }[]): string[] {
+  const counts = new Map<number, number>();
+  for (const e of entries) counts.set(e.level, (counts.get(e.level) ?? 0) + e.count);
+  const levels = [...counts.keys()].sort((a, b) => b - a);
+  if (levels.length === 1) return [escapeHtml(levelText(levels[0]!))];
+  return levels.map((level) => `${counts.get(level)}${NBSP}×${NBSP}${escapeHtml(levelText(level))}`);
+}
+
+/**
  * A plan's unit list, cheapest kind first. The entries of a kind without runes share one
  * group with the count of each level; an entry with runes has a group of its own.
  */
@@ -68,7 +80,7 @@ export function aiPlanUnitsHtml(plan: AISpawnPlan): string {
     const plain = indexes.filter((i) => !upgradesOf.has(i)).map((i) => plan.units[i]!);
     if (plain.length > 0) {
       const total = plain.reduce((s, e) => s + e.count, 0);
-      const levels = [...plain].sort((a, b) => b.level - a.level).map((e) => `${e.count}${NBSP}×${NBSP}${escapeHtml(levelText(e.level))}`);
+      const levels = levelItems(plain);
       groups.push(
         `<div class="ai-unit-group">${portrait(unitId)}<span class="ai-unit-count">${formatMultiplier(total)}</span>` +
           `<span class="ai-unit-name">${name}</span><span class="ai-unit-levels">${levels.join(', ')}</span></div>`,

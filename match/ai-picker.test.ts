@@ -169,10 +169,12 @@ describe('ai-picker', () => {
 
   describe('the picker screen', () => {
     it.each([
-      ['solo, round 7', true, 7, 'Round 7 of 20'],
-      ['solo, round 20', true, 20, 'Round 20 of 20'],
-      ['solo endless, round 21', true, 21, 'Round 21'],
-      ['multiplayer, round 3', false, 3, 'Round 3'],
+      // The game state counts from round 0; the player reads the first round as 1 of the 21 a run has.
+      ['solo, the first round', true, 0, 'Round 1 of 21'],
+      ['solo, round 7', true, 7, 'Round 8 of 21'],
+      ['solo, the boss round', true, 20, 'Round 21 of 21'],
+      ['solo endless, round 21', true, 21, 'Round 22'],
+      ['multiplayer, round 3', false, 3, 'Round 4'],
     ])('header in %s', (_name, solo, round, text) => {
       const { world } = newSoloMatch('header');
       world.zeph = { soloMode: solo };
@@ -184,7 +186,7 @@ describe('ai-picker', () => {
       const { el } = pickerPage();
       const { world } = await soloMatchInPickAI('screen');
       expect(el('ai-picker').classes()).not.toContain('hidden');
-      expect(el('ai-picker-header').textContent).toBe('Round 0 of 20');
+      expect(el('ai-picker-header').textContent).toBe('Round 1 of 21');
       ([0, 1, 2] as const).forEach((option) => {
         const card = el(`ai-option-${option}`);
         const plan = world.aiSpawnPlans[option]!;
@@ -202,7 +204,7 @@ describe('ai-picker', () => {
       world.round = 7;
       human.gold = 17;
       await loseRound(world);
-      expect(el('ai-picker-header').textContent).toBe('Round 7 of 20');
+      expect(el('ai-picker-header').textContent).toBe('Round 8 of 21');
       expect(el('ai-option-0').classes()).toContain('hidden');
       expect(el('ai-rematch-container').classes()).not.toContain('hidden');
       expect(el('ai-rematch-option').innerHTML).toContain('Rematch');
@@ -253,22 +255,52 @@ describe('ai-picker', () => {
       bonusGold: 0,
     };
     const groups = () => aiPlanUnitsHtml(plan).split('<div class="ai-unit-group').slice(1);
+    const levelsOf = (group: string) => /<span class="ai-unit-levels">([^<]*)<\/span>/.exec(group)?.[1];
 
     it('groups a kind without runes, shows an entry with runes on its own, cheapest kind first', () => {
       const [odd, grunt, gruntRunes, archer, mage] = groups();
       expect(odd).toContain('&lt;b&gt;odd&lt;/b&gt;');
       expect(odd).not.toContain('<b>');
       expect(grunt).toContain('4x');
-      expect(grunt).toContain('4\u00A0×\u00A0Lv1');
+      // One level: the count is shown once, beside the name, and the level alone.
+      expect(levelsOf(grunt!)).toBe('Lv1');
       expect(grunt).not.toContain('has-upgrades');
       expect(gruntRunes).toMatch(/^ has-upgrades/);
       expect(gruntRunes).toContain('2x');
       expect(gruntRunes).toContain('Grunt Lv3');
       expect(gruntRunes).toContain('data-tooltip="Poison"');
       expect(gruntRunes).toContain('Poison Lv2');
-      expect(archer).toContain('1\u00A0×\u00A0Lv2, 3\u00A0×\u00A0Lv1');
+      expect(levelsOf(archer!)).toBe('1\u00A0×\u00A0Lv2, 3\u00A0×\u00A0Lv1');
       expect(archer).toContain('4x');
       expect(mage).toContain('Mage');
+    });
+
+    it.each([
+      ['one entry', [{ level: 1, count: 1 }], '1x', 'Lv1'],
+      [
+        'two entries of one level, counted together',
+        [
+          { level: 2, count: 1 },
+          { level: 2, count: 2 },
+        ],
+        '3x',
+        'Lv2',
+      ],
+      [
+        'entries of two levels, one of them twice',
+        [
+          { level: 1, count: 1 },
+          { level: 3, count: 1 },
+          { level: 1, count: 2 },
+        ],
+        '4x',
+        '1\u00A0×\u00A0Lv3, 3\u00A0×\u00A0Lv1',
+      ],
+    ])('the count and levels of a group: %s', (_name, entries, count, levels) => {
+      const single: AISpawnPlan = { ...plan, upgrades: [], units: entries.map((e) => ({ unitSourceId: 'Grunt', ...e })) };
+      const [group] = aiPlanUnitsHtml(single).split('<div class="ai-unit-group').slice(1);
+      expect(group).toContain(`<span class="ai-unit-count">${count}</span>`);
+      expect(levelsOf(group!)).toBe(levels);
     });
 
     it.each([

@@ -17,6 +17,7 @@ import { pageElement } from '../core/ports/shell';
 import { BOSS_FIGHT_ROUND } from './Underworld/turn-phases';
 import { openAICells } from './Underworld/spatial-queries';
 import { spawnUnit } from './Underworld/spawn-unit';
+import { shownRound } from './round-display';
 
 export { BOSS_FIGHT_ROUND, isBossRound } from './Underworld/turn-phases';
 
@@ -148,7 +149,7 @@ export function renderBossOption(underworld: Underworld): void {
   picker?.classList.remove('hidden');
   if (picker && 'scrollTop' in picker) (picker as { scrollTop: number }).scrollTop = 0;
   const header = pageElement('ai-picker-header');
-  if (header) header.textContent = i18n(['round-num', { current: underworld.round }]);
+  if (header) header.textContent = i18n(['round-num', { current: shownRound(underworld.round) }]);
   const card = pageElement('ai-option-0');
   if (card) {
     card.classList.remove('hidden');

@@ -14,6 +14,7 @@ import { farmGoldCostFor } from '../match/cardsUtil';
 import { fitMobileShopZoomLater } from './hud-page-hooks';
 import { updateTutorial } from './tutorial-series';
 import { gamepadHotkeyHint } from './gamepad-input';
+import { writeIfChanged } from './hud-text';
 
 setShopButtonSources({
   explainPathForUnitId: getExplainPathForUnitId,
@@ -27,6 +28,20 @@ function hotkeys(action: string): string {
   const bindings = globalThis.controlMap?.[action] ?? defaultControls[action] ?? [];
   // Both badges are written; the stylesheet shows the gamepad's only in gamepad mode.
   return `<span class="hotkey"><span class="keyboard-hotkey">${keyToHumanReadable(bindings)}</span>${gamepadHotkeyHint(action)}</span>`;
+}
+
+/** The speed button's label: the speed and its key. */
+export function speedButtonHtml(underworld: Pick<Underworld, 'gameSpeed'>): string {
+  return `${i18n(['speed-display', { speed: String(underworld.gameSpeed) }])}${hotkeys('gameSpeed')}`;
+}
+
+/**
+ * Labels every speed button. The HUD's refresh calls it too: the button sits in the top row
+ * from the run's first opponent cards on, before any shop is drawn.
+ */
+export function updateSpeedButtons(underworld: Pick<Underworld, 'gameSpeed'>): void {
+  const html = speedButtonHtml(underworld);
+  for (const speed of pageElements('.speed-toggle')) writeIfChanged(speed, html);
 }
 
 /** Writes the local player's gold into every gold label. */
@@ -64,9 +79,7 @@ export function rerenderShop(underworld: Underworld | undefined): void {
     ready.classList.toggle('readied', player.endedTurn === underworld.round);
     ready.innerHTML = `${hotkeys('endTurn')}<span class="ready-label">${i18n('ready')}</span>`;
   }
-  for (const speed of pageElements('.speed-toggle')) {
-    speed.innerHTML = `${i18n(['speed-display', { speed: String(underworld.gameSpeed) }])}${hotkeys('gameSpeed')}`;
-  }
+  updateSpeedButtons(underworld);
   const units = pageElement('shop-units');
   if (!units) {
     console.log('Critical: NO spawn buttons found');

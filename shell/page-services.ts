@@ -1,15 +1,16 @@
 // The services of the page build: the network side with the page's own pieces: the shop
 // display, the player panels and the HUD, the pointer routine, chat and the "Boosted" popup.
-// The map-ping sparkle and the upgrade animation are drawn by the renderer's pieces; until
-// they are, the headless piece stands in for them, named in one place.
+// The map-ping sparkle and the upgrade animation draw through the scene facade.
 import { headlessPagePieces } from '../net/session/headless-services';
 import type { SessionPagePieces } from '../net/session/session-wiring';
 import type { SessionServices } from '../net/session/session-services';
 import { buildSessionServices } from '../net/session/session-wiring';
+import { toPerspective } from '../core/geometry/board-geometry';
 import { addChatMessage } from './chat-box';
+import { playUpgradeAnimation, showPingSparkle } from './ping-sparkle';
 import { hudPage } from './hud-page-hooks';
 import { unitPoolListHtml, updatePlayerPanels, updatePlayerUIandDebug, updateUI } from './hud-panels';
-import { rerenderShop } from './hud-shop';
+import { rerenderShop, updateSpeedButtons } from './hud-shop';
 import { mouseMove } from './unit-placement';
 import { updateGamepadInputInMatch } from './gamepad-cursor';
 import { isGamepadMode } from './gamepad-input';
@@ -29,7 +30,10 @@ export function pagePieces(): SessionPagePieces {
       unitPoolListHtml,
     },
     loop: {
-      updateUI: (underworld) => updateUI(underworld),
+      updateUI: (underworld) => {
+        updateUI(underworld);
+        updateSpeedButtons(underworld);
+      },
       updatePlayerUIandDebug: (underworld) => {
         updatePlayerUIandDebug(underworld);
         updateTooltipContent(underworld);
@@ -46,6 +50,10 @@ export function pagePieces(): SessionPagePieces {
       ...headless.dispatch,
       addChatMessage: (sender, text) => addChatMessage(sender, text),
       showStatBoostedPopup: (stat, boosts) => hudPage().showStatBoostedPopup?.(stat, boosts),
+      showPingSparkle: (_sender, x, y) => {
+        showPingSparkle({ coords: toPerspective({ x, y }) }).catch((err) => console.error('Could not show the ping', err));
+      },
+      playUpgradeAnimation: (x, y) => playUpgradeAnimation(x, y),
     },
   };
 }

@@ -23,7 +23,13 @@ import {
   type RoomInfo,
   type ServerAssignedDataMessage,
 } from '../transport/zeph-protocol';
-import { connectionStatusLine, reconnectCountdownText, type ConnectionState, type StatusElement } from '../transport/zeph-status-line';
+import {
+  connectionStatusLine,
+  type ConnectionState,
+  type StatusElement,
+  writeReconnectCountdown,
+  writeStatusLine,
+} from '../transport/zeph-status-line';
 import {
   defaultClientId,
   findStatusElement,
@@ -376,9 +382,16 @@ export class ZephClient implements NetworkBackend {
   _updateDebugInfo(presence?: PresenceMessage): void {
     const el = this.statusElement;
     if (!el) return;
-    const line = connectionStatusLine(this.connectionState(), presence);
-    el.textContent = line.text;
-    el.style.color = line.color;
+    const state = this.connectionState();
+    const line = connectionStatusLine(state, presence);
+    // While reconnection attempts go on, a closed socket (a failed attempt, or the next one
+    // not yet made) keeps the countdown on the line rather than blinking to "Disconnected";
+    // only its colour tells of the lost connection.
+    if (state === 'closed' && this.reconnectAttempts > 0 && !this.cancelNextReconnectAttempt) {
+      el.style.color = line.color;
+      return;
+    }
+    writeStatusLine(el, line);
   }
 
   private connectionState(): ConnectionState {
@@ -457,7 +470,7 @@ export class ZephClient implements NetworkBackend {
     const due = this.now() + delay;
     if (this.statusElement) {
       const showCountdown = (): void => {
-        if (this.statusElement) this.statusElement.textContent = reconnectCountdownText(due - this.now());
+        if (this.statusElement) writeReconnectCountdown(this.statusElement, due - this.now());
       };
       showCountdown();
       this.countdownId = this.timers.setInterval(showCountdown, COUNTDOWN_STEP_MS);

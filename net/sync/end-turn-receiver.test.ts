@@ -11,6 +11,8 @@ import { configureLeaderboard, getLeaderboardClient } from '../Leaderboard';
 import { decideDesyncOverride, diffObjects, receiveEndTurn, type DesyncDecisionInput } from './end-turn-receiver';
 import * as M from '../../core/config/GameMessage';
 import { cellPoint, replicaPair } from '../dispatch/dispatch-test-kit';
+import { recordPresentation, stopRecordingPresentation } from '../../core/ports/presentation-test-kit';
+import { i18n } from '../../core/text/i18n';
 
 let match: TestMatch;
 let session: DispatchSession;
@@ -136,6 +138,22 @@ describe('end-turn-receiver', () => {
       expect(match.right.gold).toBe(99);
       expect(match.right.endedTurn).toBe(3);
       expect(match.left.gold).not.toBe(99);
+    });
+
+    it.each([
+      ['a private game, corrected', false, (m: TestMatch) => (m.right.gold = 99), ['desync-recovered']],
+      ['a matchmaking game, not corrected', true, (m: TestMatch) => (m.right.gold = 99), ['desync-detected']],
+      ['equal records', false, () => {}, []],
+    ])('tells the player of a mismatched END_TURN: %s', async (_name, rated, change, keys) => {
+      globalThis.isMatchmakingGame = rated;
+      const presentation = recordPresentation();
+      try {
+        await warningsOf(() => deliver(opponentEndTurn(change)));
+        expect(presentation.toastTextsFor(match.left)).toEqual(keys.map((key) => i18n(key)));
+        expect(presentation.toasts().every((t) => t.kind === 'message' && t.player === undefined)).toBe(true);
+      } finally {
+        stopRecordingPresentation();
+      }
     });
 
     it('in a matchmaking game keeps its own record', async () => {

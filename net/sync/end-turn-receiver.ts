@@ -11,6 +11,8 @@ import type { NetworkMessage } from '../transport/NetworkBackend';
 import { isLocalPlayerRecord, isRealtimeOpponentSync, type DispatchSession } from '../dispatch/dispatch-context';
 import { checkedPayload } from '../dispatch/message-dispatcher';
 import { addCheatFlag } from '../Leaderboard';
+import { userMessage } from '../../core/ports/presentation';
+import { i18n } from '../../core/text/i18n';
 
 /** What the hash comparison decides from. */
 export interface DesyncDecisionInput {
@@ -173,6 +175,8 @@ export async function receiveEndTurn(envelope: NetworkMessage, sender: IPlayer, 
       `[Desync] END_TURN player-hash mismatch [${id6}] local=${localHash} received=${m.playerHash}; ` +
         (rated ? 'matchmaking: NOT overriding (sender forks)' : 'private: applying END_TURN override'),
     );
+    // The player learns that the two games disagreed, and whether this one was put right.
+    userMessage(i18n(rated ? 'desync-detected' : 'desync-recovered'));
   }
   if (decision.outcome === 'missing-hash-fail-closed')
     console.warn(`[CheatDetect] END_TURN from [${id6}] missing playerHash; matchmaking: NOT applying player override`);

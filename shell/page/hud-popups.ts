@@ -1,5 +1,8 @@
-// The "Boosted" popup that rises over an inspector stat row after a purchase.
+// The "Boosted" popup that rises over an inspector stat row after a purchase, and the glow of
+// the map-ping sparkle.
+import { GlowFilter } from 'pixi-filters/glow';
 import { i18n } from '../../core/text/i18n';
+import { setSparkleGlow } from '../ping-sparkle';
 
 /** Shows the popup over the row of the stat; nothing without the row. */
 export function showStatBoostedPopup(stat: string, count: number): void {
@@ -21,4 +24,9 @@ export function showStatBoostedPopup(stat: string, count: number): void {
   popup.addEventListener('animationend', () => popup.remove());
   // Without an animation (reduced motion) it still goes.
   setTimeout(() => popup.remove(), 1500);
+}
+
+/** Gives the map-ping sparkle the renderer's glow. */
+export function installHudPopups(): void {
+  setSparkleGlow((color) => new GlowFilter({ distance: 15, outerStrength: 4, innerStrength: 0, color }));
 }

@@ -26,6 +26,7 @@ import {
 import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-switcher';
 import { installHudInput } from './hud-input';
 import { installGamepadPage } from './gamepad-page';
+import { installHudPopups } from './hud-popups';
 import { installPageTouchInput } from './input-touch';
 import { playIntroIfNeeded } from './intro-screens';
 import { installSettingsAndOnlinePages } from './settings-online-install';
@@ -163,6 +164,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   installPageTouchInput();
   installHudInput();
   installGamepadPage();
+  installHudPopups();
   const started = setup(steamDeckDetection, hooks);
   installSettingsAndOnlinePages(started);
   globalThis.setMMBDown = setMMBDown;

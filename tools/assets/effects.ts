@@ -258,6 +258,35 @@ function levelUpScroll(): Frames {
   });
 }
 
+/** A stat purchase: a golden arrow rising out of a ring of sparks, fading as it goes. */
+function upgradeArrow(): Frames {
+  return Array.from({ length: 8 }, (_, f) => {
+    const pic = new Picture(24, 32);
+    const t = f / 7;
+    const alpha = Math.round(255 * (f < 5 ? 1 : 1 - (f - 4) / 4));
+    const y = 14 - Math.round(t * 10);
+    pic.poly(
+      [
+        [12, y],
+        [19, y + 7],
+        [15, y + 7],
+        [15, y + 14],
+        [9, y + 14],
+        [9, y + 7],
+        [5, y + 7],
+      ],
+      [P.gold, alpha],
+    );
+    pic.rect(11, y + 3, 2, 10, [P.glow, alpha]);
+    for (let k = 0; k < 6; k++) {
+      const a = (k / 6) * Math.PI * 2 + f * 0.3;
+      const r = 4 + t * 7;
+      pic.rect(12 + Math.cos(a) * r - 1, 27 + Math.sin(a) * r * 0.4 - 1, 2, 2, [k % 2 ? P.glow : P.white, alpha]);
+    }
+    return pic;
+  });
+}
+
 /** "LV UP" letters popping up. */
 function levelUpText(): Frames {
   const glyphs: Record<string, string[]> = {
@@ -411,6 +440,7 @@ export function effectAnimations(): Map<string, Frames> {
     ['anim_charUI_poison', puff(24, P.poison)],
     ['anim_charUI_sold', sold()],
     ['anim_charUI_stun', stunStars()],
+    ['anim_charUI_upgrade', upgradeArrow()],
   ]);
 }
 

@@ -23,6 +23,27 @@ function heart(pic: Picture, x: number, y: number, c: number): void {
   );
 }
 
+/** The map-ping mark: a four-pointed star, light so the glow around it carries the player's colour. */
+function sparkle(): Picture {
+  const pic = new Picture(24, 24);
+  const c = 12;
+  pic.poly(
+    [
+      [c, 1],
+      [c + 2.5, c - 2.5],
+      [23, c],
+      [c + 2.5, c + 2.5],
+      [c, 23],
+      [c - 2.5, c + 2.5],
+      [1, c],
+      [c - 2.5, c - 2.5],
+    ],
+    P.glow,
+  );
+  pic.circle(c, c, 3, P.white);
+  return pic;
+}
+
 /** Still frames by frame name: status icons, shadows and UI pieces. */
 export function stillFrames(): Map<string, Picture> {
   return new Map<string, Picture>([
@@ -152,6 +173,7 @@ export function stillFrames(): Map<string, Picture> {
         p.rect(7, 3, 2, 10, P.glow);
       }, 16),
     ],
+    ['sparkle.png', sparkle()],
     [
       'circle.png',
       (() => {
