@@ -63,15 +63,14 @@ describe('run history', () => {
     await openHistory(page);
     const items = await page.$$eval('#run-history-list .run-history-item', (els) => els.map((e) => e.textContent));
     expect(items).toHaveLength(1);
-    // Lost in the game state's round 0: the page counts it as the first round.
-    expect(items[0]).toMatch(/^Round 1Singleplayer \| Standard \| /);
+    expect(items[0]).toMatch(/^Round 0Singleplayer \| Standard \| /);
     expect(await page.getAttribute('#run-history-list .run-history-item', 'class')).toContain('active');
-    expect(await page.textContent('#run-history-detail .rh-detail-title')).toBe('Defeat — Round 1');
+    expect(await page.textContent('#run-history-detail .rh-detail-title')).toBe('Defeat — Round 0');
     const rows = await page.$$eval('#run-history-detail .rh-stat-row', (els) =>
       els.map((e) => [e.children[0]!.textContent, e.children[1]!.textContent]),
     );
     expect(rows.map((r) => r[0])).toEqual(['Date', 'Mode', 'Squad', 'Round', 'Health', 'Gold']);
-    expect(Object.fromEntries(rows)).toMatchObject({ Mode: 'Singleplayer', Squad: 'Standard', Round: '1', Health: '0', Gold: '17' });
+    expect(Object.fromEntries(rows)).toMatchObject({ Mode: 'Singleplayer', Squad: 'Standard', Round: '0', Health: '0', Gold: '17' });
     await shot('run-history-one-run');
     expect(errors).toEqual([]);
     await context.close();

@@ -169,12 +169,10 @@ describe('ai-picker', () => {
 
   describe('the picker screen', () => {
     it.each([
-      // The game state counts from round 0; the player reads the first round as 1 of the 21 a run has.
-      ['solo, the first round', true, 0, 'Round 1 of 21'],
-      ['solo, round 7', true, 7, 'Round 8 of 21'],
-      ['solo, the boss round', true, 20, 'Round 21 of 21'],
-      ['solo endless, round 21', true, 21, 'Round 22'],
-      ['multiplayer, round 3', false, 3, 'Round 4'],
+      ['solo, round 7', true, 7, 'Round 7 of 20'],
+      ['solo, round 20', true, 20, 'Round 20 of 20'],
+      ['solo endless, round 21', true, 21, 'Round 21'],
+      ['multiplayer, round 3', false, 3, 'Round 3'],
     ])('header in %s', (_name, solo, round, text) => {
       const { world } = newSoloMatch('header');
       world.zeph = { soloMode: solo };
@@ -186,7 +184,7 @@ describe('ai-picker', () => {
       const { el } = pickerPage();
       const { world } = await soloMatchInPickAI('screen');
       expect(el('ai-picker').classes()).not.toContain('hidden');
-      expect(el('ai-picker-header').textContent).toBe('Round 1 of 21');
+      expect(el('ai-picker-header').textContent).toBe('Round 0 of 20');
       ([0, 1, 2] as const).forEach((option) => {
         const card = el(`ai-option-${option}`);
         const plan = world.aiSpawnPlans[option]!;
@@ -204,7 +202,7 @@ describe('ai-picker', () => {
       world.round = 7;
       human.gold = 17;
       await loseRound(world);
-      expect(el('ai-picker-header').textContent).toBe('Round 8 of 21');
+      expect(el('ai-picker-header').textContent).toBe('Round 7 of 20');
       expect(el('ai-option-0').classes()).toContain('hidden');
       expect(el('ai-rematch-container').classes()).not.toContain('hidden');
       expect(el('ai-rematch-option').innerHTML).toContain('Rematch');
@@ -277,22 +275,10 @@ describe('ai-picker', () => {
 
     it.each([
       ['one entry', [{ level: 1, count: 1 }], '1x', 'Lv1'],
-      [
-        'two entries of one level, counted together',
-        [
-          { level: 2, count: 1 },
-          { level: 2, count: 2 },
-        ],
-        '3x',
-        'Lv2',
-      ],
+      ['two entries of one level, counted together', [{ level: 2, count: 1 }, { level: 2, count: 2 }], '3x', 'Lv2'],
       [
         'entries of two levels, one of them twice',
-        [
-          { level: 1, count: 1 },
-          { level: 3, count: 1 },
-          { level: 1, count: 2 },
-        ],
+        [{ level: 1, count: 1 }, { level: 3, count: 1 }, { level: 1, count: 2 }],
         '4x',
         '1\u00A0×\u00A0Lv3, 3\u00A0×\u00A0Lv1',
       ],

@@ -11,7 +11,6 @@ import { bodyClassList, pageElement, completeTutorialAction } from '../core/port
 import { BOSS_FIGHT_ROUND } from './Underworld/turn-phases';
 import { runAISpawnBudget } from './ai-spawn-runner';
 import { aiPlanUnitsHtml } from './ai-picker-markup';
-import { SINGLEPLAYER_ROUNDS_SHOWN, shownRound } from './round-display';
 
 const OPTION_COUNT = 3;
 /** The last round the header counts towards: the boss round. */
@@ -22,9 +21,8 @@ const humanPlayer = (underworld: Underworld) => underworld.players.find((p) => !
 
 /** The picker's header: "round of total" in a solo run up to the boss round, else the round alone. */
 export function pickerHeaderText(underworld: Underworld): string {
-  const current = shownRound(underworld.round);
-  if (isSolo(underworld) && underworld.round <= LAST_COUNTED_ROUND)
-    return i18n(['round-of-total', { current, total: SINGLEPLAYER_ROUNDS_SHOWN }]);
+  const current = underworld.round;
+  if (isSolo(underworld) && current <= LAST_COUNTED_ROUND) return i18n(['round-of-total', { current, total: LAST_COUNTED_ROUND }]);
   return i18n(['round-num', { current }]);
 }
 

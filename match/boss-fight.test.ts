@@ -80,7 +80,7 @@ describe('boss-fight', () => {
       expect([match.human.health, world.round, world.lastRoundWon]).toEqual([lives - 1, BOSS_FIGHT_ROUND, false]);
       expect([world.bossFightCompleted, world.bossFightActive, world.bossPhase, match.unlocked]).toEqual([false, false, 0, []]);
       expect(world.turn_phase).toBe(turn_phase.PICK_AI);
-      expect(el('ai-picker-header').textContent).toBe('Round 21');
+      expect(el('ai-picker-header').textContent).toBe('Round 20');
       expect([
         el('ai-option-0').classList.contains('hidden'),
         el('ai-option-0').getAttribute('data-boss-fight'),

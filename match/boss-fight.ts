@@ -17,7 +17,6 @@ import { pageElement } from '../core/ports/shell';
 import { BOSS_FIGHT_ROUND } from './Underworld/turn-phases';
 import { openAICells } from './Underworld/spatial-queries';
 import { spawnUnit } from './Underworld/spawn-unit';
-import { shownRound } from './round-display';
 
 export { BOSS_FIGHT_ROUND, isBossRound } from './Underworld/turn-phases';
 
@@ -149,7 +148,7 @@ export function renderBossOption(underworld: Underworld): void {
   picker?.classList.remove('hidden');
   if (picker && 'scrollTop' in picker) (picker as { scrollTop: number }).scrollTop = 0;
   const header = pageElement('ai-picker-header');
-  if (header) header.textContent = i18n(['round-num', { current: shownRound(underworld.round) }]);
+  if (header) header.textContent = i18n(['round-num', { current: underworld.round }]);
   const card = pageElement('ai-option-0');
   if (card) {
     card.classList.remove('hidden');

@@ -32,7 +32,7 @@ describe('hud-panels', () => {
     expect(me).toContain('Lives: 3');
     expect(me).toContain('width:75%');
     expect(page.getElementById('player-info-enemy')!.innerHTML).toBe('');
-    expect(page.getElementById('round-display')!.innerHTML).toBe('Round 3 of 21');
+    expect(page.getElementById('round-display')!.innerHTML).toBe('Round 2 of 20');
   });
 
   it('shows an opponent’s name as text in multiplayer', () => {

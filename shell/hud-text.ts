@@ -8,7 +8,6 @@ import type { DamageHistoryEntry, LastRoundStats } from '../core/Unit/types';
 import { allRunes } from '../core/Events';
 import { turn_phase } from '../core/game-state-view';
 import { escapeChatHtml } from './chat-box';
-import { SINGLEPLAYER_ROUNDS_SHOWN, shownRound } from '../match/round-display';
 import type { PageElement } from '../core/platform/page-document';
 
 /** A unit's row of the DPS meter. */
@@ -110,9 +109,9 @@ export function playerPanelHtml(p: PanelPlayer): string {
 
 /** "Round 3 / 20" in singleplayer up to the last round, else the plain round number. */
 export function roundDisplayText(round: number, solo: boolean): string {
-  const current = String(shownRound(round));
-  if (solo && round <= SINGLEPLAYER_LAST_ROUND) return i18n(['round-of-total', { current, total: String(SINGLEPLAYER_ROUNDS_SHOWN) }]);
-  return i18n(['round-num', { current }]);
+  if (solo && round <= SINGLEPLAYER_LAST_ROUND)
+    return i18n(['round-of-total', { current: String(round), total: String(SINGLEPLAYER_LAST_ROUND) }]);
+  return i18n(['round-num', { current: String(round) }]);
 }
 
 /** Where a damage entry came from, as text (already escaped for markup). */

@@ -218,10 +218,9 @@ describe('run-history', () => {
         refreshRunHistory();
         expect(shown.items).toHaveLength(2);
         expect(shown.active).toBe(0);
-        // The record keeps the game state's round (4); the page counts the first round as 1.
-        expect(shown.detail!.rows).toContainEqual(['run-history-round', '5']);
-        selectRunHistory(1);
         expect(shown.detail!.rows).toContainEqual(['run-history-round', '4']);
+        selectRunHistory(1);
+        expect(shown.detail!.rows).toContainEqual(['run-history-round', '3']);
         selectRunHistory(5);
         expect(shown.active).toBe(1);
       } finally {

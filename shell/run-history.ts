@@ -8,7 +8,6 @@ import { getExplainPathForUnitId } from '../core/Unit/sprite';
 import { i18n } from '../core/text/i18n';
 import type { PlayerLike, UnderworldLike } from '../core/ports/presentation-types';
 import { getSelectedSquad } from '../match/squads';
-import { shownRound } from '../match/round-display';
 import { isSoloModeNow } from './session-sources';
 
 export const RUN_HISTORY_KEY = 'run-history';
@@ -243,7 +242,7 @@ export function runHistoryListItem(record: RunHistoryRecord, index: number): Run
     if (record.opponentName) label += ` ${withPlainName('run-history-vs', record.opponentName)}`;
   } else if (record.endless) label = i18n('run-history-endless');
   else if (record.won) label = i18n('run-history-win');
-  else label = i18n(['run-history-round-label', { round: shownRound(record.round) }]);
+  else label = i18n(['run-history-round-label', { round: record.round }]);
   const meta = [i18n(record.multiplayer ? 'run-history-mode-mp' : 'run-history-mode-sp'), i18n(record.squadName)];
   if (record.difficultyOptions.length) meta.push(i18n(['run-history-mods', { count: record.difficultyOptions.length }]));
   meta.push(localDate(record.date));
@@ -265,13 +264,13 @@ export function runHistoryDetail(record: RunHistoryRecord): RunHistoryDetail {
   if (record.multiplayer && record.opponentName) rows.push([i18n('run-history-opponent'), record.opponentName]);
   rows.push(
     [i18n('run-history-squad'), i18n(record.squadName)],
-    [i18n('run-history-round'), String(shownRound(record.round))],
+    [i18n('run-history-round'), String(record.round)],
     [i18n('run-history-health'), String(record.playerHealth)],
     [i18n('run-history-gold'), String(record.playerGold)],
   );
   const detail: RunHistoryDetail = {
     won: record.won,
-    title: `${i18n(heading)} — ${i18n(['run-history-round-label', { round: shownRound(record.round) }])}`,
+    title: `${i18n(heading)} — ${i18n(['run-history-round-label', { round: record.round }])}`,
     rows,
     modifiers: record.difficultyOptions,
     units: record.units.map((u) => {

@@ -57,10 +57,8 @@ afterEach(() => {
 describe('match-end', () => {
   describe('game-over header', () => {
     it.each([
-      // Rounds count from 0 in the game state and from 1 on the screen.
-      ['a singleplayer run lost in the first round', true, 0, 0, '💀 Reached round 1 of 21 💀'],
-      ['a singleplayer run lost in round 7', true, 7, 0, '💀 Reached round 8 of 21 💀'],
-      ['an endless run lost in round 25', true, 25, 0, '💀 Game over in round 26 💀'],
+      ['a singleplayer run lost in round 7', true, 7, 0, '💀 Reached round 7 of 20 💀'],
+      ['an endless run lost in round 25', true, 25, 0, '💀 Game over in round 25 💀'],
       ['a multiplayer match lost', false, 3, 0, '💀 You lose 💀'],
       ['a multiplayer match won', false, 3, 5, '⭐ You win ⭐'],
     ])('%s', (_name, solo, round, health, text) => {
@@ -120,7 +118,7 @@ describe('match-end', () => {
       doGameOver(match.world);
       expect(match.world.roundTimeEnd).toBe(1e15);
       expect(bodyClassNames()).toEqual(expect.arrayContaining(['game-over', 'game-over-lose']));
-      expect(header.textContent).toBe('💀 Reached round 8 of 21 💀');
+      expect(header.textContent).toBe('💀 Reached round 7 of 20 💀');
       expect(store.getItem('hollowbrask-save-autosave-run')).toBeNull();
       expect(shell.of('saveRunHistory')).toEqual([[match.world]]);
       expect(match.world.allowForceInitGameState).toBe(true);

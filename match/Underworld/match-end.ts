@@ -35,10 +35,12 @@ import { cancelPausedFloatingTextLoop } from './loop-handles';
 import { gameLoopScheduler } from './headless-clock';
 import { cleanUpLevel } from './level-setup';
 import { localPlayerOf } from './shop';
-import { SINGLEPLAYER_ROUNDS_SHOWN, shownRound } from '../round-display';
 
 /** Far enough ahead that the round timer never runs out on the game-over screen. */
 const NO_ROUND_END = 1e15;
+/** The round count the singleplayer game-over text measures against: the boss round. */
+const ROUNDS_TO_BOSS = SINGLEPLAYER_WIN_ROUND - 1;
+
 const isSolo = (underworld: Underworld): boolean => underworld.zeph?.soloMode === true;
 const framed = (text: string, sign: string): string => `${sign} ${text} ${sign}`;
 
@@ -61,8 +63,8 @@ export function gameOverHeaderText(underworld: Underworld): { text: string; lost
   if (!isSolo(underworld)) return { text: framed(i18n('you lose'), '💀'), lost };
   const text =
     underworld.round < SINGLEPLAYER_WIN_ROUND
-      ? i18n(['reached-round', { current: shownRound(underworld.round), total: SINGLEPLAYER_ROUNDS_SHOWN }])
-      : i18n(['game-over-round', { current: shownRound(underworld.round) }]);
+      ? i18n(['reached-round', { current: underworld.round, total: ROUNDS_TO_BOSS }])
+      : i18n(['game-over-round', { current: underworld.round }]);
   return { text: framed(text, '💀'), lost };
 }
 
