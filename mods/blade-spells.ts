@@ -1,5 +1,5 @@
 // The blade mod: one repeated slash that hurts only units without their original life.
-import { isQuiet, rarityWeight, slashAngle, wait } from './spell-pack-helpers';
+import { cardBasics, isQuiet, slashAngle, wait } from './spell-pack-helpers';
 import type { PackRegistry, PackScope, SpellRecord } from './spell-pack-types';
 
 const BLADE_DAMAGE = 60;
@@ -9,19 +9,17 @@ export function diroriZudor(api: PackRegistry, scope: PackScope): SpellRecord {
   const { oneOffImage, playDefaultSpellSFX } = api.cardUtils;
   const { refundLastSpell } = api.cards;
   const { takeDamage } = api.Unit;
-  const { CardCategory } = api.commonTypes;
   const layers = api.VuzuRoriz;
   const id = 'Dirori Zudor';
   return {
     card: {
-      id,
-      category: CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 10,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'COMMON'),
-      thumbnail: 'vellumancers-mods/undead_blade/spellIconUndeadBlade.png',
+      ...cardBasics(api, {
+        id,
+        category: 'Damage',
+        manaCost: 10,
+        rarity: 'COMMON',
+        thumbnail: 'vellumancers-mods/undead_blade/spellIconUndeadBlade.png',
+      }),
       animationPath: 'spellUndeadBlade',
       sfx: 'hurt',
       description: [`Deals ${BLADE_DAMAGE} to summoned units and resurrected units only.`],

@@ -60,3 +60,38 @@ export function modifierSpellEffect(options: ModifierSpellOptions, deps: Modifie
     return state;
   };
 }
+
+/** What sets a card apart among the fields every card writes; most stack, cost no health and grow by one. */
+export interface CardBasics {
+  id: string;
+  category: keyof PackRegistry['commonTypes']['CardCategory'];
+  manaCost: number;
+  rarity: keyof PackRegistry['commonTypes']['CardRarity'];
+  thumbnail: string;
+  healthCost?: number;
+  expenseScaling?: number;
+  supportQuantity?: boolean;
+  costGrowthAlgorithm?: string;
+}
+
+type CardBasicFields = Pick<
+  SpellCard,
+  'id' | 'category' | 'supportQuantity' | 'manaCost' | 'healthCost' | 'expenseScaling' | 'costGrowthAlgorithm' | 'probability' | 'thumbnail'
+>;
+
+/** The fields that open every card record, in their usual order; the rest of the card follows them. */
+export function cardBasics(api: Pick<PackRegistry, 'commonTypes'>, basics: CardBasics): CardBasicFields {
+  const { costGrowthAlgorithm } = basics;
+  return {
+    id: basics.id,
+    category: api.commonTypes.CardCategory[basics.category],
+    supportQuantity: basics.supportQuantity ?? true,
+    manaCost: basics.manaCost,
+    healthCost: basics.healthCost ?? 0,
+    expenseScaling: basics.expenseScaling ?? 1,
+    // Written only where a card grows otherwise, so the other records keep exactly their fields.
+    ...(costGrowthAlgorithm === undefined ? {} : { costGrowthAlgorithm }),
+    probability: rarityWeight(api, basics.rarity),
+    thumbnail: basics.thumbnail,
+  };
+}
