@@ -1,5 +1,5 @@
 // The blade mod: one repeated slash that hurts only units without their original life.
-import { cardBasics, isQuiet, slashAngle, wait } from './spell-pack-helpers';
+import { cardBasics, slashWaves } from './spell-pack-helpers';
 import type { PackRegistry, PackScope, SpellRecord } from './spell-pack-types';
 
 const BLADE_DAMAGE = 60;
@@ -30,24 +30,11 @@ export function diroriZudor(api: PackRegistry, scope: PackScope): SpellRecord {
           for (const unit of targets)
             takeDamage({ unit, amount: BLADE_DAMAGE, sourceUnit: caster, fromVec2: caster }, underworld, prediction);
         };
-        let delay = FIRST_DELAY_MS;
-        for (let wave = 0; wave < quantity; wave++) {
-          if (isQuiet(scope, prediction)) {
-            hit();
-            continue;
-          }
-          playDefaultSpellSFX(card, prediction);
-          for (const unit of targets) {
-            const sprite = oneOffImage(unit, card.animationPath!, layers.containerSpells)?.sprite;
-            if (sprite) {
-              sprite.rotation = slashAngle();
-              if (wave % 2 === 0 && sprite.scale) sprite.scale.x *= -1;
-            }
-          }
-          hit();
-          await wait(delay);
-          delay = Math.max(20, delay * 0.8);
-        }
+        const animation = card.animationPath!;
+        await slashWaves(
+          { oneOffImage, playDefaultSpellSFX, layers, scope },
+          { card, prediction, targets, animation, waves: quantity, delay: FIRST_DELAY_MS, hit },
+        );
         if (targets.length === 0) refundLastSpell(state, prediction, 'No valid targets. Cost refunded.');
         return state;
       },

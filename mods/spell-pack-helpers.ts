@@ -95,3 +95,51 @@ export function cardBasics(api: Pick<PackRegistry, 'commonTypes'>, basics: CardB
     thumbnail: basics.thumbnail,
   };
 }
+
+interface SlashDeps {
+  oneOffImage: PackRegistry['cardUtils']['oneOffImage'];
+  playDefaultSpellSFX: PackRegistry['cardUtils']['playDefaultSpellSFX'];
+  layers: PackRegistry['VuzuRoriz'];
+  scope: PackScope;
+}
+
+export interface SlashWavesOptions {
+  card: SpellCard;
+  prediction: boolean;
+  targets: PackUnit[];
+  /** The one-off animation each wave shows on every target. */
+  animation: string;
+  waves: number;
+  /** What the first shown wave waits, in ms. */
+  delay: number;
+  /** Deals one wave's damage. */
+  hit: () => void;
+}
+
+/**
+ * Plays the waves of a slash spell: each hits the targets; a shown wave also sounds, cuts every
+ * target at a random angle, mirrored every other wave, and waits, each wait a fifth shorter than
+ * the last down to 20 ms. Returns what the next wave would wait, so that repeats keep speeding up.
+ */
+export async function slashWaves(deps: SlashDeps, options: SlashWavesOptions): Promise<number> {
+  const { card, prediction, targets, hit } = options;
+  let delay = options.delay;
+  for (let wave = 0; wave < options.waves; wave++) {
+    if (isQuiet(deps.scope, prediction)) {
+      hit();
+      continue;
+    }
+    deps.playDefaultSpellSFX(card, prediction);
+    for (const unit of targets) {
+      const sprite = deps.oneOffImage(unit, options.animation, deps.layers.containerSpells)?.sprite;
+      if (sprite) {
+        sprite.rotation = slashAngle();
+        if (wave % 2 === 0 && sprite.scale) sprite.scale.x *= -1;
+      }
+    }
+    hit();
+    await wait(delay);
+    delay = Math.max(20, delay * 0.8);
+  }
+  return delay;
+}

@@ -1,7 +1,7 @@
 // The spell-pack mod after the Chaos Warps: Distance Increase, Reflect, Reinforce, Revitalise,
 // Siphon, Target Ally, Target Player, Triple Slash.
 import { SPELL_PACK_ICONS } from './chaos-warp-spells';
-import { cardBasics, isQuiet, slashAngle, wait } from './spell-pack-helpers';
+import { cardBasics, isQuiet, slashWaves, wait } from './spell-pack-helpers';
 import type { CastState, PackRegistry, PackScope, PackUnit, SpellEffect, SpellRecord } from './spell-pack-types';
 
 const RANGE_PER_STACK = 20;
@@ -306,26 +306,10 @@ export function tripleSlash(api: PackRegistry, scope: PackScope): SpellRecord {
           for (const unit of targets)
             takeDamage({ unit, amount: SLASH_DAMAGE, sourceUnit: caster, fromVec2: caster }, underworld, prediction);
         };
+        const slash = { card, prediction, targets, animation: 'spellHurtCuts', waves: quantity, hit };
         let delay = 250;
-        for (let repeat = 0; repeat < SLASH_REPEATS; repeat++) {
-          for (let wave = 0; wave < quantity; wave++) {
-            if (isQuiet(scope, prediction)) {
-              hit();
-              continue;
-            }
-            playDefaultSpellSFX(card, prediction);
-            for (const unit of targets) {
-              const sprite = oneOffImage(unit, 'spellHurtCuts', layers.containerSpells)?.sprite;
-              if (sprite) {
-                sprite.rotation = slashAngle();
-                if (wave % 2 === 0 && sprite.scale) sprite.scale.x *= -1;
-              }
-            }
-            hit();
-            await wait(delay);
-            delay = Math.max(20, delay * 0.8);
-          }
-        }
+        for (let repeat = 0; repeat < SLASH_REPEATS; repeat++)
+          delay = await slashWaves({ oneOffImage, playDefaultSpellSFX, layers, scope }, { ...slash, delay });
         return state;
       },
     },
