@@ -46,21 +46,25 @@ function look(differences: Partial<Look>): Look {
 /** The spin of the blasts, drawn behind the particles already flying. */
 const BLAST: Partial<Look> = { rotationSpeed: [0, 300], addAtBack: true };
 
+/** Where and for what an effect plays: its name for the missing-texture report, its texture and point. */
+interface Emission {
+  effect: string;
+  texture: unknown;
+  at: PointLike;
+  /** The particle layer; the one above the units by default. */
+  container?: LayerContainer | undefined;
+  resolver?: () => void;
+}
+
 /** Plays the look with the texture; without one, says which effect lacked it and settles the resolver. */
-function emitLook(
-  effect: string,
-  texture: unknown,
-  at: PointLike,
-  differences: Partial<Look>,
-  container: LayerContainer | undefined = containerParticles,
-  resolver?: () => void,
-): EmitterLike | undefined {
+function emitLook(emission: Emission, differences: Partial<Look>): EmitterLike | undefined {
+  const { texture, resolver } = emission;
   if (!texture) {
-    reportMissingParticleTexture(effect);
+    reportMissingParticleTexture(emission.effect);
     resolver?.();
     return undefined;
   }
-  return simpleEmitter(at, convert(look(differences), texture), resolver, container);
+  return simpleEmitter(emission.at, convert(look(differences), texture), resolver, emission.container ?? containerParticles);
 }
 
 /** The slow sinking particles of an ancient unit. */
@@ -89,13 +93,16 @@ export function makeAncientParticles(position: PointLike): void {
 export function makeNova(position: PointLike, size: number, startColor: number, endColor: number): void {
   for (let i = 0; i < 6; i++) {
     setTimeout(() => {
-      emitLook('makeNova', createParticleTexture(), position, {
-        ...BLAST,
-        lifetime: [0.5 * size, 0.5 * size],
-        alpha: [1, 0.5],
-        color: [convertToHashColor(startColor), convertToHashColor(endColor)],
-        speed: [400, 0],
-      });
+      emitLook(
+        { effect: 'makeNova', texture: createParticleTexture(), at: position },
+        {
+          ...BLAST,
+          lifetime: [0.5 * size, 0.5 * size],
+          alpha: [1, 0.5],
+          color: [convertToHashColor(startColor), convertToHashColor(endColor)],
+          speed: [400, 0],
+        },
+      );
     }, 30 * i);
   }
 }
@@ -109,7 +116,10 @@ export function makeParticleExplosion(position: PointLike, size: number, startCo
     color: [convertToHashColor(startColor), convertToHashColor(endColor)],
     speed: [500, 50],
   };
-  emitLook('makeParticleExplosion', createParticleTexture(), position, differences, containerParticlesUnderUnits);
+  emitLook(
+    { effect: 'makeParticleExplosion', texture: createParticleTexture(), at: position, container: containerParticlesUnderUnits },
+    differences,
+  );
 }
 
 /** The orange blast of a bloated unit. */
@@ -121,7 +131,7 @@ export function makeBloatExplosionWithParticles(position: PointLike, size: numbe
     color: ['#d66437', '#f5e8b6'],
     speed: [900, 50],
   };
-  emitLook('makeBloatExplosion', createParticleTexture(), position, differences);
+  emitLook({ effect: 'makeBloatExplosion', texture: createParticleTexture(), at: position }, differences);
 }
 
 /** Image particles (hearts by default) rising around a unit. */
@@ -139,7 +149,7 @@ export function makeRisingShapeParticles(target: PointLike, imagePath = './image
     spawn: circle(64),
     direction: [-90, -90],
   };
-  return emitLook('makeRisingHeartParticles', imageParticleTexture(imagePath), toPerspective(target), differences);
+  return emitLook({ effect: 'makeRisingHeartParticles', texture: imageParticleTexture(imagePath), at: toPerspective(target) }, differences);
 }
 
 /** A column of rising dots. */
@@ -156,7 +166,10 @@ export function makeRisingParticles(position: PointLike, color = '#ffffff', dura
     direction: [90, 90],
     acceleration: { x: 0, y: -400 },
   };
-  return emitLook('makeRisingParticles', createParticleTexture(), position, differences, containerParticlesUnderUnits);
+  return emitLook(
+    { effect: 'makeRisingParticles', texture: createParticleTexture(), at: position, container: containerParticlesUnderUnits },
+    differences,
+  );
 }
 
 const BURST_FROM: [number, number, number] = [0.914, 1, 1];
@@ -210,18 +223,21 @@ export function makeBurstParticles(position: PointLike, scale: number, resolver?
 
 /** A used scroll crumbling into dust. */
 export function makeScrollDissapearParticles(position: PointLike): void {
-  emitLook('makeScrollDissapearParticles', createParticleTexture(), position, {
-    particles: 500,
-    frequency: 0.01,
-    emitterLifetime: 0.5,
-    lifetime: [0.4, 0.8],
-    scale: [0.5, 2],
-    color: ['#bd9a71', '#573e3d'],
-    speed: [100, 50],
-    spawn: circle(15),
-    direction: [-135, -45],
-    acceleration: { x: 0, y: -100 },
-  });
+  emitLook(
+    { effect: 'makeScrollDissapearParticles', texture: createParticleTexture(), at: position },
+    {
+      particles: 500,
+      frequency: 0.01,
+      emitterLifetime: 0.5,
+      lifetime: [0.4, 0.8],
+      scale: [0.5, 2],
+      color: ['#bd9a71', '#573e3d'],
+      speed: [100, 50],
+      spawn: circle(15),
+      direction: [-135, -45],
+      acceleration: { x: 0, y: -100 },
+    },
+  );
 }
 
 /** The dark priest's attack spark. */
@@ -238,7 +254,7 @@ export function makeDarkPriestAttackParticles(position: PointLike, resolver?: ()
     direction: [-90, -90],
     addAtBack: true,
   };
-  emitLook('makeDarkPriestAttackParticles', createHardCircleParticleTexture(), position, differences, containerParticles, resolver);
+  emitLook({ effect: 'makeDarkPriestAttackParticles', texture: createHardCircleParticleTexture(), at: position, resolver }, differences);
 }
 
 /** A small endless patch of corruption smoke under the units. */
@@ -254,16 +270,19 @@ export function makeCursedEmitter(position: PointLike): EmitterLike | undefined 
 /** An endless portal column; turn-bound like every simple emitter. */
 export function makeAshwardenPortal(position: PointLike, startColor: string, endColor: string): EmitterLike | undefined {
   const d = depthScale(position);
-  return emitLook('makeRedPortal', createParticleTexture(), toPerspective(position), {
-    particles: 1000,
-    frequency: 0.005,
-    emitterLifetime: -1,
-    alpha: [1, 1],
-    scale: [d, 0.3 * d],
-    color: [startColor, endColor],
-    speed: [20, 0],
-    spawn: rect(-2.5, -8.5, 5, 17),
-  });
+  return emitLook(
+    { effect: 'makeRedPortal', texture: createParticleTexture(), at: toPerspective(position) },
+    {
+      particles: 1000,
+      frequency: 0.005,
+      emitterLifetime: -1,
+      alpha: [1, 1],
+      scale: [d, 0.3 * d],
+      color: [startColor, endColor],
+      speed: [20, 0],
+      spawn: rect(-2.5, -8.5, 5, 17),
+    },
+  );
 }
 
 /** The sparkle at the foot of a sky beam. */
@@ -281,5 +300,8 @@ export function makeLightBeamParticles(position: PointLike): EmitterLike | undef
     minimumSpeedMultiplier: 0.1,
   };
   const at = { x: position.x, y: position.y + COLLISION_MESH_RADIUS / 2 };
-  return emitLook('makeLightBeamParticles', createParticleTexture(), at, differences, containerParticlesUnderUnits);
+  return emitLook(
+    { effect: 'makeLightBeamParticles', texture: createParticleTexture(), at, container: containerParticlesUnderUnits },
+    differences,
+  );
 }
