@@ -22,22 +22,22 @@ export async function serveBuiltPage(): Promise<{ server: PreviewServer; url: st
   return { server, url: `http://127.0.0.1:${address.port}/` };
 }
 
+/** The switches of a headless Chromium without a GPU that reaches nothing but the page it is given. */
+export const HEADLESS_CHROMIUM_SWITCHES: readonly string[] = Object.freeze([
+  '--headless',
+  '--disable-gpu',
+  '--enable-unsafe-swiftshader',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+]);
+
 /** Debian's Chromium without a GPU, as the browser tests run it. */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--enable-unsafe-swiftshader',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  return chromium.launch({ executablePath, args: [...HEADLESS_CHROMIUM_SWITCHES] });
 }
 
 /** A fresh desktop-sized profile with the feature-flag document answered and a script run before the page's own. */

@@ -1,6 +1,7 @@
 // Serves the built page and drives Debian's Chromium for scenario tests: the two screen
 // layouts, an error watch that fails a test on any page or console error, screenshots with a
 // drawn-region check, and the desktop-shell stand-in.
+import { HEADLESS_CHROMIUM_SWITCHES } from './battle-drawn-harness';
 import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -69,18 +70,7 @@ export async function servePage(): Promise<ServedPage> {
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--enable-unsafe-swiftshader',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      `--host-resolver-rules=MAP ${PUBLIC_HOST_NAME} 127.0.0.1`,
-      ...extraArgs,
-    ],
+    args: [...HEADLESS_CHROMIUM_SWITCHES, `--host-resolver-rules=MAP ${PUBLIC_HOST_NAME} 127.0.0.1`, ...extraArgs],
   });
 }
 

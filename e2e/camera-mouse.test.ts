@@ -2,27 +2,19 @@
 // unit selects it, a drag on the field pans the camera by the drag in world units, the wheel
 // zooms, and in the menus a drag scrolls a list without pressing the button where it ends.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './browser-test-kit';
 import {
-  launchBrowser,
-  markIntroSeen,
-  openContext,
-  PENDING_ASSETS,
-  PENDING_RENDERER_ERRORS,
-  saveScreenshot,
-  servePage,
-  startSingleplayerUpgrade,
-  watchErrors,
-  type ServedPage,
-} from './browser-test-kit';
-import { camera, emptyGroundPoint, ownUnitOnScreen, selectedUnitId } from './camera-test-kit';
-
-const EXPECTED = [...PENDING_ASSETS, ...PENDING_RENDERER_ERRORS, /\/ui\/new\/hero-icons\/[^/]+\.png$/];
-
-/** Within 2 % (the zoom may still ease by a hair during the drag). */
-function expectNear(actual: number, expected: number): void {
-  expect(Math.abs(actual - expected)).toBeLessThan(Math.abs(expected) * 0.02 + 0.5);
-}
+  type CameraPage,
+  camera,
+  closeCameraPage,
+  emptyGroundPoint,
+  expectNear,
+  openCameraPage,
+  openFieldForCamera,
+  ownUnitOnScreen,
+  selectedUnitId,
+} from './camera-test-kit';
 
 async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
@@ -32,28 +24,15 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 }
 
 describe('a mouse in the touch layout', () => {
-  let served: ServedPage;
-  let browser: Browser;
-  let context: BrowserContext;
+  const opened: Partial<CameraPage> = {};
   let page: Page;
-  let watch: ReturnType<typeof watchErrors>;
+  let watch: CameraPage['watch'];
 
   beforeAll(async () => {
-    served = await servePage();
-    browser = await launchBrowser();
-    context = await openContext(browser, 'mouse');
-    await markIntroSeen(context);
-    page = await context.newPage();
-    watch = watchErrors(page, EXPECTED);
-    await page.goto(served.url);
-    await page.waitForSelector('body[data-started="true"]', { state: 'attached' });
+    ({ page, watch } = await openCameraPage(opened, 'mouse'));
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await served?.server.close();
-  });
+  afterAll(() => closeCameraPage(opened));
 
   it('the page keeps the touch layout although its pointer is a mouse', async () => {
     expect(await page.evaluate(() => [globalThis.isMobile, matchMedia('(any-pointer: fine)').matches, 'ontouchstart' in window])).toEqual([
@@ -98,11 +77,7 @@ describe('a mouse in the touch layout', () => {
   });
 
   it('in a match a click selects an own unit, a drag pans and the wheel zooms', async () => {
-    await startSingleplayerUpgrade(page);
-    await page.evaluate(() => {
-      document.body.classList.remove('show-shop');
-      document.getElementById('ai-picker-wrapper')?.style.setProperty('display', 'none');
-    });
+    await openFieldForCamera(page);
     await saveScreenshot(page, 'camera-mouse-1-upgrade');
 
     const own = await ownUnitOnScreen(page);

@@ -1,6 +1,70 @@
-// Reading the camera and the battlefield in a match page: the camera centre and zoom, the
-// selected unit, a point of the field that holds no unit, and an own unit's place on screen.
-import type { Page } from 'playwright-core';
+// The camera tests' page and readings of the camera and the battlefield in a match: the page
+// opened and closed around a describe block, the field cleared for the pointer, the camera centre
+// and zoom, the selected unit, a point of the field that holds no unit, and an own unit's place.
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  type ErrorWatch,
+  type LayoutName,
+  launchBrowser,
+  markIntroSeen,
+  openContext,
+  PENDING_ASSETS,
+  PENDING_RENDERER_ERRORS,
+  servePage,
+  startSingleplayerUpgrade,
+  type ServedPage,
+  watchErrors,
+} from './browser-test-kit';
+
+/** The page errors a camera test expects: assets still pending, the renderer's start and the hero icons. */
+export const CAMERA_EXPECTED_ERRORS = [...PENDING_ASSETS, ...PENDING_RENDERER_ERRORS, /\/ui\/new\/hero-icons\/[^/]+\.png$/];
+
+/** A served page of a returning player in a browser of its own, started, with its error watch. */
+export interface CameraPage {
+  served: ServedPage;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  watch: ErrorWatch;
+}
+
+/** Opens the camera page in the layout, filling `opened` as it goes so that a failed start still closes what it opened. */
+export async function openCameraPage(opened: Partial<CameraPage>, layout: LayoutName): Promise<CameraPage> {
+  opened.served = await servePage();
+  opened.browser = await launchBrowser();
+  opened.context = await openContext(opened.browser, layout);
+  await markIntroSeen(opened.context);
+  opened.page = await opened.context.newPage();
+  opened.watch = watchErrors(opened.page, CAMERA_EXPECTED_ERRORS);
+  await opened.page.goto(opened.served.url);
+  await opened.page.waitForSelector('body[data-started="true"]', { state: 'attached' });
+  return opened as CameraPage;
+}
+
+/** Closes whatever `openCameraPage` opened. */
+export async function closeCameraPage(opened: Partial<CameraPage>): Promise<void> {
+  await opened.context?.close();
+  await opened.browser?.close();
+  await opened.served?.server.close();
+}
+
+/**
+ * Plays into the first UPGRADE with the field free for the pointer: the shop panel gives it room,
+ * and the opponent cards, which the HUD does not hide yet after the choice, are put away.
+ */
+export async function openFieldForCamera(page: Page): Promise<void> {
+  await startSingleplayerUpgrade(page);
+  await page.evaluate(() => {
+    document.body.classList.remove('show-shop');
+    document.getElementById('ai-picker-wrapper')?.style.setProperty('display', 'none');
+  });
+}
+
+/** Within 2 % (the zoom may still ease by a hair during the drag). */
+export function expectNear(actual: number, expected: number): void {
+  expect(Math.abs(actual - expected)).toBeLessThan(Math.abs(expected) * 0.02 + 0.5);
+}
 
 /** The camera centre in world units, the stage's zoom and the zoom target. */
 export function camera(page: Page): Promise<{ x: number; y: number; zoom: number; target: number }> {

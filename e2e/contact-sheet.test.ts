@@ -5,21 +5,10 @@ import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIOME_BACKGROUNDS } from '../core/config/biome-backgrounds';
 import { biomeLayerPlan } from '../render/battlefield-biome';
+import { SPRITE_SHEET_PATHS } from '../render/sprite-sheets';
 import { KIND_ROWS } from '../core/units/catalogue-data';
 import { UNARMORED_ANIMATIONS } from '../core/units/the-old-one';
 import { launchBrowser, servePage } from './browser-test-kit';
-
-const SHEETS = [
-  'sheet2.json',
-  'images/biomes/grass/anims/grass-anims_0.json',
-  'images/biomes/ice/anims/ice-anims.json',
-  'images/biomes/lava/anims/lava-anims_0.json',
-  'images/biomes/desert/anims/desert-anims.json',
-  'images/biomes/swamp/anims/swamp-anims.json',
-  'images/biomes/astral/astral_sheet.json',
-  'images2-sheet.json',
-  'images3-sheet.json',
-];
 
 interface KindLine {
   label: string;
@@ -168,7 +157,7 @@ describe('contact sheet of the generated art', () => {
         }
         return { cells, sidesDiffer, png: canvas.toDataURL('image/png') };
       },
-      { sheets: SHEETS, lines },
+      { sheets: [...SPRITE_SHEET_PATHS], lines },
     );
     await savePng(page, report.png, 'contact-sheet.png');
     const blank = report.cells.filter((c) => c.drawn < 30).map((c) => `${c.animation} side ${c.side}`);

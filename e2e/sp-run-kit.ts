@@ -52,14 +52,7 @@ export interface PlainState {
 /** The page's game state as plain data. */
 export function readState(page: Page): Promise<PlainState> {
   return page.evaluate(() => {
-    type U = {
-      id: string;
-      unitSourceId: string;
-      x: number;
-      y: number;
-      xp: number;
-      faction: number;
-      alive: boolean;
+    type U = Omit<PlainUnit, 'spawnId'> & {
       unitSpawn?: { id: string };
       upgradeXP: Record<string, number>;
       flaggedForRemoval?: boolean;
@@ -69,15 +62,7 @@ export function readState(page: Page): Promise<PlainState> {
         round: number;
         turn_phase: number;
         units: U[];
-        players: {
-          isAI?: boolean;
-          gold: number;
-          health: number;
-          endedTurn: number;
-          shopRoll: number;
-          shopLocked: boolean;
-          faction: number;
-        }[];
+        players: (Pick<PlainState, 'gold' | 'health' | 'endedTurn' | 'shopRoll' | 'shopLocked' | 'faction'> & { isAI?: boolean })[];
       };
     };
     const u = g.devUnderworld;

@@ -3,22 +3,19 @@
 // tap on an own unit selects it, and for the right-hand player the game layers are mirrored
 // while the screen-fixed layer is not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { saveScreenshot } from './browser-test-kit';
 import {
-  launchBrowser,
-  markIntroSeen,
-  openContext,
-  PENDING_ASSETS,
-  PENDING_RENDERER_ERRORS,
-  saveScreenshot,
-  servePage,
-  startSingleplayerUpgrade,
-  watchErrors,
-  type ServedPage,
-} from './browser-test-kit';
-import { camera, ownUnitOnScreen, selectedUnitId, emptyGroundPoint } from './camera-test-kit';
-
-const EXPECTED = [...PENDING_ASSETS, ...PENDING_RENDERER_ERRORS, /\/ui\/new\/hero-icons\/[^/]+\.png$/];
+  type CameraPage,
+  camera,
+  closeCameraPage,
+  emptyGroundPoint,
+  expectNear,
+  openCameraPage,
+  openFieldForCamera,
+  ownUnitOnScreen,
+  selectedUnitId,
+} from './camera-test-kit';
 
 type TouchPoint = { x: number; y: number; id?: number };
 
@@ -27,11 +24,6 @@ async function touches(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touc
     type,
     touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: p.id ?? i, radiusX: 1, radiusY: 1, force: 1 })),
   });
-}
-
-/** Within 2 % (the zoom may still ease by a hair during the drag). */
-function expectNear(actual: number, expected: number): void {
-  expect(Math.abs(actual - expected)).toBeLessThan(Math.abs(expected) * 0.02 + 0.5);
 }
 
 /** One finger from a to b in steps. */
@@ -54,37 +46,19 @@ async function pinch(cdp: CDPSession, centre: TouchPoint, fromGap: number, toGap
 }
 
 describe('touching the battlefield', () => {
-  let served: ServedPage;
-  let browser: Browser;
-  let context: BrowserContext;
+  const opened: Partial<CameraPage> = {};
   let page: Page;
   let cdp: CDPSession;
-  let watch: ReturnType<typeof watchErrors>;
+  let watch: CameraPage['watch'];
 
   beforeAll(async () => {
-    served = await servePage();
-    browser = await launchBrowser();
-    context = await openContext(browser, 'phone');
-    await markIntroSeen(context);
-    page = await context.newPage();
-    watch = watchErrors(page, EXPECTED);
-    await page.goto(served.url);
-    await page.waitForSelector('body[data-started="true"]', { state: 'attached' });
-    await startSingleplayerUpgrade(page);
-    // The test touches the field: the shop panel gives it room, and the opponent cards, which
-    // the HUD does not hide yet after the choice, are put away.
-    await page.evaluate(() => {
-      document.body.classList.remove('show-shop');
-      document.getElementById('ai-picker-wrapper')?.style.setProperty('display', 'none');
-    });
-    cdp = await context.newCDPSession(page);
+    const started = await openCameraPage(opened, 'phone');
+    ({ page, watch } = started);
+    await openFieldForCamera(page);
+    cdp = await started.context.newCDPSession(page);
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await served?.server.close();
-  });
+  afterAll(() => closeCameraPage(opened));
 
   it('a one-finger drag pans the camera centre by the drag in world units', async () => {
     await saveScreenshot(page, 'touch-camera-1-upgrade');

@@ -1,5 +1,5 @@
 // The spell-pack mod's three Chaos Warp spells: seeded random items at the cast point.
-import { isQuiet, rarityWeight } from './spell-pack-helpers';
+import { cardBasics, isQuiet } from './spell-pack-helpers';
 import type { CastState, PackGameState, PackRegistry, PackScope, Point, SpellCard, SpellRecord } from './spell-pack-types';
 
 export const SPELL_PACK_ICONS = 'vellumancers-mods/spell_pack/graphics/icons/';
@@ -106,14 +106,15 @@ function warpEffect(api: PackRegistry, roll: WarpRoll): SpellCard['effect'] {
 export function chaosWarp(api: PackRegistry, scope: PackScope): SpellRecord {
   return {
     card: {
-      id: 'Chaos Warp',
-      category: api.commonTypes.CardCategory.Soul,
-      supportQuantity: false,
-      manaCost: 40,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: SPELL_PACK_ICONS + 'ChaosWarp.png',
+      ...cardBasics(api, {
+        id: 'Chaos Warp',
+        category: 'Soul',
+        manaCost: 40,
+        expenseScaling: 1.5,
+        supportQuantity: false,
+        rarity: 'UNCOMMON',
+        thumbnail: SPELL_PACK_ICONS + 'ChaosWarp.png',
+      }),
       sfx: 'summonDecoy',
       description: ['Summons a random item. Potion, Trap, Urn, Portal'],
       allowNonUnitTarget: true,
@@ -125,14 +126,15 @@ export function chaosWarp(api: PackRegistry, scope: PackScope): SpellRecord {
 export function chaosWarpPotion(api: PackRegistry, scope: PackScope): SpellRecord {
   return {
     card: {
-      id: 'Chaos Warp - Potion',
-      category: api.commonTypes.CardCategory.Soul,
-      supportQuantity: false,
-      manaCost: 40,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: SPELL_PACK_ICONS + 'ChaosWarpPotion.png',
+      ...cardBasics(api, {
+        id: 'Chaos Warp - Potion',
+        category: 'Soul',
+        manaCost: 40,
+        expenseScaling: 1.5,
+        supportQuantity: false,
+        rarity: 'RARE',
+        thumbnail: SPELL_PACK_ICONS + 'ChaosWarpPotion.png',
+      }),
       sfx: 'spawnPotion',
       description: ['Summons a random Potion'],
       requires: ['Chaos Warp'],
@@ -145,14 +147,15 @@ export function chaosWarpPotion(api: PackRegistry, scope: PackScope): SpellRecor
 export function chaosWarpUrn(api: PackRegistry, scope: PackScope): SpellRecord {
   return {
     card: {
-      id: 'Chaos Warp - Urn',
-      category: api.commonTypes.CardCategory.Soul,
-      supportQuantity: false,
-      manaCost: 10,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: SPELL_PACK_ICONS + 'ChaosWarpUrn.png',
+      ...cardBasics(api, {
+        id: 'Chaos Warp - Urn',
+        category: 'Soul',
+        manaCost: 10,
+        expenseScaling: 1.5,
+        supportQuantity: false,
+        rarity: 'RARE',
+        thumbnail: SPELL_PACK_ICONS + 'ChaosWarpUrn.png',
+      }),
       sfx: 'summonDecoy',
       description: ['Summons a random Urn.'],
       requires: ['Chaos Warp'],

@@ -1,5 +1,5 @@
 // The gimmicks mod: Vampire Bite, Summon Trap, Sadism, Burning Rage, Caltrops.
-import { floatAt, isQuiet, modifierSpellEffect, rarityWeight, wait } from './spell-pack-helpers';
+import { cardBasics, floatAt, isQuiet, modifierSpellEffect, wait } from './spell-pack-helpers';
 import type { PackGameState, PackModifier, PackRegistry, PackScope, PackUnit, SpellRecord } from './spell-pack-types';
 
 const ICONS = 'vellumancers-mods/gimmicks/graphics/icons/';
@@ -11,14 +11,14 @@ export function vampireBite(api: PackRegistry, scope: PackScope): SpellRecord {
   const layers = api.VuzuRoriz;
   return {
     card: {
-      id: 'Vampire Bite',
-      category: api.commonTypes.CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 15,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: ICONS + 'VampireBite.png',
+      ...cardBasics(api, {
+        id: 'Vampire Bite',
+        category: 'Damage',
+        manaCost: 15,
+        expenseScaling: 1.5,
+        rarity: 'UNCOMMON',
+        thumbnail: ICONS + 'VampireBite.png',
+      }),
       animationPath: 'VampBite',
       sfx: 'hurt',
       description: [
@@ -59,14 +59,7 @@ export function summonTrap(api: PackRegistry, scope: PackScope): SpellRecord {
   const refusal = 'Invalid summon location, mana refunded.';
   return {
     card: {
-      id: 'Summon Trap',
-      category: api.commonTypes.CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 10,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: ICONS + 'SummonTrap.png',
+      ...cardBasics(api, { id: 'Summon Trap', category: 'Damage', manaCost: 10, rarity: 'UNCOMMON', thumbnail: ICONS + 'SummonTrap.png' }),
       sfx: 'hurt',
       description: ['Summons a trap that does 30 damage when stepped on'],
       allowNonUnitTarget: true,
@@ -99,14 +92,14 @@ export function sadism(api: PackRegistry, _scope: PackScope): SpellRecord {
   const { takeDamage } = api.Unit;
   return {
     card: {
-      id: 'Sadism',
-      category: api.commonTypes.CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 40,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: ICONS + 'Sadism.png',
+      ...cardBasics(api, {
+        id: 'Sadism',
+        category: 'Damage',
+        manaCost: 40,
+        expenseScaling: 1.5,
+        rarity: 'UNCOMMON',
+        thumbnail: ICONS + 'Sadism.png',
+      }),
       sfx: 'hurt',
       description: [`Damage to target equal to its attack, you receive ${SADISM_SHARE * 100}% of that attack damage`],
       effect: async (state, _card, quantity, underworld, prediction) => {
@@ -190,14 +183,14 @@ export function burningRage(api: PackRegistry, scope: PackScope): SpellRecord {
   );
   return {
     card: {
-      id,
-      category: api.commonTypes.CardCategory.Curses,
-      supportQuantity: true,
-      manaCost: 35,
-      healthCost: 0,
-      expenseScaling: 2,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: ICONS + 'Burninig_rage.png',
+      ...cardBasics(api, {
+        id,
+        category: 'Curses',
+        manaCost: 35,
+        expenseScaling: 2,
+        rarity: 'RARE',
+        thumbnail: ICONS + 'Burninig_rage.png',
+      }),
       sfx: 'poison',
       description: [
         `Each stack causes target to take ${RAGE_DAMAGE} damage, but also increases the target's damage by ${RAGE_ATTACK}. Staks increase each turn`,
@@ -265,14 +258,7 @@ export function caltrops(api: PackRegistry, _scope: PackScope): SpellRecord {
   };
   return {
     card: {
-      id,
-      category: api.commonTypes.CardCategory.Curses,
-      supportQuantity: true,
-      manaCost: 30,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: ICONS + id + '.png',
+      ...cardBasics(api, { id, category: 'Curses', manaCost: 30, expenseScaling: 1.5, rarity: 'UNCOMMON', thumbnail: ICONS + id + '.png' }),
       sfx: 'hurt',
       description: [
         `Target takes some damage it moves. Stacks, casting again replenishes duration up to ${CALTROPS_TURNS} turns. (Updates on turn change, recasts or damage)`,

@@ -1,6 +1,6 @@
 // The grimoire mod, second half: Grace, Harvest, Regenerate, Pacify, Vengeance.
 import { GRIMOIRE_ICONS } from './grimoire-spells';
-import { floatAt, isQuiet, modifierSpellEffect, rarityWeight } from './spell-pack-helpers';
+import { cardBasics, floatAt, isQuiet, modifierSpellEffect } from './spell-pack-helpers';
 import type { PackModifier, PackRegistry, PackScope, SpellRecord } from './spell-pack-types';
 
 const GRACE_HEAL = 40;
@@ -21,14 +21,7 @@ export function grace(api: PackRegistry, scope: PackScope): SpellRecord {
   };
   return {
     card: {
-      id,
-      category: api.commonTypes.CardCategory.Blessings,
-      supportQuantity: true,
-      manaCost: 20,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconGrace.png',
+      ...cardBasics(api, { id, category: 'Blessings', manaCost: 20, rarity: 'RARE', thumbnail: GRIMOIRE_ICONS + 'spelliconGrace.png' }),
       sfx: 'purify',
       description: [`Heals the target for ${GRACE_HEAL} after 3 turns. Stacks increase the amount, but do not change duration`],
       effect: modifierSpellEffect(
@@ -75,14 +68,15 @@ export function harvest(api: PackRegistry, scope: PackScope): SpellRecord {
   const { UnitType } = api.commonTypes;
   return {
     card: {
-      id: 'Harvest',
-      category: api.commonTypes.CardCategory.Mana,
-      supportQuantity: false,
-      manaCost: 0,
-      healthCost: 35,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconHarvest.png',
+      ...cardBasics(api, {
+        id: 'Harvest',
+        category: 'Mana',
+        manaCost: 0,
+        healthCost: 35,
+        supportQuantity: false,
+        rarity: 'UNCOMMON',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconHarvest.png',
+      }),
       sfx: 'sacrifice',
       description: [
         `Consumes target corpse for ${HARVEST_MANA} mana. Does not work on player corpses. Unstackable.\n\nTastes like chicken.`,
@@ -127,14 +121,14 @@ export function regenerate(api: PackRegistry, scope: PackScope): SpellRecord {
   };
   return {
     card: {
-      id,
-      category: api.commonTypes.CardCategory.Blessings,
-      supportQuantity: true,
-      manaCost: 20,
-      healthCost: 0,
-      expenseScaling: 2,
-      probability: rarityWeight(api, 'SPECIAL'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconRegen.png',
+      ...cardBasics(api, {
+        id,
+        category: 'Blessings',
+        manaCost: 20,
+        expenseScaling: 2,
+        rarity: 'SPECIAL',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconRegen.png',
+      }),
       sfx: 'heal',
       description: [
         'Heals the target for 10 health at the end of their turn for 5 turns. Stacks increase the amount and refresh the duration.',
@@ -183,14 +177,14 @@ export function pacify(api: PackRegistry, scope: PackScope): SpellRecord {
   const id = 'Pacify';
   return {
     card: {
-      id,
-      category: api.commonTypes.CardCategory.Curses,
-      supportQuantity: true,
-      manaCost: 30,
-      healthCost: 0,
-      expenseScaling: 2,
-      probability: rarityWeight(api, 'SPECIAL'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconPacify.png',
+      ...cardBasics(api, {
+        id,
+        category: 'Curses',
+        manaCost: 30,
+        expenseScaling: 2,
+        rarity: 'SPECIAL',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconPacify.png',
+      }),
       sfx: '',
       description: [
         'Prevents the target from attacking for one turn. Stacks increase duration. Does not affect Support Class units such as summoners or priests.',
@@ -230,14 +224,14 @@ export function vengeance(api: PackRegistry, scope: PackScope): SpellRecord {
   const { makeManaTrail } = api.Particles;
   return {
     card: {
-      id: 'Vengeance',
-      category: api.commonTypes.CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 15,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconVengeance.png',
+      ...cardBasics(api, {
+        id: 'Vengeance',
+        category: 'Damage',
+        manaCost: 15,
+        expenseScaling: 1.5,
+        rarity: 'UNCOMMON',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconVengeance.png',
+      }),
       sfx: 'hurt',
       description: ['Deals damage equal to your missing health. This harms you first if you are targeted, then enemies.'],
       effect: async (state, card, quantity, underworld, prediction) => {

@@ -1,5 +1,5 @@
 // The grimoire mod, first half: Decay, Dominate, Ensnare, Fast Forward, FlameStrike.
-import { floatAt, isQuiet, modifierSpellEffect, rarityWeight, wait } from './spell-pack-helpers';
+import { cardBasics, floatAt, isQuiet, modifierSpellEffect, wait } from './spell-pack-helpers';
 import type { PackGameState, PackRegistry, PackScope, PackUnit, SpellRecord } from './spell-pack-types';
 
 export const GRIMOIRE_ICONS = 'vellumancers-mods/grimoire/graphics/icons/';
@@ -13,14 +13,14 @@ export function decay(api: PackRegistry, scope: PackScope): SpellRecord {
   const id = 'Decay';
   return {
     card: {
-      id,
-      category: api.commonTypes.CardCategory.Curses,
-      supportQuantity: true,
-      manaCost: 35,
-      healthCost: 0,
-      expenseScaling: 2,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconDecay.png',
+      ...cardBasics(api, {
+        id,
+        category: 'Curses',
+        manaCost: 35,
+        expenseScaling: 2,
+        rarity: 'RARE',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconDecay.png',
+      }),
       sfx: 'poison',
       description: [
         'Causes the target to take damage equal to the number of decay stacks squared at the start of their turn. The target then gains another stack.',
@@ -56,14 +56,15 @@ export function dominate(api: PackRegistry, scope: PackScope): SpellRecord {
   const { changeFaction } = api.Unit;
   return {
     card: {
-      id: 'Dominate',
-      category: api.commonTypes.CardCategory.Soul,
-      supportQuantity: false,
-      manaCost: 60,
-      healthCost: 0,
-      expenseScaling: 2.5,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconDominate.png',
+      ...cardBasics(api, {
+        id: 'Dominate',
+        category: 'Soul',
+        manaCost: 60,
+        expenseScaling: 2.5,
+        supportQuantity: false,
+        rarity: 'RARE',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconDominate.png',
+      }),
       sfx: 'suffocate',
       description: [`Converts an enemy to fight for you if they are below ${DOMINATE_THRESHOLD * 100}% health.`],
       effect: async (state, card, _quantity, _underworld, prediction) => {
@@ -107,14 +108,14 @@ export function ensnare(api: PackRegistry, scope: PackScope): SpellRecord {
   const id = 'Ensnare';
   return {
     card: {
-      id,
-      category: api.commonTypes.CardCategory.Curses,
-      supportQuantity: true,
-      manaCost: 25,
-      healthCost: 0,
-      expenseScaling: 2,
-      probability: rarityWeight(api, 'SPECIAL'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconEnsnare.png',
+      ...cardBasics(api, {
+        id,
+        category: 'Curses',
+        manaCost: 25,
+        expenseScaling: 2,
+        rarity: 'SPECIAL',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconEnsnare.png',
+      }),
       sfx: '',
       description: ['Prevents the target from moving for one turn. Furthur casts increase duration.'],
       effect: modifierSpellEffect(
@@ -149,14 +150,15 @@ export function fastForward(api: PackRegistry, scope: PackScope): SpellRecord {
   };
   return {
     card: {
-      id: 'Fast Forward',
-      category: api.commonTypes.CardCategory.Soul,
-      supportQuantity: false,
-      manaCost: 25,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconFastForward.png',
+      ...cardBasics(api, {
+        id: 'Fast Forward',
+        category: 'Soul',
+        manaCost: 25,
+        expenseScaling: 1.5,
+        supportQuantity: false,
+        rarity: 'RARE',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconFastForward.png',
+      }),
       sfx: 'push',
       description: ['Shunt the target forward through time. Causes progression of spell effects but does not affect cooldowns.'],
       effect: async (state, card, _quantity, underworld, prediction) => {
@@ -220,14 +222,14 @@ export function flameStrike(api: PackRegistry, scope: PackScope): SpellRecord {
   };
   return {
     card: {
-      id: 'FlameStrike',
-      category: api.commonTypes.CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 40,
-      healthCost: 0,
-      expenseScaling: 1.5,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: GRIMOIRE_ICONS + 'spelliconFlameStrike.png',
+      ...cardBasics(api, {
+        id: 'FlameStrike',
+        category: 'Damage',
+        manaCost: 40,
+        expenseScaling: 1.5,
+        rarity: 'UNCOMMON',
+        thumbnail: GRIMOIRE_ICONS + 'spelliconFlameStrike.png',
+      }),
       sfx: 'burst',
       description: [`Deals ${FLAME_MAIN} damage to the target and ${FLAME_SPLASH} damage to nearby targets in a small area.`],
       effect: async (state, card, quantity, underworld, prediction) => {

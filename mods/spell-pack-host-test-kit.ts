@@ -190,23 +190,18 @@ export function makeHost(scopeFlags: Omit<PackScope, 'VellumancersAPI' | 'mods'>
     return emitter;
   });
 
+  const addModifier: PackRegistry['Unit']['addModifier'] = (unit, id, underworld, prediction, quantity, extra) => {
+    const modifier = modifiers[id];
+    if (!modifier) throw new Error(`no modifier ${id}`);
+    modifier.add(unit, underworld, prediction, quantity as number, extra);
+    modifier.addModifierVisuals?.(unit);
+  };
+
   const Unit = {
     ...game.Unit,
     takeDamage,
     addEvent,
-    addModifier: (
-      unit: PackUnit,
-      id: string,
-      underworld: PackGameState,
-      prediction: boolean,
-      quantity?: number,
-      extra?: Record<string, unknown>,
-    ) => {
-      const modifier = modifiers[id];
-      if (!modifier) throw new Error(`no modifier ${id}`);
-      modifier.add(unit, underworld, prediction, quantity as number, extra);
-      modifier.addModifierVisuals?.(unit);
-    },
+    addModifier,
     removeModifier: (unit: PackUnit, id: string, underworld: PackGameState) => {
       modifiers[id]?.remove?.(unit, underworld);
       unit.events = unit.events.filter((e) => e !== id);

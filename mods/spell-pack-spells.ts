@@ -1,7 +1,7 @@
 // The spell-pack mod after the Chaos Warps: Distance Increase, Reflect, Reinforce, Revitalise,
 // Siphon, Target Ally, Target Player, Triple Slash.
 import { SPELL_PACK_ICONS } from './chaos-warp-spells';
-import { isQuiet, rarityWeight, slashAngle, wait } from './spell-pack-helpers';
+import { cardBasics, isQuiet, slashWaves, wait } from './spell-pack-helpers';
 import type { CastState, PackRegistry, PackScope, PackUnit, SpellEffect, SpellRecord } from './spell-pack-types';
 
 const RANGE_PER_STACK = 20;
@@ -11,14 +11,13 @@ export function distanceIncrease(api: PackRegistry, _scope: PackScope): SpellRec
   const { UnitType } = api.commonTypes;
   return {
     card: {
-      id: 'Distance Increase',
-      category: api.commonTypes.CardCategory.Blessings,
-      supportQuantity: true,
-      manaCost: 25,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: SPELL_PACK_ICONS + 'Distance_Increase.png',
+      ...cardBasics(api, {
+        id: 'Distance Increase',
+        category: 'Blessings',
+        manaCost: 25,
+        rarity: 'RARE',
+        thumbnail: SPELL_PACK_ICONS + 'Distance_Increase.png',
+      }),
       description: "Increases a unit's attack range.  Does not affect Vellumancers.",
       requires: ['Plus Radius'],
       effect: async (state, _card, quantity, _underworld, prediction) => {
@@ -42,15 +41,15 @@ export function reflect(api: PackRegistry, scope: PackScope): SpellRecord {
   const percent = REFLECT_SHARE * 100;
   return {
     card: {
-      id,
-      category: api.commonTypes.CardCategory.Blessings,
-      supportQuantity: true,
-      manaCost: 80,
-      healthCost: 0,
-      expenseScaling: 3,
-      costGrowthAlgorithm: 'nlogn',
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: SPELL_PACK_ICONS + 'Reflect.png',
+      ...cardBasics(api, {
+        id,
+        category: 'Blessings',
+        manaCost: 80,
+        expenseScaling: 3,
+        costGrowthAlgorithm: 'nlogn',
+        rarity: 'RARE',
+        thumbnail: SPELL_PACK_ICONS + 'Reflect.png',
+      }),
       animationPath: 'spellShield',
       description: `Reflects ${percent}% of damage received back to attackers.`,
       effect: async (state, card, _quantity, underworld, prediction) => {
@@ -104,14 +103,13 @@ export function reinforce(api: PackRegistry, _scope: PackScope): SpellRecord {
   const { UnitType } = api.commonTypes;
   return {
     card: {
-      id: 'Reinforce',
-      category: api.commonTypes.CardCategory.Blessings,
-      supportQuantity: true,
-      manaCost: 40,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: SPELL_PACK_ICONS + 'Reinforce.png',
+      ...cardBasics(api, {
+        id: 'Reinforce',
+        category: 'Blessings',
+        manaCost: 40,
+        rarity: 'RARE',
+        thumbnail: SPELL_PACK_ICONS + 'Reinforce.png',
+      }),
       animationPath: 'potionPickup',
       description: `Increases Max HP by ${REINFORCE_HEALTH}.  Does not affect Vellumancers.`,
       effect: async (state, _card, _quantity, _underworld, prediction) => {
@@ -132,14 +130,13 @@ const STAMINA_PER_STACK = 100;
 export function revitalise(api: PackRegistry, _scope: PackScope): SpellRecord {
   return {
     card: {
-      id: 'Revitalise',
-      category: api.commonTypes.CardCategory.Blessings,
-      supportQuantity: true,
-      manaCost: 15,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'COMMON'),
-      thumbnail: SPELL_PACK_ICONS + 'Revitalise.png',
+      ...cardBasics(api, {
+        id: 'Revitalise',
+        category: 'Blessings',
+        manaCost: 15,
+        rarity: 'COMMON',
+        thumbnail: SPELL_PACK_ICONS + 'Revitalise.png',
+      }),
       animationPath: 'potionPickup',
       description: `Restores ${STAMINA_PER_STACK} stamina to the target.`,
       effect: async (state, _card, quantity) => {
@@ -161,15 +158,15 @@ export function siphon(api: PackRegistry, scope: PackScope): SpellRecord {
   const { healUnit } = api.EffectsHeal;
   return {
     card: {
-      id: 'Siphon',
-      category: api.commonTypes.CardCategory.Mana,
-      supportQuantity: true,
-      manaCost: 0,
-      healthCost: 8,
-      expenseScaling: 1,
-      costGrowthAlgorithm: 'nlogn',
-      probability: rarityWeight(api, 'FORBIDDEN'),
-      thumbnail: SPELL_PACK_ICONS + 'Siphon.png',
+      ...cardBasics(api, {
+        id: 'Siphon',
+        category: 'Mana',
+        manaCost: 0,
+        healthCost: 8,
+        costGrowthAlgorithm: 'nlogn',
+        rarity: 'FORBIDDEN',
+        thumbnail: SPELL_PACK_ICONS + 'Siphon.png',
+      }),
       animationPath: 'potionPickup',
       sfx: 'potionPickupMana',
       description: 'Drain 10 health and 10 mana from targets.',
@@ -246,14 +243,13 @@ function targetNearestEffect(api: PackRegistry, scope: PackScope, isCandidate: (
 export function targetAlly(api: PackRegistry, scope: PackScope): SpellRecord {
   return {
     card: {
-      id: 'Target Ally',
-      category: api.commonTypes.CardCategory.Targeting,
-      supportQuantity: true,
-      manaCost: 35,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: SPELL_PACK_ICONS + 'TargetAlly.png',
+      ...cardBasics(api, {
+        id: 'Target Ally',
+        category: 'Targeting',
+        manaCost: 35,
+        rarity: 'RARE',
+        thumbnail: SPELL_PACK_ICONS + 'TargetAlly.png',
+      }),
       description: `Target the closest ally. ${ALLIES_PER_STACK} per stack.`,
       requires: ['Target Similar'],
       requiresFollowingCard: true,
@@ -267,14 +263,13 @@ export function targetPlayer(api: PackRegistry, scope: PackScope): SpellRecord {
   const { UnitType } = api.commonTypes;
   return {
     card: {
-      id: 'Target Player',
-      category: api.commonTypes.CardCategory.Targeting,
-      supportQuantity: true,
-      manaCost: 35,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: SPELL_PACK_ICONS + 'TargetPlayer.png',
+      ...cardBasics(api, {
+        id: 'Target Player',
+        category: 'Targeting',
+        manaCost: 35,
+        rarity: 'RARE',
+        thumbnail: SPELL_PACK_ICONS + 'TargetPlayer.png',
+      }),
       description: 'Target the closest Player.',
       requires: ['Target Ally'],
       requiresFollowingCard: true,
@@ -293,14 +288,13 @@ export function tripleSlash(api: PackRegistry, scope: PackScope): SpellRecord {
   const layers = api.VuzuRoriz;
   return {
     card: {
-      id: 'Triple Slash',
-      category: api.commonTypes.CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 20,
-      healthCost: 0,
-      expenseScaling: 1,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: SPELL_PACK_ICONS + 'TripleSlash.png',
+      ...cardBasics(api, {
+        id: 'Triple Slash',
+        category: 'Damage',
+        manaCost: 20,
+        rarity: 'UNCOMMON',
+        thumbnail: SPELL_PACK_ICONS + 'TripleSlash.png',
+      }),
       animationPath: 'spellHurtCuts',
       sfx: 'hurt',
       description: ['Casts the Slash Spell three times.'],
@@ -312,26 +306,10 @@ export function tripleSlash(api: PackRegistry, scope: PackScope): SpellRecord {
           for (const unit of targets)
             takeDamage({ unit, amount: SLASH_DAMAGE, sourceUnit: caster, fromVec2: caster }, underworld, prediction);
         };
+        const slash = { card, prediction, targets, animation: 'spellHurtCuts', waves: quantity, hit };
         let delay = 250;
-        for (let repeat = 0; repeat < SLASH_REPEATS; repeat++) {
-          for (let wave = 0; wave < quantity; wave++) {
-            if (isQuiet(scope, prediction)) {
-              hit();
-              continue;
-            }
-            playDefaultSpellSFX(card, prediction);
-            for (const unit of targets) {
-              const sprite = oneOffImage(unit, 'spellHurtCuts', layers.containerSpells)?.sprite;
-              if (sprite) {
-                sprite.rotation = slashAngle();
-                if (wave % 2 === 0 && sprite.scale) sprite.scale.x *= -1;
-              }
-            }
-            hit();
-            await wait(delay);
-            delay = Math.max(20, delay * 0.8);
-          }
-        }
+        for (let repeat = 0; repeat < SLASH_REPEATS; repeat++)
+          delay = await slashWaves({ oneOffImage, playDefaultSpellSFX, layers, scope }, { ...slash, delay });
         return state;
       },
     },

@@ -1,5 +1,5 @@
 // The tome mod: Gravity, Limit Blast, Healing Breeze and the four Target Health spells.
-import { isQuiet, rarityWeight, wait } from './spell-pack-helpers';
+import { cardBasics, isQuiet, wait } from './spell-pack-helpers';
 import type { PackRegistry, PackScope, PackUnit, SpellEffect, SpellRecord } from './spell-pack-types';
 
 const GRAPHICS = 'vellumancers-mods/tome_of_spells/graphics/';
@@ -14,14 +14,14 @@ export function gravity(api: PackRegistry, scope: PackScope): SpellRecord {
   const layers = api.VuzuRoriz;
   return {
     card: {
-      id: 'Gravity',
-      category: api.commonTypes.CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 30,
-      healthCost: 0,
-      expenseScaling: 2,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: GRAPHICS + 'Gravity.png',
+      ...cardBasics(api, {
+        id: 'Gravity',
+        category: 'Damage',
+        manaCost: 30,
+        expenseScaling: 2,
+        rarity: 'RARE',
+        thumbnail: GRAPHICS + 'Gravity.png',
+      }),
       animationPath: 'spellGravity',
       sfx: 'pull',
       description: [`Deals damage to target(s) equal to ${GRAVITY_SHARE * 100}% of its current health.`],
@@ -64,14 +64,14 @@ export function limitBlast(api: PackRegistry, scope: PackScope): SpellRecord {
   const layers = api.VuzuRoriz;
   return {
     card: {
-      id: 'Limit Blast',
-      category: api.commonTypes.CardCategory.Damage,
-      supportQuantity: true,
-      manaCost: 25,
-      healthCost: 0,
-      expenseScaling: 2,
-      probability: rarityWeight(api, 'UNCOMMON'),
-      thumbnail: GRAPHICS + 'LimitGlove.png',
+      ...cardBasics(api, {
+        id: 'Limit Blast',
+        category: 'Damage',
+        manaCost: 25,
+        expenseScaling: 2,
+        rarity: 'UNCOMMON',
+        thumbnail: GRAPHICS + 'LimitGlove.png',
+      }),
       animationPath: 'Limit Glove',
       sfx: 'debilitate',
       description: [
@@ -142,14 +142,14 @@ export function healingBreeze(api: PackRegistry, scope: PackScope): SpellRecord 
   };
   return {
     card: {
-      id: 'Healing Breeze',
-      category: api.commonTypes.CardCategory.Blessings,
-      supportQuantity: true,
-      manaCost: 50,
-      healthCost: 0,
-      expenseScaling: 2,
-      probability: rarityWeight(api, 'RARE'),
-      thumbnail: GRAPHICS + 'WhiteWind.png',
+      ...cardBasics(api, {
+        id: 'Healing Breeze',
+        category: 'Blessings',
+        manaCost: 50,
+        expenseScaling: 2,
+        rarity: 'RARE',
+        thumbnail: GRAPHICS + 'WhiteWind.png',
+      }),
       sfx: 'heal',
       description: ['Heals targets in an area around self equal to own health.'],
       allowNonUnitTarget: true,
@@ -196,14 +196,14 @@ function targetHealthEffect(api: PackRegistry, test: (health: number) => boolean
 export function targetHealthPrime(api: PackRegistry, _scope: PackScope): SpellRecord {
   return {
     card: {
-      id: 'Target Health Prime',
-      category: api.commonTypes.CardCategory.Targeting,
-      supportQuantity: true,
-      manaCost: 25,
-      healthCost: 0,
-      expenseScaling: 4,
-      probability: rarityWeight(api, 'COMMON'),
-      thumbnail: GRAPHICS + 'TargetHpPrime.png',
+      ...cardBasics(api, {
+        id: 'Target Health Prime',
+        category: 'Targeting',
+        manaCost: 25,
+        expenseScaling: 4,
+        rarity: 'COMMON',
+        thumbnail: GRAPHICS + 'TargetHpPrime.png',
+      }),
       description: [
         `Target ${TARGETS_PER_STACK} living units (per stack) with health that is any prime number, starting with the closest from the target point.`,
       ],
@@ -228,14 +228,13 @@ export function targetHealthMultiple(
   const requires =
     requiredId === undefined ? undefined : [requiredId === 'Prime' ? 'Target Health Prime' : `Target Health * ${requiredId}`];
   const card: SpellRecord['card'] = {
-    id: `Target Health * ${multiple}`,
-    category: api.commonTypes.CardCategory.Targeting,
-    supportQuantity: true,
-    manaCost,
-    healthCost: 0,
-    expenseScaling: 1,
-    probability: rarityWeight(api, rarity),
-    thumbnail: `${GRAPHICS}TargetHp${multiple}.png`,
+    ...cardBasics(api, {
+      id: `Target Health * ${multiple}`,
+      category: 'Targeting',
+      manaCost,
+      rarity,
+      thumbnail: `${GRAPHICS}TargetHp${multiple}.png`,
+    }),
     description: [
       `Target ${TARGETS_PER_STACK} living units (per stack) with health that is any multiple of ${multiple}, starting with the closest from the target point.`,
     ],

@@ -1,5 +1,5 @@
-// One factory per named effect, each writing its emitter configuration in the flat start/end
-// form and converting it for the platform emitter. Without the renderer each makes nothing.
+// One factory per named effect, each writing how its look differs from one base look in the flat
+// start/end form and converting it for the platform emitter. Without the renderer each makes nothing.
 import { COLLISION_MESH_RADIUS } from '../core/config/config';
 import { depthScale, toPerspective } from '../core/geometry/board-geometry';
 import type { PointLike } from '../core/ports/presentation-types';
@@ -8,6 +8,7 @@ import { easeOutCubic } from './Easing';
 import { type EmitterLike, emitterStopFrequency, stopAndDestroyForeverEmitter } from './emitter-lifecycle';
 import { circle, convert, type Look, point, rect } from './effect-config';
 import { corruptionEmitterConfig } from './follower-effects';
+import type { LayerContainer } from './page-scene';
 import {
   containerParticles,
   containerParticlesUnderUnits,
@@ -24,6 +25,48 @@ export * from './follower-effects';
 export const RED_PORTAL_JID = 'redPortal';
 export const BLUE_PORTAL_JID = 'bluePortal';
 
+/** What an effect's look is where it does not say otherwise: a one-shot burst from the centre, fading out. */
+const BASE_LOOK: Look = {
+  particles: 300,
+  frequency: 0.0001,
+  emitterLifetime: 0.1,
+  lifetime: [1, 1],
+  alpha: [1, 0],
+  scale: [1, 1],
+  color: ['#ffffff', '#ffffff'],
+  speed: [0, 0],
+  spawn: circle(0),
+};
+
+/** The base look with one effect's differences. */
+function look(differences: Partial<Look>): Look {
+  return { ...BASE_LOOK, ...differences };
+}
+
+/** The spin of the blasts, drawn behind the particles already flying. */
+const BLAST: Partial<Look> = { rotationSpeed: [0, 300], addAtBack: true };
+
+/** Where and for what an effect plays: its name for the missing-texture report, its texture and point. */
+interface Emission {
+  effect: string;
+  texture: unknown;
+  at: PointLike;
+  /** The particle layer; the one above the units by default. */
+  container?: LayerContainer | undefined;
+  resolver?: () => void;
+}
+
+/** Plays the look with the texture; without one, says which effect lacked it and settles the resolver. */
+function emitLook(emission: Emission, differences: Partial<Look>): EmitterLike | undefined {
+  const { texture, resolver } = emission;
+  if (!texture) {
+    reportMissingParticleTexture(emission.effect);
+    resolver?.();
+    return undefined;
+  }
+  return simpleEmitter(emission.at, convert(look(differences), texture), resolver, emission.container ?? containerParticles);
+}
+
 /** The slow sinking particles of an ancient unit. */
 export function makeAncientParticles(position: PointLike): void {
   const texture = createParticleTexture();
@@ -31,11 +74,10 @@ export function makeAncientParticles(position: PointLike): void {
     console.error('texture missing');
     return;
   }
-  const look: Look = {
+  const differences: Partial<Look> = {
     particles: 60,
     frequency: 0.02,
     emitterLifetime: 0.8,
-    lifetime: [1, 1],
     alpha: [1, 0.28],
     scale: [1.25, 0.5],
     color: ['#5a7879', '#304748'],
@@ -44,91 +86,58 @@ export function makeAncientParticles(position: PointLike): void {
     direction: [265, 275],
     rotationSpeed: [50, 50],
   };
-  simpleEmitter({ x: position.x, y: position.y }, convert(look, texture), undefined, containerParticlesUnderUnits);
+  simpleEmitter(position, convert(look(differences), texture), undefined, containerParticlesUnderUnits);
 }
 
 /** Six bursts of particles 30 ms apart. */
 export function makeNova(position: PointLike, size: number, startColor: number, endColor: number): void {
   for (let i = 0; i < 6; i++) {
     setTimeout(() => {
-      const texture = createParticleTexture();
-      if (!texture) {
-        reportMissingParticleTexture('makeNova');
-        return;
-      }
-      const look: Look = {
-        particles: 300,
-        frequency: 0.0001,
-        emitterLifetime: 0.1,
-        lifetime: [0.5 * size, 0.5 * size],
-        alpha: [1, 0.5],
-        scale: [1, 1],
-        color: [convertToHashColor(startColor), convertToHashColor(endColor)],
-        speed: [400, 0],
-        spawn: circle(0),
-        rotationSpeed: [0, 300],
-        addAtBack: true,
-      };
-      simpleEmitter(position, convert(look, texture));
+      emitLook(
+        { effect: 'makeNova', texture: createParticleTexture(), at: position },
+        {
+          ...BLAST,
+          lifetime: [0.5 * size, 0.5 * size],
+          alpha: [1, 0.5],
+          color: [convertToHashColor(startColor), convertToHashColor(endColor)],
+          speed: [400, 0],
+        },
+      );
     }, 30 * i);
   }
 }
 
 /** An area explosion; callers pass size = blast radius / 140. */
 export function makeParticleExplosion(position: PointLike, size: number, startColor: number, endColor: number): void {
-  const texture = createParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makeParticleExplosion');
-    return;
-  }
-  const look: Look = {
-    particles: 300,
-    frequency: 0.0001,
-    emitterLifetime: 0.1,
+  const differences: Partial<Look> = {
+    ...BLAST,
     lifetime: [0.5 * size, 0.5 * size],
-    alpha: [1, 0],
     scale: [3, 2],
     color: [convertToHashColor(startColor), convertToHashColor(endColor)],
     speed: [500, 50],
-    spawn: circle(0),
-    rotationSpeed: [0, 300],
-    addAtBack: true,
   };
-  simpleEmitter(position, convert(look, texture), undefined, containerParticlesUnderUnits);
+  emitLook(
+    { effect: 'makeParticleExplosion', texture: createParticleTexture(), at: position, container: containerParticlesUnderUnits },
+    differences,
+  );
 }
 
 /** The orange blast of a bloated unit. */
 export function makeBloatExplosionWithParticles(position: PointLike, size: number): void {
-  const texture = createParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makeBloatExplosion');
-    return;
-  }
-  const look: Look = {
-    particles: 300,
-    frequency: 0.0001,
-    emitterLifetime: 0.1,
+  const differences: Partial<Look> = {
+    ...BLAST,
     lifetime: [0.3 * size, 0.3 * size],
-    alpha: [1, 0],
     scale: [3, 2],
     color: ['#d66437', '#f5e8b6'],
     speed: [900, 50],
-    spawn: circle(0),
-    rotationSpeed: [0, 300],
-    addAtBack: true,
   };
-  simpleEmitter({ x: position.x, y: position.y }, convert(look, texture));
+  emitLook({ effect: 'makeBloatExplosion', texture: createParticleTexture(), at: position }, differences);
 }
 
 /** Image particles (hearts by default) rising around a unit. */
 export function makeRisingShapeParticles(target: PointLike, imagePath = './images/heart.png', duration = 1.5): EmitterLike | undefined {
   if (!containerParticles) return undefined;
-  const texture = imageParticleTexture(imagePath);
-  if (!texture) {
-    reportMissingParticleTexture('makeRisingHeartParticles');
-    return undefined;
-  }
-  const look: Look = {
+  const differences: Partial<Look> = {
     particles: 20,
     frequency: 0.1,
     emitterLifetime: duration,
@@ -140,22 +149,16 @@ export function makeRisingShapeParticles(target: PointLike, imagePath = './image
     spawn: circle(64),
     direction: [-90, -90],
   };
-  return simpleEmitter(toPerspective(target), convert(look, texture), undefined, containerParticles);
+  return emitLook({ effect: 'makeRisingHeartParticles', texture: imageParticleTexture(imagePath), at: toPerspective(target) }, differences);
 }
 
 /** A column of rising dots. */
 export function makeRisingParticles(position: PointLike, color = '#ffffff', duration = 0.7): EmitterLike | undefined {
-  const texture = createParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makeRisingParticles');
-    return undefined;
-  }
-  const look: Look = {
+  const differences: Partial<Look> = {
     particles: 500,
     frequency: 0.004,
     emitterLifetime: duration,
     lifetime: [0.4, 0.81],
-    alpha: [1, 0],
     scale: [0.25, 0.25],
     color: [color, color],
     speed: [1, 1],
@@ -163,7 +166,10 @@ export function makeRisingParticles(position: PointLike, color = '#ffffff', dura
     direction: [90, 90],
     acceleration: { x: 0, y: -400 },
   };
-  return simpleEmitter(position, convert(look, texture), undefined, containerParticlesUnderUnits);
+  return emitLook(
+    { effect: 'makeRisingParticles', texture: createParticleTexture(), at: position, container: containerParticlesUnderUnits },
+    differences,
+  );
 }
 
 const BURST_FROM: [number, number, number] = [0.914, 1, 1];
@@ -195,7 +201,7 @@ export function makeBurstParticles(position: PointLike, scale: number, resolver?
       const s = burstScale(scale, u);
       const color = convertToHashColor(burstColor(u));
       if (texture) {
-        const look: Look = {
+        const differences: Partial<Look> = {
           particles: 1,
           frequency: 0.001,
           emitterLifetime: 0.4,
@@ -203,13 +209,12 @@ export function makeBurstParticles(position: PointLike, scale: number, resolver?
           alpha: [1, 1],
           scale: [s, s],
           color: [color, color],
-          speed: [0, 0],
           spawn: point(),
           direction: [-135, -45],
           noRotation: true,
           addAtBack: true,
         };
-        simpleEmitter(position, convert(look, texture), undefined, containerParticles);
+        simpleEmitter(position, convert(look(differences), texture), undefined, containerParticles);
       }
       if (i === 9) resolver?.();
     }, 50 * i);
@@ -218,41 +223,30 @@ export function makeBurstParticles(position: PointLike, scale: number, resolver?
 
 /** A used scroll crumbling into dust. */
 export function makeScrollDissapearParticles(position: PointLike): void {
-  const texture = createParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makeScrollDissapearParticles');
-    return;
-  }
-  const look: Look = {
-    particles: 500,
-    frequency: 0.01,
-    emitterLifetime: 0.5,
-    lifetime: [0.4, 0.8],
-    alpha: [1, 0],
-    scale: [0.5, 2],
-    color: ['#bd9a71', '#573e3d'],
-    speed: [100, 50],
-    spawn: circle(15),
-    direction: [-135, -45],
-    acceleration: { x: 0, y: -100 },
-  };
-  simpleEmitter(position, convert(look, texture));
+  emitLook(
+    { effect: 'makeScrollDissapearParticles', texture: createParticleTexture(), at: position },
+    {
+      particles: 500,
+      frequency: 0.01,
+      emitterLifetime: 0.5,
+      lifetime: [0.4, 0.8],
+      scale: [0.5, 2],
+      color: ['#bd9a71', '#573e3d'],
+      speed: [100, 50],
+      spawn: circle(15),
+      direction: [-135, -45],
+      acceleration: { x: 0, y: -100 },
+    },
+  );
 }
 
 /** The dark priest's attack spark. */
 export function makeDarkPriestAttackParticles(position: PointLike, resolver?: () => void): void {
-  const texture = createHardCircleParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makeDarkPriestAttackParticles');
-    resolver?.();
-    return;
-  }
-  const look: Look = {
+  const differences: Partial<Look> = {
     particles: 100,
     frequency: 0.005,
     emitterLifetime: 0.5,
     lifetime: [0.8, 0.8],
-    alpha: [1, 0],
     scale: [0.4, 0.3],
     color: ['#962d2d', '#ffffff'],
     speed: [200, 0],
@@ -260,7 +254,7 @@ export function makeDarkPriestAttackParticles(position: PointLike, resolver?: ()
     direction: [-90, -90],
     addAtBack: true,
   };
-  simpleEmitter({ x: position.x, y: position.y }, convert(look, texture), resolver);
+  emitLook({ effect: 'makeDarkPriestAttackParticles', texture: createHardCircleParticleTexture(), at: position, resolver }, differences);
 }
 
 /** A small endless patch of corruption smoke under the units. */
@@ -275,49 +269,39 @@ export function makeCursedEmitter(position: PointLike): EmitterLike | undefined 
 
 /** An endless portal column; turn-bound like every simple emitter. */
 export function makeAshwardenPortal(position: PointLike, startColor: string, endColor: string): EmitterLike | undefined {
-  const texture = createParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makeRedPortal');
-    return undefined;
-  }
   const d = depthScale(position);
-  const look: Look = {
-    particles: 1000,
-    frequency: 0.005,
-    emitterLifetime: -1,
-    lifetime: [1, 1],
-    alpha: [1, 1],
-    scale: [d, 0.3 * d],
-    color: [startColor, endColor],
-    speed: [20, 0],
-    spawn: rect(-2.5, -8.5, 5, 17),
-  };
-  return simpleEmitter(toPerspective(position), convert(look, texture));
+  return emitLook(
+    { effect: 'makeRedPortal', texture: createParticleTexture(), at: toPerspective(position) },
+    {
+      particles: 1000,
+      frequency: 0.005,
+      emitterLifetime: -1,
+      alpha: [1, 1],
+      scale: [d, 0.3 * d],
+      color: [startColor, endColor],
+      speed: [20, 0],
+      spawn: rect(-2.5, -8.5, 5, 17),
+    },
+  );
 }
 
 /** The sparkle at the foot of a sky beam. */
 export function makeLightBeamParticles(position: PointLike): EmitterLike | undefined {
-  const texture = createParticleTexture();
-  if (!texture) {
-    reportMissingParticleTexture('makeLightBeamParticles');
-    return undefined;
-  }
-  const look: Look = {
+  const differences: Partial<Look> = {
+    ...BLAST,
     particles: 600,
-    frequency: 0.0001,
-    emitterLifetime: 0.1,
     lifetime: [0.3, 2],
     alpha: [0.8, 0],
     scale: [0.8, 0.4],
-    color: ['#ffffff', '#ffffff'],
     speed: [40, 0],
     spawn: circle(30, 0, -10),
     direction: [-90, -90],
-    rotationSpeed: [0, 300],
     acceleration: { x: 0, y: -20 },
     minimumSpeedMultiplier: 0.1,
-    addAtBack: true,
   };
   const at = { x: position.x, y: position.y + COLLISION_MESH_RADIUS / 2 };
-  return simpleEmitter(at, convert(look, texture), undefined, containerParticlesUnderUnits);
+  return emitLook(
+    { effect: 'makeLightBeamParticles', texture: createParticleTexture(), at, container: containerParticlesUnderUnits },
+    differences,
+  );
 }

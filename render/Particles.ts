@@ -74,6 +74,13 @@ function baseConfig(): Record<string, unknown> {
   };
 }
 
+/** The soft particle texture; without it, a console line says an emitter went without. */
+function softTexture(): unknown {
+  const texture = createParticleTexture();
+  if (!texture) console.error('Missing texture for emitter');
+  return texture;
+}
+
 /** Marks a converted configuration's ring spawn shape to be drawn as an oval ring instead. */
 export function toOvalRing(config: Record<string, unknown>, width: number, height: number): Record<string, unknown> {
   const behaviors = config.behaviors as { type: string; config: Record<string, unknown> }[] | undefined;
@@ -88,11 +95,8 @@ export function toOvalRing(config: Record<string, unknown>, width: number, heigh
 
 /** An endless red aura on an oval ring around the position. */
 export function auraEmitter(position: PointLike, radius: number): EmitterLike | undefined {
-  const texture = createParticleTexture();
-  if (!texture) {
-    console.error('Missing texture for emitter');
-    return undefined;
-  }
+  const texture = softTexture();
+  if (!texture) return undefined;
   const flat = {
     ...baseConfig(),
     alpha: { start: 1, end: 0 },
@@ -116,11 +120,8 @@ export function auraEmitter(position: PointLike, radius: number): EmitterLike | 
 
 /** A short white streak behind a moving unit. */
 export function moveStreakEmitter(position: PointLike): EmitterLike | undefined {
-  const texture = createParticleTexture();
-  if (!texture) {
-    console.error('Missing texture for emitter');
-    return undefined;
-  }
+  const texture = softTexture();
+  if (!texture) return undefined;
   const flat = {
     ...baseConfig(),
     alpha: { start: 0.4, end: 0 },

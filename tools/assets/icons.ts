@@ -3,6 +3,15 @@ import { P } from './palette';
 import { Picture, mix } from './pixels';
 import { shadow } from './effects';
 
+/** The shield outline that both the warding and the exposed status icons draw. */
+const SHIELD: readonly (readonly [number, number])[] = [
+  [2, 2],
+  [14, 2],
+  [13, 10],
+  [8, 15],
+  [3, 10],
+];
+
 function icon(draw: (pic: Picture) => void, size = 16): Picture {
   const pic = new Picture(size, size);
   draw(pic);
@@ -74,16 +83,7 @@ export function stillFrames(): Map<string, Picture> {
     [
       'icon_invincible.png',
       icon((p) => {
-        p.poly(
-          [
-            [2, 2],
-            [14, 2],
-            [13, 10],
-            [8, 15],
-            [3, 10],
-          ],
-          P.gold,
-        );
+        p.poly(SHIELD, P.gold);
         p.rect(7, 4, 2, 8, P.glow);
       }),
     ],
@@ -98,16 +98,7 @@ export function stillFrames(): Map<string, Picture> {
     [
       'icon_vulnerable.png',
       icon((p) => {
-        p.poly(
-          [
-            [2, 2],
-            [14, 2],
-            [13, 10],
-            [8, 15],
-            [3, 10],
-          ],
-          P.steelDark,
-        );
+        p.poly(SHIELD, P.steelDark);
         p.line(6, 2, 10, 14, P.black, 2);
       }),
     ],
