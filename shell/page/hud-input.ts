@@ -90,7 +90,10 @@ function hoverTooltipText(underworld: Underworld | undefined, target: Element | 
   const unit = underworld.getUnitAtScreenSpace(underworld.getMousePosScreenSpace());
   if (!unit || unit.alive === false) return undefined;
   const entry = globalThis.tooltips?.[unit.unitSourceId];
-  return { title: unitDisplayName(unit), body: entry ? i18n(tooltipArgs(entry)) : undefined };
+  // A unit's own name comes with its kind's, as the inspector shows both.
+  const name = unitDisplayName(unit);
+  const kind = i18n(unit.unitSourceId);
+  return { title: name === kind ? kind : `${name} (${kind})`, body: entry ? i18n(tooltipArgs(entry)) : undefined };
 }
 
 /** Shows the hover tooltip for what lies under a hovering mouse, placed so it covers neither the pointer nor its panel. */
@@ -156,6 +159,8 @@ function helpModePress(event: TouchEvent | MouseEvent): void {
     if (key) showHelpPopup(key);
   }
   exitHelpMode();
+  const tooltip = document.getElementById('tooltip');
+  if (tooltip) hideMouseTooltip(tooltip);
   event.preventDefault();
   event.stopImmediatePropagation();
 }
