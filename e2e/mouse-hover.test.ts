@@ -92,6 +92,8 @@ describe('a hovering mouse in a match', () => {
     expect(await selectedUnitId(page)).toBe(before);
     await page.mouse.click(own.x, own.y);
     expect(await selectedUnitId(page)).toBe(own.id);
+    // A press hides the tooltip: it would stand still while the press drags.
+    expect((await tooltip(page)).hidden).toBe(true);
     expect(watch.unexpected()).toEqual([]);
   });
 

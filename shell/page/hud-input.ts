@@ -138,10 +138,13 @@ export function mouseHover(_session: unknown, event: { clientX: number; clientY:
 }
 
 /**
- * In help mode a single finger (or the mouse) on an element explains it and does nothing else:
- * the listener runs first (capture) and keeps the press from every other listener.
+ * Before any other listener (capture): a press hides the hover tooltip, which would stand still
+ * while the press drags; in help mode a single finger (or the mouse) on an element explains it
+ * and does nothing else, the press kept from every other listener.
  */
-function helpModePress(event: TouchEvent | MouseEvent): void {
+function pressCapture(event: TouchEvent | MouseEvent): void {
+  const tooltip = document.getElementById('tooltip');
+  if (tooltip) hideMouseTooltip(tooltip);
   if (!globalThis.helpMode) return;
   let point: { clientX: number; clientY: number };
   if ('touches' in event) {
@@ -159,8 +162,6 @@ function helpModePress(event: TouchEvent | MouseEvent): void {
     if (key) showHelpPopup(key);
   }
   exitHelpMode();
-  const tooltip = document.getElementById('tooltip');
-  if (tooltip) hideMouseTooltip(tooltip);
   event.preventDefault();
   event.stopImmediatePropagation();
 }
@@ -264,6 +265,6 @@ export function installHudInput(): void {
     placeGhostUnit: placeHeldGhost,
   });
   installClickSteps({ wholeClick: (underworld) => clickHandler(underworld as Parameters<typeof clickHandler>[0]) });
-  document.addEventListener('touchstart', helpModePress, { capture: true, passive: false });
-  document.addEventListener('mousedown', helpModePress, { capture: true });
+  document.addEventListener('touchstart', pressCapture, { capture: true, passive: false });
+  document.addEventListener('mousedown', pressCapture, { capture: true });
 }
