@@ -2,6 +2,8 @@
 // gestures (pan, tap, press); in the menus a drag scrolls the nearest scrollable list, and the
 // click that ends a long drag is swallowed so it does not also press the button under it. Used
 // on a Steam Deck and on every page whose pointer is a mouse, since the touch layout is always on.
+// A mouse that moves with no button held hovers: the page shows what is under it. Also the
+// placement of the hover tooltip beside the pointer.
 import { View } from '../core/ports/shell';
 import { TAP_MAX_DISTANCE, type TouchEventLike, type TouchGestures, type TouchPointLike, type TouchSession } from './touch-gestures';
 
@@ -41,8 +43,15 @@ export function fakeTouchEvent(event: MouseLike, release: boolean): TouchEventLi
   };
 }
 
-/** Builds the emulation over the gestures and the page's nearest scrollable element. */
-export function createMouseAsTouch(gestures: TouchGestures, nearestScrollable: (element: unknown) => Scroller | undefined): MouseAsTouch {
+/** What a hovering mouse (no button held, Game view) reaches: the page shows what lies under it. */
+export type MouseHover = (session: TouchSession, event: MouseLike) => void;
+
+/** Builds the emulation over the gestures, the page's nearest scrollable element and the page's hover. */
+export function createMouseAsTouch(
+  gestures: TouchGestures,
+  nearestScrollable: (element: unknown) => Scroller | undefined,
+  hover: MouseHover = () => {},
+): MouseAsTouch {
   let mode: 'idle' | 'gameTouch' | 'menuScroll' = 'idle';
   let scroller: Scroller | undefined;
   let last = { x: 0, y: 0 };
@@ -65,6 +74,10 @@ export function createMouseAsTouch(gestures: TouchGestures, nearestScrollable: (
     move(session, event) {
       if (mode === 'gameTouch') {
         gestures.onTouchMove(session, fakeTouchEvent(event, false));
+        return;
+      }
+      if (mode === 'idle' && globalThis.view === View.Game) {
+        hover(session, event);
         return;
       }
       if (mode !== 'menuScroll' || !scroller) return;
@@ -93,4 +106,45 @@ export function createMouseAsTouch(gestures: TouchGestures, nearestScrollable: (
     },
     mode: () => mode,
   };
+}
+
+/** Gap, in page pixels, between the hover tooltip and the pointer or the panel it avoids. */
+export const HOVER_TOOLTIP_GAP = 12;
+
+/** Where the hovered element lies: in the shop, in the inspector, or elsewhere (the battlefield, the HUD). */
+export type HoverPlace = 'shop' | 'inspector' | 'elsewhere';
+
+/** What the hover tooltip's position depends on; all in page pixels. */
+export interface HoverTooltipLayout {
+  pointer: { x: number; y: number };
+  tooltip: { width: number; height: number };
+  window: { width: number; height: number };
+  place: HoverPlace;
+  /** The shop's top, when the shop is shown with a height. */
+  shopTop?: number;
+  /** The inspector's left and right edges (for the place "inspector"). */
+  inspector?: { left: number; right: number };
+}
+
+/**
+ * The hover tooltip's top-left corner: beside the pointer, on the side of the window with more
+ * room; above the shop for a shop element; beside the inspector for one of its elements, so that
+ * it never covers what it explains.
+ */
+export function hoverTooltipPosition(layout: HoverTooltipLayout): { left: number; top: number } {
+  const gap = HOVER_TOOLTIP_GAP;
+  const { pointer, tooltip, window: win } = layout;
+  let left = pointer.x > win.width / 2 ? pointer.x - tooltip.width - gap : pointer.x + gap;
+  let top = pointer.y + gap;
+  if (layout.place === 'shop' && layout.shopTop !== undefined) {
+    top = layout.shopTop - tooltip.height - gap;
+  } else if (layout.place === 'inspector' && layout.inspector) {
+    left = layout.inspector.left - tooltip.width - gap;
+    if (left < gap) left = layout.inspector.right + gap;
+    top = Math.min(Math.max(pointer.y, gap), win.height - tooltip.height - gap);
+    if (layout.shopTop !== undefined) top = Math.max(gap, Math.min(top, layout.shopTop - tooltip.height - gap));
+  } else if (layout.place === 'elsewhere' && pointer.y > win.height / 2) {
+    top = pointer.y - tooltip.height - gap;
+  }
+  return { left, top };
 }

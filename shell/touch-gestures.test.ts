@@ -4,7 +4,9 @@ import { turn_phase } from '../core/game-state-view';
 import { View } from '../core/ports/shell';
 import { type FakeScene, installFakeScene } from '../render/scene-test-kit';
 import * as Scene from '../render/VuzuRoriz';
-import { createMouseAsTouch } from './pointer-mouse-touch';
+import { gameKeyInputContext, headlessKeyPage, installHudInput, type HudInput } from './key-action-wiring';
+import { createKeyInput, type KeySession } from './key-actions';
+import { createMouseAsTouch, hoverTooltipPosition, type HoverTooltipLayout } from './pointer-mouse-touch';
 import {
   createTouchGestures,
   type TouchEventLike,
@@ -320,6 +322,117 @@ describe('touch gestures', () => {
       };
       m.swallowClick(click);
       expect(click.stopped).toBe(swallowed);
+    });
+
+    it('with no button held the mouse hovers in the Game view only; a held button is a finger', () => {
+      const hovered: string[] = [];
+      const { calls, handlers } = recorder();
+      const m = createMouseAsTouch(
+        createTouchGestures(fakePage(), handlers),
+        () => undefined,
+        (_s, e) => hovered.push(`${e.clientX} ${String(e.target)}`),
+      );
+      m.move(session, mouse(10, 20, 'unit'));
+      m.press(session, mouse(10, 20));
+      m.move(session, mouse(12, 20));
+      m.release(session, mouse(12, 20));
+      globalThis.view = View.Menu;
+      m.move(session, mouse(30, 20, 'list'));
+      expect([hovered, calls]).toEqual([['10 unit'], ['mouseup', 'click 12,20']]);
+    });
+  });
+
+  describe('the hover tooltip beside the pointer', () => {
+    const base: HoverTooltipLayout = {
+      pointer: { x: 100, y: 100 },
+      tooltip: { width: 200, height: 50 },
+      window: { width: 1280, height: 800 },
+      place: 'elsewhere',
+    };
+    it.each<[string, Partial<HoverTooltipLayout>, { left: number; top: number }]>([
+      ['upper left: below right of the pointer', {}, { left: 112, top: 112 }],
+      ['right half: left of the pointer', { pointer: { x: 900, y: 100 } }, { left: 688, top: 112 }],
+      ['lower half: above the pointer', { pointer: { x: 100, y: 600 } }, { left: 112, top: 538 }],
+      ['a shop element: above the shop', { place: 'shop', pointer: { x: 100, y: 700 }, shopTop: 650 }, { left: 112, top: 588 }],
+      [
+        'an inspector element: left of the inspector, above the shop',
+        { place: 'inspector', pointer: { x: 1100, y: 640 }, inspector: { left: 1000, right: 1270 }, shopTop: 650 },
+        { left: 788, top: 588 },
+      ],
+      [
+        'an inspector at the left edge: right of it, kept inside the window',
+        { place: 'inspector', pointer: { x: 50, y: 5 }, inspector: { left: 10, right: 300 } },
+        { left: 312, top: 12 },
+      ],
+    ])('%s', (_name, change, expected) => {
+      expect(hoverTooltipPosition({ ...base, ...change })).toEqual(expected);
+    });
+  });
+
+  describe('through the mouse buttons to the HUD, the placement and the drag', () => {
+    // The page's path: the gestures call the key actions' mouse buttons, which call the operations the HUD installs.
+    const installed = (ops: string[]): Partial<HudInput> => ({
+      recordDragCandidate: () => ops.push('dragCandidate'),
+      finishDragMove: () => ops.push('finishDrag'),
+      clearUnitDrag: () => ops.push('clearDrag'),
+      placeGhostUnit: () => ops.push('place'),
+      pressShopUnitButton: (_s, e) => ops.push(`buy ${String(e.target)}`),
+      pointer: () => ({ x: 0, y: 0 }),
+    });
+    const keyPage = {
+      ...headlessKeyPage,
+      nearestAction: (el: unknown) => {
+        const fn = typeof el === 'string' ? /\[(.*?)\]/.exec(el)?.[1] : undefined;
+        return fn ? { fn, element: el } : undefined;
+      },
+      isHoverOverInterface: () => globalThis.hoverTarget !== 'canvas',
+    };
+    const ghost = (mode: 'shop' | 'drag-move') => ({ extra: { placement: { mode } } }) as unknown as typeof globalThis.toSpawnUnit;
+
+    it.each<[string, { own?: boolean; held?: 'shop' | 'drag-move'; to?: number; on?: string }, string[]]>([
+      ['a tap on empty ground: one battlefield click', {}, ['clearDrag', 'place', 'battlefield click']],
+      [
+        'a tap on an own unit: a drag candidate, then one click',
+        { own: true },
+        ['dragCandidate', 'clearDrag', 'place', 'battlefield click'],
+      ],
+      ['a tap with a bought unit held: placed once, no click', { held: 'shop' }, ['clearDrag', 'place']],
+      [
+        'a drag of an own unit: the move finished once, no click',
+        { own: true, held: 'drag-move', to: 80 },
+        ['dragCandidate', 'finishDrag', 'clearDrag'],
+      ],
+      ['a tap on a HUD action: the action once, nothing placed', { on: 'top/[pool-info]' }, ['clearDrag', 'hud top/[pool-info]']],
+      ['a press on a shop unit: bought at the press, nothing at the release', { on: 'shop/[choose-ghost]' }, ['buy shop/[choose-ghost]']],
+    ])('%s', (_name, c, expected) => {
+      const ops: string[] = [];
+      const operations = installed(ops);
+      installHudInput(operations);
+      const keys = createKeyInput(gameKeyInputContext(keyPage));
+      const handlers: TouchHandlers = {
+        ...recorder().handlers,
+        mouseDownHandler: (s, e) => keys.mouseDownHandler(s as KeySession, e),
+        mouseUpHandler: (s, e) => keys.mouseUpHandler(s as KeySession, e),
+        uiClickHandler: (_s, e) => ops.push(`hud ${String(e.target)}`),
+        clickHandler: () => ops.push('battlefield click'),
+      };
+      (session.underworld as unknown as { players: unknown[] }).players = [globalThis.player];
+      if (c.own) unitUnderPointer = { faction: Faction.LEFT, unitSpawn: {} };
+      const on = c.on ?? 'canvas';
+      const g = createTouchGestures(
+        fakePage(() => on),
+        handlers,
+      );
+      try {
+        g.onTouchStart(session, touch([finger(100, 100, on)]));
+        // A bought unit is held from the start; a drag ghost appears once the pointer routine starts the drag.
+        if (c.held) globalThis.toSpawnUnit = ghost(c.held);
+        if (c.to) g.onTouchMove(session, touch([finger(100 + c.to, 100, on)]));
+        g.onTouchEnd(session, touch([], [finger(100 + (c.to ?? 0), 100, on)]));
+      } finally {
+        installHudInput(Object.fromEntries(Object.keys(operations).map((k) => [k, undefined])));
+      }
+      expect(ops).toEqual(expected);
     });
   });
 });

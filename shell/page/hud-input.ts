@@ -1,15 +1,33 @@
 // The page side of the HUD: the page operations the HUD logic asks for (next frame, the shop's
-// fit, the "Boosted" popup), the chat input, and the pointer on the battlefield and on the
-// HUD. A HUD click goes to the action dispatcher; a press, move and release over the canvas
-// become the placement's drag, pointer routine and battlefield click.
-import type { Vec2 } from '../../core/geometry/Vec';
+// fit, the "Boosted" popup), the chat input, and what the pointer reaches. The touch gestures
+// (a mouse acts as a finger) are the one listener set of the battlefield and the HUD; they call
+// the key actions' mouse buttons, and those reach the operations installed here: the HUD's
+// action dispatcher, the placement, the unit drag and the battlefield click. A hovering mouse
+// gets the shop hover and the hover tooltip.
+import { snapToCellCenter } from '../../core/geometry/board-geometry';
+import { i18n, unitDisplayName } from '../../core/text/i18n';
+import type { IUnit } from '../../core/Unit/types';
+import type { Underworld } from '../../match/Underworld';
+import { localPlayerOf } from '../../match/Underworld/shop';
 import { currentOverworld } from '../../net/session/Overworld';
-import { containerBoard } from '../../render/VuzuRoriz';
+import { getPointerInBoard, setPointerPosition } from '../../render/VuzuRoriz';
 import { chatEnter, setChatPage } from '../chat-box';
-import { exitHelpMode, showHelpPopup, tooltipKeyOf, uiClickHandler, type HudElement } from '../hud-actions';
+import { exitHelpMode, showHelpPopup, tooltipArgs, tooltipKeyOf, uiClickHandler, type HudElement } from '../hud-actions';
+import { hoverTooltipPosition, type HoverPlace } from '../pointer-mouse-touch';
 import { clearShopHoverLabels, updateShopHover } from '../shop-buttons';
 import { setHudPageHooks } from '../hud-page-hooks';
-import { clickHandler, mouseMove, pressOnBattlefield, releaseOnBattlefield, setBoardPointerSource } from '../unit-placement';
+import {
+  clickHandler,
+  finishDragMove,
+  getMousePosWithOffset,
+  mouseMove,
+  nudgeTouchPlacement,
+  placeGhostUnit,
+  pressOnBattlefield,
+  resetUnitDrag,
+  setBoardPointerSource,
+  type UnitPlacement,
+} from '../unit-placement';
 import { fitMobileShopZoom } from './hud-shop-fit';
 import { showStatBoostedPopup } from './hud-popups';
 import { exitCurrentGame } from '../../net/session/save-load-globals';
@@ -18,43 +36,16 @@ import { showMenuPage } from '../view-switcher';
 import { installHudInput as installKeyHudInput } from '../key-action-wiring';
 import { installClickSteps } from '../pointer-click';
 
-let lastClient: Vec2 | undefined;
-
-/** A page point in the board layer's coordinates, through the board's own transform. */
-export function pagePointToBoard(point: Vec2): Vec2 | undefined {
-  const board = containerBoard as unknown as { toLocal?(p: Vec2): Vec2 } | undefined;
-  if (!board?.toLocal) return undefined;
-  const local = board.toLocal({ x: point.x, y: point.y });
-  return { x: local.x, y: local.y };
-}
-
 const game = () => currentOverworld()?.underworld;
 const inGame = (): boolean => document.body.classList.contains('view-Game');
 const onBattlefield = (target: EventTarget | null): boolean => target instanceof Element && target.closest('#PIXI-holder') !== null;
 
-let pressing = false;
-// When a release here ended a drag or placed a ghost; the touch layer's tap that follows is the same touch.
-let placedAt = -Infinity;
-const SAME_TOUCH_MS = 400;
-
-function onPointerDown(event: PointerEvent): void {
-  if (!inGame() || !onBattlefield(event.target) || !event.isPrimary) return;
-  lastClient = { x: event.clientX, y: event.clientY };
-  const underworld = game();
-  if (!underworld) return;
-  pressing = true;
-  mouseMove(underworld, event);
-  pressOnBattlefield(underworld);
-}
-
 let overShop = false;
 
-// The shop's hover: labels on the own units an offer would feed, and the offer's preview.
-function shopHover(event: PointerEvent): void {
-  const underworld = game();
-  if (!underworld) return;
-  const inShop = event.target instanceof Element && event.target.closest('#shop') !== null;
-  globalThis.currentHoverElement = event.target;
+/** The shop's hover: labels on the own units an offer would feed, and the offer's preview. */
+export function hoverShop(underworld: Underworld, target: unknown): void {
+  const inShop = target instanceof Element && target.closest('#shop') !== null;
+  globalThis.currentHoverElement = target;
   if (inShop) updateShopHover(underworld);
   else if (overShop) {
     clearShopHoverLabels(underworld);
@@ -63,15 +54,108 @@ function shopHover(event: PointerEvent): void {
   overShop = inShop;
 }
 
-/**
- * In help mode a single finger on an element explains it and does nothing else: the listener
- * runs first (capture) and keeps the touch from every other listener.
- */
-function helpModeTouch(event: TouchEvent): void {
-  if (!globalThis.helpMode || event.touches.length !== 1) return;
-  const touch = event.touches[0]!;
+const hideMouseTooltip = (tooltip: HTMLElement): void => {
+  tooltip.classList.add('hidden');
+};
+
+/** The hover tooltip's text: the explained thing's name in bold, its explanation below when it has one. */
+function fillMouseTooltip(tooltip: HTMLElement, title: string, body: string | undefined): void {
+  const head = document.createElement('div');
+  head.className = 'mouse-tooltip-title';
+  head.style.textAlign = 'center';
+  const bold = document.createElement('b');
+  bold.textContent = title;
+  head.append(bold);
+  const parts: HTMLElement[] = [head];
+  if (body) {
+    const text = document.createElement('div');
+    text.className = 'mouse-tooltip-body';
+    text.textContent = body;
+    parts.push(text);
+  }
+  tooltip.replaceChildren(...parts);
+  tooltip.classList.remove('hidden');
+}
+
+/** The text the hover tooltip shows for the element, or for the unit under the pointer on the battlefield. */
+function hoverTooltipText(underworld: Underworld | undefined, target: Element | null): { title: string; body?: string } | undefined {
+  const explained = target?.closest('[data-tooltip]:not([data-tooltip=""])');
+  if (explained) {
+    const key = explained.getAttribute('data-tooltip') ?? '';
+    const entry = globalThis.tooltips?.[key];
+    if (entry === undefined) return undefined;
+    return { title: i18n(key), body: entry ? i18n(tooltipArgs(entry)) : undefined };
+  }
+  if (!underworld || !target || !onBattlefield(target)) return undefined;
+  const unit = underworld.getUnitAtScreenSpace(underworld.getMousePosScreenSpace());
+  if (!unit || unit.alive === false) return undefined;
+  const entry = globalThis.tooltips?.[unit.unitSourceId];
+  // A unit's own name comes with its kind's, as the inspector shows both.
+  const name = unitDisplayName(unit);
+  const kind = i18n(unit.unitSourceId);
+  return { title: name === kind ? kind : `${name} (${kind})`, body: entry ? i18n(tooltipArgs(entry)) : undefined };
+}
+
+/** Shows the hover tooltip for what lies under a hovering mouse, placed so it covers neither the pointer nor its panel. */
+function updateHoverTooltip(underworld: Underworld | undefined, event: { clientX: number; clientY: number; target?: unknown }): void {
+  const tooltip = document.getElementById('tooltip');
+  if (!tooltip) return;
   const target = event.target instanceof Element ? event.target : null;
-  const atPoint = document.elementFromPoint(touch.clientX, touch.clientY);
+  const text = hoverTooltipText(underworld, target);
+  if (!text) return hideMouseTooltip(tooltip);
+  fillMouseTooltip(tooltip, text.title, text.body);
+  const shop = document.getElementById('shop');
+  const shopBox = shop?.getBoundingClientRect();
+  const inspector = target?.closest('#inspector-tooltip, #inspector-tooltip-container');
+  const inspectorBox = inspector?.getBoundingClientRect();
+  const place: HoverPlace = target?.closest('#shop') ? 'shop' : inspector ? 'inspector' : 'elsewhere';
+  const { left, top } = hoverTooltipPosition({
+    pointer: { x: event.clientX, y: event.clientY },
+    tooltip: { width: tooltip.offsetWidth, height: tooltip.offsetHeight },
+    window: { width: window.innerWidth, height: window.innerHeight },
+    place,
+    shopTop: shopBox && shopBox.height > 0 ? shopBox.top : undefined,
+    inspector: inspectorBox ? { left: inspectorBox.left, right: inspectorBox.right } : undefined,
+  });
+  tooltip.style.left = `${left}px`;
+  tooltip.style.top = `${top}px`;
+}
+
+/**
+ * A mouse moving with no button held, in the Game view: the pointer goes where the mouse is,
+ * the pointer routine and the shop hover see what lies under it, and the hover tooltip explains it.
+ */
+export function mouseHover(_session: unknown, event: { clientX: number; clientY: number; target?: unknown }): void {
+  if (!inGame()) return;
+  globalThis.hoverTarget = event.target;
+  setPointerPosition(event.clientX, event.clientY);
+  const underworld = game();
+  if (underworld) {
+    mouseMove(underworld, event);
+    hoverShop(underworld, event.target);
+  }
+  updateHoverTooltip(underworld, event);
+}
+
+/**
+ * Before any other listener (capture): a press hides the hover tooltip, which would stand still
+ * while the press drags; in help mode a single finger (or the mouse) on an element explains it
+ * and does nothing else, the press kept from every other listener.
+ */
+function pressCapture(event: TouchEvent | MouseEvent): void {
+  const tooltip = document.getElementById('tooltip');
+  if (tooltip) hideMouseTooltip(tooltip);
+  if (!globalThis.helpMode) return;
+  let point: { clientX: number; clientY: number };
+  if ('touches' in event) {
+    if (event.touches.length !== 1) return;
+    point = event.touches[0]!;
+  } else {
+    if (event.button !== 0 || fromTouch(event)) return;
+    point = event;
+  }
+  const target = event.target instanceof Element ? event.target : null;
+  const atPoint = document.elementFromPoint(point.clientX, point.clientY);
   const onHelpButton = (e: Element | null) => e?.closest('[data-fn="help-mode"]') != null;
   if (!onHelpButton(target) && !onHelpButton(atPoint)) {
     const key = tooltipKeyOf(target as HudElement | null) ?? tooltipKeyOf(atPoint as HudElement | null);
@@ -82,46 +166,25 @@ function helpModeTouch(event: TouchEvent): void {
   event.stopImmediatePropagation();
 }
 
-function onPointerMove(event: PointerEvent): void {
-  if (!inGame() || !event.isPrimary) return;
-  if (!pressing) shopHover(event);
-  if (!pressing && !onBattlefield(event.target)) return;
-  lastClient = { x: event.clientX, y: event.clientY };
+// A phone's compatibility mouse events follow its touches; the touch listener has seen those already.
+const fromTouch = (event: MouseEvent): boolean =>
+  (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents === true;
+
+/** Places the held shop ghost at the pointer's cell, without the hover's test: the receiver says why a cell cannot take it. */
+function placeHeldGhost(): void {
   const underworld = game();
-  if (underworld) mouseMove(underworld, event);
+  const player = underworld ? localPlayerOf(underworld) : undefined;
+  const ghost = globalThis.toSpawnUnit as (IUnit & { extra: { placement?: UnitPlacement } }) | undefined;
+  if (!underworld || !player || !ghost || ghost.extra.placement?.mode !== 'shop') return;
+  const cell = nudgeTouchPlacement(snapToCellCenter(getMousePosWithOffset()), ghost, underworld, player);
+  ghost.x = cell.x;
+  ghost.y = cell.y;
+  placeGhostUnit(underworld);
 }
 
-function onPointerUp(event: PointerEvent): void {
-  if (!pressing || !event.isPrimary) return;
-  pressing = false;
-  lastClient = { x: event.clientX, y: event.clientY };
-  const underworld = game();
-  if (!underworld) return;
-  mouseMove(underworld, event);
-  // A drag ends in its move. A release that places the held ghost is the placement's click here;
-  // any other tap reaches the click through the touch layer (`wholeClick` below).
-  if (releaseOnBattlefield(underworld)) {
-    placedAt = performance.now();
-    return;
-  }
-  if (!globalThis.toSpawnUnit) return;
-  placedAt = performance.now();
-  clickHandler(underworld);
-}
+type HudEvent = { target?: unknown; shiftKey?: boolean; stopPropagation?(): void; preventDefault?(): void };
 
-// The touch layer turns a tap on a HUD element into a made-up click and cancels the browser's
-// own; a mouse acting as a finger does the same. Should the browser's click still arrive on the
-// same element right after, it is the same press and is not acted on twice.
-let lastMadeClick: { target: unknown; at: number } | undefined;
-const SAME_PRESS_MS = 500;
-
-function onClick(event: MouseEvent): void {
-  if (lastMadeClick && lastMadeClick.target === event.target && performance.now() - lastMadeClick.at < SAME_PRESS_MS) return;
-  hudClick(event);
-}
-
-function onMadeClick(event: { target?: unknown; shiftKey?: boolean; stopPropagation?(): void; preventDefault?(): void }): void {
-  lastMadeClick = { target: event.target, at: performance.now() };
+function madeClick(event: HudEvent): void {
   hudClick({
     target: event.target as EventTarget | null,
     shiftKey: event.shiftKey === true,
@@ -172,7 +235,8 @@ export function installHudInput(): void {
     isPromptOpen: () => document.querySelector('.prompt') !== null,
     showStatBoostedPopup,
   });
-  setBoardPointerSource(() => (lastClient ? pagePointToBoard(lastClient) : undefined));
+  // The renderer's pointer is the one place the pointer lives: the gestures and the hover set it.
+  setBoardPointerSource(() => getPointerInBoard());
   const chat = document.getElementById('chatinput') as HTMLInputElement | null;
   const chatbox = document.getElementById('chatbox-inner');
   setChatPage({
@@ -186,22 +250,21 @@ export function installHudInput(): void {
     const zeph = currentOverworld()?.zeph as { sendData?(m: unknown): void } | undefined;
     chatEnter(chat, zeph?.sendData ? (m) => zeph.sendData?.(m) : undefined);
   });
-  document.addEventListener('pointerdown', onPointerDown);
-  document.addEventListener('pointermove', onPointerMove);
-  document.addEventListener('pointerup', onPointerUp);
-  document.addEventListener('pointercancel', () => {
-    pressing = false;
-  });
-  document.body.addEventListener('click', onClick);
-  // The touch layer and the keys reach the HUD's actions through these; a press on a shop
-  // button buys, as the HUD's click on it does.
-  const madeClick = (_session: unknown, event: unknown) => onMadeClick(event as Parameters<typeof onMadeClick>[0]);
-  installKeyHudInput({ uiClickHandler: madeClick, pressShopUnitButton: madeClick });
-  installClickSteps({
-    wholeClick: (underworld) => {
-      if (performance.now() - placedAt < SAME_TOUCH_MS) return;
-      clickHandler(underworld as Parameters<typeof clickHandler>[0]);
+  // The touch gestures (and the mouse acting as a finger) reach the HUD, the placement and the
+  // drag through the key actions' mouse buttons; each press is handled once, on its own path.
+  const hudAction = (_session: unknown, event: unknown) => madeClick(event as HudEvent);
+  installKeyHudInput({
+    uiClickHandler: hudAction,
+    pressShopUnitButton: hudAction,
+    recordDragCandidate: () => {
+      const underworld = game();
+      if (underworld) pressOnBattlefield(underworld);
     },
+    finishDragMove: () => finishDragMove(game()),
+    clearUnitDrag: () => resetUnitDrag(),
+    placeGhostUnit: placeHeldGhost,
   });
-  document.addEventListener('touchstart', helpModeTouch, { capture: true, passive: false });
+  installClickSteps({ wholeClick: (underworld) => clickHandler(underworld as Parameters<typeof clickHandler>[0]) });
+  document.addEventListener('touchstart', pressCapture, { capture: true, passive: false });
+  document.addEventListener('mousedown', pressCapture, { capture: true });
 }

@@ -12,23 +12,9 @@ import { registerInputListenerGroup } from '../input-listeners';
 import { clickHandler } from '../pointer-click';
 import { createMouseAsTouch, type MouseAsTouch, type Scroller } from '../pointer-mouse-touch';
 import { createTouchGestures, type TouchGestures, type TouchHandlers, type TouchPage, type TouchSession } from '../touch-gestures';
-import { isDragging, mouseMove } from '../unit-placement';
-import { domKeyPage, pageKeyInput } from './keyboard-listeners';
-
-// A touch that starts inside one of these never pans.
-const HUD_SURFACES = [
-  '#shop',
-  '#shop-toggle',
-  '#bottom-ui-holder',
-  '#player-info-me',
-  '#dps-meter',
-  '#top-left',
-  '#top',
-  '#ai-picker-wrapper',
-  '#game-version-info',
-  '#user-errors',
-  '.scrollable',
-].join(', ');
+import { isUnitDragPending, mouseMove } from '../unit-placement';
+import { hoverShop, mouseHover } from './hud-input';
+import { domKeyPage, HUD_SURFACES, pageKeyInput } from './keyboard-listeners';
 
 const asElement = (target: unknown): Element | undefined => (target instanceof Element ? target : undefined);
 
@@ -57,8 +43,8 @@ const pageHandlers: TouchHandlers = {
   uiClickHandler: (session, event) => keyContext.uiClickHandler(session as KeySession, event),
   clickHandler: (session, event) => clickHandler(session as Parameters<typeof clickHandler>[0], event),
   mouseMove: (underworld, event) => mouseMove(underworld as unknown as Parameters<typeof mouseMove>[0], event),
-  updateShopHover: () => {},
-  isUnitDragPending: isDragging,
+  updateShopHover: (underworld) => hoverShop(underworld as never, globalThis.hoverTarget),
+  isUnitDragPending,
 };
 
 let handlers: TouchHandlers = pageHandlers;
@@ -109,7 +95,7 @@ function nearestScrollable(target: unknown): Scroller | undefined {
   return undefined;
 }
 
-export const mouseAsTouch: MouseAsTouch = createMouseAsTouch(touchGestures, nearestScrollable);
+export const mouseAsTouch: MouseAsTouch = createMouseAsTouch(touchGestures, nearestScrollable, mouseHover);
 
 /** The pointer is a mouse (or a trackpad): a desktop browser, where the touch layout would leave it without input. */
 export function pointerIsMouse(): boolean {
@@ -179,9 +165,13 @@ function touchRows(session: TouchSession & { zeph?: { sendData(message: GameMess
     if (shop) rows.push([shop, 'mousemove', (e) => session.underworld && handlers.updateShopHover(session.underworld, e as never)]);
     const debugPanel = document.getElementById('brask-debug');
     if (debugPanel) rows.push([debugPanel, 'mousedown', (e) => keyContext.uiClickHandler(session as KeySession, e as MouseEvent)]);
-  } else if (pointerIsMouse()) {
+  } else {
+    // Every press of a finger or a mouse reaches the HUD through the gestures above; a click that
+    // no pointer made (a button's own click(), the keyboard on a focused button) has a count of 0
+    // and goes to the action dispatcher here. A pointer's click still reaches a prompt's buttons.
+    rows.push([body, 'click', (e) => (e as MouseEvent).detail === 0 && keyContext.uiClickHandler(session as KeySession, e as MouseEvent)]);
     // A mouse in the touch layout zooms with its wheel, as it would in the desktop layout.
-    rows.push(wheel);
+    if (pointerIsMouse()) rows.push(wheel);
   }
   return rows;
 }

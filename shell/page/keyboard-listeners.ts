@@ -9,8 +9,11 @@ import { registerInputListenerGroup } from '../input-listeners';
 // A key pressed in any of these types its character; the rest (sliders, check boxes) take no text.
 const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit']);
 
-// A press or pointer inside these is on the interface, not on the battlefield.
-const HUD_SURFACES = [
+/**
+ * The HUD surfaces: a press or pointer inside one is on the interface, not on the battlefield,
+ * and a touch that starts inside one never pans. One list for the keys and the touches.
+ */
+export const HUD_SURFACES = [
   '#shop',
   '#shop-toggle',
   '#bottom-ui-holder',
