@@ -173,7 +173,6 @@ export async function perUnitCost(): Promise<BenchResult[]> {
     for (const units of order) {
       const cost = await perUnitSample(units, gc);
       if (round >= 0) samples.get(units)!.push(cost);
-      if (process.env.PER_UNIT_DEBUG) process.stderr.write(`${round} ${units} ${cost.toFixed(3)}\n`);
     }
   }
   const ratios = samples.get(200)!.map((cost, i) => (cost / samples.get(32)![i]!) * 100);
