@@ -138,6 +138,7 @@ function setTail(list: unknown[], keys: number[] | undefined): void {
 
 // Scratch keys of `nearestFirst`, grown as needed; it calls nothing back, so one serves every call.
 let nearestKeys = new Float64Array(64);
+let nearestHead = new Int32Array(8);
 
 /**
  * A new list of the source's entries with the `count` nearest to `point` first, in the order
@@ -173,7 +174,8 @@ export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, 
   // A plain array: a typed one this long is allocated outside the heap, at several times the cost.
   const tail = new Array<number>(n - count);
   // The head, by rising key; a later one of equal key goes behind, as in a stable sort.
-  const head = new Int32Array(count);
+  if (nearestHead.length < count) nearestHead = new Int32Array(Math.max(count, nearestHead.length * 2));
+  const head = nearestHead;
   let size = 0;
   for (let i = 0; i < n; i++) {
     const k = keys[i]!;
