@@ -164,7 +164,7 @@ async function perUnitSample(units: number, gc: () => void): Promise<number> {
  * unmeasured, compiles everything first; the rounds then take the counts in turn, each
  * round's ratio from its own samples, so a slow moment of the machine weighs on both ends.
  */
-export async function perUnitCost(): Promise<BenchResult[]> {
+async function perUnitCost(): Promise<BenchResult[]> {
   const samples = new Map<number, number[]>(UNIT_COUNTS.map((u) => [u, []]));
   const gc = collector();
   for (let round = -1; round < PER_UNIT_ROUNDS; round++) {
