@@ -130,33 +130,62 @@ async function mixedScenario(perSide: number, label: string): Promise<BenchResul
 const UNIT_COUNTS = [8, 32, 100, 200];
 const PER_UNIT_FROM = 100;
 const PER_UNIT_TICKS = 300;
+/** Armies drawn per unit count; every round plays the same battles, so only the machine varies. */
+const PER_UNIT_SEEDS = 4;
+/** Battles per count and round are chosen so each count's sample holds about this many unit-ticks. */
+const PER_UNIT_UNIT_TICKS = 400 * PER_UNIT_TICKS;
+const PER_UNIT_ROUNDS = 9;
 
-/** Cost of one tick divided by the units placed, for mixed armies of every kind. */
-async function perUnitCost(): Promise<BenchResult[]> {
-  const results: BenchResult[] = [];
-  const micros = new Map<number, number>();
-  for (const units of UNIT_COUNTS) {
-    const perSide = units / 2;
-    const samples: number[] = [];
-    for (let run = -1; run < MIXED_RUNS; run++) {
-      const battle = await enter(perSide, `bench-per-unit-${units}-${run}`, 'mixed');
-      runTo(battle, PER_UNIT_FROM);
-      const from = battle.world.tick;
-      const t0 = performance.now();
-      runTo(battle, PER_UNIT_FROM + PER_UNIT_TICKS);
-      const ticks = battle.world.tick - from;
-      if (run >= 0 && ticks > 0) samples.push(((performance.now() - t0) * 1000) / ticks / units);
-    }
-    const cost = median(samples);
-    micros.set(units, cost);
-    results.push({ name: `mixed, ${units} units: cost per unit per tick`, value: cost, unit: 'µs' });
+function perUnitBattles(units: number): number {
+  const battles = Math.ceil(PER_UNIT_UNIT_TICKS / (units * PER_UNIT_TICKS));
+  return Math.ceil(battles / PER_UNIT_SEEDS) * PER_UNIT_SEEDS;
+}
+
+/** One round's cost per unit per tick at `units`: the measured time of all its battles over their ticks. */
+async function perUnitSample(units: number, gc: () => void): Promise<number> {
+  let micros = 0;
+  let unitTicks = 0;
+  for (let b = 0; b < perUnitBattles(units); b++) {
+    const battle = await enter(units / 2, `bench-per-unit-${units}-${b % PER_UNIT_SEEDS}`, 'mixed');
+    runTo(battle, PER_UNIT_FROM);
+    // The garbage of setting up and of earlier battles is collected outside the window.
+    gc();
+    const from = battle.world.tick;
+    const t0 = performance.now();
+    runTo(battle, PER_UNIT_FROM + PER_UNIT_TICKS);
+    micros += (performance.now() - t0) * 1000;
+    unitTicks += (battle.world.tick - from) * units;
   }
-  results.push({
-    name: 'mixed: per-unit cost at 200 / at 32 units',
-    value: (micros.get(200)! / micros.get(32)!) * 100,
-    unit: '%',
-  });
-  return results;
+  return micros / unitTicks;
+}
+
+/**
+ * Cost of one tick divided by the units placed, for mixed armies of every kind. One round,
+ * unmeasured, compiles everything first; the rounds then take the counts in turn, each
+ * round's ratio from its own samples, so a slow moment of the machine weighs on both ends.
+ */
+async function perUnitCost(): Promise<BenchResult[]> {
+  const samples = new Map<number, number[]>(UNIT_COUNTS.map((u) => [u, []]));
+  const gc = collector();
+  for (let round = -1; round < PER_UNIT_ROUNDS; round++) {
+    // Every other round runs the counts backwards, so no count always follows the largest.
+    const order = round % 2 === 0 ? UNIT_COUNTS : [...UNIT_COUNTS].reverse();
+    for (const units of order) {
+      const cost = await perUnitSample(units, gc);
+      if (round >= 0) samples.get(units)!.push(cost);
+    }
+  }
+  const ratios = samples.get(200)!.map((cost, i) => (cost / samples.get(32)![i]!) * 100);
+  return [
+    ...UNIT_COUNTS.map((units) => ({
+      name: `mixed, ${units} units: cost per unit per tick`,
+      value: median(samples.get(units)!),
+      unit: 'µs',
+    })),
+    { name: 'mixed: per-unit cost at 200 / at 32 units', value: median(ratios), unit: '%' },
+    { name: 'mixed: that ratio, lowest of the rounds', value: Math.min(...ratios), unit: '%' },
+    { name: 'mixed: that ratio, highest of the rounds', value: Math.max(...ratios), unit: '%' },
+  ];
 }
 
 export async function run(): Promise<BenchResult[]> {

@@ -261,11 +261,6 @@ function matchesAt(bytes: Buffer, i: number, word: string): boolean {
   return true;
 }
 
-/**
- * Bytes that may stand inside a text as they are: anything but the quote, the backslash and
- * control characters. Bytes of 0x80 and up are parts of characters the socket layer checked.
- */
-const TEXT_BYTE = new Uint8Array(256).map((_, b) => (b >= 0x20 && b !== QUOTE && b !== BACKSLASH ? 1 : 0));
 /** Open containers of the frame being read, 1 for an object; one reading at a time. */
 const OPEN = new Uint8Array(MAX_FRAME_DEPTH + 1);
 
@@ -276,11 +271,14 @@ const OPEN = new Uint8Array(MAX_FRAME_DEPTH + 1);
  * when any of that does not hold; the caller then reads the frame the general way.
  * A key written twice is accepted: the receiver's parser keeps the last value, as ours would.
  * One loop over the bytes, with no calls for texts, keys or short whole numbers: a frame is
- * mostly those, and a call per token cost more than the bytes themselves.
+ * mostly those, and a call per token cost more than the bytes themselves. A text may hold
+ * anything but the quote, the backslash and control characters; bytes of 0x80 and up are
+ * parts of characters the socket layer checked.
  */
 function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): number {
   // No read goes past the end: one that did would slow this function for every later frame.
   const end = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let depth = 0;
   let i = start;
   // Where a text is to be read, as a key (true) or a value (false).
@@ -292,7 +290,23 @@ function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): nu
       // A text: the quote, plain bytes, the quote; a key is followed by ":" and its value.
       if (c !== QUOTE) return -1;
       i++;
-      while (i < end && TEXT_BYTE[bytes[i]!] === 1) i++;
+      for (;;) {
+        // Four bytes at a time while none is a quote, a backslash or below "#"; each test
+        // finds every such byte (and at times a borrow's false alarm, which the bytes settle).
+        while (i + 4 <= end) {
+          const w = view.getUint32(i, true);
+          const b = w ^ 0x5c5c5c5c;
+          if ((((w - 0x23232323) & ~w) | ((b - 0x01010101) & ~b)) & 0x80808080) break;
+          i += 4;
+        }
+        while (i < end && (c = bytes[i]!) > QUOTE && c !== BACKSLASH) i++;
+        // The space and "!" stand below the quote but belong in a text.
+        if (i < end && (c === 0x20 || c === 0x21)) {
+          i++;
+          continue;
+        }
+        break;
+      }
       if (i >= end - 1 || bytes[i] !== QUOTE) return -1;
       i++;
       if (key) {

@@ -256,8 +256,9 @@ export class RelayHub {
     const tail = `,"fromClient":${JSON.stringify(peer.clientId)},"time":${JSON.stringify(this.now()) ?? 'null'}}`;
     const payload = data.payloadBytes;
     const bytes = frameBuffer(SPLICED_DATA_HEAD.length + payload.length + Buffer.byteLength(tail, 'utf8'));
-    SPLICED_DATA_HEAD.copy(bytes, 0);
-    payload.copy(bytes, SPLICED_DATA_HEAD.length);
+    // `set` rather than `copy`: the same bytes, without `copy`'s checks in JavaScript.
+    bytes.set(SPLICED_DATA_HEAD, 0);
+    bytes.set(payload, SPLICED_DATA_HEAD.length);
     bytes.write(tail, SPLICED_DATA_HEAD.length + payload.length, 'utf8');
     let text: string | undefined;
     for (const member of room.members.values()) {

@@ -14,6 +14,7 @@ import {
   livingUnitsInSameFaction,
   selectTargetsByBrain,
   shouldSupportUnitSuppuku,
+  sideToRead,
   strongestInListOfUnits,
   weakestInListOfUnits,
 } from './targeting';
@@ -44,6 +45,10 @@ describe('Unit targeting', () => {
       if (cached) fillAliveCache(b.world);
       expect(ids(livingUnitsInSameFaction(me, b.world.units, b.world))).toEqual(['ally']);
       expect(ids(livingUnitsInDifferentFaction(me, b.world.units, b.world))).toEqual(['foe-1', 'foe-2']);
+      // The side as it is read holds the same allies in the same order once the unit is skipped.
+      const side = sideToRead(me, b.world.units, b.world);
+      expect(ids(side.filter((u) => u.id !== me.id))).toEqual(['ally']);
+      if (cached) expect(side).toBe(b.world._cachedAliveByFaction.get(me.faction));
     });
 
     it('reads the filled cache instead of the list, and the list again once the cache is emptied', () => {

@@ -37,6 +37,17 @@ export function livingUnitsInSameFaction(unit: IUnit, units: readonly IUnit[], u
   return units.filter((u) => u.id !== unit.id && u.faction === unit.faction && isLiving(u));
 }
 
+/**
+ * The unit's living side for a caller that only reads it: the units of
+ * `livingUnitsInSameFaction`, in the same order, with the unit itself (and any of its id)
+ * possibly among them, which the caller skips. During a tick this is the tick's own list, not a copy.
+ */
+export function sideToRead(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): readonly IUnit[] {
+  const cache = filledCache(underworld);
+  if (cache) return cache.get(unit.faction) ?? [];
+  return units.filter((u) => u.faction === unit.faction && isLiving(u));
+}
+
 /** The unit's living enemies; airborne and removed units are left out. */
 export function livingUnitsInDifferentFaction(unit: IUnit, units: readonly IUnit[], underworld?: CoreGameState): IUnit[] {
   const cache = filledCache(underworld);

@@ -4,6 +4,7 @@ import {
   distance,
   hasUnorderedTail,
   nearestFirst,
+  nearestFirstInPlace,
   orderFully,
   orderedLength,
   exists,
@@ -108,6 +109,30 @@ describe('math', () => {
       expect(list.map((p) => p.id)).toEqual(expected);
       expect(orderedLength(list)).toBe(size);
       expect(hasUnorderedTail(list)).toBe(false);
+    });
+
+    it.each([0, 1, 2, 30])('gives in the list itself what it gives as a new list for the nearest one (of %i)', (size) => {
+      const centre = { x: 0.25, y: 0 };
+      const own = grid(size, size);
+      const list = nearestFirstInPlace(own, centre);
+      const copy = nearestFirst(grid(size, size), centre, 1);
+      expect(list).toBe(own);
+      expect(list.map((p) => p.id)).toEqual(copy.map((p) => p.id));
+      expect(hasUnorderedTail(list)).toBe(hasUnorderedTail(copy));
+      orderFully(list);
+      orderFully(copy);
+      expect(list.map((p) => p.id)).toEqual(copy.map((p) => p.id));
+    });
+
+    it('keeps the comparator sort in the list itself when a distance is not a number', () => {
+      const points = [
+        { id: 0, x: 3, y: 0 },
+        { id: 1, x: Number.NaN, y: 0 },
+        { id: 2, x: 1, y: 0 },
+      ];
+      const expected = [...points].sort(sortCosestTo({ x: 0, y: 0 })).map((p) => p.id);
+      expect(nearestFirstInPlace(points, { x: 0, y: 0 }).map((p) => p.id)).toEqual(expected);
+      expect(nearestFirst([...points], { x: 0, y: 0 }, 1).map((p) => p.id)).toEqual(expected);
     });
 
     it('gives a new list, leaves the source alone, and reads, copies and compares as a plain list', () => {

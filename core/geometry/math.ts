@@ -138,6 +138,7 @@ function setTail(list: unknown[], keys: number[] | undefined): void {
 
 // Scratch keys of `nearestFirst`, grown as needed; it calls nothing back, so one serves every call.
 let nearestKeys = new Float64Array(64);
+let nearestHead = new Int32Array(8);
 
 /**
  * A new list of the source's entries with the `count` nearest to `point` first, in the order
@@ -151,29 +152,12 @@ export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, 
   const px = point.x;
   const py = point.y;
   if (count === 1) {
-    // One pass measures every key and finds the first of the least; then the nearest moves to
-    // the front and the rest keep their list order, with their keys.
-    const keys = new Array<number>(n);
-    let m = 0;
-    let least = Infinity;
-    for (let i = 0; i < n; i++) {
-      // `distance` written out: its own property reads see every kind of point and are slow.
-      const item = source[i]!;
-      const dx = item.x - px;
-      const dy = item.y - py;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (Number.isNaN(d)) return sortByDistanceTo(source.slice(), point);
-      keys[i] = d;
-      if (d < least || i === 0) {
-        least = d;
-        m = i;
-      }
-    }
+    const m = measureNearest(source, point);
+    if (m < 0) return sortByDistanceTo(source.slice(), point);
     const list = source.slice();
     list.copyWithin(1, 0, m);
     list[0] = source[m]!;
-    keys.splice(m, 1);
-    setTail(list, keys);
+    setTail(list, tailWithout(n, m));
     return list;
   }
   if (nearestKeys.length < n) nearestKeys = new Float64Array(Math.max(n, nearestKeys.length * 2));
@@ -190,7 +174,8 @@ export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, 
   // A plain array: a typed one this long is allocated outside the heap, at several times the cost.
   const tail = new Array<number>(n - count);
   // The head, by rising key; a later one of equal key goes behind, as in a stable sort.
-  const head = new Int32Array(count);
+  if (nearestHead.length < count) nearestHead = new Int32Array(Math.max(count, nearestHead.length * 2));
+  const head = nearestHead;
   let size = 0;
   for (let i = 0; i < n; i++) {
     const k = keys[i]!;
@@ -215,6 +200,60 @@ export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, 
   }
   setTail(list, tail);
   return list;
+}
+
+/**
+ * What `nearestFirst(list, point, 1)` gives, made in the list itself: for a caller whose list
+ * is its own new one, so no copy is needed.
+ */
+export function nearestFirstInPlace<T extends Vec2>(list: T[], point: Vec2): T[] {
+  const n = list.length;
+  if (n <= 1) return list;
+  const m = measureNearest(list, point);
+  if (m < 0) return sortByDistanceTo(list, point);
+  const nearest = list[m]!;
+  list.copyWithin(1, 0, m);
+  list[0] = nearest;
+  setTail(list, tailWithout(n, m));
+  return list;
+}
+
+/**
+ * Measures every entry's distance to the point into the scratch keys and gives the first of
+ * the least, or -1 when a distance is not a number.
+ */
+function measureNearest(source: readonly Vec2[], point: Vec2): number {
+  const n = source.length;
+  if (nearestKeys.length < n) nearestKeys = new Float64Array(Math.max(n, nearestKeys.length * 2));
+  const keys = nearestKeys;
+  const px = point.x;
+  const py = point.y;
+  let m = 0;
+  let least = Infinity;
+  for (let i = 0; i < n; i++) {
+    // `distance` written out: its own property reads see every kind of point and are slow.
+    const item = source[i]!;
+    const dx = item.x - px;
+    const dy = item.y - py;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    if (Number.isNaN(d)) return -1;
+    keys[i] = d;
+    if (d < least || i === 0) {
+      least = d;
+      m = i;
+    }
+  }
+  return m;
+}
+
+/** The scratch keys of the first `n` entries without the one at `m`, as a list's unordered tail. */
+function tailWithout(n: number, m: number): number[] {
+  const keys = nearestKeys;
+  // A plain array: a typed one this long is allocated outside the heap, at several times the cost.
+  const tail = new Array<number>(n - 1);
+  for (let i = 0; i < m; i++) tail[i] = keys[i]!;
+  for (let i = m + 1; i < n; i++) tail[i - 1] = keys[i]!;
+  return tail;
 }
 
 /** Whether the list came from `nearestFirst` with its rest not yet ordered. */

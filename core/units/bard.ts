@@ -10,7 +10,7 @@ import { handleCrit, takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { levelFromXP } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
-import { closestInListOfUnits, inRange, livingUnitsInSameFaction } from '../Unit/targeting';
+import { closestInListOfUnits, inRange, livingUnitsInSameFaction, sideToRead } from '../Unit/targeting';
 import { configureSkins, orient } from '../Unit/sprite';
 import { distance } from '../geometry/math';
 import { floatingTextSimple, playSFXKey } from '../ports/presentation';
@@ -61,11 +61,21 @@ export function bardAttackTargets(bard: IUnit, underworld: CoreGameState): UnitA
   }
   delete bard.extra.meleeAttacker;
   bard.animations.attack = SING_PATH;
-  const allies = livingUnitsInSameFaction(bard, underworld.units, underworld);
-  if (allies.length === 0) return { targets: [] };
-  if (allies.some((ally) => inRange(bard, ally))) return { targets: [bard], action: SING_ACTION };
+  // The side as it is read, the Bard itself skipped; a list of the allies is made only to walk.
+  const side = sideToRead(bard, underworld.units, underworld);
+  let allies = 0;
+  for (let i = 0; i < side.length; i++) {
+    const ally = side[i]!;
+    if (ally.id === bard.id) continue;
+    allies++;
+    if (inRange(bard, ally)) return { targets: [bard], action: SING_ACTION };
+  }
+  if (allies === 0) return { targets: [] };
   // Walking toward the nearest ally; the song starts once one is in reach.
-  const closest = closestInListOfUnits(bard, allies);
+  const closest = closestInListOfUnits(
+    bard,
+    side.filter((ally) => ally.id !== bard.id),
+  );
   return { targets: closest ? [closest] : [], action: SING_ACTION };
 }
 

@@ -7,7 +7,7 @@ import { finishAct, animationSpeed } from '../Unit/attack-cycle';
 import { levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { addArmor, increaseAttackSpeedByPercent } from '../Unit/stats';
-import { livingUnitsInSameFaction } from '../Unit/targeting';
+import { sideToRead } from '../Unit/targeting';
 import { playAnimation } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey } from '../ports/presentation';
 import type { UnitAttackTargets, UnitSource } from './catalogue';
@@ -28,11 +28,13 @@ function buffedIds(flag: IUnit): string[] {
 }
 
 function unbuffedAlliesInReach(flag: IUnit, underworld: CoreGameState): IUnit[] {
-  const allies = livingUnitsInSameFaction(flag, underworld.units, underworld);
+  // The side as it is read, the flag itself skipped: no copy of it is made.
+  const side = sideToRead(flag, underworld.units, underworld);
   const inReach: IUnit[] = [];
   let done: Set<string> | undefined;
-  for (let i = 0; i < allies.length; i++) {
-    const ally = allies[i]!;
+  for (let i = 0; i < side.length; i++) {
+    const ally = side[i]!;
+    if (ally.id === flag.id) continue;
     // The distance first, written out: most allies are out of reach, and the shared
     // helper's reads see every kind of point and are slow.
     const dx = flag.x - ally.x;

@@ -8,13 +8,13 @@ import type { Vec2 } from '../geometry/Vec';
 import { UnitSubType } from '../config/commonTypes';
 import { Roll } from '../rand';
 import { i18n } from '../text/i18n';
-import { nearestFirst, sortByDistanceTo } from '../geometry/math';
+import { nearestFirstInPlace, sortByDistanceTo } from '../geometry/math';
 import { handleCrit } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { levelFromXP, levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { statUpgrades } from '../Unit/stats';
-import { livingUnitsInSameFaction } from '../Unit/targeting';
+import { livingUnitsInSameFaction, sideToRead } from '../Unit/targeting';
 import { orient } from '../Unit/sprite';
 import { createVisualLobbingProjectile } from '../Projectile';
 import { adminError, floatingTextSimple, addOneOffAnimation, playSFXKey } from '../ports/presentation';
@@ -57,15 +57,18 @@ function servable(herbalist: IUnit, underworld: CoreGameState, skip: ReadonlySet
 
 /** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
 export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameState): UnitAttackTargets {
-  const skip = new Set(ignoredTargets(herbalist));
-  const allies = livingUnitsInSameFaction(herbalist, underworld.units, underworld);
+  const ignored = ignoredTargets(herbalist);
+  const skip = ignored.length > 0 ? new Set(ignored) : undefined;
+  // The side as it is read, the Herbalist itself skipped: no copy of it is made.
+  const side = sideToRead(herbalist, underworld.units, underworld);
+  const self = herbalist.id;
   // The servable allies and, among them, those that are not Herbalists, in one pass.
   const candidates: IUnit[] = [];
   const others: IUnit[] = [];
   let unmeasurable = false;
-  for (let i = 0; i < allies.length; i++) {
-    const u = allies[i]!;
-    if (!u.alive || u.unitSubType === UnitSubType.CREEP_RANGED || skip.has(u.id)) continue;
+  for (let i = 0; i < side.length; i++) {
+    const u = side[i]!;
+    if (u.id === self || !u.alive || u.unitSubType === UnitSubType.CREEP_RANGED || skip?.has(u.id)) continue;
     candidates.push(u);
     if (u.unitSourceId !== HERBALIST) others.push(u);
     const dx = u.x - herbalist.x;
@@ -80,8 +83,8 @@ export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameSta
     return { targets: sortedOthers.length > 0 ? sortedOthers : sorted, action: NORMAL_ACTION };
   }
   // A stable order of the others is the order of all with the Herbalists taken out; only the
-  // nearest is read before the list is made anew.
-  return { targets: nearestFirst(others.length > 0 ? others : candidates, herbalist, 1), action: NORMAL_ACTION };
+  // nearest is read before the list is made anew. Both lists are this call's own.
+  return { targets: nearestFirstInPlace(others.length > 0 ? others : candidates, herbalist), action: NORMAL_ACTION };
 }
 
 function statBoosts(herbalist: IUnit): string[] {

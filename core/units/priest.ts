@@ -12,7 +12,7 @@ import { takeDamage } from '../Unit/damage';
 import { addArmor } from '../Unit/stats';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { finishAct } from '../Unit/attack-cycle';
-import { enemiesToRead, livingUnitsInSameFaction } from '../Unit/targeting';
+import { enemiesToRead, livingUnitsInSameFaction, sideToRead } from '../Unit/targeting';
 import {
   floatingTextSimple,
   playSFXKey,
@@ -106,9 +106,15 @@ export function priestAttackTargets(priest: IUnit, underworld: CoreGameState): U
   const action = armedAction(priest);
   const amount = Math.abs(priest.damage);
   const regenerates = priest.ability === REGENERATION;
-  const candidates = [...livingUnitsInSameFaction(priest, underworld.units, underworld), priest].filter(
-    (u) => u.health < u.healthMax && u.health !== 0 && !(regenerates && u.extra.regeneration),
-  );
+  const wants = (u: IUnit): boolean => u.health < u.healthMax && u.health !== 0 && !(regenerates && !!u.extra.regeneration);
+  // The allies in their order and then the Priest, in one pass over the side as it is read.
+  const side = sideToRead(priest, underworld.units, underworld);
+  const candidates: IUnit[] = [];
+  for (let i = 0; i < side.length; i++) {
+    const u = side[i]!;
+    if (u.id !== priest.id && wants(u)) candidates.push(u);
+  }
+  if (wants(priest)) candidates.push(priest);
   const first = firstToHeal(candidates, amount);
   if (first && first.alive) return { targets: [first], action };
   // An armed Mass Heal or Holy Armor still lands on whoever the Priest last tended.
