@@ -3,7 +3,7 @@ import { Faction, UnitType } from '../core/config/commonTypes';
 import { turn_phase } from '../core/game-state-view';
 import { setPage } from '../core/platform/page-document';
 import { MemoryElement, MemoryPage } from '../core/platform/page-test-kit';
-import { setLanguage } from '../core/text/i18n';
+import { i18n, setLanguage } from '../core/text/i18n';
 import { create } from '../core/Unit/record';
 import type { IUnit } from '../core/Unit/types';
 import { testKind } from '../core/Unit/unit-harness';
@@ -104,5 +104,21 @@ describe('inspector-content', () => {
       '<div class="modifiers"><div class="tooltip-modifier-row"><div class="tooltip-modifier-key curse">&lt;b&gt;x&lt;&#x2F;b&gt;</div></div></div>',
     );
     expect(modifiersToText({ modifiers: {} })).toBe('');
+  });
+
+  it.each(['zh-CN', 'jp', 'de'])('rebuilds the kept header in %s once the language changes', (code) => {
+    globalThis.selectedUnit = placed('Priest');
+    updateTooltipContent(match.world);
+    const header = () => page.getElementById('inspector-tooltip-content-unchanging')!.innerHTML;
+    const tabIn = () => header().match(/id="tooltip-stats-tab"[^>]*>([^<]*)</)![1];
+    expect(tabIn()).toBe('Stats');
+    setLanguage(code, false);
+    try {
+      updateTooltipContent(match.world);
+      expect(tabIn()).not.toBe('Stats');
+      expect(tabIn()).toBe(i18n('stats'));
+    } finally {
+      setLanguage('en', false);
+    }
   });
 });

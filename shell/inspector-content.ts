@@ -6,7 +6,15 @@ import { MERGE_XP_RATIO, UNIT_MAX_LEVEL, UPGRADE_MAX_LEVEL } from '../core/confi
 import { allRunes, getRuneExtraArgs, type Rune } from '../core/Events';
 import { allModifiers } from '../core/cards/modifiers';
 import { turn_phase } from '../core/game-state-view';
-import { formatFraction, formatMultiplier, formatNumber, formatPercent, getChosenLanguageCode, i18n } from '../core/text/i18n';
+import {
+  addLanguageChangeListener,
+  formatFraction,
+  formatMultiplier,
+  formatNumber,
+  formatPercent,
+  getChosenLanguageCode,
+  i18n,
+} from '../core/text/i18n';
 import {
   levelFromXP,
   upgradeLevelFromXP,
@@ -274,7 +282,7 @@ function headerHtml(unit: IUnit, underworld: Underworld, own: boolean): string {
     `<div class="inspector-header"><div class="inspector-title">${portrait}${ownName}<h3 class="inspector-kind" data-tooltip="${esc(unit.unitSourceId)}">${t(unit.unitSourceId)}</h3></div>` +
     `<div class="inspector-header-right"><div>${t('Level')} ${level}</div>${xpLine}` +
     `<div class="inspector-mobile-gold-amount">${i18n(['gold-amount', { amount: gold }])}</div>` +
-    `<button type="button" id="inspector-tooltip-close" class="btn close-tooltip" data-fn="close-tooltip">✕</button></div></div>${tabs}`
+    `<button type="button" id="inspector-tooltip-close" class="btn close-tooltip" data-fn="close-tooltip">×</button></div></div>${tabs}`
   );
 }
 
@@ -330,3 +338,5 @@ export function updateTooltipContent(underworld: Underworld | undefined): void {
 }
 
 setInspectorRefresh(updateTooltipContent);
+// The header is kept between refreshes; a new language rebuilds it on the next one.
+addLanguageChangeListener(invalidateTooltipCache);
