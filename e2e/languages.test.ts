@@ -66,7 +66,7 @@ async function readLayout(
   scope: string,
   boxes = '.btn, button',
   lines = '',
-): Promise<{ texts: DrawnText[]; faults: LayoutFaults }> {
+): Promise<{ texts: DrawnText[]; faults: LayoutFaults; ranges: Record<string, string> }> {
   return page.evaluate(
     async ({ root, boxes, lines }) => {
       await document.fonts.ready;
@@ -116,7 +116,9 @@ async function readLayout(
         }
         texts.push({ text: label, families: style.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, '')) });
       }
-      return { texts, faults };
+      // The characters each face may draw ("unicode-range"), by family.
+      const ranges = Object.fromEntries([...document.fonts].map((f) => [f.family.replace(/"/g, ''), f.unicodeRange]));
+      return { texts, faults, ranges };
     },
     { root: scope, boxes, lines },
   );
@@ -125,12 +127,24 @@ async function readLayout(
 const FACE_FILES = new Map(FONTS.map((f) => [f.family, path.join(DIST, f.target)]));
 
 /**
- * The characters no face of the page's own in the text's stack has a glyph for: the browser
- * would draw those from whatever the device has, or as boxes.
+ * The characters no face of the page's own in the text's stack has a glyph for (or may draw):
+ * the browser would draw those from whatever the device has, or as boxes.
  */
-function glyphsMissing(texts: readonly DrawnText[]): string[] {
+function glyphsMissing(texts: readonly DrawnText[], ranges: Record<string, string>): string[] {
   const chars = [...new Set(texts.flatMap((t) => [...t.text]))].join('');
-  const covered = new Map([...FACE_FILES].map(([family, file]) => [family, fontCovers(file, chars)]));
+  const inRange = (family: string, ch: string): boolean => {
+    const cp = ch.codePointAt(0)!;
+    return (ranges[family] ?? 'U+0-10FFFF').split(',').some((part) => {
+      const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+      return cp >= Number.parseInt(from!, 16) && cp <= Number.parseInt(to ?? from!, 16);
+    });
+  };
+  const covered = new Map(
+    [...FACE_FILES].map(([family, file]) => {
+      const map = fontCovers(file, chars);
+      return [family, Object.fromEntries(Object.entries(map).map(([ch, has]) => [ch, has && inRange(family, ch)]))];
+    }),
+  );
   const missing = new Set<string>();
   for (const { text: shown, families } of texts) {
     for (const ch of shown) {
@@ -174,8 +188,8 @@ function notLocalized(code: string, texts: readonly DrawnText[]): string[] {
 
 /** Every check of a part of the page: the layout, the glyphs and the language of its texts. */
 async function pageFaults(page: Page, code: string, scope: string, boxes?: string, lines?: string) {
-  const { texts, faults } = await readLayout(page, scope, boxes, lines);
-  return { ...faults, glyphsMissing: glyphsMissing(texts), notLocalized: notLocalized(code, texts) };
+  const { texts, faults, ranges } = await readLayout(page, scope, boxes, lines);
+  return { ...faults, glyphsMissing: glyphsMissing(texts, ranges), notLocalized: notLocalized(code, texts) };
 }
 const LAYOUT_OK: LayoutFaults = { overflowing: [], unloaded: [], wrapped: [], brokenWords: [] };
 const NO_FAULTS = { ...LAYOUT_OK, glyphsMissing: [], notLocalized: [] };
