@@ -217,7 +217,7 @@ async function ownUnit(page: Page): Promise<{ x: number; y: number }> {
 }
 
 /** From the opponent cards: pick the first, buy the first offer, place it and open its inspector. */
-async function inspectPlacedUnit(page: Page): Promise<void> {
+async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
   await page.tap('#ai-option-0');
   await page.waitForFunction(
     (phase) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === phase,
@@ -228,6 +228,8 @@ async function inspectPlacedUnit(page: Page): Promise<void> {
   await page.waitForSelector('body.mobile-store-selecting');
   await tapCell(page, -2, 2);
   const unit = await ownUnit(page);
+  // The price floats up over the battlefield, drawn on the canvas in the language's faces.
+  await saveScreenshot(page, `language-${code}-5-bought`);
   // A tap soon after the placing one can be taken as part of it; the unit is tapped again then.
   for (let attempt = 0; attempt < 3; attempt++) {
     await tapUnit(page, unit);
@@ -320,7 +322,7 @@ describe('the five languages', () => {
       await saveScreenshot(page, `language-${code}-4-run`);
 
       // The inspector of a unit of ours, each tab.
-      await inspectPlacedUnit(page);
+      await inspectPlacedUnit(page, code);
       await checkInspector(page, code, '5');
 
       expect(watch.unexpected()).toEqual([]);
@@ -336,7 +338,7 @@ describe('the five languages', () => {
       await page.tap('[data-act="singleplayer"]');
       await page.tap('[data-act="start-singleplayer"]');
       await page.waitForSelector('#ai-option-0', { state: 'visible' });
-      await inspectPlacedUnit(page);
+      await inspectPlacedUnit(page, 'en');
       expect(await page.textContent('#tooltip-stats-tab')).toBe(text('en', 'stats'));
 
       // The in-game menu, its touch-layout logo, and the language page from its corner.
