@@ -207,13 +207,15 @@ function shownLogos(page: Page, list: string): Promise<{ src: string; drawn: boo
   }, list);
 }
 
-/** Waits for the unit the player has placed and answers where it stands. */
-async function ownUnit(page: Page): Promise<{ x: number; y: number }> {
-  await page.waitForFunction(() =>
-    (globalThis as unknown as { devUnderworld: { units: { unitSpawn?: unknown }[] } }).devUnderworld.units.some((x) => x.unitSpawn),
-  );
-  const state = await readState(page);
-  return state.units.find((u) => u.faction === state.faction && u.spawnId)!;
+/** The unit the player has placed, once it is there (the opponent's units are there before it). */
+async function ownUnit(page: Page, polls: number): Promise<{ x: number; y: number } | undefined> {
+  for (let poll = 0; poll < polls; poll++) {
+    const state = await readState(page);
+    const unit = state.units.find((u) => u.faction === state.faction && u.spawnId);
+    if (unit) return unit;
+    await page.waitForTimeout(100);
+  }
+  return undefined;
 }
 
 /** From the opponent cards: pick the first, buy the first offer, place it and open its inspector. */
@@ -224,10 +226,18 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
     UPGRADE,
   );
   await frameArena(page);
-  await page.tap('#shop-units .shop-btn[data-unit]:not(.disabled) >> nth=0');
-  await page.waitForSelector('body.mobile-store-selecting');
-  await tapCell(page, -2, 2);
-  const unit = await ownUnit(page);
+  // A tap while the camera still settles can miss the board (and end the placing); the offer
+  // and the cell are tapped again then.
+  let unit: { x: number; y: number } | undefined;
+  for (let attempt = 0; attempt < 3 && !unit; attempt++) {
+    if (!(await page.$('body.mobile-store-selecting'))) {
+      await page.tap('#shop-units .shop-btn[data-unit]:not(.disabled) >> nth=0');
+      await page.waitForSelector('body.mobile-store-selecting');
+    }
+    await tapCell(page, -2, 2);
+    unit = await ownUnit(page, 30);
+  }
+  if (!unit) throw new Error('the bought unit was not placed');
   // The price floats up over the battlefield, drawn on the canvas in the language's faces.
   await saveScreenshot(page, `language-${code}-5-bought`);
   // A tap soon after the placing one can be taken as part of it; the unit is tapped again then.
