@@ -361,6 +361,11 @@ describe('the five languages', () => {
       await page.tap('#menu-language [data-view="main"]');
       await page.waitForSelector('#menu-main', { state: 'visible' });
       expect((await page.textContent('[data-act="resume"]'))?.trim()).toBe(text(code, 'resume game'));
+      // The connection line of the development host: the device's monospace face draws its Latin
+      // letters and its marker dot, the page's faces every Chinese and Japanese character.
+      expect(await page.textContent('#websocketzeph-connection-status')).toContain(text(code, 'zeph-status-solo'));
+      const statusLine = await pageFaults(page, code, '#websocketzeph-connection-status');
+      expect(statusLine.glyphsMissing.filter((m) => !/^[\p{Script=Latin}⬤]/u.test(m))).toEqual([]);
       expect(await pageFaults(page, code, '#menu-main')).toEqual(NO_FAULTS);
       await saveScreenshot(page, `language-${code}-6-switched-menu`);
 

@@ -199,7 +199,13 @@ function runeArgText(rune: Rune, unit: IUnit, underworld: Underworld): string {
     .map((arg) => {
       const v = values[arg.name];
       if (typeof v !== 'number') return '';
-      const label = arg.label ? i18n(arg.label) : arg.name.replace('_', ' ').replace(/^./, (c) => c.toUpperCase());
+      // An argument without a label of its own is named by its stat where the table has one.
+      const named = i18n(arg.name);
+      const label = arg.label
+        ? i18n(arg.label)
+        : named !== arg.name
+          ? named
+          : arg.name.replace('_', ' ').replace(/^./, (c) => c.toUpperCase());
       return `${esc(label)}: ${esc(formatUpgradeArg(arg.name, v))} `;
     })
     .join('');
