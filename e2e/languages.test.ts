@@ -10,7 +10,7 @@ import type { PreviewServer } from 'vite';
 import { fontCovers } from '../tools/assets/font-coverage';
 import { FONTS } from '../tools/assets/fonts';
 import { launchBrowser, markIntroSeen, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
-import { frameArena, readState, tapCell, tapUnit, UPGRADE } from './sp-run-kit';
+import { cellCentre, frameArena, readState, screenOfWorld, tapCell, tapUnit, UPGRADE } from './sp-run-kit';
 
 type LanguageRecord = Record<string, string>;
 const table = JSON.parse(
@@ -218,6 +218,13 @@ async function ownUnit(page: Page, polls: number): Promise<{ x: number; y: numbe
   return undefined;
 }
 
+/** Fails unless the point of the world shows the battlefield, not a panel over it (a tap there would press the panel). */
+async function expectOnBoard(page: Page, world: { x: number; y: number }, raise: number): Promise<void> {
+  const at = await screenOfWorld(page, world, raise);
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at);
+  expect(hit, `the battlefield at ${Math.round(at.x)}, ${Math.round(at.y)}`).toBe('CANVAS');
+}
+
 /** From the opponent cards: pick the first, buy the first offer, place it and open its inspector. */
 async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
   await page.tap('#ai-option-0');
@@ -234,7 +241,10 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
       await page.tap('#shop-units .shop-btn[data-unit]:not(.disabled) >> nth=0');
       await page.waitForSelector('body.mobile-store-selecting');
     }
-    await tapCell(page, -2, 2);
+    // The camera may have moved since: the arena is framed again, and the cell must be clear of the shop.
+    await frameArena(page);
+    await expectOnBoard(page, cellCentre(-2, 1), 48);
+    await tapCell(page, -2, 1);
     unit = await ownUnit(page, 30);
   }
   if (!unit) throw new Error('the bought unit was not placed');
@@ -242,6 +252,8 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
   await saveScreenshot(page, `language-${code}-5-bought`);
   // A tap soon after the placing one can be taken as part of it; the unit is tapped again then.
   for (let attempt = 0; attempt < 3; attempt++) {
+    await frameArena(page);
+    await expectOnBoard(page, unit, -30);
     await tapUnit(page, unit);
     const opened = await page
       .waitForSelector('#inspector-tooltip:not(.hidden) .stat-row', { timeout: 5000 })
