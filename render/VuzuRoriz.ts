@@ -9,6 +9,7 @@ import { bodyClassList, pageElement } from '../core/platform/page-body';
 import type { AnimatedSpriteOptions, GraphicsLike, LimitsLike, PointLike, SpriteLike } from '../core/ports/presentation-types';
 import { updateTutorial, View } from '../core/ports/shell';
 import { randFloat } from '../core/rand';
+import { getChosenLanguageCode } from '../core/text/i18n';
 import {
   AUTO_FOLLOW_GLIDE,
   boundCameraCentre,
@@ -251,12 +252,22 @@ export function getPixiTextureAnimated(animationName: string): unknown[] | undef
 export const addAnimatedSprite = addPixiSpriteAnimated;
 export const addStaticSprite = addPixiSprite;
 
-/** The font family chosen in the options. */
+/**
+ * The Noto faces behind the chosen face in Chinese and Japanese, the language's own first: the
+ * chosen faces have no such glyphs, and a canvas text without them would draw boxes.
+ */
+const CJK_FACES: Readonly<Record<string, string>> = {
+  'zh-CN': 'Noto Sans SC, Noto Sans TC, Noto Sans JP',
+  'zh-TW': 'Noto Sans TC, Noto Sans SC, Noto Sans JP',
+  jp: 'Noto Sans JP, Noto Sans SC, Noto Sans TC',
+};
+
+/** The font family chosen in the options, followed by the language's own faces where it needs them. */
 export function getFont(): string {
   const choice = globalThis.options?.fontOverride;
-  if (choice === 'forum') return 'Forum';
-  if (choice === 'arial') return 'Arial';
-  return 'Duvazoroza';
+  const face = choice === 'forum' ? 'Forum' : choice === 'arial' ? 'Arial' : 'Duvazoroza';
+  const cjk = CJK_FACES[getChosenLanguageCode() ?? ''];
+  return cjk ? `${face}, ${cjk}` : face;
 }
 
 /** A text object in the chosen font (the style may override it), or nothing without the renderer. */

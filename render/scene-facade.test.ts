@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Faction } from '../core/config/commonTypes';
 import { View } from '../core/ports/shell';
+import { setLanguage } from '../core/text/i18n';
 import { GAME_LAYERS } from './layer-table';
 import { containerParticles, containerParticlesUnderUnits } from './Particles';
 import { type FakeScene, type FakeSprite, fakeSheet, fakeSprite, installFakeScene, registerFakeSheet } from './scene-test-kit';
@@ -131,6 +132,22 @@ describe('VuzuRoriz with an installed renderer', () => {
       expect(plain.style).toEqual({ fontFamily: 'Duvazoroza', fontSize: 12 });
       expect(plain.jid).toBe('nameText');
       expect((Scene.pixiText('hi', { fontFamily: 'Arial' }) as FakeSprite).style).toEqual({ fontFamily: 'Arial' });
+    });
+
+    it.each([
+      ['en', undefined, 'Duvazoroza'],
+      ['de', 'forum', 'Forum'],
+      ['zh-CN', undefined, 'Duvazoroza, Noto Sans SC, Noto Sans TC, Noto Sans JP'],
+      ['zh-TW', 'arial', 'Arial, Noto Sans TC, Noto Sans SC, Noto Sans JP'],
+      ['jp', undefined, 'Duvazoroza, Noto Sans JP, Noto Sans SC, Noto Sans TC'],
+    ])('in %s with the font choice %s a text is drawn in %s', (language, fontOverride, family) => {
+      vi.stubGlobal('options', { fontOverride });
+      setLanguage(language, false);
+      try {
+        expect((Scene.pixiText('日本 hi') as FakeSprite).style).toEqual({ fontFamily: family });
+      } finally {
+        setLanguage('en', false);
+      }
     });
   });
 

@@ -172,7 +172,7 @@ export function dpsMeterHtml(args: {
     : '';
   const header =
     `<div class="dps-header"><b>${escapeChatHtml(i18n(args.ownTeam ? 'your-team' : 'enemy-team'))}</b>` +
-    `<button type="button" class="btn dps-close" data-fn="dps-meter">✕</button></div>`;
+    `<button type="button" class="btn dps-close" data-fn="dps-meter">×</button></div>`;
   if (rows.length === 0) return `${header}${runes}<hr><div class="dps-empty">${escapeChatHtml(i18n('no-units-yet'))}</div>`;
   const entries = rows.map((row) => {
     const selected = row.id === args.rememberedId;
@@ -213,7 +213,7 @@ export function poolPanelHtml(args: {
   const byName = (list: readonly string[]) => [...list].sort((a, b) => a.localeCompare(b, 'en'));
   const column = (key: string, body: string) => `<div class="pool-column"><b>${escapeChatHtml(i18n(key))}</b>${body}</div>`;
   return (
-    `<div class="pool-header"><button type="button" class="btn pool-close" data-fn="pool-info">✕</button></div><div class="pool-columns">` +
+    `<div class="pool-header"><button type="button" class="btn pool-close" data-fn="pool-info">×</button></div><div class="pool-columns">` +
     column('included-units', args.units.map(unitEntry).join('')) +
     column('excluded-units', args.excludedUnits.map(unitEntry).join('')) +
     column('included-upgrades', byName(args.runes).map(runeEntryHtml).join('')) +

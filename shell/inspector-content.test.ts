@@ -3,7 +3,8 @@ import { Faction, UnitType } from '../core/config/commonTypes';
 import { turn_phase } from '../core/game-state-view';
 import { setPage } from '../core/platform/page-document';
 import { MemoryElement, MemoryPage } from '../core/platform/page-test-kit';
-import { setLanguage } from '../core/text/i18n';
+import { registerAllRunes } from '../core/cards/rune-registration';
+import { i18n, setLanguage } from '../core/text/i18n';
 import { create } from '../core/Unit/record';
 import type { IUnit } from '../core/Unit/types';
 import { testKind } from '../core/Unit/unit-harness';
@@ -104,5 +105,35 @@ describe('inspector-content', () => {
       '<div class="modifiers"><div class="tooltip-modifier-row"><div class="tooltip-modifier-key curse">&lt;b&gt;x&lt;&#x2F;b&gt;</div></div></div>',
     );
     expect(modifiersToText({ modifiers: {} })).toBe('');
+  });
+
+  it.each(['en', 'jp', 'de'])('names a rune argument without a label of its own by its stat in %s', (code) => {
+    registerAllRunes();
+    const unit = placed('Priest');
+    unit.events = ['Detonate'];
+    globalThis.selectedUnit = unit;
+    setLanguage(code, false);
+    try {
+      updateTooltipContent(match.world);
+      expect(body()).toMatch(new RegExp(`<div class="upgrade-extra">${i18n('damage')}: \\d+ </div>`));
+    } finally {
+      setLanguage('en', false);
+    }
+  });
+
+  it.each(['zh-CN', 'jp', 'de'])('rebuilds the kept header in %s once the language changes', (code) => {
+    globalThis.selectedUnit = placed('Priest');
+    updateTooltipContent(match.world);
+    const header = () => page.getElementById('inspector-tooltip-content-unchanging')!.innerHTML;
+    const tabIn = () => header().match(/id="tooltip-stats-tab"[^>]*>([^<]*)</)![1];
+    expect(tabIn()).toBe('Stats');
+    setLanguage(code, false);
+    try {
+      updateTooltipContent(match.world);
+      expect(tabIn()).not.toBe('Stats');
+      expect(tabIn()).toBe(i18n('stats'));
+    } finally {
+      setLanguage('en', false);
+    }
   });
 });

@@ -6,7 +6,15 @@ import { MERGE_XP_RATIO, UNIT_MAX_LEVEL, UPGRADE_MAX_LEVEL } from '../core/confi
 import { allRunes, getRuneExtraArgs, type Rune } from '../core/Events';
 import { allModifiers } from '../core/cards/modifiers';
 import { turn_phase } from '../core/game-state-view';
-import { formatFraction, formatMultiplier, formatNumber, formatPercent, getChosenLanguageCode, i18n } from '../core/text/i18n';
+import {
+  addLanguageChangeListener,
+  formatFraction,
+  formatMultiplier,
+  formatNumber,
+  formatPercent,
+  getChosenLanguageCode,
+  i18n,
+} from '../core/text/i18n';
 import {
   levelFromXP,
   upgradeLevelFromXP,
@@ -193,7 +201,13 @@ function runeArgText(rune: Rune, unit: IUnit, underworld: Underworld): string {
     .map((arg) => {
       const v = values[arg.name];
       if (typeof v !== 'number') return '';
-      const label = arg.label ? i18n(arg.label) : arg.name.replace('_', ' ').replace(/^./, (c) => c.toUpperCase());
+      // An argument without a label of its own is named by its stat where the table has one.
+      const named = i18n(arg.name);
+      const label = arg.label
+        ? i18n(arg.label)
+        : named !== arg.name
+          ? named
+          : arg.name.replace('_', ' ').replace(/^./, (c) => c.toUpperCase());
       return `${esc(label)}: ${esc(formatUpgradeArg(arg.name, v))} `;
     })
     .join('');
@@ -279,7 +293,7 @@ function headerHtml(unit: IUnit, underworld: Underworld, own: boolean): string {
     `<div class="inspector-header"><div class="inspector-title">${portrait}${ownName}<h3 class="inspector-kind" data-tooltip="${esc(unit.unitSourceId)}">${t(unit.unitSourceId)}</h3></div>` +
     `<div class="inspector-header-right"><div>${t('Level')} ${level}</div>${xpLine}` +
     `<div class="inspector-mobile-gold-amount">${i18n(['gold-amount', { amount: gold }])}</div>` +
-    `<button type="button" id="inspector-tooltip-close" class="btn close-tooltip" data-fn="close-tooltip">✕</button></div></div>${tabs}`
+    `<button type="button" id="inspector-tooltip-close" class="btn close-tooltip" data-fn="close-tooltip">×</button></div></div>${tabs}`
   );
 }
 
@@ -337,3 +351,5 @@ export function updateTooltipContent(underworld: Underworld | undefined): void {
 }
 
 setInspectorRefresh(updateTooltipContent);
+// The header is kept between refreshes; a new language rebuilds it on the next one.
+addLanguageChangeListener(invalidateTooltipCache);

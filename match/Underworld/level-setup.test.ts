@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPage } from '../../core/platform/page-document';
+import { MemoryElement, MemoryPage } from '../../core/platform/page-test-kit';
 import { resetPresentation } from '../../core/ports/presentation';
+import { setLanguage } from '../../core/text/i18n';
 import { recordPresentation, type PresentationRecorder } from '../../core/ports/presentation-test-kit';
 import { turn_phase } from '../Underworld';
 import { UnitType } from '../../core/config/commonTypes';
@@ -13,6 +16,7 @@ import {
   createLevelSyncronous,
   initBiome,
   showArenaWhileWaiting,
+  showLevelTracker,
   STAGE_TRANSITION_DELAY_MS,
 } from './level-setup';
 import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
@@ -170,6 +174,25 @@ describe('level-setup', () => {
       expect(world.turn_phase).toBe(turn_phase.PICK_AI);
       expect([world.round, world.biomeIndexCurrent]).toEqual([0, 0]);
       expect(world.players.map((p) => p.isAI)).toEqual([false, true]);
+    });
+
+    it.each([
+      ['en', 'Level 1'],
+      ['de', 'Stufe 1'],
+      ['jp', 'レベル1'],
+    ])('writes the level tracker in %s as %s', (code, shown) => {
+      const page = new MemoryPage();
+      const tracker = page.add(new MemoryElement({ id: 'level-tracker' }));
+      setPage(page);
+      setLanguage(code, false);
+      try {
+        match.world.levelIndex = 0;
+        showLevelTracker(match.world);
+        expect(tracker.textContent).toBe(shown);
+      } finally {
+        setLanguage('en', false);
+        setPage(undefined);
+      }
     });
   });
 });

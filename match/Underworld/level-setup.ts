@@ -166,13 +166,18 @@ export function cleanUpLevel(underworld: Underworld): void {
   for (const layer of [containerParticles, containerUIFixed, containerFloatingText]) emptyLayer(layer);
 }
 
+/** Writes the level into the HUD's tracker, in the current language. */
+export function showLevelTracker(underworld: Underworld): void {
+  const tracker = pageElement('level-tracker');
+  if (tracker) tracker.textContent = i18n(['level-display', { level: getLevelText(underworld) }]);
+}
+
 /** Creates the level and starts the match: the first phase is entered by the returned promise. */
 export function createLevelSyncronous(underworld: Underworld): Promise<void> {
   console.log('Setup: createLevelSyncronous');
   cleanUpLevel(underworld);
   underworld.levelIndex = 0;
-  const tracker = pageElement('level-tracker');
-  if (tracker) tracker.textContent = i18n(['level-display', { level: getLevelText(underworld) }]);
+  showLevelTracker(underworld);
   void initBiome(underworld);
   return underworld.postSetupMatch();
 }

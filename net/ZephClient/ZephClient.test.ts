@@ -501,6 +501,23 @@ describe('ZephClient', () => {
         ['⬤ Disconnected', 'red'],
       ]);
     });
+
+    it('is written again in the new language when the language changes', async () => {
+      loadLocalizationTable(
+        [
+          { language: 'English', languagecode: 'en', 'zeph-status-solo': 'Connected in solo mode' },
+          { language: 'Deutsch', languagecode: 'de', 'zeph-status-solo': 'Im Solomodus verbunden' },
+        ],
+        false,
+      );
+      setLanguage('en', false);
+      const el = { textContent: '' as string | null, style: { color: '', pointerEvents: '', userSelect: '' } };
+      const client = makeClient({ statusElement: el });
+      await client.connectSolo();
+      expect(el.textContent).toBe('⬤ Connected in solo mode');
+      setLanguage('de', false);
+      expect(el.textContent).toBe('⬤ Im Solomodus verbunden');
+    });
   });
 
   describe('routing received frames', () => {

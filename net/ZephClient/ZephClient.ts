@@ -1,6 +1,7 @@
 // The relay client: one WebSocket to the relay server carrying JSON frames, rooms, presence,
 // the data echo and matchmaking, with reconnection; and the solo loopback, in which the client
 // answers itself so a singleplayer run takes the same message path as a match.
+import { addLanguageChangeListener } from '../../core/text/i18n';
 import type { GameMessage } from '../../core/config/GameMessage';
 import type {
   LatencyStats,
@@ -124,6 +125,8 @@ export class ZephClient implements NetworkBackend {
     if (this.statusElement) {
       this.statusElement.style.pointerEvents = 'none';
       this.statusElement.style.userSelect = 'none';
+      // The line is written in the language of the moment; a new language writes it again.
+      addLanguageChangeListener(() => this._updateDebugInfo());
     }
     const events = options.networkEvents ?? (globalThis as { window?: NetworkEventSource }).window;
     events?.addEventListener('online', () => {

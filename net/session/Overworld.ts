@@ -9,6 +9,7 @@ import { registerAllRunes } from '../../core/cards';
 import { addInputListeners, initDevStatTools, registerAdminCommands, setHostGameSource } from '../../core/ports/shell';
 import { setClientConnected } from '../../match/Player';
 import { turn_phase, type Underworld } from '../../match/Underworld';
+import { showLevelTracker } from '../../match/Underworld/level-setup';
 import { localPlayerOf } from '../../match/Underworld/shop';
 import type { NetworkBackend } from '../transport/NetworkBackend';
 import { ZephClient } from '../ZephClient';
@@ -86,6 +87,7 @@ function onLanguageChange(overworld: Overworld): void {
   try {
     game.services.flow.rerenderShop(game);
     game.services.flow.updatePlayerPanels(game);
+    showLevelTracker(game);
   } catch (err) {
     console.error('i18n: error re-rendering game UI after language change', err);
   }
