@@ -218,10 +218,21 @@ async function ownUnit(page: Page, polls: number): Promise<{ x: number; y: numbe
   return undefined;
 }
 
-/** Fails unless the point of the world shows the battlefield, not a panel over it (a tap there would press the panel). */
-async function expectOnBoard(page: Page, world: { x: number; y: number }, raise: number): Promise<void> {
-  const at = await screenOfWorld(page, world, raise);
-  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at);
+/**
+ * Frames the arena until the point of the world shows the battlefield, not a panel over it (a
+ * tap there would press the panel); the camera's own intro can still move the stage for a
+ * moment after the first framing.
+ */
+async function frameOnBoard(page: Page, world: { x: number; y: number }, raise: number): Promise<void> {
+  let at = { x: 0, y: 0 };
+  let hit: string | undefined;
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await frameArena(page);
+    at = await screenOfWorld(page, world, raise);
+    hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at);
+    if (hit === 'CANVAS') return;
+    await page.waitForTimeout(100);
+  }
   expect(hit, `the battlefield at ${Math.round(at.x)}, ${Math.round(at.y)}`).toBe('CANVAS');
 }
 
@@ -242,8 +253,7 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
       await page.waitForSelector('body.mobile-store-selecting');
     }
     // The camera may have moved since: the arena is framed again, and the cell must be clear of the shop.
-    await frameArena(page);
-    await expectOnBoard(page, cellCentre(-2, 1), 48);
+    await frameOnBoard(page, cellCentre(-2, 1), 48);
     await tapCell(page, -2, 1);
     unit = await ownUnit(page, 30);
   }
@@ -252,8 +262,7 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
   await saveScreenshot(page, `language-${code}-5-bought`);
   // A tap soon after the placing one can be taken as part of it; the unit is tapped again then.
   for (let attempt = 0; attempt < 3; attempt++) {
-    await frameArena(page);
-    await expectOnBoard(page, unit, -30);
+    await frameOnBoard(page, unit, -30);
     await tapUnit(page, unit);
     const opened = await page
       .waitForSelector('#inspector-tooltip:not(.hidden) .stat-row', { timeout: 5000 })

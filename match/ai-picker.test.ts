@@ -275,10 +275,22 @@ describe('ai-picker', () => {
 
     it.each([
       ['one entry', [{ level: 1, count: 1 }], '1x', 'Lv1'],
-      ['two entries of one level, counted together', [{ level: 2, count: 1 }, { level: 2, count: 2 }], '3x', 'Lv2'],
+      [
+        'two entries of one level, counted together',
+        [
+          { level: 2, count: 1 },
+          { level: 2, count: 2 },
+        ],
+        '3x',
+        'Lv2',
+      ],
       [
         'entries of two levels, one of them twice',
-        [{ level: 1, count: 1 }, { level: 3, count: 1 }, { level: 1, count: 2 }],
+        [
+          { level: 1, count: 1 },
+          { level: 3, count: 1 },
+          { level: 1, count: 2 },
+        ],
         '4x',
         '1\u00A0×\u00A0Lv3, 3\u00A0×\u00A0Lv1',
       ],
