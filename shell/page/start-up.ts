@@ -33,6 +33,7 @@ import { installSettingsAndOnlinePages } from './settings-online-install';
 import { installCompendiumPage } from './compendium-view';
 import { installRunHistoryPage } from './run-history-page';
 import { installTutorialArrowPage } from './tutorial-arrow-overlay';
+import { installLeaderboardPage } from '../leaderboard-page';
 import { showStartUpError } from './start-up-error';
 import { installBattleAutomation } from '../battle-automation-install';
 import { currentOverworld } from '../../net/session/Overworld';
@@ -158,6 +159,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   installTutorialArrowPage();
   installCompendiumPage();
   installRunHistoryPage();
+  installLeaderboardPage();
   globalThis.verboseLog = verboseLog;
   globalThis.setOption = setOption;
   globalThis.isHost = isHost;
