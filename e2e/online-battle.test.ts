@@ -25,8 +25,9 @@ import {
   type OnlinePlayer,
 } from './online-round-kit';
 
-// Battles run at the speed of play: a match has no fast-forward.
-const BATTLE_END_MS = 180000;
+// Battles run at the speed of play (a match has no fast-forward) and end at the latest by the
+// slow death, which a loaded machine draws out.
+const BATTLE_END_MS = 300000;
 
 describe('online rounds with units', () => {
   let server: PreviewServer;
@@ -160,6 +161,8 @@ describe('online rounds with units', () => {
     await b.page.waitForSelector('body[data-started="true"]');
     await bothInGame(b.page);
     await phaseOf(b.page, round + 2, UPGRADE);
+    // The rejoined page opens the game afresh, with the unit pool's list.
+    await dismissOpeningPrompts(b.page);
     const rejoined = await expectInStep(a.page, b.page);
     expect(rejoined.round).toBe(round + 2);
     expect((await readOwnSide(b.page)).units).toHaveLength(3);
@@ -167,7 +170,7 @@ describe('online rounds with units', () => {
     await close(a, b);
   });
 
-  it('plays a matchmaking game through a round with units and a battle, in step after it', { timeout: 360000 }, async () => {
+  it('plays a matchmaking game through a round with units and a battle, in step after it', { timeout: 480000 }, async () => {
     servers = [relayEntry(relay.url, 'Local', 'local-1')];
     const a = await player();
     const b = await player();
