@@ -23,7 +23,7 @@ import {
   tapReady,
   UPGRADE,
   type OnlinePlayer,
-} from './online-round-kit';
+} from './online-round-test-kit';
 
 // Battles run at the speed of play (a match has no fast-forward) and end at the latest by the
 // slow death, which a loaded machine draws out.
