@@ -132,8 +132,16 @@ describe('online play', () => {
     await bothInGame(b.page);
     const probe = (page: Page) =>
       page.evaluate(() => {
-        const g = globalThis as unknown as { onlineProbe: { syncHashes(): string[] }; devUnderworld: Game & { round: number } };
-        return { round: g.devUnderworld.round, phase: g.devUnderworld.turn_phase, hash: g.onlineProbe.syncHashes() };
+        const g = globalThis as unknown as {
+          onlineProbe: { syncHashes(): string[]; stateHash(): string };
+          devUnderworld: Game & { round: number };
+        };
+        return {
+          round: g.devUnderworld.round,
+          phase: g.devUnderworld.turn_phase,
+          hash: g.onlineProbe.syncHashes(),
+          state: g.onlineProbe.stateHash(),
+        };
       });
     const upgradeOf = (page: Page, round: number) =>
       page.waitForFunction(
@@ -148,7 +156,7 @@ describe('online play', () => {
     await upgradeOf(a.page, first);
     await upgradeOf(b.page, first);
     // The joiner takes the host's state when it arrives.
-    await expect.poll(async () => (await probe(b.page)).hash, { timeout: 15000 }).toEqual((await probe(a.page)).hash);
+    await expect.poll(async () => (await probe(b.page)).state, { timeout: 15000 }).toEqual((await probe(a.page)).state);
     // Both ready: the battle runs on each replica and the next round's shop opens.
     for (const p of [a, b]) await p.page.evaluate(() => (globalThis as unknown as { onlineProbe: { ready(): void } }).onlineProbe.ready());
     await upgradeOf(a.page, first + 1);

@@ -138,6 +138,29 @@ describe('state-sync', () => {
     });
   });
 
+  describe('loadedStateHash', () => {
+    // Each client records the configuration versions it received, never its own.
+    it.each([
+      ["the host has only the joiner's version, the joiner only the host's", ['right'], ['left'], true],
+      ['one replica has recorded no version yet', ['left'], [], true],
+      ['the same player differs in gold', ['left'], ['left'], false],
+    ] as const)('two replicas of one match, where %s, agree or not', (_case, recordedHere, recordedThere, agree) => {
+      const replica = (recorded: readonly string[], gold: number): string => {
+        for (const p of match.world.players) p.gameVersion = recorded.includes(p.clientId) ? '0.1.0' : undefined;
+        match.left.gold = gold;
+        return loadedStateHash(match.world);
+      };
+      const here = replica(recordedHere, 100);
+      const there = replica(recordedThere, agree ? 100 : 99);
+      expect(here === there).toBe(agree);
+    });
+
+    it('a record of a version still travels in the saved and sent state', () => {
+      match.right.gameVersion = '0.1.0';
+      expect(serializeForSaving(match.world).players.map((p) => p.gameVersion)).toEqual([undefined, '0.1.0']);
+    });
+  });
+
   describe('restorePoolsFromIds', () => {
     it('keeps the drawn pools when every id is unknown, and rebuilds them in the given order otherwise', () => {
       const units = match.world.unitPool.map((u) => u.id);

@@ -135,13 +135,33 @@ export function serializeForHash(underworld: Underworld): SerializedGameState {
 }
 
 /**
- * The part of a serialized state that a load carries over, with the live units. The units
- * are compared by id: outside a battle their list order is only the planning view's, and
- * every battle rebuilds them from the spawn records in player order.
+ * Player fields each client writes for itself. A player's `gameVersion` is the version that
+ * player's configuration message brought to this client, and no client sends that message
+ * to itself: on one build the host records only the joiner's version and the joiner only the
+ * host's. It decides no play, so two replicas in step may differ there.
+ */
+const CLIENT_OWN_PLAYER_FIELDS = ['gameVersion'] as const;
+
+function withoutClientOwnFields(players: unknown): unknown {
+  if (!Array.isArray(players)) return players;
+  return players.map((player: unknown) => {
+    if (typeof player !== 'object' || player === null) return player;
+    const copy = { ...(player as Record<string, unknown>) };
+    for (const field of CLIENT_OWN_PLAYER_FIELDS) delete copy[field];
+    return copy;
+  });
+}
+
+/**
+ * The part of a serialized state that a load carries over, with the live units; the players
+ * without what each client records for itself. The units are compared by id: outside a battle
+ * their list order is only the planning view's, and every battle rebuilds them from the spawn
+ * records in player order.
  */
 export function loadedStateOf(state: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const field of LOADED_STATE_FIELDS) out[field] = state[field];
+  out.players = withoutClientOwnFields(state.players);
   const units = Array.isArray(state.units) ? [...(state.units as { id?: unknown }[])] : state.units;
   if (Array.isArray(units)) units.sort((a, b) => String(a.id).localeCompare(String(b.id), 'en'));
   out.units = units;

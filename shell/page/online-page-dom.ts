@@ -5,6 +5,7 @@ import './styles/online.css';
 import { i18n } from '../../core/text/i18n';
 import { endMyTurnButtonHandler } from '../../match/Underworld/end-turn';
 import { hashPlayerSyncState, type IPlayer } from '../../match/Player';
+import { loadedStateHash, loadedStateOf, serializeForHash } from '../../match/Underworld/state-sync';
 import { currentOverworld } from '../../net/session/Overworld';
 import {
   cancelMatchmaking,
@@ -224,9 +225,18 @@ export function installOnlinePageDom(): void {
   installed = true;
   installOnlinePlay(view);
   // For the browser tests and the developer console: the desync check's hash of every player
-  // (as the clients compare them at each turn end) and the ready step.
+  // (as the clients compare them at each turn end), the hash of the whole state a load carries
+  // over (and that state, to find what differs), and the ready step.
   Object.assign(globalThis, {
     onlineProbe: {
+      stateHash: () => {
+        const game = currentOverworld()?.underworld;
+        return game ? loadedStateHash(game) : undefined;
+      },
+      state: () => {
+        const game = currentOverworld()?.underworld;
+        return game ? loadedStateOf(serializeForHash(game)) : undefined;
+      },
       syncHashes: () => {
         const game = currentOverworld()?.underworld;
         if (!game) return undefined;
