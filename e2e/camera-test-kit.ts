@@ -59,6 +59,18 @@ export async function openFieldForCamera(page: Page): Promise<void> {
     document.body.classList.remove('show-shop');
     document.getElementById('ai-picker-wrapper')?.style.setProperty('display', 'none');
   });
+  // A point picked while the camera still glides can lie under a unit by the time the finger lands
+  // (a pan would then drag that unit): wait for the intro to end and the camera to stand still.
+  await page.waitForFunction(() => !document.body.classList.contains('camera-intro-playing'), undefined, { timeout: 10000 });
+  let last = await camera(page);
+  for (let poll = 0; poll < 50; poll++) {
+    await page.waitForTimeout(100);
+    const now = await camera(page);
+    // Eased moves end in tiny steps: a tenth of a world unit is at rest.
+    if (Math.abs(now.x - last.x) < 0.1 && Math.abs(now.y - last.y) < 0.1 && Math.abs(now.zoom - last.zoom) < 1e-4) return;
+    last = now;
+  }
+  throw new Error('the camera did not come to rest');
 }
 
 /** Within 2 % (the zoom may still ease by a hair during the drag). */

@@ -208,6 +208,8 @@ describe('the gamepad', () => {
     await saveScreenshot(page, 'gamepad-round-shop');
     await buyWithPad(page, 'Warlock');
     expect(await ghostAt(page)).toEqual({ x: cellX(-4), y: cellY(4) });
+    // The prompt names the pad's way of placing, not a tap.
+    expect(await page.textContent('#mobile-store-prompt')).toBe('Move the cursor and press A to place the hero');
     await saveScreenshot(page, 'gamepad-round-placing');
     // RT while placing is no ready, and the press does not wait to act after the placement.
     await pressPad(page, PAD.RT);

@@ -95,7 +95,8 @@ describe('network feedback', () => {
     const waiting = await statusOf(page);
     expect(waiting).toMatchObject({ shown: true, position: 'fixed', inView: true, onTop: true });
     expect(waiting.zIndex).toBeGreaterThanOrEqual(1);
-    expect(waiting.top).toBeLessThan(120);
+    // Near the top, below the HUD's top row and the invite banner.
+    expect(waiting.top).toBeLessThan(160);
     expect(waiting.text).toMatch(/^⬤ Reattempting connection in \d+\.\d seconds\.\.\.$/);
     // Attempts fail one after another while the relay is away; the line stays up between them.
     const seen: boolean[] = [];

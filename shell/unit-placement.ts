@@ -406,7 +406,9 @@ export function beginMobileStoreSelection(selection: MobileStoreSelection, under
   body.add('mobile-store-selecting');
   clearOldUserErrors(0);
   const prompt = pageElement('mobile-store-prompt');
-  if (prompt) prompt.textContent = i18n(selection.type === 'hero' ? 'mobile-store-prompt-hero' : 'mobile-store-prompt-upgrade');
+  // A pad places with its cursor and A, not with a tap.
+  const device = body.contains('gamepad-mode') ? 'gamepad' : 'mobile';
+  if (prompt) prompt.textContent = i18n(`${device}-store-prompt-${selection.type === 'hero' ? 'hero' : 'upgrade'}`);
 }
 
 /** Gives up the touch layout's pending selection: the shop returns. */

@@ -196,6 +196,19 @@ export function biomeProps(): Map<string, Map<string, Frames>> {
   ]);
 }
 
+/** The picture with every pixel drawn as a 2 by 2 block. */
+function doubled(src: Picture): Picture {
+  const out = new Picture(src.w * 2, src.h * 2);
+  for (let y = 0; y < out.h; y++) {
+    for (let x = 0; x < out.w; x++) {
+      const from = ((y >> 1) * src.w + (x >> 1)) * 4;
+      out.data.set(src.data.subarray(from, from + 4), (y * out.w + x) * 4);
+    }
+  }
+  return out;
+}
+
+// Drawn on a 64 by 48 grid and doubled: on the phone-sized map the islands must read beside their labels.
 function island(ground: number, edge: number, decor: (pic: Picture, t: number) => void): Frames {
   return frames(4, 64, 48, (pic, _f, t) => {
     pic.ellipse(32, 30, 28, 14, 0x6a5a4a);
@@ -203,7 +216,7 @@ function island(ground: number, edge: number, decor: (pic: Picture, t: number) =
     pic.ellipse(32, 24, 24, 10, edge);
     for (let x = 6; x < 58; x += 3) pic.set(x, 38 + Math.round(Math.sin(t + x / 5)), 0xe8f4ff);
     decor(pic, t);
-  });
+  }).map(doubled);
 }
 
 /** The world-map animations and frames of the cut-scene. */
@@ -267,10 +280,11 @@ export function mapArt(): { animations: Map<string, Frames>; stills: Map<string,
   const stills = new Map<string, Picture>([
     ['map/mapBacking.png', backing],
     ['map/dot.png', dot],
-    ['map/cloud1.png', cloud(24, 14)],
-    ['map/cloud2.png', cloud(28, 16)],
-    ['map/cloud3.png', cloud(20, 12)],
-    ['map/cloudBig.png', cloud(40, 22)],
+    // As large again as the doubled islands they hide.
+    ['map/cloud1.png', doubled(cloud(24, 14))],
+    ['map/cloud2.png', doubled(cloud(28, 16))],
+    ['map/cloud3.png', doubled(cloud(20, 12))],
+    ['map/cloudBig.png', doubled(cloud(40, 22))],
   ]);
   return { animations, stills };
 }
