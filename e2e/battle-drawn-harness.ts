@@ -104,21 +104,26 @@ export async function startSingleplayerRun(page: Page): Promise<void> {
 
 /**
  * Gives both sides a mixed army and starts the battle. `budget` is the human side's gold for
- * its random team; the opponent takes the first offered army.
+ * its random team of at most `maxUnits` units; the opponent takes the first offered army.
  */
-export async function startBattle(page: Page, budget = 40): Promise<void> {
+export async function startBattle(page: Page, budget = 40, maxUnits = Number.POSITIVE_INFINITY): Promise<void> {
   await page.evaluate(
-    async ([upgrade, battle, gold]) => {
+    async ([upgrade, battle, gold, most]) => {
       const u = (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld;
       u.runAISpawnBudget(0);
       await u.initializeTurnPhase(upgrade);
       const human = u.players.find((p) => !p.isAI)!;
-      u.adminGenerateRandomTeamForPlayer(human, gold);
+      // The team is drawn unseeded; redrawn (a few times at most) until it is mixed and small enough.
+      for (let attempt = 0; attempt < 30; attempt++) {
+        u.adminGenerateRandomTeamForPlayer(human, gold);
+        const own = u.units.filter((x) => x.faction === human.faction && !x.flaggedForRemoval);
+        if (new Set(own.map((x) => x.unitSourceId)).size > 1 && own.length <= most) break;
+      }
       await u.initializeTurnPhase(battle);
       // The opponent picker's cards are answered by the game state above, not by a tap.
       document.getElementById('ai-picker')?.classList.add('hidden');
     },
-    [UPGRADE, BATTLE, budget] as const,
+    [UPGRADE, BATTLE, budget, maxUnits] as const,
   );
 }
 

@@ -98,7 +98,9 @@ describe('a drawn battle', () => {
     await page.evaluate(() => {
       (globalThis as unknown as { floatingTextFilter: number }).floatingTextFilter = 0;
     });
-    await startBattle(page);
+    // A small mixed army: an overwhelming one can end the battle within seconds, before it has
+    // been looked at.
+    await startBattle(page, 16, 8);
     await frameArenaIfUnframed(page);
     expect((await game(page)).phase).toBe(BATTLE);
     const armies = await unitsOnScreen(page);
@@ -127,14 +129,15 @@ describe('a drawn battle', () => {
     const shots: Buffer[] = [];
     for (const [name, waitMs] of [
       ['battle-drawn-1-start', 200],
-      ['battle-drawn-2-fighting', 1300],
-      ['battle-drawn-3-later', 1300],
+      ['battle-drawn-2-fighting', 900],
+      ['battle-drawn-3-later', 900],
     ] as const) {
       await page.waitForTimeout(waitMs);
       shots.push(readFileSync(await saveScreenshot(page, name)));
     }
     expect(differingShare(shots[0]!, shots[1]!)).toBeGreaterThan(0.002);
     expect(differingShare(shots[1]!, shots[2]!)).toBeGreaterThan(0.002);
+    expect((await game(page)).phase).toBe(BATTLE);
 
     // Units are where their world positions say: hiding a unit's sprite changes the picture
     // just above its projected feet.
@@ -149,7 +152,13 @@ describe('a drawn battle', () => {
     const all = await unitsOnScreen(page);
     const room = (u: UnitOnScreen) =>
       Math.min(...all.filter((o) => o.id !== u.id).map((o) => Math.hypot(o.screen.x - u.screen.x, o.screen.y - u.screen.y)), 1e9);
-    const spaced = [...standing].sort((a, b) => room(b) - room(a));
+    // And the HUD's panels cover parts of the field: only units whose middle shows the canvas.
+    const clear = await page.evaluate(
+      (points) => points.map((p) => document.elementFromPoint(p.x, p.y)?.tagName === 'CANVAS'),
+      standing.map((u) => ({ x: u.screen.x, y: u.screen.y - 70 * 4 * u.zoom * 0.3 })),
+    );
+    const spaced = standing.filter((_, i) => clear[i]).sort((a, b) => room(b) - room(a));
+    expect(spaced.length).toBeGreaterThan(0);
     const shown = readFileSync(await saveScreenshot(page, 'battle-drawn-4-paused'));
     for (const unit of spaced.slice(0, 4)) {
       await setSpritesVisible(page, [unit.id], false);
@@ -162,9 +171,8 @@ describe('a drawn battle', () => {
       // Far from it nothing changed.
       expect(boxDifference(shown, hidden, unit.screen.x > 422 ? 60 : 784, 380, 6)).toBe(0);
     }
-    await setPaused(page, false);
 
-    // A selected own unit is outlined.
+    // A selected own unit is outlined; the battle stays held so that it cannot end meanwhile.
     const outlined = await page.evaluate(async () => {
       const g = globalThis as unknown as { devUnderworld: PageGame; selectedUnit: unknown; player: { faction: number } };
       const own = g.devUnderworld.units.find((u) => u.alive && !u.flaggedForRemoval && u.faction === g.player.faction);
@@ -176,7 +184,6 @@ describe('a drawn battle', () => {
     expect(outlined).toContain('OutlineFilter');
     await saveScreenshot(page, 'battle-drawn-5-selected');
     // A close look at the selected unit, its outline and its bars, with the game held still.
-    await setPaused(page, true);
     const restore = await page.evaluate(() => {
       const g = globalThis as unknown as {
         app: { stage: { x: number; y: number; scale: { x: number; y: number } } };
@@ -201,14 +208,15 @@ describe('a drawn battle', () => {
     }, restore);
     await setPaused(page, false);
 
-    expect(await page.evaluate(() => (globalThis as unknown as { __textsSeen: number }).__textsSeen)).toBeGreaterThan(0);
-    expect(await page.evaluate(() => (globalThis as unknown as { __fallen: number }).__fallen)).toBeGreaterThan(0);
     // The battle runs to its end: a side falls.
     await page.waitForFunction(
       (battle) => (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.turn_phase !== battle,
       BATTLE,
       { timeout: 45000 },
     );
+    // Hits raised texts and units fell on the way.
+    expect(await page.evaluate(() => (globalThis as unknown as { __textsSeen: number }).__textsSeen)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (globalThis as unknown as { __fallen: number }).__fallen)).toBeGreaterThan(0);
     expect(watch.unexpected()).toEqual([]);
     await context.close();
   });

@@ -205,6 +205,9 @@ describe('the gamepad', () => {
 
     // Buy a Warlock: the cursor starts four cells into the own half, and A places it there.
     await steerTo(page, '#shop-units .shop-btn[data-unit="Warlock"]');
+    // The reroll and ready buttons name the pad's buttons for them.
+    expect(await page.textContent('#reroll .gamepad-hotkey:visible')).toBe('X');
+    expect(await page.textContent('#ready .gamepad-hotkey:visible')).toBe('RT');
     await saveScreenshot(page, 'gamepad-round-shop');
     await buyWithPad(page, 'Warlock');
     expect(await ghostAt(page)).toEqual({ x: cellX(-4), y: cellY(4) });

@@ -54,6 +54,7 @@ describe('tools/assets', () => {
       expect(names.animations).toContain('tombstone');
       expect(names.frames).toContain('icon_stun.png');
       expect(names.files).toContain('images/biomes/lava/background/clouds3.png');
+      expect(names.files).toContain('ui/icons/stats/armor.png');
     });
   });
 

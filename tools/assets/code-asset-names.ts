@@ -100,5 +100,10 @@ export function collectCodeAssetNames(root: string): CodeAssetNames {
   for (const row of KIND_ROWS) {
     if (row.skin) for (let skin = 0; skin < 6; skin++) names.files.add(`images/colormaps/colormap-${row.skin}_${skin}.png`);
   }
+  // The stylesheets load pictures and fonts by their path from the site's root.
+  const styles = path.join(root, 'shell', 'page', 'styles');
+  for (const sheet of readdirSync(styles).filter((f) => f.endsWith('.css'))) {
+    for (const m of readFileSync(path.join(styles, sheet), 'utf8').matchAll(/url\("\/([^"]+)"\)/g)) names.files.add(m[1] as string);
+  }
   return names;
 }

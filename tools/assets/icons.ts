@@ -225,3 +225,140 @@ export function runeIcon(fileName: string): Picture {
     GLYPHS[(h >>> 8) % GLYPHS.length]!(p);
   });
 }
+
+/** A short blade from (x0, y0) to (x1, y1) with a cross-guard near its grip. */
+function blade(pic: Picture, x0: number, y0: number, x1: number, y1: number, c: number): void {
+  pic.line(x0, y0, x1, y1, c, 2);
+  const gx = x0 + (x1 - x0) * 0.25;
+  const gy = y0 + (y1 - y0) * 0.25;
+  pic.line(gx - (y1 - y0) * 0.2, gy + (x1 - x0) * 0.2, gx + (y1 - y0) * 0.2, gy - (x1 - x0) * 0.2, 0x8a6a3a, 1);
+}
+
+/**
+ * The stat icons of the inspector and the shop (files "ui/icons/stats/<stat>.png"), one per
+ * stat icon class and a plain one; drawn, so every machine shows the same marks.
+ */
+export function statIcons(): Map<string, Picture> {
+  const file = (name: string) => `ui/icons/stats/${name}.png`;
+  const star = (pic: Picture, r: number, inner: number, c: number, points = 4) => {
+    const corners: [number, number][] = [];
+    for (let k = 0; k < points * 2; k++) {
+      const a = (k * Math.PI) / points - Math.PI / 2;
+      const d = k % 2 === 0 ? r : inner;
+      corners.push([8 + Math.cos(a) * d, 8 + Math.sin(a) * d]);
+    }
+    pic.poly(corners, c);
+  };
+  return new Map<string, Picture>([
+    [
+      file('damage'),
+      icon((p) => {
+        blade(p, 3, 13, 13, 3, 0xffb09a);
+        blade(p, 13, 13, 3, 3, 0xff8a6a);
+      }),
+    ],
+    [file('health'), icon((p) => heart(p, 8, 7, 0xff5a5a))],
+    [
+      file('armor'),
+      icon((p) => {
+        p.poly(SHIELD, 0xc9c9d6);
+        p.rect(7, 3, 2, 11, 0x8a8a9a);
+      }),
+    ],
+    [
+      file('attackSpeed'),
+      icon((p) => {
+        for (const x of [3, 8]) {
+          p.line(x, 3, x + 4, 8, 0xffd36a, 2);
+          p.line(x + 4, 8, x, 13, 0xffd36a, 2);
+        }
+      }),
+    ],
+    [file('mana'), icon((p) => star(p, 7, 2.5, 0x6fb6ff))],
+    [
+      file('evasion'),
+      icon((p) => {
+        for (const [y, w] of [
+          [4, 9],
+          [8, 12],
+          [12, 7],
+        ] as const)
+          p.line(2 + (12 - w), y, 14, y, 0x9be38a, 2);
+      }),
+    ],
+    [file('crit'), icon((p) => star(p, 7, 3, 0xffb347, 6))],
+    [
+      file('luck'),
+      icon((p) => {
+        for (const [x, y] of [
+          [5.5, 5.5],
+          [10.5, 5.5],
+          [5.5, 10.5],
+          [10.5, 10.5],
+        ] as const)
+          p.circle(x, y, 2.8, 0x7fdc7f);
+        p.line(8, 9, 12, 15, 0x4a9a4a, 1);
+      }),
+    ],
+    [
+      file('attackRange'),
+      icon((p) => {
+        p.circle(8, 8, 7, 0xd8c08a);
+        p.circle(8, 8, 5.2, 0x4a3e2a);
+        p.circle(8, 8, 3.6, 0xd8c08a);
+        p.circle(8, 8, 1.8, 0x4a3e2a);
+      }),
+    ],
+    [
+      file('abilityCooldown'),
+      icon((p) => {
+        p.rect(3, 2, 10, 2, 0xc39bff);
+        p.rect(3, 12, 10, 2, 0xc39bff);
+        p.poly(
+          [
+            [4, 4],
+            [12, 4],
+            [8, 8],
+          ],
+          0xe2d0ff,
+        );
+        p.poly(
+          [
+            [8, 8],
+            [12, 12],
+            [4, 12],
+          ],
+          0x9a6fe0,
+        );
+      }),
+    ],
+    [
+      file('block'),
+      icon((p) => {
+        p.rect(2, 3, 12, 10, 0xb0b0b0);
+        p.rect(2, 7, 12, 1, 0x6a6a6a);
+        p.rect(7, 3, 1, 4, 0x6a6a6a);
+        p.rect(4, 8, 1, 5, 0x6a6a6a);
+        p.rect(11, 8, 1, 5, 0x6a6a6a);
+      }),
+    ],
+    [
+      file('doubleStrike'),
+      icon((p) => {
+        blade(p, 2, 12, 10, 4, 0xff8a6a);
+        blade(p, 6, 14, 14, 6, 0xffb09a);
+      }),
+    ],
+    [
+      file('reflect'),
+      icon((p) => {
+        p.rect(7, 2, 2, 12, 0x9fd3ff);
+        p.line(2, 5, 6, 8, 0xd8f0ff, 1);
+        p.line(6, 8, 2, 11, 0xd8f0ff, 1);
+        p.line(14, 5, 10, 8, 0xd8f0ff, 1);
+        p.line(10, 8, 14, 11, 0xd8f0ff, 1);
+      }),
+    ],
+    [file('plain'), icon((p) => star(p, 5, 2.5, 0xd6c7a1))],
+  ]);
+}

@@ -1,4 +1,5 @@
 // Animated props of the biome sheets and the world map of the biome cut-scene.
+import { doubled } from './pictures';
 import { Picture, mix, scatter } from './pixels';
 
 type Frames = Picture[];
@@ -194,18 +195,6 @@ export function biomeProps(): Map<string, Map<string, Frames>> {
       ]),
     ],
   ]);
-}
-
-/** The picture with every pixel drawn as a 2 by 2 block. */
-function doubled(src: Picture): Picture {
-  const out = new Picture(src.w * 2, src.h * 2);
-  for (let y = 0; y < out.h; y++) {
-    for (let x = 0; x < out.w; x++) {
-      const from = ((y >> 1) * src.w + (x >> 1)) * 4;
-      out.data.set(src.data.subarray(from, from + 4), (y * out.w + x) * 4);
-    }
-  }
-  return out;
 }
 
 // Drawn on a 64 by 48 grid and doubled: on the phone-sized map the islands must read beside their labels.
