@@ -208,7 +208,10 @@ describe('a drawn battle', () => {
     }, restore);
     await setPaused(page, false);
 
-    // The battle runs to its end: a side falls.
+    // The battle runs to its end, at speed 4 (a small army may take long): a side falls.
+    await page.evaluate(() => {
+      (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.gameSpeed = 4;
+    });
     await page.waitForFunction(
       (battle) => (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.turn_phase !== battle,
       BATTLE,
