@@ -113,11 +113,13 @@ export async function startBattle(page: Page, budget = 40, maxUnits = Number.POS
       u.runAISpawnBudget(0);
       await u.initializeTurnPhase(upgrade);
       const human = u.players.find((p) => !p.isAI)!;
-      // The team is drawn unseeded; redrawn (a few times at most) until it is mixed and small enough.
-      for (let attempt = 0; attempt < 30; attempt++) {
+      // The team is drawn unseeded; redrawn (a few times at most) until it is mixed, small enough
+      // and without healers, whose duels with the opponent's healer can drag a battle out.
+      for (let attempt = 0; attempt < 50; attempt++) {
         u.adminGenerateRandomTeamForPlayer(human, gold);
         const own = u.units.filter((x) => x.faction === human.faction && !x.flaggedForRemoval);
-        if (new Set(own.map((x) => x.unitSourceId)).size > 1 && own.length <= most) break;
+        const kinds = new Set(own.map((x) => x.unitSourceId));
+        if (kinds.size > 1 && own.length <= most && !kinds.has('Priest') && !kinds.has('Herbalist')) break;
       }
       await u.initializeTurnPhase(battle);
       // The opponent picker's cards are answered by the game state above, not by a tap.

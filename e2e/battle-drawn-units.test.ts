@@ -167,7 +167,10 @@ describe('a drawn battle', () => {
       await setSpritesVisible(page, [unit.id], true);
       // A sprite is some 70 drawn units tall at zoom 1; look at its middle, above the feet.
       const height = 70 * 4 * unit.zoom;
-      expect(boxDifference(shown, hidden, unit.screen.x, unit.screen.y - height * 0.3, Math.max(4, height * 0.2))).toBeGreaterThan(500);
+      expect(
+        boxDifference(shown, hidden, unit.screen.x, unit.screen.y - height * 0.25, Math.max(4, height * 0.25)),
+        `${unit.kind} at ${Math.round(unit.screen.x)}, ${Math.round(unit.screen.y)}`,
+      ).toBeGreaterThan(500);
       // Far from it nothing changed.
       expect(boxDifference(shown, hidden, unit.screen.x > 422 ? 60 : 784, 380, 6)).toBe(0);
     }
@@ -208,19 +211,21 @@ describe('a drawn battle', () => {
     }, restore);
     await setPaused(page, false);
 
-    // The battle runs to its end, at speed 4 (a small army may take long): a side falls.
+    // The battle runs to its end, at speed 4 (a small army may take long): a side falls. A
+    // battle that neither side can win ends by the slow death after a minute of battle time,
+    // which a loaded machine draws slowly; hence the long wait.
     await page.evaluate(() => {
       (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.gameSpeed = 4;
     });
     await page.waitForFunction(
       (battle) => (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.turn_phase !== battle,
       BATTLE,
-      { timeout: 45000 },
+      { timeout: 130000 },
     );
     // Hits raised texts and units fell on the way.
     expect(await page.evaluate(() => (globalThis as unknown as { __textsSeen: number }).__textsSeen)).toBeGreaterThan(0);
     expect(await page.evaluate(() => (globalThis as unknown as { __fallen: number }).__fallen)).toBeGreaterThan(0);
     expect(watch.unexpected()).toEqual([]);
     await context.close();
-  });
+  }, 180000);
 });
