@@ -110,7 +110,7 @@ describe('a drawn battle', () => {
     // Floating texts are counted as they appear, in the page, every frame.
     await page.evaluate(() => {
       const g = globalThis as unknown as {
-        gameLayers: { children: unknown[] }[];
+        gameLayers: { children: { visible: boolean }[] }[];
         devUnderworld: PageGame;
         __textsSeen: number;
         __fallen: number;
@@ -118,8 +118,12 @@ describe('a drawn battle', () => {
       g.__textsSeen = 0;
       g.__fallen = 0;
       const layer = g.gameLayers[12]!;
+      // The price texts of the drawn team are put out of sight and not counted: only the
+      // battle's own texts are.
+      const before = new Set(layer.children);
+      for (const text of before) text.visible = false;
       const watchTexts = () => {
-        g.__textsSeen = Math.max(g.__textsSeen, layer.children.length);
+        g.__textsSeen = Math.max(g.__textsSeen, layer.children.filter((c) => !before.has(c)).length);
         if (g.devUnderworld.turn_phase === 3) g.__fallen = Math.max(g.__fallen, g.devUnderworld.units.filter((u) => !u.alive).length);
         requestAnimationFrame(watchTexts);
       };
@@ -160,10 +164,10 @@ describe('a drawn battle', () => {
     const spaced = standing.filter((_, i) => clear[i]).sort((a, b) => room(b) - room(a));
     expect(spaced.length).toBeGreaterThan(0);
     const shown = readFileSync(await saveScreenshot(page, 'battle-drawn-4-paused'));
-    for (const unit of spaced.slice(0, 4)) {
+    for (const [n, unit] of spaced.slice(0, 4).entries()) {
       await setSpritesVisible(page, [unit.id], false);
       await frames(page, 3);
-      const hidden = readFileSync(await saveScreenshot(page, `battle-drawn-hidden-${unit.id.slice(0, 6)}`));
+      const hidden = readFileSync(await saveScreenshot(page, `battle-drawn-hidden-${n}`));
       await setSpritesVisible(page, [unit.id], true);
       // A sprite is some 70 drawn units tall at zoom 1; look at its middle, above the feet.
       const height = 70 * 4 * unit.zoom;

@@ -4,21 +4,19 @@
 // menu links, menu actions and prompt buttons get a mouse-down and a click as a mouse gives.
 import type { Vec2 } from '../../core/geometry/Vec';
 import { View } from '../../core/ports/shell';
-import { getCustomSquadUnitIds, getSelectedSquad, refreshDifficultyOptions, refreshSquadOptions } from '../../match/squads';
 import { turn_phase } from '../../core/game-state-view';
 import type { IUnit } from '../../core/Unit/types';
 import { clearToSpawnUnit } from '../../match/player-local-actions';
 import type { Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';
 import { currentOverworld } from '../../net/session/Overworld';
-import { exitCurrentGame } from '../../net/session/save-load-globals';
 import { containerBoard, getCamera } from '../../render/VuzuRoriz';
 import { initGamepadCursor, setCursorPage, startGamepadMove } from '../gamepad-cursor';
 import { initGamepad, isGamepadMode, setGamepadMode, setGamepadPlatform } from '../gamepad-input';
 import { type FocusTarget, initMenuNavigation, setNavigationPage, steppedRangeValue } from '../gamepad-menu-navigation';
-import { type HudElement, type HudSession, uiClickHandler } from '../hud-actions';
+import { type HudElement, uiClickHandler } from '../hud-actions';
 import { getMobileStoreSelection, cancelMobileStoreSelection, pressShopUnitButton } from '../unit-placement';
-import { showMenuPage } from '../view-switcher';
+import { hudSession } from './hud-input';
 import { newestPrompt } from './prompt-overlay';
 
 const FOCUSABLE_SELECTOR = [
@@ -79,27 +77,6 @@ function collect(): FocusTarget[] {
 const asElement = (target: FocusTarget) => target as unknown as HTMLElement;
 const game = (): Underworld | undefined => currentOverworld()?.underworld as Underworld | undefined;
 const inGame = (): boolean => globalThis.view === View.Game;
-
-/** The session the HUD's actions act on, as the HUD's own clicks build it. */
-function hudSession(): HudSession {
-  const session = currentOverworld();
-  return {
-    underworld: session?.underworld as Underworld | undefined,
-    exitCurrentGame: session ? () => exitCurrentGame(session) : undefined,
-    rematch: () => void session?.underworld?.rematch(),
-    playAgain: session
-      ? () => {
-          exitCurrentGame(session);
-          showMenuPage('singleplayer-setup');
-          refreshSquadOptions();
-          refreshDifficultyOptions();
-          const custom = getCustomSquadUnitIds();
-          if (getSelectedSquad().id === 'custom' && !globalThis.customUnitPoolIds && custom.length > 0)
-            globalThis.customUnitPoolIds = custom;
-        }
-      : undefined,
-  };
-}
 
 function mouseClick(el: HTMLElement): void {
   el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));

@@ -12,7 +12,7 @@ import { localPlayerOf } from '../../match/Underworld/shop';
 import { currentOverworld } from '../../net/session/Overworld';
 import { getPointerInBoard, setPointerPosition } from '../../render/VuzuRoriz';
 import { chatEnter, setChatPage } from '../chat-box';
-import { exitHelpMode, showHelpPopup, tooltipArgs, tooltipKeyOf, uiClickHandler, type HudElement } from '../hud-actions';
+import { exitHelpMode, showHelpPopup, tooltipArgs, tooltipKeyOf, uiClickHandler, type HudElement, type HudSession } from '../hud-actions';
 import { hoverTooltipPosition, type HoverPlace } from '../pointer-mouse-touch';
 import { clearShopHoverLabels, updateShopHover } from '../shop-buttons';
 import { setHudPageHooks } from '../hud-page-hooks';
@@ -193,33 +193,35 @@ function madeClick(event: HudEvent): void {
   });
 }
 
+/** The session the HUD's actions act on: the current game, its exit, rematch and play-again. */
+export function hudSession(): HudSession {
+  const session = currentOverworld();
+  return {
+    underworld: session?.underworld,
+    exitCurrentGame: session ? () => exitCurrentGame(session) : undefined,
+    rematch: () => void session?.underworld?.rematch(),
+    playAgain: session
+      ? () => {
+          exitCurrentGame(session);
+          showMenuPage('singleplayer-setup');
+          refreshSquadOptions();
+          refreshDifficultyOptions();
+          const custom = getCustomSquadUnitIds();
+          if (getSelectedSquad().id === 'custom' && !globalThis.customUnitPoolIds && custom.length > 0)
+            globalThis.customUnitPoolIds = custom;
+        }
+      : undefined,
+  };
+}
+
 function hudClick(event: { target: EventTarget | null; shiftKey: boolean; stopPropagation(): void; preventDefault(): void }): void {
   if (!inGame() || onBattlefield(event.target)) return;
-  const session = currentOverworld();
-  uiClickHandler(
-    {
-      underworld: session?.underworld,
-      exitCurrentGame: session ? () => exitCurrentGame(session) : undefined,
-      rematch: () => void session?.underworld?.rematch(),
-      playAgain: session
-        ? () => {
-            exitCurrentGame(session);
-            showMenuPage('singleplayer-setup');
-            refreshSquadOptions();
-            refreshDifficultyOptions();
-            const custom = getCustomSquadUnitIds();
-            if (getSelectedSquad().id === 'custom' && !globalThis.customUnitPoolIds && custom.length > 0)
-              globalThis.customUnitPoolIds = custom;
-          }
-        : undefined,
-    },
-    {
-      target: event.target as HudElement | null,
-      shiftKey: event.shiftKey,
-      stopPropagation: () => event.stopPropagation(),
-      preventDefault: () => event.preventDefault(),
-    },
-  );
+  uiClickHandler(hudSession(), {
+    target: event.target as HudElement | null,
+    shiftKey: event.shiftKey,
+    stopPropagation: () => event.stopPropagation(),
+    preventDefault: () => event.preventDefault(),
+  });
 }
 
 let installed = false;
