@@ -59,6 +59,8 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   makeLabeledSprite: image.makeLabeledSprite,
   colorMapFilter: (palettePath) => createColorMapFilter(palettePath),
   flashImage: image.flashImage,
+  followerSpriteList: () => followers.followerSprites,
+  particleFollowerList: () => followers.particleFollowers,
   addFollowerSprite: followers.addFollowerSprite,
   followerSpritesOf: followers.followerSpritesOf,
   spliceFollowerIfSpriteDestroyed: followers.spliceFollowerIfSpriteDestroyed,
