@@ -13,6 +13,7 @@ import {
   watchErrors,
   type ServedPage,
 } from './browser-test-kit';
+import { frames, toUpgrade } from './effects-test-kit';
 
 async function openGame(browser: Browser, url: string): Promise<{ page: Page; errors: ReturnType<typeof watchErrors> }> {
   const context = await openContext(browser, 'desktop', { initScript: `localStorage.setItem('admin-mode', 'on');` });
@@ -26,6 +27,10 @@ async function openGame(browser: Browser, url: string): Promise<{ page: Page; er
   await page.waitForSelector('#ai-option-0', { state: 'visible' });
   return { page, errors };
 }
+
+/** True once a shop placement of the kind is armed by the admin spawn. */
+const armedKind = (kind: string): boolean =>
+  (globalThis.toSpawnUnit as { unitSourceId?: string } | undefined)?.unitSourceId === kind && globalThis.adminContinuousSpawn === kind;
 
 const unitCount = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { devUnderworld: { units: unknown[] } }).devUnderworld.units.length);
@@ -54,16 +59,17 @@ describe('devtools: admin tools on the page', () => {
     const before = await unitCount(page);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#admin-power-bar', { state: 'hidden' });
-    // Broadcast, and run when it comes back through the solo loopback.
-    await page.waitForFunction(
-      (n) => (globalThis as unknown as { devUnderworld: { units: unknown[] } }).devUnderworld.units.length > n,
-      before,
-    );
+    // Broadcast, and run when it comes back through the solo loopback: it arms a shop placement of the kind.
+    await page.waitForFunction(armedKind, 'Grunt');
+    expect(await unitCount(page)).toBe(before);
     await page.keyboard.press('Control+Space');
     await page.waitForSelector('#admin-power-bar.visible');
     expect(await page.textContent('#admin-power-bar-options .selected-admin-action')).toBe('Grunt - Spawn');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#admin-power-bar', { state: 'hidden' });
+    // Escape once more gives the placement up, and the continuous spawn with it.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !globalThis.toSpawnUnit && !globalThis.adminContinuousSpawn);
 
     await page.click('#PIXI-holder canvas', { modifiers: ['Shift'], position: { x: 640, y: 500 } });
     await page.waitForSelector('#admin-menu-holder #ctxmenu');
@@ -79,6 +85,60 @@ describe('devtools: admin tools on the page', () => {
     expect(await page.$$eval('#menu-global li', (items) => items.map((li) => li.textContent))).toContain(
       '✅ ON: 🃏 Hide most UI for recording',
     );
+    expect(errors.unexpected()).toEqual([]);
+  }, 90000);
+
+  it('a spawn command arms a placement: a tap on a free own cell places the unit and arms the next', async () => {
+    const { page, errors } = await openGame(browser, served.url);
+    await toUpgrade(page);
+    await page.evaluate(() => {
+      const w = globalThis.devUnderworld as unknown as { players: { clientId: string; gold: number }[] };
+      w.players.find((p) => p.clientId === globalThis.zeph?.clientId)!.gold = 100;
+      // The HUD steps aside, so the taps land on the battlefield.
+      document.body.classList.add('hide-ui');
+    });
+    await page.keyboard.press('Control+Space');
+    await page.waitForSelector('#admin-power-bar.visible');
+    await page.keyboard.type('archer - sp');
+    await page.waitForFunction(
+      () => document.querySelector('#admin-power-bar-options .selected-admin-action')?.textContent === 'Archer - Spawn',
+    );
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(armedKind, 'Archer');
+    const spawnsOf = () =>
+      page.evaluate(() => {
+        const w = globalThis.devUnderworld as unknown as {
+          players: { clientId: string; gold: number; unitSpawns: { unitSourceId: string }[] }[];
+        };
+        const me = w.players.find((p) => p.clientId === globalThis.zeph?.clientId)!;
+        return { archers: me.unitSpawns.filter((s) => s.unitSourceId === 'Archer').length, gold: me.gold };
+      });
+    const before = await spawnsOf();
+    expect(before.gold).toBe(100);
+    const ghost = await page.evaluateHandle(() => globalThis.toSpawnUnit);
+    // The ghost follows the pointer and stands on a cell only where the unit may go (the game
+    // loop checks it every run); a tap there places the unit in that cell.
+    const size = page.viewportSize()!;
+    let at: { x: number; y: number } | undefined;
+    for (let row = 2; row < 8 && !at; row++) {
+      for (let col = 2; col < 8 && !at; col++) {
+        const point = { x: Math.round((size.width * col) / 16), y: Math.round((size.height * row) / 9) };
+        await page.mouse.move(point.x, point.y);
+        await frames(page, 3);
+        if (await page.evaluate(() => Number.isFinite((globalThis.toSpawnUnit as { x: number } | undefined)?.x))) at = point;
+      }
+    }
+    expect(at).toBeDefined();
+    await page.touchscreen.tap(at!.x, at!.y);
+    const placed = (await spawnsOf()).archers > before.archers;
+    expect(placed).toBe(true);
+    const after = await spawnsOf();
+    expect(after.archers).toBe(before.archers + 1);
+    expect(after.gold).toBeLessThan(before.gold);
+    // The same kind is armed again, with a new ghost.
+    await page.waitForFunction(armedKind, 'Archer');
+    expect(await page.evaluate((old) => globalThis.toSpawnUnit !== old, ghost)).toBe(true);
+    await saveScreenshot(page, 'devtools-admin-spawn-placed-and-rearmed');
     expect(errors.unexpected()).toEqual([]);
   }, 90000);
 

@@ -247,7 +247,6 @@ export interface PackRegistry {
       count?: number,
     ): Promise<unknown>;
     logNoTextureWarning(effectName: string): void;
-    PARTICLE_LAYER_CAPACITY?: number;
   };
   particleEmitter: { upgradeConfig(config: Record<string, unknown>, textures: unknown[]): Record<string, unknown> };
   ParticleCollection: { stopAndDestroyForeverEmitter(emitter: PackEmitter): void };

@@ -77,19 +77,31 @@ describe('tome spells', () => {
       expect([host.log.sounds, host.log.emitters, host.log.circles]).toEqual([[], [], []]);
     });
 
-    it('shown, holds its particles to what one particle layer takes and sounds once per entity in range', async () => {
-      vi.useFakeTimers();
-      const host = loadedHost();
-      const caster = makeUnit({ health: 30 });
-      const ally = makeUnit({ x: 50, health: 10 });
-      const done = host.cast('Healing Breeze', { caster, scene: makeScene([caster, ally]) });
-      await vi.advanceTimersByTimeAsync(2000);
-      await done;
-      expect(host.log.emitters).toHaveLength(1);
-      expect(host.log.emitters[0]!.config).toMatchObject({ maxParticles: 5000, spawnType: 'ring', speed: { start: 150, end: 0 } });
-      expect(host.log.sounds).toEqual(['heal', 'heal']);
-      expect(ally.health).toBe(70);
-    });
+    it.each([
+      [1, 0, 100],
+      [3, 0, 200],
+      [1, 1, 125],
+    ])(
+      'shown with %i stacks and radius boost %i: a ring of range %i, 500 particles per unit of it, a sound per entity in range',
+      async (quantity, radiusBoost, range) => {
+        vi.useFakeTimers();
+        const host = loadedHost();
+        const caster = makeUnit({ health: 30 });
+        const ally = makeUnit({ x: 50, health: 10 });
+        const done = host.cast('Healing Breeze', { caster, quantity, radiusBoost, scene: makeScene([caster, ally]) });
+        await vi.advanceTimersByTimeAsync(2000);
+        await done;
+        expect(host.log.emitters).toHaveLength(1);
+        expect(host.log.emitters[0]!.config).toMatchObject({
+          maxParticles: 500 * range,
+          spawnType: 'ring',
+          spawnCircle: { r: range },
+          speed: { start: range * 1.5, end: 0 },
+        });
+        expect(host.log.sounds).toEqual(['heal', 'heal']);
+        expect(ally.health).toBe(70);
+      },
+    );
 
     it('makes no emitter at the emitter cap and still heals', async () => {
       vi.useFakeTimers();

@@ -107,13 +107,10 @@ const BREEZE_PARTICLES_PER_PIXEL = 500;
 export function healingBreeze(api: PackRegistry, scope: PackScope): SpellRecord {
   const { playDefaultSpellSFX } = api.cardUtils;
   const { takeDamage, isUnit } = api.Unit;
-  const { createParticleTexture, simpleEmitter, PARTICLE_LAYER_CAPACITY } = api.Particles;
+  const { createParticleTexture, simpleEmitter } = api.Particles;
   const { upgradeConfig } = api.particleEmitter;
   const { drawUICirclePrediction } = api.PlanningView;
   const { targetingSpellGreen } = api.colors;
-  // One emitter of 500 particles per pixel of range would overflow the particle layer many
-  // times over; it is held to what the layer holds.
-  const particleBudget = (range: number) => Math.min(BREEZE_PARTICLES_PER_PIXEL * range, PARTICLE_LAYER_CAPACITY ?? 5000);
   const whiteWind = (caster: PackUnit, range: number) => {
     const texture = createParticleTexture();
     if (!texture) return;
@@ -131,7 +128,8 @@ export function healingBreeze(api: PackRegistry, scope: PackScope): SpellRecord 
       blendMode: 'add',
       frequency: 0.001,
       emitterLifetime: 1,
-      maxParticles: particleBudget(range),
+      // Only a ceiling: one particle a millisecond for one second never comes near it.
+      maxParticles: BREEZE_PARTICLES_PER_PIXEL * range,
       pos: { x: 0, y: 0 },
       addAtBack: false,
       spawnType: 'ring',

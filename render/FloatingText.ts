@@ -4,6 +4,7 @@
 // what, how many, how long) hold headless as well.
 import { FLOATING_TEXT_DEFAULT_FONT_SIZE, TEXT_DROP_SHADOW_STYLE, Text_Size, UNIT_SIZE } from '../core/config/config';
 import { toPerspective } from '../core/geometry/board-geometry';
+import { getPage, type PageElement } from '../core/platform/page-document';
 import { get } from '../core/platform/storage';
 import { i18n } from '../core/text/i18n';
 import { playSFXKey } from './JAudio';
@@ -24,6 +25,9 @@ import {
 } from './VuzuRoriz';
 
 export type { FloatingTextArgs };
+
+/** The page element "PIXI-holder" that holds the drawn scene; nothing headless. */
+export const elPIXIHolder: PageElement | undefined = getPage()?.getElementById('PIXI-holder') ?? undefined;
 
 const BATTLE_PHASE = 3;
 const MESSAGE_MS = 4000;

@@ -134,12 +134,7 @@ function destroyDisplay(child: unknown, options?: unknown): void {
 }
 
 /** The image of an animated sprite made in the layer, or nothing without a layer or renderer. */
-export function create(
-  _position: PointLike,
-  imagePath: string,
-  layer: LayerContainer | undefined,
-  options?: AnimatedSpriteOptions,
-): UnitImage | undefined {
+export function create(imagePath: string, layer: LayerContainer | undefined, options?: AnimatedSpriteOptions): UnitImage | undefined {
   if (!layer) return undefined;
   const sprite = addPixiSpriteAnimated(imagePath, layer, options) as AnimatedSpriteLike | undefined;
   if (!sprite) return undefined;
@@ -158,7 +153,7 @@ export function load(saved: SerializedUnitImage | undefined, layer: LayerContain
     console.error('Cannot load image, missing image path');
     return undefined;
   }
-  return create({ x: 0, y: 0 }, saved.sprite.imagePath, layer, { loop: saved.sprite.loop });
+  return create(saved.sprite.imagePath, layer, { loop: saved.sprite.loop });
 }
 
 /** The animation path of the frame on show: its first texture id without "_<digits>" and ".png". */

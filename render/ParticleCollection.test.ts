@@ -24,7 +24,7 @@ beforeEach(() => {
 
 describe('ParticleCollection', () => {
   describe('corruption', () => {
-    it('a second effect on the same target adds nothing and settles its caller at once', () => {
+    it('a second effect on the same target adds nothing and does not call its resolver', () => {
       installFakeScene();
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
       const target = { x: 1, y: 2 };
@@ -37,7 +37,7 @@ describe('ParticleCollection', () => {
       const second = vi.fn();
       makeCorruptionParticles(target, undefined, second);
       expect(followers).toHaveLength(1);
-      expect(second).toHaveBeenCalledOnce();
+      expect(second).not.toHaveBeenCalled();
       expect(debug).toHaveBeenCalledWith('Do not create makeCorruptionParticles emitter, target already has one');
       // Another target gets its own.
       makeCorruptionParticles({ x: 1, y: 2 }, undefined);

@@ -50,7 +50,7 @@ export function corruptionEmitterConfig(n: number, texture: unknown): Flat {
 
 /**
  * Corruption smoke that follows the target. A target that already smokes gets no second
- * emitter, and the caller is settled at once rather than left waiting for one that never comes.
+ * emitter; the second caller's resolver is left alone, since that smoke belongs to the first.
  */
 export function makeCorruptionParticles(target: PointLike, _underworld: unknown, resolver?: () => void): void {
   const texture = createParticleTexture();
@@ -61,7 +61,6 @@ export function makeCorruptionParticles(target: PointLike, _underworld: unknown,
   }
   if (followers.some((f) => f.target === target && f.emitter.jid === CORRUPTION_PARTICLES_JID)) {
     console.debug('Do not create makeCorruptionParticles emitter, target already has one');
-    resolver?.();
     return;
   }
   if (!containerUnits) {

@@ -51,7 +51,7 @@ describe('presentation without a renderer', () => {
       ['cleanUpProjectileSprites', () => Scene.cleanUpProjectileSprites(), undefined],
       ['ImmediateModeSprites.draw', () => draw('spark.png', p), undefined],
       ['ImmediateModeSprites.loop', () => loop(), undefined],
-      ['JImage.create', () => JImage.create(p, 'units/grunt/Idle', Scene.containerUnits), undefined],
+      ['JImage.create', () => JImage.create('units/grunt/Idle', Scene.containerUnits), undefined],
       [
         'JImage.load',
         () =>

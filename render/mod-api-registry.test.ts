@@ -2,11 +2,27 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as Unit from '../core/Unit';
 import * as Underworld from '../match/Underworld';
 import * as Overworld from '../net/session/Overworld';
-import { gameModules, MOD_API_KEYS, publishModApi, publishVellumancersAPI, type ModApiRegistry } from './mod-api-registry';
+import {
+  gameModules,
+  installInspectorMembers,
+  MOD_API_KEYS,
+  publishModApi,
+  publishVellumancersAPI,
+  type InspectorMembers,
+  type ModApiRegistry,
+} from './mod-api-registry';
+import { installMultiColorReplaceFilter } from './MultiColorReplaceFilter';
+import { installEmitterComponent } from './particleEmitter';
 import * as Particles from './Particles';
+import * as PlanningView from './PlanningView';
 import * as VuzuRoriz from './VuzuRoriz';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  installInspectorMembers(undefined);
+  installEmitterComponent(undefined);
+  installMultiColorReplaceFilter(undefined);
+});
 
 const shell = { eventListeners: { mouseMove() {} }, JpromptAll: { default() {} } };
 
@@ -42,6 +58,68 @@ describe('mod-api-registry', () => {
     expect(Object.keys(registry.Upgrade)).toEqual([]);
   });
 
+  describe('the members a mod reaches besides the module exports', () => {
+    const member = (
+      registry: ModApiRegistry,
+      key: 'PlanningView' | 'FloatingText' | 'particleEmitter' | 'MultiColorReplaceFilter',
+      name: string,
+    ) => (registry[key] as Record<string, unknown>)[name];
+
+    it('headless: the planning view holds every export live and the inspector members as stand-ins; the platform parts are absent', () => {
+      const { registry } = published();
+      const planning = registry.PlanningView as Record<string, unknown>;
+      for (const name of Object.keys(PlanningView)) expect(name in planning).toBe(true);
+      expect(planning.drawUICircle).toBe(PlanningView.drawUICircle);
+      expect((planning.modifiersToText as InspectorMembers['modifiersToText'])({ modifiers: { slow: { quantity: 1 } } })).toBe('');
+      expect(Object.hasOwn(registry.FloatingText, 'elPIXIHolder')).toBe(true);
+      expect(member(registry, 'FloatingText', 'elPIXIHolder')).toBeUndefined();
+      expect([member(registry, 'particleEmitter', 'Emitter'), member(registry, 'particleEmitter', 'behaviors')]).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(member(registry, 'MultiColorReplaceFilter', 'MultiColorReplaceFilter')).toBeUndefined();
+    });
+
+    it('the inspector members the start-up hands in are what a mod calls, also when handed in after publishing', () => {
+      const { registry } = published();
+      const members: InspectorMembers = {
+        updateTooltipContent: vi.fn(),
+        invalidateTooltipCache: vi.fn(),
+        modifiersToText: () => '<div class="modifiers"></div>',
+        updateTooltipSelection: vi.fn(),
+      };
+      installInspectorMembers(members);
+      const planning = registry.PlanningView as unknown as InspectorMembers;
+      expect([
+        planning.updateTooltipContent,
+        planning.invalidateTooltipCache,
+        planning.modifiersToText,
+        planning.updateTooltipSelection,
+      ]).toEqual([members.updateTooltipContent, members.invalidateTooltipCache, members.modifiersToText, members.updateTooltipSelection]);
+      planning.updateTooltipSelection({ x: 1, y: 2 }, 'game');
+      expect(members.updateTooltipSelection).toHaveBeenCalledWith({ x: 1, y: 2 }, 'game');
+    });
+
+    it('the emitter and the colour-replace filter are the platform parts the page installs', () => {
+      const { registry } = published();
+      class Emitter {}
+      const behaviors = { AlphaBehavior: class {} };
+      class Filter {
+        constructor(readonly options: unknown) {}
+      }
+      installEmitterComponent({ Emitter, behaviors });
+      installMultiColorReplaceFilter(Filter);
+      expect([member(registry, 'particleEmitter', 'Emitter'), member(registry, 'particleEmitter', 'behaviors')]).toEqual([
+        Emitter,
+        behaviors,
+      ]);
+      expect(member(registry, 'MultiColorReplaceFilter', 'MultiColorReplaceFilter')).toBe(Filter);
+      const made = (registry.MultiColorReplaceFilter as { create(r: [number, number][], t?: number): unknown }).create([[1, 2]]);
+      expect(made).toBeInstanceOf(Filter);
+      expect((made as Filter).options).toEqual({ replacements: [[1, 2]], tolerance: 0.05 });
+    });
+  });
+
   it('lets no script swap a module, a member or the registry itself', () => {
     // Modules run in strict mode, where a refused assignment throws.
     const { target, registry } = published();
@@ -51,6 +129,12 @@ describe('mod-api-registry', () => {
     }).toThrow(TypeError);
     expect(() => {
       (registry.Unit as Record<string, unknown>).takeDamage = () => {};
+    }).toThrow(TypeError);
+    expect(() => {
+      (registry.PlanningView as Record<string, unknown>).modifiersToText = () => '';
+    }).toThrow(TypeError);
+    expect(() => {
+      (registry.PlanningView as Record<string, unknown>).extra = 1;
     }).toThrow(TypeError);
     expect(() => {
       writable.Extra = {};

@@ -111,6 +111,54 @@ export interface ShellModules {
   JpromptAll: object;
 }
 
+/**
+ * The members of `PlanningView` that the shell's unit inspector holds. The page start-up hands
+ * them in; headless there is no inspector, and the registry offers the planning view's own
+ * stand-ins (nothing to refresh, no modifier text, no selection by a point).
+ */
+export interface InspectorMembers {
+  updateTooltipContent(underworld: unknown): void;
+  invalidateTooltipCache(): void;
+  modifiersToText(unit: unknown): string;
+  updateTooltipSelection(point: unknown, underworld: unknown): void;
+}
+
+const noInspector: InspectorMembers = {
+  updateTooltipContent: PlanningView.updateTooltipContent as InspectorMembers['updateTooltipContent'],
+  invalidateTooltipCache: PlanningView.invalidateTooltipCache,
+  modifiersToText: () => '',
+  updateTooltipSelection: () => {},
+};
+
+let inspector: InspectorMembers = noInspector;
+
+/** The page start-up hands the shell's inspector members to the registry (undefined: none). */
+export function installInspectorMembers(members: InspectorMembers | undefined): void {
+  inspector = members ?? noInspector;
+}
+
+/**
+ * A read-only record of a module's members, each read live from the module, plus members
+ * read from elsewhere. A module namespace cannot take members, so this stands in for it.
+ */
+function moduleWith(module: object, extra: Record<string, () => unknown>): object {
+  const record = {};
+  for (const key of Object.keys(module)) {
+    if (Object.hasOwn(extra, key)) continue;
+    Object.defineProperty(record, key, { get: () => (module as Record<string, unknown>)[key], enumerable: true });
+  }
+  for (const [key, read] of Object.entries(extra)) Object.defineProperty(record, key, { get: read, enumerable: true });
+  return Object.freeze(record);
+}
+
+// The planning view as a mod meets it: the inspector's members are the ones the game uses.
+const planningView = moduleWith(PlanningView, {
+  updateTooltipContent: () => inspector.updateTooltipContent,
+  invalidateTooltipCache: () => inspector.invalidateTooltipCache,
+  modifiersToText: () => inspector.modifiersToText,
+  updateTooltipSelection: () => inspector.updateTooltipSelection,
+});
+
 /** The registry's modules below the shell, keyed as the registry lists them. */
 export function gameModules(shell: ShellModules): ModApiRegistry {
   return {
@@ -144,7 +192,7 @@ export function gameModules(shell: ShellModules): ModApiRegistry {
     particleEmitter,
     Particles,
     VuzuRoriz,
-    PlanningView,
+    PlanningView: planningView,
     Player,
     PlayerUtils,
     Polygon2,

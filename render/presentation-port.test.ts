@@ -39,6 +39,17 @@ describe('the page presentation', () => {
     expect(followerSprites).toHaveLength(2);
   });
 
+  it("hands the game state its follower lists: the very lists the frame's follower steps move", () => {
+    expect(port.followerSpriteList()).toBe(followerSprites);
+    expect(port.particleFollowerList()).toBe(particleFollowers);
+    const unit = { x: 1, y: 2 };
+    const emitter = { destroyed: false, updateOwnerPos: vi.fn() };
+    port.particleFollowerList().push({ displayObject: {}, emitter, target: unit });
+    port.updateParticleFollowers();
+    expect(emitter.updateOwnerPos).toHaveBeenCalledWith(1, 2);
+    particleFollowers.length = 0;
+  });
+
   it('without a renderer makes no image, layer sprite or trail', () => {
     expect(port.createImage({ x: 0, y: 0 }, 'units/grunt/Idle', port.containerUnits)).toBeUndefined();
     expect(port.addPixiSprite('shadow.png', port.containerUnits)).toBeUndefined();

@@ -44,7 +44,8 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   changeVolumeMusic: audio.changeVolumeMusic,
   changeVolumeGame: audio.changeVolumeGame,
   playMusicIfNotAlreadyPlaying: audio.playMusicIfNotAlreadyPlaying,
-  createImage: (position, imagePath, layer, options) => image.create(position, imagePath, resolveLayer(layer), options),
+  // The unit code names a position too; the image takes its place from the unit's next update.
+  createImage: (_position, imagePath, layer, options) => image.create(imagePath, resolveLayer(layer), options),
   loadImage: (saved, layer) => image.load(saved, resolveLayer(layer)),
   serializeImage: image.serialize,
   cleanupImage: image.cleanup,
@@ -58,6 +59,8 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   makeLabeledSprite: image.makeLabeledSprite,
   colorMapFilter: (palettePath) => createColorMapFilter(palettePath),
   flashImage: image.flashImage,
+  followerSpriteList: () => followers.followerSprites,
+  particleFollowerList: () => followers.particleFollowers,
   addFollowerSprite: followers.addFollowerSprite,
   followerSpritesOf: followers.followerSpritesOf,
   spliceFollowerIfSpriteDestroyed: followers.spliceFollowerIfSpriteDestroyed,

@@ -48,13 +48,27 @@ afterEach(() => {
 });
 
 function grunt(): { image: UnitImage; sprite: FakeSprite } {
-  const image = create({ x: 0, y: 0 }, 'units/grunt/Idle', containerUnits, { loop: true })!;
+  const image = create('units/grunt/Idle', containerUnits, { loop: true })!;
   return { image, sprite: image.sprite as unknown as FakeSprite };
 }
 
 const units = (): LayerContainer => containerUnits!;
 
 describe('JImage with the renderer', () => {
+  it('create takes the animation path, the layer and the options, as a mod calls it', () => {
+    const image = create('units/grunt/Idle', fake.layers.containerSpells as unknown as LayerContainer, { loop: true })!;
+    const sprite = image.sprite as unknown as FakeSprite;
+    expect([sprite.imagePath, sprite.frames?.length, sprite.settings?.loop, sprite.anchor]).toEqual([
+      'units/grunt/Idle',
+      4,
+      true,
+      { x: 0.5, y: 0.5 },
+    ]);
+    expect(fake.layers.containerSpells.children).toEqual([sprite]);
+    expect(image.resolver).toBeUndefined();
+    cleanup(image);
+  });
+
   describe('changeSprite always settles the await', () => {
     it('a played animation resolves when it completes, and only once', () => {
       const { image, sprite } = grunt();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { localPlayerOf } from '../match/Underworld/shop';
 import { currentOverworld } from '../net/session/Overworld';
 import {
@@ -15,6 +15,15 @@ import {
 } from './admin-commands';
 import { headlessAutomationHost } from './battle-automation-test-kit';
 import { get as storageGet, set as storageSet } from '../core/platform/storage';
+import { cellToWorld, snapToCellCenter } from '../core/geometry/board-geometry';
+import { turn_phase } from '../core/game-state-view';
+import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/text/i18n';
+import type { IUnit } from '../core/Unit/types';
+import { allUnits } from '../core/units';
+import { clearToSpawnUnit } from '../match/player-local-actions';
+import { openPlayerCells } from '../match/Underworld/spatial-queries';
+import { pagePieces } from './page-services';
+import { placeGhostUnit } from './unit-placement';
 
 async function soloGame(href: string) {
   vi.stubGlobal('location', { href, hostname: new URL(href).hostname });
@@ -112,6 +121,57 @@ describe('admin-commands', () => {
     runAdminCommand(command('Set Round'), overworld, { x: 0, y: 0 });
     await session.host.wait(16);
     expect(game.round).toBe(4);
+  });
+
+  describe('"<unit> - Spawn"', () => {
+    beforeAll(() => {
+      loadLocalizationTable(LOCALIZATION_TABLE, false);
+      setLanguage('en', false);
+    });
+    const ghost = () => globalThis.toSpawnUnit as (IUnit & { extra: { placement?: { mode: string } } }) | undefined;
+
+    it('arms a shop placement of the kind that each placement re-arms, and itself places and charges nothing', async () => {
+      quiet();
+      const { session, overworld, game, player } = await soloGame('http://localhost/');
+      close = session.close;
+      await game.initializeTurnPhase(turn_phase.UPGRADE);
+      player.gold = 100;
+      const spawns = player.unitSpawns.length;
+      runAdminCommand(command('Grunt - Spawn'), overworld, { x: 0, y: 0 });
+      await session.host.wait(50);
+      const first = ghost();
+      expect([first?.unitSourceId, first?.extra.placement?.mode, globalThis.adminContinuousSpawn]).toEqual(['Grunt', 'shop', 'Grunt']);
+      expect([player.unitSpawns.length, player.gold]).toEqual([spawns, 100]);
+
+      // The page's services re-arm the kind after the local player's placement.
+      vi.spyOn(game.services.flow, 'rearmContinuousSpawn').mockImplementation(pagePieces().flow.rearmContinuousSpawn);
+      const at = snapToCellCenter(cellToWorld(openPlayerCells(game)[0]!));
+      first!.x = at.x;
+      first!.y = at.y;
+      expect(placeGhostUnit(game)).toBe(true);
+      expect(player.unitSpawns.map((s) => s.unitSourceId).slice(spawns)).toEqual(['Grunt']);
+      expect(player.gold).toBeLessThanOrEqual(100 - allUnits.Grunt!.cost);
+      const next = ghost();
+      expect(next).toBeDefined();
+      expect(next).not.toBe(first);
+      expect([next?.unitSourceId, next?.extra.placement?.mode, globalThis.adminContinuousSpawn]).toEqual(['Grunt', 'shop', 'Grunt']);
+
+      // Cancelling the placement ends the continuous spawn.
+      clearToSpawnUnit(player, game);
+      expect([ghost(), globalThis.adminContinuousSpawn]).toEqual([undefined, undefined]);
+    });
+
+    it('without the gold for the unit arms nothing', async () => {
+      quiet();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { session, overworld, game, player } = await soloGame('http://localhost/');
+      close = session.close;
+      await game.initializeTurnPhase(turn_phase.UPGRADE);
+      player.gold = 0;
+      runAdminCommand(command('Grunt - Spawn'), overworld, { x: 0, y: 0 });
+      await session.host.wait(50);
+      expect([ghost(), globalThis.adminContinuousSpawn, player.gold]).toEqual([undefined, undefined, 0]);
+    });
   });
 
   it('a received command with a label that names nothing logs and does nothing', () => {

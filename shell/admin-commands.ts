@@ -33,8 +33,8 @@ import { endBattlePhase } from '../match/Underworld/battle-end';
 import { sendUpgradeAction } from '../match/Underworld/end-turn';
 import { gameLoopScheduler } from '../match/Underworld/headless-clock';
 import { clearToSpawnUnit } from '../match/player-local-actions';
-import { localPlayerOf } from '../match/Underworld/shop';
 import { openPlayerCells } from '../match/Underworld/spatial-queries';
+import { localPlayerOf, pickAssociations, type OfferedUnit } from '../match/Underworld/shop';
 import { spawnUnit } from '../match/Underworld/spawn-unit';
 import { isSoloMode } from '../net/session/network-setup';
 import floatingText from '../render/FloatingText';
@@ -43,6 +43,9 @@ import { CLASS_VISIBILITY_HEALTH_BARS, getCamera, getCameraCenterInGameSpace, ge
 import { uuidv4 } from '../core/platform/uuid';
 import { cellToWorld } from '../core/geometry/board-geometry';
 import { getPlayerSpawnBandPredicate } from '../match/ai-spawn-bands';
+import { makeSeed } from '../core/rand';
+import { shopUnits } from './hud-shop';
+import { chooseUnit } from './unit-placement';
 
 /** The record a command's action runs with. */
 export interface AdminCommandArgs {
@@ -174,19 +177,27 @@ function removeFlagged(game: Underworld): void {
   game.units = game.units.filter((u) => !u.flaggedForRemoval);
 }
 
-/** Places one unit of the kind for the local player on the first free cell of its band. */
+/** The shop slot an admin spawn takes over for its placement. */
+const ADMIN_SPAWN_SLOT = 2;
+
+/**
+ * Arms a shop placement of the unit kind for the local player, as a bought offer in the third
+ * slot: the usual gold check, then the placement. Each placement re-arms the same kind, until
+ * the placement is cancelled or the gold runs out.
+ */
 export function armAdminContinuousSpawn(unitId: string, game: Underworld): void {
   const player = localPlayerOf(game);
-  if (!player) return;
-  const test = getPlayerSpawnBandPredicate(unitId);
-  const cells = openPlayerCells(game);
-  const cell = cells.find((c) => !test || test(c.x)) ?? cells[0];
-  if (!cell) {
-    adminError('No free cell to spawn into');
-    return;
-  }
-  spawnUnit(game, { id: `${player.clientId}${uuidv4()}`, coords: cellToWorld(cell), unitSourceId: unitId, btnId: uuidv4() }, player);
-  globalThis.adminContinuousSpawn = unitId;
+  const definition = allUnits[unitId];
+  if (!player || !definition) return;
+  // The offer's own lists, so the placement never changes the catalogue's definition.
+  const offer: OfferedUnit = {
+    ...definition,
+    unitProps: { ...definition.unitProps },
+    associations: pickAssociations(definition, game, player, makeSeed(uuidv4(), 'ignore')),
+  };
+  shopUnits[ADMIN_SPAWN_SLOT] = offer as unknown as (typeof shopUnits)[number];
+  // Without the gold nothing is armed, so a later purchase from the shop is not taken for this one.
+  if (chooseUnit(ADMIN_SPAWN_SLOT, uuidv4(), game)) globalThis.adminContinuousSpawn = unitId;
 }
 
 // -- the table ----------------------------------------------------------------------------

@@ -19,6 +19,7 @@ import {
   type CompendiumView,
 } from './compendium-page';
 import { RuneProbability } from '../core/cards/rune-constants';
+import { loadLocalizationTable, LOCALIZATION_TABLE, setLanguage } from '../core/text/i18n';
 
 const ids = (html: string): string[] => [...html.matchAll(/data-item-id="([^"]*)"/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
 
@@ -108,6 +109,18 @@ describe('compendium-page', () => {
     const counts = [...compendiumListHtml('upgrades').matchAll(/compendium-filter-count">(\d+)\/(\d+)</g)];
     expect(counts).toHaveLength(13);
     for (const [, a, b] of counts) expect(a).toBe(b);
+  });
+
+  it.each(['en', 'de', 'zh-CN'])('the Luck filter lists the runes that change luck, in language %s', (code) => {
+    loadLocalizationTable(LOCALIZATION_TABLE, false);
+    setLanguage(code, false);
+    try {
+      toggleCompendiumUpgradeFilter('Luck');
+      expect(ids(list)).toEqual(expect.arrayContaining(['upgrades::Growing Luck', 'upgrades::Lucky Start']));
+      expect(ids(list)).not.toContain('upgrades::Critical Start');
+    } finally {
+      setLanguage('en', false);
+    }
   });
 
   it.each([

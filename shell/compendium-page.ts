@@ -91,10 +91,14 @@ const t = (arg: I18nArgument): string => escapeHtml(i18n(arg));
 const tLines = (arg: I18nArgument): string => t(arg).replace(/&lt;br\s*\/?&gt;/g, '<br>');
 const attr = (v: string | number): string => escapeHtml(String(v));
 
+/** The English text of a key, lower-cased; the key itself when the table lacks it. */
+function englishText(key: string): string {
+  const text = englishRecord()?.[key.toLowerCase()];
+  return (typeof text === 'string' && text ? text : key).toLowerCase();
+}
+
 function englishDescription(rune: Rune): string {
-  if (!rune.description) return '';
-  const text = englishRecord()?.[rune.description.toLowerCase()];
-  return (typeof text === 'string' && text ? text : rune.description).toLowerCase();
+  return rune.description ? englishText(rune.description) : '';
 }
 
 const hasHook = (rune: Rune, ...hooks: string[]): boolean =>
@@ -132,7 +136,8 @@ export const UPGRADE_FILTERS: readonly { label: string; matches: (rune: Rune) =>
     },
   },
   { label: 'On Damage', matches: (r) => hasHook(r, 'onDealDamage') },
-  { label: 'Luck', matches: (r) => says(r, 'luck') },
+  // The English texts name the luck stat by its shown name, "Skill Proc Chance".
+  { label: 'Luck', matches: (r) => says(r, 'luck', englishText('stat-luck')) },
   { label: 'Mana', matches: (r) => says(r, 'mana', 'ability cooldown') },
   { label: 'On Spawn', matches: (r) => hasHook(r, 'onSpawn', 'onSpawnBattle', 'onRoundStart') },
   { label: 'Team', matches: (r) => !!r.forPlayer },

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ensureBattleKinds, setUpBattle } from '../match/Underworld/battle-harness';
 import { createUnitFromUnitSpawn } from '../core/Unit/record';
-import { buildPreviewUnit, goldForPurchases, initDevStatTools, percentStatRows, rawStatTables } from './dev-stat-tools';
+import { buildPreviewUnit, debugPercentStats, goldForPurchases, initDevStatTools, percentStatRows, rawStatTables } from './dev-stat-tools';
 import { allUnits } from '../core/units';
+import { UnitSubType } from '../core/config/commonTypes';
 
 describe('dev-stat-tools', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -41,5 +42,16 @@ describe('dev-stat-tools', () => {
     expect(perBoost.length).toBeGreaterThan(0);
     expect(perLevel.every((r) => typeof r['measured on'] === 'string')).toBe(true);
     expect(perUnit.map((r) => r.unit)).toContain('Grunt');
+  });
+
+  it('the tables buy no stat for a kind without it, so they raise no developer error; such a cell shows a dash', () => {
+    ensureBattleKinds();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const level of ['log', 'table'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+    debugPercentStats();
+    expect(error.mock.calls.filter((c) => String(c[0]).startsWith('Unit does not have original value'))).toEqual([]);
+    const manaless = Object.values(allUnits).find((u) => u.unitProps.manaMax === undefined && u.info.subtype !== UnitSubType.CREEP_RANGED);
+    expect(manaless).toBeDefined();
+    expect(rawStatTables().perUnit.find((r) => r.unit === manaless!.id)?.mana).toBe('—');
   });
 });

@@ -220,13 +220,15 @@ export function rawStatTables(): {
   const perUnit = considered().map((u) => {
     const line: Record<string, unknown> = { unit: u.id, 'unit cost': u.cost, skill: (u.unitProps as { skill?: number }).skill ?? 0 };
     for (const row of RAW_STATS) {
+      // A kind without the stat is never bought it: buying asks for its base value, and has none.
+      if (!hasStat(u, row.stat, row.power)) {
+        line[row.label] = '—';
+        continue;
+      }
       const base = row.power(buildPreviewUnit(u, row.stat));
       const gain = row.power(buildPreviewUnit(u, row.stat, { purchases: 1 })) - base;
       const cap = purchasesToCap(u, row.stat);
-      line[row.label] =
-        !hasStat(u, row.stat, row.power) || gain === 0
-          ? '—'
-          : `${sig3(base)} → +${sig3(gain)}${cap === undefined ? '' : ` (caps @${cap})`}`;
+      line[row.label] = gain === 0 ? '—' : `${sig3(base)} → +${sig3(gain)}${cap === undefined ? '' : ` (caps @${cap})`}`;
     }
     return line;
   });

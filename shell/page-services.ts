@@ -17,6 +17,7 @@ import { isGamepadMode } from './gamepad-input';
 import { updateMenuNavigation } from './gamepad-menu-navigation';
 import { updateShopHover } from './shop-buttons';
 import { updateTooltipContent } from './inspector-content';
+import { armAdminContinuousSpawn } from './admin-commands';
 import './rune-targeting';
 
 /** The page's pieces: the HUD drawn into the page, the rest as a run without a page has it. */
@@ -28,6 +29,7 @@ export function pagePieces(): SessionPagePieces {
       rerenderShop: (underworld) => rerenderShop(underworld),
       updatePlayerPanels: (underworld) => updatePlayerPanels(underworld),
       unitPoolListHtml,
+      rearmContinuousSpawn: (unitId, underworld) => armAdminContinuousSpawn(String(unitId), underworld),
     },
     loop: {
       updateUI: (underworld) => {

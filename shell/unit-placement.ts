@@ -294,7 +294,8 @@ export function placeGhostUnit(underworld: Underworld | undefined): boolean {
     ...(placement?.mode === 'shop' ? { shopState: placement.shopState } : {}),
   });
   if (!sendUpgradeAction(underworld, message)) return false;
-  clearToSpawnUnit(player, underworld);
+  // In solo mode the placement is already made, and an admin's continuous spawn may have armed the next ghost.
+  if (globalThis.toSpawnUnit === g) clearToSpawnUnit(player, underworld);
   finishMobileStoreSelection(underworld);
   return true;
 }

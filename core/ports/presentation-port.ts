@@ -12,6 +12,7 @@ import type {
   FollowerOptions,
   FollowerSprite,
   GraphicsLike,
+  ParticleFollowerEntry,
   ImageHaver,
   LayerRef,
   LimitsLike,
@@ -74,6 +75,10 @@ export interface Presentation {
   colorMapFilter(palettePath: string): unknown;
   flashImage(image: UnitImage | undefined): void;
   // Followers
+  /** The live list of follower sprites, in the order they were added. */
+  followerSpriteList(): FollowerSprite[];
+  /** The live list of emitters that follow a target. */
+  particleFollowerList(): ParticleFollowerEntry[];
   addFollowerSprite(follower: FollowerSprite): void;
   followerSpritesOf(target: PointLike): FollowerSprite[];
   spliceFollowerIfSpriteDestroyed(follower: FollowerSprite, index: number): boolean;
@@ -175,6 +180,9 @@ export const headlessPresentation: Presentation = Object.freeze<Presentation>({
   makeLabeledSprite: nothing,
   colorMapFilter: nothing,
   flashImage: nothing,
+  // Nothing follows anything headless: a fresh empty list each time, so nothing piles up there.
+  followerSpriteList: () => [],
+  particleFollowerList: () => [],
   addFollowerSprite: nothing,
   followerSpritesOf: () => [],
   spliceFollowerIfSpriteDestroyed: () => false,

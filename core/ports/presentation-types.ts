@@ -195,6 +195,17 @@ export interface FollowerSprite {
   nonPerspectiveOffset?: PointLike;
 }
 
+/** A particle emitter that follows a unit or a projectile; presentation keeps the list and stops the emitter. */
+export interface ParticleFollowerEntry {
+  displayObject: unknown;
+  emitter: unknown;
+  /** A unit, a projectile or a point; a missing target stops the emitter. */
+  target: PointLike | undefined;
+  /** The emitter stays when its unit dies. */
+  keepOnDeath?: boolean;
+  jid?: string;
+}
+
 /** The argument record of `floatingText`. */
 export interface FloatingTextArgs {
   coords: PointLike;

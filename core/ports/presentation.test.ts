@@ -38,6 +38,8 @@ describe('presentation port', () => {
       ['createImage', () => presentation.createImage({ x: 0, y: 0 }, 'units/grunt/Idle', presentation.containerUnits), undefined],
       ['serializeImage', () => presentation.serializeImage({ sprite: {} as never }), undefined],
       ['followerSpritesOf', () => presentation.followerSpritesOf({ x: 1, y: 2 }), []],
+      ['followerSpriteList', () => presentation.followerSpriteList(), []],
+      ['particleFollowerList', () => presentation.particleFollowerList(), []],
       ['removeFloatingParticlesFor', () => presentation.removeFloatingParticlesFor({ x: 1, y: 2 }), []],
       [
         'spliceFollowerIfSpriteDestroyed',

@@ -117,6 +117,10 @@ export const colorMapFilter: Presentation['colorMapFilter'] = (palettePath) => p
 /** Flashes a unit image white for a moment, as a hit does. */
 export const flashImage: Presentation['flashImage'] = (image) => p().flashImage(image);
 
+/** The live list of follower sprites; empty headless. */
+export const followerSpriteList: Presentation['followerSpriteList'] = () => p().followerSpriteList();
+/** The live list of emitters that follow a target; empty headless. */
+export const particleFollowerList: Presentation['particleFollowerList'] = () => p().particleFollowerList();
 /** Adds a sprite that follows a unit or a point. */
 export const addFollowerSprite: Presentation['addFollowerSprite'] = (follower) => p().addFollowerSprite(follower);
 /** The follower sprites of a unit or point; clearing one's target lets it go. */

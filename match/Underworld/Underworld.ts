@@ -45,9 +45,9 @@ import { initializePlayerTurn } from './player-turn';
 import { applyShopBoundary } from './round-economy';
 import { sellUpgradeOnUnit, spawnUnit, type SpawnRequest } from './spawn-unit';
 import type { IPlayer as MatchPlayer } from '../Player';
-import { spliceFollowerIfSpriteDestroyed } from '../../core/ports/presentation';
+import { followerSpriteList, particleFollowerList, spliceFollowerIfSpriteDestroyed } from '../../core/ports/presentation';
 import * as pointer from './pointer-queries';
-import type { FollowerSprite } from '../../core/ports/presentation-types';
+import type { FollowerSprite, ParticleFollowerEntry } from '../../core/ports/presentation-types';
 import * as spatial from './spatial-queries';
 import { applyDifficultyOptions, applyPrivateGameSettings, chooseMatchSeed } from './construction';
 import { maybeProgressPastDeliveryGate, reannounceEndTurnIfStuck, enforceRoundTimer, startMatchInterval } from './end-turn';
@@ -313,6 +313,19 @@ export default class Underworld implements CoreGameState {
   /** Settles the battle and enters the next phase. */
   endBattlePhase(): void {
     endBattlePhase(this);
+  }
+
+  /**
+   * The sprites that follow units and points. Presentation keeps them, so this is a view of its
+   * list: the field is no own property of the game state, and no save or hash carries it.
+   */
+  get followerSprites(): FollowerSprite[] {
+    return followerSpriteList();
+  }
+
+  /** The particle emitters that follow units and projectiles; a view of presentation's list, as above. */
+  get particleFollowers(): ParticleFollowerEntry[] {
+    return particleFollowerList();
   }
 
   spliceFollowerIfSpriteDestroyed(follower: FollowerSprite, index: number): boolean {

@@ -7,6 +7,9 @@ import { spawnUnit } from './spawn-unit';
 import { cell, KINDS, makeMatch, type TestMatch } from './shop-harness';
 import { loadedStateHash, restorePoolsFromIds, serializeForSaving, syncPlayers, syncUnits } from './state-sync';
 import { gameLoopHandles } from './loop-handles';
+import { resetPresentation } from '../../core/ports/presentation';
+import type { FollowerSprite, ParticleFollowerEntry } from '../../core/ports/presentation-types';
+import { recordPresentation } from '../../core/ports/presentation-test-kit';
 
 let match: TestMatch;
 
@@ -76,7 +79,27 @@ describe('state-sync', () => {
         handles.pausedFrame,
       ]);
       expect(match.world).not.toHaveProperty('requestAnimationFrameGameLoopId');
-      expect(match.world).not.toHaveProperty('followerSprites');
+      expect(Object.hasOwn(match.world, 'followerSprites')).toBe(false);
+    });
+
+    it("offers presentation's follower lists as views, and neither the save nor its hash carries their display objects", () => {
+      const before = { state: JSON.stringify(serializeForSaving(match.world)), hash: loadedStateHash(match.world) };
+      expect([match.world.followerSprites, match.world.particleFollowers]).toEqual([[], []]);
+      const sprites: FollowerSprite[] = [];
+      const emitters: ParticleFollowerEntry[] = [];
+      recordPresentation({ followerSpriteList: () => sprites, particleFollowerList: () => emitters });
+      try {
+        const unit = match.world.units[0]!;
+        // A mod pushes into the game state's list, as the gimmicks pack's rage particles do.
+        match.world.particleFollowers.push({ displayObject: { children: [] }, emitter: { name: 'BURNING_RAGE' }, target: unit });
+        sprites.push({ sprite: { destroyed: false }, target: unit, type: 'shadow', offset: { x: 0, y: 0 } });
+        expect(emitters).toHaveLength(1);
+        expect(match.world.followerSprites).toBe(sprites);
+        expect(JSON.stringify(serializeForSaving(match.world))).toBe(before.state);
+        expect(loadedStateHash(match.world)).toBe(before.hash);
+      } finally {
+        resetPresentation();
+      }
     });
 
     it('reads back equal from JSON text and changes nothing in the game state', () => {

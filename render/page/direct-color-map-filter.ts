@@ -4,7 +4,8 @@
 import { Assets, defaultFilterVert, Filter, GlProgram, Texture, type TextureSource } from 'pixi.js';
 
 // The renderer hands filters premultiplied colour: the index is the red of the unmultiplied
-// pixel, and the result is multiplied by the source opacity again.
+// pixel, and the result is multiplied by the source opacity again. The palette entry's own
+// opacity is not used: the palette is held as its file has it, not premultiplied.
 const fragment = `
 in vec2 vTextureCoord;
 out vec4 finalColor;
@@ -29,6 +30,9 @@ void main(void) {
 `;
 
 let program: GlProgram | undefined;
+
+// Read from the file unmultiplied and uploaded as it is: this loader mode does both.
+const STRAIGHT_LOAD = 'premultiplied-alpha';
 
 /** Filter of the renderer recolouring its sprite through a palette texture. */
 export class DirectColorMapFilter extends Filter {
@@ -65,7 +69,7 @@ export class DirectColorMapFilter extends Filter {
         return;
       }
       // The sprite keeps its own colours until the palette has loaded; a failed load is the loader's error.
-      Assets.load<Texture>(path).then(
+      Assets.load<Texture>({ src: path, data: { alphaMode: STRAIGHT_LOAD } }).then(
         (texture) => {
           if (!this.gone) this.colorMap = texture;
         },
@@ -75,6 +79,11 @@ export class DirectColorMapFilter extends Filter {
     }
     const source: TextureSource | undefined = value.source;
     if (source) {
+      // Premultiplied on upload, an entry's colour would be darkened by its opacity.
+      if (source.alphaMode === 'premultiply-alpha-on-upload') {
+        source.alphaMode = 'no-premultiply-alpha';
+        source.update();
+      }
       source.scaleMode = 'nearest';
       source.autoGenerateMipmaps = false;
       source.addressMode = 'clamp-to-edge';

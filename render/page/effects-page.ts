@@ -37,6 +37,6 @@ export function installPageEffects(): void {
     nineSlice,
   });
   installDirectColorMapFilter(DirectColorMapFilter as never);
-  installMultiColorReplaceFilter((replacements, tolerance) => new MultiColorReplaceFilter({ replacements, tolerance }));
+  installMultiColorReplaceFilter(MultiColorReplaceFilter);
   (globalThis as { testTransition?: typeof testTransition }).testTransition = testTransition;
 }

@@ -8,7 +8,7 @@ import { ParticleLayer } from './particle-layer';
 import type { PointLike } from '../../core/ports/presentation-types';
 import type { EmitterLike } from '../emitter-lifecycle';
 import { installParticleFollowerList } from '../ParticleCollection';
-import { installEmitterConfigConversion } from '../particleEmitter';
+import { installEmitterComponent, installEmitterConfigConversion } from '../particleEmitter';
 import { HARD_CIRCLE_IMAGE, installEmitterMaker, installParticlePlatform, PARTICLE_IMAGE } from '../Particles';
 import type { LayerContainer } from '../page-scene';
 import { particleFollowers } from '../frame-followers';
@@ -98,6 +98,7 @@ export async function installPageParticles(): Promise<void> {
   installed = true;
   behaviors.ShapeSpawnBehavior.registerShape(OvalRing as never, 'oval');
   installEmitterConfigConversion((config, textures) => upgradeConfig(config as never, textures) as unknown as Record<string, unknown>);
+  installEmitterComponent({ Emitter, behaviors });
   installEmitterMaker(makeEmitter);
   installParticlePlatform({ makeWrapper, texture: particleTexture });
   installParticleFollowerList(particleFollowers);

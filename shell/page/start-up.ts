@@ -12,6 +12,9 @@ import { setZephToP2PMode } from '../../net/session/network-setup';
 import { playSFX, playSFXKey, sfx } from '../../render/JAudio';
 import { setupPixi } from '../../render/VuzuRoriz';
 import { initPlanningView } from '../../render/PlanningView';
+import { installInspectorMembers } from '../../render/mod-api-registry';
+import { invalidateTooltipCache, modifiersToText, updateTooltipContent } from '../inspector-content';
+import { updateTooltipSelection } from '../pointer-click';
 import Jprompt from '../JpromptAll';
 import { bodyClassList, pageElement } from '../body-class-store';
 import { renderDifficultyOptions, renderSquadOptions } from '../singleplayer-setup-menu';
@@ -143,6 +146,8 @@ export function setup(steamDeckDetection: Promise<boolean>, hooks: StartUpHooks 
 /** Runs the start-up proper; the completion settles when `setup` has opened the first view. */
 export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   const body = bodyClassList();
+  // The inspector is the shell's; a mod reaches it through the registry's planning view.
+  installInspectorMembers({ updateTooltipContent, invalidateTooltipCache, modifiersToText, updateTooltipSelection });
   installBattleAutomation();
   globalThis.isMobile = true;
   body.add('is-mobile');
