@@ -89,6 +89,11 @@ describe('JAudio', () => {
       expect(vi.mocked(console.error).mock.calls.some((c) => c[0] === 'Error choosing random sfx from ')).toBe(logged === 'error');
     });
 
+    it('warns once of an unknown key, however often a battle asks for it', () => {
+      for (let frame = 0; frame < 5; frame++) playSFXKey('noSuchHitSound');
+      expect(vi.mocked(console.warn).mock.calls.filter((c) => c[0] === 'Missing sfx key')).toEqual([['Missing sfx key', 'noSuchHitSound']]);
+    });
+
     it('knows every key of the sound table, and each names at least one file', () => {
       expect(Object.keys(sfx)).toHaveLength(100);
       expect(sfx['biomeFootstep']).toHaveLength(8);

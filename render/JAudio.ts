@@ -6,6 +6,7 @@ import { throttle } from 'lodash-es';
 import { chooseOneOf } from '../core/rand';
 import { assign } from '../core/settings/settings-loader';
 import { getChosenLanguageCode, i18n } from '../core/text/i18n';
+import { tellOnce } from './failure-guard';
 import { isLocalPlayer } from './local-player-check';
 import type { PlayerLike } from '../core/ports/presentation-types';
 import { sfx } from './sfx-table';
@@ -71,12 +72,12 @@ export function clearSfxKeys(): void {
 function pickFile(key: string): string | undefined {
   const files = sfx[key];
   if (!files) {
-    console.warn('Missing sfx key', key);
+    tellOnce(`sfx key ${key}`, () => console.warn('Missing sfx key', key));
     return undefined;
   }
   // Cosmetic: the battle's seeded generator must never see this draw.
   const path = chooseOneOf(files, undefined, { cosmetic: true });
-  if (!path) console.error('Error choosing random sfx from ', key);
+  if (!path) tellOnce(`sfx file ${key}`, () => console.error('Error choosing random sfx from ', key));
   return path;
 }
 

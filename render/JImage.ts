@@ -14,6 +14,7 @@ import type {
 } from '../core/ports/presentation-types';
 import { DEFAULT_ANIMATION_SPEED, INLINE_LABEL_FONT_SIZE } from '../core/config/config';
 import { toPerspective } from '../core/geometry/board-geometry';
+import { tellOnce } from './failure-guard';
 import { addFollowerSprite, followerSprites } from './frame-followers';
 import Subsprites from './Subsprites';
 import { sheetsReady } from './sprite-sheets';
@@ -245,7 +246,7 @@ export function changeSprite(
   // Before the sheets are registered no animation can be found either.
   const frames = sheetsReady() ? getPixiTextureAnimated(imagePath) : undefined;
   if (!frames) {
-    console.error('Could not change sprite to', imagePath);
+    tellOnce(`change ${imagePath}`, () => console.error('Could not change sprite to', imagePath));
     if (image.resolver === settle) image.resolver = undefined;
     settle?.();
     return undefined;
@@ -345,7 +346,7 @@ export function addMask(image: UnitImage, imagePath: string): void {
       animationSpeed: MASK_ANIMATION_SPEED,
     }) as LiveSprite | undefined;
   } catch (err) {
-    console.error('Could not make mask', imagePath, err);
+    tellOnce(`mask ${imagePath}`, () => console.error('Could not make mask', imagePath, err));
   }
   if (!mask) return;
   if (mask.anchor) {
@@ -385,7 +386,9 @@ export function addSubSprite(unit: ImageHaver | undefined, name: string, _underw
   if (overlayOf(unit, name)) return undefined;
   const data = Subsprites[name];
   if (!data) {
-    if (!SUBSPRITE_ERROR_EXEMPT_NAMES.some((exempt) => name.includes(exempt))) console.error('Missing subsprite data for imageName', name);
+    if (!SUBSPRITE_ERROR_EXEMPT_NAMES.some((exempt) => name.includes(exempt))) {
+      tellOnce(`overlay data ${name}`, () => console.error('Missing subsprite data for imageName', name));
+    }
     return undefined;
   }
   // A still frame carries the file ending; any other name is an animation.
@@ -398,7 +401,7 @@ export function addSubSprite(unit: ImageHaver | undefined, name: string, _underw
         : addPixiSpriteAnimated(data.imageName, containerSpells, { loop: true, animationSpeed: DEFAULT_ANIMATION_SPEED })
     ) as LiveSprite | undefined;
   } catch (err) {
-    console.error('Could not make subsprite', name, err);
+    tellOnce(`overlay ${name}`, () => console.error('Could not make subsprite', name, err));
   }
   if (!sprite) return undefined;
   sprite.name = name;
@@ -453,8 +456,8 @@ export function addOneOffAnimation(
       },
     }) as LiveSprite | undefined;
   } catch (err) {
-    // A missing effect only goes undrawn.
-    console.error('Could not play animation', imagePath, err);
+    // A missing effect only goes undrawn, and is told once.
+    tellOnce(`one-off ${imagePath}`, () => console.error('Could not play animation', imagePath, err));
   }
   if (!sprite) return undefined;
   follower.sprite = sprite;
@@ -526,7 +529,7 @@ export function makeLabeledSprite(name: string, iconImagePath: string | undefine
     try {
       icon = addPixiSprite(iconImagePath, container as unknown as LayerContainer) as LiveSprite | undefined;
     } catch (err) {
-      console.error('Could not make label icon', iconImagePath, err);
+      tellOnce(`label icon ${iconImagePath}`, () => console.error('Could not make label icon', iconImagePath, err));
     }
     if (icon) {
       const size = INLINE_LABEL_FONT_SIZE;

@@ -7,6 +7,7 @@ import { convertToHashColor } from '../core/settings/colors';
 import { easeOutCubic } from './Easing';
 import { type EmitterLike, emitterStopFrequency, stopAndDestroyForeverEmitter } from './emitter-lifecycle';
 import { circle, convert, type Look, point, rect } from './effect-config';
+import { tellOnce } from './failure-guard';
 import { corruptionEmitterConfig } from './follower-effects';
 import type { LayerContainer } from './page-scene';
 import {
@@ -71,7 +72,7 @@ function emitLook(emission: Emission, differences: Partial<Look>): EmitterLike |
 export function makeAncientParticles(position: PointLike): void {
   const texture = createParticleTexture();
   if (!texture) {
-    console.error('texture missing');
+    tellOnce('ancient texture', () => console.error('texture missing'));
     return;
   }
   const differences: Partial<Look> = {

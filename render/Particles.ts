@@ -4,6 +4,7 @@
 // renderer nothing is made and every promise settles at once.
 import type { PointLike } from '../core/ports/presentation-types';
 import { type EmitterLike, emitterStopFrequency, stopAndDestroyForeverEmitter } from './emitter-lifecycle';
+import { tellOnce } from './failure-guard';
 import { upgradeConfig } from './particleEmitter';
 import { containerParticlesUnderUnits, createParticleTexture, emitters, simpleEmitter } from './particle-emitters';
 import { activeFloatingParticles, cleanUpFloatingParticle, stepFloatingParticle } from './particle-floating';
@@ -77,7 +78,7 @@ function baseConfig(): Record<string, unknown> {
 /** The soft particle texture; without it, a console line says an emitter went without. */
 function softTexture(): unknown {
   const texture = createParticleTexture();
-  if (!texture) console.error('Missing texture for emitter');
+  if (!texture) tellOnce('emitter texture', () => console.error('Missing texture for emitter'));
   return texture;
 }
 

@@ -31,6 +31,7 @@ import {
   screenshakeFactor,
   stageTarget,
 } from './camera-math';
+import { tellOnce } from './failure-guard';
 import { createContextRecovery } from './graphics-context-recovery';
 import type { AnimatedSpriteSettings, LayerContainer, PageScene, RendererApp, SceneContainer, SceneSprite } from './page-scene';
 import { flipScaleX, GAME_LAYERS } from './layer-table';
@@ -187,8 +188,11 @@ export function resizePixi(): void {
 function frameTexture(frameName: string): unknown {
   // Background images are files in the texture cache rather than sheet frames.
   const texture = findFrame(frameName) ?? scene?.makers.cachedTexture(frameName);
+  // Told once per name: a missing frame would otherwise be told on every frame it is drawn.
   if (texture === undefined)
-    console.error('Could not find texture for', frameName, 'check the spritesheet to figure out why it is missing.');
+    tellOnce(`frame ${frameName}`, () =>
+      console.error('Could not find texture for', frameName, 'check the spritesheet to figure out why it is missing.'),
+    );
   return texture;
 }
 

@@ -4,6 +4,7 @@
 import { audioContext, existingAudioContext } from './audio-context';
 import { audioEngine, type AudioNodeLike, type BufferSourceLike, type GainNodeLike, type MediaPlayerLike } from './audio-engine';
 import { effectsVolume, musicVolume } from './audio-volume';
+import { tellOnce } from './failure-guard';
 import { sfx } from './sfx-table';
 
 /** A file is not started again within this many ms of its last accepted play. */
@@ -102,7 +103,7 @@ export function playSFX(path: string): MediaPlayerLike | undefined {
     startedCount++;
     return playAsMedia(path);
   } catch (err) {
-    console.warn('playSFX: could not play', path, err);
+    tellOnce(`play ${path}`, () => console.warn('playSFX: could not play', path, err));
     return undefined;
   }
 }
@@ -113,7 +114,7 @@ export function playAsMedia(path: string, failure = 'playSFX: audio play failed'
   if (!engine || !path) return undefined;
   const player = engine.createMediaPlayer(path);
   player.volume = effectsVolume();
-  player.play().catch((err: unknown) => console.warn(failure, err));
+  player.play().catch((err: unknown) => tellOnce(`${failure} ${path}`, () => console.warn(failure, err)));
   return player;
 }
 

@@ -3,6 +3,7 @@
 // the renderer nothing is made.
 import type { PointLike } from '../core/ports/presentation-types';
 import { destroyEmitterNow, type EmitterLike } from './emitter-lifecycle';
+import { tellOnce } from './failure-guard';
 import type { LayerContainer } from './page-scene';
 
 /** Batched particle layers under and above the units; absent without the renderer. */
@@ -88,7 +89,7 @@ export function imageParticleTexture(imagePath: string): unknown {
 
 /** Reports a factory that found no texture. */
 export function reportMissingParticleTexture(label: string): void {
-  console.error('No texture:', label);
+  tellOnce(`texture ${label}`, () => console.error('No texture:', label));
 }
 /** The older name the mods use. */
 export const logNoTextureWarning = reportMissingParticleTexture;

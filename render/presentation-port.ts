@@ -1,7 +1,9 @@
 // The renderer's side of the presentation port: what the page's start-up installs, so that
 // the simulation's requests reach these modules. Layers named by the simulation are resolved
-// to this scene's containers here.
+// to this scene's containers here. Every operation keeps its own failures: the simulation
+// that asked gets the headless answer and goes on exactly as it does without a renderer.
 import type { Presentation } from '../core/ports/presentation';
+import { headlessPresentation } from '../core/ports/presentation-port';
 import { clearBiome, showBiome } from './battlefield-biome';
 import { playBiomeTransition } from './biome-cutscene';
 import { createColorMapFilter } from './DirectColorMapFilter';
@@ -23,11 +25,11 @@ import * as particles from './Particles';
 import * as planning from './PlanningView';
 import { addParticleTrail, stopParticleTrail } from './projectile-trail';
 import { addToLayer, emptyLayer, resolveLayer } from './scene-layers';
+import { guardOperations } from './failure-guard';
 import { animateBolt, lightning, skyBeam, smite } from './VisualEffects';
 import * as scene from './VuzuRoriz';
 
-/** The page's presentation. */
-export const pagePresentation: Presentation = Object.freeze<Presentation>({
+const drawing: Presentation = {
   floatingText,
   floatingTextSimple,
   runFloatingText,
@@ -119,4 +121,7 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   lightning,
   smite,
   animateBolt,
-});
+};
+
+/** The page's presentation. */
+export const pagePresentation: Presentation = guardOperations(drawing, headlessPresentation);

@@ -2,11 +2,12 @@
 // follows the projectile until it lands. Without the renderer there is no texture and no trail.
 import type { PointLike } from '../core/ports/presentation-types';
 import { addParticleFollower, stopParticleFollowersOf } from './frame-followers';
+import { upgradeConfig } from './particleEmitter';
 import { createParticleTexture, wrappedEmitter } from './Particles';
 import { containerUnits } from './VuzuRoriz';
 
 /** The trail of a lobbed projectile, in the emitter's flat start/end form. */
-function trailEmitterConfig(color: string, texture: unknown): Record<string, unknown> {
+function trailEmitterConfig(color: string): Record<string, unknown> {
   return {
     alpha: { start: 0.8, end: 0 },
     scale: { start: 3, end: 1, minimumScaleMultiplier: 1 },
@@ -25,14 +26,14 @@ function trailEmitterConfig(color: string, texture: unknown): Record<string, unk
     pos: { x: 0, y: 0 },
     addAtBack: false,
     spawnType: 'point',
-    textures: [texture],
   };
 }
 
 /** Starts a trail of the colour that follows the target. */
 export function addParticleTrail(target: PointLike, color: string): void {
   const texture = createParticleTexture();
-  const wrapped = texture ? wrappedEmitter(trailEmitterConfig(color, texture), containerUnits) : undefined;
+  // The platform emitter reads only its behaviour form; the flat form made it throw.
+  const wrapped = texture ? wrappedEmitter(upgradeConfig(trailEmitterConfig(color), [texture]), containerUnits) : undefined;
   if (wrapped) addParticleFollower({ displayObject: wrapped.container, emitter: wrapped.emitter, target });
 }
 

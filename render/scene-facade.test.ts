@@ -102,6 +102,11 @@ describe('VuzuRoriz with an installed renderer', () => {
       expect(Scene.addPixiSprite('shadow.png', undefined)).toBeUndefined();
     });
 
+    it('a frame missing on every frame is told once', () => {
+      for (let frame = 0; frame < 5; frame++) Scene.addPixiSprite('gone.png', Scene.containerUnits);
+      expect(vi.mocked(console.error).mock.calls.filter((c) => c[1] === 'gone.png')).toHaveLength(1);
+    });
+
     it('a background image comes from the texture cache when no sheet has it', () => {
       fake.cache.add('images/biomes/ice/background/sky.png');
       const sky = Scene.addPixiTilingSprite('images/biomes/ice/background/sky.png', Scene.containerBoard) as FakeSprite;

@@ -95,6 +95,46 @@ describe('battle-automation', () => {
     expect(left.unitSpawns.map((s) => s.unitSourceId)).toEqual(['Archer', 'Archer']);
   }, 60000);
 
+  it("an entry's units come with its associations by name, the ability first; an unknown name is told and left out", async () => {
+    quiet();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const session = headlessAutomationHost('automation-associations');
+    close = session.close;
+    await createBattleAutomation(session.host).run([]);
+    const game = session.host.currentGame()!;
+    spawnAutomationSide(
+      Faction.LEFT,
+      [{ unit: 'Mage', count: 2, associations: ['Magic Missiles', 'Block', 'No Such Skill'] }],
+      game,
+      () => 'id',
+    );
+    const mages = game.units.filter((u) => u.unitSourceId === 'Mage');
+    expect(mages.map((u) => [u.ability, u.associations.map((a) => a.name)])).toEqual(
+      Array(2).fill(['Magic Missiles', ['Magic Missiles', 'Block']]),
+    );
+    expect(error).toHaveBeenCalledWith('[BattleAutomation]', 'Unknown association: No Such Skill');
+  }, 60000);
+
+  it('records each battle as it stood at its last fall: its ticks, its log and its units', async () => {
+    quiet();
+    const session = headlessAutomationHost('automation-records');
+    close = session.close;
+    const automation = createBattleAutomation(session.host);
+    const results = await automation.run(BATTLES);
+    const records = automation.records();
+    expect(records.map((r) => ({ name: r.name, winner: r.winner }))).toEqual(results);
+    for (const record of records) {
+      expect(record.endTick).toBeGreaterThan(record.startTick);
+      expect(record.log.length).toBeGreaterThan(0);
+      expect(record.log.every(([tick]) => tick >= record.startTick && tick <= record.endTick)).toBe(true);
+    }
+    // The first battle's lone Grunt fell, and the log says who killed it.
+    const [first] = records;
+    const fallen = first!.units.filter(([, , alive]) => alive === false);
+    expect(fallen.map(([, kind]) => kind)).toEqual(['Grunt']);
+    expect(first!.log.some(([, message]) => message.includes('killed'))).toBe(true);
+  }, 60000);
+
   it('refuses a second run while one is under way, and a game with two humans', async () => {
     quiet();
     vi.spyOn(console, 'error').mockImplementation(() => {});

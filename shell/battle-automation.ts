@@ -7,6 +7,7 @@ import type { Vec2 } from '../core/geometry/Vec';
 import { bodyClassList } from '../core/ports/shell';
 import { SeedRandom } from '../core/rand';
 import { uuidv4 } from '../core/platform/uuid';
+import { findAssociation, type Association } from '../core/cards/associations';
 import { minXPForLevel } from '../core/Unit/levels';
 import { cleanup, createUnitFromUnitSpawn } from '../core/Unit/record';
 import { newUnitSpawn } from '../core/Unit/spawn-record';
@@ -20,6 +21,8 @@ export interface BattleUnitEntry {
   unit: string;
   count?: number;
   level?: number;
+  /** What the units come with from the shop, by name: the ability first, then skills or stat boosts. */
+  associations?: string[];
 }
 
 /** One scripted battle. */
@@ -35,6 +38,18 @@ export type BattleWinner = 'LEFT' | 'RIGHT' | 'DRAW';
 export interface BattleResult {
   name: string;
   winner: BattleWinner;
+}
+
+/**
+ * What one battle of a run left behind, so a page run can be compared with a headless one:
+ * its ticks, its log, and every unit as it stood when the last of a side fell.
+ */
+export interface BattleRecord extends BattleResult {
+  startTick: number;
+  endTick: number;
+  log: [tick: number, message: string][];
+  /** Id, kind, alive, health, position, mana, armour and attack timer of each unit, in list order. */
+  units: (string | number | boolean)[][];
 }
 
 /** What the automation needs from where it runs. */
@@ -53,6 +68,8 @@ export interface BattleAutomation {
   run(configOrList: BattleConfig | BattleConfig[]): Promise<BattleResult[]>;
   mirror(unitId: string, count: number): Promise<BattleResult[]>;
   listUnits(): string[];
+  /** The records of the battles of the last run, in order. */
+  records(): BattleRecord[];
 }
 
 export const BATTLE_AUTOMATION_POLL_MS = 100;
@@ -109,6 +126,16 @@ function clearPlayerUnits(player: IPlayer, game: Underworld): void {
   }
 }
 
+function associationsOf(entry: BattleUnitEntry): Association[] {
+  const found: Association[] = [];
+  for (const name of entry.associations ?? []) {
+    const association = findAssociation(name);
+    if (association) found.push(association);
+    else logBattleAutomationError(`Unknown association: ${name}`);
+  }
+  return found;
+}
+
 /** Places one side's entries on its half, nearest the front first; returns the units placed. */
 export function spawnAutomationSide(faction: Faction, entries: readonly BattleUnitEntry[], game: Underworld, newId: () => string): number {
   const side = Faction[faction];
@@ -127,13 +154,14 @@ export function spawnAutomationSide(faction: Faction, entries: readonly BattleUn
     }
     const test = faction === Faction.LEFT ? getPlayerSpawnBandPredicate(entry.unit) : getAISpawnBand(entry.unit)?.xPredicate;
     const xp = minXPForLevel[entry.level ?? 1] ?? 0;
+    const associations = associationsOf(entry);
     for (let n = 0; n < (entry.count ?? 1); n++) {
       const cell = takeCell(cells, test) ?? takeCell(cells, undefined);
       if (!cell) {
         logBattleAutomationError(`No available cells for ${entry.unit}`);
         break;
       }
-      const spawn = newUnitSpawn(entry.unit, `ba_${newId()}`, snapToCellCenter(cellToWorld(cell)), { xp });
+      const spawn = newUnitSpawn(entry.unit, `ba_${newId()}`, snapToCellCenter(cellToWorld(cell)), { xp, associations });
       player.unitSpawns.push(spawn);
       createUnitFromUnitSpawn(spawn, player, game);
       placed++;
@@ -149,6 +177,16 @@ export function battleWinner(game: Underworld): BattleWinner {
   const left = standing(Faction.LEFT);
   const right = standing(Faction.RIGHT);
   return left && !right ? 'LEFT' : right && !left ? 'RIGHT' : 'DRAW';
+}
+
+/** The battle's log and units as they stand; the board is still from the last fall until the battle is settled. */
+export function battleEndState(game: Underworld): Omit<BattleRecord, keyof BattleResult> {
+  return {
+    startTick: game.battleStartTick,
+    endTick: game.tick,
+    log: game.battleLog.map((line) => [line.tick, line.message]),
+    units: game.units.map((u) => [u.id, u.unitSourceId, u.alive, u.health, u.x, u.y, u.mana, u.armor, u.ticksToNextAttack]),
+  };
 }
 
 /** Kills every fighting unit of the game; an error without one. */
@@ -187,10 +225,15 @@ export function createBattleAutomation(host: BattleAutomationHost): BattleAutoma
     return game;
   };
 
-  const waitForBattleEnd = async (game: Underworld): Promise<BattleWinner> => {
-    while (game.turn_phase === turn_phase.BATTLE) await host.wait(BATTLE_AUTOMATION_POLL_MS);
-    return battleWinner(game);
+  const waitForBattleEnd = async (game: Underworld): Promise<{ winner: BattleWinner; end: ReturnType<typeof battleEndState> }> => {
+    let end: ReturnType<typeof battleEndState> | undefined;
+    while (game.turn_phase === turn_phase.BATTLE) {
+      if (!end && game.endBattlePhaseTimeoutId !== -1) end = battleEndState(game);
+      await host.wait(BATTLE_AUTOMATION_POLL_MS);
+    }
+    return { winner: battleWinner(game), end: end ?? battleEndState(game) };
   };
+  let lastRecords: BattleRecord[] = [];
 
   const recording = (on: boolean): void => {
     const body = bodyClassList();
@@ -218,6 +261,7 @@ export function createBattleAutomation(host: BattleAutomationHost): BattleAutoma
     }
     globalThis.__battleAutomationActive = true;
     const results: BattleResult[] = [];
+    lastRecords = [];
     try {
       const game = await ensureSingleplayerGame();
       const configs = Array.isArray(configOrList) ? configOrList : [configOrList];
@@ -234,8 +278,9 @@ export function createBattleAutomation(host: BattleAutomationHost): BattleAutoma
         spawnAutomationSide(Faction.RIGHT, config.right ?? [], game, newId);
         await host.wait(BATTLE_AUTOMATION_SETUP_DELAY_MS);
         await game.initializeTurnPhase(turn_phase.BATTLE);
-        const winner = await waitForBattleEnd(game);
+        const { winner, end } = await waitForBattleEnd(game);
         results.push({ name, winner });
+        lastRecords.push({ name, winner, ...end });
         logBattleAutomation(`${name}: ${winner} wins`);
       }
     } finally {
@@ -250,5 +295,6 @@ export function createBattleAutomation(host: BattleAutomationHost): BattleAutoma
     mirror: (unitId, count) =>
       run({ name: `Mirror: ${count}x ${unitId}`, left: [{ unit: unitId, count }], right: [{ unit: unitId, count }] }),
     listUnits: () => Object.keys(allUnits),
+    records: () => lastRecords.map((r) => ({ ...r })),
   };
 }

@@ -10,6 +10,8 @@ import { FONTS } from './fonts';
 import { SHEETS, generateAssets } from './generate';
 import { P, SKIN_TEAMS, colourMap, isIndexed } from './palette';
 import { unitAnimations } from './unit-art';
+import Subsprites from '../../render/Subsprites';
+import { sfx } from '../../render/sfx-table';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -46,8 +48,23 @@ describe('tools/assets', () => {
     it('has every file the code loads by path', () => {
       expect([...names.files].filter((file) => !existsSync(path.join(out, file)))).toEqual([]);
     });
+    it('has every overlay the code adds in the overlay table', () => {
+      expect([...names.overlays].filter((name) => !Object.hasOwn(Subsprites, name))).toEqual([]);
+    });
+    it('has every sound the code plays in the sound table, with a file to play', () => {
+      expect([...names.sounds].filter((key) => !(sfx[key] ?? []).some((file) => file !== ''))).toEqual([]);
+    });
+    it('follows every name argument to its text, or to a table that gives the names', () => {
+      expect(names.unexplained).toEqual([]);
+      expect(names.staleTables).toEqual([]);
+    });
     it('finds the names of the catalogue, the overlays, the effects and the status icons', () => {
       expect(names.animations).toContain('units/grunt/Idle');
+      expect(names.animations).toContain('magicMissile');
+      expect(names.animations).toContain('units/burrower/Dig');
+      expect(names.overlays).toContain('stunned');
+      expect(names.sounds).toContain('magicMissilesHit');
+      expect(names.files).toContain('images/cross.png');
       expect(names.animations).toContain('boss/oldOne/oldOneNoArmorSpit');
       expect(names.animations).toContain('effects/regeneration');
       expect(names.animations).toContain('anim_charUI_stun');

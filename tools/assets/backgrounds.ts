@@ -2,9 +2,9 @@
 // shape is periodic over the image width), transparent above their horizon so the layers
 // stack over each other and behind the battlefield's ground.
 import { foreground } from './foregrounds';
-import { H0, LAYER_H, LAYER_W, TAU, dither, profile } from './landscape-kit';
+import { FOREGROUND_H, H0, LAYER_H, LAYER_W, TAU, dither, profile } from './landscape-kit';
 import { cactus, clouds, deadTree, layer, pine, ridge, roundTree, sky, trees } from './landscape-shapes';
-import { type Picture, scatter } from './pixels';
+import { Picture, scatter } from './pixels';
 
 const LAVA_CLOUDS1_H = 510;
 
@@ -283,9 +283,15 @@ function astral(): Map<string, Picture> {
   return out;
 }
 
+// The admin mode's greenscreen keeps its one colour behind the units: its ground is clear.
+function greenscreen(): Map<string, Picture> {
+  return new Map([['foreground', new Picture(LAYER_W, FOREGROUND_H)]]);
+}
+
 /** Every biome's layers by file stem ("sky", "clouds1", "bg2", "foreground"). */
 export function biomeLayers(): Map<string, Map<string, Picture>> {
   return new Map([
+    ['greenscreen', greenscreen()],
     ['grass', grass()],
     ['ice', ice()],
     ['desert', desert()],

@@ -148,6 +148,21 @@ function arrow(): Frames {
   return [pic];
 }
 
+/** A magic missile: a bright head pointing along +x, as the sprite turns with its flight, and a flickering violet tail. */
+function missile(): Frames {
+  return [0, 1, 2, 3].map((f) => {
+    const pic = new Picture(18, 10);
+    for (let x = 1; x < 13; x++) {
+      const t = x / 12;
+      const half = 0.6 + t * 1.8 + ((x + f) % 3 === 0 ? 0.6 : 0);
+      pic.ellipse(x, 5, 1, half, [P.voidLight, Math.round(50 + 170 * t)]);
+    }
+    pic.circle(13, 5, 3.4, P.voidLight);
+    pic.circle(13.5, 5, 1.8 + (f % 2) * 0.5, P.white);
+    return pic;
+  });
+}
+
 /** A potion flask spinning through the air. */
 function flask(colour: number): Frames {
   return [0, 1, 2, 3].map((f) => {
@@ -420,6 +435,7 @@ export function effectAnimations(): Map<string, Frames> {
     ['effects/thorns', thorns()],
     ['herbalistPotion', flask(P.poison)],
     ['magicBall', orb(16, P.magic, P.white)],
+    ['magicMissile', missile()],
     ['magicMissilesHit', burst(32, P.magic, P.white)],
     ['poisonerProjectile', flask(P.poison)],
     ['poisonerProjectileHit', splash(40, P.poison, P.leaf)],
