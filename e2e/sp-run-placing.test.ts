@@ -5,38 +5,23 @@
 // the drawn body of a placed unit merges into that unit even with another unit in the cell
 // above; a unit picked on the field shows its range; a hovered unit is outlined.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
-import { bodyPoint, outlineOf, rangeDrawn, shownCircles, visibleShadows } from './placing-kit';
+import { launchBrowser, servePage } from './browser-test-kit';
+import { cellCentre, type Pointer, readState, type PlainState, screenOfWorld, tapCell, toastTexts } from './sp-run-kit';
 import {
-  cellCentre,
-  frameArena,
-  type Pointer,
-  readState,
-  RUN_INIT_SCRIPT,
-  screenOfWorld,
-  tapCell,
-  toastTexts,
-  UPGRADE,
-  type PlainState,
-} from './sp-run-kit';
+  bodyPoint,
+  openRunPage,
+  outlineOf,
+  ownUnits,
+  rangeDrawn,
+  shownCircles,
+  untilState as until,
+  visibleShadows,
+} from './sp-run-page-kit';
 
-const own = (s: PlainState) => s.units.filter((u) => u.faction === s.faction && u.spawnId);
-const ownOf = (s: PlainState, kind: string) => own(s).filter((u) => u.unitSourceId === kind);
+const ownOf = (s: PlainState, kind: string) => ownUnits(s).filter((u) => u.unitSourceId === kind);
 const OWN_CELLS = 64;
-
-/** Waits until the state read from the page satisfies the test. */
-async function until(page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> {
-  for (let i = 0; i < 100; i++) {
-    const s = await readState(page);
-    if (test(s)) return s;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** Waits until the check holds, for what the page draws frame by frame. */
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -57,11 +42,6 @@ async function circlesUntil(page: Page, test: (n: number) => boolean, what: stri
   throw new Error(`timed out waiting for ${what}`);
 }
 
-const LAYOUT = {
-  touch: { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true },
-  mouse: { viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false },
-} as const;
-
 describe('placing units', () => {
   let server: PreviewServer;
   let url: string;
@@ -78,29 +58,8 @@ describe('placing units', () => {
   it.each(['touch', 'mouse'] as const)(
     'by %s shows where a unit can go and merges by a press on its body',
     async (pointer: Pointer) => {
-      const context = await browser.newContext(LAYOUT[pointer]);
-      await context.addInitScript(RUN_INIT_SCRIPT);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      mkdirSync(RESULTS_DIR, { recursive: true });
-      let step = 0;
-      const shot = async (label: string) => {
-        step++;
-        await page.screenshot({ path: path.join(RESULTS_DIR, `sp-run-placing-${pointer}-${String(step).padStart(2, '0')}-${label}.png`) });
-      };
-      const tap = (selector: string) => (pointer === 'touch' ? page.tap(selector) : page.click(selector));
-      const press = (at: { x: number; y: number }) =>
-        pointer === 'touch' ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y);
+      const { context, page, errors, shot, tap, press } = await openRunPage(browser, url, `sp-run-placing-${pointer}`, pointer);
       const tapOffer = (kind: string) => tap(`#shop-units .shop-btn[data-unit="${kind}"]:not(.disabled)`);
-      await page.goto(url);
-      await page.waitForSelector('body[data-started="true"]');
-      await tap('[data-act="singleplayer"]');
-      await tap('[data-act="start-singleplayer"]');
-      await page.waitForSelector('#ai-option-0', { state: 'visible' });
-      await tap('#ai-option-0');
-      await page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, UPGRADE, { timeout: 60000 });
-      await frameArena(page);
       let s = await readState(page);
       expect(s.shopUnits).toEqual(['Warlock', 'Priest']);
       expect(await shownCircles(page)).toEqual([]);

@@ -4,27 +4,11 @@
 // shop offer, bought slots and lock, and the same player records. The round then plays on:
 // one more purchase, Ready, and the battle to its end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
-import { BATTLE, frameArena, PICK_AI, readState, RUN_INIT_SCRIPT, tapCell, UPGRADE, type PlainState } from './sp-run-kit';
-
-const phaseIs = (page: Page, phase: number, timeout = 90000) =>
-  page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout });
-
-const own = (s: PlainState) => s.units.filter((u) => u.faction === s.faction && u.spawnId);
-
-/** Waits until the state read from the page satisfies the test. */
-async function until(page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> {
-  for (let i = 0; i < 100; i++) {
-    const s = await readState(page);
-    if (test(s)) return s;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+import { launchBrowser, servePage } from './browser-test-kit';
+import { BATTLE, frameArena, PICK_AI, readState, tapCell, UPGRADE } from './sp-run-kit';
+import { openRunPage, ownUnits as own, phaseIs, untilState as until } from './sp-run-page-kit';
 
 /** What the round must come back with: the state, the shop's disabled slots and every player's sync hash. */
 async function roundRecord(page: Page) {
@@ -85,25 +69,7 @@ describe('a reload mid-round', () => {
   });
 
   it('comes back to the round as it stood, which then plays on to its battle', async () => {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
-    await context.addInitScript(RUN_INIT_SCRIPT);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    mkdirSync(RESULTS_DIR, { recursive: true });
-    let step = 0;
-    const shot = async (label: string) => {
-      step++;
-      await page.screenshot({ path: path.join(RESULTS_DIR, `sp-run-reload-${String(step).padStart(2, '0')}-${label}.png`) });
-    };
-    await page.goto(url);
-    await page.waitForSelector('body[data-started="true"]');
-    await page.tap('[data-act="singleplayer"]');
-    await page.tap('[data-act="start-singleplayer"]');
-    await page.waitForSelector('#ai-option-0', { state: 'visible' });
-    await page.tap('#ai-option-0');
-    await phaseIs(page, UPGRADE);
-    await frameArena(page);
+    const { context, page, errors, shot } = await openRunPage(browser, url, 'sp-run-reload', 'touch');
 
     // The first round: what the gold buys, speed 4, Ready, and its battle.
     expect(await buyAndPlace(page, -2, 2)).toBe(true);

@@ -1,7 +1,75 @@
-// What the placing scenarios read from the page: the placement circles on show, the shadows
-// on the ground, a unit's outline and the selection's range, and the screen point of a unit's
-// drawn body (the middle of its hit ellipse), where a finger or the mouse picks it.
-import type { Page } from 'playwright-core';
+// A singleplayer run opened through the page for the placing and reload scenarios, with waits
+// on the game's own state, and what those scenarios read from the page: the placement circles
+// on show, the shadows on the ground, a unit's outline and the selection's range, and the
+// screen point of a unit's drawn body, where a finger or the mouse picks it.
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { RESULTS_DIR } from './browser-test-kit';
+import { frameArena, type Pointer, type PlainState, readState, RUN_INIT_SCRIPT, UPGRADE } from './sp-run-kit';
+
+/** The pages the scenarios play on: a phone held sideways by touch, a desktop by mouse. */
+export const RUN_LAYOUTS = {
+  touch: { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true },
+  mouse: { viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false },
+} as const;
+
+/** Waits, for up to `ms`, until the game is in the phase. */
+export function phaseIs(page: Page, phase: number, ms = 90000): Promise<unknown> {
+  return page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout: ms });
+}
+
+/** Waits until the state read from the page satisfies the test (about ten seconds at most). */
+export async function untilState(page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> {
+  for (let i = 0; i < 100; i++) {
+    const s = await readState(page);
+    if (test(s)) return s;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The own placed units of the state. */
+export const ownUnits = (s: PlainState) => s.units.filter((u) => u.faction === s.faction && u.spawnId);
+
+/** An open run: its page, the page errors seen, numbered screenshots, and a tap or click by the scenario's pointer. */
+export interface RunPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  shot(label: string): Promise<void>;
+  tap(selector: string): Promise<void>;
+  press(at: { x: number; y: number }): Promise<void>;
+}
+
+/**
+ * A fresh profile on the fixed seed, from the main menu through Singleplayer, Start and the
+ * first opponent card into the first UPGRADE turn, with the whole arena in view.
+ */
+export async function openRunPage(browser: Browser, url: string, name: string, pointer: Pointer): Promise<RunPage> {
+  const context = await browser.newContext(RUN_LAYOUTS[pointer]);
+  await context.addInitScript(RUN_INIT_SCRIPT);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  let step = 0;
+  const shot = async (label: string) => {
+    step++;
+    await page.screenshot({ path: path.join(RESULTS_DIR, `${name}-${String(step).padStart(2, '0')}-${label}.png`) });
+  };
+  const tap = (selector: string) => (pointer === 'touch' ? page.tap(selector) : page.click(selector));
+  const press = (at: { x: number; y: number }) => (pointer === 'touch' ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y));
+  await page.goto(url);
+  await page.waitForSelector('body[data-started="true"]');
+  await tap('[data-act="singleplayer"]');
+  await tap('[data-act="start-singleplayer"]');
+  await page.waitForSelector('#ai-option-0', { state: 'visible' });
+  await tap('#ai-option-0');
+  await phaseIs(page, UPGRADE, 60000);
+  await frameArena(page);
+  return { context, page, errors, shot, tap, press };
+}
 
 /** A placement circle on show, with its world cell and whether it is tinted (a merge or a swap). */
 export interface ShownCircle {
