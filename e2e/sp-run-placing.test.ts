@@ -18,7 +18,7 @@ import {
   shownCircles,
   untilState as until,
   visibleShadows,
-} from './sp-run-page-kit';
+} from './sp-run-page-test-kit';
 
 const ownOf = (s: PlainState, kind: string) => ownUnits(s).filter((u) => u.unitSourceId === kind);
 const OWN_CELLS = 64;

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { launchBrowser, servePage } from './browser-test-kit';
 import { BATTLE, frameArena, PICK_AI, readState, tapCell, UPGRADE } from './sp-run-kit';
-import { openRunPage, ownUnits as own, phaseIs, untilState as until } from './sp-run-page-kit';
+import { openRunPage, ownUnits as own, phaseIs, untilState as until } from './sp-run-page-test-kit';
 
 /** What the round must come back with: the state, the shop's disabled slots and every player's sync hash. */
 async function roundRecord(page: Page) {
