@@ -3,10 +3,11 @@ import { recordingSaveSession } from './save-files-test-kit';
 import '../core/units';
 import { makeMatch, type TestMatch } from './Underworld/shop-harness';
 import { GameMessageType } from '../core/config/GameMessageType';
-import { qualifiedGameVersion } from '../core/config/config';
+import { AUTO_SAVE_FILE_NAME, qualifiedGameVersion } from '../core/config/config';
 import { createMemoryStorage, setStorageBackend, type KeyValueStore } from '../core/platform/storage';
 import { turn_phase } from './Underworld';
 import {
+  autosaveSoloRun,
   DEFAULT_SAVE_PREFIX,
   deleteSave,
   getAllSaveFiles,
@@ -110,6 +111,31 @@ describe('save-files', () => {
       expect(saveRun('1800000000000-evening', match.world)).not.toBe('');
       expect(store.getItem(DEFAULT_SAVE_PREFIX + '1700000000000-evening')).toBe(older);
       expect(getAllSaveFiles()).toEqual(['1700000000000-evening']);
+    });
+  });
+
+  describe('the autosave of a run put away', () => {
+    it.each([
+      ['a singleplayer UPGRADE turn', true, turn_phase.UPGRADE, ''],
+      ['a singleplayer battle', true, turn_phase.BATTLE, undefined],
+      ['a singleplayer opponent choice', true, turn_phase.PICK_AI, undefined],
+      ['a singleplayer game over', true, turn_phase.GAME_OVER, undefined],
+      ['a multiplayer UPGRADE turn', false, turn_phase.UPGRADE, undefined],
+    ])('in %s answers %j', (_name, solo, phase, answer) => {
+      const run = makeMatch({ solo });
+      run.world.syncronizeRNG(true);
+      run.world.turn_phase = phase;
+      run.left.gold = 23;
+      expect(autosaveSoloRun(run.world)).toBe(answer);
+      expect(getAllSaveFiles()).toEqual(answer === '' ? [AUTO_SAVE_FILE_NAME] : []);
+      // Never a save left waiting for the next turn: the Ready save already holds the battle's round.
+      expect(globalThis.saveASAP).toBeUndefined();
+      if (answer === '') expect((savedRecord(AUTO_SAVE_FILE_NAME).underworld as { players: { gold: number }[] }).players[0]!.gold).toBe(23);
+    });
+
+    it('without a game writes nothing', () => {
+      expect(autosaveSoloRun(undefined)).toBeUndefined();
+      expect(getAllSaveFiles()).toEqual([]);
     });
   });
 

@@ -8,7 +8,7 @@ import { serializeForSaving, type SerializedGameState } from './Underworld/state
 import { localPlayerOf } from './Underworld/shop';
 import { loadGameStateMessage, type GameMessage } from '../core/config/GameMessage';
 import type { WireCamera, WireGameState } from '../core/config/wire-record-types';
-import { qualifiedGameVersion } from '../core/config/config';
+import { AUTO_SAVE_FILE_NAME, qualifiedGameVersion } from '../core/config/config';
 import { i18n, I18N_LINE_BREAK } from '../core/text/i18n';
 import * as storage from '../core/platform/storage';
 import { userMessage, getCameraCenterInGameSpace, getZoom } from '../core/ports/presentation';
@@ -142,6 +142,17 @@ export function saveRun(name: string, underworld: Underworld | undefined): strin
   }
   globalThis.saveASAP = undefined;
   return '';
+}
+
+/**
+ * Writes the singleplayer run's autosave when its UPGRADE phase is on: at Ready, when quitting
+ * to the menu, and when the page is hidden or left, so a reload or a closed tab comes back to
+ * the round as it stood. Outside a solo UPGRADE it writes nothing and answers undefined; else
+ * what `saveRun` answers ("" on success).
+ */
+export function autosaveSoloRun(underworld: Underworld | undefined): string | undefined {
+  if (underworld?.zeph?.soloMode !== true || underworld.turn_phase !== turn_phase.UPGRADE) return undefined;
+  return saveRun(AUTO_SAVE_FILE_NAME, underworld);
 }
 
 /** The start of an UPGRADE turn writes a save that was asked for during the battle. */

@@ -3,6 +3,7 @@
 import type { Vec2 } from '../core/geometry/Vec';
 import type { IUnit } from '../core/Unit/types';
 import type { Underworld } from '../match/Underworld';
+import { clearTooltipSelection as clearPlanningSelection, setTooltipSelectedUnit } from '../render/PlanningView';
 import { bodyClassList } from './body-class-store';
 import { completeTutorialAction } from './tutorial-series';
 
@@ -21,16 +22,17 @@ export function refreshInspector(underworld: Underworld | undefined): void {
 /** Selects the unit under a board point, or clears the selection when there is none. */
 export function selectUnitAt(underworld: Underworld, boardPoint: Vec2): IUnit | undefined {
   const unit = underworld.getUnitAtScreenSpace(boardPoint);
-  globalThis.selectedUnit = unit;
+  // The selection kind "unit" is what shows the selected unit's range during UPGRADE.
+  setTooltipSelectedUnit(unit);
   if (unit) globalThis.selectedUnitId = unit.id;
   if (unit && globalThis.player && unit.faction === globalThis.player.faction) completeTutorialAction('select_hero');
   refresh(underworld);
   return unit;
 }
 
-/** Clears the selection. */
+/** Clears the selection and its kind. */
 export function clearTooltipSelection(): void {
-  globalThis.selectedUnit = undefined;
+  clearPlanningSelection();
 }
 
 /** The inspector tab: none (stats), "upgrades", "info" or "dps", as a body class. */

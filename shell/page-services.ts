@@ -11,7 +11,7 @@ import { playUpgradeAnimation, showPingSparkle } from './ping-sparkle';
 import { hudPage } from './hud-page-hooks';
 import { unitPoolListHtml, updatePlayerPanels, updatePlayerUIandDebug, updateUI } from './hud-panels';
 import { rerenderShop, updateSpeedButtons } from './hud-shop';
-import { mouseMove } from './unit-placement';
+import { mouseMove, updatePlacementCircles } from './unit-placement';
 import { updateGamepadInputInMatch } from './gamepad-cursor';
 import { isGamepadMode } from './gamepad-input';
 import { updateMenuNavigation } from './gamepad-menu-navigation';
@@ -44,8 +44,10 @@ export function pagePieces(): SessionPagePieces {
         updateGamepadInputInMatch(underworld);
         updateMenuNavigation();
         // The pad's cursor owns the ghost and the highlights while the pad is in use.
-        if (isGamepadMode()) updateShopHover(underworld);
-        else mouseMove(underworld);
+        if (isGamepadMode()) {
+          updateShopHover(underworld);
+          updatePlacementCircles(underworld);
+        } else mouseMove(underworld);
       },
     },
     dispatch: {

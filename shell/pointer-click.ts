@@ -1,8 +1,10 @@
 // The battlefield click: a tap or click on the field places a held unit, completes a targeting,
 // or selects the unit under the pointer (or clears the selection). The placement and targeting
 // steps belong to their own modules, which hand them in; until then the click only selects.
-import type { PointLike, UnitLike } from '../core/ports/presentation-types';
+import type { PointLike } from '../core/ports/presentation-types';
 import { completeTutorialAction, View } from '../core/ports/shell';
+import type { IUnit } from '../core/Unit/types';
+import { setTooltipSelectedUnit } from '../render/PlanningView';
 import { bodyClassList } from './body-class-store';
 
 /** A unit as the click reads it. */
@@ -55,7 +57,7 @@ export function resetClickSteps(): void {
 /** Selects the unit under a board point, or clears the selection; an own unit counts for the tutorial. */
 export function updateTooltipSelection(point: PointLike, underworld: ClickGameState): void {
   const unit = underworld.getUnitAtScreenSpace(point);
-  globalThis.selectedUnit = unit as UnitLike | undefined;
+  setTooltipSelectedUnit(unit as IUnit | undefined);
   if (unit && globalThis.player && unit.faction === globalThis.player.faction) completeTutorialAction('select_hero');
   if (underworld.paused) steps.updateUI(underworld);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMessageType } from '../core/config/GameMessageType';
 import { turn_phase } from '../core/game-state-view';
 import { createMemoryStorage, setStorageBackend } from '../core/platform/storage';
@@ -7,7 +7,20 @@ import { Faction } from '../core/config/commonTypes';
 import type { IUnit } from '../core/Unit/types';
 import { cell, makeMatch, type TestMatch } from '../match/Underworld/shop-harness';
 import { getShopState } from '../match/Underworld/shop';
-import { finishDragMove, HINT_COMBINE_SWAP_KEY, nudgeTouchPlacement, placementTest, type UnitPlacement } from './unit-placement';
+import { toPerspective } from '../core/geometry/board-geometry';
+import { initPlacementCircles, placementCirclePool } from '../render/PlanningView';
+import { fakeSheet, installFakeScene, registerFakeSheet } from '../render/scene-test-kit';
+import { forgetSheets } from '../render/sprite-sheets';
+import {
+  finishDragMove,
+  ghostCellAtPointer,
+  HINT_COMBINE_SWAP_KEY,
+  nudgeTouchPlacement,
+  placementTest,
+  setBoardPointerSource,
+  type UnitPlacement,
+  updatePlacementCircles,
+} from './unit-placement';
 
 function unit(kind: string, at: { x: number; y: number }, faction: Faction, xp = 1, spawnId = `${kind}-${at.x}-${at.y}`): IUnit {
   return { id: spawnId, unitSourceId: kind, x: at.x, y: at.y, faction, xp, alive: true, unitSpawn: { id: spawnId } } as unknown as IUnit;
@@ -71,6 +84,116 @@ describe('unit-placement', () => {
     ])('places where tapped %s', (_name, at, mobile) => {
       globalThis.isMobile = mobile;
       expect(nudgeTouchPlacement(at, ghost as never, match.world, match.left)).toEqual(at);
+    });
+  });
+});
+
+describe('while a unit is being placed', () => {
+  let match: TestMatch;
+  const grunt = unit('Grunt', cell(-2, 3), Faction.LEFT);
+  const topGrunt = unit('Grunt', cell(-3, 3), Faction.LEFT, 20);
+  const archer = unit('Archer', cell(-4, 3), Faction.LEFT);
+  const archerAbove = unit('Archer', cell(-2, 2), Faction.LEFT);
+  const enemy = unit('Grunt', cell(2, 3), Faction.RIGHT);
+  const shopGhost = () => ({
+    unitSourceId: 'Grunt',
+    extra: { placement: { mode: 'shop', btnId: '0-Grunt', shopState: {} } as UnitPlacement },
+  });
+  const dragGhost = () => ({
+    unitSourceId: 'Grunt',
+    extra: { placement: { mode: 'drag-move', sourceUnitSpawnId: grunt.unitSpawn!.id } as UnitPlacement },
+  });
+
+  beforeEach(() => {
+    match = makeMatch({ solo: true });
+    match.world.turn_phase = turn_phase.UPGRADE;
+    match.world.units = [grunt, topGrunt, archer, archerAbove, enemy];
+    match.left.unitSpawns = [grunt, topGrunt, archer, archerAbove].map((u) => u.unitSpawn!) as never;
+  });
+  afterEach(() => {
+    globalThis.toSpawnUnit = undefined;
+    globalThis.isMobile = undefined;
+    setBoardPointerSource(() => undefined);
+  });
+
+  describe('the cell a press means', () => {
+    // The pointer lies on the drawn cell (-2, 2) read the way a tap is, half a cell raised; the bodies under it are given.
+    it.each([
+      ['on the body of a mergeable own unit, another own unit in the cell above', shopGhost, [grunt, archerAbove], cell(-2, 3)],
+      ['on the body of an own unit that cannot take the unit: the cell under the pointer', shopGhost, [archer], cell(-2, 2)],
+      ['on the body of an own unit at the top level: the cell under the pointer', shopGhost, [topGrunt], cell(-2, 2)],
+      ['on an enemy body: the cell under the pointer', shopGhost, [enemy], cell(-2, 2)],
+      ['front-most body first, when it can take the unit', shopGhost, [archer, grunt], cell(-2, 3)],
+      ['dragged onto the body of another own unit (a swap)', dragGhost, [archer], cell(-4, 3)],
+      ['dragged over its own hidden body: the cell under the pointer', dragGhost, [grunt], cell(-2, 2)],
+    ])('%s', (_name, makeGhost, bodies, expected) => {
+      globalThis.isMobile = true;
+      const drawn = toPerspective(cell(-2, 2));
+      setBoardPointerSource(() => ({ x: drawn.x, y: drawn.y + 48 }));
+      match.world.getUnitsAtScreenSpace = () => bodies;
+      const at = ghostCellAtPointer(match.world, makeGhost() as never, match.left);
+      expect([at.x, at.y]).toEqual([expected.x, expected.y].map((v) => expect.closeTo(v, 6)));
+    });
+  });
+
+  describe('the placement circles', () => {
+    const cellOf = (c: { x: number; y: number }) => {
+      for (let col = -8; col < 8; col++)
+        for (let row = 0; row < 8; row++) {
+          const p = toPerspective({ x: cell(col, row).x, y: cell(col, row).y + 48 });
+          if (Math.abs(p.x - c.x) < 1e-6 && Math.abs(p.y - c.y) < 1e-6) return `${col},${row}`;
+        }
+      return 'elsewhere';
+    };
+    const shown = () =>
+      placementCirclePool()
+        .filter((c) => c.visible)
+        .map((c) => ({ cell: cellOf(c), gold: c.tint === 0xfabb57 }));
+
+    beforeAll(() => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      installFakeScene();
+      forgetSheets();
+      registerFakeSheet('sheet2.json', fakeSheet(['circle.png']));
+      initPlacementCircles();
+      expect(placementCirclePool()).toHaveLength(64);
+    });
+
+    it('stand on every own cell that can take a bought unit, gold on the merge', () => {
+      globalThis.toSpawnUnit = shopGhost() as never;
+      updatePlacementCircles(match.world);
+      const circles = shown();
+      expect(circles).toHaveLength(64 - 3);
+      expect(circles.map((c) => c.cell)).not.toContain('-3,3');
+      expect(circles.map((c) => c.cell)).not.toContain('-4,3');
+      expect(circles.map((c) => c.cell)).not.toContain('-2,2');
+      expect(circles.filter((c) => c.gold).map((c) => c.cell)).toEqual(['-2,3']);
+      expect(circles.every((c) => Number(c.cell.split(',')[0]) < 0)).toBe(true);
+    });
+
+    it('stand on every own cell during a drag, gold on the units it would swap with', () => {
+      globalThis.toSpawnUnit = dragGhost() as never;
+      updatePlacementCircles(match.world);
+      const circles = shown();
+      expect(circles).toHaveLength(64);
+      expect(
+        circles
+          .filter((c) => c.gold)
+          .map((c) => c.cell)
+          .sort(),
+      ).toEqual(['-2,2', '-3,3', '-4,3']);
+    });
+
+    it.each([
+      ['nothing is being placed', undefined, turn_phase.UPGRADE],
+      ['the battle is on', shopGhost, turn_phase.BATTLE],
+    ])('are all hidden when %s', (_name, makeGhost, phase) => {
+      globalThis.toSpawnUnit = shopGhost() as never;
+      updatePlacementCircles(match.world);
+      globalThis.toSpawnUnit = makeGhost?.() as never;
+      match.world.turn_phase = phase;
+      updatePlacementCircles(match.world);
+      expect(shown()).toEqual([]);
     });
   });
 });

@@ -2,21 +2,21 @@
 // pointer; releasing over a cell sends SPAWN or MOVE_UNIT_SPAWN through the send gate, and
 // the state changes only when the message comes back through the dispatcher. In the touch
 // layout a purchase first gives the screen to the battlefield and waits for a tap on a cell.
-import { CELL_HEIGHT, UNIT_MAX_LEVEL, UNIT_Y_OFFSET } from '../core/config/config';
+import { CELL_HEIGHT, CELL_WIDTH, UNIT_MAX_LEVEL, UNIT_Y_OFFSET } from '../core/config/config';
 import { Faction, UnitType } from '../core/config/commonTypes';
 import { moveUnitSpawnMessage, spawnMessage } from '../core/config/GameMessage';
 import { isFactionOwned, isOutOfBounds } from '../core/geometry/arena-bounds';
-import { fromPerspective, snapToCellCenter } from '../core/geometry/board-geometry';
+import { depthScale, fromPerspective, snapToCellCenter, toPerspective } from '../core/geometry/board-geometry';
 import type { Vec2 } from '../core/geometry/Vec';
 import { turn_phase } from '../core/game-state-view';
 import * as storage from '../core/platform/storage';
 import { uuidv4 } from '../core/platform/uuid';
-import { clearOldUserErrors, playSFXKey, userError } from '../core/ports/presentation';
+import { clearOldUserErrors, followerSpritesOf, playSFXKey, userError } from '../core/ports/presentation';
 import { i18n } from '../core/text/i18n';
 import { levelFromXP, xpAtCurrentLevel, xpForNextLevel } from '../core/Unit/levels';
 import { canMerge } from '../core/Unit/operations';
 import { cleanup as cleanupUnit, create as createUnit } from '../core/Unit/record';
-import { addLabelToUnit, orient } from '../core/Unit/sprite';
+import { addLabelToUnit, orient, syncImage } from '../core/Unit/sprite';
 import type { IUnit } from '../core/Unit/types';
 import { allUnits, type UnitSource } from '../core/units/catalogue';
 import type { IPlayer } from '../match/Player';
@@ -32,6 +32,14 @@ import { fitMobileShopZoomLater } from './hud-page-hooks';
 import { shopUnits } from './hud-shop';
 import { abortTutorialSeries, completeTutorialAction } from './tutorial-series';
 import { selectUnitAt } from './inspector-selection';
+import {
+  closestHighlightUnits,
+  hidePlacementCircles,
+  outlineUnit,
+  removeOutlineUnit,
+  showPlacementCircle,
+  tooltipSelectGhost,
+} from '../render/PlanningView';
 
 /** Pointer travel, in board units, before a press on an own unit becomes a drag. */
 export const DRAG_START_DISTANCE = 60;
@@ -157,6 +165,44 @@ export function nudgeTouchPlacement(
   return cell;
 }
 
+/**
+ * The own placed unit whose drawn body (its hit ellipse) is under the pointer and whose cell can
+ * take the ghost (a merge, or a swap for a drag), front-most first; never the unit being dragged.
+ */
+function ownTargetUnderPointer(
+  underworld: Underworld,
+  g: IUnit & { extra: { placement?: UnitPlacement } },
+  player: IPlayer,
+): IUnit | undefined {
+  const placement = g.extra.placement;
+  if (!placement) return undefined;
+  const dragged = placement.mode === 'drag-move' ? placement.sourceUnitSpawnId : undefined;
+  return underworld
+    .getUnitsAtScreenSpace(getMousePosScreenSpace())
+    .find(
+      (u) =>
+        u.alive !== false &&
+        u.faction === player.faction &&
+        !!u.unitSpawn &&
+        u.unitSpawn.id !== dragged &&
+        player.unitSpawns.includes(u.unitSpawn) &&
+        placementTest(underworld, snapToCellCenter(u), g.unitSourceId, placement, player).valid,
+    );
+}
+
+/**
+ * The cell the pointer means for the ghost. A placed unit is drawn above its own cell, so its
+ * body covers the cell above it: a press on the body of an own unit that can take the ghost
+ * means that unit's cell (a merge, or a swap for a drag). Otherwise it is the cell under the
+ * pointer raised by half a cell, with the touch layout's nudge, so the circle of a free cell
+ * above a unit that cannot take the ghost still places there.
+ */
+export function ghostCellAtPointer(underworld: Underworld, g: IUnit & { extra: { placement?: UnitPlacement } }, player: IPlayer): Vec2 {
+  const body = ownTargetUnderPointer(underworld, g, player);
+  if (body) return snapToCellCenter(body);
+  return nudgeTouchPlacement(snapToCellCenter(getMousePosWithOffset()), g, underworld, player);
+}
+
 function makeGhost(
   id: string,
   source: UnitSource,
@@ -186,9 +232,13 @@ function makeGhost(
   return unit as IUnit & { extra: { placement?: UnitPlacement } };
 }
 
+/** Hides the unit's picture and its shadow, which would otherwise stay on the ground as a dark ellipse. */
 function hideUnitImage(unit: IUnit): void {
   const sprite = unit.image?.sprite as { alpha?: number } | undefined;
   if (sprite) sprite.alpha = 0;
+  for (const follower of followerSpritesOf(unit)) {
+    if (follower.type === 'shadow') (follower.sprite as { visible?: boolean }).visible = false;
+  }
 }
 
 /** Starts placing a bought unit: the ghost with its placement, selected in the inspector. */
@@ -201,6 +251,8 @@ export function beginShopPlacement(definition: UnitSource, btnId: string, underw
   if (globalThis.isMobile) hideUnitImage(g);
   globalThis.toSpawnUnit = g;
   bodyClassList().add('placing-unit');
+  // The inspector shows the unit being bought (the touch layout's inspector gives way to the field).
+  tooltipSelectGhost();
 }
 
 /** Starts buying the offer in a shop slot; false when it cannot start. */
@@ -471,8 +523,7 @@ export function mouseMove(underworld: UnderworldLike, event?: { target?: unknown
   }
   const g = ghost();
   if (player && g) {
-    const offset = getMousePosWithOffset();
-    const cell = nudgeTouchPlacement(snapToCellCenter(offset), g, world, player);
+    const cell = ghostCellAtPointer(world, g, player);
     const test = validGhostCell(world, cell, g, player);
     if (!test.valid) {
       g.x = Number.NaN;
@@ -480,16 +531,78 @@ export function mouseMove(underworld: UnderworldLike, event?: { target?: unknown
     } else {
       g.x = cell.x;
       g.y = cell.y;
+      // The ghost is no unit of the game, so nothing else draws it where it now stands.
+      syncImage(g);
     }
   }
-  const hovered = world.getUnitAtScreenSpace?.(getMousePosScreenSpace());
+  const underPointer = world.getUnitAtScreenSpace?.(getMousePosScreenSpace());
+  outlineHoveredUnit(quickButtonUnit(world) ?? underPointer);
   const body = bodyClassList();
   const sacrifice = globalThis.sacrificeUnit as IUnit | undefined;
   body.toggle(
     'sacrifice-target-valid',
-    !!sacrifice && !!hovered && hovered !== sacrifice && hovered.unitSourceId === sacrifice.unitSourceId,
+    !!sacrifice && !!underPointer && underPointer !== sacrifice && underPointer.unitSourceId === sacrifice.unitSourceId,
   );
-  body.toggle('upgrade-target-valid', !!globalThis.upgradeTargeting && !!hovered && targetValidHook(hovered));
+  body.toggle('upgrade-target-valid', !!globalThis.upgradeTargeting && !!underPointer && targetValidHook(underPointer));
+  updatePlacementCircles(world);
+}
+
+/** The own unit a hovered quick button would feed (its shop button names the unit's spawn), or none. */
+function quickButtonUnit(underworld: Underworld): IUnit | undefined {
+  const hovered = globalThis.currentHoverElement as Partial<ActionElement> | undefined;
+  const quick = hovered?.closest?.('.quickBtn');
+  const wasSet = globalThis.quickButtonUnitHighlight;
+  const id = quick?.closest('.shop-btn')?.getAttribute('data-quick-unit-id');
+  const unit = id ? underworld.units.find((u) => !u.flaggedForRemoval && (u.id === id || u.unitSpawn?.id === id)) : undefined;
+  globalThis.quickButtonUnitHighlight = unit;
+  // Leaving the quick button gives the selected unit back its own outline colour.
+  const selected = globalThis.selectedUnit as IUnit | undefined;
+  if (wasSet && !unit && selected) outlineUnit(selected, false);
+  return unit;
+}
+
+let hoverOutlinedUnit: IUnit | undefined;
+
+/** Whether the unit's outline belongs to the selection (its own, or one of its targets'). */
+function keepsOutline(unit: IUnit): boolean {
+  return unit === globalThis.selectedUnit || closestHighlightUnits.some((h) => h.unit === unit);
+}
+
+/** Outlines the hovered unit (lighter unless it is the selected one) and takes the outline off the one hovered before. */
+function outlineHoveredUnit(hovered: IUnit | undefined): void {
+  const before = hoverOutlinedUnit;
+  if (before && before !== hovered && !keepsOutline(before)) removeOutlineUnit(before);
+  hoverOutlinedUnit = hovered;
+  if (hovered) outlineUnit(hovered, hovered !== globalThis.selectedUnit);
+}
+
+/** The columns of a faction's half of the board. */
+function ownColumns(faction: Faction): number[] {
+  const first = faction === Faction.LEFT ? -8 : 0;
+  return Array.from({ length: 8 }, (_, k) => first + k);
+}
+
+/**
+ * While a unit is being placed in the UPGRADE phase, a circle stands on every cell of the own
+ * half that can take it, gold where the placement merges or swaps; none otherwise.
+ */
+export function updatePlacementCircles(underworld: UnderworldLike): void {
+  hidePlacementCircles();
+  const world = underworld as unknown as Underworld;
+  const g = ghost();
+  const player = local(world);
+  const placement = g?.extra.placement;
+  if (!g || !placement || !player || world.turn_phase !== turn_phase.UPGRADE) return;
+  let index = 0;
+  for (const column of ownColumns(player.faction)) {
+    for (let row = 0; row < 8; row++) {
+      const cell = { x: column * CELL_WIDTH + CELL_WIDTH / 2, y: row * CELL_HEIGHT + CELL_HEIGHT / 2 };
+      const test = placementTest(world, cell, g.unitSourceId, placement, player);
+      if (!test.valid) continue;
+      // Drawn where a unit placed there stands, at its row's depth.
+      index = showPlacementCircle(index, toPerspective({ x: cell.x, y: cell.y + CELL_HEIGHT / 2 }), depthScale(cell), test.special);
+    }
+  }
 }
 
 let targetValidHook: (unit: IUnit) => boolean = () => false;
@@ -510,8 +623,7 @@ export function clickHandler(underworld: Underworld | undefined): void {
   const g = ghost();
   if (g) {
     // Placed where the finger is, without the pointer routine's test: the receiver says why a cell cannot take it.
-    const at = snapToCellCenter(getMousePosWithOffset());
-    const cell = nudgeTouchPlacement(at, g, underworld, player);
+    const cell = ghostCellAtPointer(underworld, g, player);
     g.x = cell.x;
     g.y = cell.y;
     if (g.extra.placement?.mode === 'shop' && placeGhostUnit(underworld)) return;

@@ -8,7 +8,6 @@ import { hashPlayerSyncState, serialize as serializePlayer, syncLobby } from '..
 import { getOpponentAwaitingReconnect } from '../player-connection';
 import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMessageType';
 import { endTurnMessage, type EndTurnMessage, type GameMessage } from '../../core/config/GameMessage';
-import { AUTO_SAVE_FILE_NAME } from '../../core/config/config';
 import { i18n } from '../../core/text/i18n';
 import { sendPlayerThinkingThrottled, type PlayerThoughts } from '../../core/PlayerUtils';
 import { serialize as serializeUnit } from '../../core/Unit/persistence';
@@ -17,7 +16,7 @@ import { userError, playSFXKey, clearSpellEffectProjection, clearTints } from '.
 import { bodyClassList, completeTutorialAction } from '../../core/ports/shell';
 import { gameLoopScheduler } from './headless-clock';
 import { getShopState, localPlayerOf } from './shop';
-import { saveRun } from '../save-files';
+import { autosaveSoloRun } from '../save-files';
 
 /** Both the re-announcement and the catch-up wait this long between sends. */
 export const END_TURN_RESEND_MS = 5000;
@@ -121,10 +120,8 @@ export function buildEndTurnPayload(underworld: Underworld, player: IPlayer): En
  */
 export function sendEndPlayerTurn(underworld: Underworld, player: IPlayer): void {
   const local = player === localPlayerOf(underworld);
-  if (isSolo(underworld) && underworld.turn_phase === turn_phase.UPGRADE) {
-    const failure = saveRun(AUTO_SAVE_FILE_NAME, underworld);
-    if (failure) console.error('Autosave failed:', failure);
-  }
+  const failure = autosaveSoloRun(underworld);
+  if (failure) console.error('Autosave failed:', failure);
   const payload = buildEndTurnPayload(underworld, player);
   if (!isSolo(underworld) && local) {
     const kept = endTurnArchive(underworld).payloadsByRound;

@@ -8,7 +8,8 @@ import { endMyTurnButtonHandler, sendUpgradeAction } from '../../match/Underworl
 import { setGameLoopScheduler, type ManualClock } from '../../match/Underworld/headless-clock';
 import { computeShopOfferings, getShopState, localPlayerOf } from '../../match/Underworld/shop';
 import { loadedStateHash } from '../../match/Underworld/state-sync';
-import { DEFAULT_SAVE_PREFIX } from '../../match/save-files';
+import { autosaveSoloRun, DEFAULT_SAVE_PREFIX } from '../../match/save-files';
+import { hashPlayerSyncState } from '../../match/Player';
 import { pickAIOption } from '../../match/ai-picker';
 import { resetShell, View } from '../../core/ports/shell';
 import { recordShell } from '../../core/ports/shell-test-kit';
@@ -170,6 +171,34 @@ describe('singleplayer session', () => {
       resetShell();
       expect(prompts()).toEqual(['the save file appears to be corrupted.']);
       expect(loadedStateHash(world)).toBe(game);
+    });
+
+    it('a round put away mid-purchase comes back from its autosave and plays on to the same battle', async () => {
+      const roundOf = () => ({ round: world.round, phase: world.turn_phase, players: world.players.map(hashPlayerSyncState) });
+      expect(world.turn_phase).toBe(turn_phase.UPGRADE);
+      localPlayerOf(world)!.gold += 10;
+      await buyFirstOffer('f', -5);
+      localPlayerOf(world)!.shopLocked = true;
+      // What the page does when it is hidden or left: the autosave of the round as it stands.
+      expect(autosaveSoloRun(world)).toBe('');
+      const putAway = loadedStateHash(world);
+      endMyTurnButtonHandler(world);
+      await settle();
+      runBattle();
+      await settle();
+      const played = roundOf();
+      expect(played.phase).not.toBe(turn_phase.BATTLE);
+
+      await globalThis.load!(AUTO_SAVE_FILE_NAME);
+      await settle();
+      expect(world.turn_phase).toBe(turn_phase.UPGRADE);
+      expect(loadedStateHash(world)).toBe(putAway);
+      expect(localPlayerOf(world)!.shopLocked).toBe(true);
+      endMyTurnButtonHandler(world);
+      await settle();
+      runBattle();
+      await settle();
+      expect(roundOf()).toEqual(played);
     });
 
     it('removes the autosave at game over', async () => {

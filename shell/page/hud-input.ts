@@ -4,7 +4,6 @@
 // the key actions' mouse buttons, and those reach the operations installed here: the HUD's
 // action dispatcher, the placement, the unit drag and the battlefield click. A hovering mouse
 // gets the shop hover and the hover tooltip.
-import { snapToCellCenter } from '../../core/geometry/board-geometry';
 import { i18n, unitDisplayName } from '../../core/text/i18n';
 import type { IUnit } from '../../core/Unit/types';
 import type { Underworld } from '../../match/Underworld';
@@ -19,9 +18,8 @@ import { setHudPageHooks } from '../hud-page-hooks';
 import {
   clickHandler,
   finishDragMove,
-  getMousePosWithOffset,
+  ghostCellAtPointer,
   mouseMove,
-  nudgeTouchPlacement,
   placeGhostUnit,
   pressOnBattlefield,
   resetUnitDrag,
@@ -176,7 +174,7 @@ function placeHeldGhost(): void {
   const player = underworld ? localPlayerOf(underworld) : undefined;
   const ghost = globalThis.toSpawnUnit as (IUnit & { extra: { placement?: UnitPlacement } }) | undefined;
   if (!underworld || !player || !ghost || ghost.extra.placement?.mode !== 'shop') return;
-  const cell = nudgeTouchPlacement(snapToCellCenter(getMousePosWithOffset()), ghost, underworld, player);
+  const cell = ghostCellAtPointer(underworld, ghost, player);
   ghost.x = cell.x;
   ghost.y = cell.y;
   placeGhostUnit(underworld);

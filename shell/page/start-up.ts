@@ -6,6 +6,7 @@ import { applyUIZoom } from '../../core/settings/settings-loader';
 import { i18n } from '../../core/text/i18n';
 import { inDesktopShell } from '../../core/platform/desktop-shell-bridge';
 import { clearToSpawnUnit } from '../../match/Player';
+import { autosaveSoloRun } from '../../match/save-files';
 import { initLeaderboard } from '../../net/Leaderboard';
 import { installPageRenderer } from '../../render/page';
 import { setZephToP2PMode } from '../../net/session/network-setup';
@@ -96,6 +97,16 @@ function setRMBDown(down: boolean, underworld?: unknown): void {
   clearToSpawnUnit(globalThis.player as Parameters<typeof clearToSpawnUnit>[0], underworld as Parameters<typeof clearToSpawnUnit>[1]);
 }
 
+/**
+ * A phone puts a page away without warning (another app, a closed tab, a reload), so the run
+ * is saved whenever the page is hidden or left during a singleplayer UPGRADE turn: Continue
+ * then brings back the round as it stood. Local storage writes synchronously, in time.
+ */
+function saveRunOnHide(): void {
+  const failure = autosaveSoloRun(currentOverworld()?.underworld);
+  if (failure) console.error('Autosave failed:', failure);
+}
+
 function askBeforeLeaving(event: BeforeUnloadEvent): string {
   event.preventDefault();
   event.returnValue = LEAVE_PAGE_QUESTION;
@@ -180,6 +191,8 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   globalThis.showHitboxes = false;
   const localHost = isLocalDevelopmentHost(location.hostname);
   if (!localHost && !inDesktopShell()) window.addEventListener('beforeunload', askBeforeLeaving);
+  window.addEventListener('pagehide', saveRunOnHide);
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && saveRunOnHide());
   body.toggle('localhost', localHost);
   // The bridge's message is outside text: it goes into the prompt as text, never as markup.
   forwardSteamErrors((message) => void Jprompt({ text: message, plainText: true, yesText: 'Okay', forceShow: true }));

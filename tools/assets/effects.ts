@@ -411,6 +411,33 @@ function smiteColumn(count = 5): Frames {
   });
 }
 
+/**
+ * The marker of a cell that can take the unit being placed: a ring lying flat on the ground
+ * with a faint fill, pulsing gently. White, so the game can tint it (gold for a merge or swap).
+ */
+function placementCircle(count = 4): Frames {
+  const w = 40;
+  const h = 22;
+  const rx = 19;
+  const ry = 10;
+  return Array.from({ length: count }, (_, f) => {
+    const pic = new Picture(w, h);
+    const pulse = Math.sin((f / count) * Math.PI * 2);
+    const ringAlpha = Math.round(215 + 35 * pulse);
+    const fillAlpha = Math.round(55 + 20 * pulse);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const dx = (x + 0.5 - w / 2) / rx;
+        const dy = (y + 0.5 - h / 2) / ry;
+        const d = Math.sqrt(dx * dx + dy * dy);
+        if (d > 1) continue;
+        pic.set(x, y, [0xffffff, d > 0.78 ? ringAlpha : fillAlpha]);
+      }
+    }
+    return pic;
+  });
+}
+
 /** Effect and projectile animations by name. */
 export function effectAnimations(): Map<string, Frames> {
   return new Map<string, Frames>([
@@ -418,6 +445,7 @@ export function effectAnimations(): Map<string, Frames> {
     ['bossProjectile', orb(20, P.voidLight, P.magic)],
     ['bossSplash', splash(40, P.voidLight, P.magic)],
     ['cascade', spikes(40, P.stone, P.stoneLight)],
+    ['circle', placementCircle()],
     ['crown', crown()],
     ['effects/arcaneSeal', sealCircle(48, P.robe)],
     ['effects/arcaneSealSpike', spikes(32, P.robe, P.voidLight)],
