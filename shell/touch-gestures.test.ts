@@ -6,7 +6,7 @@ import { type FakeScene, installFakeScene } from '../render/scene-test-kit';
 import * as Scene from '../render/VuzuRoriz';
 import { gameKeyInputContext, headlessKeyPage, installHudInput, type HudInput } from './key-action-wiring';
 import { createKeyInput, type KeySession } from './key-actions';
-import { createMouseAsTouch, hoverTooltipPosition, type HoverTooltipLayout } from './pointer-mouse-touch';
+import { createMouseAsTouch, hoverTooltipPosition, tooltipBodyLines, type HoverTooltipLayout } from './pointer-mouse-touch';
 import {
   createTouchGestures,
   type TouchEventLike,
@@ -431,6 +431,14 @@ describe('touch gestures', () => {
       ],
     ])('%s', (_name, change, expected) => {
       expect(hoverTooltipPosition({ ...base, ...change })).toEqual(expected);
+    });
+
+    it.each([
+      ['Gold next round: 12<br><br>Win a round for 2 gold', ['Gold next round: 12', '', 'Win a round for 2 gold']],
+      ['one<br/>two<BR />three', ['one', 'two', 'three']],
+      ['a <b>tag</b> stays text', ['a <b>tag</b> stays text']],
+    ])('breaks the explanation %j into lines at its line-break tags only', (text, lines) => {
+      expect(tooltipBodyLines(text)).toEqual(lines);
     });
   });
 

@@ -7,7 +7,20 @@ import { Faction } from '../core/config/commonTypes';
 import type { IUnit } from '../core/Unit/types';
 import { cell, makeMatch, type TestMatch } from '../match/Underworld/shop-harness';
 import { getShopState } from '../match/Underworld/shop';
-import { finishDragMove, HINT_COMBINE_SWAP_KEY, nudgeTouchPlacement, placementTest, type UnitPlacement } from './unit-placement';
+import { MemoryElement } from '../core/platform/page-test-kit';
+import { i18n } from '../core/text/i18n';
+import { headlessPresentation } from '../core/ports/presentation-port';
+import { installPresentation, resetPresentation } from '../core/ports/presentation';
+import {
+  cancelMobileStoreSelection,
+  finishDragMove,
+  getMobileStoreSelection,
+  HINT_COMBINE_SWAP_KEY,
+  nudgeTouchPlacement,
+  placementTest,
+  pressShopUnitButton,
+  type UnitPlacement,
+} from './unit-placement';
 
 function unit(kind: string, at: { x: number; y: number }, faction: Faction, xp = 1, spawnId = `${kind}-${at.x}-${at.y}`): IUnit {
   return { id: spawnId, unitSourceId: kind, x: at.x, y: at.y, faction, xp, alive: true, unitSpawn: { id: spawnId } } as unknown as IUnit;
@@ -28,6 +41,34 @@ describe('unit-placement', () => {
   });
   afterEach(() => {
     globalThis.isMobile = undefined;
+  });
+
+  describe('a shop unit button pressed by touch (or its number key)', () => {
+    const button = () => new MemoryElement({ 'data-index': '0', 'data-btn-id': '0-Grunt' }, ['shop-btn']) as never;
+    let errors: string[];
+    beforeEach(() => {
+      errors = [];
+      installPresentation({ ...headlessPresentation, userError: (html) => void errors.push(html) });
+    });
+    afterEach(() => {
+      cancelMobileStoreSelection(match.world);
+      resetPresentation();
+    });
+
+    it.each([turn_phase.BATTLE, turn_phase.PICK_AI])('in phase %s says that nothing can be summoned, and asks for no cell', (phase) => {
+      globalThis.isMobile = true;
+      match.world.turn_phase = phase;
+      pressShopUnitButton(match.world, button());
+      expect(getMobileStoreSelection()).toBeUndefined();
+      expect(errors).toEqual([i18n('error-cannot-summon')]);
+    });
+
+    it('in the shop phase raises no such error', () => {
+      globalThis.isMobile = true;
+      match.world.turn_phase = turn_phase.UPGRADE;
+      pressShopUnitButton(match.world, button());
+      expect(errors).not.toContain(i18n('error-cannot-summon'));
+    });
   });
 
   describe('the placement test of a bought unit', () => {
