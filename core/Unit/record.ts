@@ -5,7 +5,7 @@ import type { IUnit, UnitSpawn } from './types';
 import type { CoreGameState, CorePlayer } from '../game-state-view';
 import type { Association } from '../cards/associations';
 import type { UnitProps, UnitBaseStats } from '../units/catalogue';
-import { type Faction, type UnitSubType, UnitType } from '../config/commonTypes';
+import { Faction, UnitSubType, UnitType } from '../config/commonTypes';
 import {
   COLLISION_MESH_RADIUS,
   UNIT_BASE_DAMAGE,
