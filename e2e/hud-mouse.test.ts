@@ -6,11 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { brightnessVariance, BLANK_VARIANCE, launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
-import { boxesOf, sizedContext, watchConsole } from './layout-test-kit';
+import { boxesOf, phaseIs, sizedContext, watchConsole } from './layout-test-kit';
 import { BATTLE, frameArena, RUN_INIT_SCRIPT, tapCell, UPGRADE } from './sp-run-kit';
-
-const phaseIs = (page: Page, phase: number) =>
-  page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout: 60000 });
 
 /** The hover tooltip as the player sees it. */
 function tooltip(page: Page): Promise<{ shown: boolean; body: string; breaks: number }> {

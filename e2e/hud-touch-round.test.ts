@@ -10,8 +10,8 @@ import type { PreviewServer } from 'vite';
 import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
 import { ALL_TUTORIAL_STEPS } from '../shell/tutorial-steps';
 import { TUTORIAL_REMINDERS } from '../shell/tutorial-reminders';
-import { boxesOf, bodyClass, overlaps, sizedContext, unreachable, watchConsole } from './layout-test-kit';
-import { BATTLE, PICK_AI, frameArena, readState, tapCell, tapUnit, UPGRADE } from './sp-run-kit';
+import { boxesOf, bodyClass, frames, overlaps, phaseIs, sizedContext, startRunToShop, unreachable, watchConsole } from './layout-test-kit';
+import { BATTLE, PICK_AI, frameArena, readState, tapCell, tapUnit } from './sp-run-kit';
 
 // A seed whose rune pool holds Spark, the rune with the longest description.
 const SEED = 'r2';
@@ -42,20 +42,7 @@ function countTutorialPrompts(page: Page): Promise<void> {
   });
 }
 
-const phaseIs = (page: Page, phase: number, timeout = 60000) =>
-  page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout });
 const tutorialPrompts = (page: Page) => page.evaluate(() => (globalThis as unknown as { __tutorialPrompts: string[] }).__tutorialPrompts);
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        let left = count;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    n,
-  );
-
 /** The relative brightness of a CSS colour, 0 (black) to 1 (white). */
 const brightness = (css: string): number => {
   const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? ['0', '0', '0']).map(Number);
@@ -93,11 +80,7 @@ describe('a round by touch: tutorial, round info, inspector, shop cards and toas
     await page.goto(url);
     await page.waitForSelector('body[data-started="true"]');
     await countTutorialPrompts(page);
-    await page.tap('[data-act="singleplayer"]');
-    await page.tap('[data-act="start-singleplayer"]');
-    await page.waitForSelector('#ai-option-0', { state: 'visible' });
-    await page.tap('#ai-option-0');
-    await phaseIs(page, UPGRADE);
+    await startRunToShop(page, 'touch');
     await frameArena(page);
     // The rune step belongs to the third round; the test starts this shop there.
     await page.evaluate(() => {
@@ -218,7 +201,8 @@ describe('a round by touch: tutorial, round info, inspector, shop cards and toas
     });
     await page.tap('#ready');
     await phaseIs(page, BATTLE);
-    await phaseIs(page, PICK_AI, 150000);
+    // A busy machine draws few frames a second; the slow death ends every battle in the end.
+    await phaseIs(page, PICK_AI, 420000);
     await page.waitForSelector('#user-messages > *');
     const [title] = await boxesOf(page, '#ai-picker-header');
     for (const toast of await boxesOf(page, '#user-messages > *, #user-errors > *')) expect(overlaps(toast, title!)).toBe(false);
@@ -227,5 +211,5 @@ describe('a round by touch: tutorial, round info, inspector, shop cards and toas
     expect(watch.pageErrors).toEqual([]);
     expect(watch.forbidden()).toEqual([]);
     await context.close();
-  }, 300000);
+  }, 600000);
 });

@@ -2,6 +2,7 @@
 // inside the window and nothing covers its middle), element boxes, one finger's swipe through
 // the browser's own touch input, and a watch for the console lines a run must never print.
 import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import { UPGRADE } from './sp-run-kit';
 
 /** An element's box on the page, in CSS pixels. */
 export interface Box {
@@ -115,4 +116,32 @@ export function sizedContext(
   extra: { hasTouch?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch, deviceScaleFactor: 1, ...extra });
+}
+
+/** Waits until the game is in the phase (the page's own state), as long as a slow battle may take. */
+export function phaseIs(page: Page, phase: number, timeout = 60000): Promise<unknown> {
+  return page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout });
+}
+
+/** Lets the page draw this many frames. */
+export function frames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
+/** From the main menu into a new run's first shop: Singleplayer, Start New Run, the opponent card. */
+export async function startRunToShop(page: Page, pointer: 'touch' | 'mouse', card = '#ai-option-0'): Promise<void> {
+  const press = (selector: string) => (pointer === 'touch' ? page.tap(selector) : page.click(selector));
+  await press('[data-act="singleplayer"]');
+  await press('[data-act="start-singleplayer"]');
+  await page.waitForSelector(card, { state: 'visible' });
+  await press(card);
+  await phaseIs(page, UPGRADE);
 }

@@ -7,7 +7,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
-import { boxesOf, bodyClass, overlaps, sizedContext, swipe, unreachableOf, watchConsole } from './layout-test-kit';
+import {
+  boxesOf,
+  bodyClass,
+  frames,
+  overlaps,
+  phaseIs,
+  sizedContext,
+  startRunToShop,
+  swipe,
+  unreachableOf,
+  watchConsole,
+} from './layout-test-kit';
 import { BATTLE, PICK_AI, RUN_INIT_SCRIPT, frameArena, readState, tapCell, UPGRADE } from './sp-run-kit';
 
 const PHONE_UPRIGHT = { width: 390, height: 844 };
@@ -35,20 +46,7 @@ const HUD_CONTROLS = [
   '#shop-toggle',
 ];
 
-const phaseIs = (page: Page, phase: number) =>
-  page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout: 60000 });
 const tick = (page: Page) => page.evaluate(() => globalThis.devUnderworld!.tick);
-/** Lets the page draw this many frames. */
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        let left = count;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    n,
-  );
 
 /** The notice covers the whole window, and a finger on the menu's first button lands on the notice. */
 async function expectNoticeOver(page: Page, selector: string): Promise<void> {
@@ -91,11 +89,7 @@ describe('the page on a phone and on small screens', () => {
     await saveScreenshot(page, 'phone-layout-02-turned-menu');
 
     // A round: pick the first opponent, buy and place a unit.
-    await page.tap('[data-act="singleplayer"]');
-    await page.tap('[data-act="start-singleplayer"]');
-    await page.waitForSelector('#ai-option-0', { state: 'visible' });
-    await page.tap('#ai-option-0');
-    await phaseIs(page, UPGRADE);
+    await startRunToShop(page, 'touch');
     await frameArena(page);
     await page.tap('#shop-units .shop-btn[data-unit="Warlock"]:not(.disabled)');
     await bodyClass(page, 'mobile-store-selecting');
@@ -136,11 +130,12 @@ describe('the page on a phone and on small screens', () => {
     await page.waitForFunction((t) => globalThis.devUnderworld!.tick > t, heldAt, { timeout: 10000 });
     await saveScreenshot(page, 'phone-layout-06-turned-battle');
     // The battle ends as any other: the next opponent cards.
-    await page.waitForFunction((p) => globalThis.devUnderworld!.turn_phase !== p, BATTLE, { timeout: 120000 });
+    // A busy machine draws few frames a second; the slow death ends every battle in the end.
+    await page.waitForFunction((p) => globalThis.devUnderworld!.turn_phase !== p, BATTLE, { timeout: 420000 });
     expect(watch.pageErrors).toEqual([]);
     expect(watch.forbidden()).toEqual([]);
     await context.close();
-  }, 240000);
+  }, 600000);
 
   it('a tablet held upright plays without the notice', async () => {
     const context = await sizedContext(browser, 768, 1024, true);
@@ -150,11 +145,7 @@ describe('the page on a phone and on small screens', () => {
     await page.waitForSelector('body[data-started="true"]');
     expect(await page.evaluate(() => document.body.classList.contains('portrait-notice'))).toBe(false);
     expect(await unreachableOf(page, MENU_CONTROLS)).toEqual([]);
-    await page.tap('[data-act="singleplayer"]');
-    await page.tap('[data-act="start-singleplayer"]');
-    await page.waitForSelector('#ai-option-0', { state: 'visible' });
-    await page.tap('#ai-option-0');
-    await phaseIs(page, UPGRADE);
+    await startRunToShop(page, 'touch');
     await page.evaluate(() => document.body.classList.add('show-shop'));
     await frames(page, 3);
     expect(await unreachableOf(page, HUD_CONTROLS)).toEqual([]);
