@@ -386,7 +386,7 @@ describe('the five languages', () => {
       // letters and its marker dot, the page's faces every Chinese and Japanese character.
       expect(await page.textContent('#websocketzeph-connection-status')).toContain(text(code, 'zeph-status-solo'));
       const statusLine = await pageFaults(page, code, '#websocketzeph-connection-status');
-      expect(statusLine.glyphsMissing.filter((m) => !/^[\p{Script=Latin}⬤]/u.test(m))).toEqual([]);
+      expect(statusLine.glyphsMissing.filter((m) => !/^[\p{Script=Latin}●]/u.test(m))).toEqual([]);
       expect(await pageFaults(page, code, '#menu-main')).toEqual(NO_FAULTS);
       await saveScreenshot(page, `language-${code}-6-switched-menu`);
 

@@ -97,7 +97,7 @@ describe('network feedback', () => {
     expect(waiting.zIndex).toBeGreaterThanOrEqual(1);
     // Near the top, below the HUD's top row and the invite banner.
     expect(waiting.top).toBeLessThan(160);
-    expect(waiting.text).toMatch(/^⬤ Reattempting connection in \d+\.\d seconds\.\.\.$/);
+    expect(waiting.text).toMatch(/^● Reattempting connection in \d+\.\d seconds\.\.\.$/);
     // Attempts fail one after another while the relay is away; the line stays up between them.
     const seen: boolean[] = [];
     for (let i = 0; i < 10; i++) {

@@ -61,7 +61,6 @@ interface LiveSprite {
   rotation?: number;
   scale: { x: number; y: number };
   anchor?: { x: number; y: number };
-  name?: string;
   label?: string;
   imagePath?: string;
   jid?: string;
@@ -377,7 +376,7 @@ function isUnitTarget(target: unknown): target is ImageHaver & { alive?: boolean
 }
 
 function overlayOf(unit: ImageHaver, name: string) {
-  return followerSprites.find((f) => f.target === unit && live(f.sprite).name === name);
+  return followerSprites.find((f) => f.target === unit && live(f.sprite).label === name);
 }
 
 /** Adds a named overlay to a unit as a follower; one per name and unit. */
@@ -404,7 +403,6 @@ export function addSubSprite(unit: ImageHaver | undefined, name: string, _underw
     tellOnce(`overlay ${name}`, () => console.error('Could not make subsprite', name, err));
   }
   if (!sprite) return undefined;
-  sprite.name = name;
   sprite.label = name;
   sprite.alpha = data.alpha;
   if (sprite.anchor) {
@@ -521,7 +519,6 @@ export function makeLabeledSprite(name: string, iconImagePath: string | undefine
   const container = labelContainer();
   if (!label || !container) return undefined;
   label.jid = undefined;
-  label.name = 'text';
   label.label = 'text';
   let iconWidth = 0;
   let icon: LiveSprite | undefined;
@@ -554,7 +551,6 @@ export function makeLabeledSprite(name: string, iconImagePath: string | undefine
     icon.x -= total / 2;
     icon.y += 1;
   }
-  container.name = name;
   container.label = name;
   container.isLabel = true;
   return container as unknown as SpriteLike;

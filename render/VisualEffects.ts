@@ -4,7 +4,7 @@
 import { COLLISION_MESH_RADIUS, UNIT_Y_OFFSET } from '../core/config/config';
 import { toPerspective, toPerspectiveXY } from '../core/geometry/board-geometry';
 import { equal, jitter, lerpVec2 } from '../core/geometry/Vec';
-import type { LayerRef, PointLike } from '../core/ports/presentation-types';
+import type { PointLike } from '../core/ports/presentation-types';
 import { chooseOneOf } from '../core/rand';
 import { discard, makeVectorDrawing, nextFrame, type VectorDrawing } from './effect-drawing';
 import { playSFXKey } from './JAudio';
@@ -70,18 +70,21 @@ function pickPiece(): string {
   return chooseOneOf(BOLT_PIECES, BOLT_PIECES[0]!, { cosmetic: true });
 }
 
+const EFFECT_SCALE = 4;
+
 /** A lightning strike: an explosion and a column of three bolt pieces where the unit stands. */
 export function lightning(unit: PointLike, underworld: unknown): void {
-  addOneOffAnimation(unit, 'effects/BoltExplosion', underworld, {}, { loop: false, scale: 4 });
-  const first = addOneOffAnimation(unit, pickPiece(), underworld, {}, { loop: false, scale: 4, anchorY: 1 });
+  addOneOffAnimation(unit, 'effects/BoltExplosion', underworld, {}, { loop: false, scale: EFFECT_SCALE });
+  const first = addOneOffAnimation(unit, pickPiece(), underworld, {}, { loop: false, scale: EFFECT_SCALE, anchorY: 1 });
   if (!first) return;
+  // The upper pieces stack on the first one as its siblings: a sprite holds no children.
   for (const lift of [-72, -144]) {
     addOneOffAnimation(
-      { x: 0, y: 0 },
+      unit,
       pickPiece(),
       underworld,
-      { nonPerspectiveOffset: { x: 0, y: lift } },
-      { loop: false, anchorY: 1, container: first as unknown as LayerRef },
+      { nonPerspectiveOffset: { x: 0, y: lift * EFFECT_SCALE } },
+      { loop: false, scale: EFFECT_SCALE, anchorY: 1 },
     );
   }
 }
@@ -91,15 +94,18 @@ export function smite(unit: PointLike & { image?: { sprite?: { scale?: { y: numb
   const scaleY = unit.image?.sprite?.scale?.y ?? 0;
   const at = { x: unit.x, y: unit.y + 3 * scaleY };
   playSFXKey('smite');
-  const bottom = addOneOffAnimation(at, 'effects/smiteBottom', underworld, {}, { loop: false, scale: 4, anchorY: 0.5 });
+  const bottom = addOneOffAnimation(at, 'effects/smiteBottom', underworld, {}, { loop: false, scale: EFFECT_SCALE, anchorY: 0.5 });
   if (!bottom) return;
-  addOneOffAnimation(
-    { x: 0, y: 0 },
+  // The column rises from the burst as its sibling (a sprite holds no children) and is sorted
+  // with it, so it stands where the burst stands among the units.
+  const top = addOneOffAnimation(
+    at,
     'effects/smiteTop',
     underworld,
-    { nonPerspectiveOffset: { x: 0, y: -26.5 } },
-    { loop: false, scale: 1, scaleY: 8, anchorY: 1, container: bottom as unknown as LayerRef },
+    { nonPerspectiveOffset: { x: 0, y: -26.5 * EFFECT_SCALE } },
+    { loop: false, scale: EFFECT_SCALE, scaleY: 8, anchorY: 1 },
   );
+  if (top) top.ySortPositionOverride = bottom.ySortPositionOverride ?? bottom.y;
 }
 
 /** A bolt end: the unit's body rather than its feet. */

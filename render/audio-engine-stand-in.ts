@@ -44,10 +44,12 @@ export class RecordingMediaPlayer implements MediaPlayerLike {
   onended: (() => void) | null = null;
   plays = 0;
   refusePlay = false;
+  /** What a refused start rejects with. */
+  refusal: Error = new Error('play() refused');
   routed = false;
   constructor(public src = '') {}
   play(): Promise<void> {
-    if (this.refusePlay) return Promise.reject(new Error('play() refused'));
+    if (this.refusePlay) return Promise.reject(this.refusal);
     this.paused = false;
     this.plays += 1;
     return Promise.resolve();

@@ -10,6 +10,7 @@ import {
   MUSIC_PLAYLIST,
   musicState,
   pauseAllMusic,
+  playMusicIfNotAlreadyPlaying,
   playNextSong,
   playThemeMusic,
   resetMusic,
@@ -166,6 +167,22 @@ describe('audio-music', () => {
       resumeMusic();
       expect(hypePlayer).toMatchObject({ paused: false, currentTime: 12 });
       expect(mellowPlayer.paused).toBe(true);
+    });
+
+    it.each([
+      ['a start overtaken by a newer source (AbortError) goes unsaid', 'AbortError', []],
+      ['a refused start (NotAllowedError) is logged', 'NotAllowedError', ['looping track play err:']],
+    ])('%s', async (_name, errorName, warned) => {
+      const capture = captureConsole('warn');
+      playThemeMusic();
+      const [player] = engine.players;
+      if (!player) throw new Error('no player');
+      player.paused = true;
+      player.refusePlay = true;
+      player.refusal = new DOMException('The play() request was interrupted', errorName);
+      playMusicIfNotAlreadyPlaying('menu');
+      await settle();
+      expect(capture.calls.warn.map((args) => args[0])).toEqual(warned);
     });
 
     it('keeps the mode and plays nothing headless', async () => {

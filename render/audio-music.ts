@@ -86,8 +86,14 @@ function sounding(voice: MusicVoice | undefined): boolean {
   return voice !== undefined && !voice.player.paused;
 }
 
+// A start that a newer source or a pause overtook rejects with "AbortError": the newer call
+// decides what sounds, so only a start that was refused outright is worth a line.
+const overtaken = (err: unknown): boolean => (err as { name?: unknown } | undefined)?.name === 'AbortError';
+
 function start(voice: MusicVoice, failure: string): void {
-  voice.player.play().catch((err: unknown) => console.warn(failure, err));
+  voice.player.play().catch((err: unknown) => {
+    if (!overtaken(err)) console.warn(failure, err);
+  });
 }
 
 function makeVoice(): MusicVoice | undefined {

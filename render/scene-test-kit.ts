@@ -203,7 +203,16 @@ export function installFakeScene(over: Partial<PageScene> = {}): FakeScene {
       tilingSprite: (texture) => fakeSprite('tiling', { texture }),
       animatedSprite: (frames, settings) => fakeAnimatedSprite(frames, settings),
       // A text about 13 units wide per character at the default size, so layouts can be checked.
-      text: (text, style) => fakeSprite('text', { text, style, width: text.length * 13, height: 26 }),
+      text: (text, style) => {
+        const made = fakeSprite('text', { text, style, width: text.length * 13, height: 26 });
+        // A text's anchor is set in one call, as the renderer's is.
+        made.anchor = Object.assign(made.anchor ?? { x: 0, y: 0 }, {
+          set(x: number, y = x) {
+            Object.assign(made.anchor!, { x, y });
+          },
+        });
+        return made;
+      },
       cachedTexture: (path) => (cache.has(path) ? `texture:${path}` : undefined),
     },
     holderSize: () => ({ width: 844, height: 390 }),

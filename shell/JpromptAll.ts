@@ -18,6 +18,8 @@ export type PromptRequest = Omit<PromptOptions, 'text' | 'portal'> & {
   text: I18nArgument;
   portal?: unknown;
   plainText?: boolean;
+  /** A class of the prompt's own, for a kind of prompt the stylesheet places apart (and `dismissPromptsOfClass` finds). */
+  className?: string;
 };
 
 /** What the bug-report form answers when sent. */
@@ -75,6 +77,11 @@ export function JtextPrompt(options: PromptRequest): Promise<string> {
 /** The bug-report form: the entered contact and message, or nothing when cancelled. */
 export function bugReportPrompt(): Promise<BugReportAnswer | undefined> {
   return overlay ? overlay.bugReportPrompt() : Promise.resolve(undefined);
+}
+
+/** Answers every open prompt of that class with its first button, as the player would. */
+export function dismissPromptsOfClass(className: string): void {
+  for (const el of pageElements(`.prompt.${className} .button-wrapper`)) (el as { click?(): void }).click?.();
 }
 
 /** Answers "no" for every open prompt that does not persist across views. */

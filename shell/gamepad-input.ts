@@ -336,8 +336,8 @@ const BUTTON_BADGES: Readonly<Record<GamepadButtonName, { label: string; kind: B
   R3: { label: 'R3', kind: 'stick' },
   DPAD_UP: { label: '▲', kind: 'dpad' },
   DPAD_DOWN: { label: '▼', kind: 'dpad' },
-  DPAD_LEFT: { label: '◄', kind: 'dpad' },
-  DPAD_RIGHT: { label: '►', kind: 'dpad' },
+  DPAD_LEFT: { label: '◀', kind: 'dpad' },
+  DPAD_RIGHT: { label: '▶', kind: 'dpad' },
 };
 
 /** The buttons behind each hinted action. */

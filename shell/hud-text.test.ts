@@ -1,7 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage } from '../core/text/i18n';
 import { turn_phase } from '../core/game-state-view';
-import { damageHistorySourceDisplay, dpsMeterHtml, hasDpsDetails, playerPanelHtml, timerView, writeIfChanged } from './hud-text';
+import { registerRune } from '../core/Events';
+import {
+  damageHistorySourceDisplay,
+  dpsMeterHtml,
+  hasDpsDetails,
+  playerPanelHtml,
+  poolPanelHtml,
+  timerView,
+  writeIfChanged,
+} from './hud-text';
 
 describe('hud-text', () => {
   beforeAll(() => setLanguage('en', false));
@@ -30,6 +39,23 @@ describe('hud-text', () => {
       expect(timerView({ ...base, phase: turn_phase.UPGRADE, secondsLeftUpgrade: 1e12 }).text).toBe(
         'Waiting for the other player to synchronize',
       );
+    });
+  });
+
+  describe('the pool panel', () => {
+    it.each([
+      ['a normal rune', 'pool-test-normal', 100, 'tier-normal'],
+      ['a rare rune', 'pool-test-rare', 10, 'tier-rare'],
+    ])('names %s in its tier colour of the stylesheet, never the black of the shop cards', (_name, id, probability, tier) => {
+      registerRune({ id, probability } as never);
+      const html = poolPanelHtml({ units: [], excludedUnits: [], runes: [id], excludedRunes: [], portrait: () => '' });
+      expect(html).toContain(`class="pool-entry ${tier}" data-tooltip="${id}"`);
+      expect(html).not.toMatch(/style="color:/);
+    });
+
+    it('opens with its close button, above the columns that scroll', () => {
+      const html = poolPanelHtml({ units: [], excludedUnits: [], runes: [], excludedRunes: [], portrait: () => '' });
+      expect(html.indexOf('data-fn="pool-info"')).toBeLessThan(html.indexOf('pool-columns'));
     });
   });
 

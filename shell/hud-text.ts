@@ -192,12 +192,14 @@ export function dpsMeterHtml(args: {
   return `${header}${runes}<hr>${entries.join('')}`;
 }
 
-const TIER_COLOURS: Readonly<Record<number, string>> = { 100: '#000000', 10: '#6C3BAA' };
+// The tiers' colours are the stylesheet's, tuned to read on the dark panel (the shop's tier
+// colours are borders on a light card edge and would vanish here).
+const TIER_CLASSES: Readonly<Record<number, string>> = { 100: 'tier-normal', 10: 'tier-rare' };
 
 function runeEntryHtml(id: string): string {
   const rune = allRunes[id];
-  const colour = rune?.probability !== undefined ? TIER_COLOURS[rune.probability] : undefined;
-  return `<div class="pool-entry" data-tooltip="${escapeChatHtml(id)}"${colour ? ` style="color:${colour}"` : ''}>${escapeChatHtml(i18n(id))}</div>`;
+  const tier = rune?.probability !== undefined ? TIER_CLASSES[rune.probability] : undefined;
+  return `<div class="pool-entry${tier ? ` ${tier}` : ''}" data-tooltip="${escapeChatHtml(id)}">${escapeChatHtml(i18n(id))}</div>`;
 }
 
 /** The pool panel: units and runes included in and left out of this match. */

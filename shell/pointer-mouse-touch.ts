@@ -127,6 +127,14 @@ export interface HoverTooltipLayout {
 }
 
 /**
+ * The lines of a tooltip's explanation: the localized texts join their paragraphs with line-break
+ * tags, which the tooltip shows as breaks while every line stays plain text.
+ */
+export function tooltipBodyLines(text: string): string[] {
+  return text.split(/<br\s*\/?>/i);
+}
+
+/**
  * The hover tooltip's top-left corner: beside the pointer, on the side of the window with more
  * room; above the shop for a shop element; beside the inspector for one of its elements, so that
  * it never covers what it explains.

@@ -6,7 +6,7 @@ import { type FakeScene, installFakeScene } from '../render/scene-test-kit';
 import * as Scene from '../render/VuzuRoriz';
 import { gameKeyInputContext, headlessKeyPage, installHudInput, type HudInput } from './key-action-wiring';
 import { createKeyInput, type KeySession } from './key-actions';
-import { createMouseAsTouch, hoverTooltipPosition, type HoverTooltipLayout } from './pointer-mouse-touch';
+import { createMouseAsTouch, hoverTooltipPosition, tooltipBodyLines, type HoverTooltipLayout } from './pointer-mouse-touch';
 import {
   createTouchGestures,
   type TouchEventLike,
@@ -25,7 +25,8 @@ function fakePage(at: (x: number, y: number) => string = () => 'canvas', popupOp
     actionName: (el) => (typeof el === 'string' ? /\[(.*?)\]/.exec(el)?.[1] : undefined),
     isInsideId: inside,
     isInsideClass: inside,
-    isInsideHudSurface: (el) => inside(el, 'shop') || inside(el, 'top'),
+    isInsideHudSurface: (el) => inside(el, 'shop') || inside(el, 'top') || inside(el, 'list'),
+    isInsideScroller: (el) => inside(el, 'list'),
     elementAt: at,
     isPopupOpen: () => popupOpen,
     same: (a, b) => a === b,
@@ -229,6 +230,70 @@ describe('touch gestures', () => {
     });
   });
 
+  describe('a swipe in a scrollable list', () => {
+    const card = 'list/[pick-ai]/portrait';
+    const row = 'list/[select-unit-by-id]';
+    // The list scrolls under the finger, so the element under the lifted finger is the one it started on.
+    it.each([
+      ['an opponent card', card, 'uiClick list/[pick-ai]', false],
+      ['a DPS row', row, `selectUnitById ${row}`, false],
+      ['an opponent card, with a popup open', card, 'uiClick list/[pick-ai]', true],
+    ])('scrolls %s and never picks it; a short tap still does', (_name, target, action, popupOpen) => {
+      const { calls, handlers } = recorder();
+      const g = createTouchGestures(
+        fakePage(() => target, popupOpen),
+        handlers,
+      );
+      g.onTouchStart(session, touch([finger(200, 100, target)]));
+      g.onTouchMove(session, touch([finger(140, 100, target)]));
+      g.onTouchEnd(session, touch([], [finger(140, 100, target)]));
+      expect(calls).not.toContain(action);
+      g.onTouchStart(session, touch([finger(200, 100, target)]));
+      g.onTouchEnd(session, touch([], [finger(206, 100, target)]));
+      expect(calls).toContain(action);
+    });
+
+    it('a finger that scrolls away and comes back is still a scroll', () => {
+      const { calls, handlers } = recorder();
+      const g = createTouchGestures(
+        fakePage(() => card),
+        handlers,
+      );
+      g.onTouchStart(session, touch([finger(200, 100, card)]));
+      g.onTouchMove(session, touch([finger(120, 100, card)]));
+      g.onTouchMove(session, touch([finger(198, 100, card)]));
+      g.onTouchEnd(session, touch([], [finger(198, 100, card)]));
+      expect(calls).not.toContain('uiClick list/[pick-ai]');
+    });
+
+    it('a button outside any list still acts when the finger slides on it', () => {
+      const { calls, handlers } = recorder();
+      const g = createTouchGestures(
+        fakePage(() => 'top/[ready]'),
+        handlers,
+      );
+      g.onTouchStart(session, touch([finger(5, 5, 'top/[ready]')]));
+      g.onTouchEnd(session, touch([], [finger(40, 5, 'top/[ready]')]));
+      expect(calls).toContain('uiClick top/[ready]');
+    });
+
+    it('leaves a touch the browser scrolls uncancelled', () => {
+      const { handlers } = recorder();
+      const g = createTouchGestures(
+        fakePage(() => card),
+        handlers,
+      );
+      g.onTouchStart(session, touch([finger(200, 100, card)]));
+      const end = { ...touch([], [finger(120, 100, card)]), cancelable: false };
+      let cancelled = false;
+      end.preventDefault = () => {
+        cancelled = true;
+      };
+      g.onTouchEnd(session, end);
+      expect(cancelled).toBe(false);
+    });
+  });
+
   describe('pinch', () => {
     it.each([
       ['200 → 300 px multiplies the zoom by 1.5', 2, 300, 3],
@@ -366,6 +431,14 @@ describe('touch gestures', () => {
       ],
     ])('%s', (_name, change, expected) => {
       expect(hoverTooltipPosition({ ...base, ...change })).toEqual(expected);
+    });
+
+    it.each([
+      ['Gold next round: 12<br><br>Win a round for 2 gold', ['Gold next round: 12', '', 'Win a round for 2 gold']],
+      ['one<br/>two<BR />three', ['one', 'two', 'three']],
+      ['a <b>tag</b> stays text', ['a <b>tag</b> stays text']],
+    ])('breaks the explanation %j into lines at its line-break tags only', (text, lines) => {
+      expect(tooltipBodyLines(text)).toEqual(lines);
     });
   });
 

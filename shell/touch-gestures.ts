@@ -32,6 +32,8 @@ export interface TouchEventLike {
   touches: ArrayLike<TouchPointLike>;
   changedTouches: ArrayLike<TouchPointLike>;
   target?: unknown;
+  /** False once the browser scrolls natively: cancelling then only earns a console warning. */
+  cancelable?: boolean;
   preventDefault(): void;
 }
 
@@ -77,6 +79,8 @@ export interface TouchPage {
   isInsideClass(element: unknown, className: string): boolean;
   /** The element lies inside a HUD surface, where a touch never pans. */
   isInsideHudSurface(element: unknown): boolean;
+  /** The element lies inside a list that can scroll now: a finger that travels there scrolls it. */
+  isInsideScroller(element: unknown): boolean;
   /** The element at a window point. */
   elementAt(x: number, y: number): unknown;
   /** The DPS meter or the round info is open. */
@@ -120,6 +124,10 @@ export interface TouchGestures {
 }
 
 const point = (t: TouchPointLike): PointLike => ({ x: t.clientX, y: t.clientY });
+// A touch the browser already scrolls cannot be cancelled any more.
+const cancel = (event: TouchEventLike): void => {
+  if (event.cancelable !== false) event.preventDefault();
+};
 const distance = (a: PointLike, b: PointLike): number => Math.hypot(a.x - b.x, a.y - b.y);
 const windowSize = (): { w: number; h: number } =>
   typeof window === 'undefined' ? { w: 0, h: 0 } : { w: window.innerWidth, h: window.innerHeight };
@@ -141,6 +149,9 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
     swallowNextTouchEnd: false,
   };
   let pinchedThisGesture = false;
+  // A press that began in a scrollable list and travelled as far as a pan is a scroll, never a tap.
+  let startedInScroller = false;
+  let scrolled = false;
   const inGame = (): boolean => globalThis.isMobile === true && globalThis.view === View.Game;
 
   const setPointer = (at: PointLike): void => {
@@ -166,7 +177,7 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
       const fn = action ? page.actionName(action) : undefined;
       if (fn === 'choose-ghost' || fn === 'upgrade') {
         // A shop button acts at once; lifting the finger must not act a second time.
-        event.preventDefault();
+        cancel(event);
         s.swallowNextTouchEnd = true;
         s.isPanning = false;
         s.panLastPoint = s.panStartPoint = s.tapStartPoint = undefined;
@@ -178,6 +189,8 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
       }
       s.tapStartPoint = at;
       s.tapStartTarget = target;
+      startedInScroller = page.isInsideScroller(target);
+      scrolled = false;
       globalThis.hoverTarget = target;
       setPointer(at);
       const pans = !page.isInsideHudSurface(target) && !pressesOwnUnit(session.underworld);
@@ -193,7 +206,7 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
       return;
     }
     if (touches.length >= 2) {
-      event.preventDefault();
+      cancel(event);
       s.isPanning = false;
       s.panLastPoint = undefined;
       // A pinch is no tap: lifting its fingers must not click the field.
@@ -206,12 +219,14 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
 
   const onTouchMove: TouchGestures['onTouchMove'] = (session, event) => {
     if (!inGame()) return;
+    const touches = event.touches;
+    const first = touches.length === 1 ? (touches[0] as TouchPointLike) : undefined;
+    if (first && startedInScroller && s.tapStartPoint && distance(point(first), s.tapStartPoint) >= TAP_MAX_DISTANCE) scrolled = true;
     // These popups scroll natively.
     if (page.isInsideId(event.target, 'pool-info') || page.isInsideId(event.target, 'dps-meter')) return;
-    const touches = event.touches;
     if (touches.length >= 2) {
       if (!app) return;
-      event.preventDefault();
+      cancel(event);
       s.isPanning = false;
       globalThis.isPinching = true;
       const d = distance(point(touches[0] as TouchPointLike), point(touches[1] as TouchPointLike));
@@ -229,7 +244,7 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
     const finger = touches[0] as TouchPointLike;
     const at = point(finger);
     if (s.isPanning && s.panLastPoint) {
-      event.preventDefault();
+      cancel(event);
       const zoom = getCamera().zoom;
       const dx = at.x - s.panLastPoint.x;
       const dy = at.y - s.panLastPoint.y;
@@ -238,7 +253,7 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
       s.panLastPoint = at;
       return;
     }
-    if (globalThis.toSpawnUnit || handlers.isUnitDragPending()) event.preventDefault();
+    if (globalThis.toSpawnUnit || handlers.isUnitDragPending()) cancel(event);
     // The opponent list scrolls natively.
     if (page.isInsideId(finger.target ?? event.target, 'ai-picker')) return;
     const under = page.elementAt(at.x, at.y);
@@ -254,7 +269,7 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
     if (!inGame()) return;
     if (s.swallowNextTouchEnd) {
       s.swallowNextTouchEnd = false;
-      event.preventDefault();
+      cancel(event);
       return;
     }
     if (event.touches.length < 2) {
@@ -288,23 +303,25 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
       if (event.touches.length === 0) pinchedThisGesture = false;
       s.tapStartPoint = undefined;
       s.tapStartTarget = undefined;
-      event.preventDefault();
+      cancel(event);
       return;
     }
 
     const startTarget = s.tapStartTarget;
     const tap = !!s.tapStartPoint && !!P && distance(P, s.tapStartPoint) < TAP_MAX_DISTANCE;
+    const scroll = startedInScroller && (scrolled || (!!s.tapStartPoint && !!P && !tap));
+    startedInScroller = scrolled = false;
     const releasedAction = released !== undefined ? page.nearestAction(released) : undefined;
     const startAction = startTarget !== undefined ? page.nearestAction(startTarget) : undefined;
     const sameAction = !!releasedAction && !!startAction && page.same(releasedAction, startAction);
     s.tapStartPoint = undefined;
     s.tapStartTarget = undefined;
-    const acts = tap || sameAction;
+    const acts = !scroll && (tap || sameAction);
     const at = P ?? { x: 0, y: 0 };
 
     if (released !== undefined && page.isInsideId(released, 'inspector-tooltip')) {
       if (acts && releasedAction) handlers.uiClickHandler(session, syntheticEvent('click', at, releasedAction));
-      event.preventDefault();
+      cancel(event);
       return;
     }
     // A prompt's buttons take the page's own click.
@@ -314,26 +331,26 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
       .find((a) => a !== undefined && page.actionName(a) === 'select-unit-by-id');
     if (dpsRow !== undefined) {
       if (acts) handlers.selectUnitById(session, syntheticEvent('mousedown', at, dpsRow));
-      event.preventDefault();
+      cancel(event);
       return;
     }
     if (page.isPopupOpen()) {
       // With a popup open the battlefield takes no tap; only the element where the touch began acts.
       if (acts && startAction) handlers.uiClickHandler(session, syntheticEvent('click', at, startAction));
-      event.preventDefault();
+      cancel(event);
       return;
     }
     if (releasedAction) {
       if (acts) handlers.uiClickHandler(session, syntheticEvent('click', at, releasedAction));
-      event.preventDefault();
+      cancel(event);
       return;
     }
     if (placing) {
-      event.preventDefault();
+      cancel(event);
       return;
     }
     if (session.underworld) handlers.clickHandler(session, syntheticEvent('click', at, released));
-    event.preventDefault();
+    cancel(event);
   };
 
   const onTouchCancel: TouchGestures['onTouchCancel'] = () => {
@@ -343,6 +360,7 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
     s.pinchDistance = 0;
     s.swallowNextTouchEnd = false;
     pinchedThisGesture = false;
+    startedInScroller = scrolled = false;
   };
 
   const onWheelZoom: TouchGestures['onWheelZoom'] = (_session, event) => {

@@ -243,6 +243,33 @@ describe('tutorial-series', () => {
       expect(prompts).toHaveLength(1);
     });
 
+    it('each step prompts once: shown again after another step completes, it only marks its target', async () => {
+      globalThis.isMobile = true;
+      complete(
+        ...ALL_TUTORIAL_STEPS.slice(
+          0,
+          ALL_TUTORIAL_STEPS.findIndex((s) => s.id === 'upgrade'),
+        ).map((s) => s.id),
+      );
+      globalThis.player = { clientId: 'me', faction: 0, unitSpawns: [{ id: 'u1' }] } as never;
+      const state = game(2, UPGRADE, { units: [{ id: 'u1', faction: 0, unitSpawn: {}, xp: 1, upgradeXP: {} }] as never });
+      updateTutorial(state);
+      await Promise.resolve();
+      expect(activeTutorial().step).toBe('upgrade');
+      // A purchase merges (another step's action), the shop re-renders, the inspector closes.
+      completeTutorialAction('select_hero');
+      updateTutorial(state);
+      updateTutorial(state);
+      expect(activeTutorial().step).toBe('upgrade');
+      expect(prompts.filter((p) => p === i18n('tutorial-upgrade'))).toHaveLength(1);
+      // Paused (another phase) and shown anew: still no second prompt.
+      updateTutorial(game(2, PICK_AI));
+      expect(activeTutorial().step).toBeUndefined();
+      updateTutorial(state);
+      expect(activeTutorial().step).toBe('upgrade');
+      expect(prompts.filter((p) => p === i18n('tutorial-upgrade'))).toHaveLength(1);
+    });
+
     it('a step without an action completes when its prompt is answered', async () => {
       globalThis.isMobile = true;
       complete(...ALL_TUTORIAL_STEPS.filter((s) => s.id !== 'income_hint').map((s) => s.id));

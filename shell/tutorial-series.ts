@@ -6,7 +6,7 @@ import { turn_phase } from '../core/game-state-view';
 import { get, remove, set } from '../core/platform/storage';
 import { i18n } from '../core/text/i18n';
 import { pageElement } from './body-class-store';
-import Jprompt from './JpromptAll';
+import Jprompt, { dismissPromptsOfClass } from './JpromptAll';
 import { isSoloModeNow } from './session-sources';
 import { tutorialArrow } from './tutorial-arrow';
 import { MULTIPLAYER_TIPS, multiplayerTipText, TUTORIAL_REMINDERS } from './tutorial-reminders';
@@ -29,6 +29,11 @@ let activeTutorialSeriesId: string | undefined;
 let tutorialStepTimer: ReturnType<typeof setTimeout> | undefined;
 // Touch layout: the step whose prompt was answered and whose target now carries the mark.
 let pointedStepId: string | undefined;
+// Touch layout: the steps whose prompt was shown. A step shown again (after another step's action,
+// a shop re-render, an inspector closing) only marks its target: each prompt shows once per step.
+const promptedStepIds = new Set<string>();
+/** The class of a step's prompt: it speaks from the top of the screen and leaves the HUD below to the player. */
+export const TUTORIAL_STEP_PROMPT_CLASS = 'tutorial-step-prompt';
 let lastReminderRound = -1;
 let lastTipRound = -1;
 // The rounds of the last reminder and tip belong to one game state; a new one starts afresh.
@@ -98,12 +103,18 @@ function cancelStepTimer(): void {
   tutorialStepTimer = undefined;
 }
 
+/** A step's prompt that is still open when its step stops showing goes with it. */
+function closeStepPrompt(): void {
+  dismissPromptsOfClass(TUTORIAL_STEP_PROMPT_CLASS);
+}
+
 function clearActive(): void {
   activeTutorialStepId = undefined;
   activeTutorialSeriesId = undefined;
   pointedStepId = undefined;
   cancelStepTimer();
   hideBothArrows();
+  closeStepPrompt();
 }
 
 const stepText = (step: TutorialStep): string => (typeof step.tooltipText === 'function' ? step.tooltipText() : i18n(step.tooltipText));
@@ -121,7 +132,8 @@ function pointAtTarget(step: TutorialStep, game: TutorialGame): void {
 }
 
 function openStepPrompt(step: TutorialStep, game: TutorialGame): void {
-  void Jprompt({ text: stepText(step), yesText: 'okay', forceShow: true }).then(() => {
+  promptedStepIds.add(step.id);
+  void Jprompt({ text: stepText(step), yesText: 'okay', forceShow: true, className: TUTORIAL_STEP_PROMPT_CLASS }).then(() => {
     if (activeTutorialStepId !== step.id) return;
     if (step.action) {
       pointedStepId = step.id;
@@ -164,7 +176,13 @@ export function showNextTutorialStep(series: TutorialSeries, game: TutorialGame)
     }
     if (step.inGame && !step.getTargetPosition?.(game)) return 'paused';
     hideBothArrows();
+    closeStepPrompt();
     activeTutorialStepId = step.id;
+    if (promptedStepIds.has(step.id) && step.action) {
+      pointedStepId = step.id;
+      pointAtTarget(step, game);
+      return 'shown';
+    }
     pointedStepId = undefined;
     openStepPrompt(step, game);
     return 'shown';
@@ -216,6 +234,7 @@ export function updateTutorial(state: TutorialGame | undefined): void {
   activeTutorialStepId = undefined;
   cancelStepTimer();
   hideBothArrows();
+  closeStepPrompt();
 }
 
 /** Records that the player performed an action; the tutorial is re-run after the caller's handler. */
@@ -227,9 +246,13 @@ export function completeTutorialAction(action: string, state?: TutorialGame): vo
   if (!step) return;
   console.log(`[Tutorial] COMPLETE: ${step.id} (action: ${action})`);
   markStepComplete(step.id);
-  activeTutorialStepId = undefined;
-  cancelStepTimer();
-  hideBothArrows();
+  // Another step's action (a purchase merging while the rune step shows) leaves the shown step as it is.
+  if (step.id === activeTutorialStepId) {
+    activeTutorialStepId = undefined;
+    cancelStepTimer();
+    hideBothArrows();
+    closeStepPrompt();
+  }
   // Callers that hold no game state (the HUD, the dispatcher) get the re-run for the current
   // game, so the next step shows without waiting for the next shop re-render.
   const game = state ?? (globalThis.devUnderworld as TutorialGame | undefined);
@@ -258,7 +281,10 @@ export function abortTutorialSeries(seriesId: string): void {
     return;
   }
   console.log(`[Tutorial] Series '${seriesId}' reset — will restart from beginning`);
-  for (const s of series.steps) remove(TUTORIAL_STEP_PREFIX + s.id);
+  for (const s of series.steps) {
+    remove(TUTORIAL_STEP_PREFIX + s.id);
+    promptedStepIds.delete(s.id);
+  }
 }
 
 /** The unit inspector became empty: a page step whose target left the page aborts its series. */
@@ -301,6 +327,7 @@ export async function resetTutorial(): Promise<void> {
   for (const s of ALL_TUTORIAL_STEPS) remove(TUTORIAL_STEP_PREFIX + s.id);
   for (const s of TUTORIAL_SERIES) remove(TUTORIAL_SERIES_ABORTS_PREFIX + s.id);
   for (const r of TUTORIAL_REMINDERS) remove(TUTORIAL_REMINDER_PREFIX + r.id);
+  promptedStepIds.clear();
   clearActive();
   void Jprompt({ text: 'reset tutorial conf', yesText: 'Okay', forceShow: true });
   updateSkipTutorialButton();
@@ -381,6 +408,7 @@ export function resetMultiplayerTipRound(): void {
 /** Forgets the shown step and series (a test's fresh start). */
 export function resetTutorialControllerForTests(): void {
   clearActive();
+  promptedStepIds.clear();
   lastReminderRound = -1;
   lastTipRound = -1;
 }

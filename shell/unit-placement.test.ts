@@ -11,12 +11,19 @@ import { toPerspective } from '../core/geometry/board-geometry';
 import { initPlacementCircles, placementCirclePool } from '../render/PlanningView';
 import { fakeSheet, installFakeScene, registerFakeSheet } from '../render/scene-test-kit';
 import { forgetSheets } from '../render/sprite-sheets';
+import { MemoryElement } from '../core/platform/page-test-kit';
+import { i18n } from '../core/text/i18n';
+import { headlessPresentation } from '../core/ports/presentation-port';
+import { installPresentation, resetPresentation } from '../core/ports/presentation';
 import {
+  cancelMobileStoreSelection,
   finishDragMove,
+  getMobileStoreSelection,
   ghostCellAtPointer,
   HINT_COMBINE_SWAP_KEY,
   nudgeTouchPlacement,
   placementTest,
+  pressShopUnitButton,
   setBoardPointerSource,
   type UnitPlacement,
   updatePlacementCircles,
@@ -41,6 +48,34 @@ describe('unit-placement', () => {
   });
   afterEach(() => {
     globalThis.isMobile = undefined;
+  });
+
+  describe('a shop unit button pressed by touch (or its number key)', () => {
+    const button = () => new MemoryElement({ 'data-index': '0', 'data-btn-id': '0-Grunt' }, ['shop-btn']) as never;
+    let errors: string[];
+    beforeEach(() => {
+      errors = [];
+      installPresentation({ ...headlessPresentation, userError: (html) => void errors.push(html) });
+    });
+    afterEach(() => {
+      cancelMobileStoreSelection(match.world);
+      resetPresentation();
+    });
+
+    it.each([turn_phase.BATTLE, turn_phase.PICK_AI])('in phase %s says that nothing can be summoned, and asks for no cell', (phase) => {
+      globalThis.isMobile = true;
+      match.world.turn_phase = phase;
+      pressShopUnitButton(match.world, button());
+      expect(getMobileStoreSelection()).toBeUndefined();
+      expect(errors).toEqual([i18n('error-cannot-summon')]);
+    });
+
+    it('in the shop phase raises no such error', () => {
+      globalThis.isMobile = true;
+      match.world.turn_phase = turn_phase.UPGRADE;
+      pressShopUnitButton(match.world, button());
+      expect(errors).not.toContain(i18n('error-cannot-summon'));
+    });
   });
 
   describe('the placement test of a bought unit', () => {

@@ -314,6 +314,12 @@ export function pressShopUnitButton(underworld: Underworld | undefined, pressed:
     abortTutorialSeries('stacking');
     return;
   }
+  // Outside the shop phase (a number key in battle, a shop opened to browse) nothing can be placed:
+  // say so, instead of asking for a cell that would refuse the unit.
+  if (underworld.turn_phase !== turn_phase.UPGRADE) {
+    userError(i18n('error-cannot-summon'), player);
+    return;
+  }
   const index = Number.parseInt(pressed.getAttribute('data-index') ?? '', 10);
   if (globalThis.isMobile) {
     beginMobileStoreSelection({ type: 'hero', unitIndex: index, btnId }, underworld);

@@ -58,7 +58,7 @@ interface ChildDetails {
   imagePath?: string;
   isLabel?: boolean;
   visible?: boolean;
-  name?: string;
+  label?: string;
   scale?: { x: number; y: number };
   destroy?(): void;
 }
@@ -236,8 +236,7 @@ export function addLabelToUnit(unit: IUnit, text: string, underworld: CoreGameSt
     fontSize: NAME_TEXT_DEFAULT_SIZE * 2,
     fontFamily: getFont(),
     fontWeight: 'bold',
-    stroke: 'white',
-    strokeThickness: 3,
+    stroke: { color: 'white', width: 3 },
   };
   updateUnitNameLabel(unit);
 }
@@ -260,9 +259,9 @@ export function addLabeledSprite(unit: IUnit, name: string, imagePath: string, t
     console.error('Attempted to add a labeled sprite to a unit without an image');
     return;
   }
-  const existing = followerSpritesOf(unit).find((f) => (f.sprite as ChildDetails | undefined)?.name === name);
+  const existing = followerSpritesOf(unit).find((f) => (f.sprite as ChildDetails | undefined)?.label === name);
   if (existing) {
-    const textChild = ((existing.sprite as { children?: ChildDetails[] }).children ?? []).find((c) => c.name === 'text') as unknown as
+    const textChild = ((existing.sprite as { children?: ChildDetails[] }).children ?? []).find((c) => c.label === 'text') as unknown as
       | TextDetails
       | undefined;
     if (textChild) textChild.text = text;
@@ -277,7 +276,7 @@ export function addLabeledSprite(unit: IUnit, name: string, imagePath: string, t
 /** Lets go of the unit's status sprite of that name; the follower update destroys it. */
 export function removeLabeledSprite(unit: IUnit, name: string, underworld: CoreGameState): void {
   for (const follower of followerSpritesOf(unit)) {
-    if ((follower.sprite as ChildDetails | undefined)?.name === name) delete follower.target;
+    if ((follower.sprite as ChildDetails | undefined)?.label === name) delete follower.target;
   }
 }
 

@@ -493,12 +493,12 @@ describe('ZephClient', () => {
       await client.disconnect();
       look();
       expect(shown).toEqual([
-        ['⬤ Connecting...', 'rgb(255,108,0)'],
-        ['⬤ 1 User Connected', 'green'],
-        ['⬤ 2 Users Connected', 'green'],
-        ['⬤ Reattempting connection in 0.6 seconds...', 'red'],
-        ['⬤ Reattempting connection in 0.5 seconds...', 'red'],
-        ['⬤ Disconnected', 'red'],
+        ['● Connecting...', 'rgb(255,108,0)'],
+        ['● 1 User Connected', 'green'],
+        ['● 2 Users Connected', 'green'],
+        ['● Reattempting connection in 0.6 seconds...', 'red'],
+        ['● Reattempting connection in 0.5 seconds...', 'red'],
+        ['● Disconnected', 'red'],
       ]);
     });
 
@@ -514,9 +514,9 @@ describe('ZephClient', () => {
       const el = { textContent: '' as string | null, style: { color: '', pointerEvents: '', userSelect: '' } };
       const client = makeClient({ statusElement: el });
       await client.connectSolo();
-      expect(el.textContent).toBe('⬤ Connected in solo mode');
+      expect(el.textContent).toBe('● Connected in solo mode');
       setLanguage('de', false);
-      expect(el.textContent).toBe('⬤ Im Solomodus verbunden');
+      expect(el.textContent).toBe('● Im Solomodus verbunden');
     });
   });
 

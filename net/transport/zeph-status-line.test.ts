@@ -48,7 +48,7 @@ describe('connection status line', () => {
     const line = connectionStatusLine(state);
     writeStatusLine(el, line);
     expect(el.textContent).toBe(line.text);
-    expect(el.textContent?.startsWith('⬤ ')).toBe(true);
+    expect(el.textContent?.startsWith('● ')).toBe(true);
     expect(el.style.color).toBe(color);
     expect(el.dataset?.state).toBe(state);
   });
@@ -104,7 +104,7 @@ describe('connection status line', () => {
       relay = undefined;
       await until('the reconnecting line', () => el.dataset?.state === 'reconnecting');
       expect(states.slice(0, 3)).toEqual(['connecting', 'open', 'closed']);
-      expect(el.textContent).toMatch(/^⬤ .*\d/);
+      expect(el.textContent).toMatch(/^● .*\d/);
       // Attempts fail while the relay is away; between them the line keeps counting down.
       await until('a failed attempt and the next countdown', () => states.filter((x) => x === 'reconnecting').length >= 2);
       expect(states.slice(3).filter((x) => x !== 'reconnecting' && x !== 'connecting')).toEqual([]);

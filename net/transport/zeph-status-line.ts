@@ -25,7 +25,8 @@ export interface StatusLine {
   state: StatusLineState;
 }
 
-const DOT = '⬤ ';
+// A dot the page's own faces draw (the large circle is in none of them).
+const DOT = '● ';
 
 /** The text and colour for a state; an open socket counts the members of the latest presence. */
 export function connectionStatusLine(state: ConnectionState, presence?: Pick<PresenceMessage, 'clients'>): StatusLine {

@@ -12,7 +12,7 @@ import { currentOverworld } from '../../net/session/Overworld';
 import { getPointerInBoard, setPointerPosition } from '../../render/VuzuRoriz';
 import { chatEnter, setChatPage } from '../chat-box';
 import { exitHelpMode, showHelpPopup, tooltipArgs, tooltipKeyOf, uiClickHandler, type HudElement, type HudSession } from '../hud-actions';
-import { hoverTooltipPosition, type HoverPlace } from '../pointer-mouse-touch';
+import { hoverTooltipPosition, tooltipBodyLines, type HoverPlace } from '../pointer-mouse-touch';
 import { clearShopHoverLabels, updateShopHover } from '../shop-buttons';
 import { setHudPageHooks } from '../hud-page-hooks';
 import {
@@ -52,9 +52,34 @@ export function hoverShop(underworld: Underworld, target: unknown): void {
   overShop = inShop;
 }
 
+// The element the shown hover tooltip explains; the tooltip goes when that element does.
+let tooltipAnchor: Element | undefined;
+let anchorWatch = 0;
+
 const hideMouseTooltip = (tooltip: HTMLElement): void => {
   tooltip.classList.add('hidden');
+  tooltipAnchor = undefined;
+  if (anchorWatch) cancelAnimationFrame(anchorWatch);
+  anchorWatch = 0;
 };
+
+const stillShown = (element: Element): boolean => {
+  if (!element.isConnected) return false;
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+};
+
+/** While the tooltip shows, checks each frame that what it explains is still on screen (a shop that hides takes it along). */
+function watchTooltipAnchor(tooltip: HTMLElement): void {
+  if (anchorWatch) return;
+  const check = (): void => {
+    anchorWatch = 0;
+    if (!tooltipAnchor || tooltip.classList.contains('hidden')) return;
+    if (!stillShown(tooltipAnchor) || !document.body.classList.contains('view-Game')) return hideMouseTooltip(tooltip);
+    anchorWatch = requestAnimationFrame(check);
+  };
+  anchorWatch = requestAnimationFrame(check);
+}
 
 /** The hover tooltip's text: the explained thing's name in bold, its explanation below when it has one. */
 function fillMouseTooltip(tooltip: HTMLElement, title: string, body: string | undefined): void {
@@ -68,7 +93,10 @@ function fillMouseTooltip(tooltip: HTMLElement, title: string, body: string | un
   if (body) {
     const text = document.createElement('div');
     text.className = 'mouse-tooltip-body';
-    text.textContent = body;
+    tooltipBodyLines(body).forEach((line, i) => {
+      if (i > 0) text.append(document.createElement('br'));
+      text.append(line);
+    });
     parts.push(text);
   }
   tooltip.replaceChildren(...parts);
@@ -102,6 +130,8 @@ function updateHoverTooltip(underworld: Underworld | undefined, event: { clientX
   const text = hoverTooltipText(underworld, target);
   if (!text) return hideMouseTooltip(tooltip);
   fillMouseTooltip(tooltip, text.title, text.body);
+  tooltipAnchor = target?.closest('[data-tooltip]:not([data-tooltip=""])') ?? target ?? undefined;
+  watchTooltipAnchor(tooltip);
   const shop = document.getElementById('shop');
   const shopBox = shop?.getBoundingClientRect();
   const inspector = target?.closest('#inspector-tooltip, #inspector-tooltip-container');

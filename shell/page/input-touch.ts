@@ -25,6 +25,7 @@ export const domTouchPage: TouchPage = {
   isInsideId: (element, id) => asElement(element)?.closest(`#${CSS.escape(id)}`) != null,
   isInsideClass: (element, className) => asElement(element)?.closest(`.${CSS.escape(className)}`) != null,
   isInsideHudSurface: (element) => asElement(element)?.closest(HUD_SURFACES) != null,
+  isInsideScroller: (element) => nearestScrollable(element instanceof Element ? element : undefined) !== undefined,
   elementAt: (x, y) => document.elementFromPoint(x, y) ?? undefined,
   isPopupOpen: () => {
     const dps = document.getElementById('dps-meter');
@@ -69,7 +70,7 @@ const liveHandlers: TouchHandlers = {
 /** The page's gestures, for the browser tests and the developer console. */
 export const touchGestures: TouchGestures = createTouchGestures(domTouchPage, liveHandlers);
 
-function scrollsOn(element: HTMLElement): boolean {
+function scrollsOn(element: Element): boolean {
   const style = getComputedStyle(element);
   const y = (style.overflowY === 'auto' || style.overflowY === 'scroll') && element.scrollHeight > element.clientHeight;
   const x = (style.overflowX === 'auto' || style.overflowX === 'scroll') && element.scrollWidth > element.clientWidth;
@@ -78,7 +79,7 @@ function scrollsOn(element: HTMLElement): boolean {
 
 /** The nearest element, up to the body, that scrolls. */
 function nearestScrollable(target: unknown): Scroller | undefined {
-  let element = target instanceof HTMLElement ? target : undefined;
+  let element = target instanceof Element ? target : undefined;
   while (element) {
     if (scrollsOn(element)) {
       const scrolled = element;

@@ -66,6 +66,7 @@ function makeRoot(options: PromptRequest, extraClasses: string[]): { root: HTMLE
   if (options.forceShow) root.classList.add('forceShow');
   if (isElement(options.portal)) root.classList.add('in-portal');
   root.classList.add(...extraClasses);
+  if (options.className) root.classList.add(options.className);
   const border = el('div', 'ui-border');
   const inner = el('div', 'prompt-inner');
   border.append(inner);

@@ -42,6 +42,7 @@ import { showStartUpError } from './start-up-error';
 import { installBattleAutomation } from '../battle-automation-install';
 import { currentOverworld } from '../../net/session/Overworld';
 import { installPageDevTools } from './admin-page';
+import { installPortraitNotice } from './portrait-notice';
 
 /** The question the browser asks before the page is left. */
 export const LEAVE_PAGE_QUESTION = 'Are you sure you want to quit?';
@@ -183,6 +184,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   installHudInput();
   installGamepadPage();
   installHudPopups();
+  installPortraitNotice();
   const started = setup(steamDeckDetection, hooks);
   installSettingsAndOnlinePages(started);
   globalThis.setMMBDown = setMMBDown;

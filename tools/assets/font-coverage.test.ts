@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fontCovers } from './font-coverage';
 import { FONTS } from './fonts';
+import { codeTexts, pageGlyphs, styleContents } from './page-glyphs';
 
 const root = path.resolve(__dirname, '..', '..');
 const table = JSON.parse(readFileSync(path.join(root, 'public', 'localization', 'localization.json'), 'utf8')) as Record<string, string>[];
@@ -36,12 +37,15 @@ const RANGES = faceRanges(readFileSync(path.join(root, 'shell', 'page', 'styles'
 
 /** The faces each language's texts are drawn with, after the title or text face (the stylesheet's `--font-cjk`). */
 const CJK_STACK: Record<string, string[]> = {
-  en: ['Noto Sans SC', 'Noto Sans TC', 'Noto Sans JP'],
-  'zh-CN': ['Noto Sans SC', 'Noto Sans TC', 'Noto Sans JP'],
-  'zh-TW': ['Noto Sans TC', 'Noto Sans SC', 'Noto Sans JP'],
-  jp: ['Noto Sans JP', 'Noto Sans SC', 'Noto Sans TC'],
-  de: ['Noto Sans SC', 'Noto Sans TC', 'Noto Sans JP'],
+  en: ['Noto Sans SC', 'Noto Sans TC', 'Noto Sans JP', 'Noto Emoji'],
+  'zh-CN': ['Noto Sans SC', 'Noto Sans TC', 'Noto Sans JP', 'Noto Emoji'],
+  'zh-TW': ['Noto Sans TC', 'Noto Sans SC', 'Noto Sans JP', 'Noto Emoji'],
+  jp: ['Noto Sans JP', 'Noto Sans SC', 'Noto Sans TC', 'Noto Emoji'],
+  de: ['Noto Sans SC', 'Noto Sans TC', 'Noto Sans JP', 'Noto Emoji'],
 };
+
+/** The localization table's stand-in for a line break. */
+const LINE_BREAK_MARK = '\u2755';
 
 /** The characters of the text that no face of the stack draws. */
 function undrawn(text: string, stack: readonly string[]): string[] {
@@ -72,11 +76,29 @@ describe('font coverage of the localization table', () => {
     '%s: every character of the table is drawn by %s or the language’s own faces',
     (code, face) => {
       const record = table.find((l) => l.languagecode === code)!;
-      // Pictographs come from the device's emoji face; blanks need no glyph.
+      // Blanks need no glyph; the table's line-break mark becomes a break before it is shown.
       const chars = [...new Set(Object.values(record).flatMap((v) => [...v]))]
-        .filter((ch) => !/[\s\p{Extended_Pictographic}]/u.test(ch))
+        .filter((ch) => !/\s/u.test(ch) && ch !== LINE_BREAK_MARK)
         .join('');
       expect(undrawn(chars, [face, ...CJK_STACK[code]!])).toEqual([]);
     },
   );
+});
+
+describe('font coverage of what the page writes outside the table', () => {
+  // Every face the page ships, each within the range its stylesheet gives it.
+  const ALL_FACES = ['Duvazoroza', 'Forum', 'Noto Sans SC', 'Noto Sans TC', 'Noto Sans JP', 'Noto Emoji'];
+
+  it('reads the texts of code, the generated content of styles', () => {
+    expect(codeTexts('const a = "x🔒"; const b = `y${a}z`; // not 🎲')).toEqual(['x🔒', 'y', 'z']);
+    expect(styleContents('/* "⌂" */ .a::before { content: "✕"; } .b { content: \'\'; }')).toEqual(['✕', '']);
+  });
+
+  it('draws every mark, icon and symbol of the code, the markup and the styles with a shipped face', () => {
+    const glyphs = pageGlyphs(root);
+    const missing = undrawn([...glyphs.keys()].join(''), ALL_FACES).map(
+      (ch) => `${ch} (U+${ch.codePointAt(0)!.toString(16)}) in ${glyphs.get(ch)}`,
+    );
+    expect(missing).toEqual([]);
+  });
 });

@@ -48,6 +48,13 @@ export const FONTS: readonly FontCopy[] = [
     target: 'font/NotoSansJP/NotoSansJP-Regular.ttf',
     covers: 'Japanese',
   },
+  {
+    family: 'Noto Emoji',
+    packageName: '@expo-google-fonts/noto-emoji',
+    source: '400Regular/NotoEmoji_400Regular.ttf',
+    target: 'font/NotoEmoji/NotoEmoji-Regular.ttf',
+    covers: 'the pictographs the page writes (locks, the die, skulls, stars, marks), drawn in the text colour',
+  },
 ];
 
 /** Copies every font and its licence text into out, and writes the licence note. */

@@ -11,7 +11,7 @@ import { type SheetContent, packSheet } from './atlas';
 import { biomeLayers } from './backgrounds';
 import { effectAnimations } from './effects';
 import { copyFonts } from './fonts';
-import { runeIcon, statIcons, stillFrames } from './icons';
+import { markIcons, runeIcon, statIcons, stillFrames } from './icons';
 import { colourMap } from './palette';
 import { encodeGif } from './gif';
 import {
@@ -129,6 +129,7 @@ export function generateAssets(root: string, out: string): string[] {
   put('ui/mouse-scroll-up.gif', encodeGif(mouseScrollFrames(true), 150));
   for (const [file, pic] of resultIcons()) put(file, pic.encode());
   for (const [file, pic] of statIcons()) put(file, pic.encode());
+  for (const [file, pic] of markIcons()) put(file, pic.encode());
   copyFonts(root, out);
   return written;
 }

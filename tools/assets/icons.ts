@@ -362,3 +362,27 @@ export function statIcons(): Map<string, Picture> {
     [file('plain'), icon((p) => star(p, 5, 2.5, 0xd6c7a1))],
   ]);
 }
+
+/**
+ * Marks the page writes beside numbers, as pictures (files "ui/icons/<name>.png"), for the
+ * glyphs no shipped font draws: the farm beside a farm count.
+ */
+export function markIcons(): Map<string, Picture> {
+  return new Map<string, Picture>([
+    [
+      'ui/icons/farm.png',
+      icon((p) => {
+        p.poly(
+          [
+            [1, 8],
+            [8, 1.5],
+            [15, 8],
+          ],
+          0xc0683a,
+        );
+        p.rect(3, 8, 10, 6, 0x9ed27a);
+        p.rect(7, 10, 2, 4, 0x4a3e2a);
+      }),
+    ],
+  ]);
+}
