@@ -3,7 +3,7 @@
 import { bodyClassList } from '../../core/ports/shell';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import type { Overworld } from '../session/Overworld';
-import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
+import { isPeerTransportActive, matchHostOf, ownClientId } from '../dispatch/dispatch-context';
 import { getMatchTracking, lifecycleNow } from './tracking';
 
 /** A moment of the match's set-up as the plan sees it. */
@@ -83,9 +83,12 @@ export function takeLifecycleSnapshot(overworld: Overworld, options: { watchdog?
   const myClientId = ownClientId(overworld);
   const knownClients = [...overworld.clients];
   const peerHost = bodyClassList().contains('isPeerHost');
-  const isHost = solo || (p2p ? peerHost : knownClients.length > 0 && knownClients[0] === myClientId);
-  const inRoom = p2p ? !!globalThis.peerLobbyId || peerHost || solo : zeph.currentRoomInfo !== undefined;
   const underworld = overworld.underworld;
+  // Once the match runs, its host is its first player: the room's order may put a stranger first.
+  const matchHost = underworld && gameStarted(underworld) ? matchHostOf(underworld) : undefined;
+  const relayHost = matchHost ?? (knownClients.length > 0 ? knownClients[0] : undefined);
+  const isHost = solo || (p2p ? peerHost : relayHost !== undefined && relayHost === myClientId);
+  const inRoom = p2p ? !!globalThis.peerLobbyId || peerHost || solo : zeph.currentRoomInfo !== undefined;
   const tracking = underworld ? getMatchTracking(underworld) : undefined;
   const snapshot: LifecycleSnapshot = {
     transport: p2p ? 'p2p' : 'relay',

@@ -111,7 +111,9 @@ describe('game-state-transfer', () => {
 
     it.each([
       ['a guest, even with a resync, is refused', 'guest', true, false, false],
-      ['a guest answering our own resync request is taken', 'guest', true, true, true],
+      // A stranger in the room (after a relay restart anyone knowing the room's name can be) is no player.
+      ['a guest answering our own resync request is refused', 'guest', true, true, false],
+      ['the other player answering our own resync request is taken', 'right', true, true, true],
       ['the host is taken', 'left', false, false, true],
     ])('from %s', async (_label, from, resync, waitingForState, taken) => {
       const snapshot = hostSnapshot(0);

@@ -17,7 +17,8 @@ import {
   type LoadGameStateMessage,
 } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
-import { hostClientId, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
+import { hostClientId, isMatchPlayer, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
+import { isKnownSender } from '../dispatch/sync-handlers';
 import { checkedPayload } from '../dispatch/message-dispatcher';
 import { heldMessages, incomingMessages } from '../dispatch/message-queue';
 import { processOnDataQueue } from '../dispatch/message-pipeline';
@@ -147,15 +148,15 @@ function copyPrivateSettings(underworld: Underworld, s: InitGameStateMessage['un
 /**
  * Whether the sender may hand this client a state: even the partial take sets the seed, which
  * decides every shop, so a guest must not be able to send one. Accepted are the host, the
- * client of the game's first player (the host on a stateless relay), anyone answering this
- * client's own resync request, and, for a peer joiner that has heard no member list yet, a
+ * client of the game's first player (the host on a stateless relay), another player of the
+ * match answering this client's own resync request, and, for a peer joiner that has heard no member list yet, a
  * sender that the snapshot names alongside this client.
  */
 function maySendInitState(envelope: NetworkMessage, session: DispatchSession, resync: boolean, snapshotIds: readonly string[]): boolean {
   const from = envelope.fromClient;
   if (typeof from !== 'string' || from === '') return false;
   if (from === hostClientId(session) || from === session.underworld?.players[0]?.clientId) return true;
-  if (resync && session.underworld?.allowForceInitGameState === true) return true;
+  if (resync && session.underworld?.allowForceInitGameState === true && isMatchPlayer(from, session.underworld)) return true;
   const body = bodyClassList();
   const peerJoinerWithoutPresence = body.contains('zephIsInstanceOfZephPeer') && !body.contains('isPeerHost') && !globalThis.peerLobbyId;
   return peerJoinerWithoutPresence && snapshotIds.includes(from) && snapshotIds.includes(ownClientId(session));
@@ -220,6 +221,11 @@ export function receiveInitGameState(envelope: NetworkMessage, session: Dispatch
   }
   underworld.services.flow.rerenderShop(underworld);
   if (underworld.allowForceInitGameState) {
+    // The dispatcher refuses a state from a sender it cannot place; it must not drop the queue first.
+    if (!isKnownSender(envelope.fromClient, session)) {
+      console.warn('[Sync] Refusing INIT_GAME_STATE: the sender is no player of this game', envelope.fromClient);
+      return;
+    }
     underworld.allowForceInitGameState = false;
     handOverStateMessage(envelope, session);
   } else {
