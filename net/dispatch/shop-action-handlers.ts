@@ -117,7 +117,7 @@ function chooseUpgrade(cx: DispatchContext<ChooseUpgradeMessage>): void | Refusa
     return { refused: 'no unit for a unit rune' };
   }
   const cost = rune.cost ?? 0;
-  let outcome: void | Refusal;
+  let outcome: void | Refusal = undefined;
   if (sender.gold >= cost) {
     if (sender.buttonsUsedThisRound.upgrade.includes(m.btnId)) {
       return refuse('Unexpected, player attempted to upgrade a used button twice');

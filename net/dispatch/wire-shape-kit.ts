@@ -194,7 +194,7 @@ function plainAt(value: unknown, at: string, cx: ShapeContext, depth: number): s
 export const plain: Shape = (value, at, cx) => plainAt(value, at, cx, 0);
 
 function hasOwn(target: object, key: string): boolean {
-  return Object.hasOwn(target, key);
+  return Object.prototype.hasOwnProperty.call(target, key);
 }
 
 /** Named fields of a record. Optional ones may be missing or null. */

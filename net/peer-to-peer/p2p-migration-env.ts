@@ -7,15 +7,7 @@ import { hasSteamBridge, getShellSettings } from '../../core/platform/steamworks
 import { bodyClassList, type ClassListLike, isHost } from '../../core/ports/shell';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import { ZephClient } from '../ZephClient';
-import {
-  type ZephPeer,
-  consoleLog,
-  globalHooks,
-  globalSessionState,
-  zephPeerSingleton,
-  type PeerLog,
-  type PeerSessionState,
-} from '../ZephPeer';
+import { ZephPeer, consoleLog, globalHooks, globalSessionState, zephPeerSingleton, type PeerLog, type PeerSessionState } from '../ZephPeer';
 import { followSessionTimers, type SessionTimers } from '../session/session-timers';
 
 /** Everything the migration needs from outside. */

@@ -3,7 +3,7 @@
 // broadcasts to both and whispers to the named one. Each client records the game messages
 // that reach its game, from either transport, so a test can check that nothing was lost or
 // handled twice across the switch.
-import type { GameMessageType } from '../../core/config/GameMessageType';
+import { GameMessageType } from '../../core/config/GameMessageType';
 import { rerollMessage, type GameMessage, type RerollMessage } from '../../core/config/GameMessage';
 import { createInProcessSteam } from '../../tools/steam-broker/in-process-steam';
 import { ManualTimers } from '../../tools/steam-broker/manual-timers';
