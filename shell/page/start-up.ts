@@ -27,6 +27,7 @@ import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-sw
 import { installHudInput } from './hud-input';
 import { installGamepadPage } from './gamepad-page';
 import { installHudPopups } from './hud-popups';
+import { installChatPage } from './chat-page';
 import { installPageTouchInput } from './input-touch';
 import { playIntroIfNeeded } from './intro-screens';
 import { installSettingsAndOnlinePages } from './settings-online-install';
@@ -167,6 +168,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   installHudInput();
   installGamepadPage();
   installHudPopups();
+  installChatPage();
   const started = setup(steamDeckDetection, hooks);
   installSettingsAndOnlinePages(started);
   globalThis.setMMBDown = setMMBDown;
