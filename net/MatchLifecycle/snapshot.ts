@@ -4,7 +4,8 @@ import { bodyClassList } from '../../core/ports/shell';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import type { Overworld } from '../session/Overworld';
 import { isPeerTransportActive, matchHostOf, ownClientId } from '../dispatch/dispatch-context';
-import { getMatchTracking, lifecycleNow } from './tracking';
+import { RECOVERY_REQUEST_SPACING_MS } from './plan';
+import { getMatchTracking, isAwaitingReturnState, lifecycleNow } from './tracking';
 
 /** A moment of the match's set-up as the plan sees it. */
 export interface LifecycleSnapshot {
@@ -24,6 +25,10 @@ export interface LifecycleSnapshot {
   pendingGameStateSendTo: string[];
   hostStateApplied: boolean;
   arenaShown: boolean;
+  /** A returning client that waits for the running match (see `MatchTracking.returning`). */
+  awaitingReturnState?: boolean;
+  /** Such a client may ask for the match now: it has not asked yet, or not for a while. */
+  returnRequestDue?: boolean;
   msSinceParticipantsKnown?: number;
   msSinceLastRecoveryRequest?: number;
   opponentsMissingConfig?: string[];
@@ -107,6 +112,11 @@ export function takeLifecycleSnapshot(overworld: Overworld, options: { watchdog?
     hostStateApplied: solo || isHost || tracking?.hostStateApplied === true,
     arenaShown: tracking?.arenaShown === true || (underworld?.biomeIndexCurrent ?? -1) >= 0,
   };
+  if (underworld && tracking && !snapshot.gameStarted && isAwaitingReturnState(underworld)) {
+    snapshot.awaitingReturnState = true;
+    const last = tracking.lastRecoveryRequestAt;
+    snapshot.returnRequestDue = last === undefined || lifecycleNow() - last >= RECOVERY_REQUEST_SPACING_MS;
+  }
   if (options.watchdog && tracking) {
     const now = lifecycleNow();
     if (tracking.participantsKnownAt !== undefined) snapshot.msSinceParticipantsKnown = now - tracking.participantsKnownAt;

@@ -15,6 +15,13 @@ export interface MatchTracking {
   participantsKnownAt?: number;
   /** Time (ms) of the last recovery request. */
   lastRecoveryRequestAt?: number;
+  /** The relay room the match is played in (unset in solo and peer-to-peer games). */
+  roomName?: string;
+  /**
+   * This client rejoined a room whose match it was playing (a reload): it builds no level of
+   * its own and takes the running match from the other client.
+   */
+  returning?: boolean;
 }
 
 const trackings = new WeakMap<Underworld, MatchTracking>();
@@ -42,4 +49,10 @@ export function isHostStateApplied(underworld: Underworld): boolean {
 /** Now, on the session's clock (a manual one in tests and tools). */
 export function lifecycleNow(): number {
   return sessionTimers().now();
+}
+
+/** A returning client that has not yet received the running match: it must neither build a level nor act. */
+export function isAwaitingReturnState(underworld: Underworld): boolean {
+  const tracking = trackings.get(underworld);
+  return tracking?.returning === true && tracking.hostStateApplied !== true;
 }

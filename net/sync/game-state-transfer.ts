@@ -6,7 +6,7 @@ import { i18n } from '../../core/text/i18n';
 import { createUnitFromUnitSpawn, cleanup } from '../../core/Unit/record';
 import type { RNGState } from '../../core/rand';
 import { setCamera } from '../../core/ports/presentation';
-import { bodyClassList, pageElement, isHost } from '../../core/ports/shell';
+import { bodyClassList, pageElement, isHost, Jprompt } from '../../core/ports/shell';
 import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../match/Player';
 import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';
@@ -22,7 +22,7 @@ import { isKnownSender } from '../dispatch/sync-handlers';
 import { checkedPayload } from '../dispatch/message-dispatcher';
 import { heldMessages, incomingMessages } from '../dispatch/message-queue';
 import { processOnDataQueue } from '../dispatch/message-pipeline';
-import { markHostStateApplied } from '../MatchLifecycle/tracking';
+import { getMatchTracking, isAwaitingReturnState, markHostStateApplied } from '../MatchLifecycle/tracking';
 
 type StateMessageType = GameMessageType.INIT_GAME_STATE | GameMessageType.LOAD_GAME_STATE;
 
@@ -86,6 +86,13 @@ export function mayAnswerSyncRequest(requester: string, session: DispatchSession
 export function answerSyncRequest(envelope: NetworkMessage, session: DispatchSession): void {
   const requester = typeof envelope.fromClient === 'string' ? envelope.fromClient : '';
   const underworld = session.underworld;
+  if (underworld && requester !== ownClientId(session) && isAwaitingReturnState(underworld)) {
+    // Both players came back and each waits for the other's match: neither holds it any more,
+    // so this one stops waiting and the match starts afresh.
+    console.warn('[MatchLifecycle] the other player asks for the match too; nobody holds it, starting afresh');
+    getMatchTracking(underworld).returning = false;
+    bodyClassList().remove('loading');
+  }
   if (!underworld || requester === '' || !mayAnswerSyncRequest(requester, session)) return;
   if (underworld.turn_phase === turn_phase.BATTLE) {
     console.log('Sync: Deferring REQUEST_SYNC_GAME_STATE until UPGRADE for', requester);
@@ -241,6 +248,7 @@ export async function handleLoadGameState(payload: GameStatePayload, session: Di
   console.log('Setup: Load game state', payload);
   const s = payload.underworld;
   const underworld = session.underworld;
+  const returning = underworld !== undefined && isAwaitingReturnState(underworld);
   if (s.turn_phase === turn_phase.BATTLE) {
     console.warn('[Sync] Refusing LOAD_GAME_STATE with turn_phase == BATTLE; sender should re-snapshot at UPGRADE');
     return;
@@ -309,4 +317,14 @@ export async function handleLoadGameState(payload: GameStatePayload, session: Di
   bodyClassList().remove('hide-shop');
   markHostStateApplied(underworld);
   underworld.allowForceInitGameState = false;
+  // A returning player waited with the page's loading line up; the match is here now, and the
+  // page opens it as a match is opened: with the list of the units in play.
+  bodyClassList().remove('loading');
+  if (returning && underworld.turn_phase === turn_phase.UPGRADE) showIncludedUnits(underworld);
+}
+
+function showIncludedUnits(underworld: Underworld): void {
+  const list = underworld.services.flow.unitPoolListHtml(underworld.unitPool);
+  const text = `<div class="unit-pool-popup"><h2>${i18n('included-units')}</h2><div class="unit-pool-popup-body flex flex-direction-column gap-5">${list}</div></div>`;
+  void Jprompt({ text, yesText: 'okay', yesKey: 'Enter' });
 }
