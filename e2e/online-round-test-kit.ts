@@ -27,14 +27,23 @@ export interface OnlineServers {
   hubUrl: string;
 }
 
-/** Opens a phone page of a returning player that talks to the loopback relay and hub. */
-export async function openOnlinePlayer(browser: Browser, address: string, servers: OnlineServers): Promise<OnlinePlayer> {
+/**
+ * Opens a phone page of a returning player that talks to the loopback relay and hub; with
+ * `hubDelayMs` the hub's server list arrives that much later (a slow hub).
+ */
+export async function openOnlinePlayer(browser: Browser, address: string, servers: OnlineServers, hubDelayMs = 0): Promise<OnlinePlayer> {
   const settings =
     `globalThis.HOLLOWBRASK_SERVER_URL = ${JSON.stringify(servers.relayUrl)};` +
     `globalThis.HOLLOWBRASK_SERVER_HUB_URL = ${JSON.stringify(servers.hubUrl)};` +
     `if (!localStorage.getItem('tutorial-check-dismissed')) localStorage.setItem('tutorial-check-dismissed', 'true');` +
     SKIP_INTRO_SCRIPT;
   const context = await openContext(browser, 'phone', { initScript: settings });
+  if (hubDelayMs > 0) {
+    await context.route(servers.hubUrl, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, hubDelayMs));
+      await route.continue().catch(() => {});
+    });
+  }
   const page = await context.newPage();
   const errors = watchErrors(page, ONLINE_ALLOWED);
   const desyncs: string[] = [];
@@ -200,4 +209,24 @@ export const bothSidesFighting = (page: Page) =>
 /** The player taps the ready button. */
 export async function tapReady(page: Page): Promise<void> {
   await page.tap('#ready');
+}
+
+/** Opens Multiplayer, then Private Game, by taps. */
+export async function toPrivatePage(page: Page): Promise<void> {
+  await page.tap('#menu-main [data-view="multiplayer"] >> nth=0');
+  await page.waitForSelector('#menu-multiplayer', { state: 'visible' });
+  await page.tap('#btn-private-game');
+  await page.waitForSelector('#menu-online-private-game', { state: 'visible' });
+}
+
+/** The first player hosts a private game and the second joins it by the code; returns the code. */
+export async function hostAndJoin(host: OnlinePlayer, joiner: OnlinePlayer): Promise<string> {
+  await toPrivatePage(host.page);
+  await toPrivatePage(joiner.page);
+  await host.page.tap('#btn-host-game');
+  await host.page.waitForSelector('#room-invite-code');
+  const code = (await host.page.textContent('#room-invite-code')) ?? '';
+  await joiner.page.fill('#join-code', code);
+  await joiner.page.tap('#btn-join-game');
+  return code;
 }
