@@ -19,7 +19,7 @@ export interface MatchTracking {
   roomName?: string;
   /**
    * This client rejoined a room whose match it was playing (a reload): it builds no level of
-   * its own and takes the running match from the other client.
+   * its own and takes the running match from the other client; cleared once it is loaded.
    */
   returning?: boolean;
 }
@@ -51,8 +51,10 @@ export function lifecycleNow(): number {
   return sessionTimers().now();
 }
 
-/** A returning client that has not yet received the running match: it must neither build a level nor act. */
+/**
+ * A returning client that has not yet loaded the running match: it must neither build a level
+ * nor act. (The host-state mark comes with the state's seed, before the whole state is loaded.)
+ */
 export function isAwaitingReturnState(underworld: Underworld): boolean {
-  const tracking = trackings.get(underworld);
-  return tracking?.returning === true && tracking.hostStateApplied !== true;
+  return trackings.get(underworld)?.returning === true;
 }

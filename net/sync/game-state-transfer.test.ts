@@ -202,6 +202,23 @@ describe('game-state-transfer', () => {
       ]);
     });
 
+    it('the host sends the match to no stranger in the room', () => {
+      const { session, sent } = hostReplica();
+      session.clients = ['stranger', 'left', 'right'];
+      answerSyncRequest(envelope({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true }, 'stranger'), session);
+      expect(sent).toEqual([]);
+    });
+
+    it('a returning client that waits for the match and is asked for it too stops waiting: nobody holds the match', async () => {
+      const { match, session, sent } = replica();
+      const { getMatchTracking, isAwaitingReturnState } = await import('../MatchLifecycle/tracking');
+      getMatchTracking(match.world).returning = true;
+      match.world.turn_phase = turn_phase.WAITING_FOR_PLAYERS;
+      answerSyncRequest(envelope({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true }, 'left'), session);
+      expect(isAwaitingReturnState(match.world)).toBe(false);
+      expect(sent).toEqual([]);
+    });
+
     it('a request during a battle is answered with LOAD_GAME_STATE when UPGRADE begins', () => {
       const { match, session, sent } = hostReplica();
       match.world.turn_phase = turn_phase.BATTLE;

@@ -5,7 +5,9 @@ import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMess
 import { i18n } from '../../core/text/i18n';
 import { createUnitFromUnitSpawn, cleanup } from '../../core/Unit/record';
 import type { RNGState } from '../../core/rand';
-import { setCamera } from '../../core/ports/presentation';
+import { animateStageIntro, setCamera } from '../../core/ports/presentation';
+import { gameLoopScheduler } from '../../match/Underworld/headless-clock';
+import { roundTimeMs } from '../../match/Underworld/round-economy';
 import { bodyClassList, pageElement, isHost, Jprompt } from '../../core/ports/shell';
 import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../match/Player';
 import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
@@ -92,8 +94,11 @@ export function answerSyncRequest(envelope: NetworkMessage, session: DispatchSes
     console.warn('[MatchLifecycle] the other player asks for the match too; nobody holds it, starting afresh');
     getMatchTracking(underworld).returning = false;
     bodyClassList().remove('loading');
+    // Its own fresh state is no match to hand over.
+    return;
   }
-  if (!underworld || requester === '' || !mayAnswerSyncRequest(requester, session)) return;
+  // Only a player of the match is sent the match; a stranger in the room is not.
+  if (!underworld || requester === '' || !isMatchPlayer(requester, underworld) || !mayAnswerSyncRequest(requester, session)) return;
   if (underworld.turn_phase === turn_phase.BATTLE) {
     console.log('Sync: Deferring REQUEST_SYNC_GAME_STATE until UPGRADE for', requester);
     deferredSyncRequests.add(requester);
@@ -320,7 +325,21 @@ export async function handleLoadGameState(payload: GameStatePayload, session: Di
   // A returning player waited with the page's loading line up; the match is here now, and the
   // page opens it as a match is opened: with the list of the units in play.
   bodyClassList().remove('loading');
-  if (returning && underworld.turn_phase === turn_phase.UPGRADE) showIncludedUnits(underworld);
+  if (returning) openReturnedMatch(underworld);
+}
+
+/**
+ * What a fresh page does when a match opens, for the one that came back to it: the round's
+ * clock (the other client's deadline does not travel, so the round's own time runs from now),
+ * the camera's way onto the arena, and the list of the units in play.
+ */
+function openReturnedMatch(underworld: Underworld): void {
+  getMatchTracking(underworld).returning = false;
+  if (underworld.turn_phase !== turn_phase.UPGRADE) return;
+  const roundMs = roundTimeMs({ customRoundTimeSec: underworld.customRoundTimeSec, round: underworld.round, multiplayer: true });
+  underworld.roundTimeEnd = gameLoopScheduler().now() + roundMs;
+  animateStageIntro();
+  showIncludedUnits(underworld);
 }
 
 function showIncludedUnits(underworld: Underworld): void {
