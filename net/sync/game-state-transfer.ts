@@ -338,7 +338,8 @@ function openReturnedMatch(underworld: Underworld): void {
   if (underworld.turn_phase !== turn_phase.UPGRADE) return;
   const roundMs = roundTimeMs({ customRoundTimeSec: underworld.customRoundTimeSec, round: underworld.round, multiplayer: true });
   underworld.roundTimeEnd = gameLoopScheduler().now() + roundMs;
-  animateStageIntro();
+  // The join started the camera's way in; only a page that waited past it needs it again.
+  if (!bodyClassList().contains('camera-intro-playing')) animateStageIntro();
   showIncludedUnits(underworld);
 }
 
