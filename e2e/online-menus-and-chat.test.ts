@@ -2,17 +2,16 @@
 // game page opens is never lost (the button waits while the server list loads, and the region
 // row below it never moves it); the chat opens with its button or Enter in a match and closes
 // with Escape; a bug report reaches the server hub stand-in of a default install.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
-import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
-import { relayEntry, startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
-import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { relayEntry } from '../tools/server-hub/server-hub';
+import { saveScreenshot } from './browser-test-kit';
 import {
   bothInGame,
   dismissOpeningPrompts,
+  CAMERA_FAILSAFE,
   hostAndJoin,
-  openOnlinePlayer,
+  onlineSuite,
   phaseOf,
   probe,
   toPrivatePage,
@@ -20,49 +19,15 @@ import {
   type OnlinePlayer,
 } from './online-round-test-kit';
 
-const CAMERA_FAILSAFE = /animate camera tripped failsafe/;
 /** How long the hub stand-in holds its server list back: a slow hub on a busy network. */
 const SLOW_HUB_MS = 1500;
 
 describe('online menus and chat', () => {
-  let server: PreviewServer;
-  let url: string;
-  let browser: Browser;
-  let relay: RelayServerHandle;
-  let hub: ServerHubHandle;
-  let servers: HubRelayEntry[] = [];
   const hubLines: string[] = [];
-  const open: OnlinePlayer[] = [];
-
-  beforeAll(async () => {
-    relay = await startRelayServer({ port: 0, log: () => {} });
-    // As `npm start` runs it: no bug-report token set.
-    hub = await startServerHub({ port: 0, servers: () => servers, log: (...parts) => hubLines.push(parts.join(' ')) });
-    ({ server, url } = await servePage());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const p of open) await p.context.close().catch(() => {});
-    await browser?.close();
-    await server?.close();
-    await hub?.close();
-    await relay?.close();
-  });
-
-  async function player(options: { slowHub?: boolean } = {}): Promise<OnlinePlayer> {
-    const p = await openOnlinePlayer(browser, url, { relayUrl: relay.url, hubUrl: hub.url }, options.slowHub ? SLOW_HUB_MS : 0);
-    open.push(p);
-    return p;
-  }
-
-  async function close(...players: OnlinePlayer[]): Promise<void> {
-    for (const p of players) {
-      // The camera's intro logs when a loaded machine draws it out past its failsafe.
-      expect(p.errors.unexpected().filter((e) => !CAMERA_FAILSAFE.test(e))).toEqual([]);
-      expect(p.desyncs).toEqual([]);
-      await p.context.close();
-    }
-  }
+  // As `npm start` runs the hub: no bug-report token set.
+  const suite = onlineSuite({ hubLog: (...parts) => hubLines.push(parts.join(' ')) });
+  const player = (options: { slowHub?: boolean } = {}) => suite.player(options.slowHub ? SLOW_HUB_MS : 0);
+  const close = (...players: OnlinePlayer[]) => suite.close([], ...players);
 
   const boxOf = async (page: Page, selector: string) => {
     const box = await page.locator(selector).boundingBox();
@@ -72,10 +37,10 @@ describe('online menus and chat', () => {
 
   it('keeps Host Game where the finger aims while the server list loads, for one server or two', async () => {
     for (const list of [
-      [relayEntry(relay.url, 'Local', 'local-1')],
-      [relayEntry(relay.url, 'North', 'n'), relayEntry(relay.url, 'South', 's')],
+      [relayEntry(suite.relay.url, 'Local', 'local-1')],
+      [relayEntry(suite.relay.url, 'North', 'n'), relayEntry(suite.relay.url, 'South', 's')],
     ]) {
-      servers = list;
+      suite.servers = list;
       const a = await player({ slowHub: true });
       await toPrivatePage(a.page);
       const before = await boxOf(a.page, '#btn-host-game');
@@ -96,7 +61,7 @@ describe('online menus and chat', () => {
   });
 
   it('acts on a tap on Host Game made the moment the page opens, waiting for the server list first', async () => {
-    servers = [relayEntry(relay.url, 'Local', 'local-1')];
+    suite.servers = [relayEntry(suite.relay.url, 'Local', 'local-1')];
     const a = await player({ slowHub: true });
     const lines: string[] = [];
     a.page.on('console', (m) => lines.push(m.text()));
@@ -117,7 +82,7 @@ describe('online menus and chat', () => {
   });
 
   it('acts on a tap on Join Game made the moment the page opens, with a clear answer', async () => {
-    servers = [relayEntry(relay.url, 'Local', 'local-1')];
+    suite.servers = [relayEntry(suite.relay.url, 'Local', 'local-1')];
     const b = await player({ slowHub: true });
     await toPrivatePage(b.page);
     await b.page.fill('#join-code', '0123456789ab');
@@ -135,7 +100,7 @@ describe('online menus and chat', () => {
   it('opens the chat in a match with its button and with Enter, sends a line as text, and closes it with Escape', {
     timeout: 180000,
   }, async () => {
-    servers = [relayEntry(relay.url, 'Local', 'local-1')];
+    suite.servers = [relayEntry(suite.relay.url, 'Local', 'local-1')];
     const a = await player();
     const b = await player();
     await hostAndJoin(a, b);
@@ -178,7 +143,7 @@ describe('online menus and chat', () => {
   });
 
   it('sends a bug report to the hub stand-in of a default install and thanks the player', async () => {
-    servers = [];
+    suite.servers = [];
     const a = await player();
     await a.page.click('[data-act="singleplayer"]');
     await a.page.click('[data-act="start-singleplayer"]');
@@ -191,7 +156,7 @@ describe('online menus and chat', () => {
     await a.page.click('.bug-report-form .yes');
     await a.page.waitForSelector('.prompt.forceShow >> text=Thank you! Your bug report has been sent.', { timeout: 15000 });
     await saveScreenshot(a.page, 'online-bug-report-hub-thanks');
-    const reports = hub.bugReports();
+    const reports = suite.hub.bugReports();
     expect(reports.map((r) => r.body.message)).toEqual(['The shop froze\nafter a reroll']);
     expect(hubLines.filter((l) => l.includes('bug report #'))).toEqual([expect.stringContaining('"The shop froze after a reroll"')]);
     await close(a);

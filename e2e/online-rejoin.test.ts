@@ -2,14 +2,13 @@
 // planning turn and gets the running match at once, without a fresh game of its own in between
 // and with a Ready pressed meanwhile held back; the relay restarts and a stranger who knows the
 // room's name re-creates it first, and neither player takes its forged state.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { GameMessageType } from '../core/config/GameMessageType';
-import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
+import { startRelayServer } from '../relay/relay-server';
 import { RawRelayClient } from '../relay/relay-test-client';
-import { relayEntry, startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
-import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
+import { relayEntry } from '../tools/server-hub/server-hub';
+import { saveScreenshot } from './browser-test-kit';
 import {
   BATTLE,
   bothInGame,
@@ -17,7 +16,7 @@ import {
   dismissOpeningPrompts,
   expectInStep,
   hostAndJoin,
-  openOnlinePlayer,
+  onlineSuite,
   phaseOf,
   probe,
   readOwnSide,
@@ -28,7 +27,6 @@ import {
 
 // Battles run at the speed of play and end at the latest by the slow death, which a loaded machine draws out.
 const BATTLE_END_MS = 300000;
-const CAMERA_FAILSAFE = /animate camera tripped failsafe/;
 
 /**
  * Runs in the page before its own script, at every load: records each change of what the game
@@ -87,45 +85,13 @@ function holdStateAnswers(types: number[]): void {
 }
 
 describe('online: a reload and a relay restart', () => {
-  let server: PreviewServer;
-  let url: string;
-  let browser: Browser;
-  let relay: RelayServerHandle;
-  let hub: ServerHubHandle;
-  let servers: HubRelayEntry[] = [];
-  const open: OnlinePlayer[] = [];
-
-  beforeAll(async () => {
-    relay = await startRelayServer({ port: 0, log: () => {} });
-    hub = await startServerHub({ port: 0, servers: () => servers });
-    ({ server, url } = await servePage());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const p of open) await p.context.close().catch(() => {});
-    await browser?.close();
-    await server?.close();
-    await hub?.close();
-    await relay?.close();
-  });
-
-  async function player(): Promise<OnlinePlayer> {
-    const p = await openOnlinePlayer(browser, url, { relayUrl: relay.url, hubUrl: hub.url });
-    open.push(p);
-    return p;
-  }
-
-  async function close(allowed: RegExp[], ...players: OnlinePlayer[]): Promise<void> {
-    for (const p of players) {
-      expect(p.errors.unexpected().filter((e) => ![CAMERA_FAILSAFE, ...allowed].some((re) => re.test(e)))).toEqual([]);
-      expect(p.desyncs).toEqual([]);
-      await p.context.close();
-    }
-  }
+  const suite = onlineSuite();
+  const player = () => suite.player();
+  const close = (allowed: RegExp[], ...players: OnlinePlayer[]) => suite.close(allowed, ...players);
 
   /** A private game by code, both players in the first planning turn of the same state; returns its round. */
   async function startMatch(a: OnlinePlayer, b: OnlinePlayer): Promise<{ code: string; round: number }> {
-    servers = [relayEntry(relay.url, 'Local', 'local-1')];
+    suite.servers = [relayEntry(suite.relay.url, 'Local', 'local-1')];
     const code = await hostAndJoin(a, b);
     await bothInGame(a.page);
     await bothInGame(b.page);
@@ -223,10 +189,10 @@ describe('online: a reload and a relay restart', () => {
     const room = await a.page.evaluate(
       () => (globalThis.zeph as unknown as { currentRoomInfo: { name: string; app: string; version: string } }).currentRoomInfo,
     );
-    const port = Number(new URL(relay.url).port);
-    await relay.close();
-    relay = await startRelayServer({ port, log: () => {} });
-    const { client: stranger } = await RawRelayClient.connect(relay.url, 'stranger');
+    const port = Number(new URL(suite.relay.url).port);
+    await suite.relay.close();
+    suite.relay = await startRelayServer({ port, log: () => {} });
+    const { client: stranger } = await RawRelayClient.connect(suite.relay.url, 'stranger');
     stranger.send({
       type: 'JoinRoom',
       roomInfo: { name: room.name, app: room.app, version: room.version, maxClients: 3 },
