@@ -1,9 +1,12 @@
 // Helpers of the online round scenarios: a player's page on the loopback relay and hub, the
 // state both replicas must agree on, and a planning turn played through the HUD (a tap on a
 // shop offer, a tap on a cell of the player's own half, the ready button).
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openContext, PENDING_ASSETS, SKIP_INTRO_SCRIPT, watchErrors, type ErrorWatch } from './browser-test-kit';
+import type { PreviewServer } from 'vite';
+import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
+import { startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
+import { launchBrowser, openContext, PENDING_ASSETS, servePage, SKIP_INTRO_SCRIPT, watchErrors, type ErrorWatch } from './browser-test-kit';
 import { BATTLE, frameArena, tapCell, UPGRADE } from './sp-run-kit';
 
 export { BATTLE, UPGRADE };
@@ -27,14 +30,23 @@ export interface OnlineServers {
   hubUrl: string;
 }
 
-/** Opens a phone page of a returning player that talks to the loopback relay and hub. */
-export async function openOnlinePlayer(browser: Browser, address: string, servers: OnlineServers): Promise<OnlinePlayer> {
+/**
+ * Opens a phone page of a returning player that talks to the loopback relay and hub; with
+ * `hubDelayMs` the hub's server list arrives that much later (a slow hub).
+ */
+export async function openOnlinePlayer(browser: Browser, address: string, servers: OnlineServers, hubDelayMs = 0): Promise<OnlinePlayer> {
   const settings =
     `globalThis.HOLLOWBRASK_SERVER_URL = ${JSON.stringify(servers.relayUrl)};` +
     `globalThis.HOLLOWBRASK_SERVER_HUB_URL = ${JSON.stringify(servers.hubUrl)};` +
     `if (!localStorage.getItem('tutorial-check-dismissed')) localStorage.setItem('tutorial-check-dismissed', 'true');` +
     SKIP_INTRO_SCRIPT;
   const context = await openContext(browser, 'phone', { initScript: settings });
+  if (hubDelayMs > 0) {
+    await context.route(servers.hubUrl, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, hubDelayMs));
+      await route.continue().catch(() => {});
+    });
+  }
   const page = await context.newPage();
   const errors = watchErrors(page, ONLINE_ALLOWED);
   const desyncs: string[] = [];
@@ -200,4 +212,77 @@ export const bothSidesFighting = (page: Page) =>
 /** The player taps the ready button. */
 export async function tapReady(page: Page): Promise<void> {
   await page.tap('#ready');
+}
+
+/** Opens Multiplayer, then Private Game, by taps. */
+export async function toPrivatePage(page: Page): Promise<void> {
+  await page.tap('#menu-main [data-view="multiplayer"] >> nth=0');
+  await page.waitForSelector('#menu-multiplayer', { state: 'visible' });
+  await page.tap('#btn-private-game');
+  await page.waitForSelector('#menu-online-private-game', { state: 'visible' });
+}
+
+/** The first player hosts a private game and the second joins it by the code; returns the code. */
+export async function hostAndJoin(host: OnlinePlayer, joiner: OnlinePlayer): Promise<string> {
+  await toPrivatePage(host.page);
+  await toPrivatePage(joiner.page);
+  await host.page.tap('#btn-host-game');
+  await host.page.waitForSelector('#room-invite-code');
+  const code = (await host.page.textContent('#room-invite-code')) ?? '';
+  await joiner.page.fill('#join-code', code);
+  await joiner.page.tap('#btn-join-game');
+  return code;
+}
+
+/** The camera's intro logs when a loaded machine draws it out past its failsafe; no fault of the online play. */
+export const CAMERA_FAILSAFE = /animate camera tripped failsafe/;
+
+/** The loopback relay, the hub stand-in, the served page and the browser of one online scenario file. */
+export interface OnlineSuite {
+  url: string;
+  browser: Browser;
+  /** Replaced when a test restarts the relay. */
+  relay: RelayServerHandle;
+  hub: ServerHubHandle;
+  /** The relay servers the hub lists, read at each request. */
+  servers: HubRelayEntry[];
+  /** A new player's page; with `hubDelayMs` the hub's server list arrives that much later. */
+  player(hubDelayMs?: number): Promise<OnlinePlayer>;
+  /** Checks each player's page for unexpected errors (besides `allowed`) and desyncs, and closes it. */
+  close(allowed: readonly RegExp[], ...players: OnlinePlayer[]): Promise<void>;
+}
+
+/** Starts the servers and the browser before the file's tests and stops them after; call inside `describe`. */
+export function onlineSuite(options: { hubLog?: (...parts: unknown[]) => void } = {}): OnlineSuite {
+  let server: PreviewServer | undefined;
+  const open: OnlinePlayer[] = [];
+  const suite = {
+    servers: [] as HubRelayEntry[],
+    async player(hubDelayMs = 0) {
+      const p = await openOnlinePlayer(suite.browser, suite.url, { relayUrl: suite.relay.url, hubUrl: suite.hub.url }, hubDelayMs);
+      open.push(p);
+      return p;
+    },
+    async close(allowed: readonly RegExp[], ...players: OnlinePlayer[]) {
+      for (const p of players) {
+        expect(p.errors.unexpected().filter((e) => ![CAMERA_FAILSAFE, ...allowed].some((re) => re.test(e)))).toEqual([]);
+        expect(p.desyncs).toEqual([]);
+        await p.context.close();
+      }
+    },
+  } as OnlineSuite;
+  beforeAll(async () => {
+    suite.relay = await startRelayServer({ port: 0, log: () => {} });
+    suite.hub = await startServerHub({ port: 0, servers: () => suite.servers, ...(options.hubLog ? { log: options.hubLog } : {}) });
+    ({ server, url: suite.url } = await servePage());
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const p of open) await p.context.close().catch(() => {});
+    await suite.browser?.close();
+    await server?.close();
+    await suite.hub?.close();
+    await suite.relay?.close();
+  });
+  return suite;
 }

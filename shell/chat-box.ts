@@ -2,6 +2,7 @@
 // player's text: it is escaped before it reaches the page, cut to a bounded length, and the
 // list keeps only the latest lines.
 import { chatSentMessage } from '../core/config/GameMessage';
+import { isSoloMode } from '../net/session/network-setup';
 import { bodyClassList, pageElement } from './body-class-store';
 
 /** Longest chat line shown or sent, in characters. */
@@ -101,4 +102,30 @@ export function chatEnter(input: { value: string }, send: ((message: unknown) =>
   }
   send?.(chatSentMessage({ message: boundChatLine(input.value) }));
   input.value = '';
+}
+
+/** Moving the keyboard focus to the chat input and away from it; the page installs it. */
+export interface ChatFocus {
+  focus(): void;
+  blur(): void;
+}
+let chatFocus: ChatFocus = { focus: () => {}, blur: () => {} };
+
+/** Installs the page's focus moves for the chat input. */
+export function setChatFocus(focus: ChatFocus): void {
+  chatFocus = focus;
+}
+
+/** Opens the chat to type a line, with the focus in its input; a singleplayer game has no chat. Answers whether it opened. */
+export function openChat(): boolean {
+  if (isSoloMode()) return false;
+  bodyClassList().add('showChat');
+  chatFocus.focus();
+  return true;
+}
+
+/** Closes the chat and takes the focus out of its input, so the game's keys work again. */
+export function closeChat(): void {
+  bodyClassList().remove('showChat');
+  chatFocus.blur();
 }

@@ -16,6 +16,8 @@ import type { IPlayer } from '../match/Player';
 import { clearToSpawnUnit } from '../match/player-local-actions';
 import type { Underworld } from '../match/Underworld';
 import { endMyTurnButtonHandler, sendUpgradeAction } from '../match/Underworld/end-turn';
+import { openChat } from './chat-box';
+import { isAwaitingReturnState } from '../net/MatchLifecycle/tracking';
 import { localPlayerOf } from '../match/Underworld/shop';
 import Jprompt from './JpromptAll';
 import { bodyClassList, pageElement } from './body-class-store';
@@ -218,6 +220,13 @@ function cycleGameSpeed(underworld: Underworld): void {
 
 function ready(underworld: Underworld): void {
   const player = localPlayerOf(underworld);
+  // Before the match is there (the opponent has not come, or a rejoined page waits for the
+  // running match) there is nothing to ready for; the tap says why instead of doing nothing.
+  if (underworld.turn_phase === turn_phase.WAITING_FOR_PLAYERS && !isSoloModeNow()) {
+    playSFXKey('deny');
+    userError(i18n(isAwaitingReturnState(underworld) ? 'waiting-for-match-state' : 'waiting for opponent'), player);
+    return;
+  }
   if (getMobileStoreSelection()) cancelMobileStoreSelection(underworld);
   clearToSpawnUnit(player, underworld);
   if (globalThis.isMobile) clearOwnUnitLabels(underworld);
@@ -311,6 +320,9 @@ export function uiClickHandler(session: HudSession, click: HudClick): void {
       return;
     case 'open-menu':
       toggleMenu();
+      return;
+    case 'open-chat':
+      openChat();
       return;
     case 'toggle-shop':
       if (globalThis.isMobile && bodyClassList().contains('mobile-store-selecting')) cancelMobileStoreSelection(underworld);

@@ -1,6 +1,7 @@
 // The match HUD in the page: timer, player panels, round display, DPS meter, pool panel and
 // the developer panel. The game loop runs these every tenth frame; each element is written
 // only when its text changed, so a steady HUD costs no page update.
+import { isAwaitingReturnState } from '../net/MatchLifecycle/tracking';
 import { turn_phase } from '../core/game-state-view';
 import { playSFXKey } from '../core/ports/presentation';
 import { getChosenLanguageCode, i18n } from '../core/text/i18n';
@@ -42,6 +43,7 @@ export function updateUI(underworld: Underworld): void {
     battleSeconds: underworld.battleDurationInSeconds(),
     surviveTimer: underworld.difficultyOptions.has('survive-timer'),
     opponentLeftName: underworld.players.find((p) => !p.isAI && p !== localPlayerOf(underworld) && p.leftGame)?.name,
+    rejoining: isAwaitingReturnState(underworld),
   });
   const timer = pageElement('timer');
   if (timer) {

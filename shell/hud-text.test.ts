@@ -30,6 +30,12 @@ describe('hud-text', () => {
       ],
       ['singleplayer UPGRADE', { phase: turn_phase.UPGRADE, solo: true }, { hidden: true }],
       ['BATTLE after 25 s with the survive timer', { phase: turn_phase.BATTLE, battleSeconds: 25, surviveTimer: true }, { seconds: -5 }],
+      ['waiting for the opponent', { phase: turn_phase.WAITING_FOR_PLAYERS }, { text: 'Waiting for opponent' }],
+      [
+        'a reloaded page waiting for its match',
+        { phase: turn_phase.WAITING_FOR_PLAYERS, rejoining: true },
+        { text: 'Rejoining the game…' },
+      ],
     ])('%s', (_name, args, expected) => {
       expect(timerView({ ...base, ...args })).toMatchObject(expected);
     });

@@ -57,6 +57,8 @@ export function timerView(args: {
   opponentLeftName?: string;
   roomName?: string;
   rematch?: boolean;
+  /** A reloaded page waits for the running match it came back to. */
+  rejoining?: boolean;
 }): TimerView {
   const { phase } = args;
   const limit = args.surviveTimer ? BATTLE_TIME_LIMIT_REDUCED_S : BATTLE_TIME_LIMIT_S;
@@ -65,7 +67,7 @@ export function timerView(args: {
   const warning = seconds <= 10;
   let text = '';
   if (phase === turn_phase.WAITING_FOR_PLAYERS) {
-    text = escapeChatHtml(i18n(args.rematch ? 'waiting for rematch' : 'waiting for opponent'));
+    text = escapeChatHtml(i18n(args.rejoining ? 'rejoining-game' : args.rematch ? 'waiting for rematch' : 'waiting for opponent'));
     if (args.roomName) text += ` ${escapeChatHtml(i18n('invite code'))} ${escapeChatHtml(args.roomName)}`;
   } else if (phase === turn_phase.UPGRADE) {
     if (args.opponentLeftName !== undefined) text = i18n(['player-left-game', { name: args.opponentLeftName }]);

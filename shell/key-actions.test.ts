@@ -254,6 +254,32 @@ describe('key-actions', () => {
     });
   });
 
+  describe('the chat key', () => {
+    // [stored bindings, key pressed] -> what happens
+    it.each([
+      ['no binding for the chat', {}, 'Enter', ['focusChatInput']],
+      ['the chat on its own key', { openChat: ['KeyQ'] }, 'KeyQ', ['focusChatInput']],
+      ['the chat on its own key, Enter pressed', { openChat: ['KeyQ'] }, 'Enter', []],
+      ['Enter bound to ready', { endTurn: ['Enter'] }, 'Enter', ['cancelUpgradeTargeting', 'endMyTurn']],
+    ])('with %s, %s pressed in a match does %o', async (_name, controls, code, expected) => {
+      storageSet('controls', JSON.stringify(controls));
+      await getSavedData();
+      const multi = recordingContext({ isSoloMode: () => false });
+      press(createKeyInput(multi.ctx), { underworld: game() }, code);
+      expect(multi.calls).toEqual(expected);
+      expect(bodyClassList().contains('showChat')).toBe(expected.includes('focusChatInput'));
+    });
+
+    it('Enter opens no chat in singleplayer', async () => {
+      storageSet('controls', JSON.stringify({}));
+      await getSavedData();
+      const solo = recordingContext({ isSoloMode: () => true });
+      press(createKeyInput(solo.ctx), { underworld: game() }, 'Enter');
+      expect(solo.calls).toEqual([]);
+      expect(bodyClassList().contains('showChat')).toBe(false);
+    });
+  });
+
   describe('window blur', () => {
     it('clears the held keys and the middle button and resets the unit drag', () => {
       const { ctx, calls, args } = recordingContext();

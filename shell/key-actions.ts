@@ -108,6 +108,13 @@ export function createKeyInput(ctx: KeyInputContext): KeyInput {
         event?.preventDefault();
       },
     },
+    // Enter opens the chat while the chat has no key of its own. A key bound to another action
+    // arrives as that action, so Enter comes here only while nothing else claims it.
+    Enter: {
+      down: (u, s, event) => {
+        if ((globalThis.controlMap?.openChat?.length ?? 0) === 0) table.openChat!.down!(u, s, event);
+      },
+    },
     showWalkRope: { down: () => ctx.clearSpellEffectProjection() },
     touchPadMoveCharacter: {
       down: (u) => ctx.setRMBDown(true, u),

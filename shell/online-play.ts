@@ -52,6 +52,8 @@ export interface OnlinePageView {
   showRegions(buttons: readonly { url: string; label: string; active: boolean }[] | undefined): void;
   /** The private game page's status line (a localization key, or the empty text). */
   setStatus(key: string): void;
+  /** Marks the button whose host or join is under way as waiting (undefined: none). */
+  setBusy(button: PrivateGameStep | undefined): void;
   joinCode(): string;
   /** Shows the unit pool mode, round time mode and their blocks as the state says. */
   showPrivateOptions(state: { poolMode: 'random' | 'custom'; roundMode: 'default' | 'custom' | 'no-limit'; health: number }): void;
@@ -71,8 +73,17 @@ export interface OnlinePageView {
   fetchJson(url: string): Promise<unknown>;
 }
 
+/** The two steps of the private game page that connect: hosting a room and joining one. */
+export type PrivateGameStep = 'host' | 'join';
+/** How long a host waits for the hub's server list before it takes the configured relay. */
+export const REGION_WAIT_MS = 3000;
+
 let view: OnlinePageView | undefined;
 let serverList: HubServer[] = [];
+/** The hub's server list while it is being read for the region choice. */
+let regionsLoading: Promise<void> | undefined;
+/** The host or join under way; a tap on either button waits for it instead of starting another. */
+let busyStep: PrivateGameStep | undefined;
 let selectedServerUrl: string | undefined;
 let tutorialCheckAsked = false;
 let poolMode: 'random' | 'custom' = 'random';
@@ -205,19 +216,68 @@ function renderRegions(): void {
 }
 
 /** Shows the region toggle from the last hub answer at once, then again from a fresh one. */
-export async function updatePrivateGameRegions(): Promise<void> {
-  if (!view) return;
+export function updatePrivateGameRegions(): Promise<void> {
+  if (!view) return Promise.resolve();
+  const pageView = view;
   if (serverList.length > 0) renderRegions();
-  else view.showRegions([]);
-  try {
-    serverList = await fetchHub();
-  } catch (err) {
-    // The region choice is optional: private games then use the configured relay.
-    console.debug('The server hub could not be read for regions', err);
-    if (serverList.length === 0) view.showRegions(undefined);
-    return;
+  else pageView.showRegions([]);
+  const reading = (async () => {
+    try {
+      serverList = await fetchHub();
+    } catch (err) {
+      // The region choice is optional: private games then use the configured relay.
+      console.debug('The server hub could not be read for regions', err);
+      if (serverList.length === 0) pageView.showRegions(undefined);
+      return;
+    }
+    if (bodyClassList().contains('menu-online-private-game')) renderRegions();
+  })();
+  regionsLoading = reading;
+  void reading.finally(() => {
+    if (regionsLoading === reading) regionsLoading = undefined;
+  });
+  return reading;
+}
+
+/** Waits, at most `REGION_WAIT_MS`, for a server list still being read, so the chosen region is the one hosted in. */
+function regionsRead(): Promise<void> {
+  const reading = regionsLoading;
+  if (!reading || !view) return Promise.resolve();
+  const pageView = view;
+  pageView.setStatus('loading-servers');
+  return new Promise((resolve) => {
+    pageView.later(REGION_WAIT_MS, resolve);
+    void reading.then(resolve);
+  });
+}
+
+/**
+ * Runs a host or a join once at a time: a tap while one is under way is told to wait (the
+ * button shows it) instead of opening a second room, and the buttons are free again however it ends.
+ */
+async function oneStepAtATime(step: PrivateGameStep, run: () => Promise<boolean>): Promise<boolean> {
+  if (busyStep) {
+    console.log(`Matchmaking: ${busyStep} is under way; the ${step} tap waits for it`);
+    return false;
   }
-  if (bodyClassList().contains('menu-online-private-game')) renderRegions();
+  busyStep = step;
+  view?.setBusy(step);
+  try {
+    return await run();
+  } finally {
+    busyStep = undefined;
+    view?.setBusy(undefined);
+  }
+}
+
+/** The session to connect, once the network is set up; without one the status says to try again. */
+function sessionToConnect(session: Overworld | undefined): Overworld | undefined {
+  const overworld = currentOverworld() ?? session;
+  if (!overworld) {
+    console.warn('Matchmaking: the network is not set up yet');
+    view?.setStatus('error-try-again');
+  }
+  return overworld;
 }
 
 function showPrivateOptions(): void {
@@ -255,7 +315,11 @@ export interface HostOptions {
 }
 
 /** Hosts a private game: a Steam lobby with the bridge and `p2pHost`, else a relay room with a new code. */
-export async function hostPrivateGame(session: Overworld | undefined, options: HostOptions): Promise<boolean> {
+export function hostPrivateGame(session: Overworld | undefined, options: HostOptions): Promise<boolean> {
+  return oneStepAtATime('host', () => hostNow(session, options));
+}
+
+async function hostNow(session: Overworld | undefined, options: HostOptions): Promise<boolean> {
   const pool = globalThis.customUnitPoolIds;
   if (pool && pool.length < MIN_CUSTOM_POOL) {
     view?.setStatus('select-at-least-3-units');
@@ -267,7 +331,7 @@ export async function hostPrivateGame(session: Overworld | undefined, options: H
   view?.setStatus('joining-status');
   if (hasSteamBridge() && options.p2pHost) {
     setZephToP2PMode(true);
-    const overworld = currentOverworld() ?? session;
+    const overworld = sessionToConnect(session);
     if (!overworld) return false;
     try {
       const known = options.knownInviteeId ? [options.knownInviteeId] : [];
@@ -285,8 +349,11 @@ export async function hostPrivateGame(session: Overworld | undefined, options: H
       return false;
     }
   }
+  // The region's server is known only once the hub has answered.
+  await regionsRead();
+  view?.setStatus('joining-status');
   setZephToP2PMode(false);
-  const overworld = currentOverworld() ?? session;
+  const overworld = sessionToConnect(session);
   if (!overworld) return false;
   const code = newRoomCode();
   try {
@@ -320,7 +387,11 @@ function isNoSuchRoom(err: unknown): boolean {
  * Joins a private game by its code. Only an existing room is joined: a mistyped code answers
  * "no-such-game" instead of opening an empty room the player would wait in alone.
  */
-export async function joinPrivateGame(session: Overworld | undefined, typed: string): Promise<boolean> {
+export function joinPrivateGame(session: Overworld | undefined, typed: string): Promise<boolean> {
+  return oneStepAtATime('join', () => joinNow(session, typed));
+}
+
+async function joinNow(session: Overworld | undefined, typed: string): Promise<boolean> {
   globalThis.customUnitPoolIds = undefined;
   globalThis.customUnitsPerPool = undefined;
   globalThis.customRunePoolSize = undefined;
@@ -338,7 +409,7 @@ export async function joinPrivateGame(session: Overworld | undefined, typed: str
   }
   view?.setStatus('joining-status');
   setZephToP2PMode(false);
-  const overworld = currentOverworld() ?? session;
+  const overworld = sessionToConnect(session);
   if (!overworld) return false;
   try {
     await connectToServer(getServerUrl(), overworld);
@@ -514,6 +585,8 @@ export function installOnlinePlay(pageView: OnlinePageView | undefined): void {
 export function resetOnlinePlayForTests(): void {
   serverList = [];
   selectedServerUrl = undefined;
+  regionsLoading = undefined;
+  busyStep = undefined;
   tutorialCheckAsked = false;
   poolMode = 'random';
   roundMode = 'default';

@@ -3,6 +3,7 @@ import { createMemoryStorage, setStorageBackend } from '../core/platform/storage
 import { getKeyCodeMapping, resetControlMap } from '../core/settings/keyMapping';
 import {
   bindingOf,
+  keyBindingRows,
   outlineRecord,
   parseResolution,
   rebindAction,
@@ -73,6 +74,26 @@ describe('settings-page', () => {
       setStorageBackend(createMemoryStorage());
       expect(rebindAction(action, binding)).toBeUndefined();
       expect(getKeyCodeMapping('KeyX')).toBe('reroll');
+    });
+  });
+
+  describe('the chat key row', () => {
+    const chatKeys = () => keyBindingRows().find((r) => r.action === 'openChat')!.keys;
+    it.each([
+      ['Enter while the chat has no key and Enter is free', () => {}, /enter/i],
+      ['its own key once rebound', () => rebindAction('openChat', 'KeyQ'), /Q/],
+      ['nothing once Enter readies', () => rebindAction('endTurn', 'Enter'), /^$/],
+    ])('shows %s', (_name, change, shown) => {
+      setStorageBackend(createMemoryStorage());
+      change();
+      expect(chatKeys()).toMatch(shown);
+    });
+
+    it('rebinds the chat to a key of its own, which then opens it instead of Enter', () => {
+      setStorageBackend(createMemoryStorage());
+      expect(rebindAction('openChat', 'KeyQ')).toBe('KeyQ');
+      expect([getKeyCodeMapping('KeyQ'), getKeyCodeMapping('Enter')]).toEqual(['openChat', 'Enter']);
+      expect(chatKeys()).not.toMatch(/enter/i);
     });
   });
 

@@ -82,7 +82,19 @@ export const REBINDABLE_ACTIONS: readonly { action: string; label: string }[] = 
   { action: 'cameraDown', label: 'key-action-camera-down' },
   { action: 'cameraLeft', label: 'key-action-camera-left' },
   { action: 'cameraRight', label: 'key-action-camera-right' },
+  { action: 'openChat', label: 'key-action-open-chat' },
 ];
+
+/** The key that opens the chat while no key is bound to it (the key actions fall back to it). */
+export const DEFAULT_CHAT_KEY = 'Enter';
+
+/** The keys of an action as the bindings page shows them: the chat's own, else its fallback key while no action holds that. */
+function shownBindings(map: Record<string, string[]>, action: string): string[] {
+  const own = map[action] ?? [];
+  if (action !== 'openChat' || own.length > 0) return own;
+  const taken = Object.values(map).some((list) => list.includes(DEFAULT_CHAT_KEY));
+  return taken ? [] : [DEFAULT_CHAT_KEY];
+}
 
 /** Lowest and highest stored UI scale; a Steam Deck allows more. */
 export function uiZoomBounds(steamDeck: boolean): { min: number; max: number } {
@@ -192,7 +204,11 @@ export function showSettingsCategory(category: string): void {
 /** The key binding rows as the page shows them. */
 export function keyBindingRows(): { action: string; label: string; keys: string }[] {
   const map = globalThis.controlMap ?? {};
-  return REBINDABLE_ACTIONS.map(({ action, label }) => ({ action, label: i18n(label), keys: keyToHumanReadable(map[action] ?? []) }));
+  return REBINDABLE_ACTIONS.map(({ action, label }) => ({
+    action,
+    label: i18n(label),
+    keys: keyToHumanReadable(shownBindings(map, action)),
+  }));
 }
 
 function markOwnRows(): void {

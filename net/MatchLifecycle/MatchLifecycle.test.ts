@@ -115,6 +115,29 @@ describe('MatchLifecycle', () => {
       ['no host state request by the host', watched({ isHost: true, hostStateApplied: true }), []],
       ['missing configurations', watched({ hostStateApplied: true, opponentsMissingConfig: ['a'] }), ['request-opponent-configs']],
       ['no recovery before the start', watched({ gameStarted: false, knownClients: ['a', 'b'], clientSideLevelCreation: false }), []],
+      [
+        'a returning player asks for the running match at once, and builds no level of its own',
+        snap({ playersNeedSync: true, awaitingReturnState: true, returnRequestDue: true }),
+        ['sync-players', 'request-host-state'],
+      ],
+      [
+        'a returning host asks too',
+        snap({ myClientId: 'a', isHost: true, relayHostFlag: true, awaitingReturnState: true, returnRequestDue: true }),
+        ['request-host-state'],
+      ],
+      ['a returning player asks again only after the spacing', snap({ awaitingReturnState: true, returnRequestDue: false }), []],
+      [
+        'a returning player alone in the room waits as a host would',
+        snap({
+          myClientId: 'a',
+          isHost: true,
+          relayHostFlag: true,
+          knownClients: ['a'],
+          awaitingReturnState: true,
+          returnRequestDue: true,
+        }),
+        ['show-arena-while-waiting'],
+      ],
     ])('%s', (_name, snapshot, types) => {
       expect(planLifecycleActions(snapshot).map((a) => a.type)).toEqual(types);
     });
@@ -141,6 +164,39 @@ describe('MatchLifecycle', () => {
       [{ gameStarted: true, hostStateApplied: true }, 'started'],
     ])('%j is %s', (over, name) => {
       expect(describeLifecycleState(snap(over))).toBe(name);
+    });
+  });
+
+  describe('a returning player', () => {
+    it('asks the other player for the running match, sends no state of its own, and asks again only after 6 s', () => {
+      const back = lifecycleSession('b', []);
+      const world = back.overworld.underworld!;
+      Object.assign(getMatchTracking(world), { returning: true, roomName: 'room' });
+      onClientPresenceChanged(presence(['a', 'b']), back.overworld);
+      expect(world.turn_phase).toBe(turn_phase.WAITING_FOR_PLAYERS);
+      expect(world.allowForceInitGameState).toBe(true);
+      const requests = () => back.zeph.sent.filter((s) => s.payload.type === GameMessageType.REQUEST_SYNC_GAME_STATE);
+      expect(requests().map((s) => s.payload)).toEqual([{ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true }]);
+      // Configurations are traded, never this page's fresh state.
+      expect(back.zeph.sentTypes()).not.toContain(GameMessageType.INIT_GAME_STATE);
+      expect(back.zeph.sentTypes()).toContain(GameMessageType.GET_PLAYER_CONFIG);
+      back.clock.advance(5999);
+      reconcileMatchLifecycle(back.overworld, 'watchdog', { watchdog: true });
+      expect(requests()).toHaveLength(1);
+      back.clock.advance(1);
+      reconcileMatchLifecycle(back.overworld, 'watchdog', { watchdog: true });
+      expect(requests()).toHaveLength(2);
+      expect(world.turn_phase).toBe(turn_phase.WAITING_FOR_PLAYERS);
+    });
+
+    it("that returns as the room's first member does not play host with a fresh game", () => {
+      const back = lifecycleSession('a', []);
+      const world = back.overworld.underworld!;
+      getMatchTracking(world).returning = true;
+      onClientPresenceChanged(presence(['a', 'b']), back.overworld);
+      expect(world.turn_phase).toBe(turn_phase.WAITING_FOR_PLAYERS);
+      expect(back.zeph.sentTypes()).not.toContain(GameMessageType.INIT_GAME_STATE);
+      expect(back.zeph.sentTypes()).toContain(GameMessageType.REQUEST_SYNC_GAME_STATE);
     });
   });
 

@@ -11,7 +11,8 @@ import {
 import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
 import type { LifecycleAction } from './plan';
 import { findOpponentsMissingConfig } from './snapshot';
-import { getMatchTracking, lifecycleNow } from './tracking';
+import { rememberMatchRoom } from '../session/returning-match';
+import { getMatchTracking, isAwaitingReturnState, lifecycleNow } from './tracking';
 
 /** A game state for a session that has none: a fresh seed, the session's member lists kept. */
 export function ensureUnderworld(overworld: Overworld): Underworld {
@@ -52,9 +53,14 @@ export function executeLifecycleAction(action: LifecycleAction, overworld: Overw
       globalThis.isHostForStatelessZeph =
         (globalThis.statelessRelayZephServer === true || isPeerTransportActive()) && overworld.clients[0] === ownClientId(overworld);
       return;
-    case 'create-level':
-      if (underworld) watchAsync(action.type, underworld.createLevelSyncronous());
+    case 'create-level': {
+      if (!underworld) return;
+      // Both players are here and the match begins: a reload of this page returns to it.
+      const room = getMatchTracking(underworld).roomName;
+      if (room && overworld.clients.length >= 2) rememberMatchRoom(room, ownClientId(overworld));
+      watchAsync(action.type, underworld.createLevelSyncronous());
       return;
+    }
     case 'show-arena-while-waiting':
       if (!underworld) return;
       underworld.showArenaWhileWaiting();
@@ -64,7 +70,8 @@ export function executeLifecycleAction(action: LifecycleAction, overworld: Overw
       if (!underworld) return;
       const tracking = getMatchTracking(underworld);
       const owed = tracking.pendingGameStateSendTo.splice(0);
-      sendGameStateToNewClients(overworld, owed);
+      // A returning client's own fresh state is no match state: it only trades configurations.
+      sendGameStateToNewClients(overworld, owed, { withState: !isAwaitingReturnState(underworld) });
       return;
     }
     case 'progress-game-state':

@@ -39,7 +39,10 @@ export function planLifecycleActions(s: LifecycleSnapshot): LifecycleAction[] {
     if (s.playersNeedSync) actions.push({ type: 'sync-players', reason: 'player list does not match known clients' });
     const shouldHost = s.clientSideLevelCreation && s.knownClients[0] === s.myClientId;
     if (s.relayHostFlag !== shouldHost) actions.push({ type: 'assign-relay-host', reason: 'record host determination' });
-    if (s.clientSideLevelCreation) {
+    if (s.awaitingReturnState && s.knownClients.length >= 2) {
+      // A returning player takes the running match; a level of its own would be a fresh game.
+      if (s.returnRequestDue) actions.push({ type: 'request-host-state', reason: 'returning to a running match' });
+    } else if (s.clientSideLevelCreation) {
       if (s.isSoloMode || s.knownClients.length >= 2) actions.push({ type: 'create-level', reason: 'all participants present' });
       else if (s.isHost && !s.arenaShown) actions.push({ type: 'show-arena-while-waiting', reason: 'host waiting for opponent' });
     }
@@ -47,7 +50,7 @@ export function planLifecycleActions(s: LifecycleSnapshot): LifecycleAction[] {
   if (s.pendingGameStateSendTo.length > 0) {
     actions.push({ type: 'send-game-state-to-new-clients', reason: `clients owed initial state: ${s.pendingGameStateSendTo.join(',')}` });
   }
-  if (!s.gameStarted && actions.some((a) => a.type === 'sync-players' || a.type === 'create-level')) {
+  if (!s.gameStarted && !s.awaitingReturnState && actions.some((a) => a.type === 'sync-players' || a.type === 'create-level')) {
     actions.push({ type: 'progress-game-state', reason: 'settle phase after setup pass' });
   }
   const known = s.msSinceParticipantsKnown;
@@ -72,6 +75,7 @@ export function describeLifecycleState(s: LifecycleSnapshot): string {
   if (!s.zephConnected) return 'no-transport';
   if (!s.hasUnderworld) return 'no-underworld';
   if (s.knownClients.length === 0) return 'awaiting-presence';
+  if (s.awaitingReturnState) return 'returning-awaiting-match';
   if (s.gameStarted) {
     if (!s.hostStateApplied) return 'started-awaiting-host-state';
     return s.pendingGameStateSendTo.length > 0 ? 'started-owing-state-sends' : 'started';

@@ -3,8 +3,9 @@
 import { bodyClassList } from '../../core/ports/shell';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import type { Overworld } from '../session/Overworld';
-import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
-import { getMatchTracking, lifecycleNow } from './tracking';
+import { isPeerTransportActive, matchHostOf, ownClientId } from '../dispatch/dispatch-context';
+import { RECOVERY_REQUEST_SPACING_MS } from './plan';
+import { getMatchTracking, isAwaitingReturnState, lifecycleNow } from './tracking';
 
 /** A moment of the match's set-up as the plan sees it. */
 export interface LifecycleSnapshot {
@@ -24,6 +25,10 @@ export interface LifecycleSnapshot {
   pendingGameStateSendTo: string[];
   hostStateApplied: boolean;
   arenaShown: boolean;
+  /** A returning client that waits for the running match (see `MatchTracking.returning`). */
+  awaitingReturnState?: boolean;
+  /** Such a client may ask for the match now: it has not asked yet, or not for a while. */
+  returnRequestDue?: boolean;
   msSinceParticipantsKnown?: number;
   msSinceLastRecoveryRequest?: number;
   opponentsMissingConfig?: string[];
@@ -83,9 +88,12 @@ export function takeLifecycleSnapshot(overworld: Overworld, options: { watchdog?
   const myClientId = ownClientId(overworld);
   const knownClients = [...overworld.clients];
   const peerHost = bodyClassList().contains('isPeerHost');
-  const isHost = solo || (p2p ? peerHost : knownClients.length > 0 && knownClients[0] === myClientId);
-  const inRoom = p2p ? !!globalThis.peerLobbyId || peerHost || solo : zeph.currentRoomInfo !== undefined;
   const underworld = overworld.underworld;
+  // Once the match runs, its host is its first player: the room's order may put a stranger first.
+  const matchHost = underworld && gameStarted(underworld) ? matchHostOf(underworld) : undefined;
+  const relayHost = matchHost ?? (knownClients.length > 0 ? knownClients[0] : undefined);
+  const isHost = solo || (p2p ? peerHost : relayHost !== undefined && relayHost === myClientId);
+  const inRoom = p2p ? !!globalThis.peerLobbyId || peerHost || solo : zeph.currentRoomInfo !== undefined;
   const tracking = underworld ? getMatchTracking(underworld) : undefined;
   const snapshot: LifecycleSnapshot = {
     transport: p2p ? 'p2p' : 'relay',
@@ -104,6 +112,11 @@ export function takeLifecycleSnapshot(overworld: Overworld, options: { watchdog?
     hostStateApplied: solo || isHost || tracking?.hostStateApplied === true,
     arenaShown: tracking?.arenaShown === true || (underworld?.biomeIndexCurrent ?? -1) >= 0,
   };
+  if (underworld && tracking && !snapshot.gameStarted && isAwaitingReturnState(underworld)) {
+    snapshot.awaitingReturnState = true;
+    const last = tracking.lastRecoveryRequestAt;
+    snapshot.returnRequestDue = last === undefined || lifecycleNow() - last >= RECOVERY_REQUEST_SPACING_MS;
+  }
   if (options.watchdog && tracking) {
     const now = lifecycleNow();
     if (tracking.participantsKnownAt !== undefined) snapshot.msSinceParticipantsKnown = now - tracking.participantsKnownAt;

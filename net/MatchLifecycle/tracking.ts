@@ -15,6 +15,13 @@ export interface MatchTracking {
   participantsKnownAt?: number;
   /** Time (ms) of the last recovery request. */
   lastRecoveryRequestAt?: number;
+  /** The relay room the match is played in (unset in solo and peer-to-peer games). */
+  roomName?: string;
+  /**
+   * This client rejoined a room whose match it was playing (a reload): it builds no level of
+   * its own and takes the running match from the other client; cleared once it is loaded.
+   */
+  returning?: boolean;
 }
 
 const trackings = new WeakMap<Underworld, MatchTracking>();
@@ -42,4 +49,12 @@ export function isHostStateApplied(underworld: Underworld): boolean {
 /** Now, on the session's clock (a manual one in tests and tools). */
 export function lifecycleNow(): number {
   return sessionTimers().now();
+}
+
+/**
+ * A returning client that has not yet loaded the running match: it must neither build a level
+ * nor act. (The host-state mark comes with the state's seed, before the whole state is loaded.)
+ */
+export function isAwaitingReturnState(underworld: Underworld): boolean {
+  return trackings.get(underworld)?.returning === true;
 }

@@ -105,9 +105,21 @@ export function isPeerTransportActive(): boolean {
   return bodyClassList().contains('zephIsInstanceOfZephPeer');
 }
 
+/** The client id of the game's first human player, the match's host on the relay; undefined before the players exist. */
+export function matchHostOf(underworld: Underworld | undefined): string | undefined {
+  return underworld?.players.find((p) => !p.isAI && p.clientId !== '')?.clientId;
+}
+
+/** Whether a client plays in this game (a human player's client); a stranger in the room does not. */
+export function isMatchPlayer(clientId: unknown, underworld: Underworld | undefined): boolean {
+  return typeof clientId === 'string' && clientId !== '' && !!underworld?.players.some((p) => !p.isAI && p.clientId === clientId);
+}
+
 /**
  * The client id of the game's host: this client in solo mode; on the peer transport the
- * lobby's host; on the relay the room's first member. Unknown gives undefined.
+ * lobby's host; on the relay the game's first player, or the room's first member before the
+ * game has players. The room's order alone is not enough once a match runs: after a relay
+ * restart anyone who knows the room's name can re-create it and stand first. Unknown gives undefined.
  */
 export function hostClientId(session: DispatchSession): string | undefined {
   const own = ownClientId(session);
@@ -116,7 +128,7 @@ export function hostClientId(session: DispatchSession): string | undefined {
     if (bodyClassList().contains('isPeerHost')) return own || undefined;
     return session.zeph?.peerHostId?.() || undefined;
   }
-  return session.clients?.[0] || undefined;
+  return matchHostOf(session.underworld) ?? (session.clients?.[0] || undefined);
 }
 
 /**

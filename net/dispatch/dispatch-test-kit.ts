@@ -123,7 +123,10 @@ export function roomTable(hostId: string = LOCAL_ID): Table & { zeph: RecordingT
     clients: hostId === LOCAL_ID ? [LOCAL_ID, OPPONENT_ID] : [OPPONENT_ID, LOCAL_ID],
     services: testSessionServices(),
   };
-  return { ...makeTable(session, zeph, clock, true), zeph };
+  const table = makeTable(session, zeph, clock, true);
+  // The players stand in the room's order, as the session builds them: the host is the first.
+  if (hostId !== LOCAL_ID) table.underworld.players = [table.opponent, table.local];
+  return { ...table, zeph };
 }
 
 /** Lets every pending promise callback run. */

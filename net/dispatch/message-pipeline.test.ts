@@ -168,6 +168,33 @@ describe('message-pipeline', () => {
       expect(loaded).toHaveLength(1);
     });
 
+    // [sender, snapshot phase, resync, waiting] — each refused before the queue is touched.
+    it.each([
+      ['a stranger in the room', 'stranger', turn_phase.UPGRADE, false, false, 'the sender is no player of this game'],
+      ['a stranger answering our resync request', 'stranger', turn_phase.UPGRADE, true, true, 'the sender is no player of this game'],
+      ['the host, of a snapshot taken in a battle', OPPONENT_ID, turn_phase.BATTLE, false, false, 'the snapshot was taken in a battle'],
+    ] as const)(
+      'refuses a state load from %s and drops no waiting or held message',
+      async (_what, from, phase, resync, waiting, reason) => {
+        const t = roomTable(OPPONENT_ID);
+        t.session.clients = ['stranger', OPPONENT_ID, LOCAL_ID];
+        const loads: unknown[] = [];
+        t.session.services.dispatch.handleLoadGameState = async (payload) => void loads.push(payload);
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        t.underworld.tick = 0;
+        t.underworld.allowForceInitGameState = waiting;
+        await t.deliver(OPPONENT_ID, { ...chooseUpgradeMessage({ upgrade: 'none', btnId: 'x' }), onOrAfterTick: 10 });
+        const held = t.from(OPPONENT_ID, rerollMessage({ free: false }));
+        heldMessages.list = [held];
+        await t.deliver(from, loadGameStateMessage({ underworld: { ...gameState(), turn_phase: phase }, ...(resync ? { resync } : {}) }));
+        expect(typesOf(incomingMessages.list)).toEqual([GameMessageType.CHOOSE_UPGRADE]);
+        expect(heldMessages.list).toEqual([held]);
+        expect(loads).toEqual([]);
+        expect(warn).toHaveBeenCalledWith(`[Sync] Refusing LOAD_GAME_STATE: ${reason}`);
+      },
+    );
+
     it("lets the host take a client's own record only, never another player's", async () => {
       const t = roomTable(LOCAL_ID);
       captureConsole('warn', 'error');

@@ -17,7 +17,7 @@ import type { DispatchServices } from './dispatch-links';
 import { checkedPayload, getFromPlayer, getLastDispatchedMessage, handleOnDataMessage } from './message-dispatcher';
 import { filterActionsByShopBoundary, heldMessages, incomingMessages, onOrAfterTickOf, processMessageQueue } from './message-queue';
 import { IMMEDIATE_MESSAGE_TYPES, ORDERED_IMMEDIATE_TYPES, UNLOGGED_MESSAGE_TYPES, UPGRADE_PHASE_ACTIONS } from './message-type-lists';
-import { mayOverwriteState } from './sync-handlers';
+import { stateLoadRefusal } from './sync-handlers';
 
 /** Queue length past which a stuck drain is watched for. */
 export const STUCK_QUEUE_LENGTH = 10;
@@ -88,9 +88,11 @@ function clientSendPlayerToServer(envelope: NetworkMessage, message: ClientSendP
 
 /** A whole state to load replaces everything still waiting: it is the next message handled. */
 function takeLoadGameState(envelope: NetworkMessage, message: LoadGameStateMessage, overworld: DispatchSession): void {
-  // Checked before the queue is touched: a refused load must not drop the messages waiting.
-  if (!mayOverwriteState(envelope.fromClient, overworld, message.resync === true)) {
-    console.warn('[Sync] Refusing LOAD_GAME_STATE: only the host of the game may send it');
+  // Every refusal the load would meet later is checked before the queue is touched: a refused
+  // load must not drop the messages waiting.
+  const refusal = stateLoadRefusal(envelope.fromClient, message.underworld.turn_phase, overworld, message.resync === true);
+  if (refusal) {
+    console.warn(`[Sync] Refusing LOAD_GAME_STATE: ${refusal}`);
     return;
   }
   void processOnDataQueue(overworld);

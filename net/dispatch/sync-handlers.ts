@@ -13,18 +13,52 @@ import type {
   SyncPlayersMessage,
   SyncSomeStateMessage,
 } from '../../core/config/GameMessage';
-import { hostClientId, refuse, type DispatchContext, type DispatchSession, type HandlerTable, type Refusal } from './dispatch-context';
+import {
+  hostClientId,
+  isMatchPlayer,
+  ownClientId,
+  refuse,
+  type DispatchContext,
+  type DispatchSession,
+  type HandlerTable,
+  type Refusal,
+} from './dispatch-context';
 
 /**
  * Whether a message from this client may replace game state: the host's may, and a resync
- * answer may when this client is waiting for a state (on the relay the game's first player
- * asks the other client). Never in a rated game, where a replaced state would decide a rating.
+ * answer from another player of the match may when this client is waiting for a state (on the
+ * relay the game's first player asks the other client). Never in a rated game, where a
+ * replaced state would decide a rating.
  */
 export function mayOverwriteState(fromClient: unknown, session: DispatchSession, resync = false): boolean {
   if (globalThis.isMatchmakingGame === true && !session.zeph?.soloMode) return false;
   if (typeof fromClient !== 'string' || fromClient === '') return false;
   if (fromClient === hostClientId(session)) return true;
-  return resync && session.underworld?.allowForceInitGameState === true;
+  return resync && session.underworld?.allowForceInitGameState === true && isMatchPlayer(fromClient, session.underworld);
+}
+
+/** Whether the dispatcher will find a player for the sender: this client's own, or a player of the match. */
+export function isKnownSender(fromClient: unknown, session: DispatchSession): boolean {
+  if (!session.underworld) return false;
+  if (fromClient === ownClientId(session) && globalThis.player) return true;
+  return isMatchPlayer(fromClient, session.underworld);
+}
+
+/**
+ * Why a received whole state must not be loaded, or undefined when it may be: an unknown
+ * sender, a sender that may not replace the state, or a snapshot taken in a battle. Checked
+ * before the state takes the queue's place, so a refused state drops nothing that waits.
+ */
+export function stateLoadRefusal(
+  fromClient: unknown,
+  snapshotPhase: number,
+  session: DispatchSession,
+  resync: boolean,
+): string | undefined {
+  if (!isKnownSender(fromClient, session)) return 'the sender is no player of this game';
+  if (!mayOverwriteState(fromClient, session, resync)) return 'only the host of the game may send it';
+  if (snapshotPhase === turn_phase.BATTLE) return 'the snapshot was taken in a battle';
+  return undefined;
 }
 
 function fromHostOnly(cx: DispatchContext, what: string, resync = false): Refusal | undefined {

@@ -2,7 +2,7 @@
 // callbacks to the session, and offers the entry points the menus start a match through.
 import { preventIdleTimeoutMessage } from '../../core/config/GameMessage';
 import { qualifiedGameVersion } from '../../core/config/config';
-import { escapeHtml } from '../../core/text/i18n';
+import { escapeHtml, i18n } from '../../core/text/i18n';
 import * as storage from '../../core/platform/storage';
 import { STORAGE_ZEPH_CLIENTID_KEY } from '../../core/platform/storage';
 import { animateStageIntro } from '../../core/ports/presentation';
@@ -18,6 +18,7 @@ import {
   Jprompt,
 } from '../../core/ports/shell';
 import { setClientId, type IPlayer } from '../../match/Player';
+import type { Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';
 import type { NetworkBackend, NetworkMessage } from '../transport/NetworkBackend';
 import { ZephClient } from '../ZephClient';
@@ -31,6 +32,9 @@ import { reconcileMatchLifecycle } from '../MatchLifecycle/reconcile';
 import { recordMigrationRelayUrl, recordMigrationRoomName, resetP2PMigration } from '../peer-to-peer/p2p-migration-page';
 import OverworldOf, { currentOverworld, markNetworkTraffic, type Overworld } from './Overworld';
 import { newUnderworldFor } from './session-players';
+import { isReturningTo } from './returning-match';
+import { getMatchTracking } from '../MatchLifecycle/tracking';
+import { isPeerTransportActive, ownClientId } from '../dispatch/dispatch-context';
 import { sessionTimers } from './session-timers';
 import { handlePresence } from './presence-handler';
 import { enterGameViewForP2P } from './game-view';
@@ -230,7 +234,8 @@ export async function joinGameRoom(overworld: Overworld, overrides: Partial<Room
   resetSessionTracking(overworld, 'join-room');
   resetP2PMigration('joinRoom');
   recordMigrationRoomName(room.name);
-  newUnderworldFor(overworld);
+  const underworld = newUnderworldFor(overworld);
+  if (!transport.soloMode && !isPeerTransportActive()) markRelayRoom(underworld, room.name, ownClientId(overworld));
   try {
     await transport.joinRoom(room, makeRoom);
   } catch (err) {
@@ -241,6 +246,23 @@ export async function joinGameRoom(overworld: Overworld, overrides: Partial<Room
   setView(View.Game);
   animateStageIntro();
   return room;
+}
+
+/**
+ * Notes the relay room on the new game state's tracking. A client that comes back to the room
+ * of the match it was playing waits for that match instead of building a level: the page says
+ * so until the state arrives. The presence answer may come before the join's own answer, so
+ * this is set before the join is sent.
+ */
+function markRelayRoom(underworld: Underworld, room: string, clientId: string): void {
+  const tracking = getMatchTracking(underworld);
+  tracking.roomName = room;
+  if (!isReturningTo(room, clientId)) return;
+  tracking.returning = true;
+  console.log('[MatchLifecycle] rejoining the room of a running match; waiting for its state');
+  bodyClassList().add('loading');
+  const status = pageElement('app-status');
+  if (status) status.textContent = i18n('rejoining-game');
 }
 
 /** Relay mode, the solo loopback and the default room. */

@@ -7,11 +7,14 @@ import { clearDeferredSyncRequests } from '../sync/game-state-transfer';
 import { isLeaderboardMatchActive, reportMatchAbandon } from '../Leaderboard';
 import type { Overworld } from './Overworld';
 import { detachUnderworld } from './session-players';
+import { forgetMatchRoom } from './returning-match';
 import { resetP2PMigration } from '../peer-to-peer/p2p-migration-page';
 
 /** Leaves the match and goes back to the main menu. */
 export function exitCurrentGame(overworld: Overworld): void {
   if (overworld.underworld) detachUnderworld(overworld, overworld.underworld);
+  // Left on purpose: joining the room again is no return to this match.
+  forgetMatchRoom();
   resetP2PMigration('exitCurrentGame');
   clearDeferredSyncRequests();
   bodyClassList().remove('loading');

@@ -108,13 +108,16 @@ export function ensureAllClientsHaveAssociatedPlayers(
   return newlyConnected;
 }
 
-/** The host whispers the state to each new client; everyone exchanges player configurations with it. */
-export function sendGameStateToNewClients(overworld: Overworld, clientIds: readonly string[]): void {
+/**
+ * The host whispers the state to each new client (unless `withState` is false); everyone
+ * exchanges player configurations with it.
+ */
+export function sendGameStateToNewClients(overworld: Overworld, clientIds: readonly string[], options: { withState?: boolean } = {}): void {
   const underworld = overworld.underworld;
   if (!underworld) return;
   const own = ownClientId(overworld);
   for (const id of clientIds) {
-    sendGameStateIfHost(overworld as DispatchSession, id, underworld, GameMessageType.INIT_GAME_STATE);
+    if (options.withState !== false) sendGameStateIfHost(overworld as DispatchSession, id, underworld, GameMessageType.INIT_GAME_STATE);
     if (id === own) continue;
     overworld.zeph?.sendData(getPlayerConfigMessage(), { subType: 'Whisper', whisperClientIds: [id] });
     sendPlayerConfig(overworld, [id]).catch((err: unknown) => console.error('Failed to push PLAYER_CONFIG to peer', err));

@@ -111,7 +111,9 @@ describe('game-state-transfer', () => {
 
     it.each([
       ['a guest, even with a resync, is refused', 'guest', true, false, false],
-      ['a guest answering our own resync request is taken', 'guest', true, true, true],
+      // A stranger in the room (after a relay restart anyone knowing the room's name can be) is no player.
+      ['a guest answering our own resync request is refused', 'guest', true, true, false],
+      ['the other player answering our own resync request is taken', 'right', true, true, true],
       ['the host is taken', 'left', false, false, true],
     ])('from %s', async (_label, from, resync, waitingForState, taken) => {
       const snapshot = hostSnapshot(0);
@@ -198,6 +200,23 @@ describe('game-state-transfer', () => {
         [GameMessageType.INIT_GAME_STATE, true, ['right']],
         [GameMessageType.LOAD_GAME_STATE, true, ['right']],
       ]);
+    });
+
+    it('the host sends the match to no stranger in the room', () => {
+      const { session, sent } = hostReplica();
+      session.clients = ['stranger', 'left', 'right'];
+      answerSyncRequest(envelope({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true }, 'stranger'), session);
+      expect(sent).toEqual([]);
+    });
+
+    it('a returning client that waits for the match and is asked for it too stops waiting: nobody holds the match', async () => {
+      const { match, session, sent } = replica();
+      const { getMatchTracking, isAwaitingReturnState } = await import('../MatchLifecycle/tracking');
+      getMatchTracking(match.world).returning = true;
+      match.world.turn_phase = turn_phase.WAITING_FOR_PLAYERS;
+      answerSyncRequest(envelope({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true }, 'left'), session);
+      expect(isAwaitingReturnState(match.world)).toBe(false);
+      expect(sent).toEqual([]);
     });
 
     it('a request during a battle is answered with LOAD_GAME_STATE when UPGRADE begins', () => {

@@ -5,8 +5,10 @@ import { GameMessageType, gameMessageTypeName } from '../../core/config/GameMess
 import { i18n } from '../../core/text/i18n';
 import { createUnitFromUnitSpawn, cleanup } from '../../core/Unit/record';
 import type { RNGState } from '../../core/rand';
-import { setCamera } from '../../core/ports/presentation';
-import { bodyClassList, pageElement, isHost } from '../../core/ports/shell';
+import { animateStageIntro, setCamera } from '../../core/ports/presentation';
+import { gameLoopScheduler } from '../../match/Underworld/headless-clock';
+import { roundTimeMs } from '../../match/Underworld/round-economy';
+import { bodyClassList, pageElement, isHost, Jprompt } from '../../core/ports/shell';
 import { load as loadPlayer, setClientId, type SerializedPlayer } from '../../match/Player';
 import { turn_phase, showUpgradesClassName, type Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';
@@ -17,11 +19,12 @@ import {
   type LoadGameStateMessage,
 } from '../../core/config/GameMessage';
 import type { NetworkMessage, WhisperOptions } from '../transport/NetworkBackend';
-import { hostClientId, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
+import { hostClientId, isMatchPlayer, ownClientId, type DispatchSession } from '../dispatch/dispatch-context';
+import { isKnownSender } from '../dispatch/sync-handlers';
 import { checkedPayload } from '../dispatch/message-dispatcher';
 import { heldMessages, incomingMessages } from '../dispatch/message-queue';
 import { processOnDataQueue } from '../dispatch/message-pipeline';
-import { markHostStateApplied } from '../MatchLifecycle/tracking';
+import { getMatchTracking, isAwaitingReturnState, markHostStateApplied } from '../MatchLifecycle/tracking';
 
 type StateMessageType = GameMessageType.INIT_GAME_STATE | GameMessageType.LOAD_GAME_STATE;
 
@@ -85,7 +88,17 @@ export function mayAnswerSyncRequest(requester: string, session: DispatchSession
 export function answerSyncRequest(envelope: NetworkMessage, session: DispatchSession): void {
   const requester = typeof envelope.fromClient === 'string' ? envelope.fromClient : '';
   const underworld = session.underworld;
-  if (!underworld || requester === '' || !mayAnswerSyncRequest(requester, session)) return;
+  if (underworld && requester !== ownClientId(session) && isAwaitingReturnState(underworld)) {
+    // Both players came back and each waits for the other's match: neither holds it any more,
+    // so this one stops waiting and the match starts afresh.
+    console.warn('[MatchLifecycle] the other player asks for the match too; nobody holds it, starting afresh');
+    getMatchTracking(underworld).returning = false;
+    bodyClassList().remove('loading');
+    // Its own fresh state is no match to hand over.
+    return;
+  }
+  // Only a player of the match is sent the match; a stranger in the room is not.
+  if (!underworld || requester === '' || !isMatchPlayer(requester, underworld) || !mayAnswerSyncRequest(requester, session)) return;
   if (underworld.turn_phase === turn_phase.BATTLE) {
     console.log('Sync: Deferring REQUEST_SYNC_GAME_STATE until UPGRADE for', requester);
     deferredSyncRequests.add(requester);
@@ -147,15 +160,15 @@ function copyPrivateSettings(underworld: Underworld, s: InitGameStateMessage['un
 /**
  * Whether the sender may hand this client a state: even the partial take sets the seed, which
  * decides every shop, so a guest must not be able to send one. Accepted are the host, the
- * client of the game's first player (the host on a stateless relay), anyone answering this
- * client's own resync request, and, for a peer joiner that has heard no member list yet, a
+ * client of the game's first player (the host on a stateless relay), another player of the
+ * match answering this client's own resync request, and, for a peer joiner that has heard no member list yet, a
  * sender that the snapshot names alongside this client.
  */
 function maySendInitState(envelope: NetworkMessage, session: DispatchSession, resync: boolean, snapshotIds: readonly string[]): boolean {
   const from = envelope.fromClient;
   if (typeof from !== 'string' || from === '') return false;
   if (from === hostClientId(session) || from === session.underworld?.players[0]?.clientId) return true;
-  if (resync && session.underworld?.allowForceInitGameState === true) return true;
+  if (resync && session.underworld?.allowForceInitGameState === true && isMatchPlayer(from, session.underworld)) return true;
   const body = bodyClassList();
   const peerJoinerWithoutPresence = body.contains('zephIsInstanceOfZephPeer') && !body.contains('isPeerHost') && !globalThis.peerLobbyId;
   return peerJoinerWithoutPresence && snapshotIds.includes(from) && snapshotIds.includes(ownClientId(session));
@@ -220,6 +233,11 @@ export function receiveInitGameState(envelope: NetworkMessage, session: Dispatch
   }
   underworld.services.flow.rerenderShop(underworld);
   if (underworld.allowForceInitGameState) {
+    // The dispatcher refuses a state from a sender it cannot place; it must not drop the queue first.
+    if (!isKnownSender(envelope.fromClient, session)) {
+      console.warn('[Sync] Refusing INIT_GAME_STATE: the sender is no player of this game', envelope.fromClient);
+      return;
+    }
     underworld.allowForceInitGameState = false;
     handOverStateMessage(envelope, session);
   } else {
@@ -235,6 +253,7 @@ export async function handleLoadGameState(payload: GameStatePayload, session: Di
   console.log('Setup: Load game state', payload);
   const s = payload.underworld;
   const underworld = session.underworld;
+  const returning = underworld !== undefined && isAwaitingReturnState(underworld);
   if (s.turn_phase === turn_phase.BATTLE) {
     console.warn('[Sync] Refusing LOAD_GAME_STATE with turn_phase == BATTLE; sender should re-snapshot at UPGRADE');
     return;
@@ -303,4 +322,29 @@ export async function handleLoadGameState(payload: GameStatePayload, session: Di
   bodyClassList().remove('hide-shop');
   markHostStateApplied(underworld);
   underworld.allowForceInitGameState = false;
+  // A returning player waited with the page's loading line up; the match is here now, and the
+  // page opens it as a match is opened: with the list of the units in play.
+  bodyClassList().remove('loading');
+  if (returning) openReturnedMatch(underworld);
+}
+
+/**
+ * What a fresh page does when a match opens, for the one that came back to it: the round's
+ * clock (the other client's deadline does not travel, so the round's own time runs from now),
+ * the camera's way onto the arena, and the list of the units in play.
+ */
+function openReturnedMatch(underworld: Underworld): void {
+  getMatchTracking(underworld).returning = false;
+  if (underworld.turn_phase !== turn_phase.UPGRADE) return;
+  const roundMs = roundTimeMs({ customRoundTimeSec: underworld.customRoundTimeSec, round: underworld.round, multiplayer: true });
+  underworld.roundTimeEnd = gameLoopScheduler().now() + roundMs;
+  // The join started the camera's way in; only a page that waited past it needs it again.
+  if (!bodyClassList().contains('camera-intro-playing')) animateStageIntro();
+  showIncludedUnits(underworld);
+}
+
+function showIncludedUnits(underworld: Underworld): void {
+  const list = underworld.services.flow.unitPoolListHtml(underworld.unitPool);
+  const text = `<div class="unit-pool-popup"><h2>${i18n('included-units')}</h2><div class="unit-pool-popup-body flex flex-direction-column gap-5">${list}</div></div>`;
+  void Jprompt({ text, yesText: 'okay', yesKey: 'Enter' });
 }

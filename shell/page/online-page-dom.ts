@@ -144,6 +144,17 @@ const view: OnlinePageView = {
     else delete status.dataset.localizeText;
     status.dataset.status = key;
   },
+  setBusy(step) {
+    for (const [id, name] of [
+      ['btn-host-game', 'host'],
+      ['btn-join-game', 'join'],
+    ] as const) {
+      const button = document.getElementById(id);
+      if (!button) continue;
+      button.classList.toggle('waiting', step === name);
+      button.setAttribute('aria-busy', String(step === name));
+    }
+  },
   joinCode() {
     const input = document.getElementById('join-code');
     return input instanceof HTMLInputElement ? input.value : '';

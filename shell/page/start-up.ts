@@ -31,6 +31,7 @@ import { isHost, setOption, setView, showMenuPage, verboseLog } from '../view-sw
 import { installHudInput } from './hud-input';
 import { installGamepadPage } from './gamepad-page';
 import { installHudPopups } from './hud-popups';
+import { installChatPage } from './chat-page';
 import { installPageTouchInput } from './input-touch';
 import { playIntroIfNeeded } from './intro-screens';
 import { installSettingsAndOnlinePages } from './settings-online-install';
@@ -185,6 +186,7 @@ export function runStartUp(hooks: StartUpHooks = defaultHooks): Promise<void> {
   installGamepadPage();
   installHudPopups();
   installPortraitNotice();
+  installChatPage();
   const started = setup(steamDeckDetection, hooks);
   installSettingsAndOnlinePages(started);
   globalThis.setMMBDown = setMMBDown;

@@ -1,6 +1,8 @@
 // Starts the server hub stand-in (`npm start` runs it beside the relay). Settings come from the
 // environment: HOLLOWBRASK_HUB_PORT (default 8788), HOLLOWBRASK_HUB_HOST (default loopback) and
-// HOLLOWBRASK_HUB_RELAYS, a comma-separated list of relay addresses (default the local relay).
+// HOLLOWBRASK_HUB_RELAYS, a comma-separated list of relay addresses (default the local relay);
+// HOLLOWBRASK_BUG_REPORT_TOKEN, when set, is the token bug reports must carry.
+import { BUG_REPORT_TOKEN_ENV } from './bug-report-inbox';
 import { DEFAULT_HUB_HOST, DEFAULT_HUB_PORT, HUB_LOG_PREFIX, relayEntry, startServerHub } from './server-hub';
 
 const port = Number(process.env.HOLLOWBRASK_HUB_PORT ?? DEFAULT_HUB_PORT);
@@ -15,7 +17,13 @@ const relays = (process.env.HOLLOWBRASK_HUB_RELAYS ?? 'ws://localhost:8787/')
 const servers = relays.map((url, i) => relayEntry(url, relays.length === 1 ? 'Local' : `Local ${i + 1}`, `local-${i + 1}`));
 
 try {
-  const hub = await startServerHub({ host: process.env.HOLLOWBRASK_HUB_HOST || DEFAULT_HUB_HOST, port, servers: () => servers });
+  const hub = await startServerHub({
+    host: process.env.HOLLOWBRASK_HUB_HOST || DEFAULT_HUB_HOST,
+    port,
+    servers: () => servers,
+    bugReportToken: process.env[BUG_REPORT_TOKEN_ENV] ?? '',
+    log: (...parts) => console.log(...parts),
+  });
   console.log(HUB_LOG_PREFIX, `listening on ${hub.url}, listing ${relays.join(', ')}`);
   const stop = (): void => void hub.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -1,8 +1,10 @@
 // A loopback stand-in of the server hub: its root document lists the relay servers in
-// `serversModern` with their matchmaking stats, and "serverList.json" carries the feature flags.
-// The page reads both from another origin, so every answer allows any origin.
+// `serversModern` with their matchmaking stats, "serverList.json" carries the feature flags, and
+// "bug-report" takes the game's bug reports posted from this machine. The page reads and posts
+// from another origin, so every answer allows any origin.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { BugReportInbox, type KeptBugReport } from './bug-report-inbox';
 
 /** The hub's log prefix. */
 export const HUB_LOG_PREFIX = 'server-hub:';
@@ -24,6 +26,8 @@ export interface ServerHubOptions {
   servers: () => readonly HubRelayEntry[];
   /** The feature flags' `config` record. */
   featureFlags?: Record<string, unknown>;
+  /** A token bug reports must carry; absent or empty takes any report from this machine. */
+  bugReportToken?: string;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -31,6 +35,8 @@ export interface ServerHubHandle {
   /** The hub's base address, ending in "/". */
   url: string;
   port: number;
+  /** The last bug reports taken, oldest first. */
+  bugReports(): readonly KeptBugReport[];
   close(): Promise<void>;
 }
 
@@ -42,18 +48,32 @@ export function relayEntry(url: string, name: string, region: string, stats?: Hu
 function answer(res: ServerResponse, status: number, body?: unknown): void {
   res.writeHead(status, {
     'access-control-allow-origin': '*',
-    'access-control-allow-methods': 'GET, OPTIONS',
-    'access-control-allow-headers': 'accept, content-type',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': 'accept, content-type, x-bug-report-token',
     'cache-control': 'no-store',
     ...(body === undefined ? {} : { 'content-type': 'application/json' }),
   });
   res.end(body === undefined ? undefined : JSON.stringify(body));
 }
 
-function route(req: IncomingMessage, res: ServerResponse, options: ServerHubOptions): void {
+async function takeBugReport(req: IncomingMessage, res: ServerResponse, inbox: BugReportInbox, options: ServerHubOptions): Promise<void> {
+  const outcome = await inbox.take(req);
+  if (outcome.status === 200) {
+    options.log?.(HUB_LOG_PREFIX, outcome.line);
+    return answer(res, 200, { ok: true });
+  }
+  options.log?.(HUB_LOG_PREFIX, `bug report refused (${outcome.status}): ${outcome.error}`);
+  answer(res, outcome.status, { error: outcome.error });
+}
+
+function route(req: IncomingMessage, res: ServerResponse, options: ServerHubOptions, inbox: BugReportInbox): void | Promise<void> {
   if (req.method === 'OPTIONS') return answer(res, 204);
-  if (req.method !== 'GET') return answer(res, 405, { error: 'only GET is served' });
   const path = new URL(req.url ?? '/', 'http://hub').pathname;
+  if (path === '/bug-report') {
+    if (req.method === 'POST') return takeBugReport(req, res, inbox, options);
+    return answer(res, 405, { error: 'bug reports are posted' });
+  }
+  if (req.method !== 'GET') return answer(res, 405, { error: 'only GET is served' });
   if (path === '/') return answer(res, 200, { serversModern: options.servers() });
   if (path === '/serverList.json') return answer(res, 200, { config: options.featureFlags ?? { screenShakeMult: 1 } });
   return answer(res, 404, { error: 'not found' });
@@ -62,12 +82,17 @@ function route(req: IncomingMessage, res: ServerResponse, options: ServerHubOpti
 /** Starts the hub; port 0 picks a free one. */
 export function startServerHub(options: ServerHubOptions): Promise<ServerHubHandle> {
   const host = options.host ?? DEFAULT_HUB_HOST;
+  const inbox = new BugReportInbox({ token: options.bugReportToken });
+  const failed = (res: ServerResponse, err: unknown): void => {
+    options.log?.(HUB_LOG_PREFIX, 'request failed', err);
+    if (!res.headersSent) answer(res, 500, { error: 'hub error' });
+  };
   const server = createServer((req, res) => {
     try {
-      route(req, res, options);
+      const pending = route(req, res, options, inbox);
+      if (pending) pending.catch((err: unknown) => failed(res, err));
     } catch (err) {
-      options.log?.(HUB_LOG_PREFIX, 'request failed', err);
-      answer(res, 500, { error: 'hub error' });
+      failed(res, err);
     }
   });
   return new Promise((resolve, reject) => {
@@ -78,6 +103,7 @@ export function startServerHub(options: ServerHubOptions): Promise<ServerHubHand
       resolve({
         url: `http://${shown}:${port}/`,
         port,
+        bugReports: () => inbox.reports(),
         close: () => new Promise<void>((done) => server.close(() => done())),
       });
     });
