@@ -82,12 +82,7 @@ describe('unit labels with the renderer', () => {
     ['a labelled sprite', () => makeLabeledSprite('levelUp', undefined, 'Lv 2')],
     [
       'an overlay',
-      () =>
-        addSubSprite(
-          { x: 0, y: 0, image: createUnitImage('units/grunt/Idle', containerUnits, { loop: true })! },
-          'blind',
-          undefined,
-        ),
+      () => addSubSprite({ x: 0, y: 0, image: createUnitImage('units/grunt/Idle', containerUnits, { loop: true })! }, 'blind', undefined),
     ],
   ])('%s is named by its label only', (_name, make) => {
     const made = make() as unknown as Record<string, unknown> & { children?: Record<string, unknown>[] };
