@@ -36,6 +36,7 @@ export type KeyPage = Pick<
   | 'isPromptOpen'
   | 'isTextFieldFocused'
   | 'isCommandBarFocused'
+  | 'releaseFocusedButton'
   | 'hotkeyElement'
   | 'nearestAction'
   | 'dataId'
@@ -53,6 +54,7 @@ export const headlessKeyPage: KeyPage = {
   isPromptOpen: () => false,
   isTextFieldFocused: () => false,
   isCommandBarFocused: () => false,
+  releaseFocusedButton: () => false,
   hotkeyElement: () => undefined,
   nearestAction: () => undefined,
   dataId: () => undefined,
