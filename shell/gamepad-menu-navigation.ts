@@ -433,7 +433,8 @@ export function updateMenuNavigation(): void {
 
 function bodyClassesChanged(was: { setup: boolean; gameOver: boolean }): void {
   const body = bodyClassList();
-  const nowSetup = body.contains('menu-singleplayer-setup');
+  // The page's class stays while a match runs over it: the set-up is shown only on the Menu view.
+  const nowSetup = body.contains('menu-singleplayer-setup') && body.contains('view-Menu');
   const nowGameOver = body.contains('game-over');
   const gained = nowSetup && !was.setup;
   const gameOverGained = nowGameOver && !was.gameOver;
@@ -450,8 +451,9 @@ function bodyClassesChanged(was: { setup: boolean; gameOver: boolean }): void {
       const pick =
         resume && !resume.classList.contains('hidden') && list.includes(resume) ? resume : start && list.includes(start) ? start : list[0];
       if (pick) focusElement(pick);
-    } else if (gameOverGained && isMenuMode()) {
-      // The game-over screen is what the pad is for now, wherever the highlight stood.
+    } else if (gameOverGained) {
+      // The game-over screen is what the pad is for now, wherever the highlight stood and even
+      // when the battle left the pad to the cursor.
       const pick = preferredFirst(list);
       if (pick) focusElement(pick);
     } else if ((body.contains('phase-pick_ai') || globalThis.view === View.Menu) && !focusState.currentElement) {
@@ -498,7 +500,8 @@ export function initMenuNavigation(): void {
       resetInputMode();
     }
   });
-  const was = { setup: bodyClassList().contains('menu-singleplayer-setup'), gameOver: bodyClassList().contains('game-over') };
+  const body = bodyClassList();
+  const was = { setup: body.contains('menu-singleplayer-setup') && body.contains('view-Menu'), gameOver: body.contains('game-over') };
   const inspector = { open: page?.isInspectorOpen() ?? false };
   page?.observe(
     () => bodyClassesChanged(was),
