@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { launchBrowser, type LayoutName, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
 import { GAMEPAD_STAND_IN_SCRIPT, PAD, pressPad, waitFrames } from './gamepad-stand-in';
-import { introOver, phaseIs, ROUND_ALLOWED } from './round-controls-kit';
+import { introOver, phaseIs, ROUND_ALLOWED } from './round-controls-test-kit';
 import { PICK_AI, readState, RUN_INIT_SCRIPT, UPGRADE } from './sp-run-kit';
 
 const CELL_W = 130.944;

@@ -18,7 +18,7 @@ import {
   phaseIs,
   type Round,
   selectUnit,
-} from './round-controls-kit';
+} from './round-controls-test-kit';
 
 // A battle at speed 4 ends well within this even on a loaded machine (the slow death ends every battle).
 const BATTLE_END_MS = 120000;
