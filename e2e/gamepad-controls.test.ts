@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { launchBrowser, type LayoutName, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
-import { GAMEPAD_STAND_IN_SCRIPT, PAD, pressPad, waitFrames } from './gamepad-stand-in';
-import { introOver, phaseIs, ROUND_ALLOWED } from './round-controls-test-kit';
+import { GAMEPAD_STAND_IN_SCRIPT, PAD, padFocus, pressPad, steerTo, waitFrames } from './gamepad-stand-in';
+import { introOver, lastLifeLeft, phaseIs, ROUND_ALLOWED } from './round-controls-test-kit';
 import { PICK_AI, readState, RUN_INIT_SCRIPT, UPGRADE } from './sp-run-kit';
 
 const CELL_W = 130.944;
@@ -29,52 +29,12 @@ async function openPadPage(browser: Browser, url: string, layout: LayoutName) {
   return { context, page, watch };
 }
 
-/** What the highlight is on. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const el = document.querySelector('.gamepad-focus');
-    if (!el) return undefined;
-    const box = el.getBoundingClientRect();
-    return {
-      id: el.id,
-      fn: el.getAttribute('data-fn'),
-      act: el.getAttribute('data-act'),
-      view: el.getAttribute('data-view'),
-      shop: el.classList.contains('shop-btn'),
-      x: box.left + box.width / 2,
-      y: box.top + box.height / 2,
-    };
-  });
-}
+const focused = padFocus;
 
 /** Waits until something holds the highlight, and says what. */
 async function highlight(page: Page) {
   await page.waitForFunction(() => document.querySelector('.gamepad-focus') !== null, undefined, { timeout: SLOW_MS });
   return (await focused(page))!;
-}
-
-/** Steers the highlight to an element with the D-pad: the larger offset first. */
-async function steerTo(page: Page, selector: string): Promise<void> {
-  for (let i = 0; i < 25; i++) {
-    const here = await focused(page);
-    const target = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return undefined;
-      const box = el.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2, on: el.classList.contains('gamepad-focus') };
-    }, selector);
-    if (!target) throw new Error(`no element ${selector}`);
-    if (target.on) return;
-    if (!here) {
-      await pressPad(page, PAD.DOWN);
-      continue;
-    }
-    const dx = target.x - here.x;
-    const dy = target.y - here.y;
-    const vertical = Math.abs(dy) > 5 && (Math.abs(dy) >= Math.abs(dx) || Math.abs(dx) <= 5);
-    await pressPad(page, vertical ? (dy < 0 ? PAD.UP : PAD.DOWN) : dx < 0 ? PAD.LEFT : PAD.RIGHT);
-  }
-  throw new Error(`the highlight did not reach ${selector}`);
 }
 
 /** From the main menu into the first planning turn, by the pad alone; the highlight on the opponent cards is checked on the way. */
@@ -217,9 +177,8 @@ describe('the gamepad highlight and cursor', () => {
   it('the game-over screen takes the highlight on its first button, and A there starts a new run', async () => {
     const { context, page, watch } = await openPadPage(browser, url, 'phone');
     await padIntoRound(page);
-    // The last life: a battle without units loses it.
+    await lastLifeLeft(page);
     await page.evaluate(() => {
-      globalThis.devUnderworld!.players.find((p) => !p.isAI)!.health = 1;
       globalThis.devUnderworld!.gameSpeed = 4;
     });
     await pressPad(page, PAD.RT);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { launchBrowser, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
-import { GAMEPAD_STAND_IN_SCRIPT, PAD, pressPad, waitFrames } from './gamepad-stand-in';
+import { GAMEPAD_STAND_IN_SCRIPT, PAD, padFocus, pressPad, steerTo, waitFrames } from './gamepad-stand-in';
 import { BATTLE, PICK_AI, type PlainState, readState, RUN_INIT_SCRIPT, setHumanGold, UPGRADE } from './sp-run-kit';
 
 const CELL_W = 130.944;
@@ -23,57 +23,7 @@ async function openPadPage(browser: Browser, url: string) {
   return { context, page, watch };
 }
 
-/** What the highlight is on: its text, its attributes and its centre. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const all = document.querySelectorAll('.gamepad-focus');
-    const el = all[0];
-    if (!el) return undefined;
-    const box = el.getBoundingClientRect();
-    return {
-      count: all.length,
-      act: el.getAttribute('data-act'),
-      fn: el.getAttribute('data-fn'),
-      view: el.getAttribute('data-view'),
-      unit: el.getAttribute('data-unit'),
-      yes: el.classList.contains('yes'),
-      no: el.classList.contains('no'),
-      x: box.left + box.width / 2,
-      y: box.top + box.height / 2,
-    };
-  });
-}
-
-/** Steers the highlight to an element with the D-pad, as a player would: the larger offset first. */
-async function steerTo(page: Page, selector: string): Promise<void> {
-  for (let i = 0; i < 25; i++) {
-    const here = await focused(page);
-    const target = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return undefined;
-      const box = el.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2, on: el.classList.contains('gamepad-focus') };
-    }, selector);
-    if (!target) throw new Error(`no element ${selector}`);
-    if (target.on) return;
-    if (!here) {
-      await pressPad(page, PAD.DOWN);
-      continue;
-    }
-    const dx = target.x - here.x;
-    const dy = target.y - here.y;
-    const button =
-      Math.abs(dy) > 5 && (Math.abs(dy) >= Math.abs(dx) || Math.abs(dx) <= 5)
-        ? dy < 0
-          ? PAD.UP
-          : PAD.DOWN
-        : dx < 0
-          ? PAD.LEFT
-          : PAD.RIGHT;
-    await pressPad(page, button);
-  }
-  throw new Error(`the highlight did not reach ${selector}`);
-}
+const focused = padFocus;
 
 const phaseIs = (page: Page, phase: number, timeout = 60000) =>
   page.waitForFunction(

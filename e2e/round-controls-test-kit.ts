@@ -2,7 +2,7 @@
 // one of the layouts (by finger or by mouse), purchases placed on cells, the phase and the
 // player read from the page's own game state, and the warnings the page logged.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type ErrorWatch, type LayoutName, openContext, PENDING_ASSETS, saveScreenshot, watchErrors } from './browser-test-kit';
+import { type ErrorWatch, type LayoutName, openContext, PENDING_ASSETS, saveScreenshot, waitFrames, watchErrors } from './browser-test-kit';
 import {
   frameArena,
   readState,
@@ -117,15 +117,11 @@ export async function selectUnit(round: Round, unit: { x: number; y: number }, p
 /** The warnings in which the page refused a message it could not read. */
 export const malformedRefusals = (round: Round): string[] => round.warnings.filter((w) => w.includes('Refusing malformed'));
 
-/** Lets the page draw some frames. */
-export function frames(page: Page, count: number): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((done) => {
-        let left = n;
-        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
+/** Test set-up: the human player has one life (or health) left, which the next lost battle takes. */
+export function lastLifeLeft(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    globalThis.devUnderworld!.players.find((p) => !p.isAI)!.health = 1;
+  });
 }
+
+export { waitFrames as frames };

@@ -12,6 +12,7 @@ import {
   buyAndPlace,
   frames,
   introOver,
+  lastLifeLeft,
   malformedRefusals,
   openRound,
   ownUnits,
@@ -230,9 +231,7 @@ describe('the round controls on the page', () => {
         const round = await openRound(browser, url, 'phone', `controls-game-over-${button.slice(1)}`);
         const { page } = round;
         // The last life: a battle without units loses it.
-        await page.evaluate(() => {
-          globalThis.devUnderworld!.players.find((p) => !p.isAI)!.health = 1;
-        });
+        await lastLifeLeft(page);
         await speedUp(round);
         await round.press('#ready');
         await page.waitForSelector('body.game-over', { timeout: BATTLE_END_MS });
