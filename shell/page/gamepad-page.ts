@@ -152,8 +152,9 @@ const CURSOR_EDGE_MARGIN = 80;
 /** The share of the remaining way the camera pans in one frame, so the view glides after the cursor. */
 const CURSOR_FOLLOW_SHARE = 0.3;
 
-// The camera follows the cursor only after the cursor moved, so a pan by a finger is not undone.
-const follow = { last: undefined as Vec2 | undefined, active: false };
+// The camera follows the cursor only after the cursor moved, so a pan by a finger is not undone;
+// it gives up where the camera's bounds keep the ring where it is.
+const follow = { last: undefined as Vec2 | undefined, active: false, ringAt: undefined as Vec2 | undefined };
 
 /** How far a page point lies beyond the window's margin along one axis (negative: before it). */
 function beyondMargin(value: number, size: number): number {
@@ -179,14 +180,19 @@ function showCursor(boardPoint: Vec2 | undefined): void {
   if (!boardPoint) {
     ring.classList.add('hidden');
     follow.last = undefined;
+    follow.ringAt = undefined;
     return;
   }
   const at = boardToPage(boardPoint);
   ring.style.left = `${at.x - 20}px`;
   ring.style.top = `${at.y - 20}px`;
   ring.classList.remove('hidden');
-  if (!follow.last || follow.last.x !== boardPoint.x || follow.last.y !== boardPoint.y) follow.active = true;
+  const moved = !follow.last || follow.last.x !== boardPoint.x || follow.last.y !== boardPoint.y;
+  const stuck = !moved && !!follow.ringAt && Math.abs(follow.ringAt.x - at.x) < 0.5 && Math.abs(follow.ringAt.y - at.y) < 0.5;
+  if (moved) follow.active = true;
+  else if (stuck) follow.active = false;
   follow.last = { ...boardPoint };
+  follow.ringAt = at;
   if (follow.active) follow.active = panTowardRing(at);
 }
 
