@@ -287,16 +287,3 @@ export async function startSingleplayerUpgrade(page: Page, ownBudget = 12): Prom
     return Math.abs(V.getZoom() - (globalThis.zoomTarget ?? 1)) < 1e-4;
   });
 }
-
-/** Lets the page draw some frames (animation frames, so the game loop has run as often). */
-export function waitFrames(page: Page, count: number): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((done) => {
-        let left = n;
-        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
-}

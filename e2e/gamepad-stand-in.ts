@@ -2,7 +2,6 @@
 // loads, by one standard-mapping pad whose buttons and sticks the test sets; a button press
 // is held for a few frames, so the page's once-per-frame poll sees it.
 import type { Page } from 'playwright-core';
-import { waitFrames } from './browser-test-kit';
 
 /** Init script: one connected pad, driven through `window.__pad`. */
 export const GAMEPAD_STAND_IN_SCRIPT = `(() => {
@@ -40,7 +39,17 @@ export const PAD = {
 
 type PadWindow = { __pad: { set(index: number, pressed: boolean): void; axes(values: number[]): void } };
 
-const frames = waitFrames;
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
 
 /** Presses and releases a button, each held over a few frames. */
 export async function pressPad(page: Page, button: number): Promise<void> {
@@ -55,7 +64,8 @@ export async function tiltPad(page: Page, axes: number[]): Promise<void> {
   await page.evaluate((a) => (window as unknown as PadWindow).__pad.axes(a), axes);
 }
 
-export { waitFrames };
+/** Lets the page run some frames. */
+export const waitFrames = frames;
 
 /** What the highlight is on: its id, text attributes, kind and centre; none without a highlight. */
 export function padFocus(page: Page) {

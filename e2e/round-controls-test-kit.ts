@@ -2,7 +2,8 @@
 // one of the layouts (by finger or by mouse), purchases placed on cells, the phase and the
 // player read from the page's own game state, and the warnings the page logged.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type ErrorWatch, type LayoutName, openContext, PENDING_ASSETS, saveScreenshot, waitFrames, watchErrors } from './browser-test-kit';
+import { type ErrorWatch, type LayoutName, openContext, PENDING_ASSETS, saveScreenshot, watchErrors } from './browser-test-kit';
+import { waitFrames } from './gamepad-stand-in';
 import {
   frameArena,
   readState,
