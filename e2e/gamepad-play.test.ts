@@ -1,12 +1,13 @@
 // The page driven by a scripted gamepad alone, on the phone-sized touch page: the menus and
 // prompts by highlight, then a singleplayer round: pick the opponent, buy and place with the
-// cursor, reroll, merge, ready, and the battle runs.
+// cursor, reroll, merge, ready (RT pressed while placing readies once the placement is over),
+// and the battle runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { launchBrowser, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
-import { GAMEPAD_STAND_IN_SCRIPT, PAD, pressPad, waitFrames } from './gamepad-stand-in';
-import { BATTLE, PICK_AI, type PlainState, readState, RUN_INIT_SCRIPT, UPGRADE } from './sp-run-kit';
+import { GAMEPAD_STAND_IN_SCRIPT, PAD, padFocus, pressPad, steerTo, waitFrames } from './gamepad-stand-in';
+import { BATTLE, PICK_AI, type PlainState, readState, RUN_INIT_SCRIPT, setHumanGold, UPGRADE } from './sp-run-kit';
 
 const CELL_W = 130.944;
 const CELL_H = 96;
@@ -22,57 +23,7 @@ async function openPadPage(browser: Browser, url: string) {
   return { context, page, watch };
 }
 
-/** What the highlight is on: its text, its attributes and its centre. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const all = document.querySelectorAll('.gamepad-focus');
-    const el = all[0];
-    if (!el) return undefined;
-    const box = el.getBoundingClientRect();
-    return {
-      count: all.length,
-      act: el.getAttribute('data-act'),
-      fn: el.getAttribute('data-fn'),
-      view: el.getAttribute('data-view'),
-      unit: el.getAttribute('data-unit'),
-      yes: el.classList.contains('yes'),
-      no: el.classList.contains('no'),
-      x: box.left + box.width / 2,
-      y: box.top + box.height / 2,
-    };
-  });
-}
-
-/** Steers the highlight to an element with the D-pad, as a player would: the larger offset first. */
-async function steerTo(page: Page, selector: string): Promise<void> {
-  for (let i = 0; i < 25; i++) {
-    const here = await focused(page);
-    const target = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return undefined;
-      const box = el.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2, on: el.classList.contains('gamepad-focus') };
-    }, selector);
-    if (!target) throw new Error(`no element ${selector}`);
-    if (target.on) return;
-    if (!here) {
-      await pressPad(page, PAD.DOWN);
-      continue;
-    }
-    const dx = target.x - here.x;
-    const dy = target.y - here.y;
-    const button =
-      Math.abs(dy) > 5 && (Math.abs(dy) >= Math.abs(dx) || Math.abs(dx) <= 5)
-        ? dy < 0
-          ? PAD.UP
-          : PAD.DOWN
-        : dx < 0
-          ? PAD.LEFT
-          : PAD.RIGHT;
-    await pressPad(page, button);
-  }
-  throw new Error(`the highlight did not reach ${selector}`);
-}
+const focused = padFocus;
 
 const phaseIs = (page: Page, phase: number, timeout = 60000) =>
   page.waitForFunction(
@@ -214,14 +165,10 @@ describe('the gamepad', () => {
     // The prompt names the pad's way of placing, not a tap.
     expect(await page.textContent('#mobile-store-prompt')).toBe('Move the cursor and press A to place the hero');
     await saveScreenshot(page, 'gamepad-round-placing');
-    // RT while placing is no ready, and the press does not wait to act after the placement.
-    await pressPad(page, PAD.RT);
     await pressPad(page, PAD.A);
     s = await until(page, (x) => ownOf(x, 'Warlock').length === 1, 'the Warlock');
     expect(ownOf(s, 'Warlock')[0]).toMatchObject({ x: cellX(-4), y: cellY(4) });
     expect(s.gold).toBe(gold - 1);
-    await waitFrames(page, 10);
-    expect((await readState(page)).phase).toBe(UPGRADE);
     await page.waitForFunction(() => document.body.classList.contains('show-shop'));
 
     // A Priest: over the Warlock the cell cannot take it; one step right it can.
@@ -270,9 +217,17 @@ describe('the gamepad', () => {
     await pressPad(page, PAD.START);
     await page.waitForSelector('body.view-Game');
 
-    // RT readies, and the battle runs to its end.
+    // One more unit: RT while it is being placed does not ready, but waits; the placement ends
+    // with A, and then the waiting RT readies. The battle runs to its end.
     await page.waitForFunction(() => !(globalThis as unknown as { toSpawnUnit?: unknown }).toSpawnUnit);
+    await setHumanGold(page, 10);
+    await buyWithPad(page, (await page.getAttribute('#shop-units .shop-btn[data-unit]:not(.disabled)', 'data-unit'))!);
     await pressPad(page, PAD.RT);
+    await waitFrames(page, 10);
+    expect([(await readState(page)).phase, (await ghostAt(page)) !== undefined]).toEqual([UPGRADE, true]);
+    for (let i = 0; i < 6 && Number.isNaN((await ghostAt(page))?.x); i++) await pressPad(page, PAD.RIGHT);
+    await pressPad(page, PAD.A);
+    await page.waitForFunction(() => !(globalThis as unknown as { toSpawnUnit?: unknown }).toSpawnUnit);
     await phaseIs(page, BATTLE, 20000);
     await waitFrames(page, 60);
     await saveScreenshot(page, 'gamepad-round-battle');

@@ -66,3 +66,50 @@ export async function tiltPad(page: Page, axes: number[]): Promise<void> {
 
 /** Lets the page run some frames. */
 export const waitFrames = frames;
+
+/** What the highlight is on: its id, text attributes, kind and centre; none without a highlight. */
+export function padFocus(page: Page) {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll('.gamepad-focus');
+    const el = all[0];
+    if (!el) return undefined;
+    const box = el.getBoundingClientRect();
+    return {
+      count: all.length,
+      id: el.id,
+      act: el.getAttribute('data-act'),
+      fn: el.getAttribute('data-fn'),
+      view: el.getAttribute('data-view'),
+      unit: el.getAttribute('data-unit'),
+      shop: el.classList.contains('shop-btn'),
+      yes: el.classList.contains('yes'),
+      no: el.classList.contains('no'),
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+    };
+  });
+}
+
+/** Steers the highlight to an element with the D-pad, as a player would: the larger offset first. */
+export async function steerTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 25; i++) {
+    const here = await padFocus(page);
+    const target = await page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return undefined;
+      const box = el.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2, on: el.classList.contains('gamepad-focus') };
+    }, selector);
+    if (!target) throw new Error(`no element ${selector}`);
+    if (target.on) return;
+    if (!here) {
+      await pressPad(page, PAD.DOWN);
+      continue;
+    }
+    const dx = target.x - here.x;
+    const dy = target.y - here.y;
+    const vertical = Math.abs(dy) > 5 && (Math.abs(dy) >= Math.abs(dx) || Math.abs(dx) <= 5);
+    await pressPad(page, vertical ? (dy < 0 ? PAD.UP : PAD.DOWN) : dx < 0 ? PAD.LEFT : PAD.RIGHT);
+  }
+  throw new Error(`the highlight did not reach ${selector}`);
+}

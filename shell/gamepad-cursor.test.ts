@@ -125,14 +125,14 @@ describe('gamepad-cursor', () => {
       expect(hud.pressed).toEqual([]);
     });
 
-    it('RT while a unit is being placed does not ready, neither then nor after the placement', () => {
+    it('RT while a unit is being placed does not ready then; its press readies once the placement is over', () => {
       globalThis.toSpawnUnit = { x: Number.NaN, y: Number.NaN, unitSourceId: 'Warlock', extra: {} } as never;
       updateGamepadInputInMatch(world);
       press(GamepadButton.RT);
-      globalThis.toSpawnUnit = undefined;
       for (let i = 0; i < 3; i++) updateGamepadInputInMatch(world);
       expect(hud.pressed).toEqual([]);
-      press(GamepadButton.RT);
+      globalThis.toSpawnUnit = undefined;
+      for (let i = 0; i < 3; i++) updateGamepadInputInMatch(world);
       expect(hud.pressed).toEqual(['ready']);
     });
   });

@@ -15,6 +15,7 @@ import {
   setGamepadPlatform,
 } from './gamepad-input';
 import { installScriptedPad, type ScriptedPad } from './gamepad-test-kit';
+import { setView, View } from './view-switcher';
 
 let pad: ScriptedPad;
 
@@ -83,6 +84,8 @@ describe('gamepad-input', () => {
       setGamepadMode(true);
       tap(GamepadButton.A);
       pollGamepad();
+      expect(consumeMenuAction('confirm')).toBe(true);
+      pollGamepad();
       expect(consumeMenuAction('confirm')).toBe(false);
       release(GamepadButton.A);
       tap(GamepadButton.A);
@@ -90,11 +93,22 @@ describe('gamepad-input', () => {
       expect(consumeGameAction('confirmPlacement')).toBe(false);
     });
 
-    it('a press no reader took in its frame is dropped at the next poll', () => {
+    it('a press stays latched over later polls until an action reads it, once', () => {
       setGamepadMode(true);
       tap(GamepadButton.RT);
       release(GamepadButton.RT);
+      pollGamepad();
+      expect(consumeGameAction('endTurn')).toBe(true);
       expect(consumeGameAction('endTurn')).toBe(false);
+    });
+
+    it('a press not read on one view is forgotten when the view changes', () => {
+      setGamepadMode(true);
+      tap(GamepadButton.X);
+      globalThis.view = View.Menu;
+      setView(View.Game);
+      expect(consumeGameAction('reroll')).toBe(false);
+      globalThis.view = undefined as never;
     });
 
     it('a stick leaving the centre wakes gamepad mode', () => {

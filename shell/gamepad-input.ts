@@ -138,9 +138,8 @@ export function pollGamepad(): void {
     return;
   }
   gamepadState.connected = true;
-  // Every frame's readers ran since the last poll: a press none of them took is dropped,
-  // so a press made while it meant nothing (RT while placing) cannot act later.
-  latches.fill(false);
+  // A latch waits for the action that reads it: RT pressed while a unit is being placed
+  // readies once the placement is over, and a press is never lost between two frames.
   const count = Math.min(pad.buttons.length, BUTTON_COUNT);
   for (let i = 0; i < count; i++) {
     const pressed = pad.buttons[i]?.pressed === true;
@@ -200,6 +199,14 @@ function consume(table: Readonly<Partial<Record<GamepadButtonName, string>>>, ac
     }
   }
   return hit;
+}
+
+/**
+ * Forgets every latched press: a press made on one view (the menu) must not act on the next
+ * (the match), where its button means something else.
+ */
+export function dropGamepadLatches(): void {
+  latches.fill(false);
 }
 
 /** True when a button of the menu action had a latched press; the latch is cleared. */

@@ -10,6 +10,7 @@ import {
   goBack,
   nearestInDirection,
   type NavigationPage,
+  preferredFirst,
   REPEAT_FIRST_MS,
   REPEAT_NEXT_MS,
   resetMenuNavigationForTests,
@@ -225,6 +226,41 @@ describe('gamepad-menu-navigation', () => {
       expect(focusState.currentElement).toBe(yes);
       press(GamepadButton.B);
       expect(clicked).toEqual(['no']);
+    });
+
+    it.each([
+      ['A', GamepadButton.A],
+      ['B', GamepadButton.B],
+    ])('a prompt answered with %s gives the highlight back to the element it stood on', (_name, button) => {
+      press(GamepadButton.DPAD_DOWN);
+      press(GamepadButton.DPAD_DOWN);
+      expect(focusState.currentElement?.id).toBe('middle');
+      prompt = { yes: new Element('yes', { x: 80, y: 100 }), no: new Element('no', { x: 120, y: 100 }) };
+      pollGamepad();
+      updateMenuNavigation();
+      press(button);
+      expect(clicked).toEqual([button === GamepadButton.A ? 'yes' : 'no']);
+      prompt = undefined;
+      updateMenuNavigation();
+      expect(focusState.currentElement?.id).toBe('middle');
+      expect(elements.filter((e) => e.classList.contains('gamepad-focus')).map((e) => e.id)).toEqual(['middle']);
+      press(GamepadButton.DPAD_UP);
+      expect(focusState.currentElement?.id).toBe('top');
+    });
+
+    it.each([
+      ['on the game-over screen to its first button', ['game-over'], 'quit'],
+      ['on the opponent choice to the first opponent', ['phase-pick_ai'], 'card'],
+      ['elsewhere to the first element', [], 'hud'],
+    ])('a fresh highlight goes %s', (_name, classes, expected) => {
+      const list = [
+        new Element('hud', { x: 0, y: 0 }, { 'data-fn': 'help-mode' }),
+        new Element('card', { x: 0, y: 50 }, { 'data-fn': 'pick-ai' }),
+        new Element('quit', { x: 0, y: 100 }, { 'data-fn': 'quit' }),
+      ];
+      bodyClassList().add(...classes);
+      expect(preferredFirst(list)?.id).toBe(expected);
+      bodyClassList().remove(...classes);
     });
 
     it.each([

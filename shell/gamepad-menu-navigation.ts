@@ -205,6 +205,27 @@ export function equivalentOf(old: FocusTarget, list: readonly FocusTarget[]): Fo
   );
 }
 
+/** The game-over screen's buttons, the first of which takes the highlight when the screen opens. */
+const GAME_OVER_ACTIONS = new Set(['continue-endless', 'rematch', 'play-again', 'quit']);
+
+/**
+ * The element a fresh highlight goes to: on the game-over screen its first button, on the
+ * opponent choice the first opponent, in the shop phase the first offer; else the first element.
+ * The HUD's top bar comes first in page order, and is never what the screen is about.
+ */
+export function preferredFirst(list: readonly FocusTarget[]): FocusTarget | undefined {
+  const body = bodyClassList();
+  const fn = (e: FocusTarget) => e.getAttribute('data-fn') ?? '';
+  const pick = body.contains('game-over')
+    ? list.find((e) => GAME_OVER_ACTIONS.has(fn(e)))
+    : body.contains('phase-pick_ai')
+      ? list.find((e) => fn(e).startsWith('pick-ai'))
+      : inShopPhase()
+        ? list.find((e) => e.classList.contains('shop-btn'))
+        : undefined;
+  return pick ?? list[0];
+}
+
 /** Collects the elements anew (at most every 50 ms unless forced) and keeps the highlight on its equivalent. */
 export function refreshFocusableElements(force = false): void {
   if (!page) return;
@@ -217,8 +238,9 @@ export function refreshFocusableElements(force = false): void {
   if (current && !list.includes(current)) {
     const equivalent = equivalentOf(current, list);
     clearGamepadFocus();
+    const first = preferredFirst(list);
     if (equivalent) highlight(equivalent);
-    else if (isGamepadMode() && isMenuMode() && list[0]) highlight(list[0]);
+    else if (isGamepadMode() && isMenuMode() && first) highlight(first);
   }
 }
 
@@ -258,7 +280,7 @@ export function navigateFocus(direction: Direction): void {
   if (!page || list.length === 0) return;
   const current = focusState.currentElement;
   if (!current) {
-    focusElement(list[0]!);
+    focusElement(preferredFirst(list)!);
     return;
   }
   const p = page;
@@ -339,13 +361,46 @@ function promptNavigation(prompt: { yes?: FocusTarget; no?: FocusTarget }): void
   }
 }
 
+// The highlight a prompt took over, given back when the prompt is gone.
+const promptTook = { open: false, from: undefined as FocusTarget | undefined };
+
+/**
+ * A prompt is gone (answered by the pad or otherwise): its button had the highlight, so the
+ * highlight goes back where it stood before, or to the screen's first element.
+ */
+function giveBackAfterPrompt(p: NavigationPage): void {
+  p.later(FOLLOW_UP_MS, () => {
+    // A prompt that follows the answered one keeps the highlight to give back for later.
+    if (promptTook.open || page?.newestPrompt()) return;
+    const before = promptTook.from;
+    promptTook.from = undefined;
+    refreshFocusableElements(true);
+    const list = focusState.focusableElements;
+    const current = focusState.currentElement;
+    if (!isGamepadMode() || !isMenuMode()) {
+      if (current && !list.includes(current)) clearGamepadFocus();
+      return;
+    }
+    const back = before && list.includes(before) ? before : current && list.includes(current) ? current : preferredFirst(list);
+    if (back) focusElement(back);
+  });
+}
+
 /** One frame of navigation; acts only in gamepad mode. */
 export function updateMenuNavigation(): void {
   if (!isGamepadMode() || !page) return;
   const prompt = page.newestPrompt();
   if (prompt) {
+    if (!promptTook.open) {
+      promptTook.open = true;
+      promptTook.from ??= focusState.currentElement;
+    }
     promptNavigation(prompt);
     return;
+  }
+  if (promptTook.open) {
+    promptTook.open = false;
+    giveBackAfterPrompt(page);
   }
   const body = bodyClassList();
   const inspector = page.isInspectorOpen();
@@ -376,13 +431,17 @@ export function updateMenuNavigation(): void {
   if (consumeGameAction('openMenu')) toggleMenu();
 }
 
-function bodyClassesChanged(wasSetup: { value: boolean }): void {
+function bodyClassesChanged(was: { setup: boolean; gameOver: boolean }): void {
+  const body = bodyClassList();
+  // The page's class stays while a match runs over it: the set-up is shown only on the Menu view.
+  const nowSetup = body.contains('menu-singleplayer-setup') && body.contains('view-Menu');
+  const nowGameOver = body.contains('game-over');
+  const gained = nowSetup && !was.setup;
+  const gameOverGained = nowGameOver && !was.gameOver;
+  was.setup = nowSetup;
+  was.gameOver = nowGameOver;
   if (!isGamepadMode() || !page) return;
   const p = page;
-  const body = bodyClassList();
-  const nowSetup = body.contains('menu-singleplayer-setup');
-  const gained = nowSetup && !wasSetup.value;
-  wasSetup.value = nowSetup;
   p.later(FOLLOW_UP_MS, () => {
     refreshFocusableElements();
     const list = focusState.focusableElements;
@@ -392,10 +451,14 @@ function bodyClassesChanged(wasSetup: { value: boolean }): void {
       const pick =
         resume && !resume.classList.contains('hidden') && list.includes(resume) ? resume : start && list.includes(start) ? start : list[0];
       if (pick) focusElement(pick);
+    } else if (gameOverGained) {
+      // The game-over screen is what the pad is for now, wherever the highlight stood and even
+      // when the battle left the pad to the cursor.
+      const pick = preferredFirst(list);
+      if (pick) focusElement(pick);
     } else if ((body.contains('phase-pick_ai') || globalThis.view === View.Menu) && !focusState.currentElement) {
-      // A menu opened over a match, or the opponent choice, has something under the highlight at
-      // once; on the choice, the first opponent rather than the HUD's top bar.
-      const pick = list.find((e) => e.getAttribute('data-fn')?.startsWith('pick-ai')) ?? list[0];
+      // A menu opened over a match, or the opponent choice, has something under the highlight at once.
+      const pick = preferredFirst(list);
       if (pick) focusElement(pick);
     }
   });
@@ -430,17 +493,18 @@ export function initMenuNavigation(): void {
   onGamepadModeChange((on) => {
     if (on) {
       refreshFocusableElements(true);
-      const first = focusState.focusableElements[0];
+      const first = preferredFirst(focusState.focusableElements);
       if (!focusState.currentElement && first && isMenuMode()) focusElement(first);
     } else {
       clearGamepadFocus();
       resetInputMode();
     }
   });
-  const wasSetup = { value: bodyClassList().contains('menu-singleplayer-setup') };
+  const body = bodyClassList();
+  const was = { setup: body.contains('menu-singleplayer-setup') && body.contains('view-Menu'), gameOver: body.contains('game-over') };
   const inspector = { open: page?.isInspectorOpen() ?? false };
   page?.observe(
-    () => bodyClassesChanged(wasSetup),
+    () => bodyClassesChanged(was),
     () => inspectorChanged(inspector),
   );
   refreshFocusableElements(true);
@@ -453,4 +517,6 @@ export function resetMenuNavigationForTests(): void {
   focusState.lastRefresh = Number.NEGATIVE_INFINITY;
   repeat = new StickRepeat();
   initialised = false;
+  promptTook.open = false;
+  promptTook.from = undefined;
 }

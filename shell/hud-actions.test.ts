@@ -8,6 +8,7 @@ import { makeMatch, type TestMatch } from '../match/Underworld/shop-harness';
 import { rerollShop, stripAssociationFunctions, tooltipKeyOf, uiClickHandler, type HudElement } from './hud-actions';
 import { setHudPageHooks } from './hud-page-hooks';
 import { canSendFreeReroll } from './hud-shop';
+import { installPromptOverlay, type PromptRequest } from './JpromptAll';
 import { startSacrifice } from './rune-targeting';
 import { setSoloModeSource } from './session-sources';
 
@@ -121,6 +122,26 @@ describe('hud-actions', () => {
       expect(sent).toEqual([]);
       expect(bodyClassList().contains('help-mode')).toBe(false);
     });
+  });
+
+  it.each([
+    ['the sale of a unit', 'sell', {}],
+    ['the sale of a rune', 'sell_upgrade', { 'data-upgrade': 'Sharp' }],
+  ])('the question of %s from the inspector is answered by the sell key, as its badge says', async (_name, fn, attrs) => {
+    const asked: PromptRequest[] = [];
+    installPromptOverlay({
+      Jprompt: (options) => {
+        asked.push(options);
+        return Promise.resolve(false);
+      },
+      JtextPrompt: () => Promise.resolve(''),
+      bugReportPrompt: () => Promise.resolve(undefined),
+    });
+    globalThis.selectedUnit = { id: 'u1', faction: match.left.faction, name: 'Nyssa', unitSourceId: 'Grunt' } as never;
+    uiClickHandler({ underworld: match.world }, { target: el({ 'data-fn': fn, ...attrs }) });
+    await Promise.resolve();
+    installPromptOverlay(undefined);
+    expect(asked.map((o) => [o.yesKey, o.yesKeyText, o.noBtnKey])).toEqual([['KeyE', 'E', 'Escape']]);
   });
 
   it('starts no sacrifice without a selected unit', () => {

@@ -151,9 +151,10 @@ export function rerollShop(player: IPlayer | undefined, underworld: Underworld):
   if (sendUpgradeAction(underworld, rerollMessage({ free })) && free) markFreeRerollSpent(underworld);
 }
 
-function firstKeyLabel(action: string): string {
-  const bindings = globalThis.controlMap?.[action] ?? defaultControls[action] ?? [];
-  return bindings[0] ? mappingToLabel(bindings[0]) : '';
+/** The first key bound to an action, which answers a prompt, and its badge. */
+function firstKey(action: string): { yesKey: string; yesKeyText: string } {
+  const binding = (globalThis.controlMap?.[action] ?? defaultControls[action] ?? [])[0] ?? '';
+  return { yesKey: binding, yesKeyText: binding ? mappingToLabel(binding) : '' };
 }
 
 function selectedOwnUnit(underworld: Underworld): IUnit | undefined {
@@ -172,8 +173,7 @@ export async function sellSelectedUnit(underworld: Underworld): Promise<void> {
     noBtnText: 'cancel',
     noBtnKey: 'Escape',
     yesText: 'sell',
-    yesKey: firstKeyLabel('sell'),
-    yesKeyText: firstKeyLabel('sell'),
+    ...firstKey('sell'),
     forceShow: true,
   });
   const now = globalThis.selectedUnit as IUnit | undefined;
@@ -194,8 +194,7 @@ async function sellUpgrade(underworld: Underworld, runeId: string): Promise<void
     noBtnText: 'cancel',
     noBtnKey: 'Escape',
     yesText: 'sell',
-    yesKey: firstKeyLabel('sell'),
-    yesKeyText: firstKeyLabel('sell'),
+    ...firstKey('sell'),
     forceShow: true,
   });
   const now = globalThis.selectedUnit as IUnit | undefined;

@@ -57,4 +57,15 @@ describe('hud-panels', () => {
     expect(page.getElementById('timer')!.classList.contains('warning')).toBe(true);
     expect(presentation.sfxKeys().filter((k) => k.startsWith('runningOutOfTime'))).toEqual(['runningOutOfTime']);
   });
+
+  it.each([
+    ['a room names its invite code', 'abc', 'Waiting for opponent'],
+    ['a rematch room waits for the rematch', 'abcrematch1', 'Waiting for rematch'],
+  ])('while waiting for players, %s', (_name, room, waiting) => {
+    match = makeMatch({ solo: false });
+    match.world.zeph = { soloMode: false, clientId: 'left', currentRoomInfo: { name: room } } as never;
+    match.world.turn_phase = turn_phase.WAITING_FOR_PLAYERS;
+    updateUI(match.world);
+    expect(page.getElementById('timer')!.innerHTML).toBe(`${waiting} Invite code ${room}`);
+  });
 });

@@ -13,6 +13,7 @@ import type { Underworld } from '../match/Underworld';
 import { enforceRoundTimer } from '../match/Underworld/end-turn';
 import { gameLoopScheduler } from '../match/Underworld/headless-clock';
 import { localPlayerOf } from '../match/Underworld/shop';
+import { isRematchRendezvousActive } from '../net/peer-to-peer/p2p-rematch';
 import { pageElement } from './body-class-store';
 import { escapeChatHtml } from './chat-box';
 import { updateCurrentPlayerGold } from './hud-shop';
@@ -33,10 +34,20 @@ let warnedRound = -1;
 // The round's end is on the game loop's clock.
 const now = (): number => gameLoopScheduler().now();
 
+/** The relay room the transport is in, whose name is the invite code; none in solo mode or on the peer transport. */
+function roomName(underworld: Underworld): string | undefined {
+  if (isSolo(underworld)) return undefined;
+  const name = (underworld.zeph as { currentRoomInfo?: { name?: unknown } } | undefined)?.currentRoomInfo?.name;
+  return typeof name === 'string' && name !== '' ? name : undefined;
+}
+
 /** The timer, the round clock check, the gold labels, the DPS meter and the pool panel. */
 export function updateUI(underworld: Underworld): void {
   const solo = isSolo(underworld);
+  const room = roomName(underworld);
   const view = timerView({
+    roomName: room,
+    rematch: room?.includes('rematch') === true || isRematchRendezvousActive(),
     phase: underworld.turn_phase,
     solo,
     secondsLeftUpgrade: (underworld.roundTimeEnd - now()) / 1000,

@@ -97,8 +97,21 @@ describe('hud-text', () => {
       });
       expect(html).not.toContain('<img src=x');
       expect(html).toContain('&lt;img');
-      expect(html.indexOf('data-unit-id="b"')).toBeLessThan(html.indexOf('data-unit-id="a"'));
+      expect(html.indexOf('data-id="b"')).toBeLessThan(html.indexOf('data-id="a"'));
       expect(html).toContain('Enemy Team');
+    });
+
+    it('names the unit of each selectable row in data-id, the attribute the row selection reads', () => {
+      const html = dpsMeterHtml({
+        rows: [row('a', 'low', 5), row('b', 'high', 50)],
+        ownTeam: true,
+        teamRunes: [],
+        phase: turn_phase.UPGRADE,
+        showDetails: false,
+        language: 'en',
+      });
+      const rows = [...html.matchAll(/<div [^>]*data-fn="select-unit-by-id"[^>]*>/g)].map((m) => m[0].match(/ data-id="([^"]*)"/)?.[1]);
+      expect(rows).toEqual(['b', 'a']);
     });
   });
 

@@ -186,7 +186,7 @@ export function dpsMeterHtml(args: {
     const width = (100 * score(row)) / best;
     const details = args.showDetails && selected ? dpsDetailsHtml(row, args.language) : '';
     return (
-      `<div class="dps-row${selected ? ' selectedUnit' : ''}" data-fn="select-unit-by-id" data-unit-id="${escapeChatHtml(row.id)}">` +
+      `<div class="dps-row${selected ? ' selectedUnit' : ''}" data-fn="select-unit-by-id" data-id="${escapeChatHtml(row.id)}">` +
       `<div class="dps-name">${skull}${name} <span class="dps-score">${Math.floor(score(row))}</span></div>` +
       `<div class="dps-bar"><div class="dps-bar-fill" style="width:${width}%"></div></div>${details}</div>`
     );

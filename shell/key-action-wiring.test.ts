@@ -6,8 +6,12 @@ import { create, type IPlayer } from '../match/Player';
 import { resetLocalSendIntentForRound } from '../match/Underworld/end-turn';
 import { usePlayerTestSetup, world, type SentMessage } from '../match/player-test-kit';
 import type Underworld from '../match/Underworld';
+import { View } from '../core/ports/shell';
+import { bodyClassList } from './body-class-store';
 import { gameKeyInputContext, headlessKeyPage, installHudInput } from './key-action-wiring';
-import type { KeyGameState } from './key-actions';
+import { createKeyInput, type KeyGameState } from './key-actions';
+import { beginMobileStoreSelection, getMobileStoreSelection } from './unit-placement';
+import { setInspectorRefresh, setTooltipTab } from './inspector-selection';
 
 usePlayerTestSetup();
 
@@ -79,5 +83,49 @@ describe('key-action-wiring', () => {
     ctx.sendMoveUnitSpawn(session().underworld, { x: 50, y: 60 }, 'spawn-1');
     const moves = sent.map((m) => m.payload as { type: number }).filter((m) => m.type === GameMessageType.MOVE_UNIT_SPAWN);
     expect(moves).toEqual([{ type: GameMessageType.MOVE_UNIT_SPAWN, x: 30, y: 40, unitSpawnId: 'spawn-1' }]);
+  });
+
+  it('Escape in the touch layout gives up a pending store selection; a second Escape opens the menu', () => {
+    globalThis.isMobile = true;
+    const menus: string[] = [];
+    const input = createKeyInput({ ...gameKeyInputContext(), view: () => View.Game, toggleMenu: () => menus.push('menu') });
+    beginMobileStoreSelection({ type: 'upgrade' }, w);
+    expect(bodyClassList().contains('mobile-store-selecting')).toBe(true);
+    input.keyActionDown('Escape', session());
+    expect([getMobileStoreSelection(), bodyClassList().contains('mobile-store-selecting'), bodyClassList().contains('show-shop')]).toEqual([
+      undefined,
+      false,
+      true,
+    ]);
+    expect(menus).toEqual([]);
+    input.keyActionDown('Escape', session());
+    expect(menus).toEqual(['menu']);
+    globalThis.isMobile = undefined;
+  });
+
+  it('a DPS meter row selects its unit in the inspector, on the DPS tab in the touch layout', () => {
+    globalThis.isMobile = true;
+    const refreshed: unknown[] = [];
+    setInspectorRefresh((u) => refreshed.push(u));
+    const unit = { id: 'u1', faction: me.faction };
+    w.units.push(unit as never);
+    const row = { 'data-id': 'u1' };
+    const input = createKeyInput(
+      gameKeyInputContext({
+        ...headlessKeyPage,
+        nearestAction: (target) => (target === row ? { fn: 'select-unit-by-id', element: row } : undefined),
+        dataId: (element) => (element === row ? row['data-id'] : undefined),
+      }),
+    );
+    input.selectUnitById(session(), { button: 0, target: row });
+    expect([globalThis.selectedUnit, globalThis.selectedUnitId, refreshed, bodyClassList().contains('tab-dps')]).toEqual([
+      unit,
+      'u1',
+      [w],
+      true,
+    ]);
+    setInspectorRefresh(() => {});
+    setTooltipTab('stats');
+    globalThis.isMobile = undefined;
   });
 });

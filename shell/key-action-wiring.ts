@@ -1,7 +1,7 @@
 // The key actions' context built from the game's own operations. The page's part (prompts,
 // focus, element lookups) is handed in by the page installer; the HUD, placement and pointer
 // operations that other modules own come through `installHudInput`, with defaults here that
-// perform the reroll, sell and game-speed actions until those modules take them over.
+// perform the reroll, sell, game-speed, store-selection and inspector actions until those modules take them over.
 import { turn_phase } from '../core/game-state-view';
 import { debugRunNextTickMessage, moveUnitSpawnMessage, rerollMessage, sellUnitMessage } from '../core/config/GameMessage';
 import { get as storageGet, STORAGE_OPTIONS } from '../core/platform/storage';
@@ -21,11 +21,12 @@ import type { Underworld } from '../match/Underworld';
 import { endMyTurnButtonHandler, localFreeRerollSentRound, markLocalFreeRerollSent, sendUpgradeAction } from '../match/Underworld/end-turn';
 import { localPlayerOf, rerollPrice } from '../match/Underworld/shop';
 import type { KeyGameState, KeyInputContext, KeyUnit, PlacementMode } from './key-actions';
+import { refreshInspector, setTooltipTab } from './inspector-selection';
 import Jprompt from './JpromptAll';
 import { cancelSacrifice, cancelUpgradeTargeting } from './rune-targeting';
 import { isSoloModeNow } from './session-sources';
 import { completeTutorialAction } from './tutorial-series';
-import { getMobileStoreSelection, resetUnitDrag } from './unit-placement';
+import { cancelMobileStoreSelection, getMobileStoreSelection, resetUnitDrag } from './unit-placement';
 import { toggleMenu } from './view-switcher';
 
 /** What the page answers for the key actions. */
@@ -35,6 +36,7 @@ export type KeyPage = Pick<
   | 'isPromptOpen'
   | 'isTextFieldFocused'
   | 'isCommandBarFocused'
+  | 'releaseFocusedButton'
   | 'hotkeyElement'
   | 'nearestAction'
   | 'dataId'
@@ -52,6 +54,7 @@ export const headlessKeyPage: KeyPage = {
   isPromptOpen: () => false,
   isTextFieldFocused: () => false,
   isCommandBarFocused: () => false,
+  releaseFocusedButton: () => false,
   hotkeyElement: () => undefined,
   nearestAction: () => undefined,
   dataId: () => undefined,
@@ -169,11 +172,13 @@ function defaultHudInput(page: KeyPage): HudInput {
     recordDragCandidate: nothing,
     clearUnitDrag: nothing,
     clearShopButtonPressed: nothing,
-    cancelMobileStoreSelection: nothing,
-    selectInspectorUnit: (_u, unit) => {
+    // The touch layout's pending purchase needs no page: Escape gives the shop back.
+    cancelMobileStoreSelection: (session) => cancelMobileStoreSelection(session.underworld && world(session.underworld)),
+    selectInspectorUnit: (u, unit) => {
       globalThis.selectedUnit = unit as typeof globalThis.selectedUnit;
+      refreshInspector(world(u));
     },
-    setTooltipTab: nothing,
+    setTooltipTab: (tab) => setTooltipTab(tab as Parameters<typeof setTooltipTab>[0]),
     // The renderer knows where the pointer is in the game layer.
     pointer: () => undefined,
     pointerWithOffset: () => undefined,

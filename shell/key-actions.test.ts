@@ -36,6 +36,7 @@ function recordingContext(answers: Partial<KeyInputContext> = {}) {
     isPromptOpen: () => false,
     isTextFieldFocused: () => false,
     isCommandBarFocused: () => false,
+    releaseFocusedButton: () => false,
     hotkeyElement: () => undefined,
     nearestAction: () => undefined,
     dataId: () => undefined,
@@ -143,6 +144,16 @@ describe('key-actions', () => {
       expect(args.cameraAutoFollow).toEqual([false]);
       input.keyupHandler(session, key('KeyW'));
       expect(heldKeys).toEqual({ cameraUp: false, cameraLeft: false, cameraDown: false, cameraRight: true });
+    });
+
+    it.each(['Space', 'KeyX', 'Digit1'])('%s takes the focus from a clicked HUD button, which it must not press too', (code) => {
+      let focused = true;
+      const { ctx, calls } = recordingContext({ releaseFocusedButton: () => (focused ? !(focused = false) : false) });
+      const input = createKeyInput(ctx);
+      const first = press(input, { underworld: game() }, code);
+      const second = press(input, { underworld: game() }, code);
+      expect([focused, first.prevented, second.prevented]).toEqual([false, true, false]);
+      if (code === 'Space') expect(calls).toEqual(['cancelUpgradeTargeting', 'endMyTurn', 'cancelUpgradeTargeting', 'endMyTurn']);
     });
 
     it('the ready key cancels a waiting sacrifice before readying', () => {

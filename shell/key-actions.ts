@@ -174,6 +174,8 @@ export function createKeyInput(ctx: KeyInputContext): KeyInput {
       if (input.handlePromptKeys(event)) return;
       if (ctx.isCommandBarFocused()) return;
       if (ctx.isTextFieldFocused()) return;
+      // A HUD button keeps the focus after a click; Space or Enter would press it as well.
+      if (ctx.releaseFocusedButton()) event.preventDefault();
       input.keyActionDown(actionOf(event), session, event);
     },
 

@@ -72,6 +72,11 @@ export interface KeyInputContext {
   /** The focus is in a text input or text area (the chat, a form field). */
   isTextFieldFocused(): boolean;
   isCommandBarFocused(): boolean;
+  /**
+   * Takes the focus from a HUD button (one a click left focused), so that a key acting as a key
+   * action does not also press that button; true when one had it.
+   */
+  releaseFocusedButton(): boolean;
   /** The first element whose data-hotkey is the action. */
   hotkeyElement(action: string): unknown;
   /** The data-fn of the nearest action element around a target, and that element. */

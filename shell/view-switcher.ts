@@ -6,6 +6,7 @@ import { makeHostCheck } from '../core/ports/host-check';
 import { View } from '../core/ports/shell';
 import { addPixiContainersForView, resizePixi } from '../render/VuzuRoriz';
 import { bodyClassList, bodyClassNames } from './body-class-store';
+import { dropGamepadLatches } from './gamepad-input';
 import { dismissPromptsOnViewChange } from './JpromptAll';
 
 export { View };
@@ -35,6 +36,7 @@ export function setView(next: View): void {
   for (const key of Object.keys(View)) body.remove(`view-${key}`);
   body.add(`view-${View[next]}`);
   globalThis.view = next;
+  dropGamepadLatches();
   addPixiContainersForView(next);
   if (next !== View.Menu) {
     previousView = next;

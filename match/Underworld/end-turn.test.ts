@@ -118,6 +118,20 @@ describe('end-turn', () => {
       },
     );
 
+    it.each([
+      ['while its sold animation plays', 0],
+      ['once it is cleaned up and its position is NaN', Number.NaN],
+    ])('leaves out a sold unit flagged for removal %s', (_label, x) => {
+      const { match } = upgradeMatch();
+      match.world.units = [
+        { id: 'kept', unitSourceId: 'Grunt', faction: match.left.faction, x: 10, y: 10 } as never,
+        { id: 'sold', unitSourceId: 'Grunt', faction: match.left.faction, x, y: x, flaggedForRemoval: true } as never,
+      ];
+      const payload = buildEndTurnPayload(match.world, match.left);
+      expect(payload.units?.map((u) => u.id)).toEqual(['kept']);
+      expect(payload.units?.every((u) => Number.isFinite(u.x) && Number.isFinite(u.y))).toBe(true);
+    });
+
     it('keeps what the player had when sent, whatever changes afterwards', () => {
       const { match } = upgradeMatch();
       match.left.gold = 10;

@@ -73,6 +73,14 @@ export function markLocalEndTurnSent(round: number): void {
   localEndTurnRound = round;
 }
 
+/**
+ * This client's END_TURN of the round was refused where it arrived, its own echo included: it
+ * readied nobody, so the send gate opens again and the player may act and ready anew.
+ */
+export function forgetRefusedLocalEndTurn(round: number): void {
+  if (localEndTurnRound === round) localEndTurnRound = -1;
+}
+
 /** The round in which the local free reroll was last used, -1 since the round reset. */
 export function localFreeRerollSentRound(): number {
   return localFreeRerollRound;
@@ -102,9 +110,15 @@ export function isRealtimeOpponentSync(): boolean {
   }
 }
 
-/** The END_TURN of a player: its record, its side's units with live sync, and its hash. */
+/**
+ * The END_TURN of a player: its record, its side's units with live sync, and its hash. A unit
+ * flagged for removal (a sold one whose animation still plays) is gone on every client, and
+ * its position turns NaN once it is cleaned up, so it never travels.
+ */
 export function buildEndTurnPayload(underworld: Underworld, player: IPlayer): EndTurnMessage {
-  const units = isRealtimeOpponentSync() ? underworld.units.filter((u) => u.faction === player.faction).map(serializeUnit) : undefined;
+  const units = isRealtimeOpponentSync()
+    ? underworld.units.filter((u) => !u.flaggedForRemoval && u.faction === player.faction).map(serializeUnit)
+    : undefined;
   let playerHash: string | undefined;
   try {
     playerHash = hashPlayerSyncState(player);

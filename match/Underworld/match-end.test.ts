@@ -125,6 +125,34 @@ describe('match-end', () => {
     });
   });
 
+  describe('game-over buttons', () => {
+    const ids = ['continue-endless', 'rematch', 'play-again', 'quit'];
+    const shown = (): string[] => ids.filter((id) => page.getElementById(id)?.classList.contains('hidden') === false);
+    beforeEach(() => {
+      for (const id of ids) element(id).classList.add('hidden');
+    });
+
+    it.each([
+      ['a lost singleplayer run: a new run or the main menu', true, 'lose', ['play-again', 'quit']],
+      ['a won singleplayer run: endless mode, a new run or the main menu', true, 'win', ['continue-endless', 'play-again', 'quit']],
+      ['a multiplayer match: a rematch or the main menu', false, 'lose', ['rematch', 'quit']],
+      ['a won multiplayer match the same', false, 'win', ['rematch', 'quit']],
+    ] as const)('%s', (_name, solo, end, buttons) => {
+      const m = makeMatch({ solo });
+      m.left.health = end === 'lose' ? 0 : 3;
+      if (solo && end === 'win') showVictoryScreen(m.world);
+      else doGameOver(m.world);
+      expect(shown()).toEqual(buttons);
+    });
+
+    it('an endless run lost after a victory no longer offers endless play', () => {
+      showVictoryScreen(match.world);
+      match.left.health = 0;
+      doGameOver(match.world);
+      expect(shown()).toEqual(['play-again', 'quit']);
+    });
+  });
+
   describe('victory and progression', () => {
     function win(options: string[] = []): void {
       match.world.difficultyOptions = new Set(options);

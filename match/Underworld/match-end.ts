@@ -49,6 +49,27 @@ function setHeader(text: string): void {
   if (header) header.textContent = text;
 }
 
+/** How a match ended, which decides the game-over screen's buttons. */
+export type MatchEnd = 'singleplayer-loss' | 'singleplayer-victory' | 'multiplayer';
+
+/**
+ * The game-over buttons each end offers: endless play after a won run, a new run in
+ * singleplayer, a rematch with the same opponent in multiplayer; the way back to the main menu
+ * always.
+ */
+export const GAME_OVER_BUTTONS: Readonly<Record<MatchEnd, readonly string[]>> = {
+  'singleplayer-loss': ['play-again', 'quit'],
+  'singleplayer-victory': ['continue-endless', 'play-again', 'quit'],
+  multiplayer: ['rematch', 'quit'],
+};
+
+const ALL_GAME_OVER_BUTTONS = ['continue-endless', 'rematch', 'play-again', 'quit'] as const;
+
+function showGameOverButtons(end: MatchEnd): void {
+  const shown = GAME_OVER_BUTTONS[end];
+  for (const id of ALL_GAME_OVER_BUTTONS) pageElement(id)?.classList.toggle('hidden', !shown.includes(id));
+}
+
 /** What a matchmaking game reports to the rating client. */
 export function matchResultFor(localHealth: number, opponentHealth: number): 'win' | 'loss' | 'draw' {
   if (localHealth <= 0 && opponentHealth <= 0) return 'draw';
@@ -76,7 +97,7 @@ export function doGameOver(underworld: Underworld): void {
   underworld.roundTimeEnd = NO_ROUND_END;
   bodyClassList().add('game-over');
   saveRunHistory(underworld);
-  pageElement('continue-endless')?.classList.add('hidden');
+  showGameOverButtons(isSolo(underworld) ? 'singleplayer-loss' : 'multiplayer');
 
   const { text, lost } = gameOverHeaderText(underworld);
   if (lost) bodyClassList().add('game-over-lose');
@@ -123,7 +144,7 @@ export function showVictoryScreen(underworld: Underworld): void {
   bodyClassList().add('game-over');
   saveRunHistory(underworld);
   setHeader(framed(i18n('you win'), '⭐'));
-  pageElement('continue-endless')?.classList.remove('hidden');
+  showGameOverButtons('singleplayer-victory');
   applyWonRunProgression(underworld);
 }
 

@@ -32,6 +32,13 @@ import { compareRngLogs } from './developer-handlers';
 import { getFromPlayer, handleOnDataMessage } from './message-dispatcher';
 import { heldMessages, MAX_HELD_PER_SENDER } from './message-queue';
 import type { DispatchResult } from './dispatch-context';
+import {
+  buildEndTurnPayload,
+  markLocalEndTurnSent,
+  resetLocalSendIntentForRound,
+  sendUpgradeAction,
+} from '../../match/Underworld/end-turn';
+import { serialize as serializeUnit } from '../../core/Unit/persistence';
 
 // A team rune for the developer upgrade: granting it shows in the player's hash.
 registerRune({ id: 'Test Dev Rune', forPlayer: true });
@@ -45,6 +52,7 @@ const dispatch = (t: Table, from: string, payload: unknown): Promise<DispatchRes
 describe('message-dispatcher', () => {
   beforeEach(() => {
     captureConsole('log', 'debug');
+    resetLocalSendIntentForRound();
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -173,6 +181,25 @@ describe('message-dispatcher', () => {
       const result = await dispatch(t, LOCAL_ID, { type: GameMessageType.SPAWN, id: 'x', x: 'left', y: 1 });
       expect(result.kind).toBe('refused');
       expect(warn.mock.calls[0]?.[0]).toBe('[Sync] Refusing malformed game message:');
+    });
+
+    it.each([
+      ['its own, tells the player and opens the send gate again', LOCAL_ID, ['end-turn-refused'], true],
+      ["the opponent's, only logs", OPPONENT_ID, [], false],
+    ] as const)('refuses a malformed END_TURN of the current round: %s', async (_label, from, toastKeys, gateOpen) => {
+      const t = roomTable();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const sender = from === LOCAL_ID ? t.local : t.opponent;
+      await t.deliver(from, spawnAt(`${from}-u`, from === LOCAL_ID ? -2 : 2));
+      const unit = t.underworld.units.find((u) => u.id === `${from}-u`)!;
+      const payload = buildEndTurnPayload(t.underworld, sender);
+      payload.units = [{ ...serializeUnit(unit), x: Number.NaN }];
+      markLocalEndTurnSent(t.underworld.round);
+      await t.deliver(from, payload);
+      expect(sender.endedTurn).toBe(-1);
+      expect(toastTexts()).toEqual(toastKeys.map((key) => i18n(key)));
+      t.zeph.sent = [];
+      expect(sendUpgradeAction(t.underworld, rerollMessage())).toBe(gateOpen);
     });
   });
 

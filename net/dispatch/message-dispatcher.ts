@@ -8,11 +8,13 @@ import { userError } from '../../core/ports/presentation';
 import type { IPlayer } from '../../match/Player';
 import { turn_phase, type Underworld } from '../../match/Underworld';
 import type { GameMessage } from '../../core/config/GameMessage';
+import { forgetRefusedLocalEndTurn } from '../../match/Underworld/end-turn';
 import { checkGameMessage } from './game-message-shape';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import {
   isLocalPlayerRecord,
   isRealtimeOpponentSync,
+  ownClientId,
   type DispatchContext,
   type DispatchResult,
   type DispatchSession,
@@ -47,6 +49,21 @@ export function checkedPayload(envelope: NetworkMessage): { ok: true; message: G
   const result = checkGameMessage(envelope.payload);
   if (result.ok) checked.set(envelope, { payload: envelope.payload, message: result.message });
   return result;
+}
+
+/**
+ * The one refusal of a payload that fails its shape check. Every client runs the same check, so
+ * a refused END_TURN of this client's own readied nobody: its player is told, and the send gate
+ * opens again for another try.
+ */
+export function refuseMalformed(envelope: NetworkMessage, reason: string, session: DispatchSession): void {
+  console.warn('[Sync] Refusing malformed game message:', reason);
+  const payload = envelope.payload as { type?: unknown; roundNumber?: unknown } | undefined;
+  const local = globalThis.player as IPlayer | undefined;
+  if (payload?.type !== GameMessageType.END_TURN || !local || envelope.fromClient !== ownClientId(session)) return;
+  const underworld = session.underworld;
+  if (underworld && payload.roundNumber === underworld.round) forgetRefusedLocalEndTurn(underworld.round);
+  userError(i18n('end-turn-refused'), local);
 }
 
 /**
@@ -108,7 +125,7 @@ export async function handleOnDataMessage(envelope: NetworkMessage, overworld: D
   }
   const check = checkedPayload(envelope);
   if (!check.ok) {
-    console.warn('[Sync] Refusing malformed game message:', check.reason);
+    refuseMalformed(envelope, check.reason, overworld);
     return refused(check.reason);
   }
   const message = check.message;

@@ -14,7 +14,7 @@ import { requestSyncGameStateMessage } from '../../core/config/GameMessage';
 import type { NetworkMessage } from '../transport/NetworkBackend';
 import { dispatchTimers, isLocalPlayerRecord, isPeerTransportActive, type DispatchSession } from './dispatch-context';
 import type { DispatchServices } from './dispatch-links';
-import { checkedPayload, getFromPlayer, getLastDispatchedMessage, handleOnDataMessage } from './message-dispatcher';
+import { checkedPayload, getFromPlayer, getLastDispatchedMessage, handleOnDataMessage, refuseMalformed } from './message-dispatcher';
 import { filterActionsByShopBoundary, heldMessages, incomingMessages, onOrAfterTickOf, processMessageQueue } from './message-queue';
 import { IMMEDIATE_MESSAGE_TYPES, ORDERED_IMMEDIATE_TYPES, UNLOGGED_MESSAGE_TYPES, UPGRADE_PHASE_ACTIONS } from './message-type-lists';
 import { stateLoadRefusal } from './sync-handlers';
@@ -110,7 +110,7 @@ export function onData(envelope: NetworkMessage, overworld: DispatchSession): vo
   }
   const check = checkedPayload(envelope);
   if (!check.ok) {
-    console.warn('[Sync] Refusing malformed game message:', check.reason);
+    refuseMalformed(envelope, check.reason, overworld);
     return;
   }
   const message: GameMessage = check.message;

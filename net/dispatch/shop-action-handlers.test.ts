@@ -23,6 +23,7 @@ import { handleOnDataMessage } from './message-dispatcher';
 import { replayHeldBattleMessages } from './message-pipeline';
 import { LOCAL_SALE_FINISH_MS } from './shop-unit-handlers';
 import { statUpgradeCost } from '../../core/Unit/stats';
+import { endMyTurnButtonHandler, resetLocalSendIntentForRound } from '../../match/Underworld/end-turn';
 
 registerRune({ id: 'Test Team Rune', cost: 2, forPlayer: true, maxUpgrade: 1 });
 for (const id of ['Test Rune A', 'Test Rune B', 'Test Rune C', 'Test Rune D']) registerRune({ id, cost: 1 });
@@ -41,6 +42,7 @@ async function place(t: Table, player: IPlayer, id: string, column: number, row 
 describe('shop-action-handlers', () => {
   beforeEach(() => {
     captureConsole('log', 'debug');
+    resetLocalSendIntentForRound();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -245,6 +247,19 @@ describe('shop-action-handlers', () => {
       expect(Number.isNaN(unit.x)).toBe(false);
       t.clock.advance(LOCAL_SALE_FINISH_MS);
       expect(Number.isNaN(unit.x)).toBe(true);
+    });
+
+    it('lets the seller ready once the sold unit is cleaned up and its position is NaN', async () => {
+      const t = await soloTable();
+      const send = (payload: Parameters<typeof t.zeph.sendData>[0]) => t.zeph.sendData(payload);
+      send(spawnMessage({ id: `${LOCAL_ID}-u1`, ...cellPoint(-2, 1), unitSourceId: 'Test Footman', btnId: '0-Test Footman' }));
+      send(sellUnitMessage({ unitId: `${LOCAL_ID}-u1` }));
+      t.clock.advance(LOCAL_SALE_FINISH_MS);
+      expect(t.underworld.units.some((u) => u.flaggedForRemoval && Number.isNaN(u.x))).toBe(true);
+      endMyTurnButtonHandler(t.underworld);
+      await settle();
+      expect(t.local.endedTurn).toBe(1);
+      expect(toastTexts()).not.toContain(i18n('end-turn-refused'));
     });
 
     it("applies an opponent's sale at once", async () => {

@@ -10,7 +10,7 @@ import { clearToSpawnUnit } from '../../match/player-local-actions';
 import type { Underworld } from '../../match/Underworld';
 import { localPlayerOf } from '../../match/Underworld/shop';
 import { currentOverworld } from '../../net/session/Overworld';
-import { containerBoard, getCamera } from '../../render/VuzuRoriz';
+import { containerBoard, getCamera, isViewFlipped, moveCamera } from '../../render/VuzuRoriz';
 import { initGamepadCursor, setCursorPage, startGamepadMove } from '../gamepad-cursor';
 import { initGamepad, isGamepadMode, setGamepadMode, setGamepadPlatform } from '../gamepad-input';
 import { type FocusTarget, initMenuNavigation, setNavigationPage, steppedRangeValue } from '../gamepad-menu-navigation';
@@ -65,10 +65,28 @@ function visible(el: Element): boolean {
   return !(box.bottom < 0 || box.top > window.innerHeight || box.right < 0 || box.left > window.innerWidth);
 }
 
+/** The open inspector's box; a button under it cannot be seen or tapped, so the pad skips it too. */
+function openInspectorBox(): DOMRect | undefined {
+  if (!isInspectorOpen()) return undefined;
+  const box = document.getElementById('inspector-tooltip')?.getBoundingClientRect();
+  return box && box.width > 0 && box.height > 0 ? box : undefined;
+}
+
+function coveredByInspector(el: Element, inspector: DOMRect | undefined): boolean {
+  if (!inspector || el.closest('#inspector-tooltip')) return false;
+  const box = el.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < inspector.left || x > inspector.right || y < inspector.top || y > inspector.bottom) return false;
+  // Only where the inspector is drawn over it, not where the element stands in front.
+  return document.elementFromPoint(x, y)?.closest('#inspector-tooltip') != null;
+}
+
 function collect(): FocusTarget[] {
   const out: FocusTarget[] = [];
+  const inspector = openInspectorBox();
   for (const el of document.querySelectorAll(FOCUSABLE_SELECTOR)) {
-    if (!admitted(el) || el.closest(LEFT_OUT_INSIDE) || !visible(el)) continue;
+    if (!admitted(el) || el.closest(LEFT_OUT_INSIDE) || !visible(el) || coveredByInspector(el, inspector)) continue;
     out.push(el);
   }
   return out;
@@ -129,16 +147,53 @@ function boardToPage(point: Vec2): Vec2 {
   return { x: point.x * camera.zoom - camera.x, y: point.y * camera.zoom - camera.y };
 }
 
+/** How near the window's edges the cursor ring may come before the camera pans after it. */
+const CURSOR_EDGE_MARGIN = 80;
+/** The share of the remaining way the camera pans in one frame, so the view glides after the cursor. */
+const CURSOR_FOLLOW_SHARE = 0.3;
+
+// The camera follows the cursor only after the cursor moved, so a pan by a finger is not undone;
+// it gives up where the camera's bounds keep the ring where it is.
+const follow = { last: undefined as Vec2 | undefined, active: false, ringAt: undefined as Vec2 | undefined };
+
+/** How far a page point lies beyond the window's margin along one axis (negative: before it). */
+function beyondMargin(value: number, size: number): number {
+  const margin = Math.min(CURSOR_EDGE_MARGIN, size / 4);
+  if (value < margin) return value - margin;
+  if (value > size - margin) return value - (size - margin);
+  return 0;
+}
+
+/** Pans the camera a share of the way that brings the ring inside the window; false once it is inside. */
+function panTowardRing(at: Vec2): boolean {
+  const dx = beyondMargin(at.x, window.innerWidth);
+  const dy = beyondMargin(at.y, window.innerHeight);
+  if (Math.abs(dx) < 1 && Math.abs(dy) < 1) return false;
+  const { zoom } = getCamera();
+  // As a finger's drag does: the picture moves so that the ring comes back by (dx, dy).
+  moveCamera(((isViewFlipped() ? -dx : dx) * CURSOR_FOLLOW_SHARE) / zoom, (dy * CURSOR_FOLLOW_SHARE) / zoom);
+  return true;
+}
+
 function showCursor(boardPoint: Vec2 | undefined): void {
   const ring = cursorRing();
   if (!boardPoint) {
     ring.classList.add('hidden');
+    follow.last = undefined;
+    follow.ringAt = undefined;
     return;
   }
   const at = boardToPage(boardPoint);
   ring.style.left = `${at.x - 20}px`;
   ring.style.top = `${at.y - 20}px`;
   ring.classList.remove('hidden');
+  const moved = !follow.last || follow.last.x !== boardPoint.x || follow.last.y !== boardPoint.y;
+  const stuck = !moved && !!follow.ringAt && Math.abs(follow.ringAt.x - at.x) < 0.5 && Math.abs(follow.ringAt.y - at.y) < 0.5;
+  if (moved) follow.active = true;
+  else if (stuck) follow.active = false;
+  follow.last = { ...boardPoint };
+  follow.ringAt = at;
+  if (follow.active) follow.active = panTowardRing(at);
 }
 
 function promptButtons(): { yes?: FocusTarget; no?: FocusTarget } | undefined {

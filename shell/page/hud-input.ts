@@ -173,6 +173,7 @@ export function mouseHover(_session: unknown, event: { clientX: number; clientY:
 function pressCapture(event: TouchEvent | MouseEvent): void {
   const tooltip = document.getElementById('tooltip');
   if (tooltip) hideMouseTooltip(tooltip);
+  if (!('touches' in event)) swallowNextClick = false;
   if (!globalThis.helpMode) return;
   let point: { clientX: number; clientY: number };
   if ('touches' in event) {
@@ -181,6 +182,9 @@ function pressCapture(event: TouchEvent | MouseEvent): void {
   } else {
     if (event.button !== 0 || fromTouch(event)) return;
     point = event;
+    // A finger's press makes no click once its touch is cancelled; the mouse's press still
+    // clicks, and that click (a menu's Resume, say) must not act either.
+    swallowNextClick = true;
   }
   const target = event.target instanceof Element ? event.target : null;
   const atPoint = document.elementFromPoint(point.clientX, point.clientY);
@@ -190,6 +194,16 @@ function pressCapture(event: TouchEvent | MouseEvent): void {
     if (key) showHelpPopup(key);
   }
   exitHelpMode();
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+let swallowNextClick = false;
+
+/** Before any other listener (capture): the click of a mouse press that ended help mode does nothing. */
+function clickCapture(event: MouseEvent): void {
+  if (!swallowNextClick) return;
+  swallowNextClick = false;
   event.preventDefault();
   event.stopImmediatePropagation();
 }
@@ -297,4 +311,5 @@ export function installHudInput(): void {
   installClickSteps({ wholeClick: (underworld) => clickHandler(underworld as Parameters<typeof clickHandler>[0]) });
   document.addEventListener('touchstart', pressCapture, { capture: true, passive: false });
   document.addEventListener('mousedown', pressCapture, { capture: true });
+  document.addEventListener('click', clickCapture, { capture: true });
 }

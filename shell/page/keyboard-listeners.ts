@@ -22,10 +22,14 @@ export const HUD_SURFACES = [
   '#top-left',
   '#top',
   '#ai-picker-wrapper',
+  '#game-over',
   '#game-version-info',
   '#user-errors',
   '.scrollable',
 ].join(', ');
+
+/** What a click can leave focused in the HUD, which a key would then press too. */
+const HUD_BUTTONS = 'button, [data-fn], .btn';
 
 const asElement = (target: unknown): Element | undefined => (target instanceof Element ? target : undefined);
 
@@ -50,6 +54,13 @@ export const domKeyPage: KeyPage = {
   isPromptOpen: () => document.querySelector('.prompt') !== null,
   isTextFieldFocused: () => isTextField(document.activeElement),
   isCommandBarFocused: () => document.activeElement?.id === 'admin-power-bar-input',
+  releaseFocusedButton: () => {
+    const focused = document.activeElement;
+    // Prompts answer their own keys before this; their buttons keep the focus.
+    if (!(focused instanceof HTMLElement) || !focused.matches(HUD_BUTTONS) || focused.closest('.prompt')) return false;
+    focused.blur();
+    return true;
+  },
   hotkeyElement: (action) => document.querySelector(`[data-hotkey="${CSS.escape(action)}"]`) ?? undefined,
   nearestAction: (target) => {
     const element = asElement(target)?.closest('[data-fn]');
