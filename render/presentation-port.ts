@@ -5,6 +5,7 @@ import type { Presentation } from '../core/ports/presentation';
 import { clearBiome, showBiome } from './battlefield-biome';
 import { playBiomeTransition } from './biome-cutscene';
 import { createColorMapFilter } from './DirectColorMapFilter';
+import { markSkinPalette } from './skin-palette';
 import floatingText, {
   adminError,
   clearAllFloatingText,
@@ -56,7 +57,7 @@ export const pagePresentation: Presentation = Object.freeze<Presentation>({
   addSubSprite: image.addSubSprite,
   removeSubSprite: image.removeSubSprite,
   makeLabeledSprite: image.makeLabeledSprite,
-  colorMapFilter: (palettePath) => createColorMapFilter(palettePath),
+  colorMapFilter: (palettePath) => markSkinPalette(createColorMapFilter(palettePath), palettePath),
   flashImage: image.flashImage,
   addFollowerSprite: followers.addFollowerSprite,
   followerSpritesOf: followers.followerSpritesOf,

@@ -33,6 +33,7 @@ import { installPageParticles } from './particle-emitter-adapter';
 import { ParticleLayer } from './particle-layer';
 import './graphics-error.css';
 import './pixi-holder.css';
+import { installSkinFrames } from './skin-frames';
 import { installPageToasts, installUnitDrawing, PageSprite, UnitSprite } from './unit-drawing';
 
 const makers: SceneMakers = {
@@ -164,6 +165,7 @@ export async function installPageRenderer(): Promise<void> {
   };
   installScene(scene);
   installUnitDrawing();
+  installSkinFrames(app.renderer);
   installPageEffects();
   await installPageParticles();
   // The battlefield's background layers move with the camera.
