@@ -11,8 +11,10 @@
 // The probe (bench/frame-probe.ts) times every animation-frame and timer callback and adds
 // them up per frame; the game loop is told apart by the frame scheduler it runs on.
 //
-// Run alone: npx tsx bench/run-bench.ts browser-frame (FRAME_BENCH_RUNS=1 for a quick look).
+// Run alone: npx tsx bench/run-bench.ts browser-frame (FRAME_BENCH_RUNS=1 for a quick look;
+// FRAME_BENCH_DIST=<folder> measures another build, e.g. an earlier commit's dist/).
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
 import type { BenchResult } from './bench-util';
 import { serveAnchorPage } from './anchor-page-server';
 import { startEffects } from './effect-stream';
@@ -272,9 +274,17 @@ function rowsFor(size: number, runs: { game: GameRun; anchor: [Window, Window] }
   return rows;
 }
 
+/** Serves another build (FRAME_BENCH_DIST), e.g. an earlier commit's, to compare with. */
+async function serveDist(outDir: string): Promise<{ server: PreviewServer; url: string }> {
+  const server = await preview({ root: outDir, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
 export async function run(): Promise<BenchResult[]> {
   ensureBattleKinds();
-  const game = await serveBuiltPage();
+  const game = process.env.FRAME_BENCH_DIST ? await serveDist(process.env.FRAME_BENCH_DIST) : await serveBuiltPage();
   const anchor = await serveAnchorPage();
   const browser = await launchChromium();
   const results: BenchResult[] = [];

@@ -15,8 +15,22 @@ export function installParticleLayers(underUnits: LayerContainer, aboveUnits: La
   containerParticles = aboveUnits;
 }
 
-/** Every emitter made here; pruned only at phase changes and battle start, so finished ones still count against the cap. */
+/** Every live emitter made here; an emitter leaves the list when it is destroyed, so the cap counts live ones. */
 export const emitters: EmitterLike[] = [];
+
+/**
+ * Adds an emitter to the live list until it is destroyed, however that comes: done and
+ * destroying itself, stopped and destroyed later, or cleaned up with its trail.
+ */
+export function trackEmitter(emitter: EmitterLike): void {
+  emitters.push(emitter);
+  const destroy = emitter.destroy;
+  emitter.destroy = function (this: EmitterLike) {
+    const at = emitters.lastIndexOf(emitter);
+    if (at !== -1) emitters.splice(at, 1);
+    destroy.call(this);
+  };
+}
 
 /** Room of each batched particle layer: no single emitter is worth more particles than this. */
 export const PARTICLE_LAYER_CAPACITY = 5000;
@@ -109,7 +123,7 @@ export function simpleEmitter(
   }
   const emitter = makeEmitter(container, config, { x: position.x, y: position.y }, () => resolver?.());
   emitter.cleanAfterTurn = true;
-  emitters.push(emitter);
+  trackEmitter(emitter);
   return emitter;
 }
 
@@ -132,7 +146,7 @@ export function wrappedEmitter(
     // The emitter destroys itself right after this call; its wrapper goes once it has.
     setTimeout(() => destroyEmitterNow(emitter), 0);
   });
-  emitters.push(emitter);
+  trackEmitter(emitter);
   return { container, emitter };
 }
 

@@ -10,7 +10,7 @@ import {
   containerParticles,
   createParticleTexture,
   emitterCapReached,
-  emitters,
+  trackEmitter,
   emitterMaker,
   SHARED_BUDGET,
   streamConfig,
@@ -85,7 +85,7 @@ export function addTrail(start: PointLike, target: PointLike, _underworld: unkno
   if (!layer || !makeEmitter || emitterCapReached()) return Promise.resolve();
   const emitter = makeEmitter(layer, config, { x: start.x, y: start.y }, () => {});
   emitter.cleanAfterTurn = true;
-  emitters.push(emitter);
+  trackEmitter(emitter);
   const arrived = new Promise<void>((resolve) => {
     const motion = createTrailMotion(start, target, TRAIL_LAUNCH_SPEED);
     activeTrails.push({ emitter, resolver: resolve, position: motion.position, velocity: motion.velocity, target });
