@@ -14,6 +14,7 @@
 // Run alone: npx tsx bench/run-bench.ts browser-frame (FRAME_BENCH_RUNS=1 for a quick look;
 // FRAME_BENCH_DIST=<folder> measures another build, e.g. an earlier commit's dist/).
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import path from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import type { BenchResult } from './bench-util';
 import { serveAnchorPage } from './anchor-page-server';
@@ -275,8 +276,14 @@ function rowsFor(size: number, runs: { game: GameRun; anchor: [Window, Window] }
 }
 
 /** Serves another build (FRAME_BENCH_DIST), e.g. an earlier commit's, to compare with. */
-async function serveDist(outDir: string): Promise<{ server: PreviewServer; url: string }> {
-  const server = await preview({ root: outDir, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+async function serveDist(folder: string): Promise<{ server: PreviewServer; url: string }> {
+  const outDir = path.resolve(folder);
+  const server = await preview({
+    root: path.dirname(outDir),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   return { server, url: `http://127.0.0.1:${address.port}/` };

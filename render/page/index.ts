@@ -165,7 +165,7 @@ export async function installPageRenderer(): Promise<void> {
   };
   installScene(scene);
   installUnitDrawing();
-  installSkinFrames(app.renderer);
+  installSkinFrames(app.renderer, app.canvas);
   installPageEffects();
   await installPageParticles();
   // The battlefield's background layers move with the camera.
