@@ -194,12 +194,17 @@ function placeStatus(follower: FollowerSprite, unit: IUnit, k: number): void {
   sprite.scale.x = Math.abs(sprite.scale.x) * parentSign;
 }
 
+// Kept from frame to frame: the follower walk runs every frame.
+const statusSlot = new Map<FollowerSprite, number>();
+const statusPerUnit = new Map<unknown, number>();
+
 /** Moves every follower sprite after its target, dropping those whose target is gone. */
 export function updateFollowerSprites(): void {
   const list = followerSprites;
   // Status icons stack in list order, though the walk below runs from the end.
-  const statusSlot = new Map<FollowerSprite, number>();
-  const perUnit = new Map<unknown, number>();
+  statusSlot.clear();
+  statusPerUnit.clear();
+  const perUnit = statusPerUnit;
   for (const f of list) {
     if (f.type !== 'status' || !f.target) continue;
     const k = perUnit.get(f.target) ?? 0;

@@ -63,9 +63,31 @@ const makers: SceneMakers = {
   cachedTexture: (path) => (Cache.has(path) ? Cache.get(path) : undefined),
 };
 
-function holderSize(): { width: number; height: number } {
+let holderSeen: { width: number; height: number } | undefined;
+let holderWatched = false;
+
+function measureHolder(): { width: number; height: number } {
   const holder = document.getElementById('PIXI-holder');
   return holder ? { width: holder.clientWidth, height: holder.clientHeight } : { width: 0, height: 0 };
+}
+
+/**
+ * The holder's size. The camera asks every frame; reading it from the page would force a layout
+ * in the middle of the game loop, so it is measured once and then kept up to date by a resize
+ * observer (and measured afresh on a window resize).
+ */
+function holderSize(): { width: number; height: number } {
+  if (holderSeen) return { ...holderSeen };
+  const measured = measureHolder();
+  const holder = document.getElementById('PIXI-holder');
+  if (holder && typeof ResizeObserver === 'function' && !holderWatched) {
+    holderWatched = true;
+    new ResizeObserver(() => {
+      holderSeen = measureHolder();
+    }).observe(holder);
+    holderSeen = measured;
+  }
+  return { ...measured };
 }
 
 function sourceOf(asset: unknown): string {
@@ -170,6 +192,9 @@ export async function installPageRenderer(): Promise<void> {
   await installPageParticles();
   // The battlefield's background layers move with the camera.
   setParallaxSource(() => parallax);
-  window.addEventListener('resize', resizePixi);
+  window.addEventListener('resize', () => {
+    holderSeen = holderWatched ? measureHolder() : undefined;
+    resizePixi();
+  });
   window.addEventListener('load', resizePixi);
 }
