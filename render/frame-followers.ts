@@ -82,17 +82,34 @@ function depthKey(child: DepthChild): number | undefined {
   return typeof key === 'number' && !Number.isNaN(key) ? key : undefined;
 }
 
-/** Sorts the unit layer's children by depth, ascending; children without a numeric key go first. */
+function byDepth(a: DepthChild, b: DepthChild): number {
+  const ka = depthKey(a);
+  const kb = depthKey(b);
+  if (ka === undefined) return kb === undefined ? 0 : -1;
+  if (kb === undefined) return 1;
+  return ka - kb;
+}
+
+/** A layer whose renderer must be told that its children changed order. */
+interface ReorderedLayer {
+  children: unknown[];
+  childrenReordered?(): void;
+}
+
+/**
+ * Sorts the unit layer's children by depth, ascending; children without a numeric key go first.
+ * The sort is stable, so a layer already in order is left as it is, and only a layer whose
+ * order changed makes the renderer rebuild what it draws.
+ */
 export function sortUnitSpritesByDepth(): void {
-  const children = containerUnits?.children as DepthChild[] | undefined;
-  if (!children) return;
-  children.sort((a, b) => {
-    const ka = depthKey(a);
-    const kb = depthKey(b);
-    if (ka === undefined) return kb === undefined ? 0 : -1;
-    if (kb === undefined) return 1;
-    return ka - kb;
-  });
+  const layer = containerUnits as ReorderedLayer | undefined;
+  const children = layer?.children as DepthChild[] | undefined;
+  if (!layer || !children) return;
+  let sorted = true;
+  for (let i = 1; i < children.length && sorted; i++) sorted = byDepth(children[i - 1]!, children[i]!) <= 0;
+  if (sorted) return;
+  children.sort(byDepth);
+  layer.childrenReordered?.();
 }
 
 function spriteOf(follower: FollowerSprite): FollowSprite {

@@ -8,7 +8,6 @@ import {
   Cache,
   ColorMatrixFilter,
   Container,
-  Graphics,
   Text,
   type Texture,
   TextureSource,
@@ -33,6 +32,7 @@ import { installPageParticles } from './particle-emitter-adapter';
 import { ParticleLayer } from './particle-layer';
 import './graphics-error.css';
 import './pixi-holder.css';
+import { DepthSortedLayer, FrameSurface } from './frame-surfaces';
 import { installSkinFrames } from './skin-frames';
 import { installPageToasts, installUnitDrawing, PageSprite, UnitSprite } from './unit-drawing';
 
@@ -145,7 +145,9 @@ export async function installPageRenderer(): Promise<void> {
     // The emitters keep each layer within its particle budget.
     const layer = row.particles
       ? new ParticleLayer({ dynamicProperties: { position: true, vertex: true, color: true, rotation: false } })
-      : new Container();
+      : row.name === 'containerUnits'
+        ? new DepthSortedLayer()
+        : new Container();
     layers[row.name] = layer as unknown as SceneContainer;
   }
   layers.containerMenuBackground = new Container() as unknown as SceneContainer;
@@ -153,10 +155,11 @@ export async function installPageRenderer(): Promise<void> {
   corpseFilter.brightness(CORPSE_BRIGHTNESS, false);
   (layers.containerCorpses as unknown as Container).filters = [corpseFilter];
 
-  const projectileGraphics = new Graphics();
-  const debugGraphics = new Graphics();
-  const unitOverlayGraphics = new Graphics();
-  const unitUnderlayGraphics = new Graphics();
+  // Cleared every frame by their owners; the bars are drawn every frame of a battle.
+  const projectileGraphics = new FrameSurface({ drawnEveryFrame: true });
+  const debugGraphics = new FrameSurface();
+  const unitOverlayGraphics = new FrameSurface({ drawnEveryFrame: true });
+  const unitUnderlayGraphics = new FrameSurface();
   layers.containerProjectiles.addChild(projectileGraphics);
   layers.containerUI.addChild(debugGraphics, unitOverlayGraphics);
   layers.containerUnderUnitsGraphics.addChild(unitUnderlayGraphics);

@@ -2,10 +2,11 @@
 // sprite classes the scene makes, the hit-flash and outline filters, the overlay graphics and
 // the two toast containers. The decisions stay in the headless modules; this only draws.
 import { OutlineFilter } from 'pixi-filters/outline';
-import { AnimatedSprite, type AnimatedSpriteFrames, ColorMatrixFilter, Container, Filter, Graphics, Sprite, Texture } from 'pixi.js';
+import { AnimatedSprite, type AnimatedSpriteFrames, ColorMatrixFilter, Container, Filter, Sprite, Texture } from 'pixi.js';
 import { installToastView, type Toast } from '../FloatingText';
 import { installContainerMaker, installImageFilters } from '../JImage';
 import { splitSkinPalette } from '../skin-palette';
+import { FrameSurface } from './frame-surfaces';
 import { type SkinPalette, skinFrames } from './skin-frames';
 import { type DrawSurface, installPlanningViewMakers, type OutlineFilterLike } from '../PlanningView';
 
@@ -154,7 +155,8 @@ const toastView = {
 export function installUnitDrawing(): void {
   installImageFilters({ hitFlash });
   installContainerMaker(() => new Container());
-  installPlanningViewMakers({ graphics: () => new Graphics() as unknown as DrawSurface, outline });
+  // The planning drawing is cleared every frame and empty unless a unit is selected.
+  installPlanningViewMakers({ graphics: () => new FrameSurface() as unknown as DrawSurface, outline });
   installToastView(toastView);
 }
 
