@@ -2,7 +2,7 @@
 // the particle textures. Particles are cosmetic: nothing here reaches the battle, and without
 // the renderer nothing is made.
 import type { PointLike } from '../core/ports/presentation-types';
-import { destroyEmitterNow, type EmitterLike } from './emitter-lifecycle';
+import { destroyEmitterNow, type EmitterLike, type WrapperContainer } from './emitter-lifecycle';
 import type { LayerContainer } from './page-scene';
 
 /** Batched particle layers under and above the units; absent without the renderer. */
@@ -41,13 +41,13 @@ export function emitterCapReached(): boolean {
   return typeof cap === 'number' && cap !== -1 && emitters.length >= cap;
 }
 
-/** Makes a platform emitter in a layer from a behaviour configuration, started and set to destroy itself when done. */
+/** Makes a platform emitter in a layer from a behaviour configuration, started and set to destroy itself when done; nothing when it cannot. */
 export type EmitterMaker = (
   container: LayerContainer,
   config: Record<string, unknown>,
   origin: PointLike,
   onComplete: () => void,
-) => EmitterLike;
+) => EmitterLike | undefined;
 
 /** The renderer's side the page installs: wrapper containers and particle textures. */
 export interface ParticlePlatform {
@@ -60,9 +60,21 @@ export interface ParticlePlatform {
 let makeEmitter: EmitterMaker | undefined;
 let platform: ParticlePlatform | undefined;
 
-/** The page start-up installs the platform emitter here. */
+/**
+ * The page start-up installs the platform emitter here. An emitter that cannot be made (a
+ * configuration it refuses) is logged and left out; the effect that asked goes without.
+ */
 export function installEmitterMaker(maker: EmitterMaker | undefined): void {
-  makeEmitter = maker;
+  makeEmitter =
+    maker &&
+    ((container, config, origin, onComplete) => {
+      try {
+        return maker(container, config, origin, onComplete);
+      } catch (err) {
+        console.error('Particles: could not make an emitter', err);
+        return undefined;
+      }
+    });
 }
 
 /** The installed platform emitter, or nothing without the renderer. */
@@ -122,6 +134,10 @@ export function simpleEmitter(
     return undefined;
   }
   const emitter = makeEmitter(container, config, { x: position.x, y: position.y }, () => resolver?.());
+  if (!emitter) {
+    resolver?.();
+    return undefined;
+  }
   emitter.cleanAfterTurn = true;
   trackEmitter(emitter);
   return emitter;
@@ -144,8 +160,15 @@ export function wrappedEmitter(
   const emitter = makeEmitter(container, config, { x: 0, y: 0 }, () => {
     resolver?.();
     // The emitter destroys itself right after this call; its wrapper goes once it has.
-    setTimeout(() => destroyEmitterNow(emitter), 0);
+    if (emitter) setTimeout(() => destroyEmitterNow(emitter), 0);
   });
+  if (!emitter) {
+    const wrapper = container as unknown as WrapperContainer;
+    wrapper.parent?.removeChild?.(wrapper);
+    wrapper.destroy();
+    resolver?.();
+    return undefined;
+  }
   trackEmitter(emitter);
   return { container, emitter };
 }

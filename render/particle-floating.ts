@@ -67,6 +67,7 @@ export function createFloatingParticle(
     color: ['#d9fff9', '#566d70'],
   });
   const emitter = makeEmitter(layer, upgradeConfig(flat, [texture]), { x: center.x, y: center.y }, () => {});
+  if (!emitter) return undefined;
   trackEmitter(emitter);
   return {
     position: { x: center.x, y: center.y },

@@ -84,6 +84,7 @@ export function addTrail(start: PointLike, target: PointLike, _underworld: unkno
   const makeEmitter = emitterMaker();
   if (!layer || !makeEmitter || emitterCapReached()) return Promise.resolve();
   const emitter = makeEmitter(layer, config, { x: start.x, y: start.y }, () => {});
+  if (!emitter) return Promise.resolve();
   emitter.cleanAfterTurn = true;
   trackEmitter(emitter);
   const arrived = new Promise<void>((resolve) => {
