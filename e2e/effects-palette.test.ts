@@ -11,6 +11,7 @@ import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
 import { frames, openRun } from './effects-test-kit';
+import { loseGraphicsContext, restoreGraphicsContext } from './renderer-test-kit';
 
 type Rgb = [number, number, number];
 const root = path.resolve(__dirname, '..');
@@ -34,6 +35,15 @@ function countColour(png: PNG, region: { x: number; y: number; w: number; h: num
   return n;
 }
 
+/** A plain background: only the fixed UI layer is drawn, over a flat clear colour. */
+function showOnlyFixedLayer(): void {
+  const api = (globalThis as unknown as { VellumancersAPI: Record<string, Record<string, unknown>> }).VellumancersAPI;
+  const scene = api.VuzuRoriz as { containerUIFixed: unknown; gameLayerList(): { visible: boolean }[] };
+  document.body.classList.add('hide-ui');
+  for (const layer of scene.gameLayerList()) layer.visible = layer === scene.containerUIFixed;
+  (globalThis as unknown as { app: { renderer: { background: { color: number } } } }).app.renderer.background.color = 0x202020;
+}
+
 describe('unit palettes', () => {
   let server: PreviewServer;
   let url: string;
@@ -49,23 +59,15 @@ describe('unit palettes', () => {
 
   it('an archer with skin 1 takes its colours from the colour map; without a skin it keeps its own', async () => {
     const { page, context, watch, shot } = await openRun(browser, url);
+    await page.evaluate(showOnlyFixedLayer);
     const placed = await page.evaluate(async () => {
       type Sprite = { x: number; y: number; scale: { x: number; y: number }; filters?: { colorMap?: unknown }[] | null };
       const api = (globalThis as unknown as { VellumancersAPI: Record<string, Record<string, unknown>> }).VellumancersAPI;
       const scene = api.VuzuRoriz as {
         containerUIFixed: unknown;
         addPixiSpriteAnimated(name: string, parent: unknown, options: { loop: boolean }): Sprite;
-        gameLayerList(): { visible: boolean }[];
       };
-      const g = globalThis as unknown as {
-        app: { renderer: { background: { color: number } } };
-        options: Record<string, unknown>;
-        player?: { faction?: number };
-      };
-      // A plain background: only the fixed UI layer is drawn, over a flat clear colour.
-      document.body.classList.add('hide-ui');
-      for (const layer of scene.gameLayerList()) layer.visible = layer === scene.containerUIFixed;
-      g.app.renderer.background.color = 0x202020;
+      const g = globalThis as unknown as { options: Record<string, unknown>; player?: { faction?: number } };
       const layer = scene.containerUIFixed as {
         toLocal(p: { x: number; y: number }): { x: number; y: number };
         worldTransform: { a: number };
@@ -141,10 +143,11 @@ describe('unit palettes', () => {
    * beside it the picture before: the same frames as a plain animated sprite with the palette
    * drawn as its filter. Both stop at the frame, over a flat background.
    */
-  function placeWornAndFiltered(
+  async function placeWornAndFiltered(
     page: Page,
     unit: { key: string; animation: string; skin: number; frame: number },
   ): Promise<WornAndFiltered> {
+    await page.evaluate(showOnlyFixedLayer);
     return page.evaluate(async ({ key, animation, skin, frame }) => {
       type Sprite = {
         x: number;
@@ -159,16 +162,8 @@ describe('unit palettes', () => {
         containerUIFixed: { addChild(child: unknown): void };
         addPixiSpriteAnimated(name: string, parent: unknown, options: { loop: boolean }): Sprite;
         getPixiTextureAnimated(name: string): unknown[];
-        gameLayerList(): { visible: boolean }[];
       };
-      const g = globalThis as unknown as {
-        app: { renderer: { background: { color: number } } };
-        options: Record<string, unknown>;
-        player?: { faction?: number };
-      };
-      document.body.classList.add('hide-ui');
-      for (const layer of scene.gameLayerList()) layer.visible = layer === (scene.containerUIFixed as unknown);
-      g.app.renderer.background.color = 0x202020;
+      const g = globalThis as unknown as { options: Record<string, unknown>; player?: { faction?: number } };
       const layer = scene.containerUIFixed as unknown as {
         toLocal(p: { x: number; y: number }): { x: number; y: number };
         worldTransform: { a: number };
@@ -259,15 +254,9 @@ describe('unit palettes', () => {
     const { page, context, watch } = await openRun(browser, url);
     const placed = await placeWornAndFiltered(page, { key: 'archer', animation: 'units/archer/Walk', skin: 1, frame: 3 });
     expect(placed.wornAsFrames).toBe(true);
-    await page.evaluate(() => {
-      const canvas = document.querySelector('#PIXI-holder canvas') as HTMLCanvasElement;
-      const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) as WebGLRenderingContext;
-      const lose = gl.getExtension('WEBGL_lose_context')!;
-      (window as unknown as { loseContext: WEBGL_lose_context }).loseContext = lose;
-      lose.loseContext();
-    });
+    await loseGraphicsContext(page);
     await page.waitForSelector('body.show-graphics-error');
-    await page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.restoreContext());
+    await restoreGraphicsContext(page);
     await page.waitForSelector('body:not(.show-graphics-error)');
     const { drawn, different } = await compareWornAndFiltered(page, placed, 'effects-palette-archer-after-context-restore');
     expect(drawn).toBeGreaterThan(300);
