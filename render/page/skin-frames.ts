@@ -6,6 +6,7 @@
 // the GPU, so after a lost graphics context every page is drawn again.
 import { Assets, Container, type Filter, Rectangle, type Renderer, RenderTexture, Sprite, Texture } from 'pixi.js';
 import { SkinFrameCache } from '../skin-frame-cache';
+import { findAnimation, siblingAnimations } from '../sprite-sheets';
 import type { SkinPaletteFilter } from '../skin-palette';
 
 /** A skin's palette filter as the page made it. */
@@ -139,6 +140,31 @@ export function installSkinFrames(installed: Renderer, canvas: HTMLCanvasElement
   renderer = installed;
   // After the renderer's own restore has run.
   canvas.addEventListener('webglcontextrestored', () => setTimeout(redrawSkinPages, 0), false);
+}
+
+const warmed = new WeakMap<SkinPalette, Set<string>>();
+
+/**
+ * Recolours, ahead of need, every animation of the kind whose animation is given: a unit wears
+ * its skin from its creation, in the shop phase or as the battle is set up, so its attack, hit
+ * and death frames are ready before the battle asks for them mid-fight.
+ */
+export function warmSkin(palette: SkinPalette, animationName: string | undefined): void {
+  if (!renderer || !animationName) return;
+  const folder = animationName.slice(0, animationName.lastIndexOf('/') + 1);
+  let done = warmed.get(palette);
+  if (!done) {
+    done = new Set();
+    warmed.set(palette, done);
+  }
+  if (done.has(folder)) return;
+  let waiting = false;
+  for (const name of siblingAnimations(animationName)) {
+    const frames = findAnimation<Texture>(name);
+    if (frames && !cache.framesFor(palette, frames, () => warmSkin(palette, animationName))) waiting = true;
+  }
+  // Until the palette has loaded nothing is made; the palette's arrival asks again.
+  if (!waiting) done.add(folder);
 }
 
 /**

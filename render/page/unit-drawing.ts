@@ -7,7 +7,7 @@ import { installToastView, type Toast } from '../FloatingText';
 import { installContainerMaker, installImageFilters } from '../JImage';
 import { splitSkinPalette } from '../skin-palette';
 import { FrameSurface } from './frame-surfaces';
-import { type SkinPalette, skinFrames } from './skin-frames';
+import { type SkinPalette, skinFrames, warmSkin } from './skin-frames';
 import { type DrawSurface, installPlanningViewMakers, type OutlineFilterLike } from '../PlanningView';
 
 const HIT_FLASH_BRIGHTNESS = 5;
@@ -59,6 +59,7 @@ export class UnitSprite extends AnimatedSprite {
     draw(list ? others : list);
     if (skin !== this.skin) {
       this.skin = skin as SkinPalette | undefined;
+      if (this.skin) warmSkin(this.skin, (this as { imagePath?: string }).imagePath);
       this.wearSkin();
     }
   }
