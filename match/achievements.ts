@@ -1,7 +1,7 @@
 // Platform achievements: which ones a won run earns, the hero-stat checks of the game loop,
 // and the unlock through the Steam bridge. Each id is unlocked at most once per page load;
 // without the bridge an unlock is only remembered, and a failed one is retried next time.
-import type { Faction } from '../core/config/commonTypes';
+import { Faction } from '../core/config/commonTypes';
 import { MIN_ATTACK_COOLDOWN } from '../core/config/config';
 import { getSteamworks } from '../core/platform/steamworks';
 import type { Underworld } from './Underworld';
@@ -63,7 +63,9 @@ export function achievementsForWin(summary: WonRunSummary): AchievementId[] {
   if (summary.distinctUnitTypesPurchased === 1) earned.push(AchievementId.WIN_SINGLE_UNIT_TYPE);
   if (summary.runesPurchased === 0) earned.push(AchievementId.WIN_NO_UPGRADES);
   if (summary.statUpgradesPurchased === 0) earned.push(AchievementId.WIN_NO_STAT_UPGRADES);
-  const squadAchievement = Object.hasOwn(SQUAD_WIN_ACHIEVEMENTS, summary.squadId) ? SQUAD_WIN_ACHIEVEMENTS[summary.squadId] : undefined;
+  const squadAchievement = Object.prototype.hasOwnProperty.call(SQUAD_WIN_ACHIEVEMENTS, summary.squadId)
+    ? SQUAD_WIN_ACHIEVEMENTS[summary.squadId]
+    : undefined;
   if (squadAchievement) earned.push(squadAchievement);
   return earned;
 }

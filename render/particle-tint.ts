@@ -12,7 +12,7 @@ export interface ParticleColour {
 }
 
 function channel(value: number): number {
-  const clamped = value < 0 ? 0 : value > 255 ? 255 : value;
+  const clamped = Math.min(Math.max(value, 0), 255);
   return Math.round(Math.fround(clamped / 255) * 255);
 }
 
