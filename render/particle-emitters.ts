@@ -2,7 +2,7 @@
 // the particle textures. Particles are cosmetic: nothing here reaches the battle, and without
 // the renderer nothing is made.
 import type { PointLike } from '../core/ports/presentation-types';
-import { destroyEmitterNow, type EmitterLike, type WrapperContainer } from './emitter-lifecycle';
+import { destroyEmitterNow, type EmitterLike } from './emitter-lifecycle';
 import type { LayerContainer } from './page-scene';
 
 /** Batched particle layers under and above the units; absent without the renderer. */
@@ -163,7 +163,7 @@ export function wrappedEmitter(
     if (emitter) setTimeout(() => destroyEmitterNow(emitter), 0);
   });
   if (!emitter) {
-    const wrapper = container as unknown as WrapperContainer;
+    const wrapper = container as unknown as { parent?: { removeChild?(child: unknown): unknown } | null; destroy(): void };
     wrapper.parent?.removeChild?.(wrapper);
     wrapper.destroy();
     resolver?.();
