@@ -1,8 +1,8 @@
 // The palette filter a unit skin puts on a unit's sprite. Drawn as a filter, it costs a pass of
 // its own for every unit sprite that wears it, every frame; the page's unit sprites therefore
 // wear it as frames recoloured once through the same filter (render/page/skin-frames.ts) and
-// leave it out of the renderer's filter list. The filter remembers its colour-map path, so the
-// page knows when the palette has loaded.
+// leave it out of the renderer's filter list. The mark (its colour-map path) tells a skin's
+// palette apart from the palette editor's, which stays a filter.
 
 /** A palette filter made for a unit skin. */
 export interface SkinPaletteFilter {

@@ -4,7 +4,7 @@
 // instead of taking a filter pass of its own every frame; the colours come from the same
 // shader. Nothing is read back to the page (a read-back stalls the GPU). The pages live only on
 // the GPU, so after a lost graphics context every page is drawn again.
-import { Assets, Container, type Filter, Rectangle, type Renderer, RenderTexture, Sprite, Texture } from 'pixi.js';
+import { Container, type Filter, Rectangle, type Renderer, RenderTexture, Sprite, Texture } from 'pixi.js';
 import { SkinFrameCache } from '../skin-frame-cache';
 import { findAnimation, siblingAnimations } from '../sprite-sheets';
 import type { SkinPaletteFilter } from '../skin-palette';
@@ -127,10 +127,25 @@ export function redrawSkinPages(): void {
   }
 }
 
+/** How long a palette is waited for; one that has not loaded by then stays away, as a failed load does. */
+const PALETTE_WAIT_MS = 30_000;
+const PALETTE_POLL_MS = 50;
+
+/** Settles once the filter has its palette, however it loads it, or after the wait. */
+function paletteLoaded(palette: SkinPalette): Promise<void> {
+  const until = performance.now() + PALETTE_WAIT_MS;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (palette.colorMap !== undefined || performance.now() > until) resolve();
+      else setTimeout(check, PALETTE_POLL_MS);
+    };
+    check();
+  });
+}
+
 const cache = new SkinFrameCache<SkinPalette, Texture>({
   ready: (palette) => palette.colorMap !== undefined,
-  // The filter asked the loader for the same path first, so it has its palette before this settles.
-  load: (palette) => Assets.load(palette.skinPalettePath).then(() => undefined),
+  load: paletteLoaded,
   recolour,
   keyOf: (frame) => frame.uid,
 });
