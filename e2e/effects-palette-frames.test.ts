@@ -107,15 +107,17 @@ describe('unit skins drawn as recoloured frames', () => {
       scene.containerUIFixed.addChild(filtered);
       place(worn, wornX);
       place(filtered, filteredX);
-      await new Promise((r) => requestAnimationFrame(r));
+      // The sprite takes its recoloured frames once the palette is there (checked a few times a frame).
       const sheetFrame = scene.getPixiTextureAnimated(animation)[frame];
+      const shown = () => (worn as unknown as { texture: unknown }).texture;
+      for (let i = 0; i < 100 && shown() === sheetFrame; i++) await new Promise((r) => setTimeout(r, 20));
       return {
         wornX,
         filteredX,
         y,
         loaded: !!palette?.colorMap,
         listed: worn.filters?.length,
-        wornAsFrames: (worn as unknown as { texture: unknown }).texture !== sheetFrame,
+        wornAsFrames: shown() !== sheetFrame,
       };
     }, unit);
   }

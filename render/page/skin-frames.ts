@@ -129,7 +129,7 @@ export function redrawSkinPages(): void {
 
 /** How long a palette is waited for; one that has not loaded by then stays away, as a failed load does. */
 const PALETTE_WAIT_MS = 30_000;
-const PALETTE_POLL_MS = 50;
+const PALETTE_POLL_MS = 16;
 
 /** Settles once the filter has its palette, however it loads it, or after the wait. */
 function paletteLoaded(palette: SkinPalette): Promise<void> {
