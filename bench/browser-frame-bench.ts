@@ -12,7 +12,8 @@
 // them up per frame; the game loop is told apart by the frame scheduler it runs on.
 //
 // Run alone: npx tsx bench/run-bench.ts browser-frame (FRAME_BENCH_RUNS=1 for a quick look;
-// FRAME_BENCH_DIST=<folder> measures another build, e.g. an earlier commit's dist/).
+// FRAME_BENCH_DIST=<folder> measures another build, e.g. an earlier commit's dist/;
+// FRAME_BENCH_HEAP=0 leaves out the ten battles of the heap rows).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
 import { preview, type PreviewServer } from 'vite';
@@ -312,7 +313,7 @@ export async function run(): Promise<BenchResult[]> {
       { name: 'game loop per frame, 16 a side headless (Node)', value: headless, unit: 'ms' },
       { name: 'drawn / headless game loop, 16 a side', value: drawn / headless, unit: '×' },
     );
-    results.push(...(await heapRows(browser, game.url)));
+    if (process.env.FRAME_BENCH_HEAP !== '0') results.push(...(await heapRows(browser, game.url)));
   } finally {
     await browser.close();
     await anchor.server.close();
