@@ -156,7 +156,7 @@ function hitsAt(underworld: Underworld, point: Vec2): Hit[] {
   for (const unit of underworld.units) {
     if (unit.flaggedForRemoval || Number.isNaN(unit.x) || Number.isNaN(unit.y)) continue;
     const sprite = unit.image?.sprite as HitSprite | undefined;
-    if (!sprite || !sprite.anchor || outsideReach(sprite, point)) continue;
+    if (!sprite?.anchor || outsideReach(sprite, point)) continue;
     const ellipse = getUnitHitboxEllipse(sprite as Parameters<typeof getUnitHitboxEllipse>[0], unit.animations.idle, unit.alive);
     const nx = (point.x - ellipse.cx) / ellipse.rx;
     const ny = (point.y - ellipse.cy) / ellipse.ry;
