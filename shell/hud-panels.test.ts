@@ -43,21 +43,6 @@ describe('hud-panels', () => {
     expect(enemy).not.toContain('<script>');
   });
 
-  it('warns once per round when 10 s are left in a multiplayer round', () => {
-    match = makeMatch({ solo: false });
-    match.world.turn_phase = turn_phase.UPGRADE;
-    match.world.round = 3;
-    match.world.roundTimeEnd = match.clock.now() + 11_500;
-    updateUI(match.world);
-    expect(page.getElementById('timer')!.classList.contains('warning')).toBe(false);
-    match.clock.advance(1_600);
-    updateUI(match.world);
-    match.clock.advance(1_000);
-    updateUI(match.world);
-    expect(page.getElementById('timer')!.classList.contains('warning')).toBe(true);
-    expect(presentation.sfxKeys().filter((k) => k.startsWith('runningOutOfTime'))).toEqual(['runningOutOfTime']);
-  });
-
   describe('closed panels', () => {
     function addPanels(closed: { dps: boolean; pool: boolean }): void {
       page.add(new MemoryElement({ id: 'dps-meter' }, closed.dps ? ['collapsed'] : []));
@@ -94,9 +79,28 @@ describe('hud-panels', () => {
       match = makeMatch({ solo: true });
       updatePlayerUIandDebug(match.world);
       expect(page.getElementById('brask-debug')!.innerHTML).toBe('');
-      page.body.classList.add('admin-mode');
-      updatePlayerUIandDebug(match.world);
+      globalThis.adminMode = true;
+      try {
+        updatePlayerUIandDebug(match.world);
+      } finally {
+        globalThis.adminMode = undefined;
+      }
       expect(page.getElementById('brask-debug')!.innerHTML).toContain('Phase:');
     });
+  });
+
+  it('warns once per round when 10 s are left in a multiplayer round', () => {
+    match = makeMatch({ solo: false });
+    match.world.turn_phase = turn_phase.UPGRADE;
+    match.world.round = 3;
+    match.world.roundTimeEnd = match.clock.now() + 11_500;
+    updateUI(match.world);
+    expect(page.getElementById('timer')!.classList.contains('warning')).toBe(false);
+    match.clock.advance(1_600);
+    updateUI(match.world);
+    match.clock.advance(1_000);
+    updateUI(match.world);
+    expect(page.getElementById('timer')!.classList.contains('warning')).toBe(true);
+    expect(presentation.sfxKeys().filter((k) => k.startsWith('runningOutOfTime'))).toEqual(['runningOutOfTime']);
   });
 });

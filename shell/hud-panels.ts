@@ -12,7 +12,7 @@ import type { Underworld } from '../match/Underworld';
 import { enforceRoundTimer } from '../match/Underworld/end-turn';
 import { gameLoopScheduler } from '../match/Underworld/headless-clock';
 import { localPlayerOf } from '../match/Underworld/shop';
-import { bodyClassList, pageElement } from './body-class-store';
+import { pageElement } from './body-class-store';
 import { escapeChatHtml } from './chat-box';
 import { updateCurrentPlayerGold } from './hud-shop';
 import {
@@ -153,8 +153,8 @@ export function updatePlayerPanels(underworld: Underworld): void {
 /** The developer panel (shown only on a local development host), the player panels and the round display. */
 export function updatePlayerUIandDebug(underworld: Underworld): void {
   const debug = pageElement('brask-debug');
-  // The developer panel shows in admin mode alone; its tick line changes every time.
-  if (debug && bodyClassList().contains('admin-mode')) {
+  // The developer panel shows in admin mode alone (the page's "admin-mode" class); its tick line changes every time.
+  if (debug && globalThis.adminMode === true) {
     const seconds = Math.round((underworld.battleEndTick - underworld.battleStartTick) / 62.5);
     writeIfChanged(
       debug,
