@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import type { BenchResult } from './bench-util';
+import { startEffects } from './effect-stream';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const FRAME_BUDGET_MS = 16;
@@ -50,34 +51,6 @@ async function startRun(page: Page, url: string, effects: boolean): Promise<void
     document.body.classList.add('hide-ui');
     void u.initializeTurnPhase!(3);
   }, TEAM_BUDGET);
-}
-
-/** Asks for a steady stream of effects on the fighting units, as a busy battle would. */
-async function startEffects(page: Page, everyMs: number): Promise<void> {
-  await page.evaluate((period) => {
-    type U = { x: number; y: number; alive: boolean };
-    const api = (globalThis as unknown as { VellumancersAPI: Record<string, Record<string, (...a: unknown[]) => unknown>> })
-      .VellumancersAPI;
-    const game = () => (globalThis as unknown as { devUnderworld: { units: U[] } }).devUnderworld;
-    const pick = () => {
-      const alive = game().units.filter((u) => u.alive);
-      return alive[Math.floor(Math.random() * alive.length)];
-    };
-    let n = 0;
-    setInterval(() => {
-      const a = pick();
-      const b = pick();
-      if (!a || !b) return;
-      n++;
-      api.ParticleCollection.makeParticleExplosion!(a, 0.7, 0xff8800, 0xffee66);
-      void api.Particles.makeManaTrail!(a, b, undefined, '#d9fff9', '#566d70', 4);
-      void api.VisualEffects.animateBolt!([{ start: a, end: b }], 0xffffff);
-      api.VisualEffects.skyBeam!({ x: b.x + (n % 7), y: b.y });
-      if (n % 5 === 0) api.ParticleCollection.makeCorruptionParticles!(a, undefined);
-      if (n % 10 === 0) api.Particles.createFloatingParticleSystem!(b, 3);
-      if (n % 15 === 0) api.Particles.auraEmitter!(b, 30);
-    }, period);
-  }, everyMs);
 }
 
 interface Sample {

@@ -86,17 +86,19 @@ describe('particle effects in a run', () => {
       timeout: 2900,
     });
 
-    // Keep asking for effects: the list never grows past the cap, and refused ones settle their callers.
+    // Keep asking for effects: the list of live emitters never grows past the cap, a refused
+    // effect settles its caller at once and a made one when it is done.
     const counts = await page.evaluate(async (cap) => {
       const api = (globalThis as unknown as { VellumancersAPI: Api }).VellumancersAPI;
       const seen: number[] = [];
       let settled = 0;
       for (let i = 0; i < 40; i++) {
         api.ParticleCollection.makeParticleExplosion({ x: 100 + i, y: 100 }, 0.5, 0xffffff, 0x000000);
-        api.Particles.simpleEmitter({ x: 0, y: 0 }, {}, () => settled++);
+        api.ParticleCollection.makeDarkPriestAttackParticles({ x: 0, y: 0 }, () => settled++);
         await new Promise((r) => requestAnimationFrame(r));
         seen.push(api.Particles.emitters.length);
       }
+      for (let wait = 0; wait < 100 && settled < 40; wait++) await new Promise((r) => setTimeout(r, 100));
       return { max: Math.max(...seen), settled, cap };
     }, CAP);
     expect(counts.max).toBeLessThanOrEqual(CAP);

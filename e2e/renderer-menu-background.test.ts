@@ -9,7 +9,7 @@ import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
 import { SPRITE_SHEET_PATHS } from '../render/sprite-sheets';
-import { regionStats, serveRendererFixtures } from './renderer-test-kit';
+import { loseGraphicsContext, regionStats, restoreGraphicsContext, serveRendererFixtures } from './renderer-test-kit';
 
 const results = path.resolve(__dirname, '..', '.test-results');
 const MISSING_SHEET = 'images3-sheet.json';
@@ -124,19 +124,13 @@ describe('renderer on the start page', () => {
     const { page } = o;
     try {
       const hasClass = (name: string) => page.evaluate((n) => document.body.classList.contains(n), name);
-      await page.evaluate(() => {
-        const canvas = document.querySelector('#PIXI-holder canvas') as HTMLCanvasElement;
-        const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) as WebGLRenderingContext;
-        const lose = gl.getExtension('WEBGL_lose_context')!;
-        (window as unknown as { loseContext: WEBGL_lose_context }).loseContext = lose;
-        lose.loseContext();
-      });
+      await loseGraphicsContext(page);
       await page.waitForSelector('body.show-graphics-error');
       expect(await page.isVisible('#graphics-error-recovering')).toBe(true);
       expect(await page.isVisible('#graphics-error-reload')).toBe(false);
       await page.screenshot({ path: path.join(results, 'renderer-context-lost.png') });
 
-      await page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.restoreContext());
+      await restoreGraphicsContext(page);
       await page.waitForSelector('body:not(.show-graphics-error)');
       expect(await hasClass('graphics-error-permanent')).toBe(false);
       expect(await page.isVisible('#graphics-error')).toBe(false);

@@ -91,3 +91,19 @@ export function regionStats(png: PNG, region: { x: number; y: number; width: num
   }
   return { mean: [sum[0]! / n, sum[1]! / n, sum[2]! / n], distinct: seen.size };
 }
+
+/** Loses the page's graphics context as a driver reset would; `restoreGraphicsContext` brings it back. */
+export async function loseGraphicsContext(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const canvas = document.querySelector('#PIXI-holder canvas') as HTMLCanvasElement;
+    const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) as WebGLRenderingContext;
+    const lose = gl.getExtension('WEBGL_lose_context')!;
+    (window as unknown as { loseContext: WEBGL_lose_context }).loseContext = lose;
+    lose.loseContext();
+  });
+}
+
+/** Restores the graphics context `loseGraphicsContext` took away. */
+export async function restoreGraphicsContext(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.restoreContext());
+}

@@ -82,6 +82,62 @@ describe('Particles', () => {
       expect(Particles.activeFloatingParticles).toHaveLength(0);
     });
 
+    it.each([
+      ['destroys itself when its life is over', (e: EmitterLike) => e.destroy()],
+      [
+        'is stopped and destroyed 3000 ms later',
+        (e: EmitterLike) => {
+          stopAndDestroyForeverEmitter(e);
+          vi.advanceTimersByTime(2999);
+          expect(Particles.emitters).toContain(e);
+          vi.advanceTimersByTime(1);
+        },
+      ],
+    ])('an emitter leaves the live list when it %s, and no longer counts against the cap', (_how, finish) => {
+      vi.useFakeTimers();
+      globalThis.limitParticleEmitters = 2;
+      const first = Particles.simpleEmitter({ x: 0, y: 0 }, {})!;
+      const second = Particles.wrappedEmitter({}, layer)!.emitter;
+      expect(Particles.simpleEmitter({ x: 0, y: 0 }, {})).toBeUndefined();
+      finish(first);
+      expect(Particles.emitters).toEqual([second]);
+      expect(first.destroyed).toBe(true);
+      expect(Particles.simpleEmitter({ x: 0, y: 0 }, {})).toBeDefined();
+      expect(Particles.emitters).toHaveLength(2);
+    });
+
+    it('an emitter the platform cannot make is logged and left out, and its caller settles', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      Particles.installEmitterMaker(() => {
+        throw new TypeError('a configuration without behaviours');
+      });
+      const resolver = vi.fn();
+      const removed: unknown[] = [];
+      const parent = { ...layer, removeChild: (c: unknown) => removed.push(c) };
+      Particles.installParticlePlatform({
+        makeWrapper: () => ({ ...layer, parent, destroy: vi.fn() }) as unknown as LayerContainer,
+        texture: (path) => `texture:${path}`,
+      });
+      expect(Particles.simpleEmitter({ x: 0, y: 0 }, {}, resolver)).toBeUndefined();
+      expect(Particles.wrappedEmitter({}, layer, resolver)).toBeUndefined();
+      await expect(Particles.makeManaTrail({ x: 0, y: 0 }, { x: 100, y: 0 }, undefined, '#fff', '#000')).resolves.toBeUndefined();
+      Particles.createFloatingParticleSystem({ x: 0, y: 0 }, 2);
+      expect(resolver).toHaveBeenCalledTimes(2);
+      expect(removed).toHaveLength(1);
+      expect(Particles.emitters).toEqual([]);
+      expect(Particles.activeTrails).toHaveLength(0);
+      expect(Particles.activeFloatingParticles).toHaveLength(0);
+      expect(error).toHaveBeenCalledWith('Particles: could not make an emitter', expect.any(TypeError));
+    });
+
+    it('trails and floating particles leave the live list when they are cleaned up', () => {
+      void Particles.makeManaTrail({ x: 0, y: 0 }, { x: 500, y: 0 }, undefined, '#fff', '#000');
+      Particles.createFloatingParticleSystem({ x: 0, y: 0 }, 2);
+      expect(Particles.emitters).toHaveLength(3);
+      Particles.cleanUpAllTrailsAndFloatingParticles();
+      expect(Particles.emitters).toEqual([]);
+    });
+
     it('simple emitters are turn-bound, wrapped ones are not', () => {
       const simple = Particles.simpleEmitter({ x: 1, y: 2 }, {});
       const wrapped = Particles.wrappedEmitter({}, layer);

@@ -10,8 +10,10 @@ import {
   clearTooltipSelection,
   drawHealthBarAboveHead,
   drawPerspectiveRangeCircle,
+  drawUICircle,
   getFillRect,
   initPlacementCircles,
+  initPlanningView,
   installPlanningViewMakers,
   isFactionOwned,
   isOutOfBounds,
@@ -23,7 +25,9 @@ import {
   removeOutlineUnit,
   showPlacementCircle,
   updateOutlineFilterThickness,
+  updatePlanningView,
 } from './PlanningView';
+import Events from '../core/Events';
 import { type FakeGraphics, fakeGraphics, fakeSheet, installFakeScene, registerFakeSheet } from './scene-test-kit';
 import { forgetSheets } from './sprite-sheets';
 
@@ -192,6 +196,44 @@ describe('PlanningView', () => {
     it('clearing an empty selection answers false', () => {
       globalThis.selectedUnit = undefined;
       expect(clearTooltipSelection()).toBe(false);
+    });
+  });
+
+  describe('the range label', () => {
+    it('keeps its text while the same labelled range is drawn frame after frame, and empties once none is', () => {
+      const { scene } = installFakeScene();
+      // Every change of the label's text, as the renderer would draw the text again for it.
+      const writes: string[] = [];
+      const makeText = scene.makers.text;
+      scene.makers.text = (text, style) => {
+        const made = makeText(text, style);
+        let shown = text;
+        Object.defineProperty(made, 'text', {
+          get: () => shown,
+          set: (value: string) => {
+            if (value !== shown) writes.push(value);
+            shown = value;
+          },
+        });
+        return made;
+      };
+      initPlanningView();
+      const hooks = Events.onDrawSelectedSource as Record<string, (args: unknown) => void>;
+      hooks['test-range-label'] = () => drawUICircle(fakeGraphics() as never, { x: 0, y: 0 }, 50, 0xffffff, 'Range');
+      const selected = unit({ events: ['test-range-label'] } as Partial<IUnit>);
+      const state = { turn_phase: BATTLE, units: [selected], limits, players: [] };
+      try {
+        globalThis.selectedUnit = selected;
+        for (let frame = 0; frame < 5; frame++) updatePlanningView(state as never);
+        expect(writes).toEqual(['Range']);
+        globalThis.selectedUnit = undefined;
+        updatePlanningView(state as never);
+        updatePlanningView(state as never);
+        expect(writes).toEqual(['Range', '']);
+      } finally {
+        delete hooks['test-range-label'];
+        globalThis.selectedUnit = undefined;
+      }
     });
   });
 });

@@ -111,6 +111,10 @@ type Board = PlanningState & { units?: IUnit[] };
 
 let planningGraphics: DrawSurface | undefined;
 let rangeLabel: OverlayText | undefined;
+// Whether a range shape placed the label this frame. The label is emptied at the frame's end
+// only when none did, so a label drawn every frame keeps its text instead of having it
+// written away and back (each change of a text draws it again).
+let rangeLabelPlaced = false;
 let warningText: OverlayText | undefined;
 let outlineFilters: OutlineFilterLike[] = [];
 let lastOutlinedSelection: IUnit | undefined;
@@ -198,7 +202,7 @@ export function updatePlanningView(underworld: PlanningState): void {
   const board = underworld as Board;
   planningGraphics.clear();
   underlay.clear();
-  rangeLabel.text = '';
+  rangeLabelPlaced = false;
   const selected = globalThis.selectedUnit as IUnit | undefined;
   const phase = board.turn_phase;
   if (selected && (phase === BATTLE || (phase === UPGRADE && selectionKind === 'unit'))) {
@@ -234,6 +238,7 @@ export function updatePlanningView(underworld: PlanningState): void {
     const pointer = getPointerInBoard();
     if (pointer && warningText.text) placeText(warningText, { x: pointer.x, y: pointer.y - Math.abs(warningText.height ?? 0) / 2 - 20 });
   }
+  if (!rangeLabelPlaced) rangeLabel.text = '';
 }
 
 function addHighlight(list: HighlightEntry[], unit: IUnit | undefined, label: string): void {
@@ -500,6 +505,7 @@ export function drawPerspectiveRangeCircle(
   }
   g.stroke({ width: 4, color: colour });
   if (label && lowest && rangeLabel) {
+    rangeLabelPlaced = true;
     rangeLabel.text = label;
     placeText(rangeLabel, { x: lowest.x, y: lowest.y + Math.abs(rangeLabel.height ?? 0) / 2 });
   }
@@ -507,6 +513,7 @@ export function drawPerspectiveRangeCircle(
 
 function circleLabel(centre: PointLike, radius: number, label: string | undefined): void {
   if (!label || !rangeLabel) return;
+  rangeLabelPlaced = true;
   rangeLabel.text = label;
   placeText(rangeLabel, { x: centre.x, y: centre.y + radius + Math.abs(rangeLabel.height ?? 0) / 2 });
 }

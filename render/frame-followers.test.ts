@@ -13,8 +13,10 @@ import {
   followerSpritesOf,
   particleFollowers,
   removeStaleFollowerSprites,
+  sortUnitSpritesByDepth,
   updateFollowerSprites,
 } from './frame-followers';
+import { installFakeScene } from './scene-test-kit';
 import { stopParticleTrail } from './projectile-trail';
 
 beforeEach(() => {
@@ -111,6 +113,29 @@ describe('frame-followers', () => {
       panel.classList.add('visible');
       fillBattleLogElement(world);
       expect(panel.innerHTML).toBe('<div style="color:#f00">7:&#60;img src=x onerror=alert(1)&#62; struck</div>');
+    });
+  });
+
+  describe('the depth sort of the unit layer', () => {
+    type Child = { name: string; y?: number; ySortPositionOverride?: number };
+    const child = (name: string, y?: number, override?: number): Child => ({ name, y, ySortPositionOverride: override });
+
+    it.each([
+      ['already in order', [child('a', 1), child('b', 2), child('c', 3)], ['a', 'b', 'c'], 0],
+      ['out of order', [child('c', 3), child('a', 1), child('b', 2)], ['a', 'b', 'c'], 1],
+      ['keys that are not numbers first', [child('a', 1), child('n', Number.NaN), child('b', 2)], ['n', 'a', 'b'], 1],
+      ['the override before the y', [child('a', 1, 9), child('b', 2)], ['b', 'a'], 1],
+      ['equal keys in their order', [child('x', 5), child('y', 5), child('z', 1)], ['z', 'x', 'y'], 1],
+    ])('%s: the children end in depth order, and the renderer hears of a changed order only', (_name, children, order, told) => {
+      const { layers } = installFakeScene();
+      const units = layers.containerUnits as unknown as { children: Child[]; childrenReordered: () => void };
+      units.children.push(...children);
+      units.childrenReordered = vi.fn();
+      sortUnitSpritesByDepth();
+      expect(units.children.map((c) => c.name)).toEqual(order);
+      expect(units.childrenReordered).toHaveBeenCalledTimes(told);
+      sortUnitSpritesByDepth();
+      expect(units.childrenReordered).toHaveBeenCalledTimes(told);
     });
   });
 });

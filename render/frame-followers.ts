@@ -82,17 +82,34 @@ function depthKey(child: DepthChild): number | undefined {
   return typeof key === 'number' && !Number.isNaN(key) ? key : undefined;
 }
 
-/** Sorts the unit layer's children by depth, ascending; children without a numeric key go first. */
+function byDepth(a: DepthChild, b: DepthChild): number {
+  const ka = depthKey(a);
+  const kb = depthKey(b);
+  if (ka === undefined) return kb === undefined ? 0 : -1;
+  if (kb === undefined) return 1;
+  return ka - kb;
+}
+
+/** A layer whose renderer must be told that its children changed order. */
+interface ReorderedLayer {
+  children: unknown[];
+  childrenReordered?(): void;
+}
+
+/**
+ * Sorts the unit layer's children by depth, ascending; children without a numeric key go first.
+ * The sort is stable, so a layer already in order is left as it is, and only a layer whose
+ * order changed makes the renderer rebuild what it draws.
+ */
 export function sortUnitSpritesByDepth(): void {
-  const children = containerUnits?.children as DepthChild[] | undefined;
-  if (!children) return;
-  children.sort((a, b) => {
-    const ka = depthKey(a);
-    const kb = depthKey(b);
-    if (ka === undefined) return kb === undefined ? 0 : -1;
-    if (kb === undefined) return 1;
-    return ka - kb;
-  });
+  const layer = containerUnits as ReorderedLayer | undefined;
+  const children = layer?.children as DepthChild[] | undefined;
+  if (!layer || !children) return;
+  let sorted = true;
+  for (let i = 1; i < children.length && sorted; i++) sorted = byDepth(children[i - 1]!, children[i]!) <= 0;
+  if (sorted) return;
+  children.sort(byDepth);
+  layer.childrenReordered?.();
 }
 
 function spriteOf(follower: FollowerSprite): FollowSprite {
@@ -194,12 +211,17 @@ function placeStatus(follower: FollowerSprite, unit: IUnit, k: number): void {
   sprite.scale.x = Math.abs(sprite.scale.x) * parentSign;
 }
 
+// Kept from frame to frame: the follower walk runs every frame.
+const statusSlot = new Map<FollowerSprite, number>();
+const statusPerUnit = new Map<unknown, number>();
+
 /** Moves every follower sprite after its target, dropping those whose target is gone. */
 export function updateFollowerSprites(): void {
   const list = followerSprites;
   // Status icons stack in list order, though the walk below runs from the end.
-  const statusSlot = new Map<FollowerSprite, number>();
-  const perUnit = new Map<unknown, number>();
+  statusSlot.clear();
+  statusPerUnit.clear();
+  const perUnit = statusPerUnit;
   for (const f of list) {
     if (f.type !== 'status' || !f.target) continue;
     const k = perUnit.get(f.target) ?? 0;

@@ -16,8 +16,22 @@ export function installParticleLayers(underUnits: LayerContainer, aboveUnits: La
   containerParticles = aboveUnits;
 }
 
-/** Every emitter made here; pruned only at phase changes and battle start, so finished ones still count against the cap. */
+/** Every live emitter made here; an emitter leaves the list when it is destroyed, so the cap counts live ones. */
 export const emitters: EmitterLike[] = [];
+
+/**
+ * Adds an emitter to the live list until it is destroyed, however that comes: done and
+ * destroying itself, stopped and destroyed later, or cleaned up with its trail.
+ */
+export function trackEmitter(emitter: EmitterLike): void {
+  emitters.push(emitter);
+  const destroy = emitter.destroy;
+  emitter.destroy = function (this: EmitterLike) {
+    const at = emitters.lastIndexOf(emitter);
+    if (at !== -1) emitters.splice(at, 1);
+    destroy.call(this);
+  };
+}
 
 /** Room of each batched particle layer: no single emitter is worth more particles than this. */
 export const PARTICLE_LAYER_CAPACITY = 5000;
@@ -28,13 +42,13 @@ export function emitterCapReached(): boolean {
   return typeof cap === 'number' && cap !== -1 && emitters.length >= cap;
 }
 
-/** Makes a platform emitter in a layer from a behaviour configuration, started and set to destroy itself when done. */
+/** Makes a platform emitter in a layer from a behaviour configuration, started and set to destroy itself when done; nothing when it cannot. */
 export type EmitterMaker = (
   container: LayerContainer,
   config: Record<string, unknown>,
   origin: PointLike,
   onComplete: () => void,
-) => EmitterLike;
+) => EmitterLike | undefined;
 
 /** The renderer's side the page installs: wrapper containers and particle textures. */
 export interface ParticlePlatform {
@@ -47,9 +61,21 @@ export interface ParticlePlatform {
 let makeEmitter: EmitterMaker | undefined;
 let platform: ParticlePlatform | undefined;
 
-/** The page start-up installs the platform emitter here. */
+/**
+ * The page start-up installs the platform emitter here. An emitter that cannot be made (a
+ * configuration it refuses) is logged and left out; the effect that asked goes without.
+ */
 export function installEmitterMaker(maker: EmitterMaker | undefined): void {
-  makeEmitter = maker;
+  makeEmitter =
+    maker &&
+    ((container, config, origin, onComplete) => {
+      try {
+        return maker(container, config, origin, onComplete);
+      } catch (err) {
+        console.error('Particles: could not make an emitter', err);
+        return undefined;
+      }
+    });
 }
 
 /** The installed platform emitter, or nothing without the renderer. */
@@ -109,8 +135,12 @@ export function simpleEmitter(
     return undefined;
   }
   const emitter = makeEmitter(container, config, { x: position.x, y: position.y }, () => resolver?.());
+  if (!emitter) {
+    resolver?.();
+    return undefined;
+  }
   emitter.cleanAfterTurn = true;
-  emitters.push(emitter);
+  trackEmitter(emitter);
   return emitter;
 }
 
@@ -131,9 +161,16 @@ export function wrappedEmitter(
   const emitter = makeEmitter(container, config, { x: 0, y: 0 }, () => {
     resolver?.();
     // The emitter destroys itself right after this call; its wrapper goes once it has.
-    setTimeout(() => destroyEmitterNow(emitter), 0);
+    if (emitter) setTimeout(() => destroyEmitterNow(emitter), 0);
   });
-  emitters.push(emitter);
+  if (!emitter) {
+    const wrapper = container as unknown as { parent?: { removeChild?(child: unknown): unknown } | null; destroy(): void };
+    wrapper.parent?.removeChild?.(wrapper);
+    wrapper.destroy();
+    resolver?.();
+    return undefined;
+  }
+  trackEmitter(emitter);
   return { container, emitter };
 }
 

@@ -9,7 +9,7 @@ import {
   containerParticles,
   createParticleTexture,
   emitterCapReached,
-  emitters,
+  trackEmitter,
   emitterMaker,
   SHARED_BUDGET,
   streamConfig,
@@ -67,7 +67,8 @@ export function createFloatingParticle(
     color: ['#d9fff9', '#566d70'],
   });
   const emitter = makeEmitter(layer, upgradeConfig(flat, [texture]), { x: center.x, y: center.y }, () => {});
-  emitters.push(emitter);
+  if (!emitter) return undefined;
+  trackEmitter(emitter);
   return {
     position: { x: center.x, y: center.y },
     velocity: { x: 0, y: 0 },

@@ -10,7 +10,7 @@ import {
   containerParticles,
   createParticleTexture,
   emitterCapReached,
-  emitters,
+  trackEmitter,
   emitterMaker,
   SHARED_BUDGET,
   streamConfig,
@@ -84,8 +84,9 @@ export function addTrail(start: PointLike, target: PointLike, _underworld: unkno
   const makeEmitter = emitterMaker();
   if (!layer || !makeEmitter || emitterCapReached()) return Promise.resolve();
   const emitter = makeEmitter(layer, config, { x: start.x, y: start.y }, () => {});
+  if (!emitter) return Promise.resolve();
   emitter.cleanAfterTurn = true;
-  emitters.push(emitter);
+  trackEmitter(emitter);
   const arrived = new Promise<void>((resolve) => {
     const motion = createTrailMotion(start, target, TRAIL_LAUNCH_SPEED);
     activeTrails.push({ emitter, resolver: resolve, position: motion.position, velocity: motion.velocity, target });

@@ -7,6 +7,7 @@ import { headlessPresentation } from '../core/ports/presentation-port';
 import { clearBiome, showBiome } from './battlefield-biome';
 import { playBiomeTransition } from './biome-cutscene';
 import { createColorMapFilter } from './DirectColorMapFilter';
+import { markSkinPalette } from './skin-palette';
 import floatingText, {
   adminError,
   clearAllFloatingText,
@@ -59,7 +60,7 @@ const drawing: Presentation = {
   addSubSprite: image.addSubSprite,
   removeSubSprite: image.removeSubSprite,
   makeLabeledSprite: image.makeLabeledSprite,
-  colorMapFilter: (palettePath) => createColorMapFilter(palettePath),
+  colorMapFilter: (palettePath) => markSkinPalette(createColorMapFilter(palettePath), palettePath),
   flashImage: image.flashImage,
   followerSpriteList: () => followers.followerSprites,
   particleFollowerList: () => followers.particleFollowers,

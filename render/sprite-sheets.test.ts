@@ -7,6 +7,7 @@ import {
   registerLoadedSheets,
   registeredSheets,
   sheetsReady,
+  siblingAnimations,
   startUpAssets,
 } from './sprite-sheets';
 import { fakeSheet } from './scene-test-kit';
@@ -72,6 +73,22 @@ describe('sprite-sheets', () => {
       expect(findAnimation('effects/heal')).toEqual(['second:effects/heal#0']);
       expect(findFrame('missing.png')).toBeUndefined();
       expect(findAnimation('missing')).toBeUndefined();
+    });
+
+    it.each([
+      ['units/grunt/Idle', ['units/grunt/Idle', 'units/grunt/Walk', 'units/grunt/Death']],
+      ['units/grunt/Attack', ['units/grunt/Idle', 'units/grunt/Walk', 'units/grunt/Death']],
+      ['effects/heal', ['effects/heal']],
+      ['circle', ['circle']],
+    ])('the animations beside %s are those of its folder, across the sheets, each once', (name, expected) => {
+      registerLoadedSheets([
+        ['sheet2.json', fakeSheet([], { 'units/grunt/Idle': 2, 'units/grunt/Walk': 2, 'units/golem/Idle': 1, circle: 1 })],
+        [
+          'images2-sheet.json',
+          fakeSheet([], { 'units/grunt/Idle': 5, 'units/grunt/Death': 3, 'units/grunt/extra/Glow': 1, 'effects/heal': 1 }),
+        ],
+      ]);
+      expect(siblingAnimations(name)).toEqual(expected);
     });
   });
 });

@@ -99,6 +99,24 @@ export function findAnimation<T = unknown>(animationName: string): T[] | undefin
   return undefined;
 }
 
+/**
+ * The names of the animations in the same folder as the animation ("units/archer/Idle" gives
+ * every "units/archer/..." animation), in registration order, each once; a name without a
+ * folder gives only itself.
+ */
+export function siblingAnimations(animationName: string): string[] {
+  const cut = animationName.lastIndexOf('/');
+  if (cut < 0) return [animationName];
+  const folder = animationName.slice(0, cut + 1);
+  const names = new Set<string>();
+  for (const { sheet } of registered) {
+    for (const name of Object.keys(sheet.animations)) {
+      if (name.startsWith(folder) && !name.slice(folder.length).includes('/')) names.add(name);
+    }
+  }
+  return [...names];
+}
+
 /** Forgets every sheet (tests start from an empty registry). */
 export function forgetSheets(): void {
   registered.length = 0;

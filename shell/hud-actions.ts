@@ -22,6 +22,7 @@ import { localPlayerOf } from '../match/Underworld/shop';
 import Jprompt from './JpromptAll';
 import { bodyClassList, pageElement } from './body-class-store';
 import { hudPage, fitMobileShopZoomLater } from './hud-page-hooks';
+import { updateDpsMeter } from './hud-panels';
 import { canSendFreeReroll, markFreeRerollSpent, rerenderShop } from './hud-shop';
 import { clearTooltipSelection, refreshInspector, setTooltipTab } from './inspector-selection';
 import { buyRune, cancelSacrifice, cancelUpgradeTargeting, startSacrifice } from './rune-targeting';
@@ -339,6 +340,8 @@ export function uiClickHandler(session: HudSession, click: HudClick): void {
         pageElement('pool-info')?.classList.add('hidden');
       }
       toggleClass('dps-meter', 'collapsed');
+      // A closed meter is not kept up to date: an opened one is filled at once.
+      updateDpsMeter(underworld);
       return;
     case 'pool-info':
       if (pageElement('pool-info')?.classList.contains('hidden')) {
@@ -346,6 +349,7 @@ export function uiClickHandler(session: HudSession, click: HudClick): void {
         pageElement('dps-meter')?.classList.add('collapsed');
       }
       toggleClass('pool-info', 'hidden');
+      updateDpsMeter(underworld);
       return;
     case 'show-targets':
       globalThis.showSelectedUnitTargets = !globalThis.showSelectedUnitTargets;

@@ -5,7 +5,7 @@ import { MemoryElement, MemoryPage } from '../core/platform/page-test-kit';
 import { recordPresentation, stopRecordingPresentation, type PresentationRecorder } from '../core/ports/presentation-test-kit';
 import { setLanguage } from '../core/text/i18n';
 import { makeMatch, type TestMatch } from '../match/Underworld/shop-harness';
-import { updatePlayerPanels, updateUI } from './hud-panels';
+import { updateDpsMeter, updatePlayerPanels, updatePlayerUIandDebug, updateUI } from './hud-panels';
 
 describe('hud-panels', () => {
   let page: MemoryPage;
@@ -41,6 +41,52 @@ describe('hud-panels', () => {
     updatePlayerPanels(match.world);
     const enemy = page.getElementById('player-info-enemy')!.innerHTML;
     expect(enemy).not.toContain('<script>');
+  });
+
+  describe('closed panels', () => {
+    function addPanels(closed: { dps: boolean; pool: boolean }): void {
+      page.add(new MemoryElement({ id: 'dps-meter' }, closed.dps ? ['collapsed'] : []));
+      page.add(new MemoryElement({ id: 'dps-meter-inner' }));
+      page.add(new MemoryElement({ id: 'pool-info' }, closed.pool ? ['hidden'] : []));
+      page.add(new MemoryElement({ id: 'pool-info-inner' }));
+    }
+    const written = (id: string) => page.getElementById(id)!.innerHTML !== '';
+
+    it.each([
+      ['both closed', { dps: true, pool: true }],
+      ['the DPS meter open', { dps: false, pool: true }],
+      ['the pool panel open', { dps: true, pool: false }],
+      ['both open', { dps: false, pool: false }],
+    ])('with %s, only an open panel is written', (_name, closed) => {
+      addPanels(closed);
+      match = makeMatch({ solo: true });
+      updateUI(match.world);
+      expect(written('dps-meter-inner')).toBe(!closed.dps);
+      expect(written('pool-info-inner')).toBe(!closed.pool);
+    });
+
+    it('a panel opened later is filled by the next write, as the click on its button asks', () => {
+      addPanels({ dps: true, pool: true });
+      match = makeMatch({ solo: true });
+      updateUI(match.world);
+      page.getElementById('dps-meter')!.classList.remove('collapsed');
+      updateDpsMeter(match.world);
+      expect(page.getElementById('dps-meter-inner')!.innerHTML).toContain('dps-header');
+    });
+
+    it('writes the developer panel only in admin mode, where it shows', () => {
+      page.add(new MemoryElement({ id: 'brask-debug' }));
+      match = makeMatch({ solo: true });
+      updatePlayerUIandDebug(match.world);
+      expect(page.getElementById('brask-debug')!.innerHTML).toBe('');
+      globalThis.adminMode = true;
+      try {
+        updatePlayerUIandDebug(match.world);
+      } finally {
+        globalThis.adminMode = undefined;
+      }
+      expect(page.getElementById('brask-debug')!.innerHTML).toContain('Phase:');
+    });
   });
 
   it('warns once per round when 10 s are left in a multiplayer round', () => {

@@ -88,7 +88,17 @@ function dpsRowsOf(player: IPlayer): DpsRow[] {
   }));
 }
 
-function updateDpsMeter(underworld: Underworld): void {
+/**
+ * Whether a HUD panel is open. A closed panel is not written: its markup changes with every
+ * hit in a battle, and the page would parse it every tenth frame for nothing.
+ */
+function isOpen(id: string, closedClass: string): boolean {
+  const panel = pageElement(id);
+  return !!panel && !panel.classList.contains(closedClass);
+}
+
+/** The DPS meter and the pool panel, written now if open (also right after one is opened). */
+export function updateDpsMeter(underworld: Underworld): void {
   const local = localPlayerOf(underworld);
   const inner = pageElement('dps-meter-inner');
   if (!local || !inner || !pageElement('dps-meter')) return;
@@ -101,18 +111,20 @@ function updateDpsMeter(underworld: Underworld): void {
     (selected && underworld.players.find((p) => p.faction === selected.faction)) ??
     (remembered ? underworld.players.find((p) => p.unitSpawns.some((s) => s.id === remembered)) : undefined) ??
     local;
-  writeIfChanged(
-    inner,
-    dpsMeterHtml({
-      rows: dpsRowsOf(team),
-      ownTeam: team === local,
-      teamRunes: team.events,
-      rememberedId: remembered,
-      phase: underworld.turn_phase,
-      showDetails: !(globalThis.isMobile && selected),
-      language: getChosenLanguageCode() ?? 'en',
-    }),
-  );
+  if (isOpen('dps-meter', 'collapsed'))
+    writeIfChanged(
+      inner,
+      dpsMeterHtml({
+        rows: dpsRowsOf(team),
+        ownTeam: team === local,
+        teamRunes: team.events,
+        rememberedId: remembered,
+        phase: underworld.turn_phase,
+        showDetails: !(globalThis.isMobile && selected),
+        language: getChosenLanguageCode() ?? 'en',
+      }),
+    );
+  if (!isOpen('pool-info', 'hidden')) return;
   writeIfChanged(
     pageElement('pool-info-inner'),
     poolPanelHtml({
@@ -154,7 +166,8 @@ export function updatePlayerPanels(underworld: Underworld): void {
 /** The developer panel (shown only on a local development host), the player panels and the round display. */
 export function updatePlayerUIandDebug(underworld: Underworld): void {
   const debug = pageElement('brask-debug');
-  if (debug) {
+  // The developer panel shows in admin mode alone (the page's "admin-mode" class); its tick line changes every time.
+  if (debug && globalThis.adminMode === true) {
     const seconds = Math.round((underworld.battleEndTick - underworld.battleStartTick) / 62.5);
     writeIfChanged(
       debug,

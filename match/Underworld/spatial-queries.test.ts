@@ -5,7 +5,11 @@ import { UnitSubType } from '../../core/config/commonTypes';
 import type { IUnit } from '../../core/Unit/types';
 import { makeSeed } from '../../core/rand';
 import { setUpBattle, type Battle } from './battle-harness';
-import { ringPoints } from './spatial-queries';
+import { HIT_ELLIPSE_REACH, ringPoints } from './spatial-queries';
+import { getUnitHitboxEllipse } from '../../core/geometry/unit-hitbox';
+import { hitboxBounds } from '../../core/geometry/hitbox-bounds-table';
+import { randFloat } from '../../core/rand';
+import { CELL_WIDTH } from '../../core/config/config';
 
 let errors: unknown[][];
 beforeEach(() => {
@@ -168,6 +172,81 @@ describe('Underworld', () => {
       expect(world.getUnitAtScreenSpace({ x: 50, y: 0 })).toBe(b);
       expect(world.getUnitAtScreenSpace({ x: 20, y: 0 })).toBe(a);
       expect(world.getUnitAtScreenSpace({ x: 900, y: 900 })).toBeUndefined();
+    });
+
+    // The hit test as it was before it skipped the units whose frame is far from the point.
+    function everyEllipse(units: readonly IUnit[], point: { x: number; y: number }) {
+      const hits: { unit: IUnit; ellipse: ReturnType<typeof getUnitHitboxEllipse>; depth: number }[] = [];
+      for (const unit of units) {
+        if (unit.flaggedForRemoval || Number.isNaN(unit.x) || Number.isNaN(unit.y)) continue;
+        const sprite = unit.image?.sprite as unknown as Parameters<typeof getUnitHitboxEllipse>[0] & { ySortPositionOverride?: number };
+        if (!sprite?.anchor) continue;
+        const ellipse = getUnitHitboxEllipse(sprite, unit.animations.idle, unit.alive);
+        const nx = (point.x - ellipse.cx) / ellipse.rx;
+        const ny = (point.y - ellipse.cy) / ellipse.ry;
+        if (nx * nx + ny * ny <= 1) hits.push({ unit, ellipse, depth: sprite.ySortPositionOverride ?? sprite.y ?? 0 });
+      }
+      hits.sort((a, b) => Number(b.unit.alive) - Number(a.unit.alive) || b.depth - a.depth);
+      const first = hits[0];
+      if (!first) return { all: [], picked: undefined };
+      let best = first;
+      const d2 = (h: (typeof hits)[number]) => (point.x - h.ellipse.cx) ** 2 + (point.y - h.ellipse.cy) ** 2;
+      for (const hit of hits.slice(1)) {
+        if (hit.unit.alive !== first.unit.alive) break;
+        if (Math.floor(hit.unit.x / CELL_WIDTH) === Math.floor(first.unit.x / CELL_WIDTH)) continue;
+        if (d2(hit) < d2(best)) best = hit;
+      }
+      return { all: hits.map((h) => h.unit), picked: best.unit };
+    }
+
+    it('gives the same units as an ellipse test of every unit, over thousands of points', async () => {
+      const { world } = await board('GGOGGOGGOG', 'OGGOGGOGGO');
+      const prng = makeSeed('hit-test-equality', 'ignore');
+      const r = (lo: number, hi: number) => randFloat(lo, hi, prng, { cosmetic: true });
+      const idles = [...Object.keys(hitboxBounds), 'units/grunt/Walk', 'bosses/theOldOne/Idle', 'nothing'];
+      world.units.forEach((u, i) => {
+        u.x = r(-800, 800);
+        u.alive = i % 5 !== 0;
+        u.flaggedForRemoval = i === 7;
+        // A copy: the kind's animation record is shared by every unit of it.
+        u.animations = { ...u.animations, idle: idles[i % idles.length]! };
+        const sprite = {
+          x: r(-600, 600),
+          y: r(-100, 600),
+          width: i % 6 === 0 ? r(2, 30) : r(40, 400),
+          height: i % 4 === 0 ? r(2, 30) : r(40, 400),
+          anchor: { x: r(0, 1), y: r(0, 1) },
+          scale: { x: i % 2 ? -1 : 1, y: 1 },
+          ySortPositionOverride: i % 3 === 0 ? undefined : r(0, 700),
+        };
+        u.image = { sprite } as unknown as IUnit['image'];
+      });
+      let hitPoints = 0;
+      for (let q = 0; q < 4000; q++) {
+        const point = { x: r(-900, 900), y: r(-400, 900) };
+        const expected = everyEllipse(world.units, point);
+        expect(world.getUnitsAtScreenSpace(point)).toEqual(expected.all);
+        expect(world.getUnitAtScreenSpace(point)).toBe(expected.picked);
+        if (expected.all.length > 0) hitPoints++;
+      }
+      // Enough of the points land on units for the comparison to mean something.
+      expect(hitPoints).toBeGreaterThan(200);
+    });
+
+    it('keeps every ellipse of the table inside its frame grown by the reach the hit test skips by', () => {
+      for (const row of Object.values(hitboxBounds)) {
+        for (const box of [row.alive, row.dead]) {
+          if (!box) continue;
+          for (const f of [box.left, box.top, box.right, box.bottom]) {
+            expect(f).toBeGreaterThanOrEqual(0);
+            expect(f).toBeLessThanOrEqual(1);
+          }
+        }
+      }
+      // A tiny sprite gets the minimum ellipse, which reaches furthest past its frame.
+      const e = getUnitHitboxEllipse({ x: 0, y: 0, width: 1, height: 1, anchor: { x: 0, y: 0 }, scale: { x: 1, y: 1 } }, 'nothing', true);
+      expect(e.cx + e.rx).toBeLessThan(1 + HIT_ELLIPSE_REACH);
+      expect(e.cy - e.ry).toBeGreaterThan(-HIT_ELLIPSE_REACH);
     });
 
     it('never gives a dead unit while a living one is under the point', async () => {

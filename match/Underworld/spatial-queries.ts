@@ -6,7 +6,7 @@ import type { IUnit } from '../../core/Unit/types';
 import type { Vec2 } from '../../core/geometry/Vec';
 import type { Prng } from '../../core/rand';
 import { randInt } from '../../core/rand';
-import { CELL_WIDTH } from '../../core/config/config';
+import { CELL_WIDTH, HITBOX_MIN_HEIGHT, HITBOX_MIN_WIDTH, HITBOX_PADDING } from '../../core/config/config';
 import { UnitSubType } from '../../core/config/commonTypes';
 import { distance } from '../../core/geometry/math';
 import { inRange, livingUnitsInSameFaction } from '../../core/Unit/targeting';
@@ -128,12 +128,35 @@ interface Hit {
   depth: number;
 }
 
+/**
+ * How far a hit ellipse reaches past its sprite's frame at most: its tight box lies inside the
+ * frame, is widened to the minimum size about its centre, and is padded. One pixel more covers
+ * rounding.
+ */
+export const HIT_ELLIPSE_REACH = Math.max(HITBOX_MIN_WIDTH, HITBOX_MIN_HEIGHT) / 2 + HITBOX_PADDING + 1;
+
+/** Whether the point lies outside the sprite's frame grown by the ellipse's reach: then it misses the unit. */
+function outsideReach(sprite: HitSprite, point: Vec2): boolean {
+  const w = Math.abs(sprite.width);
+  const h = Math.abs(sprite.height);
+  const left = sprite.x - w * sprite.anchor.x;
+  const top = sprite.y - h * sprite.anchor.y;
+  return (
+    point.x < left - HIT_ELLIPSE_REACH ||
+    point.x > left + w + HIT_ELLIPSE_REACH ||
+    point.y < top - HIT_ELLIPSE_REACH ||
+    point.y > top + h + HIT_ELLIPSE_REACH
+  );
+}
+
+// The pointer asks on every frame; most units are far from it, so the ellipse is worked out
+// only for those whose frame it is near.
 function hitsAt(underworld: Underworld, point: Vec2): Hit[] {
   const hits: Hit[] = [];
   for (const unit of underworld.units) {
     if (unit.flaggedForRemoval || Number.isNaN(unit.x) || Number.isNaN(unit.y)) continue;
     const sprite = unit.image?.sprite as HitSprite | undefined;
-    if (!sprite || !sprite.anchor) continue;
+    if (!sprite?.anchor || outsideReach(sprite, point)) continue;
     const ellipse = getUnitHitboxEllipse(sprite as Parameters<typeof getUnitHitboxEllipse>[0], unit.animations.idle, unit.alive);
     const nx = (point.x - ellipse.cx) / ellipse.rx;
     const ny = (point.y - ellipse.cy) / ellipse.ry;

@@ -8,7 +8,6 @@ import {
   Cache,
   ColorMatrixFilter,
   Container,
-  Graphics,
   Text,
   type Texture,
   TextureSource,
@@ -33,6 +32,8 @@ import { installPageParticles } from './particle-emitter-adapter';
 import { ParticleLayer } from './particle-layer';
 import './graphics-error.css';
 import './pixi-holder.css';
+import { DepthSortedLayer, FrameSurface } from './frame-surfaces';
+import { installSkinFrames } from './skin-frames';
 import { installPageToasts, installUnitDrawing, PageSprite, UnitSprite } from './unit-drawing';
 
 const makers: SceneMakers = {
@@ -62,9 +63,31 @@ const makers: SceneMakers = {
   cachedTexture: (path) => (Cache.has(path) ? Cache.get(path) : undefined),
 };
 
-function holderSize(): { width: number; height: number } {
+let holderSeen: { width: number; height: number } | undefined;
+let holderWatched = false;
+
+function measureHolder(): { width: number; height: number } {
   const holder = document.getElementById('PIXI-holder');
   return holder ? { width: holder.clientWidth, height: holder.clientHeight } : { width: 0, height: 0 };
+}
+
+/**
+ * The holder's size. The camera asks every frame; reading it from the page would force a layout
+ * in the middle of the game loop, so it is measured once and then kept up to date by a resize
+ * observer (and measured afresh on a window resize).
+ */
+function holderSize(): { width: number; height: number } {
+  if (holderSeen) return { ...holderSeen };
+  const measured = measureHolder();
+  const holder = document.getElementById('PIXI-holder');
+  if (holder && typeof ResizeObserver === 'function' && !holderWatched) {
+    holderWatched = true;
+    new ResizeObserver(() => {
+      holderSeen = measureHolder();
+    }).observe(holder);
+    holderSeen = measured;
+  }
+  return { ...measured };
 }
 
 function sourceOf(asset: unknown): string {
@@ -122,7 +145,9 @@ export async function installPageRenderer(): Promise<void> {
     // The emitters keep each layer within its particle budget.
     const layer = row.particles
       ? new ParticleLayer({ dynamicProperties: { position: true, vertex: true, color: true, rotation: false } })
-      : new Container();
+      : row.name === 'containerUnits'
+        ? new DepthSortedLayer()
+        : new Container();
     layers[row.name] = layer as unknown as SceneContainer;
   }
   layers.containerMenuBackground = new Container() as unknown as SceneContainer;
@@ -130,10 +155,11 @@ export async function installPageRenderer(): Promise<void> {
   corpseFilter.brightness(CORPSE_BRIGHTNESS, false);
   (layers.containerCorpses as unknown as Container).filters = [corpseFilter];
 
-  const projectileGraphics = new Graphics();
-  const debugGraphics = new Graphics();
-  const unitOverlayGraphics = new Graphics();
-  const unitUnderlayGraphics = new Graphics();
+  // Cleared every frame by their owners; the bars are drawn every frame of a battle.
+  const projectileGraphics = new FrameSurface({ drawnEveryFrame: true });
+  const debugGraphics = new FrameSurface();
+  const unitOverlayGraphics = new FrameSurface({ drawnEveryFrame: true });
+  const unitUnderlayGraphics = new FrameSurface();
   layers.containerProjectiles.addChild(projectileGraphics);
   layers.containerUI.addChild(debugGraphics, unitOverlayGraphics);
   layers.containerUnderUnitsGraphics.addChild(unitUnderlayGraphics);
@@ -164,10 +190,14 @@ export async function installPageRenderer(): Promise<void> {
   };
   installScene(scene);
   installUnitDrawing();
+  installSkinFrames(app.renderer, app.canvas);
   installPageEffects();
   await installPageParticles();
   // The battlefield's background layers move with the camera.
   setParallaxSource(() => parallax);
-  window.addEventListener('resize', resizePixi);
+  window.addEventListener('resize', () => {
+    holderSeen = holderWatched ? measureHolder() : undefined;
+    resizePixi();
+  });
   window.addEventListener('load', resizePixi);
 }

@@ -2,9 +2,12 @@
 // sprite classes the scene makes, the hit-flash and outline filters, the overlay graphics and
 // the two toast containers. The decisions stay in the headless modules; this only draws.
 import { OutlineFilter } from 'pixi-filters/outline';
-import { AnimatedSprite, ColorMatrixFilter, Container, Filter, Graphics, Sprite, type Texture } from 'pixi.js';
+import { AnimatedSprite, type AnimatedSpriteFrames, ColorMatrixFilter, Container, Filter, Sprite, Texture } from 'pixi.js';
 import { installToastView, type Toast } from '../FloatingText';
 import { installContainerMaker, installImageFilters } from '../JImage';
+import { splitSkinPalette } from '../skin-palette';
+import { FrameSurface } from './frame-surfaces';
+import { type SkinPalette, skinFrames, warmSkin } from './skin-frames';
 import { type DrawSurface, installPlanningViewMakers, type OutlineFilterLike } from '../PlanningView';
 
 const HIT_FLASH_BRIGHTNESS = 5;
@@ -15,10 +18,62 @@ function textureIds(texture: Texture | undefined): string[] {
   return label ? [label] : [];
 }
 
-/** The unit sprite: an animated sprite that names its frame as the game's saved images need. */
+function isTextureList(frames: AnimatedSpriteFrames): frames is Texture[] {
+  return frames.length === 0 || frames[0] instanceof Texture;
+}
+
+/**
+ * The unit sprite: an animated sprite that names its frame as the game's saved images need. A
+ * skin's palette filter in its filter list is worn as recoloured frames rather than drawn as a
+ * filter; the list reads back as it was given.
+ */
 export class UnitSprite extends AnimatedSprite {
+  // Set by the filter list and the frames; no initialisers, since the base constructor sets the frames first.
+  declare private skin: SkinPalette | undefined;
+  declare private ownFrames: Texture[] | undefined;
+  declare private givenFilters: readonly Filter[] | null | undefined;
+
   get textureCacheIds(): string[] {
     return textureIds(this.texture);
+  }
+
+  override get textures(): AnimatedSpriteFrames {
+    return super.textures;
+  }
+
+  override set textures(frames: AnimatedSpriteFrames) {
+    const still = isTextureList(frames) ? frames : undefined;
+    this.ownFrames = still;
+    super.textures = (still && this.skin && skinFrames(this.skin, still, () => this.wearSkin())) || frames;
+  }
+
+  /** The filter list as the game gave it, the skin's palette included. */
+  get givenFilterList(): readonly Filter[] | null | undefined {
+    return this.givenFilters;
+  }
+
+  /** Takes a new filter list: the skin's palette is worn, the others are drawn. */
+  setFilterList(list: readonly Filter[] | null | undefined, draw: (filters: Filter[] | null | undefined) => void): void {
+    this.givenFilters = list ? Object.freeze([...list]) : list;
+    const { others, skin } = splitSkinPalette(list ?? []);
+    draw(list ? others : list);
+    if (skin !== this.skin) {
+      this.skin = skin as SkinPalette | undefined;
+      if (this.skin) warmSkin(this.skin, (this as { imagePath?: string }).imagePath);
+      this.wearSkin();
+    }
+  }
+
+  /** Shows the frames of the current skin in place, keeping the frame, the playing and the callbacks. */
+  private wearSkin(): void {
+    const own = this.ownFrames;
+    if (this.destroyed || !own) return;
+    const worn = (this.skin && skinFrames(this.skin, own, () => this.wearSkin())) || own;
+    const shown = super.textures;
+    if (worn === shown || worn.length !== shown.length || !isTextureList(shown)) return;
+    // The frame setter would stop the animation at its first frame; the frames are swapped under it instead.
+    (this as unknown as { _textures: Texture[] })._textures = worn;
+    this.texture = worn[this.currentFrame]!;
   }
 }
 
@@ -34,18 +89,28 @@ export class PageSprite extends Sprite {
 const filtersDescriptor = Object.getOwnPropertyDescriptor(Container.prototype, 'filters');
 if (filtersDescriptor?.get && filtersDescriptor.set) {
   const { get, set } = filtersDescriptor;
-  for (const cls of [UnitSprite, PageSprite]) {
-    Object.defineProperty(cls.prototype, 'filters', {
-      configurable: true,
-      get() {
-        return get.call(this);
-      },
-      set(value: unknown) {
-        const list = value === null || value === undefined ? value : Array.isArray(value) ? value : [value];
-        set.call(this, Array.isArray(list) ? list.filter((f) => f instanceof Filter) : list);
-      },
-    });
-  }
+  const drawable = (value: unknown): Filter[] | null | undefined => {
+    const list = value === null || value === undefined ? value : Array.isArray(value) ? value : [value];
+    return Array.isArray(list) ? list.filter((f): f is Filter => f instanceof Filter) : (list as null | undefined);
+  };
+  Object.defineProperty(PageSprite.prototype, 'filters', {
+    configurable: true,
+    get() {
+      return get.call(this);
+    },
+    set(value: unknown) {
+      set.call(this, drawable(value));
+    },
+  });
+  Object.defineProperty(UnitSprite.prototype, 'filters', {
+    configurable: true,
+    get(this: UnitSprite) {
+      return this.givenFilterList;
+    },
+    set(this: UnitSprite, value: unknown) {
+      this.setFilterList(drawable(value), (filters) => set.call(this, filters));
+    },
+  });
 }
 
 function hitFlash(): ColorMatrixFilter {
@@ -91,7 +156,8 @@ const toastView = {
 export function installUnitDrawing(): void {
   installImageFilters({ hitFlash });
   installContainerMaker(() => new Container());
-  installPlanningViewMakers({ graphics: () => new Graphics() as unknown as DrawSurface, outline });
+  // The planning drawing is cleared every frame and empty unless a unit is selected.
+  installPlanningViewMakers({ graphics: () => new FrameSurface() as unknown as DrawSurface, outline });
   installToastView(toastView);
 }
 

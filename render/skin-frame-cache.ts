@@ -1,0 +1,70 @@
+// Recoloured animation frames, one set per palette and animation, made once and kept for the
+// page's life, like the palette filters themselves. A palette that has not loaded yet gives no
+// frames: the sprite keeps its own colours (as the filter shows them until then) and is told
+// when the palette is there.
+
+/** What the cache needs of the renderer. */
+export interface SkinFramePlatform<P, F> {
+  /** True once the palette can be drawn with. */
+  ready(palette: P): boolean;
+  /** Settles once the palette has loaded or failed to. */
+  load(palette: P): Promise<void>;
+  /** The frames drawn through the palette, in order, the same size as the originals. */
+  recolour(palette: P, frames: readonly F[]): F[];
+  /** A key that tells frames apart. */
+  keyOf(frame: F): string | number;
+}
+
+/** One set of recoloured frames per palette and animation. */
+export class SkinFrameCache<P, F> {
+  private readonly made = new Map<P, Map<string, F[]>>();
+  private readonly waiting = new Map<P, Set<() => void>>();
+
+  constructor(private readonly platform: SkinFramePlatform<P, F>) {}
+
+  /**
+   * The frames recoloured through the palette; nothing while the palette is loading, in which
+   * case `whenReady` runs once it has loaded.
+   */
+  framesFor(palette: P, frames: readonly F[], whenReady: () => void): F[] | undefined {
+    if (frames.length === 0) return [];
+    if (!this.platform.ready(palette)) {
+      this.wait(palette, whenReady);
+      return undefined;
+    }
+    let byAnimation = this.made.get(palette);
+    if (!byAnimation) {
+      byAnimation = new Map();
+      this.made.set(palette, byAnimation);
+    }
+    const key = frames.map((f) => this.platform.keyOf(f)).join(',');
+    let recoloured = byAnimation.get(key);
+    if (!recoloured) {
+      recoloured = this.platform.recolour(palette, frames);
+      byAnimation.set(key, recoloured);
+    }
+    return recoloured;
+  }
+
+  /** How many animations are kept recoloured for the palette. */
+  animationsMade(palette: P): number {
+    return this.made.get(palette)?.size ?? 0;
+  }
+
+  private wait(palette: P, whenReady: () => void): void {
+    let list = this.waiting.get(palette);
+    if (list) {
+      list.add(whenReady);
+      return;
+    }
+    list = new Set([whenReady]);
+    this.waiting.set(palette, list);
+    const settle = () => {
+      this.waiting.delete(palette);
+      // A palette that failed to load stays unready: the sprites keep their own colours.
+      if (!this.platform.ready(palette)) return;
+      for (const run of list) run();
+    };
+    this.platform.load(palette).then(settle, settle);
+  }
+}
