@@ -17,7 +17,9 @@ const files = readdirSync(dir)
 for (const file of files) {
   const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { run: () => Promise<BenchResult[]> | BenchResult[] };
   console.log(`\n# ${file.replace(/-bench\.ts$/, '')}`);
-  for (const r of await mod.run()) {
-    console.log(`${r.name.padEnd(56)} ${r.value.toLocaleString('en-US', { maximumFractionDigits: 2 }).padStart(16)} ${r.unit}`);
+  const results = await mod.run();
+  const width = Math.max(56, ...results.map((r) => r.name.length));
+  for (const r of results) {
+    console.log(`${r.name.padEnd(width)} ${r.value.toLocaleString('en-US', { maximumFractionDigits: 2 }).padStart(16)} ${r.unit}`);
   }
 }
