@@ -19,3 +19,12 @@ export function opsPerSecond(fn: () => void, minMs = 300): number {
   }
   return (calls * 1000) / elapsed;
 }
+
+/** Rejects with a message naming `what` once `limitMs` have passed without `work` settling: no bench waits without bound. */
+export function withinLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${limitMs / 1000} s`)), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}

@@ -8,7 +8,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { BenchResult } from './bench-util';
+import { type BenchResult, withinLimit } from './bench-util';
 import type { ClientCommand, ClientReport } from './relay-client-process';
 import { ensureBattleKinds, runBattle, setUpBattle, type Battle } from '../match/Underworld/battle-harness';
 import { buildEndTurnPayload } from '../match/Underworld/end-turn';
@@ -150,22 +150,13 @@ async function inProcessRound(serve: () => Promise<Served>, frame: Buffer): Prom
       await joinRoom(sender, true);
       await joinRoom(receiver, false);
     }
-    const round = await withinLimit(pump(sender, receiver, frame), 'in-process round');
+    const round = await withinLimit(pump(sender, receiver, frame), ROUND_LIMIT_MS, 'relay bench: an in-process round');
     sender.close();
     receiver.close();
     return round;
   } finally {
     await served.close();
   }
-}
-
-/** Rejects with a message once `ROUND_LIMIT_MS` have passed without `work` settling. */
-function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`relay bench: ${what} did not finish within ${ROUND_LIMIT_MS / 1000} s`)), ROUND_LIMIT_MS);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /** A bench client in a process of its own (bench/relay-client-process.ts). */
@@ -194,7 +185,7 @@ class ClientProcess {
     const answered = new Promise<void>((resolve, reject) => {
       this.waiting = { expect, resolve, reject };
     });
-    return withinLimit(answered, `the ${this.role}'s ${what}`);
+    return withinLimit(answered, ROUND_LIMIT_MS, `relay bench: the ${this.role}'s ${what}`);
   }
 
   /** Sends a command and resolves on the report it expects. */
