@@ -299,13 +299,18 @@ export function pixiText(text: string, style?: Record<string, unknown>): SceneSp
   return made;
 }
 
-/** Destroys every projectile sprite, keeping the projectile graphics as the layer's one child. */
+/**
+ * Destroys every projectile sprite, keeping the projectile graphics as the layer's one child.
+ * Called when a battle ends, at each turn's start and at the match's clean-up, which is also
+ * when the textures that the battle's texts and filters left for reuse are freed.
+ */
 export function cleanUpProjectileSprites(): void {
   if (!scene) return;
   const layer = scene.layers.containerProjectiles;
   const keep = scene.surfaces.projectileGraphics;
   for (const child of layer.removeChildren()) if (child !== keep) (child as { destroy?(): void }).destroy?.();
   layer.addChild(keep);
+  scene.releaseIdleTextures?.();
 }
 
 /** Blood decals are not drawn; both stay for the mods that call them. */
