@@ -1,4 +1,5 @@
 // Shared measuring helpers for the benchmarks.
+import type { WebSocket } from 'ws';
 
 export interface BenchResult {
   name: string;
@@ -27,4 +28,16 @@ export function withinLimit<T>(work: Promise<T>, limitMs: number, what: string):
     timer = setTimeout(() => reject(new Error(`${what} did not finish within ${limitMs / 1000} s`)), limitMs);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves with the first text frame of the socket for which `match` holds. */
+export function frameWhere(socket: WebSocket, match: (text: string) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = (data: Buffer): void => {
+      if (!match(data.toString())) return;
+      socket.off('message', listener);
+      resolve();
+    };
+    socket.on('message', listener);
+  });
 }

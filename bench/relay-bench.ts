@@ -8,7 +8,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import { type BenchResult, withinLimit } from './bench-util';
+import { type BenchResult, frameWhere, withinLimit } from './bench-util';
 import type { ClientCommand, ClientReport } from './relay-client-process';
 import { ensureBattleKinds, runBattle, setUpBattle, type Battle } from '../match/Underworld/battle-harness';
 import { buildEndTurnPayload } from '../match/Underworld/end-turn';
@@ -58,18 +58,6 @@ async function relayClient(url: string): Promise<WebSocket> {
   await open(url, socket);
   await assigned;
   return socket;
-}
-
-/** Resolves with the first text frame for which `match` holds. */
-function frameWhere(socket: WebSocket, match: (text: string) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const listener = (data: Buffer): void => {
-      if (!match(data.toString())) return;
-      socket.off('message', listener);
-      resolve();
-    };
-    socket.on('message', listener);
-  });
 }
 
 /** One round: frames per second, and the process's processor time per frame in microseconds. */

@@ -5,6 +5,7 @@
 // counts them (the receiver, which says "ready" again once it listens), and reports when the
 // round is done.
 import { WebSocket } from 'ws';
+import { frameWhere } from './bench-util';
 
 /** What the bench tells a client process. */
 export type ClientCommand =
@@ -22,30 +23,19 @@ function report(message: ClientReport): void {
   process.send?.(message);
 }
 
-function firstFrame(ws: WebSocket, match: (text: string) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const listener = (data: Buffer): void => {
-      if (!match(data.toString())) return;
-      ws.off('message', listener);
-      resolve();
-    };
-    ws.on('message', listener);
-  });
-}
-
 async function connect(command: Extract<ClientCommand, { kind: 'connect' }>): Promise<void> {
   socket?.terminate();
   const ws = new WebSocket(command.url);
   socket = ws;
   // The id can come in the same read as the handshake's answer: listen before it opens.
-  const assigned = command.relay ? firstFrame(ws, (s) => s.includes('"ServerAssignedData"')) : Promise.resolve();
+  const assigned = command.relay ? frameWhere(ws, (s) => s.includes('"ServerAssignedData"')) : Promise.resolve();
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);
   });
   await assigned;
   if (command.relay) {
-    const joined = firstFrame(ws, (s) => s.includes('"ResolvePromise"'));
+    const joined = frameWhere(ws, (s) => s.includes('"ResolvePromise"'));
     ws.send(JSON.stringify({ type: 'JoinRoom', roomInfo: command.room, makeRoomIfNonExistant: command.makeRoom }));
     await joined;
   }

@@ -1,5 +1,9 @@
 // Runs every benchmark in this folder (files ending in "-bench.ts") and prints its figures.
-// Benchmarks measure; they never pass or fail on a time.
+// Benchmarks measure; they never pass or fail on a time, and every wait of theirs is bounded.
+// A name filter runs some: `npm run bench -- relay` (the relay beside a bare forwarder, its
+// clients in processes of their own), `-- browser-load` (the start over Fast 3G against
+// unthrottled), `-- browser-soak` (battles in a row; BENCH_SOAK_BATTLES sets how many),
+// `-- browser-frame`, `-- browser-effects`. The browser benches serve dist/: build first.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -159,6 +159,10 @@ describe('menu-background', () => {
       return pending;
     }
     const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const tileFiles = () =>
+      layerChildren()
+        .filter((c) => c.kind === 'tiling')
+        .map(file);
 
     it('shows the clear colour, then the whole landscape once they arrive, with its ticker and mouse listener', async () => {
       const pending = slowLoader();
@@ -170,11 +174,7 @@ describe('menu-background', () => {
       expect(pending.map((p) => p.paths)).toEqual([biomeBackgroundImagePaths([BIOME_BACKGROUNDS[4]!])]);
       pending[0]!.arrive();
       await settled();
-      expect(
-        layerChildren()
-          .filter((c) => c.kind === 'tiling')
-          .map(file),
-      ).toEqual(['sky.png', 'clouds1.png', 'bg3.png', 'bg2.png', 'bg1.png']);
+      expect(tileFiles()).toEqual(['sky.png', 'clouds1.png', 'bg3.png', 'bg2.png', 'bg1.png']);
       expect(fake.tickers).toHaveLength(1);
       expect(listeners.get('mousemove')?.size).toBe(1);
       expect(console.error).not.toHaveBeenCalled();
@@ -189,11 +189,7 @@ describe('menu-background', () => {
       setupMenuBackground();
       pending[0]!.arrive();
       await settled();
-      expect(
-        layerChildren()
-          .filter((c) => c.kind === 'tiling')
-          .map(file),
-      ).toEqual(['clouds1.png', 'bg4.png', 'bg3.png', 'bg2.png', 'bg1.png']);
+      expect(tileFiles()).toEqual(['clouds1.png', 'bg4.png', 'bg3.png', 'bg2.png', 'bg1.png']);
       expect(fake.tickers).toHaveLength(1);
     });
 
@@ -205,11 +201,7 @@ describe('menu-background', () => {
       expect(pending).toHaveLength(1);
       pending[0]!.arrive('images/biomes/ice/background/sky.png');
       await settled();
-      expect(
-        layerChildren()
-          .filter((c) => c.kind === 'tiling')
-          .map(file),
-      ).toEqual(['clouds1.png', 'bg4.png', 'bg3.png', 'bg2.png', 'bg1.png']);
+      expect(tileFiles()).toEqual(['clouds1.png', 'bg4.png', 'bg3.png', 'bg2.png', 'bg1.png']);
       expect(
         layerChildren()
           .filter((c) => c.kind === 'sprite')
