@@ -60,7 +60,13 @@ async function battle(page: Page, n: number): Promise<void> {
       const human = u.players.find((p) => !p.isAI)!;
       // Lives enough for every battle of the bench.
       (human as unknown as { health: number }).health = 99;
-      u.adminGenerateRandomTeamForPlayer(human, gold);
+      // Redrawn (a few times at most) until it has no healer: a healer's duel with the
+      // opponent's drags a battle out to its Slow Death, and in software drawing that is long.
+      for (let attempt = 0; attempt < 50; attempt++) {
+        u.adminGenerateRandomTeamForPlayer(human, gold);
+        const kinds = new Set(u.units.filter((x) => x.faction === human.faction && !x.flaggedForRemoval).map((x) => x.unitSourceId));
+        if (!kinds.has('Priest') && !kinds.has('Herbalist')) break;
+      }
       u.gameSpeed = 4;
       await u.initializeTurnPhase(3);
     },
