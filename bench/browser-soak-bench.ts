@@ -30,6 +30,8 @@ interface Sample {
   nodes: number;
   cardNodes: number;
   textures: number;
+  /** Of them, those holding no image: render targets of texts and filter passes. */
+  imageless: number;
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
@@ -41,7 +43,8 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   const page_ = (await page.evaluate(`({
     cardNodes: document.querySelectorAll('[id^="ai-option"] *, #ai-rematch-option *').length,
     textures: globalThis.app?.renderer?.texture?.managedTextures?.filter(Boolean).length ?? -1,
-  })`)) as { cardNodes: number; textures: number };
+    imageless: globalThis.app?.renderer?.texture?.managedTextures?.filter((t) => t && !t.resource && t.width * t.height > 1).length ?? -1,
+  })`)) as { cardNodes: number; textures: number; imageless: number };
   return { heapMb: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes'), ...page_ };
 }
 
@@ -127,6 +130,7 @@ export async function run(): Promise<BenchResult[]> {
       ['nodes', 'DOM nodes', 'nodes'],
       ['cardNodes', 'DOM nodes in the opponent cards', 'nodes'],
       ['textures', 'managed textures', 'textures'],
+      ['imageless', 'managed textures holding no image', 'textures'],
     ] as const) {
       rows.push(
         { name: `${label} after the first battle (anchor)`, value: first[key], unit },
