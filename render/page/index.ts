@@ -10,6 +10,7 @@ import {
   Container,
   Text,
   type Texture,
+  TexturePool,
   TextureSource,
   TilingSprite,
   type UnresolvedAsset,
@@ -180,6 +181,9 @@ export async function installPageRenderer(): Promise<void> {
     },
     loadAssets,
     preloadImages,
+    // Only the pool's idle textures: one a text or a filter still holds goes back to no pool
+    // and is destroyed when it is let go.
+    releaseIdleTextures: () => TexturePool.clear(true),
     pointerInBoard() {
       const { x, y } = (layers.containerBoard as unknown as Container).toLocal(app.renderer.events.pointer.global);
       return { x, y };
