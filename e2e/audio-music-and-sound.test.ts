@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
+import { holdOnSlowMachine, launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
 
 interface PlayerState {
   src: string;
@@ -51,7 +51,7 @@ describe('music and sound in the page', () => {
 
   async function open(): Promise<void> {
     // A phone-sized touch screen: the layout the game is played in.
-    context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    context = holdOnSlowMachine(await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }));
     await markIntroSeen(context);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  frames,
   launchBrowser,
   markIntroSeen,
   openContext,
@@ -86,7 +87,8 @@ describe('devtools: admin tools on the page', () => {
     const { page, errors } = await openGame(browser, served.urlOn(PUBLIC_HOST_NAME));
     expect(await page.evaluate(() => globalThis.adminMode)).toBe(false);
     await page.keyboard.press('Control+Space');
-    await page.waitForTimeout(300);
+    // The key handler runs on the press; a few frames later the bar would show.
+    await frames(page, 3);
     expect(await page.isVisible('#admin-power-bar')).toBe(false);
     await page.click('#PIXI-holder canvas', { modifiers: ['Shift'], position: { x: 640, y: 500 } });
     expect(await page.$('#admin-menu-holder')).toBeNull();

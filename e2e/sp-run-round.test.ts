@@ -8,7 +8,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
+import { holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
 import {
   BATTLE,
   dragUnitToCell,
@@ -51,11 +51,13 @@ async function until(page: Page, test: (s: PlainState) => boolean, what: string)
 }
 
 async function openRun(browser: Browser, url: string, name: string, pointer: Pointer) {
-  const context = await browser.newContext({
-    viewport: { width: 844, height: 390 },
-    hasTouch: pointer === 'touch',
-    isMobile: pointer === 'touch',
-  });
+  const context = holdOnSlowMachine(
+    await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      hasTouch: pointer === 'touch',
+      isMobile: pointer === 'touch',
+    }),
+  );
   await context.addInitScript(RUN_INIT_SCRIPT);
   const page = await context.newPage();
   const errors: string[] = [];
