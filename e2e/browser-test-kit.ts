@@ -1,9 +1,9 @@
 // Serves the built page and drives Debian's Chromium for scenario tests: the two screen
 // layouts, an error watch that fails a test on any page or console error, screenshots with a
 // drawn-region check, and the desktop-shell stand-in.
-import { HEADLESS_CHROMIUM_SWITCHES } from './battle-drawn-harness';
+import { frames, HEADLESS_CHROMIUM_SWITCHES } from './battle-drawn-harness';
 
-export { frames } from './battle-drawn-harness';
+export { frames };
 import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -116,6 +116,40 @@ export async function waitForState<A>(
   } catch (err) {
     if (err instanceof Error && err.name === 'TimeoutError') throw new Error(`waited ${timeout / 1000} s for ${what}`, { cause: err });
     throw err;
+  }
+}
+
+/** Waits until the battle under way has run `ticks` more ticks (62.5 a second of battle time), or has ended. */
+export async function waitForBattleTicks(page: Page, ticks: number): Promise<void> {
+  const from = await page.evaluate(() => globalThis.devUnderworld?.tick ?? 0);
+  await waitForState(
+    page,
+    `the battle to run ${ticks} ticks from tick ${from}`,
+    ([start, n]) => {
+      const game = globalThis.devUnderworld;
+      return !game || game.turn_phase !== 3 || game.tick >= start + n;
+    },
+    [from, ticks] as const,
+  );
+}
+
+/**
+ * Reads the page (`read`, in this process) frame after frame until `test` passes, and returns
+ * that reading; past the bound it fails saying what it waited for and what it read last.
+ */
+export async function waitForReading<T>(
+  page: Page,
+  what: string,
+  read: () => Promise<T>,
+  test: (reading: T) => boolean,
+  timeout = SLOW_MACHINE_WAIT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const reading = await read();
+    if (test(reading)) return reading;
+    if (Date.now() > deadline) throw new Error(`waited ${timeout / 1000} s for ${what}; last read ${JSON.stringify(reading)}`);
+    await frames(page, 1);
   }
 }
 

@@ -4,7 +4,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, markIntroSeen, openContext, saveScreenshot, servePage, waitForState, watchErrors } from './browser-test-kit';
+import {
+  launchBrowser,
+  markIntroSeen,
+  openContext,
+  saveScreenshot,
+  servePage,
+  waitForBattleTicks,
+  waitForState,
+  watchErrors,
+} from './browser-test-kit';
 import { createBattleAutomation, type BattleConfig, type BattleResult } from '../shell/battle-automation';
 import { AUTOMATION_CLIENT_ID, headlessAutomationHost } from '../shell/battle-automation-test-kit';
 
@@ -65,13 +74,10 @@ describe('devtools: battle automation', () => {
     const running = page.evaluate((battles) => (globalThis as unknown as AutomationPage).battleAutomation.run(battles), BATTLES);
     await waitForState(
       page,
-      'the first scripted battle to be half a second under way',
-      () => {
-        const game = (globalThis as unknown as { devUnderworld?: { turn_phase: number; tick: number } }).devUnderworld;
-        return game?.turn_phase === 3 && game.tick >= 31;
-      },
-      undefined,
+      'the first scripted battle',
+      () => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === 3,
     );
+    await waitForBattleTicks(page, 38);
     await saveScreenshot(page, 'devtools-battle-automation-battle');
     const inPage = await running;
     expect(inPage).toEqual(inNode);
