@@ -153,40 +153,72 @@ export async function waitForReading<T>(
   }
 }
 
+/** A measure of progress read in the page (the battle's tick, the buffers decoded) and what it is called. */
+export interface PageProgress {
+  name: string;
+  read: () => number;
+  /** How far it must move on for a wait to go on: a step of progress. */
+  step: number;
+}
+
+/** The battle's tick: a second of battle time is a step. */
+export const BATTLE_TICK: PageProgress = { name: 'the tick', read: () => globalThis.devUnderworld?.tick ?? 0, step: 62 };
+
+/** The sound effects decoded so far, as the page's audio probe counts them: each buffer is a step. */
+export const DECODED_SOUNDS: PageProgress = {
+  name: 'the count of decoded sounds',
+  read: () => (globalThis as unknown as { audioProbe?: { snapshot(): { decoded: number } } }).audioProbe?.snapshot().decoded ?? 0,
+  step: 1,
+};
+
 /**
- * Waits until `predicate` holds in the page for as long as the battle's tick keeps advancing: a
- * loaded machine may take minutes over a battle, but one whose tick stands still for
- * `stallMs` has stopped, and the wait fails saying what it waited for and at which tick.
+ * Waits until `predicate` holds in the page for as long as `progress` keeps moving on: a loaded
+ * machine may take minutes over a battle or over decoding, but a page whose progress stands
+ * still for `stallMs` has stopped, and the wait fails saying what it waited for and where it stood.
  */
-export async function waitForStateWhileTicking<A>(
+export async function waitForStateWhileProgressing<A>(
+  page: Page,
+  what: string,
+  progress: PageProgress,
+  predicate: string | ((arg: A) => unknown),
+  arg?: A,
+  stallMs = SLOW_MACHINE_WAIT_MS,
+): Promise<void> {
+  const source = typeof predicate === 'string' ? `() => (${predicate})` : predicate.toString();
+  const measure = progress.read.toString();
+  for (;;) {
+    const at = await page.evaluate(`(${measure})()`);
+    // Either the state is reached or the page has made a step of progress.
+    const reached = await page
+      .waitForFunction(
+        ([fn, a, read, from, step]) => {
+          // biome-ignore lint/security/noGlobalEval: the test's own functions, sent as text with their argument
+          if (globalThis.eval(`(${fn})`)(a)) return 'reached';
+          // biome-ignore lint/security/noGlobalEval: as above
+          return (globalThis.eval(`(${read})`)() as number) >= from + step ? 'moved' : false;
+        },
+        [source, arg, measure, at as number, progress.step] as const,
+        { timeout: stallMs },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch((err: unknown) => {
+        if (err instanceof Error && err.name === 'TimeoutError')
+          throw new Error(`waited for ${what}, but ${progress.name} stood at ${at} for ${stallMs / 1000} s`, { cause: err });
+        throw err;
+      });
+    if (reached === 'reached') return;
+  }
+}
+
+/** `waitForStateWhileProgressing` with the battle's tick as the progress. */
+export function waitForStateWhileTicking<A>(
   page: Page,
   what: string,
   predicate: string | ((arg: A) => unknown),
   arg?: A,
   stallMs = SLOW_MACHINE_WAIT_MS,
 ): Promise<void> {
-  const source = typeof predicate === 'string' ? `() => (${predicate})` : predicate.toString();
-  for (;;) {
-    const tick = await page.evaluate(() => globalThis.devUnderworld?.tick ?? 0);
-    // Either the state is reached or the battle has run a second further.
-    const reached = await page
-      .waitForFunction(
-        ([fn, a, t]) => {
-          // biome-ignore lint/security/noGlobalEval: the test's own predicate, sent as text with its argument
-          if (globalThis.eval(`(${fn})`)(a)) return 'reached';
-          return (globalThis.devUnderworld?.tick ?? 0) >= t + 62 ? 'ticking' : false;
-        },
-        [source, arg, tick] as const,
-        { timeout: stallMs },
-      )
-      .then((handle) => handle.jsonValue())
-      .catch((err: unknown) => {
-        if (err instanceof Error && err.name === 'TimeoutError')
-          throw new Error(`waited for ${what}, but the tick stood at ${tick} for ${stallMs / 1000} s`, { cause: err });
-        throw err;
-      });
-    if (reached === 'reached') return;
-  }
+  return waitForStateWhileProgressing(page, what, BATTLE_TICK, predicate, arg, stallMs);
 }
 
 /** What the feature-flag request answers: a document, or a failed request. */
