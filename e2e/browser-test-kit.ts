@@ -99,6 +99,9 @@ export function holdOnSlowMachine(context: BrowserContext): BrowserContext {
   return context;
 }
 
+/** A test of the page's state, run in the page with the wait's argument. */
+export type StatePredicate<A> = string | ((arg: A) => unknown);
+
 /**
  * Waits until `predicate` holds in the page (a phase, a tick, a class: the game's own state).
  * Past the bound it fails with a message that says what it waited for and for how long.
@@ -106,7 +109,7 @@ export function holdOnSlowMachine(context: BrowserContext): BrowserContext {
 export async function waitForState<A>(
   page: Page,
   what: string,
-  predicate: string | ((arg: A) => unknown),
+  predicate: StatePredicate<A>,
   arg?: A,
   timeout = SLOW_MACHINE_WAIT_MS,
 ): Promise<void> {
@@ -127,7 +130,7 @@ export async function waitForBattleTicks(page: Page, ticks: number): Promise<voi
     `the battle to run ${ticks} ticks from tick ${from}`,
     ([start, n]) => {
       const game = globalThis.devUnderworld;
-      return !game || game.turn_phase !== 3 || game.tick >= start + n;
+      return game?.turn_phase !== 3 || game.tick >= start + n;
     },
     [from, ticks] as const,
   );
@@ -180,7 +183,7 @@ export async function waitForStateWhileProgressing<A>(
   page: Page,
   what: string,
   progress: PageProgress,
-  predicate: string | ((arg: A) => unknown),
+  predicate: StatePredicate<A>,
   arg?: A,
   stallMs = SLOW_MACHINE_WAIT_MS,
 ): Promise<void> {
@@ -214,7 +217,7 @@ export async function waitForStateWhileProgressing<A>(
 export function waitForStateWhileTicking<A>(
   page: Page,
   what: string,
-  predicate: string | ((arg: A) => unknown),
+  predicate: StatePredicate<A>,
   arg?: A,
   stallMs = SLOW_MACHINE_WAIT_MS,
 ): Promise<void> {
