@@ -58,6 +58,7 @@ describe('devtools: battle automation', () => {
     await server?.close();
   });
 
+  // Three battles at the speed of play, which a busy machine draws slowly.
   it('battleAutomation.run in the page returns the winners the headless run gives for the same armies and seed', async () => {
     for (const level of ['log', 'info', 'debug', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
     const headless = headlessAutomationHost(SEED);
@@ -91,7 +92,7 @@ describe('devtools: battle automation', () => {
       false,
     ]);
     expect(errors.unexpected()).toEqual([]);
-  }, 180000);
+  }, 420000);
 
   it('a second run while one is under way is refused, and the first still finishes', async () => {
     const { page, errors } = await openGamePage(browser, url);

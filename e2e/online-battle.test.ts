@@ -15,6 +15,7 @@ import {
   bothSidesFighting,
   buyAndPlace,
   dismissOpeningPrompts,
+  drawBattlefield,
   expectInStep,
   openOnlinePlayer,
   phaseAfterBattle,
@@ -110,8 +111,15 @@ describe('online rounds with units', () => {
       await bothSidesFighting(page);
       await saveScreenshot(page, `${shot}-battle-${who}`);
     }
-    for (const page of [a, b]) await phaseAfterBattle(page, round + 1, UPGRADE);
+    await watchBattleEnd(a, b, round);
     return placed;
+  }
+
+  /** Both replicas run the battle to its end; the battlefield is not drawn meanwhile, so its ticks come faster. */
+  async function watchBattleEnd(a: Page, b: Page, round: number): Promise<void> {
+    for (const page of [a, b]) await drawBattlefield(page, false);
+    for (const page of [a, b]) await phaseAfterBattle(page, round + 1, UPGRADE);
+    for (const page of [a, b]) await drawBattlefield(page, true);
   }
 
   it('plays a private game by room code with units on both sides, in step through a battle, a turn end and a rejoin', {
@@ -158,7 +166,7 @@ describe('online rounds with units', () => {
     expect(hostEnded.phase).toBe(UPGRADE);
     await tapReady(b.page);
     for (const page of [a.page, b.page]) await phaseOf(page, round + 1, BATTLE);
-    for (const page of [a.page, b.page]) await phaseAfterBattle(page, round + 2, UPGRADE);
+    await watchBattleEnd(a.page, b.page, round + 1);
     await expectInStep(a.page, b.page);
 
     // The joiner reloads mid-match: the address names the room, so the page rejoins it and

@@ -200,6 +200,16 @@ export const bothSidesFighting = (page: Page) =>
     return alive(0) && alive(1);
   });
 
+/**
+ * Shows or hides the battlefield's drawing (the stage) on the page. Hidden, the page draws next
+ * to nothing, so on a loaded machine a battle's ticks come as fast as the game loop can run
+ * rather than as fast as the software renderer draws; the game state is the same either way.
+ */
+export const drawBattlefield = (page: Page, shown: boolean) =>
+  page.evaluate((visible) => {
+    (globalThis as unknown as { app: { stage: { visible: boolean } } }).app.stage.visible = visible;
+  }, shown);
+
 /** The player taps the ready button. */
 export async function tapReady(page: Page): Promise<void> {
   await page.tap('#ready');
