@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
-  frames,
   launchBrowser,
   markIntroSeen,
   openContext,
@@ -87,8 +86,8 @@ describe('devtools: admin tools on the page', () => {
     const { page, errors } = await openGame(browser, served.urlOn(PUBLIC_HOST_NAME));
     expect(await page.evaluate(() => globalThis.adminMode)).toBe(false);
     await page.keyboard.press('Control+Space');
-    // The key handler runs on the press; a few frames later the bar would show.
-    await frames(page, 3);
+    // The key handler runs on the press; two frames later the bar would show.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await page.isVisible('#admin-power-bar')).toBe(false);
     await page.click('#PIXI-holder canvas', { modifiers: ['Shift'], position: { x: 640, y: 500 } });
     expect(await page.$('#admin-menu-holder')).toBeNull();

@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import type { Browser } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, servePage, waitForState } from './browser-test-kit';
+import { launchBrowser, servePage } from './browser-test-kit';
 import { frames, openRun } from './effects-test-kit';
 
 type Rgb = [number, number, number];
@@ -86,22 +86,19 @@ describe('unit palettes', () => {
       const unit = { faction: g.player?.faction, player: g.player, image: { sprite: skinned } };
       (api.Unit as { configureSkins(unit: unknown, key: string): void }).configureSkins(unit, 'archer');
       const filter = skinned.filters?.[0];
-      (globalThis as unknown as { __skinFilter?: unknown }).__skinFilter = filter;
+      // The colour map loads on first use.
+      for (let i = 0; i < 100 && !filter?.colorMap; i++) await new Promise((r) => setTimeout(r, 20));
       return {
         plainX,
         skinnedX,
         y: innerHeight / 2,
         plain: !!plain,
         filterType: (filter as { jFilterType?: string } | undefined)?.jFilterType,
+        loaded: !!filter?.colorMap,
       };
     });
     expect(placed.filterType).toBe('DirectColorMapFilter');
-    // The colour map loads on first use.
-    await waitForState(
-      page,
-      "the skin's colour map to load",
-      () => !!(globalThis as unknown as { __skinFilter?: { colorMap?: unknown } }).__skinFilter?.colorMap,
-    );
+    expect(placed.loaded).toBe(true);
     await frames(page, 3);
     const png = PNG.sync.read(await page.screenshot());
     await shot('effects-palette-archer-skin-1');
