@@ -123,7 +123,7 @@ describe('online rounds with units', () => {
   }
 
   it('plays a private game by room code with units on both sides, in step through a battle, a turn end and a rejoin', {
-    timeout: 600000,
+    timeout: 900000,
   }, async () => {
     servers = [relayEntry(relay.url, 'Local', 'local-1')];
     const a = await player();

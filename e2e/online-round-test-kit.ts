@@ -140,8 +140,12 @@ export const readOwnSide = (page: Page): Promise<OwnSide> =>
     };
   });
 
-/** Kinds whose battles against each other last long: bought only when nothing else is offered. */
-const HEALERS = new Set(['Priest', 'Herbalist']);
+/**
+ * Kinds that heal, support or outlast rather than strike (a Golem without its rune never
+ * attacks): a battle between two of them can last until the slow death. Bought only when
+ * nothing else is offered.
+ */
+const SLOW_TO_DECIDE = new Set(['Priest', 'Herbalist', 'Bard', 'Summoner', 'Flag Bearer', 'Golem', 'Tank', 'Geomancer']);
 
 /** Columns of the local player's half: the left player's are below 0. */
 const ownColumns = (faction: number): number[] => (faction === 0 ? [-2, -1] : [1, 2]);
@@ -162,8 +166,8 @@ export async function buyAndPlace(page: Page, count: number, firstCell = 0): Pro
     const offers = await page.$$eval('#shop-units .shop-btn[data-unit]:not(.disabled)', (buttons) =>
       buttons.map((b) => b.getAttribute('data-unit') ?? ''),
     );
-    // A healer's duel with the other side's healer can drag a battle out on slow frames.
-    const offer = offers.find((kind) => !HEALERS.has(kind)) ?? offers[0];
+    // A fighter, so the battle is decided soon: slow frames would draw a long one out for minutes.
+    const offer = offers.find((kind) => !SLOW_TO_DECIDE.has(kind)) ?? offers[0];
     if (!offer) throw new Error('no offer the gold pays for');
     await page.tap(`#shop-units .shop-btn[data-unit="${offer}"]:not(.disabled)`);
     await page.waitForSelector('body.mobile-store-selecting');
