@@ -18,7 +18,6 @@ import {
   fitZoom,
   INTRO_DELAY_MS,
   INTRO_END_THRESHOLD,
-  INTRO_END_Y,
   INTRO_FAILSAFE_MS,
   INTRO_START_Y,
   introPanInput,
@@ -655,8 +654,7 @@ export function animateStageIntro(): void {
     cameraTimer(() => {
       if (run !== introRun || !introPanning) return;
       console.error("animate camera tripped failsafe. It shouldn't still be animating");
-      // The pan's end point, so a cut intro does not leave the field half out of view; the bounds still hold.
-      camera.y = Math.min(cameraMaxY, INTRO_END_Y);
+      // The intro ends where the pan got to, without a jump.
       endIntro();
     }, INTRO_FAILSAFE_MS);
   }, INTRO_DELAY_MS);
