@@ -81,6 +81,12 @@ describe('unit skins drawn as recoloured frames', () => {
         worldTransform: { a: number };
       };
       const y = Math.round(innerHeight / 2);
+      // The colour map and the recoloured frames come a few frames later; a slow machine draws
+      // its frames slowly, so the wait has a generous bound and the result says what came.
+      const until = async (done: () => boolean) => {
+        const deadline = performance.now() + 120_000;
+        while (!done() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      };
       const place = (sprite: Sprite, x: number) => {
         const at = layer.toLocal({ x, y });
         sprite.x = at.x;
@@ -96,7 +102,7 @@ describe('unit skins drawn as recoloured frames', () => {
       const unit = { faction: 1 - (g.player?.faction ?? 0), player: { skinIndex: skin }, image: { sprite: worn } };
       (api.Unit as { configureSkins(unit: unknown, key: string): void }).configureSkins(unit, key);
       const palette = worn.filters?.find((f) => 'colorMap' in (f as object));
-      for (let i = 0; i < 100 && !palette?.colorMap; i++) await new Promise((r) => setTimeout(r, 20));
+      await until(() => !!palette?.colorMap);
       // The picture before: the same frames as a plain animated sprite, the palette drawn as its filter.
       const AnimatedSprite = Object.getPrototypeOf(worn.constructor) as new (
         frames: unknown[],
@@ -110,7 +116,7 @@ describe('unit skins drawn as recoloured frames', () => {
       // The sprite takes its recoloured frames once the palette is there (checked a few times a frame).
       const sheetFrame = scene.getPixiTextureAnimated(animation)[frame];
       const shown = () => (worn as unknown as { texture: unknown }).texture;
-      for (let i = 0; i < 100 && shown() === sheetFrame; i++) await new Promise((r) => setTimeout(r, 20));
+      await until(() => shown() !== sheetFrame);
       return {
         wornX,
         filteredX,

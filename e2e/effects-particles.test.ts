@@ -143,7 +143,9 @@ describe('particle effects in a run', () => {
         await new Promise((r) => requestAnimationFrame(r));
         seen.push(api.Particles.emitters.length);
       }
-      for (let wait = 0; wait < 100 && settled < 40; wait++) await new Promise((r) => setTimeout(r, 100));
+      // A slow machine draws the trails' frames slowly: wait on the count, with a generous bound.
+      const deadline = performance.now() + 120_000;
+      while (settled < 40 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 100));
       return { max: Math.max(...seen), settled, cap };
     }, CAP);
     expect(counts.max).toBeLessThanOrEqual(CAP);

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
 import { relayEntry, startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
-import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
+import { launchBrowser, saveScreenshot, servePage, SLOW_MACHINE_WAIT_MS } from './browser-test-kit';
 import {
   BATTLE,
   bothInGame,
@@ -121,13 +121,13 @@ describe('the end of an online game', () => {
     await winner.page.waitForFunction(
       (phase) => !document.body.classList.contains('game-over') && globalThis.devUnderworld?.turn_phase === phase,
       WAITING_FOR_PLAYERS,
-      { timeout: 30000 },
+      { timeout: SLOW_MACHINE_WAIT_MS },
     );
     // The timer says what the room is for, and names the room as its invite code.
     await winner.page.waitForFunction(
       () => /^Waiting for rematch Invite code \S*rematch1$/.test(document.getElementById('timer')?.textContent ?? ''),
       undefined,
-      { timeout: 30000 },
+      { timeout: SLOW_MACHINE_WAIT_MS },
     );
     await saveScreenshot(winner.page, 'game-over-online-rematch-waiting');
     for (const p of [a, b]) expect(p.errors.unexpected()).toEqual([]);

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { brightnessVariance, BLANK_VARIANCE, launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
+import { brightnessVariance, BLANK_VARIANCE, launchBrowser, saveScreenshot, servePage, SLOW_MACHINE_WAIT_MS } from './browser-test-kit';
 import { boxesOf, phaseIs, sizedContext, watchConsole } from './layout-test-kit';
-import { BATTLE, frameArena, RUN_INIT_SCRIPT, tapCell, UPGRADE } from './sp-run-kit';
+import { BATTLE, waitForCameraSettled, RUN_INIT_SCRIPT, tapCell, UPGRADE } from './sp-run-kit';
 
 /** The hover tooltip as the player sees it. */
 function tooltip(page: Page): Promise<{ shown: boolean; body: string; breaks: number }> {
@@ -33,7 +33,7 @@ const emojiFaceLoaded = (page: Page) =>
     () => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Emoji' && f.status === 'loaded'),
     undefined,
     {
-      timeout: 20000,
+      timeout: SLOW_MACHINE_WAIT_MS,
     },
   );
 
@@ -88,7 +88,7 @@ describe('a round with mouse and keys on a desktop', () => {
     await saveScreenshot(page, 'hud-mouse-02-income-tooltip');
 
     // A unit for the battle, bought and placed with the mouse.
-    await frameArena(page);
+    await waitForCameraSettled(page);
     await page.click('#shop-units .shop-btn[data-unit="Warlock"]');
     await page.waitForSelector('body.mobile-store-selecting');
     await tapCell(page, -1, 2, 'mouse');
@@ -99,7 +99,9 @@ describe('a round with mouse and keys on a desktop', () => {
     await page.waitForFunction(() => !document.getElementById('tooltip')!.classList.contains('hidden'));
     await page.keyboard.press('Space');
     await phaseIs(page, BATTLE);
-    await page.waitForFunction(() => document.getElementById('tooltip')!.classList.contains('hidden'), undefined, { timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('tooltip')!.classList.contains('hidden'), undefined, {
+      timeout: SLOW_MACHINE_WAIT_MS,
+    });
     await saveScreenshot(page, 'hud-mouse-03-battle-without-tooltip');
 
     // A number key in battle: no placing prompt, a toast that says why.

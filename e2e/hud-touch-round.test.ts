@@ -11,7 +11,7 @@ import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
 import { ALL_TUTORIAL_STEPS } from '../shell/tutorial-steps';
 import { TUTORIAL_REMINDERS } from '../shell/tutorial-reminders';
 import { boxesOf, bodyClass, frames, overlaps, phaseIs, sizedContext, startRunToShop, unreachable, watchConsole } from './layout-test-kit';
-import { BATTLE, PICK_AI, frameArena, readState, tapCell, tapUnit } from './sp-run-kit';
+import { BATTLE, PICK_AI, waitForCameraSettled, readState, tapCell, tapUnit } from './sp-run-kit';
 
 // A seed whose rune pool holds Spark, the rune with the longest description.
 const SEED = 'r2';
@@ -81,7 +81,7 @@ describe('a round by touch: tutorial, round info, inspector, shop cards and toas
     await page.waitForSelector('body[data-started="true"]');
     await countTutorialPrompts(page);
     await startRunToShop(page, 'touch');
-    await frameArena(page);
+    await waitForCameraSettled(page);
     // The rune step belongs to the third round; the test starts this shop there.
     await page.evaluate(() => {
       const w = globalThis.devUnderworld!;
@@ -202,7 +202,7 @@ describe('a round by touch: tutorial, round info, inspector, shop cards and toas
     await page.tap('#ready');
     await phaseIs(page, BATTLE);
     // A busy machine draws few frames a second; the slow death ends every battle in the end.
-    await phaseIs(page, PICK_AI, 420000);
+    await phaseIs(page, PICK_AI);
     await page.waitForSelector('#user-messages > *');
     const [title] = await boxesOf(page, '#ai-picker-header');
     for (const toast of await boxesOf(page, '#user-messages > *, #user-errors > *')) expect(overlaps(toast, title!)).toBe(false);

@@ -16,12 +16,10 @@ import {
   openContext,
   saveScreenshot,
   servePage,
-  waitForCameraIntroEnd,
-  waitForCameraRest,
   waitForState,
   watchErrors,
 } from './browser-test-kit';
-import { cellCentre, frameArena, readState, screenOfWorld, tapCell, tapUnit, UPGRADE } from './sp-run-kit';
+import { cellCentre, waitForCameraSettled, readState, screenOfWorld, tapCell, tapUnit, UPGRADE } from './sp-run-kit';
 
 type LanguageRecord = Record<string, string>;
 const table = JSON.parse(
@@ -242,15 +240,14 @@ async function ownUnit(page: Page, ms: number): Promise<{ x: number; y: number }
 }
 
 /**
- * Frames the arena until the point of the world shows the battlefield, not a panel over it (a
- * tap there would press the panel); the camera's own intro can still move the stage for a
- * moment after the first framing.
+ * Waits until the camera holds still with the point of the world on the battlefield, not under
+ * a panel (a tap there would press the panel).
  */
 async function frameOnBoard(page: Page, world: { x: number; y: number }, raise: number): Promise<void> {
   let at = { x: 0, y: 0 };
   let hit: string | undefined;
   for (let attempt = 0; attempt < 20; attempt++) {
-    await frameArena(page);
+    await waitForCameraSettled(page);
     at = await screenOfWorld(page, world, raise);
     hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at);
     if (hit === 'CANVAS') return;
@@ -269,9 +266,7 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
     UPGRADE,
   );
   // A tap lands where it was aimed once the camera stands still.
-  await waitForCameraIntroEnd(page);
-  await waitForCameraRest(page);
-  await frameArena(page);
+  await waitForCameraSettled(page);
   // A tap while the camera still settles can miss the board (and end the placing); the offer
   // and the cell are tapped again then.
   let unit: { x: number; y: number } | undefined;
@@ -280,7 +275,7 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
       await page.tap('#shop-units .shop-btn[data-unit]:not(.disabled) >> nth=0');
       await page.waitForSelector('body.mobile-store-selecting');
     }
-    // The camera may have moved since: the arena is framed again, and the cell must be clear of the shop.
+    // The camera may have moved since: it settles again, and the cell must be clear of the shop.
     await frameOnBoard(page, cellCentre(-2, 1), 48);
     await tapCell(page, -2, 1);
     unit = await ownUnit(page, 30_000);

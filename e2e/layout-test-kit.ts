@@ -2,6 +2,7 @@
 // inside the window and nothing covers its middle), element boxes, one finger's swipe through
 // the browser's own touch input, and a watch for the console lines a run must never print.
 import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import { holdOnSlowMachine, SLOW_MACHINE_WAIT_MS, waitForStateWhileTicking } from './browser-test-kit';
 import { UPGRADE } from './sp-run-kit';
 
 /** An element's box on the page, in CSS pixels. */
@@ -108,19 +109,29 @@ export function bodyClass(page: Page, name: string, present = true): Promise<unk
 }
 
 /** A fresh context of the given size, with touch where a phone or tablet has it. */
-export function sizedContext(
+export async function sizedContext(
   browser: import('playwright-core').Browser,
   width: number,
   height: number,
   touch: boolean,
   extra: { hasTouch?: boolean } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch, deviceScaleFactor: 1, ...extra });
+  const context = await browser.newContext({
+    viewport: { width, height },
+    hasTouch: touch,
+    isMobile: touch,
+    deviceScaleFactor: 1,
+    ...extra,
+  });
+  return holdOnSlowMachine(context);
 }
 
-/** Waits until the game is in the phase (the page's own state), as long as a slow battle may take. */
-export function phaseIs(page: Page, phase: number, timeout = 60000): Promise<unknown> {
-  return page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout });
+/**
+ * Waits until the game is in the phase (the page's own state): as long as a battle under way
+ * keeps ticking, however slowly, and up to `stallMs` of a standing tick otherwise.
+ */
+export function phaseIs(page: Page, phase: number, stallMs = SLOW_MACHINE_WAIT_MS): Promise<void> {
+  return waitForStateWhileTicking(page, `phase ${phase}`, (p) => globalThis.devUnderworld?.turn_phase === p, phase, stallMs);
 }
 
 /** Lets the page draw this many frames. */

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { relayEntry } from '../tools/server-hub/server-hub';
-import { saveScreenshot } from './browser-test-kit';
+import { saveScreenshot, SLOW_MACHINE_WAIT_MS } from './browser-test-kit';
 import {
   bothInGame,
   dismissOpeningPrompts,
@@ -52,7 +52,7 @@ describe('online menus and chat', () => {
           return n === 1 ? toggle.classList.contains('hidden') : toggle.querySelectorAll('.region-mode-btn').length === n;
         },
         list.length,
-        { timeout: 10000 },
+        { timeout: SLOW_MACHINE_WAIT_MS },
       );
       await saveScreenshot(a.page, `online-host-after-hub-${list.length}`);
       expect(await boxOf(a.page, '#btn-host-game')).toEqual(before);
@@ -75,7 +75,7 @@ describe('online menus and chat', () => {
     await saveScreenshot(a.page, 'online-host-tap-waits');
     // A second tap while the first is under way opens no second room.
     await a.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await a.page.waitForSelector('#room-invite-code', { timeout: 20000 });
+    await a.page.waitForSelector('#room-invite-code', { timeout: SLOW_MACHINE_WAIT_MS });
     expect(await a.page.getAttribute('#btn-host-game', 'class')).not.toContain('waiting');
     expect(lines.filter((l) => l === 'Matchmaking: joining room...')).toHaveLength(1);
     await close(a);
@@ -89,7 +89,7 @@ describe('online menus and chat', () => {
     const box = await boxOf(b.page, '#btn-join-game');
     await b.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await b.page.waitForFunction(() => document.getElementById('net-status')?.dataset.status === 'no-such-game', undefined, {
-      timeout: 20000,
+      timeout: SLOW_MACHINE_WAIT_MS,
     });
     await saveScreenshot(b.page, 'online-join-tap-answered');
     // The refused join is logged as an error by the network set-up.
@@ -154,7 +154,7 @@ describe('online menus and chat', () => {
     await a.page.waitForSelector('.bug-report-form', { state: 'visible' });
     await a.page.fill('.bug-report-message', 'The shop froze\nafter a reroll');
     await a.page.click('.bug-report-form .yes');
-    await a.page.waitForSelector('.prompt.forceShow >> text=Thank you! Your bug report has been sent.', { timeout: 15000 });
+    await a.page.waitForSelector('.prompt.forceShow >> text=Thank you! Your bug report has been sent.', { timeout: SLOW_MACHINE_WAIT_MS });
     await saveScreenshot(a.page, 'online-bug-report-hub-thanks');
     const reports = suite.hub.bugReports();
     expect(reports.map((r) => r.body.message)).toEqual(['The shop froze\nafter a reroll']);

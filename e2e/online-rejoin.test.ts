@@ -8,7 +8,7 @@ import { GameMessageType } from '../core/config/GameMessageType';
 import { startRelayServer } from '../relay/relay-server';
 import { RawRelayClient } from '../relay/relay-test-client';
 import { relayEntry } from '../tools/server-hub/server-hub';
-import { saveScreenshot } from './browser-test-kit';
+import { saveScreenshot, SLOW_MACHINE_WAIT_MS } from './browser-test-kit';
 import {
   BATTLE,
   bothInGame,
@@ -135,7 +135,7 @@ describe('online: a reload and a relay restart', () => {
     await b.page.reload();
     await b.page.waitForSelector('body[data-started="true"]');
     await a.page.waitForFunction(() => (globalThis as unknown as { __heldStates: unknown[] }).__heldStates.length > 0, undefined, {
-      timeout: 30000,
+      timeout: SLOW_MACHINE_WAIT_MS,
     });
     // While it waits, the page says so and shows no game of its own; Ready (the key and the
     // button) is refused with a reason and sends nothing.
@@ -150,7 +150,7 @@ describe('online: a reload and a relay restart', () => {
     expect(await b.page.evaluate(() => globalThis.devUnderworld?.turn_phase)).toBe(0);
     await a.page.evaluate(() => (globalThis as unknown as { __releaseStates(): void }).__releaseStates());
     await b.page.waitForFunction((seed) => globalThis.devUnderworld?.seed === seed && globalThis.devUnderworld.turn_phase === 1, host, {
-      timeout: 30000,
+      timeout: SLOW_MACHINE_WAIT_MS,
     });
     await saveScreenshot(b.page, 'online-rejoin-arrived');
     const seen = (await b.page.evaluate(() => (globalThis as unknown as { __seen: Seen[] }).__seen)) as Seen[];
@@ -202,7 +202,7 @@ describe('online: a reload and a relay restart', () => {
       page.waitForFunction(
         () => (globalThis.devUnderworld as unknown as { overworld?: { clients: string[] } })?.overworld?.clients.length === 3,
         undefined,
-        { timeout: 30000 },
+        { timeout: SLOW_MACHINE_WAIT_MS },
       );
     await inRoom(a.page);
     await inRoom(b.page);

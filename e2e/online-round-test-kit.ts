@@ -18,7 +18,7 @@ import {
   watchErrors,
   type ErrorWatch,
 } from './browser-test-kit';
-import { BATTLE, frameArena, tapCell, UPGRADE } from './sp-run-kit';
+import { BATTLE, waitForCameraSettled, tapCell, UPGRADE } from './sp-run-kit';
 
 export { BATTLE, UPGRADE };
 
@@ -173,7 +173,7 @@ const until = (page: Page, test: (s: OwnSide) => boolean, what: string): Promise
  * taps on the shop and the board. Returns the kinds placed.
  */
 export async function buyAndPlace(page: Page, count: number, firstCell = 0): Promise<string[]> {
-  await frameArena(page);
+  await waitForCameraSettled(page);
   const placed: string[] = [];
   for (let n = firstCell; n < firstCell + count; n++) {
     const before = await readOwnSide(page);

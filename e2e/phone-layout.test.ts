@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
+import { launchBrowser, saveScreenshot, servePage, SLOW_MACHINE_WAIT_MS, waitForStateWhileTicking } from './browser-test-kit';
 import {
   boxesOf,
   bodyClass,
@@ -19,7 +19,7 @@ import {
   unreachableOf,
   watchConsole,
 } from './layout-test-kit';
-import { BATTLE, PICK_AI, RUN_INIT_SCRIPT, frameArena, readState, tapCell, UPGRADE } from './sp-run-kit';
+import { BATTLE, PICK_AI, RUN_INIT_SCRIPT, waitForCameraSettled, readState, tapCell, UPGRADE } from './sp-run-kit';
 
 const PHONE_UPRIGHT = { width: 390, height: 844 };
 const PHONE_TURNED = { width: 844, height: 390 };
@@ -90,7 +90,7 @@ describe('the page on a phone and on small screens', () => {
 
     // A round: pick the first opponent, buy and place a unit.
     await startRunToShop(page, 'touch');
-    await frameArena(page);
+    await waitForCameraSettled(page);
     await page.tap('#shop-units .shop-btn[data-unit="Warlock"]:not(.disabled)');
     await bodyClass(page, 'mobile-store-selecting');
     await tapCell(page, -2, 2);
@@ -119,19 +119,19 @@ describe('the page on a phone and on small screens', () => {
     });
     await page.tap('#ready');
     await phaseIs(page, BATTLE);
-    await page.waitForFunction(() => globalThis.devUnderworld!.tick > 20, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => globalThis.devUnderworld!.tick > 20, undefined, { timeout: SLOW_MACHINE_WAIT_MS });
     await page.setViewportSize(PHONE_UPRIGHT);
-    await page.waitForFunction(() => globalThis.devUnderworld!.paused === true, undefined, { timeout: 10000 });
+    await page.waitForFunction(() => globalThis.devUnderworld!.paused === true, undefined, { timeout: SLOW_MACHINE_WAIT_MS });
     const heldAt = await tick(page);
     await frames(page, 20);
     expect(await tick(page)).toBe(heldAt);
     await saveScreenshot(page, 'phone-layout-05-upright-battle');
     await page.setViewportSize(PHONE_TURNED);
-    await page.waitForFunction((t) => globalThis.devUnderworld!.tick > t, heldAt, { timeout: 10000 });
+    await page.waitForFunction((t) => globalThis.devUnderworld!.tick > t, heldAt, { timeout: SLOW_MACHINE_WAIT_MS });
     await saveScreenshot(page, 'phone-layout-06-turned-battle');
     // The battle ends as any other: the next opponent cards.
     // A busy machine draws few frames a second; the slow death ends every battle in the end.
-    await page.waitForFunction((p) => globalThis.devUnderworld!.turn_phase !== p, BATTLE, { timeout: 420000 });
+    await waitForStateWhileTicking(page, 'the battle to end', (p) => globalThis.devUnderworld!.turn_phase !== p, BATTLE);
     expect(watch.pageErrors).toEqual([]);
     expect(watch.forbidden()).toEqual([]);
     await context.close();
@@ -151,40 +151,36 @@ describe('the page on a phone and on small screens', () => {
     expect(await unreachableOf(page, HUD_CONTROLS)).toEqual([]);
     await saveScreenshot(page, 'phone-layout-07-tablet-upright');
     await context.close();
-  }, 120000);
+  });
 
   it.each([
     [640, 360],
     [667, 375],
-  ])(
-    'on %i × %i every shop card stands on screen, clear of Reroll, Lock and Ready',
-    async (width, height) => {
-      const context = await sizedContext(browser, width, height, true);
-      await context.addInitScript(RUN_INIT_SCRIPT);
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.waitForSelector('body[data-started="true"]');
-      await page.tap('[data-act="singleplayer"]');
-      await page.tap('[data-act="start-singleplayer"]');
-      await page.waitForSelector('#ai-option-0', { state: 'visible' });
-      await page.tap('#ai-option-0');
-      await phaseIs(page, UPGRADE);
-      await page.waitForSelector('#shop-units .shop-btn');
-      await frames(page, 3);
-      const cards = await boxesOf(page, '#shop-units .shop-btn');
-      const [column] = await boxesOf(page, '#shop-action-buttons');
-      expect(cards.length).toBeGreaterThan(3);
-      for (const card of cards) {
-        expect(card.left).toBeGreaterThanOrEqual(0);
-        expect(card.right).toBeLessThanOrEqual(width);
-        expect(overlaps(card, column!)).toBe(false);
-      }
-      expect(await unreachableOf(page, HUD_CONTROLS)).toEqual([]);
-      await saveScreenshot(page, `phone-layout-08-shop-${width}x${height}`);
-      await context.close();
-    },
-    120000,
-  );
+  ])('on %i × %i every shop card stands on screen, clear of Reroll, Lock and Ready', async (width, height) => {
+    const context = await sizedContext(browser, width, height, true);
+    await context.addInitScript(RUN_INIT_SCRIPT);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector('body[data-started="true"]');
+    await page.tap('[data-act="singleplayer"]');
+    await page.tap('[data-act="start-singleplayer"]');
+    await page.waitForSelector('#ai-option-0', { state: 'visible' });
+    await page.tap('#ai-option-0');
+    await phaseIs(page, UPGRADE);
+    await page.waitForSelector('#shop-units .shop-btn');
+    await frames(page, 3);
+    const cards = await boxesOf(page, '#shop-units .shop-btn');
+    const [column] = await boxesOf(page, '#shop-action-buttons');
+    expect(cards.length).toBeGreaterThan(3);
+    for (const card of cards) {
+      expect(card.left).toBeGreaterThanOrEqual(0);
+      expect(card.right).toBeLessThanOrEqual(width);
+      expect(overlaps(card, column!)).toBe(false);
+    }
+    expect(await unreachableOf(page, HUD_CONTROLS)).toEqual([]);
+    await saveScreenshot(page, `phone-layout-08-shop-${width}x${height}`);
+    await context.close();
+  });
 
   it('a swipe on the opponent cards scrolls them and picks none; a tap picks', async () => {
     const context = await sizedContext(browser, PHONE_TURNED.width, PHONE_TURNED.height, true);
@@ -206,12 +202,12 @@ describe('the page on a phone and on small screens', () => {
     // No card was picked, and the list has scrolled under the finger.
     await frames(page, 10);
     expect(await page.evaluate(() => globalThis.devUnderworld!.turn_phase)).toBe(PICK_AI);
-    await page.waitForFunction(() => document.getElementById('ai-picker')!.scrollTop > 0, undefined, { timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('ai-picker')!.scrollTop > 0, undefined, { timeout: SLOW_MACHINE_WAIT_MS });
     await saveScreenshot(page, 'phone-layout-10-opponents-scrolled');
     await page.tap('#ai-option-1');
     await phaseIs(page, UPGRADE);
     expect(watch.forbidden()).toEqual([]);
     expect(watch.pageErrors).toEqual([]);
     await context.close();
-  }, 120000);
+  });
 });

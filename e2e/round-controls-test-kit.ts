@@ -2,10 +2,19 @@
 // one of the layouts (by finger or by mouse), purchases placed on cells, the phase and the
 // player read from the page's own game state, and the warnings the page logged.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type ErrorWatch, type LayoutName, openContext, PENDING_ASSETS, saveScreenshot, watchErrors } from './browser-test-kit';
-import { waitFrames } from './gamepad-stand-in';
 import {
-  frameArena,
+  type ErrorWatch,
+  type LayoutName,
+  openContext,
+  PENDING_ASSETS,
+  saveScreenshot,
+  watchErrors,
+  SLOW_MACHINE_WAIT_MS,
+} from './browser-test-kit';
+import { waitFrames } from './gamepad-stand-in';
+import { phaseIs } from './layout-test-kit';
+import {
+  waitForCameraSettled,
   readState,
   recordSends,
   RUN_INIT_SCRIPT,
@@ -42,10 +51,7 @@ export interface Round {
   shot(label: string): Promise<void>;
 }
 
-/** Waits until the page's game is in the phase; the bound names what it waited for. */
-export function phaseIs(page: Page, phase: number, timeout = SLOW_MS): Promise<unknown> {
-  return page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout });
-}
+export { phaseIs };
 
 /**
  * Opens a returning player's page in the layout, starts a singleplayer run from the main menu
@@ -76,7 +82,7 @@ export async function openRound(browser: Browser, url: string, layout: LayoutNam
   await phaseIs(page, UPGRADE);
   await introOver(page);
   await recordSends(page);
-  await frameArena(page);
+  await waitForCameraSettled(page);
   return { context, page, watch, warnings, press, shot };
 }
 
@@ -101,7 +107,7 @@ export async function buyAndPlace(round: Round, kind: string, col: number, row: 
       return w.units.filter((u) => !u.flaggedForRemoval && u.faction === me.faction && u.unitSpawn).length > n;
     },
     before,
-    { timeout: 10000 },
+    { timeout: SLOW_MACHINE_WAIT_MS },
   );
   const placed = ownUnits(await readState(round.page));
   return placed.find((u) => u.unitSourceId === kind)!;

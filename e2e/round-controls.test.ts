@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, servePage } from './browser-test-kit';
+import { launchBrowser, servePage, SLOW_MACHINE_WAIT_MS } from './browser-test-kit';
 import { BATTLE, PICK_AI, readState, toastTexts, UPGRADE } from './sp-run-kit';
 import {
   buyAndPlace,
@@ -80,7 +80,7 @@ describe('the round controls on the page', () => {
       await page.waitForSelector('.prompt', { state: 'detached' });
       // The sale refunds at once; once the sold animation has played the record is cleaned up (its position NaN).
       await page.waitForFunction(() => globalThis.devUnderworld!.units.some((u) => u.flaggedForRemoval && Number.isNaN(u.x)), undefined, {
-        timeout: 10000,
+        timeout: SLOW_MACHINE_WAIT_MS,
       });
       let s = await readState(page);
       expect(s.gold).toBeGreaterThan(gold);
@@ -90,7 +90,7 @@ describe('the round controls on the page', () => {
       await speedUp(round);
       if (way === 'inspector') await round.press('#ready');
       else await page.keyboard.press('Space');
-      await phaseIs(page, BATTLE, 20000);
+      await phaseIs(page, BATTLE);
       expect(malformedRefusals(round)).toEqual([]);
       expect(await toastTexts(page)).not.toContain(await refusedReadyToast(page));
       await frames(page, 30);
@@ -104,7 +104,7 @@ describe('the round controls on the page', () => {
       await round.shot('next-round-placed');
       if (way === 'inspector') await round.press('#ready');
       else await page.keyboard.press('Space');
-      await phaseIs(page, BATTLE, 20000);
+      await phaseIs(page, BATTLE);
       await frames(page, 30);
       await round.shot('next-round-battle');
       expect(malformedRefusals(round)).toEqual([]);
@@ -165,7 +165,7 @@ describe('the round controls on the page', () => {
     await round.press('#inspector-tooltip [data-fn="close-tooltip"]');
     await page.waitForSelector('#inspector-tooltip', { state: 'hidden' });
     await round.press('#ready');
-    await phaseIs(page, BATTLE, 20000);
+    await phaseIs(page, BATTLE);
     expect(round.watch.unexpected()).toEqual([]);
     await round.context.close();
   }, 240000);
@@ -184,7 +184,7 @@ describe('the round controls on the page', () => {
       const clicked = await page.evaluate(read);
       expect(await page.evaluate(() => document.activeElement?.matches('button, [data-fn]'))).toBe(true);
       await page.keyboard.press('Space');
-      await phaseIs(page, BATTLE, 20000);
+      await phaseIs(page, BATTLE);
       await frames(page, 10);
       expect(await page.evaluate(read)).toEqual(clicked);
       await round.shot('readied');

@@ -1,6 +1,7 @@
 // Helpers of the singleplayer-run scenarios: the page's game state as plain data, taps on
 // battlefield cells (placed through the board layer's transform, as the page converts them
 // back), drags by touch, and the messages the page sent.
+import { waitForCameraIntroEnd, waitForCameraRest } from './browser-test-kit';
 import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -181,29 +182,14 @@ export function toasts(page: Page): Promise<string[]> {
 }
 
 /**
- * Frames the arena when the camera has not: the stage is scaled and moved so the whole arena
- * shows, as the camera's fit does. The taps read the stage transform either way.
+ * Waits until the camera has the arena in view and holds still: its intro over (by its pan or
+ * by its failsafe) and its zoom eased onto its target. Taps are placed through the stage's
+ * transform as read before the tap, so on a slow machine a camera still on its way would move
+ * the cell from under the finger.
  */
-export async function frameArena(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const g = globalThis as unknown as {
-      fov: number;
-      app: { stage: { scale: { set(x: number, y?: number): void; x: number }; position: { set(x: number, y: number): void } } };
-      devUnderworld: { limits: { xMin: number; xMax: number; yMin: number; yMax: number } };
-    };
-    const { xMin, xMax, yMin, yMax } = g.devUnderworld.limits;
-    const persp = (x: number, y: number) => ({ x: (x * g.fov) / (g.fov + y), y: (y * g.fov) / (g.fov + y) });
-    const a = persp(xMin, yMin);
-    const b = persp(xMax, yMax);
-    const c = persp(xMin, yMax);
-    const left = Math.min(a.x, c.x);
-    const right = Math.max(b.x, persp(xMax, yMin).x);
-    const top = a.y;
-    const bottom = b.y;
-    const zoom = Math.min(window.innerWidth / (right - left + 60), (window.innerHeight - 40) / (bottom - top + 170), 1);
-    g.app.stage.scale.set(zoom, zoom);
-    g.app.stage.position.set(window.innerWidth / 2 - ((left + right) / 2) * zoom, 40 + 20 - top * zoom);
-  });
+export async function waitForCameraSettled(page: Page): Promise<void> {
+  await waitForCameraIntroEnd(page);
+  await waitForCameraRest(page);
 }
 
 /** The toasts of the page: the list the game keeps, as the toast overlay shows it. */

@@ -5,8 +5,9 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { RESULTS_DIR } from './browser-test-kit';
-import { frameArena, type Pointer, type PlainState, readState, RUN_INIT_SCRIPT, UPGRADE } from './sp-run-kit';
+import { holdOnSlowMachine, RESULTS_DIR, waitForReading } from './browser-test-kit';
+import { phaseIs } from './layout-test-kit';
+import { waitForCameraSettled, type Pointer, type PlainState, readState, RUN_INIT_SCRIPT, UPGRADE } from './sp-run-kit';
 
 /** The pages the scenarios play on: a phone held sideways by touch, a desktop by mouse. */
 export const RUN_LAYOUTS = {
@@ -14,19 +15,11 @@ export const RUN_LAYOUTS = {
   mouse: { viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false },
 } as const;
 
-/** Waits, for up to `ms`, until the game is in the phase. */
-export function phaseIs(page: Page, phase: number, ms = 90000): Promise<unknown> {
-  return page.waitForFunction((p) => globalThis.devUnderworld?.turn_phase === p, phase, { timeout: ms });
-}
+export { phaseIs };
 
-/** Waits until the state read from the page satisfies the test (about ten seconds at most). */
-export async function untilState(page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> {
-  for (let i = 0; i < 100; i++) {
-    const s = await readState(page);
-    if (test(s)) return s;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** Waits, frame by frame, until the state read from the page satisfies the test. */
+export function untilState(page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> {
+  return waitForReading(page, what, () => readState(page), test);
 }
 
 /** The own placed units of the state. */
@@ -47,7 +40,7 @@ export interface RunPage {
  * first opponent card into the first UPGRADE turn, with the whole arena in view.
  */
 export async function openRunPage(browser: Browser, url: string, name: string, pointer: Pointer): Promise<RunPage> {
-  const context = await browser.newContext(RUN_LAYOUTS[pointer]);
+  const context = holdOnSlowMachine(await browser.newContext(RUN_LAYOUTS[pointer]));
   await context.addInitScript(RUN_INIT_SCRIPT);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -66,8 +59,8 @@ export async function openRunPage(browser: Browser, url: string, name: string, p
   await tap('[data-act="start-singleplayer"]');
   await page.waitForSelector('#ai-option-0', { state: 'visible' });
   await tap('#ai-option-0');
-  await phaseIs(page, UPGRADE, 60000);
-  await frameArena(page);
+  await phaseIs(page, UPGRADE);
+  await waitForCameraSettled(page);
   return { context, page, errors, shot, tap, press };
 }
 

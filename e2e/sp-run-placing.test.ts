@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, servePage } from './browser-test-kit';
+import { launchBrowser, servePage, waitForReading } from './browser-test-kit';
 import { cellCentre, type Pointer, readState, type PlainState, screenOfWorld, tapCell, toastTexts } from './sp-run-kit';
 import {
   bodyPoint,
@@ -24,22 +24,18 @@ const ownOf = (s: PlainState, kind: string) => ownUnits(s).filter((u) => u.unitS
 const OWN_CELLS = 64;
 
 /** Waits until the check holds, for what the page draws frame by frame. */
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+async function eventually(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
+  await waitForReading(page, what, check, (held) => held);
 }
 
 /** Waits until the circles on show pass the test (the pointer routine redraws them every frame). */
-async function circlesUntil(page: Page, test: (n: number) => boolean, what: string) {
-  for (let i = 0; i < 100; i++) {
-    const circles = await shownCircles(page);
-    if (test(circles.length)) return circles;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`timed out waiting for ${what}`);
+function circlesUntil(page: Page, test: (n: number) => boolean, what: string) {
+  return waitForReading(
+    page,
+    what,
+    () => shownCircles(page),
+    (circles) => test(circles.length),
+  );
 }
 
 describe('placing units', () => {
@@ -70,12 +66,12 @@ describe('placing units', () => {
       expect(await rangeDrawn(page)).toBe(false);
       await press(await bodyPoint(page, enemy.id));
       await page.waitForFunction((id) => globalThis.selectedUnit?.id === id, enemy.id);
-      await eventually(() => rangeDrawn(page), 'the range of the picked unit');
+      await eventually(page, () => rangeDrawn(page), 'the range of the picked unit');
       expect(await outlineOf(page, enemy.id)).toBe(0xcc0000);
       await shot('enemy-selected-with-its-range');
       await tap('#inspector-tooltip-close');
       await page.waitForFunction(() => globalThis.selectedUnit === undefined);
-      await eventually(async () => !(await rangeDrawn(page)), 'no range once the inspector is closed');
+      await eventually(page, async () => !(await rangeDrawn(page)), 'no range once the inspector is closed');
 
       // A purchase waits for its cell: a circle on each of the 64 own cells, the ghost selected and unseen, without a shadow.
       await tapOffer('Warlock');
@@ -129,7 +125,7 @@ describe('placing units', () => {
       if (pointer === 'mouse') {
         // The outline goes with the hover.
         await page.mouse.move(...xy(await screenOfWorld(page, cellCentre(-6, 0), 48)));
-        await eventually(async () => (await outlineOf(page, warlock.id)) === null, "the Warlock's outline gone with the pointer");
+        await eventually(page, async () => (await outlineOf(page, warlock.id)) === null, "the Warlock's outline gone with the pointer");
       }
       await shot('merged');
 

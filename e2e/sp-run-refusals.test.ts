@@ -9,7 +9,7 @@ import type { PreviewServer } from 'vite';
 import { frames, holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
 import {
   BATTLE,
-  frameArena,
+  waitForCameraSettled,
   readState,
   recordSends,
   RUN_INIT_SCRIPT,
@@ -60,7 +60,7 @@ describe('refusals on the touch page', () => {
       UPGRADE,
     );
     await recordSends(page);
-    await frameArena(page);
+    await waitForCameraSettled(page);
 
     // Help mode: a press on the lives explains them (with the round's most damage) and does nothing else.
     await page.tap('.help-mode-toggle');

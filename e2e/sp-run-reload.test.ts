@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, servePage } from './browser-test-kit';
-import { BATTLE, frameArena, PICK_AI, readState, tapCell, UPGRADE } from './sp-run-kit';
+import { launchBrowser, servePage, waitForBattleTicks, waitForStateWhileTicking } from './browser-test-kit';
+import { BATTLE, waitForCameraSettled, PICK_AI, readState, tapCell, UPGRADE } from './sp-run-kit';
 import { openRunPage, ownUnits as own, phaseIs, untilState as until } from './sp-run-page-test-kit';
 
 /** What the round must come back with: the state, the shop's disabled slots and every player's sync hash. */
@@ -91,7 +91,7 @@ describe('a reload mid-round', () => {
     }
     await page.tap((await page.isVisible('#ai-option-0')) ? '#ai-option-0' : '#ai-rematch-option');
     await phaseIs(page, UPGRADE);
-    await frameArena(page);
+    await waitForCameraSettled(page);
     await page.waitForSelector('body.show-shop #shop-units .shop-btn');
 
     // The second round: two more units and the shop locked.
@@ -111,10 +111,10 @@ describe('a reload mid-round', () => {
     await page.waitForSelector('#continue-last-run-btn:not(.hidden)');
     await shot('continue-offered');
     await page.tap('#continue-last-run-btn');
-    await phaseIs(page, UPGRADE, 30000);
+    await phaseIs(page, UPGRADE);
     await page.waitForSelector('body.show-shop #shop-units .shop-btn');
     await until(page, (s) => own(s).length > 0, 'the restored units');
-    await frameArena(page);
+    await waitForCameraSettled(page);
     const after = await roundRecord(page);
     await shot('round-after-continue');
     expect(after).toEqual(before);
@@ -128,9 +128,9 @@ describe('a reload mid-round', () => {
     await page.tap('.speed-toggle');
     await page.tap('#ready');
     await phaseIs(page, BATTLE);
-    await page.waitForTimeout(1000);
+    await waitForBattleTicks(page, 62);
     await shot('battle-after-continue');
-    await page.waitForFunction(() => globalThis.devUnderworld?.turn_phase !== 3, undefined, { timeout: 90000 });
+    await waitForStateWhileTicking(page, 'the battle after the continue to end', () => globalThis.devUnderworld?.turn_phase !== 3);
     await shot('after-battle');
     expect([PICK_AI, 4]).toContain(await page.evaluate(() => globalThis.devUnderworld?.turn_phase));
     expect(errors).toEqual([]);

@@ -21,7 +21,7 @@ import {
 import {
   BATTLE,
   dragUnitToCell,
-  frameArena,
+  waitForCameraSettled,
   mouseDragUnitToCell,
   type Pointer,
   PICK_AI,
@@ -81,7 +81,7 @@ async function openRun(browser: Browser, url: string, name: string, pointer: Poi
   await tap('#ai-option-0');
   await phaseIs(page, UPGRADE);
   await recordSends(page);
-  await frameArena(page);
+  await waitForCameraSettled(page);
   return { context, page, errors, shot };
 }
 

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { frames, holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage, waitForReading } from './browser-test-kit';
 import {
-  frameArena,
+  waitForCameraSettled,
   type PlainState,
   type PlainUnit,
   readState,
@@ -99,7 +99,7 @@ describe('sacrifice in a singleplayer run', () => {
       UPGRADE,
     );
     await recordSends(page);
-    await frameArena(page);
+    await waitForCameraSettled(page);
     // Set-up: enough gold to grow a unit in one round.
     await setHumanGold(page, 200);
 
