@@ -473,3 +473,14 @@ export async function waitForCameraRest(page: Page): Promise<void> {
     return g.__cameraRest.stillFrames >= 6;
   });
 }
+
+/**
+ * Waits until the camera has the arena in view and holds still: its intro over (by its pan or
+ * by its failsafe) and its zoom eased onto its target. Taps are placed through the stage's
+ * transform as read before the tap, so on a slow machine a camera still on its way would move
+ * the cell from under the finger.
+ */
+export async function waitForCameraSettled(page: Page): Promise<void> {
+  await waitForCameraIntroEnd(page);
+  await waitForCameraRest(page);
+}

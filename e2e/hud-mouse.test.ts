@@ -5,9 +5,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { brightnessVariance, BLANK_VARIANCE, launchBrowser, saveScreenshot, servePage, SLOW_MACHINE_WAIT_MS } from './browser-test-kit';
+import {
+  brightnessVariance,
+  BLANK_VARIANCE,
+  launchBrowser,
+  saveScreenshot,
+  servePage,
+  SLOW_MACHINE_WAIT_MS,
+  waitForCameraSettled,
+} from './browser-test-kit';
 import { boxesOf, phaseIs, sizedContext, watchConsole } from './layout-test-kit';
-import { BATTLE, waitForCameraSettled, RUN_INIT_SCRIPT, tapCell, UPGRADE } from './sp-run-kit';
+import { BATTLE, RUN_INIT_SCRIPT, tapCell, UPGRADE } from './sp-run-kit';
 
 /** The hover tooltip as the player sees it. */
 function tooltip(page: Page): Promise<{ shown: boolean; body: string; breaks: number }> {

@@ -7,11 +7,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
+import { launchBrowser, saveScreenshot, servePage, waitForCameraSettled } from './browser-test-kit';
 import { ALL_TUTORIAL_STEPS } from '../shell/tutorial-steps';
 import { TUTORIAL_REMINDERS } from '../shell/tutorial-reminders';
 import { boxesOf, bodyClass, frames, overlaps, phaseIs, sizedContext, startRunToShop, unreachable, watchConsole } from './layout-test-kit';
-import { BATTLE, PICK_AI, waitForCameraSettled, readState, tapCell, tapUnit } from './sp-run-kit';
+import { BATTLE, PICK_AI, readState, tapCell, tapUnit } from './sp-run-kit';
 
 // A seed whose rune pool holds Spark, the rune with the longest description.
 const SEED = 'r2';

@@ -18,8 +18,9 @@ import {
   servePage,
   waitForState,
   watchErrors,
+  waitForCameraSettled,
 } from './browser-test-kit';
-import { cellCentre, waitForCameraSettled, readState, screenOfWorld, tapCell, tapUnit, UPGRADE } from './sp-run-kit';
+import { cellCentre, readState, screenOfWorld, tapCell, tapUnit, UPGRADE } from './sp-run-kit';
 
 type LanguageRecord = Record<string, string>;
 const table = JSON.parse(

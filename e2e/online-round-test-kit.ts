@@ -17,8 +17,9 @@ import {
   waitForStateWhileTicking,
   watchErrors,
   type ErrorWatch,
+  waitForCameraSettled,
 } from './browser-test-kit';
-import { BATTLE, waitForCameraSettled, tapCell, UPGRADE } from './sp-run-kit';
+import { BATTLE, tapCell, UPGRADE } from './sp-run-kit';
 
 export { BATTLE, UPGRADE };
 

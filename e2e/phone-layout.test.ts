@@ -6,7 +6,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, saveScreenshot, servePage, SLOW_MACHINE_WAIT_MS, waitForStateWhileTicking } from './browser-test-kit';
+import {
+  launchBrowser,
+  saveScreenshot,
+  servePage,
+  SLOW_MACHINE_WAIT_MS,
+  waitForStateWhileTicking,
+  waitForCameraSettled,
+} from './browser-test-kit';
 import {
   boxesOf,
   bodyClass,
@@ -19,7 +26,7 @@ import {
   unreachableOf,
   watchConsole,
 } from './layout-test-kit';
-import { BATTLE, PICK_AI, RUN_INIT_SCRIPT, waitForCameraSettled, readState, tapCell, UPGRADE } from './sp-run-kit';
+import { BATTLE, PICK_AI, RUN_INIT_SCRIPT, readState, tapCell, UPGRADE } from './sp-run-kit';
 
 const PHONE_UPRIGHT = { width: 390, height: 844 };
 const PHONE_TURNED = { width: 844, height: 390 };

@@ -10,20 +10,11 @@ import {
   saveScreenshot,
   watchErrors,
   SLOW_MACHINE_WAIT_MS,
+  waitForCameraSettled,
 } from './browser-test-kit';
 import { waitFrames } from './gamepad-stand-in';
 import { phaseIs } from './layout-test-kit';
-import {
-  waitForCameraSettled,
-  readState,
-  recordSends,
-  RUN_INIT_SCRIPT,
-  screenOfWorld,
-  tapCell,
-  UPGRADE,
-  type PlainState,
-  type PlainUnit,
-} from './sp-run-kit';
+import { readState, recordSends, RUN_INIT_SCRIPT, screenOfWorld, tapCell, UPGRADE, type PlainState, type PlainUnit } from './sp-run-kit';
 
 /**
  * Resources other work adds and the unit portraits of the opponent cards; and the camera's intro

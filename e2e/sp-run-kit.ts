@@ -1,7 +1,6 @@
 // Helpers of the singleplayer-run scenarios: the page's game state as plain data, taps on
 // battlefield cells (placed through the board layer's transform, as the page converts them
 // back), drags by touch, and the messages the page sent.
-import { waitForCameraIntroEnd, waitForCameraRest } from './browser-test-kit';
 import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -179,17 +178,6 @@ export async function recordSends(page: Page): Promise<void> {
 /** The toast texts shown now. */
 export function toasts(page: Page): Promise<string[]> {
   return page.$$eval('#user-errors > *, #user-messages > *', (els) => els.map((e) => e.textContent ?? ''));
-}
-
-/**
- * Waits until the camera has the arena in view and holds still: its intro over (by its pan or
- * by its failsafe) and its zoom eased onto its target. Taps are placed through the stage's
- * transform as read before the tap, so on a slow machine a camera still on its way would move
- * the cell from under the finger.
- */
-export async function waitForCameraSettled(page: Page): Promise<void> {
-  await waitForCameraIntroEnd(page);
-  await waitForCameraRest(page);
 }
 
 /** The toasts of the page: the list the game keeps, as the toast overlay shows it. */

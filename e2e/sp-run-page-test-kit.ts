@@ -5,9 +5,9 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { holdOnSlowMachine, RESULTS_DIR, waitForReading } from './browser-test-kit';
+import { holdOnSlowMachine, RESULTS_DIR, waitForReading, waitForCameraSettled } from './browser-test-kit';
 import { phaseIs } from './layout-test-kit';
-import { waitForCameraSettled, type Pointer, type PlainState, readState, RUN_INIT_SCRIPT, UPGRADE } from './sp-run-kit';
+import { type Pointer, type PlainState, readState, RUN_INIT_SCRIPT, UPGRADE } from './sp-run-kit';
 
 /** The pages the scenarios play on: a phone held sideways by touch, a desktop by mouse. */
 export const RUN_LAYOUTS = {

@@ -6,10 +6,9 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { frames, holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
+import { frames, holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage, waitForCameraSettled } from './browser-test-kit';
 import {
   BATTLE,
-  waitForCameraSettled,
   readState,
   recordSends,
   RUN_INIT_SCRIPT,

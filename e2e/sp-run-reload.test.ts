@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, servePage, waitForBattleTicks, waitForStateWhileTicking } from './browser-test-kit';
-import { BATTLE, waitForCameraSettled, PICK_AI, readState, tapCell, UPGRADE } from './sp-run-kit';
+import { launchBrowser, servePage, waitForBattleTicks, waitForStateWhileTicking, waitForCameraSettled } from './browser-test-kit';
+import { BATTLE, PICK_AI, readState, tapCell, UPGRADE } from './sp-run-kit';
 import { openRunPage, ownUnits as own, phaseIs, untilState as until } from './sp-run-page-test-kit';
 
 /** What the round must come back with: the state, the shop's disabled slots and every player's sync hash. */

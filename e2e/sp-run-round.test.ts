@@ -17,11 +17,11 @@ import {
   waitForReading,
   waitForState,
   waitForStateWhileTicking,
+  waitForCameraSettled,
 } from './browser-test-kit';
 import {
   BATTLE,
   dragUnitToCell,
-  waitForCameraSettled,
   mouseDragUnitToCell,
   type Pointer,
   PICK_AI,

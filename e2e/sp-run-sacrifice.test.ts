@@ -6,9 +6,8 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { frames, holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage, waitForReading } from './browser-test-kit';
+import { frames, holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage, waitForReading, waitForCameraSettled } from './browser-test-kit';
 import {
-  waitForCameraSettled,
   type PlainState,
   type PlainUnit,
   readState,
