@@ -177,6 +177,22 @@ describe('Unit damage', () => {
       takeDamage(hit(target, -5, healer, { statKey: 'Healing', allowHealCrit: true }), world);
       expect(target.health).toBe(30);
     });
+
+    it.each([
+      // [health before the heal, health after, whether it was applied]
+      [0, 0, undefined],
+      [-7, -7, undefined],
+      [Number.NaN, Number.NaN, undefined],
+      [1, 51, true],
+    ])('a heal of 50 on a unit at %f of 100 health leaves it at %f: one whose health ran out is dying', (health, after, applied) => {
+      const { world, attacker: healer, target } = duel();
+      target.healthMax = 100;
+      target.health = health;
+      expect(takeDamage(hit(target, -50, healer, { statKey: 'Healing' }), world)).toBe(applied);
+      expect(target.health).toBe(after);
+      // A heal that saved no one is not credited.
+      expect(healer.unitSpawn?.lastRoundStats.Healing).toBe(applied ? 50 : undefined);
+    });
   });
 
   describe('statistics, history and kill credit', () => {

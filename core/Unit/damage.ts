@@ -8,7 +8,7 @@ import { blue_benefit_num, red_crit } from '../settings/colors';
 import { makeSeed } from '../rand';
 import { floatingText, playSFXKey, addOneOffAnimation, flashImage } from '../ports/presentation';
 import { addLastRoundStat } from './round-stats';
-import { effectiveStatMaximum } from './stats';
+import { effectiveStatMaximum, isDying } from './stats';
 import {
   composeOnDealDamageEvents,
   composePostTakeDamageEvents,
@@ -53,13 +53,15 @@ export function critSeedText(underworld: CoreGameState, source: IUnit, target: I
 
 /**
  * Applies a hit or a heal. Returns true when it was applied (also when armour or hooks
- * brought it to 0), nothing when it was dropped: dead target, zero amount, zeroed by the
- * always-hooks, or evaded.
+ * brought it to 0), nothing when it was dropped: dead target, zero amount, a heal on a
+ * dying target, zeroed by the always-hooks, or evaded.
  */
 export function takeDamage(damageArgs: DamageArgs, underworld: CoreGameState): true | undefined {
   const unit = damageArgs.unit;
   const source = damageArgs.sourceUnit;
   if (!unit.alive || damageArgs.amount === 0) return undefined;
+  // A unit whose health ran out dies in this tick's death pass; a heal in between must not save it.
+  if (damageArgs.amount < 0 && isDying(unit)) return undefined;
 
   if (damageArgs.amount > 0 && !unit.extra._inPreTakeDamageAlways) {
     unit.extra._inPreTakeDamageAlways = true;

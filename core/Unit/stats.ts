@@ -83,6 +83,23 @@ export function addToStatCapped(unit: IUnit, stat: UnitStat, amount: number): vo
   if (max !== undefined && unit[stat] > max) unit[stat] = max;
 }
 
+/**
+ * Still on the field but with its health run out: the death pass of this tick takes it, and
+ * nothing may bring it back before. Health that is not a number counts as run out.
+ */
+export function isDying(unit: Pick<IUnit, 'alive' | 'health'>): boolean {
+  return unit.alive && !(unit.health > 0);
+}
+
+/**
+ * Raises the maximum health and the health by the amount. A dying unit's maximum grows too,
+ * but not its health: a gain in the moment before the death pass must not save it.
+ */
+export function growHealth(unit: IUnit, amount: number): void {
+  unit.healthMax += amount;
+  if (!isDying(unit)) unit.health += amount;
+}
+
 /** One boost of a percent stat. */
 export function applyPercentStatBoost(unit: IUnit, stat: string): void {
   const growth = isPercentStat(stat) ? PERCENT_STAT_GROWTH[stat] : undefined;
@@ -140,12 +157,9 @@ export function statUpgrades(unit: IUnit, stat: string, levels: number): void {
     case 'damage':
       unit.damage += tenthPerLevel();
       return;
-    case 'healthMax': {
-      const gain = tenthPerLevel();
-      unit.healthMax += gain;
-      unit.health += gain;
+    case 'healthMax':
+      growHealth(unit, tenthPerLevel());
       return;
-    }
     case 'attackRange':
       unit.attackRange = Math.min(MAX_ATTACK_RANGE, unit.attackRange + twentiethPerLevel());
       return;

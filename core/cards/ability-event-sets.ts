@@ -4,7 +4,7 @@
 import type { EventSet } from '../Events';
 import { ANKLE_WEIGHTS_ARMOR_TO_DOUBLE_ATTACK_SPEED, DEFAULT_ANIMATION_SPEED } from '../config/config';
 import { gold_ability } from '../settings/colors';
-import { increaseAttackSpeedByPercent } from '../Unit/stats';
+import { growHealth, increaseAttackSpeedByPercent } from '../Unit/stats';
 import { isMelee } from '../Unit/targeting';
 import { floatingTextSimple, addOneOffAnimation, containerSpells } from '../ports/presentation';
 
@@ -27,8 +27,7 @@ export const ABILITY_EVENT_SET_HOOKS: readonly EventSet[] = [
         const base = typeof unit.extra.devourStartingHealthMax === 'number' ? unit.extra.devourStartingHealthMax : unit.healthMax;
         const gain = Math.round(base * DEVOUR_GAIN_SHARE);
         floatingTextSimple(unit, ['devour-hp', { amount: gain }], '#ff0000');
-        unit.healthMax += gain;
-        unit.health += gain;
+        growHealth(unit, gain);
       },
     },
   },

@@ -9,6 +9,7 @@ import { addEvent } from '../Unit/dispatch';
 import { handleCrit, takeDamage } from '../Unit/damage';
 import { finishAct } from '../Unit/attack-cycle';
 import { levelFromXP } from '../Unit/levels';
+import { growHealth } from '../Unit/stats';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { closestInListOfUnits, inRange, livingUnitsInSameFaction, sideToRead } from '../Unit/targeting';
 import { configureSkins, orient } from '../Unit/sprite';
@@ -92,8 +93,7 @@ function applySong(ally: IUnit, song: string | undefined, gain: number): void {
       ally.abilityCooldown = Math.max(MIN_ABILITY_COOLDOWN, ally.abilityCooldown / (1 + SONG_SPEED_PER_LEVEL * gain));
       return;
     default:
-      ally.healthMax += SONG_HEALTH_PER_LEVEL * gain;
-      ally.health += SONG_HEALTH_PER_LEVEL * gain;
+      growHealth(ally, SONG_HEALTH_PER_LEVEL * gain);
   }
 }
 

@@ -6,7 +6,7 @@ import { teal_blessing } from '../settings/colors';
 import { finishAct, animationSpeed } from '../Unit/attack-cycle';
 import { levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
-import { addArmor, increaseAttackSpeedByPercent } from '../Unit/stats';
+import { addArmor, growHealth, increaseAttackSpeedByPercent } from '../Unit/stats';
 import { sideToRead } from '../Unit/targeting';
 import { playAnimation } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey } from '../ports/presentation';
@@ -74,8 +74,7 @@ export function battleFlagAct(flag: IUnit, _action: string, underworld: CoreGame
     ids.push(ally.id);
     switch (ability) {
       case 'Flag of Health':
-        ally.health += FLAG_HEALTH * gain;
-        ally.healthMax += FLAG_HEALTH * gain;
+        growHealth(ally, FLAG_HEALTH * gain);
         break;
       case 'Flag of Armor':
         addArmor(ally, FLAG_ARMOR * gain);

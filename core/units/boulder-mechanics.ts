@@ -7,6 +7,7 @@ import type { Vec2 } from '../geometry/Vec';
 import { gold_ability } from '../settings/colors';
 import { chooseOneOfSeeded, makeSeed, Roll } from '../rand';
 import { takeDamage } from '../Unit/damage';
+import { growHealth } from '../Unit/stats';
 import { livingUnitsInDifferentFaction, livingUnitsInSameFaction } from '../Unit/targeting';
 import { createVisualLobbingProjectile } from '../Projectile';
 import { floatingTextSimple, playSFXKey, addOneOffAnimation } from '../ports/presentation';
@@ -29,8 +30,7 @@ function landingEffects(geomancer: IUnit, point: Vec2, underworld: CoreGameState
   for (const ally of livingUnitsInSameFaction(geomancer, underworld.units, underworld)) {
     if (ally.unitSourceId !== 'Geomancer') continue;
     if (ally.ability === 'Solidify') {
-      ally.health += SOLIDIFY_GAIN;
-      ally.healthMax += SOLIDIFY_GAIN;
+      growHealth(ally, SOLIDIFY_GAIN);
     } else if (ally.ability === 'Avalanche') {
       if (Roll(AVALANCHE_CHANCE, `${underworld.seed}-${underworld.tick}-${ally.id}-${x}-${y}-avalanche`, 'geomancer-avalanche')) {
         throwBoulder(ally, underworld, `chain-${x}-${y}`);

@@ -5,6 +5,7 @@ import type { CoreGameState } from '../game-state-view';
 import { gold_ability } from '../settings/colors';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { cleanup } from '../Unit/record';
+import { growHealth } from '../Unit/stats';
 import { closestInListOfUnits } from '../Unit/targeting';
 import { configureSkins } from '../Unit/sprite';
 import { floatingTextSimple, makeManaTrail } from '../ports/presentation';
@@ -33,8 +34,7 @@ export function reaperAbility(unit: IUnit, underworld: CoreGameState): void {
   if (!corpse) return;
   floatingTextSimple(unit, 'harvest', gold_ability);
   unit.damage += HARVEST_DAMAGE;
-  unit.healthMax += HARVEST_HEALTH;
-  unit.health += HARVEST_HEALTH;
+  growHealth(unit, HARVEST_HEALTH);
   void makeManaTrail({ x: corpse.x, y: corpse.y }, unit, underworld, '#d9fff9', '#566d70');
   cleanup(corpse);
   addLastRoundStat(unit.unitSpawn, 'Corpses Harvested', 1);

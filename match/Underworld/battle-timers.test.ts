@@ -70,6 +70,9 @@ describe('Underworld', () => {
       [true, 10, 990, 1000],
       [true, 7, 500, 500],
       [false, 5, 500, 500],
+      // A unit whose health ran out is dying, not wounded: it is not lifted back above 0.
+      [true, 5, -20, -20],
+      [true, 5, 0, 0],
     ])('option %s at second %i: right unit %i -> %i', async (on, second, before, after) => {
       const battle = await battleAtSecond(second, on ? ['enemy-regen'] : [], 1000);
       for (const u of battle.world.units) u.health = before;

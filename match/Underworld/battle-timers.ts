@@ -13,6 +13,7 @@ import {
 } from '../../core/config/config';
 import { red_curse } from '../../core/settings/colors';
 import { takeDamage } from '../../core/Unit/damage';
+import { isDying } from '../../core/Unit/stats';
 import { floatingText, drawHealthBarAboveHead, cleanUpProjectileSprites, getZoom, stopParticleTrail } from '../../core/ports/presentation';
 import { gameLoopScheduler } from './headless-clock';
 
@@ -71,7 +72,8 @@ function applyEnemyRegen(underworld: Underworld, s: number): void {
   if (s === underworld.lastEnemyRegenTriggerSecond || s % ENEMY_REGEN_INTERVAL !== 0) return;
   underworld.lastEnemyRegenTriggerSecond = s;
   for (const unit of underworld.units) {
-    if (!unit.alive || unit.flaggedForRemoval || unit.faction !== Faction.RIGHT || unit.health >= unit.healthMax) continue;
+    // A unit the Slow Death just brought to 0 is dying, not below full health.
+    if (!unit.alive || unit.flaggedForRemoval || unit.faction !== Faction.RIGHT || unit.health >= unit.healthMax || isDying(unit)) continue;
     unit.health = Math.min(unit.healthMax, unit.health + Math.floor(unit.healthMax * ENEMY_REGEN_PROPORTION));
   }
 }

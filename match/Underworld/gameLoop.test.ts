@@ -3,6 +3,15 @@ import { captureConsole } from '../../core/platform/console-test-kit';
 import { turn_phase } from '../Underworld';
 import { setUpBattle, type Battle, type BattleSetup } from './battle-harness';
 import { END_BATTLE_DELAY_MS } from './battle-timers';
+import { Faction } from '../../core/config/commonTypes';
+import type { IUnit } from '../../core/Unit/types';
+import { takeDamage } from '../../core/Unit/damage';
+import { die } from '../../core/Unit/death';
+import { statUpgrades } from '../../core/Unit/stats';
+import { runOnRoundStartEvents } from '../../core/Unit/dispatch';
+import { bardAct, SING_ACTION } from '../../core/units/bard';
+import { reaperAbility } from '../../core/units/reaper';
+import { arena, dummy, place, runUntilTick, type Arena } from '../battle-tests/arena-test-kit';
 
 let logs: unknown[][];
 let warnings: unknown[][];
@@ -199,6 +208,42 @@ describe('Underworld', () => {
       clock.frame(16);
       expect(world.tick).toBe(tick);
       expect(world.projectiles).toEqual([]);
+    });
+  });
+
+  describe('the death pass', () => {
+    /** What might bring the doomed Gremlin back between its lethal blow and the death pass. */
+    type Rescue = (a: Arena, doomed: IUnit, helpers: { bard: IUnit; prey: IUnit; corpse: IUnit }) => void;
+
+    it.each<[string, Rescue]>([
+      ['a heal', (a, doomed, { bard }) => takeDamage({ unit: doomed, amount: -50, sourceUnit: bard, statKey: 'Healing' }, a.world)],
+      ['a kill that feeds its "Devour"', (a, doomed, { prey }) => die(prey, a.world, doomed)],
+      ['a "Health" potion', (_a, doomed) => statUpgrades(doomed, 'healthMax', 18)],
+      ['a Song of Health', (a, _doomed, { bard }) => bardAct(bard, SING_ACTION, a.world)],
+      ['eating a corpse', (a, doomed) => reaperAbility(Object.assign(doomed, { ability: 'Harvest' }), a.world)],
+    ])('a unit struck to below 0 dies in that tick despite %s, and the battle ends', (_name, rescue) => {
+      const a = arena('death-pass');
+      const doomed = place(a, 'doomed', 'Gremlin', Faction.LEFT, -600, 100, { ability: 'Devour', stats: { moveSpeed: 0 } });
+      const bard = place(a, 'bard', 'Bard', Faction.LEFT, -560, 100, { ability: 'Song of Health', stats: { moveSpeed: 0 } });
+      const prey = dummy(a, 'prey', Faction.RIGHT, 600, 100, { health: 1 });
+      dummy(a, 'keeps-the-right-side', Faction.RIGHT, 600, 300);
+      const corpse = dummy(a, 'corpse', Faction.RIGHT, 600, 500);
+      die(corpse, a.world, bard);
+      runOnRoundStartEvents(doomed, a.world);
+      const health = () => [doomed.health, doomed.alive] as const;
+      // One below 0: the smallest gain of all, a level-1 song, would lift it above.
+      a.world.executeOnTick(5, () => {
+        takeDamage({ unit: doomed, amount: doomed.health + 1, skipEvents: true, statKey: 'Damage' }, a.world);
+        rescue(a, doomed, { bard, prey, corpse });
+      });
+      runUntilTick(a, 4);
+      expect(health()).toEqual([doomed.healthMax, true]);
+      a.clock.frame(16);
+      expect(health()).toEqual([0, false]);
+      // The Bard left alone gives up, so the left side is out and the battle is settled.
+      for (let frame = 0; frame < 10 && a.world.endBattlePhaseTimeoutId === -1; frame++) a.clock.frame(16);
+      expect(bard.alive).toBe(false);
+      expect(a.world.endBattlePhaseTimeoutId).not.toBe(-1);
     });
   });
 

@@ -9,7 +9,7 @@ import { red_curse } from '../../settings/colors';
 import { distance } from '../../geometry/math';
 import { takeDamage } from '../../Unit/damage';
 import { die } from '../../Unit/death';
-import { addArmor, effectiveStatMaximum, increaseByPercent, statMinimums } from '../../Unit/stats';
+import { addArmor, effectiveStatMaximum, growHealth, increaseByPercent, statMinimums } from '../../Unit/stats';
 import { livingUnitsInSameFaction } from '../../Unit/targeting';
 import { floatingTextSimple } from '../../ports/presentation';
 import { hideStatusLabel, showStatusLabel } from '../status-labels';
@@ -95,8 +95,7 @@ function sacrifice(args: EventArgs): void {
     total += taken;
   }
   if (total <= 0) return;
-  unit.healthMax += total;
-  unit.health += total;
+  growHealth(unit, total);
   floatingTextSimple(unit, ['sacrifice-hp', { amount: total }]);
 }
 

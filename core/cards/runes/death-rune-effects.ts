@@ -84,8 +84,9 @@ function priestCloneAbilities({ unit: dying, underworld }: EventArgs): void {
       if (xp !== undefined) priest.upgradeXP[id] = xp;
       hookTable('onSpawn')[id]?.(getEventArgs(id, priest, underworld));
     }
-    // New runes may raise the maxima; the priest keeps the health and mana it was missing.
-    priest.health = health + (priest.healthMax - healthMax);
+    // New runes may raise the maxima; the priest keeps the health and mana it was missing; a
+    // dying priest gains none.
+    priest.health = health > 0 ? health + (priest.healthMax - healthMax) : health;
     priest.mana = mana + (priest.manaMax - manaMax);
     priest.ticksToNextAttack = ticksToNextAttack;
     floatingTextSimple(dying, 'Priest clone abilities');
