@@ -68,7 +68,7 @@ async function battle(page: Page, n: number): Promise<void> {
       for (let attempt = 0; attempt < 50; attempt++) {
         u.adminGenerateRandomTeamForPlayer(human, gold);
         const kinds = new Set(u.units.filter((x) => x.faction === human.faction && !x.flaggedForRemoval).map((x) => x.unitSourceId));
-        if (!kinds.has('Priest') && !kinds.has('Herbalist')) break;
+        if (!kinds.has('Priest') && !kinds.has('Herbalist') && !kinds.has('Gremlin')) break;
       }
       u.gameSpeed = 4;
       await u.initializeTurnPhase(3);
