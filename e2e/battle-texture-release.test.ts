@@ -6,6 +6,7 @@ import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSingleplayerRun } from './battle-drawn-harness';
 import { launchBrowser, markIntroSeen, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
+import { floatingTextsEnded } from './retained-objects-kit';
 
 const BATTLES = 3;
 const BATTLE_LIMIT_MS = 300_000;
@@ -51,17 +52,7 @@ async function playBattle(page: Page): Promise<void> {
     },
   );
   // The battle's last floating texts end in the picker; their pictures are let go with the last.
-  await page.waitForFunction(
-    () => {
-      type Layer = { label?: string; children: unknown[] };
-      const stage = (globalThis as unknown as { app: { stage: { children: Layer[] } } }).app.stage;
-      const texts = stage.children.find((layer) => layer.label === 'containerFloatingText');
-      if (!texts) throw new Error('the stage has no floating text layer');
-      return texts.children.length === 0;
-    },
-    undefined,
-    { timeout: TEXTS_LIMIT_MS },
-  );
+  await floatingTextsEnded(page, TEXTS_LIMIT_MS);
   // The picker's frames after that.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
