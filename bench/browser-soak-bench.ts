@@ -1,8 +1,9 @@
 // Many singleplayer battles in a row through the page at speed 4, as a player plays them: an
 // opponent card tapped in the picker (the rematch card after a loss), a random team fielded,
 // the battle run to its end. After each battle, on the picker's screen, with garbage
-// collected: the JS heap, the page's DOM nodes (those of the opponent cards apart) and the
-// renderer's managed textures. The first battle's figures are the anchor: what is made once
+// collected and the battle's last floating texts ended: the JS heap, the page's DOM nodes
+// (those of the opponent cards apart), the renderer's managed textures and its display objects
+// kept off the stage. The first battle's figures are the anchor: what is made once
 // and kept stays; what grows with every battle is a leak.
 //
 // `npm run bench -- browser-soak`; BENCH_SOAK_BATTLES sets the number of battles (10).
@@ -17,6 +18,7 @@ import {
   serveBuiltPage,
   startSingleplayerRun,
 } from '../e2e/battle-drawn-harness';
+import { floatingTextsEnded, retainedCounts } from '../e2e/retained-objects-kit';
 
 const BATTLES = Number(process.env.BENCH_SOAK_BATTLES ?? 10);
 /** No battle at speed 4 lasts this long (Slow Death ends every battle); one that does fails the bench. */
@@ -32,6 +34,10 @@ interface Sample {
   textures: number;
   /** Of them, those holding no image: render targets of texts and filter passes. */
   imageless: number;
+  /** Display objects alive and not destroyed but on no stage: kept without being drawn. */
+  offStage: number;
+  /** Display objects destroyed but still held. */
+  destroyedHeld: number;
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
@@ -45,7 +51,8 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
     textures: globalThis.app?.renderer?.texture?.managedTextures?.filter(Boolean).length ?? -1,
     imageless: globalThis.app?.renderer?.texture?.managedTextures?.filter((t) => t && !t.resource && t.width * t.height > 1).length ?? -1,
   })`)) as { cardNodes: number; textures: number; imageless: number };
-  return { heapMb: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes'), ...page_ };
+  const { offStage, destroyedHeld } = await retainedCounts(page, cdp);
+  return { heapMb: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes'), ...page_, offStage, destroyedHeld };
 }
 
 /** Taps the picker's card (the first army, or the rematch after a loss) and waits for the shop. */
@@ -68,7 +75,7 @@ async function battle(page: Page, n: number): Promise<void> {
       for (let attempt = 0; attempt < 50; attempt++) {
         u.adminGenerateRandomTeamForPlayer(human, gold);
         const kinds = new Set(u.units.filter((x) => x.faction === human.faction && !x.flaggedForRemoval).map((x) => x.unitSourceId));
-        if (!kinds.has('Priest') && !kinds.has('Herbalist')) break;
+        if (!kinds.has('Priest') && !kinds.has('Herbalist') && !kinds.has('Gremlin')) break;
       }
       u.gameSpeed = 4;
       await u.initializeTurnPhase(3);
@@ -85,6 +92,7 @@ async function battle(page: Page, n: number): Promise<void> {
   }
   // The picker's cards are filled as the phase begins; one frame more and they are in.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  await floatingTextsEnded(page, BATTLE_LIMIT_MS);
 }
 
 /** The run's phase, round and living units by side, for a failure's message. */
@@ -131,13 +139,16 @@ export async function run(): Promise<BenchResult[]> {
       ['cardNodes', 'DOM nodes in the opponent cards', 'nodes'],
       ['textures', 'managed textures', 'textures'],
       ['imageless', 'managed textures holding no image', 'textures'],
+      ['offStage', 'display objects kept off the stage', 'objects'],
+      ['destroyedHeld', 'destroyed display objects still held', 'objects'],
     ] as const) {
       rows.push(
         { name: `${label} after the first battle (anchor)`, value: first[key], unit },
         { name: `${label} after the last battle`, value: last[key], unit },
         { name: `${label} per battle after the first`, value: slope(first, last, key), unit: `${unit}/battle` },
-        { name: `${label}, last / first`, value: last[key] / first[key], unit: 'ratio' },
       );
+      // No ratio to an anchor of none: any kept at the end shows in the rows above.
+      if (first[key] > 0) rows.push({ name: `${label}, last / first`, value: last[key] / first[key], unit: 'ratio' });
     }
     return rows;
   } finally {

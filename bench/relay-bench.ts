@@ -8,12 +8,13 @@ import { type ChildProcess, fork } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import { type BenchResult, frameWhere, withinLimit } from './bench-util';
+import { type BenchResult, frameWhere, opsPerSecond, withinLimit } from './bench-util';
 import type { ClientCommand, ClientReport } from './relay-client-process';
 import { ensureBattleKinds, runBattle, setUpBattle, type Battle } from '../match/Underworld/battle-harness';
 import { buildEndTurnPayload } from '../match/Underworld/end-turn';
 import { drawArmy, setUpMixedBattle } from '../match/battle-tests/units/mixed-army-harness';
 import { everyoneSquadUnitIds } from '../core/units';
+import { readSplicedData } from '../relay/relay-frames';
 import { startRelayServer } from '../relay/relay-server';
 
 const FRAMES = 2000;
@@ -267,8 +268,21 @@ export async function run(): Promise<BenchResult[]> {
   const sender = new ClientProcess('sender');
   const receiver = new ClientProcess('receiver');
   try {
+    const label = 'END_TURN (16 units, own processes)';
     const measured = await compare((serve) => crossProcessRound(serve, full, sender, receiver));
-    results.push(...rows('END_TURN (16 units, own processes)', Buffer.byteLength(full), measured, 'server processor time'));
+    results.push(...rows(label, Buffer.byteLength(full), measured, 'server processor time'));
+    // What the relay does beyond forwarding: the check that lets it pass the client's bytes on
+    // unread. Beside the bare forwarder's whole time per frame it bounds the ratio above.
+    const bytes = Buffer.from(full, 'utf8');
+    const checkUs = 1e6 / opsPerSecond(() => void readSplicedData(bytes));
+    results.push(
+      { name: `relay's check of one frame, ${label}`, value: checkUs, unit: 'µs' },
+      {
+        name: `that check / bare ws forwarder's server processor time per frame, ${label}`,
+        value: checkUs / median(measured.bare.map((r) => r.cpu)),
+        unit: 'ratio',
+      },
+    );
   } finally {
     sender.quit();
     receiver.quit();

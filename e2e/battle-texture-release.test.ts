@@ -6,9 +6,12 @@ import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSingleplayerRun } from './battle-drawn-harness';
 import { launchBrowser, markIntroSeen, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
+import { floatingTextsEnded } from './retained-objects-kit';
 
 const BATTLES = 3;
 const BATTLE_LIMIT_MS = 300_000;
+/** A battle's last floating texts fade out over a few hundred frames; a slow machine draws few a second. */
+const TEXTS_LIMIT_MS = 120_000;
 
 /**
  * The renderer's textures that hold no image: render targets of filter passes and of texts,
@@ -48,7 +51,9 @@ async function playBattle(page: Page): Promise<void> {
       timeout: BATTLE_LIMIT_MS,
     },
   );
-  // The picker's first frames.
+  // The battle's last floating texts end in the picker; their pictures are let go with the last.
+  await floatingTextsEnded(page, TEXTS_LIMIT_MS);
+  // The picker's frames after that.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
@@ -80,11 +85,12 @@ describe('textures of finished battles', () => {
       await playBattle(page);
       after.push(await imagelessTextures(page));
     }
+    // The cards come in after the picker opens.
+    await page.waitForSelector('#ai-option-0, #ai-rematch-option', { state: 'visible', timeout: BATTLE_LIMIT_MS });
     await saveScreenshot(page, 'battle-texture-release-picker');
     // The picker's own frames use a few; those of every finished battle are gone.
     expect(after[0]).toBeLessThanOrEqual(6);
     for (const later of after.slice(1)) expect(later).toBeLessThanOrEqual(after[0]! + 2);
-    expect(await page.isVisible('#ai-option-0, #ai-rematch-option')).toBe(true);
     expect(errors.unexpected()).toEqual([]);
   });
 });

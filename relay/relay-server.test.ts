@@ -252,6 +252,24 @@ describe('relay-server', () => {
       }
     });
 
+    it('gives a member the same text for a frame passed on as its own bytes as for one read and written again', async () => {
+      const a = await joined('bytes-sender', room('bytes'));
+      const b = await joined('bytes-watcher', room('bytes'));
+      const texts: string[] = [];
+      b.client.socket.on('message', (data: Buffer) => texts.push(data.toString('utf8')));
+      // Large enough to come in several reads of the socket, with texts of two- to four-byte characters.
+      const units = Array.from({ length: 900 }, (_, i) => ({ id: `u-${i}`, name: 'Lyric é ✕ 😀', x: i * 1.25, hp: -i, dead: i % 3 === 0 }));
+      const frame = { type: 'Data', payload: { type: 3, units } };
+      const canonical = JSON.stringify(frame);
+      a.client.socket.send(canonical);
+      // The same frame with white space is read and written again the general way.
+      a.client.socket.send(canonical.replace('"payload":', '"payload": '));
+      await b.client.next('Data');
+      await b.client.next('Data');
+      const expected = `${canonical.slice(0, -1)},"fromClient":"bytes-sender","time":${CLOCK}}`;
+      expect(texts).toEqual([expected, expected]);
+    });
+
     it('refuses data from a client outside any room', async () => {
       const a = await client('roomless');
       a.client.send({ type: 'Data', payload: { type: 11 } });

@@ -21,6 +21,7 @@ import {
   isViewFlipped,
   type LayerContainer,
   pixiText,
+  releaseIdleTextures,
   withinCameraBounds,
 } from './VuzuRoriz';
 
@@ -348,13 +349,14 @@ export function warnNoMoreSpellsToChoose(): void {
   queueCenteredFloatingText('No more spell upgrades to pick from.');
 }
 
-function updateFloatingText(record: FloatingTextRecord, index: number): void {
+/** Advances one text; true when it ended and was dropped. */
+function updateFloatingText(record: FloatingTextRecord, index: number): boolean {
   const text = record.pixiText;
   if (text.destroyed) {
     activeFloatingTexts.splice(index, 1);
-    return;
+    return true;
   }
-  if (record.alpha <= 0) return;
+  if (record.alpha <= 0) return false;
   record.dy -= record.vy;
   record.vy *= 0.9;
   // Rounded, so that 100 steps of -0.03 end exactly at 0 rather than a hair above it.
@@ -374,12 +376,20 @@ function updateFloatingText(record: FloatingTextRecord, index: number): void {
   if (record.alpha <= 0) {
     destroyText(text);
     activeFloatingTexts.splice(index, 1);
+    return true;
   }
+  return false;
 }
 
-/** Advances every floating text by one frame. */
+/**
+ * Advances every floating text by one frame. When the last of them ends outside a battle, the
+ * pictures they leave for reuse are freed: those of a battle's last texts would otherwise stay
+ * through the picker and the shop until the next battle ends.
+ */
 export function runFloatingText(): void {
-  for (let i = activeFloatingTexts.length - 1; i >= 0; i--) updateFloatingText(activeFloatingTexts[i]!, i);
+  let ended = false;
+  for (let i = activeFloatingTexts.length - 1; i >= 0; i--) if (updateFloatingText(activeFloatingTexts[i]!, i)) ended = true;
+  if (ended && activeFloatingTexts.length === 0 && currentPhase() !== BATTLE_PHASE) releaseIdleTextures();
 }
 
 /** Destroys every floating text and forgets the merges. */

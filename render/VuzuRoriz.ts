@@ -313,7 +313,12 @@ export function cleanUpProjectileSprites(): void {
   const keep = scene.surfaces.projectileGraphics;
   for (const child of layer.removeChildren()) if (child !== keep) (child as { destroy?(): void }).destroy?.();
   layer.addChild(keep);
-  scene.releaseIdleTextures?.();
+  releaseIdleTextures();
+}
+
+/** Frees the textures that texts and filter passes left for reuse; those still in use stay. */
+export function releaseIdleTextures(): void {
+  scene?.releaseIdleTextures?.();
 }
 
 /** Blood decals are not drawn; both stay for the mods that call them. */

@@ -31,6 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   clearAllFloatingText();
+  delete fake.scene.releaseIdleTextures;
   fake.layers.containerFloatingText.children.length = 0;
   globalThis.player = undefined;
   vi.restoreAllMocks();
@@ -126,5 +127,43 @@ describe('floating texts', () => {
     runFloatingText();
     expect(activeFloatingTexts).toHaveLength(0);
     expect(text.destroyed).toBe(true);
+  });
+
+  describe('the pictures of ended texts', () => {
+    const fade = (frames: number) => {
+      for (let f = 0; f < frames; f++) runFloatingText();
+    };
+
+    it.each([
+      { when: 'outside a battle', textPhase: 1, endPhase: 2, released: 1 },
+      { when: 'after a battle, for its last texts', textPhase: 3, endPhase: 2, released: 1 },
+      { when: 'in a battle', textPhase: 3, endPhase: 3, released: 0 },
+    ])('are freed when the last text ends $when', ({ textPhase, endPhase, released }) => {
+      const release = vi.fn();
+      fake.scene.releaseIdleTextures = release;
+      phase = textPhase;
+      floatingText({ coords: at, text: 'gone' });
+      phase = endPhase;
+      fade(100);
+      expect(activeFloatingTexts).toHaveLength(0);
+      expect(release).toHaveBeenCalledTimes(released);
+      fade(5);
+      expect(release).toHaveBeenCalledTimes(released);
+    });
+
+    it('are kept while another text is still shown, and freed once that one ends', () => {
+      const release = vi.fn();
+      fake.scene.releaseIdleTextures = release;
+      phase = 2;
+      floatingText({ coords: at, text: 'first' });
+      fade(50);
+      floatingText({ coords: { x: 400, y: 0 }, text: 'second' });
+      fade(50);
+      expect(shown()).toEqual(['second']);
+      expect(release).not.toHaveBeenCalled();
+      fade(50);
+      expect(shown()).toEqual([]);
+      expect(release).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -73,6 +73,27 @@ describe('frame-followers', () => {
       expect([onPoint.x, onPoint.y]).toEqual([p.x, p.y - 5]);
     });
 
+    it("destroys a dropped label's own text and icon with it", async () => {
+      const { world } = await battle();
+      const [unit] = world.units;
+      const text = sprite();
+      const icon = sprite();
+      // As the renderer's containers do: children are destroyed only when asked.
+      const label = {
+        ...sprite(),
+        children: [icon, text],
+        destroy(options?: { children?: boolean }) {
+          this.destroyed = true;
+          if (options?.children) for (const child of this.children) child.destroy();
+        },
+      };
+      addFollowerSprite({ sprite: label, target: unit, type: 'status', offset: { x: 0, y: 0 } });
+      unit!.alive = false;
+      updateFollowerSprites();
+      expect(followerSprites).toEqual([]);
+      expect([label.destroyed, text.destroyed, icon.destroyed]).toEqual([true, true, true]);
+    });
+
     it('while paused, also forgets followers whose sprite is already gone', async () => {
       const { world } = await battle();
       const gone = sprite();

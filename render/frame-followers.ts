@@ -66,7 +66,7 @@ interface FollowSprite {
   ySortPositionOverride?: number;
   parent?: { scale: { x: number; y: number }; removeChild?(child: unknown): unknown } | null;
   texture?: { height: number };
-  destroy?(): void;
+  destroy?(options?: { children: boolean }): void;
 }
 
 interface DepthChild {
@@ -119,7 +119,9 @@ function spriteOf(follower: FollowerSprite): FollowSprite {
 function dropFollower(index: number): void {
   const sprite = spriteOf(followerSprites[index]!);
   sprite.parent?.removeChild?.(sprite);
-  if (!sprite.destroyed) sprite.destroy?.();
+  // A status label is a container of its text and icon, which are its own: destroyed with it,
+  // or the renderer keeps each text's picture until its own clean-up a minute later.
+  if (!sprite.destroyed) sprite.destroy?.({ children: true });
   followerSprites.splice(index, 1);
 }
 

@@ -149,9 +149,11 @@ export async function installPageRenderer(): Promise<void> {
       : row.name === 'containerUnits'
         ? new DepthSortedLayer()
         : new Container();
+    // Named, so a layer can be found on the stage when looking into the page.
+    layer.label = row.name;
     layers[row.name] = layer as unknown as SceneContainer;
   }
-  layers.containerMenuBackground = new Container() as unknown as SceneContainer;
+  layers.containerMenuBackground = new Container({ label: 'containerMenuBackground' }) as unknown as SceneContainer;
   const corpseFilter = new ColorMatrixFilter();
   corpseFilter.brightness(CORPSE_BRIGHTNESS, false);
   (layers.containerCorpses as unknown as Container).filters = [corpseFilter];
