@@ -32,7 +32,7 @@ import { installPageParticles } from './particle-emitter-adapter';
 import { ParticleLayer } from './particle-layer';
 import './graphics-error.css';
 import './pixi-holder.css';
-import { DepthSortedLayer, FrameSurface } from './frame-surfaces';
+import { BarLayer, DepthSortedLayer, FrameSurface, UnitOverlaySurface } from './frame-surfaces';
 import { installSkinFrames } from './skin-frames';
 import { installPageToasts, installUnitDrawing, PageSprite, UnitSprite } from './unit-drawing';
 
@@ -158,10 +158,11 @@ export async function installPageRenderer(): Promise<void> {
   // Cleared every frame by their owners; the bars are drawn every frame of a battle.
   const projectileGraphics = new FrameSurface({ drawnEveryFrame: true });
   const debugGraphics = new FrameSurface();
-  const unitOverlayGraphics = new FrameSurface({ drawnEveryFrame: true });
+  const bars = new BarLayer();
+  const unitOverlayGraphics = new UnitOverlaySurface(bars);
   const unitUnderlayGraphics = new FrameSurface();
   layers.containerProjectiles.addChild(projectileGraphics);
-  layers.containerUI.addChild(debugGraphics, unitOverlayGraphics);
+  layers.containerUI.addChild(debugGraphics, unitOverlayGraphics, bars);
   layers.containerUnderUnitsGraphics.addChild(unitUnderlayGraphics);
 
   const scene: PageScene = {
