@@ -2,21 +2,10 @@
 // surfaces, and installs them into the scene facade so every drawing operation comes alive.
 // Everything that needs pixi.js lives here; the decisions stay in the headless modules.
 import { MultiColorReplaceFilter } from 'pixi-filters/multi-color-replace';
-import {
-  Application,
-  Assets,
-  Cache,
-  ColorMatrixFilter,
-  Container,
-  Text,
-  type Texture,
-  TextureSource,
-  TilingSprite,
-  type UnresolvedAsset,
-} from 'pixi.js';
+import { Application, Assets, Cache, Container, Text, type Texture, TextureSource, TilingSprite, type UnresolvedAsset } from 'pixi.js';
 import { parallax } from '../battlefield-biome';
 import type { AssetRequest } from '../sprite-sheets';
-import { CORPSE_BRIGHTNESS, GAME_LAYERS, type GameLayerExportName } from '../layer-table';
+import { brightnessTint, CORPSE_BRIGHTNESS, GAME_LAYERS, type GameLayerExportName } from '../layer-table';
 import {
   type AnimatedSpriteSettings,
   installScene,
@@ -151,9 +140,8 @@ export async function installPageRenderer(): Promise<void> {
     layers[row.name] = layer as unknown as SceneContainer;
   }
   layers.containerMenuBackground = new Container() as unknown as SceneContainer;
-  const corpseFilter = new ColorMatrixFilter();
-  corpseFilter.brightness(CORPSE_BRIGHTNESS, false);
-  (layers.containerCorpses as unknown as Container).filters = [corpseFilter];
+  // Darkened by a tint the corpses inherit, the same as a brightness filter but without a pass.
+  (layers.containerCorpses as unknown as Container).tint = brightnessTint(CORPSE_BRIGHTNESS);
 
   // Cleared every frame by their owners; the bars are drawn every frame of a battle.
   const projectileGraphics = new FrameSurface({ drawnEveryFrame: true });
