@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SkinFrameCache, type SkinFramePlatform } from './skin-frame-cache';
-import { isSkinPalette, markSkinPalette, splitSkinPalette } from './skin-palette';
+import { isSkinPalette, markSkinPalette, markWornOverlay, splitWornFilters } from './skin-palette';
 
 interface Palette {
   name: string;
@@ -100,11 +100,23 @@ describe('skin palettes', () => {
     expect(markSkinPalette(undefined, 'x')).toBeUndefined();
   });
 
-  it('splits a filter list into the skin palette and the filters drawn, in their order', () => {
-    const outline = { name: 'outline' };
-    const flash = { name: 'flash' };
-    const skin = markSkinPalette({ name: 'skin' }, 'p.png')!;
-    expect(splitSkinPalette([skin, outline, flash])).toEqual({ others: [outline, flash], skin });
-    expect(splitSkinPalette([outline])).toEqual({ others: [outline], skin: undefined });
+  it.each([
+    ['a skin and an outline', ['skin', 'outline'], ['outline'], ['skin']],
+    ['an outline alone', ['outline'], ['outline'], []],
+    ['a flash over the skin', ['skin', 'outline', 'flash'], ['outline'], ['skin', 'flash']],
+    ['a flash given before the skin still applies after it', ['flash', 'skin'], [], ['skin', 'flash']],
+    ['a flash without a skin', ['flash', 'outline'], ['outline'], ['flash']],
+    ['two skins: the last one counts', ['skin', 'skin2', 'flash'], [], ['skin2', 'flash']],
+  ])('splits a filter list into the filters drawn and those worn as frames: %s', (_name, names, drawn, worn) => {
+    const made: Record<string, object> = {
+      skin: markSkinPalette({ name: 'skin' }, 'p.png')!,
+      skin2: markSkinPalette({ name: 'skin2' }, 'q.png')!,
+      flash: markWornOverlay({ name: 'flash' })!,
+      outline: { name: 'outline' },
+    };
+    const split = splitWornFilters(names.map((n) => made[n]!));
+    expect(split.others).toEqual(drawn.map((n) => made[n]));
+    expect(split.worn).toEqual(worn.map((n) => made[n]));
+    expect(markWornOverlay(undefined)).toBeUndefined();
   });
 });
