@@ -60,6 +60,41 @@ describe('SkinFrameCache', () => {
     });
   });
 
+  describe('many animations at once', () => {
+    it('recolours those not made yet in one drawing, in order, and hands the made ones out again', () => {
+      const p = platform();
+      const cache = new SkinFrameCache(p);
+      const red = { name: 'red', loaded: true };
+      const attack: Frame[] = [{ id: 5, colour: 'own' }];
+      const idleMade = cache.framesFor(red, idle, () => {});
+      const all = cache.framesForAll(red, [walk, idle, [], attack, walk], () => {});
+      expect(all?.map((frames) => frames.map((f) => f.id))).toEqual([[1003], [1001, 1002], [], [1005], [1003]]);
+      expect(all?.[1]).toBe(idleMade);
+      expect(all?.[4]).toBe(all?.[0]);
+      // One drawing for idle, one for walk and attack together.
+      expect(p.recolour).toHaveBeenCalledTimes(2);
+      expect(vi.mocked(p.recolour).mock.calls[1]![1].map((f) => f.id)).toEqual([3, 5]);
+      expect(cache.framesFor(red, attack, () => {})).toBe(all?.[3]);
+    });
+
+    it('waits for the palette once for all of them', async () => {
+      const p = platform();
+      const cache = new SkinFrameCache(p);
+      const red = { name: 'red', loaded: false };
+      const told = vi.fn();
+      expect(cache.framesForAll(red, [idle, walk], told)).toBeUndefined();
+      expect(cache.framesForAll(red, [[]], told)).toEqual([[]]);
+      await p.finish(red);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(
+        cache
+          .framesForAll(red, [idle, walk], told)
+          ?.flat()
+          .map((f) => f.colour),
+      ).toEqual(['red', 'red', 'red']);
+    });
+  });
+
   describe('while the palette loads', () => {
     it('gives nothing, loads once, and tells every waiting sprite when the palette is there', async () => {
       const p = platform();

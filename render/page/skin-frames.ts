@@ -177,31 +177,31 @@ export function installSkinFrames(installed: Renderer, canvas: HTMLCanvasElement
 }
 
 /**
- * The frames drawn through each filter in turn, as far as the filters are ready (a palette
- * still loading is passed over, and `whenReady` runs once it has loaded).
+ * The frames of every animation drawn through each filter in turn, as far as the filters are
+ * ready (a palette still loading is passed over, and `whenReady` runs once it has loaded).
  */
 function throughAll(
   filters: readonly Filter[],
-  frames: readonly Texture[],
+  animations: readonly (readonly Texture[])[],
   whenReady: () => void,
-): { frames: readonly Texture[]; complete: boolean } {
-  let shown = frames;
+): { animations: readonly (readonly Texture[])[]; complete: boolean } {
+  let shown = animations;
   let complete = true;
   for (const filter of filters) {
-    const next = cache.framesFor(filter, shown, whenReady);
+    const next = cache.framesForAll(filter, shown, whenReady);
     if (next) shown = next;
     else complete = false;
   }
-  return { frames: shown, complete };
+  return { animations: shown, complete };
 }
 
 const warmed = new Map<string, Set<string>>();
 
 /**
  * Recolours, ahead of need, every animation of the kind whose animation is given, through the
- * filters worn: a unit wears its skin from its creation, in the shop phase or as the battle is
- * set up, so its attack, hit and death frames are ready before the battle asks for them
- * mid-fight; a first flash readies the flash of all of them.
+ * filters worn, all in one drawing: a unit wears its skin from its creation, in the shop phase
+ * or as the battle is set up, so its attack, hit and death frames, and their flashes, are ready
+ * before the battle asks for them mid-fight.
  */
 export function warmWornFilters(filters: readonly Filter[], animationName: string | undefined): void {
   if (!renderer || !animationName || filters.length === 0) return;
@@ -213,13 +213,12 @@ export function warmWornFilters(filters: readonly Filter[], animationName: strin
     warmed.set(chain, done);
   }
   if (done.has(folder)) return;
-  let waiting = false;
-  for (const name of siblingAnimations(animationName)) {
+  const animations = siblingAnimations(animationName).flatMap((name) => {
     const frames = findAnimation<Texture>(name);
-    if (frames && !throughAll(filters, frames, () => warmWornFilters(filters, animationName)).complete) waiting = true;
-  }
+    return frames ? [frames] : [];
+  });
   // Until a palette has loaded nothing is made for it; its arrival asks again.
-  if (!waiting) done.add(folder);
+  if (throughAll(filters, animations, () => warmWornFilters(filters, animationName)).complete) done.add(folder);
 }
 
 /**
@@ -228,5 +227,5 @@ export function warmWornFilters(filters: readonly Filter[], animationName: strin
  */
 export function wornFrames(filters: readonly Filter[], frames: readonly Texture[], whenReady: () => void): readonly Texture[] {
   if (!renderer || filters.length === 0) return frames;
-  return throughAll(filters, frames, whenReady).frames;
+  return throughAll(filters, [frames], whenReady).animations[0]!;
 }

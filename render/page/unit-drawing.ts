@@ -57,10 +57,10 @@ export class UnitSprite extends AnimatedSprite {
     this.givenFilters = list ? Object.freeze([...list]) : list;
     const { others, worn } = splitWornFilters(list ?? []);
     draw(list ? others : list);
+    warmFlash(worn, (this as { imagePath?: string }).imagePath);
     const before = this.worn ?? [];
     if (worn.length === before.length && worn.every((f, i) => f === before[i])) return;
     this.worn = worn.length > 0 ? worn : undefined;
-    if (this.worn) warmWornFilters(this.worn, (this as { imagePath?: string }).imagePath);
     this.wearFrames();
   }
 
@@ -113,12 +113,28 @@ if (filtersDescriptor?.get && filtersDescriptor.set) {
   });
 }
 
+let flashFilter: ColorMatrixFilter | undefined;
+
+/** The one flash filter of the page. A unit sprite wears it as frames drawn once through it, over its skin. */
 function hitFlash(): ColorMatrixFilter {
+  if (flashFilter) return flashFilter;
   const filter = new ColorMatrixFilter();
   filter.desaturate();
   filter.brightness(HIT_FLASH_BRIGHTNESS, true);
-  // A unit sprite wears the flash as frames drawn once through it, over its skin.
-  return markWornOverlay(filter)!;
+  flashFilter = markWornOverlay(filter)!;
+  return flashFilter;
+}
+
+/**
+ * Readies the frames a unit sprite wears (its skin) and those of its flash over them, for every
+ * animation of its kind, as the unit is made or takes its skin: a first hit mid-battle then
+ * finds its flash drawn already.
+ */
+function warmFlash(worn: readonly Filter[], imagePath: string | undefined): void {
+  const flash = hitFlash();
+  const skin = worn.filter((f) => f !== flash);
+  warmWornFilters(skin, imagePath);
+  warmWornFilters([...skin, flash], imagePath);
 }
 
 function outline(options: { thickness: number; color: number; quality: number }): OutlineFilterLike {
