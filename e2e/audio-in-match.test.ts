@@ -4,7 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { SKIP_INTRO, startBattle, startSingleplayerRun } from './battle-drawn-harness';
-import { launchBrowser, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
+import {
+  DECODED_SOUNDS,
+  launchBrowser,
+  openContext,
+  saveScreenshot,
+  servePage,
+  waitForStateWhileProgressing,
+  waitForStateWhileTicking,
+  watchErrors,
+} from './browser-test-kit';
 
 interface Snapshot {
   mode: string;
@@ -52,20 +61,18 @@ describe('sound in a match', () => {
     expect(inRun.mellowPlayer?.paused).toBe(false);
 
     // Effects are decoded after the first gesture; wait for that, then fight.
-    await page.waitForFunction(
-      () => {
-        const probe = (globalThis as unknown as { audioProbe: { snapshot(): { decoded: number }; soundPaths(): string[] } }).audioProbe;
-        return probe.snapshot().decoded >= probe.soundPaths().filter((p) => p.includes('/sfx/')).length;
-      },
-      undefined,
-      { timeout: 30000 },
-    );
+    await waitForStateWhileProgressing(page, 'every sound effect to be decoded', DECODED_SOUNDS, () => {
+      const probe = (globalThis as unknown as { audioProbe: { snapshot(): { decoded: number }; soundPaths(): string[] } }).audioProbe;
+      return probe.snapshot().decoded >= probe.soundPaths().filter((p) => p.includes('/sfx/')).length;
+    });
     const before = (await snapshot(page)).effectsStarted;
     await startBattle(page);
-    await page.waitForFunction(
+    // Hits come as the battle runs, however slowly.
+    await waitForStateWhileTicking(
+      page,
+      'the battle to start a few sound effects',
       (n) => (globalThis as unknown as { audioProbe: { snapshot(): Snapshot } }).audioProbe.snapshot().effectsStarted > n + 3,
       before,
-      { timeout: 30000 },
     );
     await saveScreenshot(page, 'audio-in-match');
     expect(watch.unexpected()).toEqual([]);

@@ -3,7 +3,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
+import {
+  DECODED_SOUNDS,
+  holdOnSlowMachine,
+  launchBrowser,
+  servePage,
+  markIntroSeen,
+  waitForStateWhileProgressing,
+} from './browser-test-kit';
 
 interface PlayerState {
   src: string;
@@ -51,7 +58,7 @@ describe('music and sound in the page', () => {
 
   async function open(): Promise<void> {
     // A phone-sized touch screen: the layout the game is played in.
-    context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    context = holdOnSlowMachine(await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }));
     await markIntroSeen(context);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -106,7 +113,13 @@ describe('music and sound in the page', () => {
     const effects = await page.evaluate(
       () => (globalThis as ProbeWindow).audioProbe.soundPaths().filter((p) => p.includes('/sfx/')).length,
     );
-    await page.waitForFunction((n) => (globalThis as ProbeWindow).audioProbe.snapshot().decoded === n, effects, { timeout: 30000 });
+    await waitForStateWhileProgressing(
+      page,
+      'every sound effect to be decoded',
+      DECODED_SOUNDS,
+      (n) => (globalThis as ProbeWindow).audioProbe.snapshot().decoded === n,
+      effects,
+    );
     const voices = await page.evaluate(() => {
       const w = globalThis as ProbeWindow;
       w.playSFXKey('unitDamage');

@@ -34,7 +34,7 @@ describe('toasts', () => {
     await page.goto(url);
     await page.waitForSelector('body[data-started="true"]');
     const shown = await page.evaluate(
-      async ([name]) => {
+      ([name]) => {
         const g = globalThis as unknown as {
           VellumancersAPI: { FloatingText: Toasts };
           adminError(message: string): void;
@@ -45,7 +45,6 @@ describe('toasts', () => {
         toasts.userError(`${name} left the game`);
         g.adminError('<script>window.__pwned=2</script>dev');
         toasts.userMessage('first<br>second');
-        await new Promise((r) => setTimeout(r, 50));
         const read = (selector: string) =>
           [...document.querySelectorAll(selector)].map((e) => ({
             text: e.textContent,

@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { PNG } from 'pngjs';
-import { launchBrowser, openContext, PENDING_ASSETS, saveScreenshot, watchErrors } from './browser-test-kit';
+import {
+  launchBrowser,
+  openContext,
+  PENDING_ASSETS,
+  saveScreenshot,
+  waitForBattleTicks,
+  waitForStateWhileTicking,
+  watchErrors,
+} from './browser-test-kit';
 import {
   BATTLE,
   frameArenaIfUnframed,
@@ -131,12 +139,13 @@ describe('a drawn battle', () => {
     });
 
     const shots: Buffer[] = [];
-    for (const [name, waitMs] of [
-      ['battle-drawn-1-start', 200],
-      ['battle-drawn-2-fighting', 900],
-      ['battle-drawn-3-later', 900],
+    // Battle time between the pictures: a fifth of a second, then about a second each.
+    for (const [name, ticks] of [
+      ['battle-drawn-1-start', 12],
+      ['battle-drawn-2-fighting', 56],
+      ['battle-drawn-3-later', 56],
     ] as const) {
-      await page.waitForTimeout(waitMs);
+      await waitForBattleTicks(page, ticks);
       shots.push(readFileSync(await saveScreenshot(page, name)));
     }
     expect(differingShare(shots[0]!, shots[1]!)).toBeGreaterThan(0.002);
@@ -185,8 +194,10 @@ describe('a drawn battle', () => {
       const own = g.devUnderworld.units.find((u) => u.alive && !u.flaggedForRemoval && u.faction === g.player.faction);
       if (!own) return 'no own unit alive';
       g.selectedUnit = own;
-      await new Promise((r) => setTimeout(r, 200));
-      return (own.image?.sprite.filters ?? []).map((f) => f.jFilterType ?? '').join(',');
+      // The planning view outlines the selection on a coming frame.
+      const filters = () => (own.image?.sprite.filters ?? []).map((f) => f.jFilterType ?? '').join(',');
+      for (let frame = 0; frame < 60 && !filters().includes('OutlineFilter'); frame++) await new Promise((r) => requestAnimationFrame(r));
+      return filters();
     });
     expect(outlined).toContain('OutlineFilter');
     await saveScreenshot(page, 'battle-drawn-5-selected');
@@ -217,19 +228,20 @@ describe('a drawn battle', () => {
 
     // The battle runs to its end, at speed 4 (a small army may take long): a side falls. A
     // battle that neither side can win ends by the slow death after a minute of battle time,
-    // which a loaded machine draws slowly; hence the long wait.
+    // which a loaded machine draws slowly: the wait lasts while the battle's tick moves on.
     await page.evaluate(() => {
       (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.gameSpeed = 4;
     });
-    await page.waitForFunction(
+    await waitForStateWhileTicking(
+      page,
+      'the battle to end',
       (battle) => (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld.turn_phase !== battle,
       BATTLE,
-      { timeout: 130000 },
     );
     // Hits raised texts and units fell on the way.
     expect(await page.evaluate(() => (globalThis as unknown as { __textsSeen: number }).__textsSeen)).toBeGreaterThan(0);
     expect(await page.evaluate(() => (globalThis as unknown as { __fallen: number }).__fallen)).toBeGreaterThan(0);
     expect(watch.unexpected()).toEqual([]);
     await context.close();
-  }, 180000);
+  }, 420000);
 });

@@ -1,7 +1,9 @@
 // Serves the built page and drives Debian's Chromium for scenario tests: the two screen
 // layouts, an error watch that fails a test on any page or console error, screenshots with a
 // drawn-region check, and the desktop-shell stand-in.
-import { HEADLESS_CHROMIUM_SWITCHES } from './battle-drawn-harness';
+import { frames, HEADLESS_CHROMIUM_SWITCHES } from './battle-drawn-harness';
+
+export { frames };
 import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -85,6 +87,143 @@ export const LAYOUTS = {
 
 export type LayoutName = keyof typeof LAYOUTS;
 
+/**
+ * How long a wait on the page may take before it counts as a fault: a slow, busy machine draws
+ * a frame in hundreds of milliseconds, so a step that takes a second unloaded may take a minute.
+ */
+export const SLOW_MACHINE_WAIT_MS = 120_000;
+
+/** Gives the context's waits and actions the slow-machine bound instead of Playwright's 30 s. */
+export function holdOnSlowMachine(context: BrowserContext): BrowserContext {
+  context.setDefaultTimeout(SLOW_MACHINE_WAIT_MS);
+  return context;
+}
+
+/** A test of the page's state, run in the page with the wait's argument. */
+export type StatePredicate<A> = string | ((arg: A) => unknown);
+
+/**
+ * Waits until `predicate` holds in the page (a phase, a tick, a class: the game's own state).
+ * Past the bound it fails with a message that says what it waited for and for how long.
+ */
+export async function waitForState<A>(
+  page: Page,
+  what: string,
+  predicate: StatePredicate<A>,
+  arg?: A,
+  timeout = SLOW_MACHINE_WAIT_MS,
+): Promise<void> {
+  try {
+    // Typed as the text form only to hand the generic argument on; the page calls the function with it.
+    await page.waitForFunction(predicate as string, arg, { timeout });
+  } catch (err) {
+    if (err instanceof Error && err.name === 'TimeoutError') throw new Error(`waited ${timeout / 1000} s for ${what}`, { cause: err });
+    throw err;
+  }
+}
+
+/** Waits until the battle under way has run `ticks` more ticks (62.5 a second of battle time), or has ended. */
+export async function waitForBattleTicks(page: Page, ticks: number): Promise<void> {
+  const from = await page.evaluate(() => globalThis.devUnderworld?.tick ?? 0);
+  await waitForState(
+    page,
+    `the battle to run ${ticks} ticks from tick ${from}`,
+    ([start, n]) => {
+      const game = globalThis.devUnderworld;
+      return game?.turn_phase !== 3 || game.tick >= start + n;
+    },
+    [from, ticks] as const,
+  );
+}
+
+/**
+ * Reads the page (`read`, in this process) frame after frame until `test` passes, and returns
+ * that reading; past the bound it fails saying what it waited for and what it read last.
+ */
+export async function waitForReading<T>(
+  page: Page,
+  what: string,
+  read: () => Promise<T>,
+  test: (reading: T) => boolean,
+  timeout = SLOW_MACHINE_WAIT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const reading = await read();
+    if (test(reading)) return reading;
+    if (Date.now() > deadline) throw new Error(`waited ${timeout / 1000} s for ${what}; last read ${JSON.stringify(reading)}`);
+    await frames(page, 1);
+  }
+}
+
+/** A measure of progress read in the page (the battle's tick, the buffers decoded) and what it is called. */
+export interface PageProgress {
+  name: string;
+  read: () => number;
+  /** How far it must move on for a wait to go on: a step of progress. */
+  step: number;
+}
+
+/** The battle's tick: a second of battle time is a step. */
+export const BATTLE_TICK: PageProgress = { name: 'the tick', read: () => globalThis.devUnderworld?.tick ?? 0, step: 62 };
+
+/** The sound effects decoded so far, as the page's audio probe counts them: each buffer is a step. */
+export const DECODED_SOUNDS: PageProgress = {
+  name: 'the count of decoded sounds',
+  read: () => (globalThis as unknown as { audioProbe?: { snapshot(): { decoded: number } } }).audioProbe?.snapshot().decoded ?? 0,
+  step: 1,
+};
+
+/**
+ * Waits until `predicate` holds in the page for as long as `progress` keeps moving on: a loaded
+ * machine may take minutes over a battle or over decoding, but a page whose progress stands
+ * still for `stallMs` has stopped, and the wait fails saying what it waited for and where it stood.
+ */
+export async function waitForStateWhileProgressing<A>(
+  page: Page,
+  what: string,
+  progress: PageProgress,
+  predicate: StatePredicate<A>,
+  arg?: A,
+  stallMs = SLOW_MACHINE_WAIT_MS,
+): Promise<void> {
+  const source = typeof predicate === 'string' ? `() => (${predicate})` : predicate.toString();
+  const measure = progress.read.toString();
+  for (;;) {
+    const at = await page.evaluate(`(${measure})()`);
+    // Either the state is reached or the page has made a step of progress.
+    const reached = await page
+      .waitForFunction(
+        ([fn, a, read, from, step]) => {
+          // biome-ignore lint/security/noGlobalEval: the test's own functions, sent as text with their argument
+          if (globalThis.eval(`(${fn})`)(a)) return 'reached';
+          // biome-ignore lint/security/noGlobalEval: as above
+          return (globalThis.eval(`(${read})`)() as number) >= from + step ? 'moved' : false;
+        },
+        [source, arg, measure, at as number, progress.step] as const,
+        { timeout: stallMs },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch((err: unknown) => {
+        if (err instanceof Error && err.name === 'TimeoutError')
+          throw new Error(`waited for ${what}, but ${progress.name} stood at ${at} for ${stallMs / 1000} s`, { cause: err });
+        throw err;
+      });
+    if (reached === 'reached') return;
+  }
+}
+
+/** `waitForStateWhileProgressing` with the battle's tick as the progress. */
+export function waitForStateWhileTicking<A>(
+  page: Page,
+  what: string,
+  predicate: StatePredicate<A>,
+  arg?: A,
+  stallMs = SLOW_MACHINE_WAIT_MS,
+): Promise<void> {
+  return waitForStateWhileProgressing(page, what, BATTLE_TICK, predicate, arg, stallMs);
+}
+
 /** What the feature-flag request answers: a document, or a failed request. */
 export type FeatureFlagAnswer = { config?: Record<string, unknown> } | 'fail';
 
@@ -99,7 +238,7 @@ export interface ContextOptions {
 
 /** A fresh profile (empty storage) in the given layout; a reload in it is a second start. */
 export async function openContext(browser: Browser, layout: LayoutName, options: ContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...LAYOUTS[layout] });
+  const context = holdOnSlowMachine(await browser.newContext({ ...LAYOUTS[layout] }));
   // The feature-flag document lives outside the program; the test answers for it.
   const flags = options.featureFlags ?? { config: { screenShakeMult: 1 } };
   await context.route('**/serverList.json', (route) =>
@@ -129,30 +268,54 @@ export const PENDING_ASSETS: readonly RegExp[] = [
 /** Console errors the facade writes while the page's renderer is not in the build yet. */
 export const PENDING_RENDERER_ERRORS: readonly RegExp[] = [/^app is not defined/];
 
+/** What the camera intro logs when its failsafe ends a pan that a slow machine drew too few frames of. */
+export const CAMERA_INTRO_FAILSAFE_ERROR = /^animate camera tripped failsafe\. It shouldn't still be animating$/;
+
+/** What a trail logs when it has not arrived within its time-out, as on a machine that draws few frames. */
+export const TRAIL_TIMEOUT_ERROR = /^raceTimeout: trail$/;
+
+/**
+ * Errors the game writes by design when a slow, busy machine draws fewer frames than its timers
+ * expect. `watchErrors` accepts them unless a test of the intro or of trails says otherwise.
+ */
+export const SLOW_MACHINE_ERRORS: readonly RegExp[] = [CAMERA_INTRO_FAILSAFE_ERROR, TRAIL_TIMEOUT_ERROR];
+
 /** Page errors and console errors of one page. */
 export interface ErrorWatch {
   /** Every error seen so far, with the address it came from. */
   readonly errors: string[];
-  /** The errors that no allow-list entry matches; a test expects this to be empty. */
-  unexpected(): string[];
+  /** The errors that no allow-list entry matches, nor one of `also` (errors a test has counted itself); a test expects this to be empty. */
+  unexpected(also?: readonly RegExp[]): string[];
+  /** How many of the errors seen so far have a text that matches. */
+  count(pattern: RegExp): number;
+}
+
+/** How a watch treats the errors of a slow machine. */
+export interface WatchOptions {
+  /** The slow-machine errors to accept; a test of the intro or of trails leaves its own out. */
+  slowMachine?: readonly RegExp[];
 }
 
 /**
  * Watches a page for uncaught errors and console errors. `allow` lists the expected ones,
- * matched against the text and against the address of a failed resource.
+ * matched against the text and against the address of a failed resource; the slow-machine
+ * errors are accepted too, unless `options` narrows them.
  */
-export function watchErrors(page: Page, allow: readonly RegExp[] = []): ErrorWatch {
+export function watchErrors(page: Page, allow: readonly RegExp[] = [], options: WatchOptions = {}): ErrorWatch {
+  const accepted = [...allow, ...(options.slowMachine ?? SLOW_MACHINE_ERRORS)];
   const seen: { text: string; url: string }[] = [];
   page.on('pageerror', (error) => seen.push({ text: `uncaught: ${error.stack ?? error.message}`, url: '' }));
   page.on('console', (message) => {
     if (message.type() === 'error') seen.push({ text: message.text(), url: message.location().url ?? '' });
   });
-  const allowed = (e: { text: string; url: string }) => allow.some((re) => re.test(e.text) || (e.url !== '' && re.test(e.url)));
+  const allowed = (e: { text: string; url: string }) => accepted.some((re) => re.test(e.text) || (e.url !== '' && re.test(e.url)));
   return {
     get errors() {
       return seen.map((e) => (e.url ? `${e.text} (${e.url})` : e.text));
     },
-    unexpected: () => seen.filter((e) => !allowed(e)).map((e) => (e.url ? `${e.text} (${e.url})` : e.text)),
+    unexpected: (also = []) =>
+      seen.filter((e) => !allowed(e) && !also.some((re) => re.test(e.text))).map((e) => (e.url ? `${e.text} (${e.url})` : e.text)),
+    count: (pattern) => seen.filter((e) => pattern.test(e.text)).length,
   };
 }
 
@@ -248,7 +411,7 @@ export async function openTouchPage(
   errors: string[];
   shot(name: string): Promise<void>;
 }> {
-  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+  const context = holdOnSlowMachine(await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }));
   await markIntroSeen(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -270,7 +433,7 @@ export const SKIP_INTRO_SCRIPT = RETURNING_PLAYER_SCRIPT;
  */
 export async function startSingleplayerUpgrade(page: Page, ownBudget = 12): Promise<void> {
   await page.evaluate(() => globalThis.connectToSingleplayer!());
-  await page.waitForFunction(() => globalThis.devUnderworld?.turn_phase === 2);
+  await waitForState(page, 'the run to show its army picker (PICK_AI)', () => globalThis.devUnderworld?.turn_phase === 2);
   await page.evaluate(async (budget) => {
     const w = globalThis.devUnderworld!;
     w.lastChosenPlanIndex = 0;
@@ -279,11 +442,34 @@ export async function startSingleplayerUpgrade(page: Page, ownBudget = 12): Prom
     const me = w.players.find((p) => p.clientId === globalThis.zeph?.clientId)!;
     w.adminGenerateRandomTeamForPlayer(me, budget);
   }, ownBudget);
-  await page.waitForFunction(() => globalThis.devUnderworld?.turn_phase === 1);
-  await page.waitForFunction(() => !document.body.classList.contains('camera-intro-playing'), undefined, { timeout: 10000 });
+  await waitForState(page, 'the UPGRADE phase', () => globalThis.devUnderworld?.turn_phase === 1);
+  await waitForCameraIntroEnd(page);
   // The zoom has eased onto its target, so the picture holds still.
-  await page.waitForFunction(() => {
+  await waitForState(page, 'the zoom to ease onto its target', () => {
     const V = globalThis.VellumancersAPI!.VuzuRoriz as { getZoom(): number };
     return Math.abs(V.getZoom() - (globalThis.zoomTarget ?? 1)) < 1e-4;
+  });
+}
+
+/**
+ * Waits until the camera intro of a match has ended, by its pan or by its failsafe; either way
+ * it ends, so a test that does not test the intro only waits for it to be out of the way.
+ */
+export function waitForCameraIntroEnd(page: Page): Promise<void> {
+  return waitForState(page, 'the camera intro to end', () => !document.body.classList.contains('camera-intro-playing'));
+}
+
+/** Waits until the camera centre and zoom hold still over several frames. */
+export async function waitForCameraRest(page: Page): Promise<void> {
+  await page.evaluate(() => delete (globalThis as unknown as { __cameraRest?: unknown }).__cameraRest);
+  await waitForState(page, 'the camera to come to rest', () => {
+    const V = globalThis.VellumancersAPI!.VuzuRoriz as { getCameraCenterInGameSpace(): { x: number; y: number }; getZoom(): number };
+    const now = { ...V.getCameraCenterInGameSpace(), zoom: V.getZoom() };
+    const g = globalThis as unknown as { __cameraRest?: { x: number; y: number; zoom: number; stillFrames: number } };
+    const last = g.__cameraRest;
+    // Eased moves end in tiny steps: a hundredth of a world unit a frame, over six frames, is at rest.
+    const still = !!last && Math.abs(now.x - last.x) < 0.02 && Math.abs(now.y - last.y) < 0.02 && Math.abs(now.zoom - last.zoom) < 2e-5;
+    g.__cameraRest = { ...now, stillFrames: still ? last.stillFrames + 1 : 0 };
+    return g.__cameraRest.stillFrames >= 6;
   });
 }

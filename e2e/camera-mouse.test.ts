@@ -3,7 +3,7 @@
 // zooms, and in the menus a drag scrolls a list without pressing the button where it ends.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { saveScreenshot } from './browser-test-kit';
+import { frames, saveScreenshot } from './browser-test-kit';
 import {
   type CameraPage,
   camera,
@@ -92,7 +92,7 @@ describe('a mouse in the touch layout', () => {
     expectNear(panned.y - before.y, -60 / before.zoom);
     // The drag was a pan: the selection stays.
     expect(await selectedUnitId(page)).toBe(own.id);
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     await saveScreenshot(page, 'camera-mouse-2-after-pan');
 
     const steady = (await camera(page)).zoom;

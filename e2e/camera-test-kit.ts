@@ -14,8 +14,12 @@ import {
   servePage,
   startSingleplayerUpgrade,
   type ServedPage,
+  waitForCameraIntroEnd,
+  waitForCameraRest,
   watchErrors,
 } from './browser-test-kit';
+
+export { waitForCameraRest };
 
 /** The page errors a camera test expects: assets still pending, the renderer's start and the hero icons. */
 export const CAMERA_EXPECTED_ERRORS = [...PENDING_ASSETS, ...PENDING_RENDERER_ERRORS, /\/ui\/new\/hero-icons\/[^/]+\.png$/];
@@ -61,16 +65,8 @@ export async function openFieldForCamera(page: Page): Promise<void> {
   });
   // A point picked while the camera still glides can lie under a unit by the time the finger lands
   // (a pan would then drag that unit): wait for the intro to end and the camera to stand still.
-  await page.waitForFunction(() => !document.body.classList.contains('camera-intro-playing'), undefined, { timeout: 10000 });
-  let last = await camera(page);
-  for (let poll = 0; poll < 50; poll++) {
-    await page.waitForTimeout(100);
-    const now = await camera(page);
-    // Eased moves end in tiny steps: a tenth of a world unit is at rest.
-    if (Math.abs(now.x - last.x) < 0.1 && Math.abs(now.y - last.y) < 0.1 && Math.abs(now.zoom - last.zoom) < 1e-4) return;
-    last = now;
-  }
-  throw new Error('the camera did not come to rest');
+  await waitForCameraIntroEnd(page);
+  await waitForCameraRest(page);
 }
 
 /** Within 2 % (the zoom may still ease by a hair during the drag). */

@@ -59,16 +59,27 @@ function attack(): void {
   const world = overworld.underworld!;
   const me = localPlayerOf(world)!;
   const other = world.players.find((p) => p !== me);
-  for (const label of ['FREE MONEY', 'Kill all', 'zForce Game Over']) {
-    const command = adminCommandList().find((c) => c.label === label)!;
-    runAdminCommand(command, overworld, { x: 0, y: 0 });
-  }
   const zeph = overworld.zeph!;
-  zeph.sendData(adminCommandMessage({ label: 'FREE MONEY', pos: { x: 0, y: 0 }, playerId: other?.playerId ?? '' }));
-  zeph.sendData(adminUpgradeMessage({ upgrade: 'Gold Rush' }));
-  const target = world.units.find((u) => u.player === other);
-  if (target) zeph.sendData(adminChangeStatMessage({ unitId: target.id, stats: { health: 1 } }));
-  emit('attacked', { target: target?.id ?? null });
+  // Every message sent from here on, so the test knows how many refusals to wait for.
+  const send = zeph.sendData.bind(zeph);
+  let sent = 0;
+  zeph.sendData = ((...args: Parameters<typeof send>) => {
+    sent++;
+    return send(...args);
+  }) as typeof zeph.sendData;
+  try {
+    for (const label of ['FREE MONEY', 'Kill all', 'zForce Game Over']) {
+      const command = adminCommandList().find((c) => c.label === label)!;
+      runAdminCommand(command, overworld, { x: 0, y: 0 });
+    }
+    zeph.sendData(adminCommandMessage({ label: 'FREE MONEY', pos: { x: 0, y: 0 }, playerId: other?.playerId ?? '' }));
+    zeph.sendData(adminUpgradeMessage({ upgrade: 'Gold Rush' }));
+    const target = world.units.find((u) => u.player === other);
+    if (target) zeph.sendData(adminChangeStatMessage({ unitId: target.id, stats: { health: 1 } }));
+    emit('attacked', { target: target?.id ?? null, sent });
+  } finally {
+    zeph.sendData = send;
+  }
 }
 
 async function main(): Promise<void> {

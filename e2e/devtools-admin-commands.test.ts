@@ -27,6 +27,18 @@ async function reportOf(client: CliClient): Promise<CliEvent> {
   return client.named('report')[seen]!;
 }
 
+/** The client's report once it has refused `count` more developer messages than in `before`. */
+async function reportOnceRefused(client: CliClient, before: CliEvent, count: number): Promise<CliEvent> {
+  const want = (before.refusals as string[]).length + count;
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const report = await reportOf(client);
+    if ((report.refusals as string[]).length >= want) return report;
+    if (Date.now() > deadline)
+      throw new Error(`waited ${WAIT_MS / 1000} s for ${count} refusals, saw ${(report.refusals as string[]).length - want + count}`);
+  }
+}
+
 describe('devtools: admin commands between two clients', () => {
   it('no admin message from another client is applied, and the sender does not apply its own in a match', async () => {
     const host = CliClient.start(CLI, ['host', relay.url, 'admin-room', String(LIMIT_MS)], WAIT_MS);
@@ -40,11 +52,11 @@ describe('devtools: admin commands between two clients', () => {
     expect((hostBefore.players as unknown[]).length).toBe(2);
 
     joiner.send('attack');
-    await joiner.next('attacked');
-    // Long enough for the relay to carry every message there and back.
-    await new Promise((r) => setTimeout(r, 2500));
-    const hostAfter = await reportOf(host);
-    const joinerAfter = await reportOf(joiner);
+    const sent = (await joiner.next('attacked')).sent as number;
+    expect(sent).toBeGreaterThanOrEqual(4);
+    // Every message has come through the relay to both clients once each has refused as many.
+    const hostAfter = await reportOnceRefused(host, hostBefore, sent);
+    const joinerAfter = await reportOnceRefused(joiner, joinerBefore, sent);
     // The messages arrived, and each was refused: four commands and two stat or rune changes.
     const refusedSince = (after: CliEvent, before: CliEvent) => (after.refusals as string[]).slice((before.refusals as string[]).length);
     expect(refusedSince(hostAfter, hostBefore).length).toBeGreaterThanOrEqual(4);

@@ -146,7 +146,8 @@ describe('devtools: admin tools on the page', () => {
     const { page, errors } = await openGame(browser, served.urlOn(PUBLIC_HOST_NAME));
     expect(await page.evaluate(() => globalThis.adminMode)).toBe(false);
     await page.keyboard.press('Control+Space');
-    await page.waitForTimeout(300);
+    // The key handler runs on the press; two frames later the bar would show.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await page.isVisible('#admin-power-bar')).toBe(false);
     await page.click('#PIXI-holder canvas', { modifiers: ['Shift'], position: { x: 640, y: 500 } });
     expect(await page.$('#admin-menu-holder')).toBeNull();

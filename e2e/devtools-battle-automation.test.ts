@@ -4,7 +4,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, markIntroSeen, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
+import {
+  launchBrowser,
+  markIntroSeen,
+  openContext,
+  saveScreenshot,
+  servePage,
+  waitForBattleTicks,
+  waitForState,
+  watchErrors,
+} from './browser-test-kit';
 import { createBattleAutomation, type BattleConfig, type BattleResult } from '../shell/battle-automation';
 import { AUTOMATION_CLIENT_ID, headlessAutomationHost } from '../shell/battle-automation-test-kit';
 
@@ -49,6 +58,7 @@ describe('devtools: battle automation', () => {
     await server?.close();
   });
 
+  // Three battles at the speed of play, which a busy machine draws slowly.
   it('battleAutomation.run in the page returns the winners the headless run gives for the same armies and seed', async () => {
     for (const level of ['log', 'info', 'debug', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
     const headless = headlessAutomationHost(SEED);
@@ -63,8 +73,12 @@ describe('devtools: battle automation', () => {
     }
     const { page, errors } = await openGamePage(browser, url);
     const running = page.evaluate((battles) => (globalThis as unknown as AutomationPage).battleAutomation.run(battles), BATTLES);
-    await page.waitForFunction(() => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === 3);
-    await page.waitForTimeout(600);
+    await waitForState(
+      page,
+      'the first scripted battle',
+      () => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === 3,
+    );
+    await waitForBattleTicks(page, 38);
     await saveScreenshot(page, 'devtools-battle-automation-battle');
     const inPage = await running;
     expect(inPage).toEqual(inNode);
@@ -78,7 +92,7 @@ describe('devtools: battle automation', () => {
       false,
     ]);
     expect(errors.unexpected()).toEqual([]);
-  }, 180000);
+  }, 420000);
 
   it('a second run while one is under way is refused, and the first still finishes', async () => {
     const { page, errors } = await openGamePage(browser, url);

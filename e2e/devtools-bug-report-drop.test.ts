@@ -29,7 +29,7 @@ async function open(browser: Browser, url: string, admin: boolean): Promise<{ pa
 
 /** Waits for a console warning of that text. */
 function warned(page: Page, text: string): Promise<unknown> {
-  return page.waitForEvent('console', { predicate: (m) => m.type() === 'warning' && m.text() === text, timeout: 10000 });
+  return page.waitForEvent('console', { predicate: (m) => m.type() === 'warning' && m.text() === text });
 }
 
 describe('devtools: bug-report drop loader', () => {

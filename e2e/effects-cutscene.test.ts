@@ -4,11 +4,20 @@
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brightnessVariance, launchBrowser, servePage } from './browser-test-kit';
+import { brightnessVariance, frames, launchBrowser, servePage, waitForState } from './browser-test-kit';
 import { openRun } from './effects-test-kit';
 
 const PICK_AI = 2;
 const hudHidden = (page: Page) => page.evaluate(() => document.body.classList.contains('hide-ui'));
+
+/** Waits until the cut-scene's overlay, the newest child of the screen-fixed layer, has slid up to the top. */
+const mapSlidIn = (page: Page) =>
+  waitForState(page, "the cut-scene's map to slide in", () => {
+    type Node = { y: number; children: Node[] };
+    const fixed = (globalThis.VellumancersAPI!.VuzuRoriz as { containerUIFixed: Node }).containerUIFixed;
+    const overlay = fixed.children.at(-1)?.children[0];
+    return overlay?.y === 0;
+  });
 
 describe('biome cut-scenes', () => {
   let server: PreviewServer;
@@ -44,8 +53,8 @@ describe('biome cut-scenes', () => {
     await page.waitForSelector('.biome-skip-btn', { state: 'visible' });
     expect(await hudHidden(page)).toBe(true);
     expect(await page.textContent('.biome-skip-btn')).toBe('Skip');
-    // The map has slid in.
-    await page.waitForTimeout(1500);
+    await mapSlidIn(page);
+    await frames(page, 2);
     const during = await page.screenshot();
     await shot('effects-cutscene-map');
     expect(brightnessVariance(during, { x: 100, y: 60, width: 640, height: 260 })).toBeGreaterThan(50);
@@ -53,9 +62,13 @@ describe('biome cut-scenes', () => {
     expect(await page.evaluate(() => (globalThis as unknown as { cutsceneDone: boolean }).cutsceneDone)).toBe(false);
 
     await page.tap('.biome-skip-btn');
-    await page.waitForFunction(() => !document.body.classList.contains('hide-ui'), undefined, { timeout: 2000 });
+    await waitForState(page, 'the HUD to come back after Skip', () => !document.body.classList.contains('hide-ui'));
     expect(await page.$('.biome-skip-btn')).toBeNull();
-    await page.waitForFunction(() => (globalThis as unknown as { cutsceneDone: boolean }).cutsceneDone, undefined, { timeout: 5000 });
+    await waitForState(
+      page,
+      'the army choice after the skipped cut-scene',
+      () => (globalThis as unknown as { cutsceneDone: boolean }).cutsceneDone,
+    );
     await shot('effects-cutscene-skipped');
     expect(watch.unexpected()).toEqual([]);
     await context.close();
@@ -65,11 +78,12 @@ describe('biome cut-scenes', () => {
     const { page, context, watch, shot } = await openRun(browser, url);
     await page.evaluate(() => (globalThis as unknown as { testTransition(from: number, to: number): void }).testTransition(4, 5));
     await page.waitForSelector('.biome-skip-btn', { state: 'visible' });
-    await page.waitForTimeout(2000);
+    await mapSlidIn(page);
+    await frames(page, 2);
     await shot('effects-cutscene-astral');
     expect(await hudHidden(page)).toBe(true);
     // 600 ms in, at most a few seconds of rise, 600 ms out.
-    await page.waitForFunction(() => !document.body.classList.contains('hide-ui'), undefined, { timeout: 12_000 });
+    await waitForState(page, 'the HUD to come back when the rise ends', () => !document.body.classList.contains('hide-ui'));
     expect(await page.$('.biome-skip-btn')).toBeNull();
     await shot('effects-cutscene-astral-done');
     expect(watch.unexpected()).toEqual([]);

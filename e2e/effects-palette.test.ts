@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, servePage } from './browser-test-kit';
+import { launchBrowser, servePage, waitForState } from './browser-test-kit';
 import { frames, openRun } from './effects-test-kit';
 
 type Rgb = [number, number, number];
@@ -33,10 +33,10 @@ function countColour(png: PNG, region: { x: number; y: number; w: number; h: num
 }
 
 /** A plain archer and one wearing the archer's skin 1, side by side over a flat background, in screen pixels. */
-function placeArchers(
+async function placeArchers(
   page: Page,
 ): Promise<{ plainX: number; skinnedX: number; y: number; plain: boolean; filterType?: string; loaded: boolean }> {
-  return page.evaluate(async () => {
+  const placed = await page.evaluate(() => {
     type Sprite = { x: number; y: number; scale: { x: number; y: number }; filters?: { colorMap?: unknown }[] | null };
     const api = (globalThis as unknown as { VellumancersAPI: Record<string, Record<string, unknown>> }).VellumancersAPI;
     const scene = api.VuzuRoriz as {
@@ -75,17 +75,22 @@ function placeArchers(
     const unit = { faction: g.player?.faction, player: g.player, image: { sprite: skinned } };
     (api.Unit as { configureSkins(unit: unknown, key: string): void }).configureSkins(unit, 'archer');
     const filter = skinned.filters?.[0];
-    // The colour map loads on first use.
-    for (let i = 0; i < 100 && !filter?.colorMap; i++) await new Promise((r) => setTimeout(r, 20));
+    (globalThis as unknown as { paletteTestFilter?: unknown }).paletteTestFilter = filter;
     return {
       plainX,
       skinnedX,
       y: innerHeight / 2,
       plain: !!plain,
       filterType: (filter as { jFilterType?: string } | undefined)?.jFilterType,
-      loaded: !!filter?.colorMap,
     };
   });
+  // The colour map loads on first use, which a busy machine may take a while over.
+  await waitForState(
+    page,
+    "the skin's colour map to load",
+    () => !!(globalThis as { paletteTestFilter?: { colorMap?: unknown } }).paletteTestFilter?.colorMap,
+  );
+  return { ...placed, loaded: true };
 }
 
 describe('unit palettes', () => {

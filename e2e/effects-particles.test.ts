@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import type { Browser } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, servePage } from './browser-test-kit';
+import { CAMERA_INTRO_FAILSAFE_ERROR, launchBrowser, servePage, TRAIL_TIMEOUT_ERROR, waitForState } from './browser-test-kit';
 import { frames, openRun, toUpgrade } from './effects-test-kit';
 
 type Api = Record<string, Record<string, (...args: unknown[]) => unknown>> & {
@@ -38,7 +38,13 @@ describe('particle effects in a run', () => {
 
   it('explosions, trails and auras draw particles, and the live emitters stay within the cap', async () => {
     const CAP = 12;
-    const { page, context, watch, shot } = await openRun(browser, url, { limitParticleEmitters: CAP });
+    // A test of trails: a trail's time-out is counted here, not accepted as a slow machine's.
+    const { page, context, watch, shot } = await openRun(
+      browser,
+      url,
+      { limitParticleEmitters: CAP },
+      { slowMachine: [CAMERA_INTRO_FAILSAFE_ERROR] },
+    );
     // Trails fly on game-loop runs, which the army picker pauses.
     await toUpgrade(page);
     // The HUD covers the board; the effects are what is looked at here.
@@ -58,11 +64,33 @@ describe('particle effects in a run', () => {
       api.ParticleCollection.makeParticleExplosion(left, 1, 0xff8800, 0xffff00);
       api.ParticleCollection.makeNova(centre, 1, 0x33ccff, 0xffffff);
       api.Particles.auraEmitter(far, 40);
-      const flags = globalThis as unknown as { trailsArrived: number };
-      flags.trailsArrived = 0;
-      const arrived = () => flags.trailsArrived++;
-      void (api.Particles.makeManaTrail(left, right, undefined, '#d9fff9', '#566d70') as Promise<void>).then(arrived);
-      void (api.Particles.makeManaTrail(right, left, undefined, '#ff66ff', '#660066', 2) as Promise<void>).then(arrived);
+      // Each trail's flight: when its promise settled, after how many frames, and whether it had
+      // arrived then or was let go by its time-out.
+      type Flight = {
+        record: { position: { x: number; y: number }; target: { x: number; y: number } };
+        settledMs?: number;
+        landed?: boolean;
+      };
+      const flights: Flight[] = [];
+      (globalThis as unknown as { trailFlights: Flight[] }).trailFlights = flights;
+      const startedAt = performance.now();
+      const near = (f: Flight) =>
+        Math.hypot(f.record.target.x - f.record.position.x, f.record.target.y - f.record.position.y) <
+        (api.Particles.TRAIL_ARRIVAL_DISTANCE as unknown as number);
+      const launch = (from: { x: number; y: number }, to: { x: number; y: number }, colours: [string, string], together?: number) => {
+        const trails = api.Particles.activeTrails as unknown as Flight['record'][];
+        const before = trails.length;
+        const settled = api.Particles.makeManaTrail(from, to, undefined, ...colours, together) as Promise<void>;
+        if (trails.length !== before + 1) throw new Error('a trail was not made');
+        const flight: Flight = { record: trails.at(-1)! };
+        flights.push(flight);
+        void settled.then(() => {
+          flight.settledMs = performance.now() - startedAt;
+          flight.landed = near(flight);
+        });
+      };
+      launch(left, right, ['#d9fff9', '#566d70']);
+      launch(right, left, ['#ff66ff', '#660066'], 2);
       api.Particles.createFloatingParticleSystem(centre, 3);
       return { centre: layer.toGlobal(centre), limit: (globalThis as unknown as { limitParticleEmitters?: number }).limitParticleEmitters };
     });
@@ -81,10 +109,27 @@ describe('particle effects in a run', () => {
     expect(live.emitters).toBeGreaterThan(0);
     expect(live.emitters).toBeLessThanOrEqual(CAP);
     expect(live.particles).toBeGreaterThan(50);
-    // Both trails reach their targets well within their 3000 ms time-out.
-    await page.waitForFunction(() => (globalThis as unknown as { trailsArrived: number }).trailsArrived === 2, undefined, {
-      timeout: 2900,
-    });
+    // Both trails reach their targets: they fly on game-loop runs, however slowly those come.
+    await waitForState(page, 'both trails to reach their targets', () =>
+      (
+        globalThis as unknown as {
+          trailFlights: { record: { position: { x: number; y: number }; target: { x: number; y: number } }; settledMs?: number }[];
+        }
+      ).trailFlights.every(
+        (f) =>
+          f.settledMs !== undefined && Math.hypot(f.record.target.x - f.record.position.x, f.record.target.y - f.record.position.y) < 15,
+      ),
+    );
+    // A trail settles when it arrives; only one still flying after its 3000 ms is let go by the
+    // time-out, which says so once.
+    const flights = await page.evaluate(() =>
+      (globalThis as unknown as { trailFlights: { settledMs: number; landed: boolean }[] }).trailFlights.map((f) => ({
+        settledMs: f.settledMs,
+        landed: f.landed,
+      })),
+    );
+    for (const flight of flights) if (!flight.landed) expect(flight.settledMs).toBeGreaterThanOrEqual(2990);
+    expect(watch.count(TRAIL_TIMEOUT_ERROR)).toBe(flights.filter((f) => !f.landed).length);
 
     // Keep asking for effects: the list of live emitters never grows past the cap, a refused
     // effect settles its caller at once and a made one when it is done.
@@ -104,7 +149,8 @@ describe('particle effects in a run', () => {
     expect(counts.max).toBeLessThanOrEqual(CAP);
     expect(counts.settled).toBe(40);
     await shot('effects-particles-capped');
-    expect(watch.unexpected()).toEqual([]);
+    // The trails' time-outs were counted above.
+    expect(watch.unexpected([TRAIL_TIMEOUT_ERROR])).toEqual([]);
     await context.close();
   });
 

@@ -2,7 +2,7 @@
 // and the page's mod-API registry, through which the tests reach the effect modules.
 import { RETURNING_PLAYER_SCRIPT } from './returning-player';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openContext, saveScreenshot, watchErrors, type ErrorWatch } from './browser-test-kit';
+import { openContext, saveScreenshot, watchErrors, type ErrorWatch, type WatchOptions } from './browser-test-kit';
 
 export interface RunPage {
   context: BrowserContext;
@@ -11,14 +11,19 @@ export interface RunPage {
   shot(name: string): Promise<string>;
 }
 
-/** Opens the page and starts a singleplayer run: the Game view with the army picker. */
-export async function openRun(browser: Browser, url: string, options: Record<string, unknown> = {}): Promise<RunPage> {
+/** Opens the page and starts a singleplayer run: the Game view with the army picker; `watchOptions` go to its error watch. */
+export async function openRun(
+  browser: Browser,
+  url: string,
+  options: Record<string, unknown> = {},
+  watchOptions: WatchOptions = {},
+): Promise<RunPage> {
   const context = await openContext(browser, 'phone', {
     // A returning player: the first-run screens and the tutorial are behind them.
     initScript: [RETURNING_PLAYER_SCRIPT, `localStorage.setItem('OPTIONS', ${JSON.stringify(JSON.stringify(options))});`].join('\n'),
   });
   const page = await context.newPage();
-  const watch = watchErrors(page, [/GPU stall due to ReadPixels/]);
+  const watch = watchErrors(page, [/GPU stall due to ReadPixels/], watchOptions);
   await page.goto(url);
   await page.waitForSelector('body[data-started="true"]');
   await page.tap('[data-act="singleplayer"]');

@@ -5,7 +5,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
+import {
+  launchBrowser,
+  openContext,
+  saveScreenshot,
+  servePage,
+  waitForCameraIntroEnd,
+  waitForState,
+  waitForStateWhileTicking,
+  watchErrors,
+} from './browser-test-kit';
 import { GAMEPAD_STAND_IN_SCRIPT, PAD, padFocus, pressPad, steerTo, waitFrames } from './gamepad-stand-in';
 import { BATTLE, PICK_AI, type PlainState, readState, RUN_INIT_SCRIPT, setHumanGold, UPGRADE } from './sp-run-kit';
 
@@ -25,13 +34,12 @@ async function openPadPage(browser: Browser, url: string) {
 
 const focused = padFocus;
 
-const phaseIs = (page: Page, phase: number, timeout = 60000) =>
-  page.waitForFunction(
+const phaseIs = (page: Page, phase: number) =>
+  waitForState(
+    page,
+    `the phase ${phase}`,
     (p) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === p,
     phase,
-    {
-      timeout,
-    },
   );
 
 async function until(page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> {
@@ -149,7 +157,7 @@ describe('the gamepad', () => {
     await saveScreenshot(page, 'gamepad-round-opponents');
     await pressPad(page, PAD.A);
     await phaseIs(page, UPGRADE);
-    await page.waitForFunction(() => !document.body.classList.contains('camera-intro-playing'), undefined, { timeout: 10000 });
+    await waitForCameraIntroEnd(page);
     let s = await readState(page);
     expect(s.shopUnits).toEqual(['Warlock', 'Priest']);
     const gold = s.gold;
@@ -228,13 +236,17 @@ describe('the gamepad', () => {
     for (let i = 0; i < 6 && Number.isNaN((await ghostAt(page))?.x); i++) await pressPad(page, PAD.RIGHT);
     await pressPad(page, PAD.A);
     await page.waitForFunction(() => !(globalThis as unknown as { toSpawnUnit?: unknown }).toSpawnUnit);
-    await phaseIs(page, BATTLE, 20000);
+    await phaseIs(page, BATTLE);
     await waitFrames(page, 60);
     await saveScreenshot(page, 'gamepad-round-battle');
-    await page.waitForFunction(
+    // RB fast-forwards, twice to speed 4, so a slow machine still sees the battle's end soon.
+    await pressPad(page, PAD.RB);
+    await pressPad(page, PAD.RB);
+    expect(await page.evaluate(() => (globalThis as unknown as { devUnderworld: { gameSpeed: number } }).devUnderworld.gameSpeed)).toBe(4);
+    await waitForStateWhileTicking(
+      page,
+      'the battle to end',
       () => (globalThis as unknown as { devUnderworld: { turn_phase: number } }).devUnderworld.turn_phase !== 3,
-      undefined,
-      { timeout: 90000 },
     );
     const after = await readState(page);
     // Won: the next round; lost: a life, and the same round again.

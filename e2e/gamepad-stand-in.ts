@@ -28,6 +28,7 @@ export const PAD = {
   B: 1,
   X: 2,
   Y: 3,
+  RB: 5,
   LT: 6,
   RT: 7,
   START: 9,

@@ -10,6 +10,7 @@ import {
   PENDING_RENDERER_ERRORS,
   saveScreenshot,
   servePage,
+  waitForState,
   watchErrors,
   type ServedPage,
 } from './browser-test-kit';
@@ -166,8 +167,15 @@ describe('keyboard in a match', () => {
   });
 
   it('Space readies; in the battle Tab shows and hides the shop', async () => {
+    // A team of the player's own, so that the battle does not end at once; it is held while the
+    // keys are tried, as a slow machine might otherwise see it end in between.
+    await page.evaluate(() => {
+      const w = globalThis.devUnderworld!;
+      w.adminGenerateRandomTeamForPlayer(w.players.find((p) => p.clientId === globalThis.zeph?.clientId)!, 12);
+    });
     await page.keyboard.press('Space');
-    await page.waitForFunction(() => globalThis.devUnderworld?.turn_phase === 3);
+    await waitForState(page, 'the battle', () => globalThis.devUnderworld?.turn_phase === 3);
+    await page.evaluate(() => globalThis.devUnderworld!.pause());
     expect((await me(page)).endedTurn).toBe((await me(page)).round);
     const before = await bodyHas(page, 'show-shop');
     await page.keyboard.press('Tab');
@@ -176,6 +184,7 @@ describe('keyboard in a match', () => {
     await page.keyboard.press('Tab');
     expect(await bodyHas(page, 'show-shop')).toBe(before);
     expect(await phase(page)).toBe(3);
+    await page.evaluate(() => globalThis.devUnderworld!.resume());
     expect(watch.unexpected()).toEqual([]);
   });
 });

@@ -9,7 +9,18 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { fontCovers } from '../tools/assets/font-coverage';
 import { FONTS } from '../tools/assets/fonts';
-import { launchBrowser, markIntroSeen, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
+import {
+  frames,
+  launchBrowser,
+  markIntroSeen,
+  openContext,
+  saveScreenshot,
+  servePage,
+  waitForCameraIntroEnd,
+  waitForCameraRest,
+  waitForState,
+  watchErrors,
+} from './browser-test-kit';
 import { cellCentre, frameArena, readState, screenOfWorld, tapCell, tapUnit, UPGRADE } from './sp-run-kit';
 
 type LanguageRecord = Record<string, string>;
@@ -207,15 +218,27 @@ function shownLogos(page: Page, list: string): Promise<{ src: string; drawn: boo
   }, list);
 }
 
-/** The unit the player has placed, once it is there (the opponent's units are there before it). */
-async function ownUnit(page: Page, polls: number): Promise<{ x: number; y: number } | undefined> {
-  for (let poll = 0; poll < polls; poll++) {
-    const state = await readState(page);
-    const unit = state.units.find((u) => u.faction === state.faction && u.spawnId);
-    if (unit) return unit;
-    await page.waitForTimeout(100);
-  }
-  return undefined;
+/** The unit the player has placed, once it is there (the opponent's units are there before it); nothing when no unit came within `ms`. */
+async function ownUnit(page: Page, ms: number): Promise<{ x: number; y: number } | undefined> {
+  const placed = await page
+    .waitForFunction(
+      () => {
+        type Game = {
+          units: { faction: number; unitSpawn?: { id?: string }; flaggedForRemoval?: boolean }[];
+          players: { faction: number; isAI?: boolean }[];
+        };
+        const u = (globalThis as unknown as { devUnderworld?: Game }).devUnderworld;
+        const me = u?.players.find((p) => !p.isAI);
+        return !!me && u!.units.some((x) => !x.flaggedForRemoval && x.faction === me.faction && x.unitSpawn?.id);
+      },
+      undefined,
+      { timeout: ms },
+    )
+    .then(() => true)
+    .catch(() => false);
+  if (!placed) return undefined;
+  const state = await readState(page);
+  return state.units.find((u) => u.faction === state.faction && u.spawnId);
 }
 
 /**
@@ -231,7 +254,7 @@ async function frameOnBoard(page: Page, world: { x: number; y: number }, raise: 
     at = await screenOfWorld(page, world, raise);
     hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, at);
     if (hit === 'CANVAS') return;
-    await page.waitForTimeout(100);
+    await frames(page, 3);
   }
   expect(hit, `the battlefield at ${Math.round(at.x)}, ${Math.round(at.y)}`).toBe('CANVAS');
 }
@@ -239,10 +262,15 @@ async function frameOnBoard(page: Page, world: { x: number; y: number }, raise: 
 /** From the opponent cards: pick the first, buy the first offer, place it and open its inspector. */
 async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
   await page.tap('#ai-option-0');
-  await page.waitForFunction(
+  await waitForState(
+    page,
+    'the UPGRADE phase',
     (phase) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === phase,
     UPGRADE,
   );
+  // A tap lands where it was aimed once the camera stands still.
+  await waitForCameraIntroEnd(page);
+  await waitForCameraRest(page);
   await frameArena(page);
   // A tap while the camera still settles can miss the board (and end the placing); the offer
   // and the cell are tapped again then.
@@ -255,7 +283,7 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
     // The camera may have moved since: the arena is framed again, and the cell must be clear of the shop.
     await frameOnBoard(page, cellCentre(-2, 1), 48);
     await tapCell(page, -2, 1);
-    unit = await ownUnit(page, 30);
+    unit = await ownUnit(page, 30_000);
   }
   if (!unit) throw new Error('the bought unit was not placed');
   // The price floats up over the battlefield, drawn on the canvas in the language's faces.
@@ -265,7 +293,7 @@ async function inspectPlacedUnit(page: Page, code: string): Promise<void> {
     await frameOnBoard(page, unit, -30);
     await tapUnit(page, unit);
     const opened = await page
-      .waitForSelector('#inspector-tooltip:not(.hidden) .stat-row', { timeout: 5000 })
+      .waitForSelector('#inspector-tooltip:not(.hidden) .stat-row', { timeout: 30_000 })
       .then(() => true)
       .catch(() => false);
     if (opened) return;
@@ -295,7 +323,7 @@ async function openPage(browser: Browser, url: string, code: string) {
   const page = await context.newPage();
   const watch = watchErrors(page);
   await page.goto(url);
-  await page.waitForSelector('body[data-started="true"]', { timeout: 60_000 });
+  await page.waitForSelector('body[data-started="true"]');
   await page.evaluate(() => document.fonts.ready);
   return { context, page, watch };
 }

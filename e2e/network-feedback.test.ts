@@ -6,7 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
 import { relayEntry, startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
-import { launchBrowser, openContext, PENDING_ASSETS, SKIP_INTRO_SCRIPT, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
+import {
+  launchBrowser,
+  openContext,
+  PENDING_ASSETS,
+  SKIP_INTRO_SCRIPT,
+  saveScreenshot,
+  servePage,
+  waitForState,
+  watchErrors,
+} from './browser-test-kit';
 
 // A relay that goes away is reported by the client while it retries.
 const ALLOWED = [...PENDING_ASSETS, /WebSocket/i, /ERR_CONNECTION_REFUSED/, /Cannot send data/];
@@ -89,9 +98,12 @@ describe('network feedback', () => {
     // The relay goes away mid-match: the line counts down to the next attempt, over the match.
     await relay!.close();
     relay = undefined;
-    await page.waitForFunction((s) => document.querySelector<HTMLElement>(s)?.dataset.state === 'reconnecting', STATUS, {
-      timeout: 10000,
-    });
+    await waitForState(
+      page,
+      'the status line to count down to a reconnect',
+      (s) => document.querySelector<HTMLElement>(s)?.dataset.state === 'reconnecting',
+      STATUS,
+    );
     const waiting = await statusOf(page);
     expect(waiting).toMatchObject({ shown: true, position: 'fixed', inView: true, onTop: true });
     expect(waiting.zIndex).toBeGreaterThanOrEqual(1);
@@ -109,7 +121,7 @@ describe('network feedback', () => {
 
     // Back on the same address: the client reconnects and the line goes out of sight again.
     relay = await startRelayServer({ port, log: () => {} });
-    await page.waitForFunction((s) => document.querySelector<HTMLElement>(s)?.dataset.state === 'open', STATUS, { timeout: 20000 });
+    await waitForState(page, 'the client to reconnect', (s) => document.querySelector<HTMLElement>(s)?.dataset.state === 'open', STATUS);
     expect((await statusOf(page)).shown).toBe(false);
     await saveScreenshot(page, 'network-feedback-reconnected');
     expect(errors.unexpected()).toEqual([]);

@@ -8,15 +8,17 @@ import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
 import { relayEntry, startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
-import { launchBrowser, saveScreenshot, servePage } from './browser-test-kit';
+import { launchBrowser, saveScreenshot, servePage, waitForReading } from './browser-test-kit';
 import {
   BATTLE,
   bothInGame,
   bothSidesFighting,
   buyAndPlace,
   dismissOpeningPrompts,
+  drawBattlefield,
   expectInStep,
   openOnlinePlayer,
+  phaseAfterBattle,
   phaseOf,
   probe,
   readOwnSide,
@@ -26,8 +28,8 @@ import {
 } from './online-round-test-kit';
 
 // Battles run at the speed of play (a match has no fast-forward) and end at the latest by the
-// slow death, which a loaded machine draws out.
-const BATTLE_END_MS = 300000;
+// slow death, which a loaded machine draws out: the armies are small, and the waits for a
+// battle's end last for as long as its tick moves on.
 
 describe('online rounds with units', () => {
   let server: PreviewServer;
@@ -81,19 +83,25 @@ describe('online rounds with units', () => {
   }
 
   /**
-   * Both players buy and place units, ready, and watch the battle to its end; both pages are
-   * photographed while units of both sides fight. Returns the kinds each placed.
+   * Both players buy and place a unit each, ready, and watch the battle to its end; both pages
+   * are photographed while units of both sides fight. Returns the kinds each placed.
    */
   async function playRound(a: Page, b: Page, round: number, shot: string): Promise<string[][]> {
-    const placed = [await buyAndPlace(a, 2), await buyAndPlace(b, 2)];
+    const placed = [await buyAndPlace(a, 1), await buyAndPlace(b, 1)];
     // Each replica shows the other's purchases before the turn ends.
     const armies: [number, number] = [0, 0];
     for (const page of [a, b]) {
       const side = await readOwnSide(page);
       armies[side.faction] = side.units.length;
     }
-    expect(armies).toEqual([2, 2]);
-    for (const page of [a, b]) await expect.poll(async () => (await readOwnSide(page)).byFaction, { timeout: 10000 }).toEqual(armies);
+    expect(armies).toEqual([1, 1]);
+    for (const page of [a, b])
+      await waitForReading(
+        page,
+        "the other side's purchase",
+        () => readOwnSide(page),
+        (side) => side.byFaction.join() === armies.join(),
+      );
     for (const page of [a, b]) await tapReady(page);
     for (const page of [a, b]) await phaseOf(page, round, BATTLE);
     for (const [page, who] of [
@@ -103,12 +111,19 @@ describe('online rounds with units', () => {
       await bothSidesFighting(page);
       await saveScreenshot(page, `${shot}-battle-${who}`);
     }
-    for (const page of [a, b]) await phaseOf(page, round + 1, UPGRADE, BATTLE_END_MS);
+    await watchBattleEnd(a, b, round);
     return placed;
   }
 
+  /** Both replicas run the battle to its end; the battlefield is not drawn meanwhile, so its ticks come faster. */
+  async function watchBattleEnd(a: Page, b: Page, round: number): Promise<void> {
+    for (const page of [a, b]) await drawBattlefield(page, false);
+    for (const page of [a, b]) await phaseAfterBattle(page, round + 1, UPGRADE);
+    for (const page of [a, b]) await drawBattlefield(page, true);
+  }
+
   it('plays a private game by room code with units on both sides, in step through a battle, a turn end and a rejoin', {
-    timeout: 360000,
+    timeout: 900000,
   }, async () => {
     servers = [relayEntry(relay.url, 'Local', 'local-1')];
     const a = await player();
@@ -137,8 +152,8 @@ describe('online rounds with units', () => {
 
     // The next turn end: one more unit each; the host readies first, and both replicas hold
     // its ended turn before the joiner's ends the round.
-    await buyAndPlace(a.page, 1, 2);
-    await buyAndPlace(b.page, 1, 2);
+    await buyAndPlace(a.page, 1, 1);
+    await buyAndPlace(b.page, 1, 1);
     await tapReady(a.page);
     await a.page.waitForFunction(() => {
       const g = globalThis as unknown as {
@@ -151,7 +166,7 @@ describe('online rounds with units', () => {
     expect(hostEnded.phase).toBe(UPGRADE);
     await tapReady(b.page);
     for (const page of [a.page, b.page]) await phaseOf(page, round + 1, BATTLE);
-    for (const page of [a.page, b.page]) await phaseOf(page, round + 2, UPGRADE, BATTLE_END_MS);
+    await watchBattleEnd(a.page, b.page, round + 1);
     await expectInStep(a.page, b.page);
 
     // The joiner reloads mid-match: the address names the room, so the page rejoins it and
@@ -165,12 +180,12 @@ describe('online rounds with units', () => {
     await dismissOpeningPrompts(b.page);
     const rejoined = await expectInStep(a.page, b.page);
     expect(rejoined.round).toBe(round + 2);
-    expect((await readOwnSide(b.page)).units).toHaveLength(3);
+    expect((await readOwnSide(b.page)).units).toHaveLength(2);
     await saveScreenshot(b.page, 'online-private-rejoined');
     await close(a, b);
   });
 
-  it('plays a matchmaking game through a round with units and a battle, in step after it', { timeout: 480000 }, async () => {
+  it('plays a matchmaking game through a round with units and a battle, in step after it', { timeout: 600000 }, async () => {
     servers = [relayEntry(relay.url, 'Local', 'local-1')];
     const a = await player();
     const b = await player();

@@ -16,7 +16,10 @@ import {
   servePage,
   watchErrors,
   type ErrorWatch,
+  frames,
+  waitForState,
 } from './browser-test-kit';
+import { bothInGame, phaseOf, UPGRADE } from './online-round-test-kit';
 
 type Game = { players: { clientId: string; isAI?: boolean }[]; turn_phase: number };
 type Player = { context: BrowserContext; page: Page; errors: ErrorWatch };
@@ -77,17 +80,6 @@ describe('online play', () => {
     await page.waitForSelector('#menu-online-private-game', { state: 'visible' });
   };
 
-  /** Waits until this page's game has both human players of the room. */
-  const bothInGame = (page: Page) =>
-    page.waitForFunction(
-      () => {
-        const game = (globalThis as unknown as { devUnderworld?: Game }).devUnderworld;
-        return document.body.classList.contains('view-Game') && (game?.players.filter((p) => !p.isAI).length ?? 0) === 2;
-      },
-      undefined,
-      { timeout: 20000 },
-    );
-
   const clientIds = (page: Page) =>
     page.evaluate(() => (globalThis as unknown as { devUnderworld: Game }).devUnderworld.players.map((p) => p.clientId).sort());
 
@@ -143,33 +135,25 @@ describe('online play', () => {
           state: g.onlineProbe.stateHash(),
         };
       });
-    const upgradeOf = (page: Page, round: number) =>
-      page.waitForFunction(
-        (r) => {
-          const u = (globalThis as unknown as { devUnderworld: Game & { round: number } }).devUnderworld;
-          return u.round === r && u.turn_phase === 1;
-        },
-        round,
-        { timeout: 30000 },
-      );
+    const upgradeOf = (page: Page, round: number) => phaseOf(page, round, UPGRADE);
     const first = (await probe(a.page)).round;
     await upgradeOf(a.page, first);
     await upgradeOf(b.page, first);
     // The joiner takes the host's state when it arrives.
-    await expect.poll(async () => (await probe(b.page)).state, { timeout: 15000 }).toEqual((await probe(a.page)).state);
+    await expect.poll(async () => (await probe(b.page)).state, { timeout: 60000 }).toEqual((await probe(a.page)).state);
     // Both ready: the battle runs on each replica and the next round's shop opens.
     for (const p of [a, b]) await p.page.evaluate(() => (globalThis as unknown as { onlineProbe: { ready(): void } }).onlineProbe.ready());
     await upgradeOf(a.page, first + 1);
     await upgradeOf(b.page, first + 1);
     const afterBattle = await probe(a.page);
-    await expect.poll(() => probe(b.page), { timeout: 15000 }).toEqual(afterBattle);
+    await expect.poll(() => probe(b.page), { timeout: 60000 }).toEqual(afterBattle);
     // The address names the room, so a reload rejoins it and takes the host's state.
     expect(new URL(b.page.url()).searchParams.get('game')).toBe(code);
     await b.page.reload();
     await b.page.waitForSelector('body[data-started="true"]');
     await bothInGame(b.page);
     await upgradeOf(b.page, first + 1);
-    await expect.poll(() => probe(b.page), { timeout: 20000 }).toEqual(await probe(a.page));
+    await expect.poll(() => probe(b.page), { timeout: 60000 }).toEqual(await probe(a.page));
     await saveScreenshot(b.page, 'online-rejoined');
     await close(a, b);
   });
@@ -226,13 +210,8 @@ describe('online play', () => {
     expect(await page.getAttribute('#btn-invite-friend', 'class')).not.toContain('hidden');
     await page.evaluate(() => (document.getElementById('btn-invite-friend') as HTMLElement).click());
     await page.waitForSelector('body.view-Game');
-    await page.waitForFunction(
-      () =>
-        (globalThis as unknown as { __desktopShellCalls: { name: string }[] }).__desktopShellCalls.some(
-          (c) => c.name === 'openInviteDialog',
-        ),
-      undefined,
-      { timeout: 10000 },
+    await waitForState(page, "the desktop shell's invite dialog", () =>
+      (globalThis as unknown as { __desktopShellCalls: { name: string }[] }).__desktopShellCalls.some((c) => c.name === 'openInviteDialog'),
     );
     const names = (await desktopShellCalls(page)).map((c) => c.name);
     expect(names).toContain('p2pCreateLobby');
@@ -263,8 +242,8 @@ describe('online play', () => {
     await saveScreenshot(a.page, 'online-searching-phone');
     await a.page.tap('.matchmaking-cancel-btn');
     await a.page.waitForSelector('.server-card');
-    // Leaving the queue is no lost connection.
-    await a.page.waitForTimeout(300);
+    // Leaving the queue is no lost connection, also some frames later.
+    await frames(a.page, 5);
     expect(await a.page.evaluate(() => document.body.classList.contains('disconnected'))).toBe(false);
     // The region toggle of the private page lists both servers, their names as text.
     await a.page.tap('#menu-online-matchmaking [data-view="multiplayer"]');

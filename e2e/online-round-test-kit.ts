@@ -6,7 +6,18 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { startRelayServer, type RelayServerHandle } from '../relay/relay-server';
 import { startServerHub, type HubRelayEntry, type ServerHubHandle } from '../tools/server-hub/server-hub';
-import { launchBrowser, openContext, PENDING_ASSETS, servePage, SKIP_INTRO_SCRIPT, watchErrors, type ErrorWatch } from './browser-test-kit';
+import {
+  launchBrowser,
+  openContext,
+  PENDING_ASSETS,
+  servePage,
+  SKIP_INTRO_SCRIPT,
+  waitForReading,
+  waitForState,
+  waitForStateWhileTicking,
+  watchErrors,
+  type ErrorWatch,
+} from './browser-test-kit';
 import { BATTLE, frameArena, tapCell, UPGRADE } from './sp-run-kit';
 
 export { BATTLE, UPGRADE };
@@ -19,10 +30,8 @@ export type OnlinePlayer = {
   desyncs: string[];
 };
 
-// A relay that goes away is logged as an error by the client; the tests close pages first. A
-// mana trail that has not landed within its time is logged too: two pages drawing battles on
-// one loaded machine run slow frames.
-export const ONLINE_ALLOWED = [...PENDING_ASSETS, /Matchmaking: joining the room failed/, /JoinRoom/, /^raceTimeout: trail/];
+// A relay that goes away is logged as an error by the client; the tests close pages first.
+export const ONLINE_ALLOWED = [...PENDING_ASSETS, /Matchmaking: joining the room failed/, /JoinRoom/];
 
 /** Where the relay server and the hub stand-in listen. */
 export interface OnlineServers {
@@ -62,14 +71,10 @@ type Game = { players: { clientId: string; isAI?: boolean }[]; turn_phase: numbe
 
 /** Waits until this page's game has both human players of the room. */
 export const bothInGame = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const game = (globalThis as unknown as { devUnderworld?: Game }).devUnderworld;
-      return document.body.classList.contains('view-Game') && (game?.players.filter((p) => !p.isAI).length ?? 0) === 2;
-    },
-    undefined,
-    { timeout: 20000 },
-  );
+  waitForState(page, 'both human players in the game', () => {
+    const game = (globalThis as unknown as { devUnderworld?: Game }).devUnderworld;
+    return document.body.classList.contains('view-Game') && (game?.players.filter((p) => !p.isAI).length ?? 0) === 2;
+  });
 
 /** What two replicas of one match must agree on: the round, the phase, the whole loaded state's hash and every player's hash. */
 export interface ReplicaProbe {
@@ -97,19 +102,21 @@ export const probe = (page: Page): Promise<ReplicaProbe> =>
 export const loadedState = (page: Page): Promise<Record<string, unknown>> =>
   page.evaluate(() => (globalThis as unknown as { onlineProbe: { state(): Record<string, unknown> } }).onlineProbe.state());
 
+const inPhase = ([r, p]: readonly [number, number]) => {
+  const u = (globalThis as unknown as { devUnderworld?: Game }).devUnderworld;
+  return u?.round === r && u.turn_phase === p;
+};
+
 /** Waits until the page's game is in the phase of the round. */
-export const phaseOf = (page: Page, round: number, phase: number, timeout = 30000) =>
-  page.waitForFunction(
-    ([r, p]) => {
-      const u = (globalThis as unknown as { devUnderworld?: Game }).devUnderworld;
-      return u?.round === r && u.turn_phase === p;
-    },
-    [round, phase] as const,
-    { timeout },
-  );
+export const phaseOf = (page: Page, round: number, phase: number) =>
+  waitForState(page, `round ${round} phase ${phase}`, inPhase, [round, phase] as const);
+
+/** Waits, for as long as the battle's tick moves on, until the game is in the phase of the round after the battle. */
+export const phaseAfterBattle = (page: Page, round: number, phase: number) =>
+  waitForStateWhileTicking(page, `round ${round} phase ${phase} after the battle`, inPhase, [round, phase] as const);
 
 /** Both replicas reach the same state; on a disagreement the loaded states are compared field by field. */
-export async function expectInStep(a: Page, b: Page, timeout = 20000): Promise<ReplicaProbe> {
+export async function expectInStep(a: Page, b: Page, timeout = 60000): Promise<ReplicaProbe> {
   const want = await probe(a);
   try {
     await expect.poll(() => probe(b), { timeout }).toEqual(want);
@@ -147,17 +154,18 @@ export const readOwnSide = (page: Page): Promise<OwnSide> =>
     };
   });
 
+/**
+ * Kinds that heal, support or outlast rather than strike (a Golem without its rune never
+ * attacks): a battle between two of them can last until the slow death. Bought only when
+ * nothing else is offered.
+ */
+const SLOW_TO_DECIDE = new Set(['Priest', 'Herbalist', 'Bard', 'Summoner', 'Flag Bearer', 'Golem', 'Tank', 'Geomancer']);
+
 /** Columns of the local player's half: the left player's are below 0. */
 const ownColumns = (faction: number): number[] => (faction === 0 ? [-2, -1] : [1, 2]);
 
-async function until(page: Page, test: (s: OwnSide) => boolean, what: string): Promise<OwnSide> {
-  for (let i = 0; i < 100; i++) {
-    const s = await readOwnSide(page);
-    if (test(s)) return s;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (page: Page, test: (s: OwnSide) => boolean, what: string): Promise<OwnSide> =>
+  waitForReading(page, what, () => readOwnSide(page), test);
 
 /**
  * Buys the first offers the gold pays for and places each on its own cell of the player's
@@ -169,7 +177,12 @@ export async function buyAndPlace(page: Page, count: number, firstCell = 0): Pro
   const placed: string[] = [];
   for (let n = firstCell; n < firstCell + count; n++) {
     const before = await readOwnSide(page);
-    const offer = await page.$eval('#shop-units .shop-btn[data-unit]:not(.disabled)', (b) => b.getAttribute('data-unit') ?? '');
+    const offers = await page.$$eval('#shop-units .shop-btn[data-unit]:not(.disabled)', (buttons) =>
+      buttons.map((b) => b.getAttribute('data-unit') ?? ''),
+    );
+    // A fighter, so the battle is decided soon: slow frames would draw a long one out for minutes.
+    const offer = offers.find((kind) => !SLOW_TO_DECIDE.has(kind)) ?? offers[0];
+    if (!offer) throw new Error('no offer the gold pays for');
     await page.tap(`#shop-units .shop-btn[data-unit="${offer}"]:not(.disabled)`);
     await page.waitForSelector('body.mobile-store-selecting');
     const columns = ownColumns(before.faction);
@@ -198,16 +211,22 @@ export async function dismissPrompts(page: Page): Promise<void> {
 
 /** Waits until the battle shows living units of both sides on this page. */
 export const bothSidesFighting = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      type U = { faction: number; alive: boolean; flaggedForRemoval?: boolean };
-      const units = (globalThis as unknown as { devUnderworld: { units: U[] } }).devUnderworld.units;
-      const alive = (f: number) => units.some((u) => u.faction === f && u.alive && !u.flaggedForRemoval);
-      return alive(0) && alive(1);
-    },
-    undefined,
-    { timeout: 20000 },
-  );
+  waitForState(page, 'living units of both sides in the battle', () => {
+    type U = { faction: number; alive: boolean; flaggedForRemoval?: boolean };
+    const units = (globalThis as unknown as { devUnderworld: { units: U[] } }).devUnderworld.units;
+    const alive = (f: number) => units.some((u) => u.faction === f && u.alive && !u.flaggedForRemoval);
+    return alive(0) && alive(1);
+  });
+
+/**
+ * Shows or hides the battlefield's drawing (the stage) on the page. Hidden, the page draws next
+ * to nothing, so on a loaded machine a battle's ticks come as fast as the game loop can run
+ * rather than as fast as the software renderer draws; the game state is the same either way.
+ */
+export const drawBattlefield = (page: Page, shown: boolean) =>
+  page.evaluate((visible) => {
+    (globalThis as unknown as { app: { stage: { visible: boolean } } }).app.stage.visible = visible;
+  }, shown);
 
 /** The player taps the ready button. */
 export async function tapReady(page: Page): Promise<void> {

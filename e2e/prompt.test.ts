@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, openTouchPage, servePage } from './browser-test-kit';
+import { frames, launchBrowser, openTouchPage, servePage } from './browser-test-kit';
 
 type Ask = { text: unknown; yesText: string; [k: string]: unknown };
 
@@ -154,7 +154,9 @@ describe('prompts', () => {
     expect(await page.$$('.prompt img')).toHaveLength(0);
     await shot('prompt-plain-text');
     await page.tap('.prompt .yes');
-    await page.waitForTimeout(200);
+    // The prompt is gone and the page has drawn since: markup in a name would have run by now.
+    await page.waitForSelector('.prompt', { state: 'detached' });
+    await frames(page, 3);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(errors).toEqual([]);
     await context.close();

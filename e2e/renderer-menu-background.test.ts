@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
+import { frames, holdOnSlowMachine, launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
 import { SPRITE_SHEET_PATHS } from '../render/sprite-sheets';
 import { loseGraphicsContext, regionStats, restoreGraphicsContext, serveRendererFixtures } from './renderer-test-kit';
 
@@ -37,7 +37,7 @@ describe('renderer on the start page', () => {
 
   /** Opens the page on a phone-sized touch screen with the biome chosen in the stored options. */
   async function open(options: Record<string, unknown> = {}, missingSheets = [MISSING_SHEET]): Promise<OpenPage> {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    const context = holdOnSlowMachine(await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }));
     await markIntroSeen(context);
     await context.addInitScript((stored) => {
       if (!sessionStorage.getItem('renderer-test-seeded')) {
@@ -56,7 +56,7 @@ describe('renderer on the start page', () => {
     await page.goto(url);
     await page.waitForSelector('body[data-started="true"]');
     // Let the ticker draw a few frames.
-    await page.waitForTimeout(300);
+    await frames(page, 5);
     return { context, page, errors, consoleErrors };
   }
 
@@ -134,14 +134,14 @@ describe('renderer on the start page', () => {
       await page.waitForSelector('body:not(.show-graphics-error)');
       expect(await hasClass('graphics-error-permanent')).toBe(false);
       expect(await page.isVisible('#graphics-error')).toBe(false);
-      await page.waitForTimeout(300);
+      await frames(page, 5);
       const restored = regionStats(await canvasShot(page, 'renderer-context-restored.png'), centre);
       expect(restored.distinct).toBeGreaterThan(4);
 
       // Lost again and never restored: after 8 s the overlay offers the reload.
       await page.evaluate(() => (window as unknown as { loseContext: WEBGL_lose_context }).loseContext.loseContext());
       await page.waitForSelector('body.show-graphics-error');
-      await page.waitForSelector('body.graphics-error-permanent', { timeout: 12000 });
+      await page.waitForSelector('body.graphics-error-permanent');
       expect(await page.isVisible('#graphics-error-reload')).toBe(true);
       expect(await page.isVisible('#graphics-error-failed')).toBe(true);
       expect(await page.isVisible('#graphics-error-recovering')).toBe(false);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
+import { holdOnSlowMachine, launchBrowser, servePage, markIntroSeen } from './browser-test-kit';
 import { serveRendererFixtures } from './renderer-test-kit';
 
 describe('renderer without WebGL', () => {
@@ -22,7 +22,7 @@ describe('renderer without WebGL', () => {
   });
 
   it('starts the page and shows the menu view with no page error', async () => {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    const context = holdOnSlowMachine(await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }));
     await markIntroSeen(context);
     const page = await context.newPage();
     const errors: string[] = [];

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
+import { frames, holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
 import {
   BATTLE,
   frameArena,
@@ -23,8 +23,9 @@ import {
 
 const own = (s: PlainState) => s.units.filter((u) => u.faction === s.faction && u.spawnId);
 
+/** The state once the game loop has run a few times, draining the messages the taps sent. */
 async function settled(page: Page): Promise<PlainState> {
-  await page.waitForTimeout(400);
+  await frames(page, 5);
   return readState(page);
 }
 
@@ -42,7 +43,7 @@ describe('refusals on the touch page', () => {
   });
 
   it('shows why and changes nothing', async () => {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    const context = holdOnSlowMachine(await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }));
     await context.addInitScript(RUN_INIT_SCRIPT);
     const page = await context.newPage();
     const errors: string[] = [];

@@ -8,7 +8,16 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
+import {
+  holdOnSlowMachine,
+  launchBrowser,
+  RESULTS_DIR,
+  servePage,
+  waitForBattleTicks,
+  waitForReading,
+  waitForState,
+  waitForStateWhileTicking,
+} from './browser-test-kit';
 import {
   BATTLE,
   dragUnitToCell,
@@ -29,33 +38,28 @@ import {
 import { replayHeadless } from './sp-run-replay';
 
 const phaseIs = (page: Page, phase: number) =>
-  page.waitForFunction(
+  waitForState(
+    page,
+    `the phase ${phase}`,
     (p) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === p,
     phase,
-    {
-      timeout: 60000,
-    },
   );
 
 const own = (s: PlainState) => s.units.filter((u) => u.faction === s.faction && u.spawnId);
 const ownOf = (s: PlainState, kind: string) => own(s).filter((u) => u.unitSourceId === kind);
 
 /** Waits until the state read from the page satisfies the test. */
-async function until(page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> {
-  for (let i = 0; i < 50; i++) {
-    const s = await readState(page);
-    if (test(s)) return s;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> =>
+  waitForReading(page, what, () => readState(page), test);
 
 async function openRun(browser: Browser, url: string, name: string, pointer: Pointer) {
-  const context = await browser.newContext({
-    viewport: { width: 844, height: 390 },
-    hasTouch: pointer === 'touch',
-    isMobile: pointer === 'touch',
-  });
+  const context = holdOnSlowMachine(
+    await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      hasTouch: pointer === 'touch',
+      isMobile: pointer === 'touch',
+    }),
+  );
   await context.addInitScript(RUN_INIT_SCRIPT);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -215,7 +219,8 @@ describe('a singleplayer run', () => {
       expect(await page.textContent('.speed-toggle')).toContain('Speed: 4x');
       await tap('#ready');
       await phaseIs(page, BATTLE);
-      await page.waitForTimeout(1500);
+      // About the second and a half of play that the screenshot of the battle used to wait.
+      await waitForBattleTicks(page, 375);
       await shot('battle');
       if (pointer === 'touch') {
         // The DPS meter and the round's pool, opened over the battle.
@@ -228,12 +233,10 @@ describe('a singleplayer run', () => {
         await shot('pool-info');
         await tap('.hud-buttons [data-fn="pool-info"]');
       }
-      await page.waitForFunction(
+      await waitForStateWhileTicking(
+        page,
+        'the battle to end',
         () => (globalThis as unknown as { devUnderworld: { turn_phase: number } }).devUnderworld.turn_phase !== 3,
-        null,
-        {
-          timeout: 90000,
-        },
       );
       await phaseIs(page, PICK_AI);
       const after = await readState(page);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, RESULTS_DIR, servePage } from './browser-test-kit';
+import { frames, holdOnSlowMachine, launchBrowser, RESULTS_DIR, servePage, waitForReading } from './browser-test-kit';
 import {
   frameArena,
   type PlainState,
@@ -37,14 +37,8 @@ function levelOf(xp: number): number {
 const ownOf = (s: PlainState, kind: string): PlainUnit[] =>
   s.units.filter((u) => u.faction === s.faction && u.spawnId && u.unitSourceId === kind);
 
-async function until(page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> {
-  for (let i = 0; i < 50; i++) {
-    const s = await readState(page);
-    if (test(s)) return s;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (page: Page, test: (s: PlainState) => boolean, what: string): Promise<PlainState> =>
+  waitForReading(page, what, () => readState(page), test);
 
 const offerSelector = (kind: string) => `#shop-units .shop-btn[data-unit="${kind}"]:not(.disabled)`;
 
@@ -83,7 +77,7 @@ describe('sacrifice in a singleplayer run', () => {
   });
 
   it('gives a grown unit up for another of its kind, and does nothing without a selected unit', async () => {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    const context = holdOnSlowMachine(await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }));
     await context.addInitScript(RUN_INIT_SCRIPT);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -132,7 +126,8 @@ describe('sacrifice in a singleplayer run', () => {
     const toastsBefore = await toasts(page);
     const sentBefore = (await sentMessages(page)).length;
     await page.tap('#stale-sacrifice');
-    await page.waitForTimeout(300);
+    // The game loop has run a few times since, draining anything the tap had sent.
+    await frames(page, 5);
     expect(await page.evaluate(() => document.body.classList.contains('sacrificing'))).toBe(false);
     expect(await page.evaluate(() => (globalThis as unknown as { sacrificeUnit?: unknown }).sacrificeUnit)).toBeUndefined();
     expect(await toasts(page)).toEqual(toastsBefore);

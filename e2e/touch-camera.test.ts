@@ -4,7 +4,7 @@
 // while the screen-fixed layer is not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { saveScreenshot } from './browser-test-kit';
+import { frames, saveScreenshot } from './browser-test-kit';
 import {
   type CameraPage,
   camera,
@@ -15,6 +15,7 @@ import {
   openFieldForCamera,
   ownUnitOnScreen,
   selectedUnitId,
+  waitForCameraRest,
 } from './camera-test-kit';
 
 type TouchPoint = { x: number; y: number; id?: number };
@@ -71,7 +72,7 @@ describe('touching the battlefield', () => {
     expect(await page.evaluate(() => document.body.classList.contains('auto-camera'))).toBe(false);
     // A pan selects nothing.
     expect(await selectedUnitId(page)).toBeUndefined();
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     await saveScreenshot(page, 'touch-camera-2-after-pan');
     expect(watch.unexpected()).toEqual([]);
   });
@@ -89,14 +90,14 @@ describe('touching the battlefield', () => {
     const out = await camera(page);
     expect(out.target).toBeCloseTo(844 / 4800, 5);
     expect(await page.evaluate(() => globalThis.isPinching)).toBe(false);
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     await saveScreenshot(page, 'touch-camera-4-pinched-out');
     // Back to the whole arena for the tap.
     await page.evaluate(() => {
       const V = globalThis.VellumancersAPI!.VuzuRoriz as { zoomToFitMap(u: unknown): void };
       V.zoomToFitMap(globalThis.devUnderworld);
     });
-    await page.waitForTimeout(800);
+    await waitForCameraRest(page);
     expect(watch.unexpected()).toEqual([]);
   });
 
@@ -117,7 +118,7 @@ describe('touching the battlefield', () => {
     await page.evaluate(() => {
       globalThis.player!.faction = 1;
     });
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     const scales = await page.evaluate(() => {
       const V = globalThis.VellumancersAPI!.VuzuRoriz as Record<string, { scale: { x: number } }>;
       return { units: V.containerUnits!.scale.x, board: V.containerBoard!.scale.x, fixed: V.containerUIFixed!.scale.x };

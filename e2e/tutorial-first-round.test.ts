@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { forgetTutorial, launchBrowser, openTouchPage, servePage } from './browser-test-kit';
+import { forgetTutorial, frames, launchBrowser, openTouchPage, servePage, waitForState } from './browser-test-kit';
 import { BATTLE, readState, tapCell, UPGRADE } from './sp-run-kit';
 import { ALL_TUTORIAL_STEPS } from '../shell/tutorial-steps';
 
@@ -22,15 +22,14 @@ const active = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { activeTutorial(): { step?: string; series?: string } }).activeTutorial());
 
 const stepDone = (page: Page, id: string) =>
-  page.waitForFunction((s) => localStorage.getItem(`tutorial_step_${s}`) === 'complete', id, { timeout: 10000 });
+  waitForState(page, `the tutorial step ${id} to be complete`, (s) => localStorage.getItem(`tutorial_step_${s}`) === 'complete', id);
 
 const phaseIs = (page: Page, phase: number) =>
-  page.waitForFunction(
+  waitForState(
+    page,
+    `the phase ${phase}`,
     (p) => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === p,
     phase,
-    {
-      timeout: 30000,
-    },
   );
 
 /** Waits for the tutorial prompt with this text and answers it. */
@@ -54,18 +53,6 @@ async function arenaArrow(page: Page, text: string): Promise<void> {
   expect(await page.textContent('#tutorial-arrow-tooltip')).toBe(text);
   expect(await page.$$(MARKED)).toEqual([]);
 }
-
-/** Lets the game loop run some frames, so its periodic HUD refresh (and the inspector's tutorial check) runs. */
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((done) => {
-        let seen = 0;
-        const next = () => (++seen >= count ? done() : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
-    n,
-  );
 
 async function ownUnitCount(page: Page): Promise<number> {
   const s = await readState(page);

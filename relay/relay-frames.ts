@@ -225,8 +225,9 @@ function canonicalNumberEnd(bytes: Buffer, i: number): number {
     while (isDigitAt(bytes, i)) i++;
     if (i === fracStart) return -1;
     digits += i - fracStart;
-    // "1.50" is written "1.5"; a small number such as 0.0000001 may be written "1e-7".
-    if (bytes[i - 1] === 0x30 || (bytes[intStart] === 0x30 && bytes[fracStart] === 0x30)) plain = false;
+    // "1.50" is written "1.5"; below a millionth, as 0.0000001, a number is written "1e-7",
+    // while 0.05 stays as it is.
+    if (bytes[i - 1] === 0x30 || (bytes[intStart] === 0x30 && matchesAt(bytes, fracStart, '000000'))) plain = false;
   }
   const e = byteAt(bytes, i);
   if (e === 0x65 || e === 0x45) {
@@ -281,39 +282,32 @@ function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): nu
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let depth = 0;
   let i = start;
-  // Where a text is to be read, as a key (true) or a value (false).
+  // Whether a key is to be read next, in an object after "{" or ",".
   let key = false;
   for (;;) {
     if (i >= end) return -1;
     let c = bytes[i]!;
-    if (key || c === QUOTE) {
-      // A text: the quote, plain bytes, the quote; a key is followed by ":" and its value.
+    if (key) {
+      // A key: a text followed by ":", then its value.
       if (c !== QUOTE) return -1;
+      i = plainTextEnd(bytes, view, i + 1, end);
+      if (i < 0 || i >= end - 2 || bytes[i + 1] !== 0x3a) return -1;
+      i += 2;
+      c = bytes[i]!;
+    }
+    if (c === QUOTE) {
+      i = plainTextEnd(bytes, view, i + 1, end);
+      if (i < 0) return -1;
       i++;
-      for (;;) {
-        // Four bytes at a time while none is a quote, a backslash or below "#"; each test
-        // finds every such byte (and at times a borrow's false alarm, which the bytes settle).
-        while (i + 4 <= end) {
-          const w = view.getUint32(i, true);
-          const b = w ^ 0x5c5c5c5c;
-          if ((((w - 0x23232323) & ~w) | ((b - 0x01010101) & ~b)) & 0x80808080) break;
-          i += 4;
-        }
-        while (i < end && (c = bytes[i]!) > QUOTE && c !== BACKSLASH) i++;
-        // The space and "!" stand below the quote but belong in a text.
-        if (i < end && (c === 0x20 || c === 0x21)) {
-          i++;
-          continue;
-        }
-        break;
-      }
-      if (i >= end - 1 || bytes[i] !== QUOTE) return -1;
+    } else if (c >= 0x31 && c <= 0x39) {
+      // A whole number of up to 15 digits is written as it is; others take the full check.
+      const from = i;
       i++;
-      if (key) {
-        if (bytes[i] !== 0x3a) return -1;
-        i++;
-        key = false;
-        continue;
+      while (i < end && (c = bytes[i]!) >= 0x30 && c <= 0x39) i++;
+      if (i >= end) return -1;
+      if (c === 0x2e || c === 0x65 || c === 0x45 || i - from > 15) {
+        i = canonicalNumberEnd(bytes, from);
+        if (i < 0) return -1;
       }
     } else if (c === 0x7b || c === 0x5b) {
       if (depth >= depthLeft || i >= end - 1) return -1;
@@ -326,16 +320,6 @@ function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): nu
       }
       depth--;
       i++;
-    } else if (c >= 0x31 && c <= 0x39) {
-      // A whole number of up to 15 digits is written as it is; others take the full check.
-      const from = i;
-      i++;
-      while (i < end && (c = bytes[i]!) >= 0x30 && c <= 0x39) i++;
-      if (i >= end) return -1;
-      if (c === 0x2e || c === 0x65 || c === 0x45 || i - from > 15) {
-        i = canonicalNumberEnd(bytes, from);
-        if (i < 0) return -1;
-      }
     } else if (c === 0x74 && matchesAt(bytes, i, 'true')) i += 4;
     else if (c === 0x66 && matchesAt(bytes, i, 'false')) i += 5;
     else if (c === 0x6e && matchesAt(bytes, i, 'null')) i += 4;
@@ -358,6 +342,35 @@ function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): nu
       depth--;
       i++;
     }
+  }
+}
+
+/**
+ * Where the text whose first byte is at `i` ends: the index of its closing quote, or -1 when
+ * it holds an escape or a control character or runs to the end. Four bytes at a time while
+ * none is a quote, a backslash or below "#"; the lowest byte a test flags is always one of
+ * those (a borrow's false alarms stand above it). The space and "!" stand below the quote but
+ * belong in a text.
+ */
+function plainTextEnd(bytes: Buffer, view: DataView, i: number, end: number): number {
+  for (;;) {
+    if (i + 4 > end) {
+      let c = 0;
+      while (i < end && ((c = bytes[i]!) > QUOTE ? c !== BACKSLASH : c === 0x20 || c === 0x21)) i++;
+      return i < end && c === QUOTE ? i : -1;
+    }
+    const w = view.getUint32(i, true);
+    const b = w ^ 0x5c5c5c5c;
+    const flagged = (((w - 0x23232323) & ~w) | ((b - 0x01010101) & ~b)) & 0x80808080;
+    if (flagged === 0) {
+      i += 4;
+      continue;
+    }
+    i += (31 - Math.clz32(flagged & -flagged)) >> 3;
+    const c = bytes[i]!;
+    if (c === QUOTE) return i;
+    if (c !== 0x20 && c !== 0x21) return -1;
+    i++;
   }
 }
 

@@ -35,7 +35,8 @@ describe('relay-server-main', () => {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     try {
-      const deadline = Date.now() + 15_000;
+      // Starting a TypeScript process takes a while on a busy machine.
+      const deadline = Date.now() + 60_000;
       while (!output.includes('listening on') && child.exitCode === null && Date.now() < deadline)
         await new Promise((r) => setTimeout(r, 50));
       expect(output).toContain(`listening on ws://127.0.0.1:${flagPort}/`);
@@ -45,5 +46,5 @@ describe('relay-server-main', () => {
       child.kill('SIGTERM');
       await exited;
     }
-  }, 20_000);
+  }, 90_000);
 });

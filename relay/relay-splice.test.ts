@@ -138,6 +138,7 @@ describe('relay-splice', () => {
     ['a raw control character', '{"type":"Data","payload":{"a":"\u0001"}}'],
     ['negative zero', '{"type":"Data","payload":{"a":-0}}'],
     ['a trailing zero', '{"type":"Data","payload":{"a":1.50}}'],
+    ['a number below a millionth written out', '{"type":"Data","payload":{"a":0.0000001}}'],
     ['an overflowing number', '{"type":"Data","payload":{"a":1e400}}'],
     ['a whole number past what a double holds exactly', '{"type":"Data","payload":{"a":12345678901234567}}'],
     ['a leading zero', '{"type":"Data","payload":{"a":01}}'],
@@ -152,6 +153,14 @@ describe('relay-splice', () => {
   ])('leaves a frame with %s to the general reading', (_case, text) => {
     expect(readSplicedData(Buffer.from(text, 'utf8'))).toBeUndefined();
   });
+
+  it.each(['0.05', '-0.05', '0.000001', '0.00000123', '65.472', '-1225', '123456789012345', '1e+21', '1e-7'])(
+    'takes the number %s, written as re-encoding writes it',
+    (number) => {
+      expect(JSON.stringify(Number(number))).toBe(number);
+      expect(readSplicedData(Buffer.from(`{"type":"Data","payload":{"a":${number}}}`, 'utf8'))).toBeDefined();
+    },
+  );
 
   it('takes a frame exactly as deep as allowed', () => {
     expect(readSplicedData(Buffer.from(deep(MAX_FRAME_DEPTH), 'utf8'))).toBeDefined();

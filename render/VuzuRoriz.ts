@@ -2,7 +2,6 @@
 // The renderer is optional. Without it (headless) the application and every layer are absent
 // and every operation returns at once; the camera still keeps its centre and zoom target,
 // which saves read and restore. The page start-up installs the renderer with `installScene`.
-import { biomeBackgroundImagePaths } from '../core/config/biome-backgrounds';
 import { Faction } from '../core/config/commonTypes';
 import { CAMERA_BASE_SPEED, DEFAULT_ANIMATION_SPEED } from '../core/config/config';
 import { bodyClassList, pageElement } from '../core/platform/page-body';
@@ -19,7 +18,6 @@ import {
   fitZoom,
   INTRO_DELAY_MS,
   INTRO_END_THRESHOLD,
-  INTRO_END_Y,
   INTRO_FAILSAFE_MS,
   INTRO_START_Y,
   introPanInput,
@@ -32,11 +30,18 @@ import {
   stageTarget,
 } from './camera-math';
 import { tellOnce } from './failure-guard';
+import {
+  biomeImagePaths,
+  installBackgroundImageSource,
+  loadBackgroundImages,
+  menuBiomeRow,
+  preloadAllBackgroundImages,
+} from './background-images';
 import { createContextRecovery } from './graphics-context-recovery';
 import type { AnimatedSpriteSettings, LayerContainer, PageScene, RendererApp, SceneContainer, SceneSprite } from './page-scene';
 import { flipScaleX, GAME_LAYERS } from './layer-table';
 import { installParticleLayers } from './Particles';
-import { assertSheetsReady, findAnimation, findFrame, registerLoadedSheets, startUpAssets } from './sprite-sheets';
+import { assertSheetsReady, findAnimation, findFrame, registerLoadedSheets, sheetsReady, startUpAssets } from './sprite-sheets';
 
 export type { AnimatedSpriteOptions, GraphicsLike, SpriteLike };
 
@@ -101,6 +106,10 @@ export function installScene(installed: PageScene): void {
   // For the developer console.
   published.gameLayers = gameLayerList();
   holder = installed.holderSize();
+  installBackgroundImageSource({
+    load: (paths) => installed.preloadImages(paths),
+    has: (path) => installed.makers.cachedTexture(path) !== undefined,
+  });
 }
 
 /** The 13 game layers bottom to top; empty without the renderer. */
@@ -115,7 +124,11 @@ export function getHolderSize(): { width: number; height: number } {
   return { ...holder };
 }
 
-/** Attaches the canvas, watches the graphics context and loads sheets, font and backgrounds. Always settles normally. */
+/**
+ * Attaches the canvas, watches the graphics context and loads the sheets, the font and the
+ * background of the menu's biome: what the first menu frame needs. The other biomes'
+ * backgrounds come later (`preloadBiomeBackgrounds`). Always settles normally.
+ */
 export async function setupPixi(): Promise<void> {
   if (!scene) {
     console.error('app is not defined');
@@ -123,9 +136,12 @@ export async function setupPixi(): Promise<void> {
   }
   scene.attachCanvas();
   scene.watchGraphicsContext(createContextRecovery(scene.app));
+  // The menu's landscape comes beside the sheets rather than after them: on a slow link the
+  // link stays busy instead of waiting a round trip between the two.
+  const menuLandscape = loadBackgroundImages(biomeImagePaths(menuBiomeRow(globalThis.options?.chosenBiomeIndex)));
   try {
     await loadSpriteSheets();
-    await preloadBiomeBackgrounds();
+    await menuLandscape;
   } catch (err) {
     // Start-up goes on without sprites; the factories keep refusing.
     console.error('Load: sprite sheets failed to load', err);
@@ -139,10 +155,14 @@ export async function loadSpriteSheets(): Promise<void> {
   if (registerLoadedSheets(loaded) === 0) throw new Error('No sprite sheet could be registered');
 }
 
-/** Loads every biome background image into the texture cache; a failed image only stays invalid. */
+/**
+ * Loads every biome background image not yet in the texture cache, biome by biome; a failed
+ * image only stays invalid. The start-up runs it once the first view shows. Nothing without
+ * the renderer or without sheets (whose failure means the images are not there either).
+ */
 export async function preloadBiomeBackgrounds(): Promise<void> {
-  if (!scene) return;
-  await scene.preloadImages(biomeBackgroundImagePaths());
+  if (!scene || !sheetsReady()) return;
+  await preloadAllBackgroundImages();
 }
 
 /** The pointer in the board layer's coordinates, from which the game state takes its world position; nothing without the renderer. */
@@ -282,13 +302,18 @@ export function pixiText(text: string, style?: Record<string, unknown>): SceneSp
   return made;
 }
 
-/** Destroys every projectile sprite, keeping the projectile graphics as the layer's one child. */
+/**
+ * Destroys every projectile sprite, keeping the projectile graphics as the layer's one child.
+ * Called when a battle ends, at each turn's start and at the match's clean-up, which is also
+ * when the textures that the battle's texts and filters left for reuse are freed.
+ */
 export function cleanUpProjectileSprites(): void {
   if (!scene) return;
   const layer = scene.layers.containerProjectiles;
   const keep = scene.surfaces.projectileGraphics;
   for (const child of layer.removeChildren()) if (child !== keep) (child as { destroy?(): void }).destroy?.();
   layer.addChild(keep);
+  scene.releaseIdleTextures?.();
 }
 
 /** Blood decals are not drawn; both stay for the mods that call them. */
@@ -629,8 +654,7 @@ export function animateStageIntro(): void {
     cameraTimer(() => {
       if (run !== introRun || !introPanning) return;
       console.error("animate camera tripped failsafe. It shouldn't still be animating");
-      // The pan's end point, so a cut intro does not leave the field half out of view; the bounds still hold.
-      camera.y = Math.min(cameraMaxY, INTRO_END_Y);
+      // The intro ends where the pan got to, without a jump.
       endIntro();
     }, INTRO_FAILSAFE_MS);
   }, INTRO_DELAY_MS);

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { BIOME_BACKGROUNDS } from '../core/config/biome-backgrounds';
+import { describe, expect, it, vi } from 'vitest';
+import { BIOME_BACKGROUNDS, biomeBackgroundImagePaths } from '../core/config/biome-backgrounds';
+import { installBackgroundImageSource } from './background-images';
 import { biomeLayerPlan, clearBiome, parallax, showBiome } from './battlefield-biome';
+import { type FakeSprite, fakeSheet, installFakeScene, registerFakeSheet } from './scene-test-kit';
 
 const biome = (name: string) => BIOME_BACKGROUNDS.find((b) => b.biome === name)!;
 
@@ -54,6 +56,60 @@ describe('battlefield-biome', () => {
       showBiome(biome('ice'));
       expect(parallax).toHaveLength(biomeLayerPlan(biome('ice')).length);
       clearBiome();
+      expect(parallax).toEqual([]);
+    });
+  });
+
+  // Last: it installs a renderer, which the cases above run without.
+  describe('a biome whose images are still on their way', () => {
+    function drawnScene() {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const fake = installFakeScene();
+      registerFakeSheet(
+        'sheet2.json',
+        fakeSheet([], Object.fromEntries(BIOME_BACKGROUNDS.flatMap((b) => b.anims.map((a) => [a.path, 2])))),
+      );
+      const arrivals: (() => void)[] = [];
+      installBackgroundImageSource({
+        load: (paths) =>
+          new Promise<void>((resolve) =>
+            arrivals.push(() => {
+              for (const p of paths) fake.cache.add(p);
+              resolve();
+            }),
+          ),
+        has: (path) => fake.cache.has(path),
+      });
+      const tiles = () => (fake.layers.containerBoard.children as FakeSprite[]).filter((c) => c.kind === 'tiling').map((c) => c.imagePath);
+      return { fake, arrivals, tiles };
+    }
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('shows the clear colour until they arrive, then the biome', async () => {
+      const { fake, arrivals, tiles } = drawnScene();
+      showBiome(biome('ice'));
+      expect(tiles()).toEqual([]);
+      expect(fake.renderer.background.color).toBe(biome('ice').bgColor);
+      arrivals[0]!();
+      await settled();
+      expect(tiles()).toEqual(biomeLayerPlan(biome('ice')).map((p) => p.imagePath));
+      expect(parallax).toHaveLength(biomeLayerPlan(biome('ice')).length);
+      expect(parallax.every((l) => l.sprite !== undefined)).toBe(true);
+    });
+
+    it('draws nothing late for a biome replaced or cleared meanwhile', async () => {
+      const { fake, arrivals, tiles } = drawnScene();
+      showBiome(biome('lava'));
+      for (const path of biomeBackgroundImagePaths([biome('desert')])) fake.cache.add(path);
+      showBiome(biome('desert'));
+      arrivals[0]!();
+      await settled();
+      expect(tiles()).toEqual(biomeLayerPlan(biome('desert')).map((p) => p.imagePath));
+      showBiome(biome('swamp'));
+      clearBiome();
+      arrivals[1]!();
+      await settled();
+      expect(tiles()).toEqual([]);
       expect(parallax).toEqual([]);
     });
   });

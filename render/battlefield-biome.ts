@@ -1,7 +1,9 @@
 // The battlefield background: a biome's layers in the board layer, moved with the camera
 // (parallax), its props and its foreground. Cosmetic; without the renderer only the layer
-// records are kept, with no sprites.
+// records are kept, with no sprites. A biome whose images are still on their way is drawn
+// again when they arrive, if it is still the one shown.
 import type { BiomeBackground } from '../core/config/biome-backgrounds';
+import { backgroundImagesReady, biomeImagePaths, loadBackgroundImages } from './background-images';
 import * as scene from './VuzuRoriz';
 import type { SpriteLike } from './VuzuRoriz';
 
@@ -70,8 +72,12 @@ export function biomeLayerPlan(biome: BiomeBackground): ParallaxLayerPlan[] {
 /** The layers of the biome shown, back to front; the camera moves them every frame. */
 export const parallax: ParallaxLayer[] = [];
 
+/** The biome last shown and not cleared since. */
+let shown: BiomeBackground | undefined;
+
 /** Destroys the parallax sprites, forgets the layers and empties the board layer. */
 export function clearBiome(): void {
+  shown = undefined;
   for (const layer of parallax) (layer.sprite as { destroy?: () => void } | undefined)?.destroy?.();
   parallax.length = 0;
   scene.containerBoard?.removeChildren();
@@ -92,11 +98,26 @@ function addAnimations(biome: BiomeBackground, behindForeground: boolean): void 
   }
 }
 
-/** Replaces the shown background with the biome's layers, animations and foreground. */
+/**
+ * Replaces the shown background with the biome's layers, animations and foreground. Until the
+ * biome's images are in, the board shows the biome's clear colour.
+ */
 export function showBiome(biome: BiomeBackground): void {
   clearBiome();
+  shown = biome;
   const renderer = (scene.app as { renderer?: { background?: { color: number } } } | undefined)?.renderer;
   if (renderer?.background) renderer.background.color = biome.bgColor;
+  const paths = biomeImagePaths(biome);
+  if (scene.containerBoard && !backgroundImagesReady(paths)) {
+    void loadBackgroundImages(paths).then(() => {
+      if (shown === biome) drawBiome(biome);
+    });
+    return;
+  }
+  drawBiome(biome);
+}
+
+function drawBiome(biome: BiomeBackground): void {
   for (const plan of biomeLayerPlan(biome)) {
     // The factories refuse before the sheets are ready, so ask only with a board to draw on.
     const sprite = scene.containerBoard ? scene.addPixiTilingSprite(plan.imagePath, scene.containerBoard) : undefined;

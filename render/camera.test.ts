@@ -243,8 +243,22 @@ describe('camera', () => {
       expect(Scene.isIntroPanning()).toBe(false);
       expect(bodyClassList().contains('camera-intro-playing')).toBe(false);
       expect(console.error).toHaveBeenCalledWith("animate camera tripped failsafe. It shouldn't still be animating");
-      // A cut intro leaves the camera where the pan would have ended.
-      expect(Scene.getCameraCenterInGameSpace().y).toBe(370);
+    });
+
+    it('a pan cut by the failsafe leaves the camera where it got to', () => {
+      Scene.animateStageIntro();
+      fireNextTimer();
+      // A device so slow that a few frames are all the pan gets before the failsafe.
+      for (let frame = 0; frame < 3; frame++) {
+        now += 16;
+        Scene.updateCameraPosition(arena, 16);
+      }
+      const cut = Scene.getCameraCenterInGameSpace().y;
+      expect(cut).toBeGreaterThan(-700);
+      expect(cut).toBeLessThan(340);
+      expect(fireNextTimer()).toBe(2000);
+      expect(console.error).toHaveBeenCalledWith("animate camera tripped failsafe. It shouldn't still be animating");
+      expect(Scene.getCameraCenterInGameSpace().y).toBe(cut);
     });
 
     it('is skipped in admin mode', () => {

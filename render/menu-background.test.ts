@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { menuBackground, menuBiomeRow, setupMenuBackground, trackMenuMouse } from './menu-background';
 import { type FakeScene, type FakeSprite, fakeSheet, installFakeScene, registerFakeSheet } from './scene-test-kit';
 import { forgetSheets } from './sprite-sheets';
+import { installBackgroundImageSource } from './background-images';
 import { BIOME_BACKGROUNDS } from '../core/config/biome-backgrounds';
 import { biomeBackgroundImagePaths } from '../core/config/biome-backgrounds';
 
@@ -134,6 +135,79 @@ describe('menu-background', () => {
       expect(listeners.get('mousemove')!.size).toBe(1);
       expect(first.every((c) => c.destroyed)).toBe(true);
       expect(layerChildren().some((c) => c.imagePath?.includes('/grass/'))).toBe(false);
+    });
+  });
+
+  describe('a biome whose images are still on their way', () => {
+    /** A loader whose loads settle when the test says; the cache fills as they do. */
+    function slowLoader() {
+      const pending: { paths: string[]; arrive: (failed?: string) => void }[] = [];
+      for (const path of biomeBackgroundImagePaths()) fake.cache.delete(path);
+      installBackgroundImageSource({
+        load: (paths) =>
+          new Promise<void>((resolve) =>
+            pending.push({
+              paths,
+              arrive: (failed) => {
+                for (const p of paths) if (p !== failed) fake.cache.add(p);
+                resolve();
+              },
+            }),
+          ),
+        has: (path) => fake.cache.has(path),
+      });
+      return pending;
+    }
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const tileFiles = () =>
+      layerChildren()
+        .filter((c) => c.kind === 'tiling')
+        .map(file);
+
+    it('shows the clear colour, then the whole landscape once they arrive, with its ticker and mouse listener', async () => {
+      const pending = slowLoader();
+      choose(4);
+      setupMenuBackground();
+      expect(layerChildren()).toEqual([]);
+      expect(fake.renderer.background.color).toBe(0xdf842d);
+      expect(fake.tickers).toHaveLength(0);
+      expect(pending.map((p) => p.paths)).toEqual([biomeBackgroundImagePaths([BIOME_BACKGROUNDS[4]!])]);
+      pending[0]!.arrive();
+      await settled();
+      expect(tileFiles()).toEqual(['sky.png', 'clouds1.png', 'bg3.png', 'bg2.png', 'bg1.png']);
+      expect(fake.tickers).toHaveLength(1);
+      expect(listeners.get('mousemove')?.size).toBe(1);
+      expect(console.error).not.toHaveBeenCalled();
+    });
+
+    it('gives way to a later choice: the late images do not build the biome no longer chosen', async () => {
+      const pending = slowLoader();
+      choose(4);
+      setupMenuBackground();
+      for (const path of biomeBackgroundImagePaths([BIOME_BACKGROUNDS[0]!])) fake.cache.add(path);
+      choose(0);
+      setupMenuBackground();
+      pending[0]!.arrive();
+      await settled();
+      expect(tileFiles()).toEqual(['clouds1.png', 'bg4.png', 'bg3.png', 'bg2.png', 'bg1.png']);
+      expect(fake.tickers).toHaveLength(1);
+    });
+
+    it('asks once for images already on their way, and builds without an image that failed', async () => {
+      const pending = slowLoader();
+      choose(1);
+      setupMenuBackground();
+      setupMenuBackground();
+      expect(pending).toHaveLength(1);
+      pending[0]!.arrive('images/biomes/ice/background/sky.png');
+      await settled();
+      expect(tileFiles()).toEqual(['clouds1.png', 'bg4.png', 'bg3.png', 'bg2.png', 'bg1.png']);
+      expect(
+        layerChildren()
+          .filter((c) => c.kind === 'sprite')
+          .map(file),
+      ).toEqual(['foreground.png']);
+      expect(fake.tickers).toHaveLength(1);
     });
   });
 

@@ -1,14 +1,17 @@
 // The living landscape behind the menus: the chosen biome's sky, drifting clouds, background
 // layers, foreground and animated props, easing after the mouse a little. Each build replaces
-// the previous one, so at most one ticker callback and one mouse listener are active.
-import { BIOME_BACKGROUNDS, biomeBackgroundFolder, type BiomeBackground } from '../core/config/biome-backgrounds';
+// the previous one, so at most one ticker callback and one mouse listener are active. A biome
+// whose images are still on their way is built when they arrive, unless another build came since.
+import { biomeBackgroundFolder, type BiomeBackground } from '../core/config/biome-backgrounds';
 import { DEFAULT_ANIMATION_SPEED } from '../core/config/config';
 import { View } from '../core/ports/shell';
+import { biomeImagePaths, menuBiomeRow, whenBackgroundImagesLoaded } from './background-images';
 import { biomeLayerPlan } from './battlefield-biome';
 import { sheetsReady } from './sprite-sheets';
 import { addPixiSprite, addPixiSpriteAnimated, addPixiTilingSprite, app, containerMenuBackground, type SceneSprite } from './VuzuRoriz';
 
 export { BIOME_BACKGROUNDS, type BiomeAnim, type BiomeBackground } from '../core/config/biome-backgrounds';
+export { menuBiomeRow } from './background-images';
 
 /** A drifting cloud layer of the menu background. */
 export interface MenuCloudLayer {
@@ -45,12 +48,6 @@ const CLOUD_DRIFT_PER_SPEED = 0.1;
 export const CLOUD_WRAP = 1200 * LAYER_SCALE;
 const FOREGROUND_OFFSET = { x: -2400, y: -1040 };
 const SWAMP_FOREGROUND_EXTRA_Y = -960;
-
-/** The biome row shown for a stored index: 0 when unset, the last row past the end, row 0 when still missing. */
-export function menuBiomeRow(index: number | undefined): BiomeBackground {
-  const i = index ?? 0;
-  return BIOME_BACKGROUNDS[Math.min(i, BIOME_BACKGROUNDS.length - 1)] ?? BIOME_BACKGROUNDS[0]!;
-}
 
 /** The window "mousemove" listener: remembers the pointer for the parallax. */
 export function trackMenuMouse(event: { clientX: number; clientY: number }): void {
@@ -132,7 +129,13 @@ function addProps(row: BiomeBackground, layer: MenuLayer, behindForeground: bool
   }
 }
 
-/** Rebuilds the menu background for the chosen biome; nothing without the renderer. */
+/** Builds counted, so a build waiting for its images knows whether a later one replaced it. */
+let builds = 0;
+
+/**
+ * Rebuilds the menu background for the chosen biome; nothing without the renderer. Until the
+ * biome's images are in, the menu shows the biome's clear colour.
+ */
 export function setupMenuBackground(): void {
   const layer = containerMenuBackground as MenuLayer | undefined;
   if (!app || !layer) return;
@@ -141,7 +144,14 @@ export function setupMenuBackground(): void {
   app.renderer.background.color = row.bgColor;
   // Without any sheet the images were never loaded either: the menu opens over the clear colour.
   if (!sheetsReady()) return;
+  const build = ++builds;
+  whenBackgroundImagesLoaded(biomeImagePaths(row), () => {
+    if (build === builds) buildLandscape(row, layer);
+  });
+}
 
+function buildLandscape(row: BiomeBackground, layer: MenuLayer): void {
+  if (!app) return;
   for (const plan of biomeLayerPlan(row)) {
     const sprite = addPixiTilingSprite(plan.imagePath, layer);
     if (!sprite) continue;

@@ -79,6 +79,11 @@ export interface PageScene {
   loadAssets(requests: AssetRequest[], onError: (src: string, error: unknown) => void): Promise<[string, unknown][]>;
   /** Loads images into the texture cache; settles when each has loaded or failed. */
   preloadImages(paths: string[]): Promise<void>;
+  /**
+   * Frees the textures the renderer keeps for reuse that no picture holds now (those of texts
+   * and filter passes that are gone); without it they pile up battle after battle.
+   */
+  releaseIdleTextures?(): void;
   /** The renderer's last pointer position in the board layer's local (drawn) coordinates. */
   pointerInBoard(): PointLike;
   /** Moves the renderer's pointer to a window point (a finger, a synthetic press). */

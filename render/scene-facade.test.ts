@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Faction } from '../core/config/commonTypes';
+import { BIOME_BACKGROUNDS, biomeBackgroundImagePaths } from '../core/config/biome-backgrounds';
 import { View } from '../core/ports/shell';
 import { setLanguage } from '../core/text/i18n';
 import { GAME_LAYERS } from './layer-table';
@@ -159,7 +160,7 @@ describe('VuzuRoriz with an installed renderer', () => {
   describe('setupPixi', () => {
     const sheet = (tag: string) => fakeSheet([`${tag}.png`]);
 
-    it('attaches the canvas, watches the context, registers the loaded sheets in load order and then preloads the 34 backgrounds', async () => {
+    it("attaches the canvas, watches the context, registers the loaded sheets in load order and loads the menu biome's background; the other biomes follow", async () => {
       const preloaded: string[][] = [];
       const requested: string[] = [];
       fake = installFakeScene({
@@ -181,14 +182,34 @@ describe('VuzuRoriz with an installed renderer', () => {
       expect(requested[0]).toBe('./font/Forum/Forum-Regular.ttf');
       expect(registeredSheets().map((r) => r.address)).toEqual(['sheet2.json', 'images2-sheet.json']);
       expect(console.error).toHaveBeenCalledWith('Load: could not load', 'images3-sheet.json', expect.any(Error));
-      expect(preloaded[0]).toHaveLength(34);
+      // No biome chosen: the grass landscape, which the first menu frame draws.
+      expect(preloaded).toEqual([biomeBackgroundImagePaths([BIOME_BACKGROUNDS[0]!])]);
+      for (const path of preloaded[0]!) fake.cache.add(path);
+      await Scene.preloadBiomeBackgrounds();
+      // Biome by biome in stage order, without asking again for what is in.
+      expect(preloaded.slice(1)).toEqual(BIOME_BACKGROUNDS.slice(1).map((row) => biomeBackgroundImagePaths([row])));
+      expect(preloaded.flat().sort()).toEqual(biomeBackgroundImagePaths().sort());
     });
 
-    it('with no sheet registered it logs the failure, skips the backgrounds, settles normally, and the factories keep refusing', async () => {
-      const preloadImages = vi.fn(async () => {});
+    it("loads a chosen biome's background first", async () => {
+      const preloaded: string[][] = [];
+      globalThis.options = { chosenBiomeIndex: 3 } as typeof globalThis.options;
+      fake = installFakeScene({
+        loadAssets: async () => [['sheet2.json', sheet('a')]],
+        preloadImages: async (paths) => void preloaded.push(paths),
+      });
+      await Scene.setupPixi();
+      expect(preloaded).toEqual([biomeBackgroundImagePaths([BIOME_BACKGROUNDS[3]!])]);
+      globalThis.options = undefined;
+    });
+
+    it('with no sheet registered it logs the failure, preloads no other biome, settles normally, and the factories keep refusing', async () => {
+      const preloadImages = vi.fn(async (_paths: string[]) => {});
       fake = installFakeScene({ loadAssets: async () => [['Forum', {}]], preloadImages });
       await expect(Scene.setupPixi()).resolves.toBeUndefined();
-      expect(preloadImages).not.toHaveBeenCalled();
+      await Scene.preloadBiomeBackgrounds();
+      // Only the menu's own landscape, asked for beside the sheets.
+      expect(preloadImages.mock.calls).toEqual([[biomeBackgroundImagePaths([BIOME_BACKGROUNDS[0]!])]]);
       expect(console.error).toHaveBeenCalledWith('Load: sprite sheets failed to load', expect.any(Error));
       expect(() => Scene.addPixiSprite('a.png', Scene.containerUnits)).toThrow('not finished setting up');
     });

@@ -45,9 +45,10 @@ async function violations(folders: string[], exclude?: string): Promise<string[]
 }
 
 describe('test kits and harnesses', () => {
+  // It reads the whole tree, which takes long on a busy machine.
   it('no tool, benchmark, CLI or module runs a test kit, and no harness needs the test runner', async () => {
     expect(await violations(['core', 'match', 'net', 'render', 'shell', 'relay', 'tools', 'bench', 'e2e'], `^${FIXTURE}/`)).toEqual([]);
-  });
+  }, 120_000);
 
   it('finds a tool that runs a test kit, and a harness that needs the test runner', async () => {
     const found = await violations([FIXTURE]);

@@ -2,10 +2,12 @@
 // Every test: the typecheck, the linter and formatter check, the unit tests (the import
 // rules among them), then the browser tests.
 // Ends with the line "N passed, N failed" that CI reads.
+// `--under-load[=N]` keeps every core busy (N loops a core, 1 by default) while the tests run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { numberFlag, startCpuLoad } from './cpu-load.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 process.chdir(root);
@@ -16,6 +18,10 @@ mkdirSync(resultsDir, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+const started = Date.now();
+const perCore = numberFlag(process.argv.slice(2), 'under-load', 1);
+const load = perCore === undefined ? undefined : startCpuLoad({ perCore });
+if (load) console.log(`under load: ${load.count} busy loops`);
 
 function step(name, cmd, args) {
   console.log(`\n== ${name}`);
@@ -59,5 +65,8 @@ if (existsSync(path.join(root, 'e2e', 'vitest.config.ts'))) {
   countVitest(e2eFile, e2eOk, 'browser tests');
 }
 
+await load?.stop();
+const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+console.log(`\nwall time ${minutes} min${load ? ` under load (${load.count} busy loops)` : ''}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -71,6 +71,7 @@ describe('Underworld', () => {
       expect(b.logHash).not.toBe(a.logHash);
     });
 
+    // Starting a second TypeScript process takes long on a busy machine.
     it('gives the same result in another process', async () => {
       const here = await playOut(setup);
       const out = execFileSync('npx', ['tsx', 'tools/battle-replay-cli.ts', setup.seed, setup.left, setup.right], {
@@ -83,6 +84,6 @@ describe('Underworld', () => {
       expect(there.logHash).toBe(here.logHash);
       expect(there.endStateHash).toBe(here.run.endStateHash);
       expect(there.stateHash).toBe(here.stateHash);
-    });
+    }, 120_000);
   });
 });

@@ -49,11 +49,12 @@ describe('shop', () => {
       expect(new Set(onLeft.map((o) => JSON.stringify({ ...o, clientId: '' }))).size).toBeGreaterThan(8);
     });
 
+    // Starting a second TypeScript process takes long on a busy machine.
     it('another process computes the same offers', () => {
       const out = execFileSync('npx', ['tsx', 'tools/shop-offers-cli.ts', 'twin-seed', '8', 'right'], { cwd: root, encoding: 'utf8' });
       const line = out.split('\n').find((l) => l.startsWith('['))!;
       expect(JSON.parse(line)).toEqual(offersOverRounds('twin-seed', 8, 'left'));
-    });
+    }, 120_000);
 
     it('drawing the shop does not disturb the match generator', () => {
       const match = makeMatch();

@@ -5,7 +5,8 @@ import type { NetworkMessage } from '../transport/NetworkBackend';
 import { ZephClient, type ClientSecretStore, type ZephSocketConstructor } from './index';
 import type { PresenceMessage } from '../transport/zeph-protocol';
 
-const WAIT_LIMIT_MS = 3000;
+// Generous, for a busy machine: the waits end as soon as the condition holds.
+const WAIT_LIMIT_MS = 15000;
 const ROOM = { name: 'loopback-duel', app: 'Hollowbrask', version: '0.1.0', maxClients: 2 };
 
 let relay: RelayServerHandle;

@@ -267,6 +267,7 @@ const RUNS = 2000;
 
 describe('ReliableStream', () => {
   describe('on a lossy link, duplicating and reordering', () => {
+    // Many seeded runs, which take long on a busy machine.
     it(`delivers every broadcast exactly once and in order, and reports only what was delivered, over ${RUNS} seeded runs`, () => {
       const only = process.env.STREAM_PROPERTY_SEED;
       const seeds = only ? [only] : Array.from({ length: RUNS }, (_, i) => `stream-property-${i}`);
@@ -286,6 +287,6 @@ describe('ReliableStream', () => {
         expect(Math.min(modes['one-way'], modes['both ways'])).toBeGreaterThan(RUNS / 3);
         expect(bursts).toBeGreaterThan(RUNS / 10);
       }
-    });
+    }, 120_000);
   });
 });

@@ -11,7 +11,8 @@ import {
   writeStatusLine,
 } from './zeph-status-line';
 
-const WAIT_LIMIT_MS = 3000;
+// Generous, for a busy machine: the waits end as soon as the condition holds.
+const WAIT_LIMIT_MS = 15000;
 
 /** Waits, bounded, until the condition holds. */
 async function until(what: string, condition: () => boolean): Promise<void> {

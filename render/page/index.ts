@@ -2,7 +2,18 @@
 // surfaces, and installs them into the scene facade so every drawing operation comes alive.
 // Everything that needs pixi.js lives here; the decisions stay in the headless modules.
 import { MultiColorReplaceFilter } from 'pixi-filters/multi-color-replace';
-import { Application, Assets, Cache, Container, Text, type Texture, TextureSource, TilingSprite, type UnresolvedAsset } from 'pixi.js';
+import {
+  Application,
+  Assets,
+  Cache,
+  Container,
+  Text,
+  type Texture,
+  TexturePool,
+  TextureSource,
+  TilingSprite,
+  type UnresolvedAsset,
+} from 'pixi.js';
 import { parallax } from '../battlefield-biome';
 import type { AssetRequest } from '../sprite-sheets';
 import { brightnessTint, CORPSE_BRIGHTNESS, GAME_LAYERS, type GameLayerExportName } from '../layer-table';
@@ -169,6 +180,9 @@ export async function installPageRenderer(): Promise<void> {
     },
     loadAssets,
     preloadImages,
+    // Only the pool's idle textures: one a text or a filter still holds goes back to no pool
+    // and is destroyed when it is let go.
+    releaseIdleTextures: () => TexturePool.clear(true),
     pointerInBoard() {
       const { x, y } = (layers.containerBoard as unknown as Container).toLocal(app.renderer.events.pointer.global);
       return { x, y };

@@ -71,16 +71,20 @@ function normalise(path: string): string {
 
 /** Loads the particle images and packs them into one texture; a missing image is only left out. */
 async function buildAtlas(): Promise<void> {
-  const loaded: [string, HTMLImageElement | ImageBitmap][] = [];
-  for (const path of ATLAS_IMAGES) {
-    try {
-      const texture = await Assets.load<Texture>(path);
-      const resource = texture.source.resource as HTMLImageElement | ImageBitmap;
-      loaded.push([path, resource]);
-    } catch (err) {
-      console.error('Particles: could not load', path, err);
-    }
-  }
+  // All at once: one after another, a slow link's round trips added up before the start-up went on.
+  const images = await Promise.all(
+    ATLAS_IMAGES.map(async (path): Promise<[string, HTMLImageElement | ImageBitmap] | undefined> => {
+      try {
+        const texture = await Assets.load<Texture>(path);
+        return [path, texture.source.resource as HTMLImageElement | ImageBitmap];
+      } catch (err) {
+        console.error('Particles: could not load', path, err);
+        return undefined;
+      }
+    }),
+  );
+  // In the list's order, so the atlas is laid out the same every time.
+  const loaded = images.filter((image) => image !== undefined);
   if (loaded.length === 0) return;
   const width = loaded.reduce((w, [, image]) => w + image.width + ATLAS_GAP, 0);
   const height = Math.max(...loaded.map(([, image]) => image.height));

@@ -11,7 +11,7 @@ import { initLeaderboard } from '../../net/Leaderboard';
 import { installPageRenderer } from '../../render/page';
 import { setZephToP2PMode } from '../../net/session/network-setup';
 import { playSFX, playSFXKey, sfx } from '../../render/JAudio';
-import { setupPixi } from '../../render/VuzuRoriz';
+import { preloadBiomeBackgrounds, setupPixi } from '../../render/VuzuRoriz';
 import { initPlanningView } from '../../render/PlanningView';
 import { installInspectorMembers } from '../../render/mod-api-registry';
 import { invalidateTooltipCache, modifiersToText, updateTooltipContent } from '../inspector-content';
@@ -54,6 +54,8 @@ export interface StartUpHooks {
   loadRenderer(): Promise<void>;
   /** Draws the planning view's overlays once the assets are there. */
   initPlanningView(): void;
+  /** Loads what the first view did not need (the other biomes' backgrounds) once it shows. */
+  preloadLater?(): Promise<void>;
 }
 
 // The page's renderer installs itself into the scene facade before the assets load.
@@ -65,6 +67,7 @@ async function loadRenderer(): Promise<void> {
 const defaultHooks: StartUpHooks = {
   loadRenderer,
   initPlanningView,
+  preloadLater: preloadBiomeBackgrounds,
 };
 
 /** On a Steam Deck: the touch layout, its UI zoom, the closer camera and the notice. */
@@ -116,9 +119,10 @@ function askBeforeLeaving(event: BeforeUnloadEvent): string {
 }
 
 /**
- * Loads the assets, then opens the first view: the Game view for a pending Steam lobby join,
- * otherwise the intro a first start has not seen and then the main menu. Returns after its
- * synchronous part; the returned completion settles when the first view is open or the start failed.
+ * Loads the assets the first view needs, then opens it: the Game view for a pending Steam
+ * lobby join, otherwise the intro a first start has not seen and then the main menu; then
+ * preloads the rest. Returns after its synchronous part; the returned completion settles when
+ * the first view is open or the start failed.
  */
 export function setup(steamDeckDetection: Promise<boolean>, hooks: StartUpHooks = defaultHooks): Promise<void> {
   console.log('Setup: loading assets');
@@ -149,6 +153,8 @@ export function setup(steamDeckDetection: Promise<boolean>, hooks: StartUpHooks 
         showMenuPage('main');
       }
       document.body.dataset.started = 'true';
+      // Not awaited: the view is open and answers while the rest arrives.
+      hooks.preloadLater?.().catch((err: unknown) => console.error('Setup: preloading the backgrounds failed', err));
     } catch (err) {
       console.error('Setup: failed', err);
       showStartUpError(err);
