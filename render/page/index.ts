@@ -1,4 +1,4 @@
-// The page's renderer: makes the application, the layers, the corpse filter and the shared
+// The page's renderer: makes the application, the layers, the corpse tint and the shared
 // surfaces, and installs them into the scene facade so every drawing operation comes alive.
 // Everything that needs pixi.js lives here; the decisions stay in the headless modules.
 import { MultiColorReplaceFilter } from 'pixi-filters/multi-color-replace';
