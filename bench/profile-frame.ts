@@ -1,6 +1,8 @@
 // Profile driver (not a bench): the drawn battle of the frame bench, sampled by Chromium's
 // profiler on an unminified build, printed as the functions with the most self time and the
 // most time under them. npx tsx bench/profile-frame.ts [units a side] [seconds] [effects]
+// PROFILE_TREE=name,name also prints the call tree under the functions of those names (merged
+// by call path, to PROFILE_DEPTH levels, default 5), to see where a frame's work goes.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { preview } from 'vite';
@@ -21,6 +23,47 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
   children?: number[];
+}
+
+interface TreeEntry {
+  hits: number;
+  children: Map<string, TreeEntry>;
+}
+
+/** Merges every subtree under a function of one of the names into one tree keyed by call path. */
+function printTrees(nodes: ProfileNode[], byId: Map<number, ProfileNode>, roots: string[], busy: number, depth: number): void {
+  const name = (n: ProfileNode) => n.callFrame.functionName || '(anonymous)';
+  const key = (n: ProfileNode) => `${name(n)} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  const totalOf = (n: ProfileNode): number => (n.hitCount ?? 0) + (n.children ?? []).reduce((s, c) => s + totalOf(byId.get(c)!), 0);
+  const merge = (into: TreeEntry, n: ProfileNode, level: number) => {
+    into.hits += totalOf(n);
+    if (level >= depth) return;
+    for (const c of n.children ?? []) {
+      const child = byId.get(c)!;
+      let entry = into.children.get(key(child));
+      if (!entry) into.children.set(key(child), (entry = { hits: 0, children: new Map() }));
+      merge(entry, child, level + 1);
+    }
+  };
+  for (const root of roots) {
+    const tree: TreeEntry = { hits: 0, children: new Map() };
+    // Outermost calls only: a recursive call is already inside its caller's subtree.
+    const visit = (n: ProfileNode) => {
+      if (name(n) === root) merge(tree, n, 0);
+      else for (const c of n.children ?? []) visit(byId.get(c)!);
+    };
+    visit(nodes[0]!);
+    console.log(`\ntree under ${root} (share of ${busy} busy samples)`);
+    const print = (entry: TreeEntry, indent: string) => {
+      for (const [k, child] of [...entry.children].sort((a, b) => b[1].hits - a[1].hits)) {
+        if ((100 * child.hits) / busy < 0.3) continue;
+        console.log(`${((100 * child.hits) / busy).toFixed(1).padStart(6)} %  ${indent}${k}`);
+        print(child, `${indent}  `);
+      }
+    };
+    console.log(`${((100 * tree.hits) / busy).toFixed(1).padStart(6)} %  ${root}`);
+    print(tree, '  ');
+  }
 }
 
 ensureBattleKinds();
@@ -67,6 +110,8 @@ try {
   };
   show('self', self);
   show('total', total);
+  const roots = (process.env.PROFILE_TREE ?? '').split(',').filter(Boolean);
+  if (roots.length > 0) printTrees(profile.nodes, byId, roots, busy, Number(process.env.PROFILE_DEPTH ?? 5));
 } finally {
   await browser.close();
   await server.close();

@@ -109,6 +109,45 @@ describe('PlanningView', () => {
       expect(fills(g).map((f) => f.color)).toEqual([0x111111, 0xd55656]);
     });
 
+    it.each([
+      ['the LEFT player', Faction.LEFT],
+      ['the RIGHT player, in the mirrored view', Faction.RIGHT],
+    ])('a surface that draws bars itself gets the rectangles and colours of the vector drawing, for %s', (_name, side) => {
+      globalThis.player = { clientId: 'me', faction: side };
+      const hurt = unit({
+        faction: side,
+        x: 120,
+        y: 340,
+        health: 30,
+        manaMax: 50,
+        mana: 20,
+        noActiveAbility: false,
+        ticksToNextAbility: 25,
+      });
+      const world = { limits, turn_phase: BATTLE, units: [hurt] };
+      const zoom = 0.4;
+      const g = globalThis.unitOverlayGraphics as unknown as FakeGraphics;
+      g.clear();
+      drawHealthBarAboveHead(0, world, zoom);
+      const vector = fills(g).map((f, i) => ({ ...f, alpha: (g.drawn[2 * i + 1]!.args[0] as { alpha: number }).alpha }));
+      const bars: { rect: number[]; color: number; alpha: number }[] = [];
+      globalThis.unitOverlayGraphics = {
+        clear() {},
+        bar: (x: number, y: number, w: number, h: number, color: number, alpha: number) => bars.push({ rect: [x, y, w, h], color, alpha }),
+      } as never;
+      try {
+        drawHealthBarAboveHead(0, world, zoom);
+      } finally {
+        globalThis.unitOverlayGraphics = g as never;
+      }
+      expect(vector.map((f) => f.color)).toEqual([0x111111, 0x5656d5, 0x111111, 0x40a058, 0xcccccc, 0xffffff]);
+      expect(bars).toEqual(vector);
+      // Stacked upward: the health bar a bar's height over the mana bar, the ability bar over both.
+      const ys = bars.map((b) => b.rect[1]!);
+      expect(ys[2]! - ys[0]!).toBeCloseTo(-6 / zoom, 10);
+      expect(ys[4]! - ys[0]!).toBeCloseTo(-6 / zoom - 3 / zoom, 10);
+    });
+
     it('outside the battle no bar is drawn', () => {
       const g = globalThis.unitOverlayGraphics as unknown as FakeGraphics;
       g.clear();

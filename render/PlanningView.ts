@@ -394,6 +394,50 @@ function healthBarOffset(unit: IUnit): number {
   return allUnits[unit.unitSourceId]?.healthBarHeightOffset ?? 0;
 }
 
+interface BarRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where a unit's bars stand: its drawn position, raised by its kind's bar offset at its sprite's scale. */
+interface BarBase {
+  x: number;
+  y: number;
+  raise: number;
+  flipped: boolean;
+}
+
+function barBase(unit: IUnit, into: BarBase): BarBase {
+  const p = toPerspective(unit);
+  into.x = p.x;
+  into.y = p.y;
+  into.raise = (sprite(unit)?.scale.y ?? 1) * healthBarOffset(unit);
+  into.flipped = isViewFlipped();
+  return into;
+}
+
+function placeFillRect(
+  out: BarRect,
+  base: BarBase,
+  range: { min: number; max: number; start: number; end: number },
+  zoom: number,
+  height: number,
+): BarRect {
+  const clamp = (v: number) => Math.min(1, Math.max(0, v));
+  const a = clamp(range.start / (range.min + range.max));
+  const b = clamp(range.end / (range.min + range.max));
+  const W = UNIT_UI_BAR_WIDTH / zoom;
+  const H = height / zoom;
+  const f = base.flipped ? 1 - Math.max(a, b) : Math.min(a, b);
+  out.x = base.x - W / 2 + f * W;
+  out.y = base.y - base.raise - H;
+  out.width = W * Math.abs(b - a);
+  out.height = H;
+  return out;
+}
+
 /** The rectangle of a bar segment over the unit, sized for the zoom; flipped views fill from the screen's left too. */
 export function getFillRect(
   unit: IUnit,
@@ -404,19 +448,32 @@ export function getFillRect(
   zoom: number,
   height?: number,
 ): { x: number; y: number; width: number; height: number } {
-  const clamp = (v: number) => Math.min(1, Math.max(0, v));
-  const a = clamp(start / (min + max));
-  const b = clamp(end / (min + max));
-  const W = UNIT_UI_BAR_WIDTH / zoom;
-  const H = (height ?? UNIT_UI_BAR_HEIGHT) / zoom;
-  const p = toPerspective(unit);
-  const f = isViewFlipped() ? 1 - Math.max(a, b) : Math.min(a, b);
-  const vertical = sprite(unit)?.scale.y ?? 1;
-  return { x: p.x - W / 2 + f * W, y: p.y - vertical * healthBarOffset(unit) - H, width: W * Math.abs(b - a), height: H };
+  const at = barBase(unit, { x: 0, y: 0, raise: 0, flipped: false });
+  return placeFillRect({ x: 0, y: 0, width: 0, height: 0 }, at, { min, max, start, end }, zoom, height ?? UNIT_UI_BAR_HEIGHT);
 }
 
-function bar(g: DrawSurface, r: { x: number; y: number; width: number; height: number }, color: number, alpha = 1): void {
-  g.rect(r.x, r.y, r.width, r.height).fill({ color, alpha });
+/** A surface that draws bar segments itself (the page's, as pooled sprites). */
+export interface BarSurface {
+  bar(x: number, y: number, width: number, height: number, color: number, alpha: number): void;
+}
+
+function drawsBars(g: DrawSurface): g is DrawSurface & BarSurface {
+  return typeof (g as Partial<BarSurface>).bar === 'function';
+}
+
+// Written in place: every unit's bars are drawn every frame of a battle.
+const base: BarBase = { x: 0, y: 0, raise: 0, flipped: false };
+const segment: BarRect = { x: 0, y: 0, width: 0, height: 0 };
+const range = { min: 0, max: 0, start: 0, end: 0 };
+
+/** One segment from 0 to `end` of a bar of `max`, `lift` above the base, in the colour. */
+function bar(g: DrawSurface, max: number, end: number, zoom: number, height: number, lift: number, color: number, alpha = 1): void {
+  range.max = max;
+  range.end = end;
+  const r = placeFillRect(segment, base, range, zoom, height);
+  r.y -= lift;
+  if (drawsBars(g)) g.bar(r.x, r.y, r.width, r.height, color, alpha);
+  else g.rect(r.x, r.y, r.width, r.height).fill({ color, alpha });
 }
 
 /** Draws a unit's mana, health and ability bars, stacked upward. */
@@ -427,24 +484,24 @@ export function drawHealthBarAboveHead(unitIndex: number, underworld: PlanningSt
   const g = globalThis.unitOverlayGraphics as DrawSurface | undefined;
   if (!unit || !unit.image || !g || !unit.alive || unit.flaggedForRemoval || unit.extra.swoopCarried) return;
   if (!Number.isFinite(unit.x) || !Number.isFinite(unit.y)) return;
+  barBase(unit, base);
+  const full = UNIT_UI_BAR_HEIGHT;
   let h = 0;
-  const lift = (r: { x: number; y: number; width: number; height: number }) => ({ ...r, y: r.y - h });
   if (unit.manaMax > 0) {
-    bar(g, getFillRect(unit, 0, unit.manaMax, 0, unit.manaMax, zoom), BAR_BACKGROUND, BAR_BACKGROUND_ALPHA);
-    bar(g, getFillRect(unit, 0, unit.manaMax, 0, unit.mana, zoom), manaBlue);
-    h += UNIT_UI_BAR_HEIGHT / zoom;
+    bar(g, unit.manaMax, unit.manaMax, zoom, full, h, BAR_BACKGROUND, BAR_BACKGROUND_ALPHA);
+    bar(g, unit.manaMax, unit.mana, zoom, full, h, manaBlue);
+    h += full / zoom;
   }
   if (unit.health < unit.healthMax) {
     const colour = unit.faction === localFaction() ? healthAllyGreen : healthRed;
-    bar(g, lift(getFillRect(unit, 0, unit.healthMax, 0, unit.healthMax, zoom)), BAR_BACKGROUND, BAR_BACKGROUND_ALPHA);
-    bar(g, lift(getFillRect(unit, 0, unit.healthMax, 0, unit.health, zoom)), colour);
-    h += UNIT_UI_BAR_HEIGHT / zoom;
+    bar(g, unit.healthMax, unit.healthMax, zoom, full, h, BAR_BACKGROUND, BAR_BACKGROUND_ALPHA);
+    bar(g, unit.healthMax, unit.health, zoom, full, h, colour);
+    h += full / zoom;
   }
   if (!unit.noActiveAbility) {
-    const half = UNIT_UI_BAR_HEIGHT / 2;
     const cd = unit.abilityCooldown;
-    bar(g, lift(getFillRect(unit, 0, cd, 0, cd, zoom, half)), ABILITY_BAR_BACKGROUND);
-    bar(g, lift(getFillRect(unit, 0, cd, 0, cd - unit.ticksToNextAbility, zoom, half)), ABILITY_BAR_FILL);
+    bar(g, cd, cd, zoom, full / 2, h, ABILITY_BAR_BACKGROUND);
+    bar(g, cd, cd - unit.ticksToNextAbility, zoom, full / 2, h, ABILITY_BAR_FILL);
   }
 }
 

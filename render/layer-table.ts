@@ -54,6 +54,15 @@ export const GAME_LAYERS: readonly GameLayerRow[] = Object.freeze([
 /** Brightness of everything in the corpse layer. */
 export const CORPSE_BRIGHTNESS = 0.8;
 
+/**
+ * The grey a layer is tinted with to darken everything in it to the brightness: a tint
+ * multiplies each colour channel as a brightness filter does, without a pass of its own.
+ */
+export function brightnessTint(brightness: number): number {
+  const level = Math.round(Math.min(1, Math.max(0, brightness)) * 255);
+  return level * 0x010101;
+}
+
 /** Horizontal scale of a flipping layer: mirrored for the RIGHT player. */
 export function flipScaleX(viewFlipped: boolean): 1 | -1 {
   return viewFlipped ? -1 : 1;

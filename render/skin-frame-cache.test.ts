@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SkinFrameCache, type SkinFramePlatform } from './skin-frame-cache';
-import { isSkinPalette, markSkinPalette, splitSkinPalette } from './skin-palette';
+import { isSkinPalette, markSkinPalette, markWornOverlay, splitWornFilters } from './skin-palette';
 
 interface Palette {
   name: string;
@@ -60,6 +60,41 @@ describe('SkinFrameCache', () => {
     });
   });
 
+  describe('many animations at once', () => {
+    it('recolours those not made yet in one drawing, in order, and hands the made ones out again', () => {
+      const p = platform();
+      const cache = new SkinFrameCache(p);
+      const red = { name: 'red', loaded: true };
+      const attack: Frame[] = [{ id: 5, colour: 'own' }];
+      const idleMade = cache.framesFor(red, idle, () => {});
+      const all = cache.framesForAll(red, [walk, idle, [], attack, walk], () => {});
+      expect(all?.map((frames) => frames.map((f) => f.id))).toEqual([[1003], [1001, 1002], [], [1005], [1003]]);
+      expect(all?.[1]).toBe(idleMade);
+      expect(all?.[4]).toBe(all?.[0]);
+      // One drawing for idle, one for walk and attack together.
+      expect(p.recolour).toHaveBeenCalledTimes(2);
+      expect(vi.mocked(p.recolour).mock.calls[1]![1].map((f) => f.id)).toEqual([3, 5]);
+      expect(cache.framesFor(red, attack, () => {})).toBe(all?.[3]);
+    });
+
+    it('waits for the palette once for all of them', async () => {
+      const p = platform();
+      const cache = new SkinFrameCache(p);
+      const red = { name: 'red', loaded: false };
+      const told = vi.fn();
+      expect(cache.framesForAll(red, [idle, walk], told)).toBeUndefined();
+      expect(cache.framesForAll(red, [[]], told)).toEqual([[]]);
+      await p.finish(red);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(
+        cache
+          .framesForAll(red, [idle, walk], told)
+          ?.flat()
+          .map((f) => f.colour),
+      ).toEqual(['red', 'red', 'red']);
+    });
+  });
+
   describe('while the palette loads', () => {
     it('gives nothing, loads once, and tells every waiting sprite when the palette is there', async () => {
       const p = platform();
@@ -100,11 +135,23 @@ describe('skin palettes', () => {
     expect(markSkinPalette(undefined, 'x')).toBeUndefined();
   });
 
-  it('splits a filter list into the skin palette and the filters drawn, in their order', () => {
-    const outline = { name: 'outline' };
-    const flash = { name: 'flash' };
-    const skin = markSkinPalette({ name: 'skin' }, 'p.png')!;
-    expect(splitSkinPalette([skin, outline, flash])).toEqual({ others: [outline, flash], skin });
-    expect(splitSkinPalette([outline])).toEqual({ others: [outline], skin: undefined });
+  it.each([
+    ['a skin and an outline', ['skin', 'outline'], ['outline'], ['skin']],
+    ['an outline alone', ['outline'], ['outline'], []],
+    ['a flash over the skin', ['skin', 'outline', 'flash'], ['outline'], ['skin', 'flash']],
+    ['a flash given before the skin still applies after it', ['flash', 'skin'], [], ['skin', 'flash']],
+    ['a flash without a skin', ['flash', 'outline'], ['outline'], ['flash']],
+    ['two skins: the last one counts', ['skin', 'skin2', 'flash'], [], ['skin2', 'flash']],
+  ])('splits a filter list into the filters drawn and those worn as frames: %s', (_name, names, drawn, worn) => {
+    const made: Record<string, object> = {
+      skin: markSkinPalette({ name: 'skin' }, 'p.png')!,
+      skin2: markSkinPalette({ name: 'skin2' }, 'q.png')!,
+      flash: markWornOverlay({ name: 'flash' })!,
+      outline: { name: 'outline' },
+    };
+    const split = splitWornFilters(names.map((n) => made[n]!));
+    expect(split.others).toEqual(drawn.map((n) => made[n]));
+    expect(split.worn).toEqual(worn.map((n) => made[n]));
+    expect(markWornOverlay(undefined)).toBeUndefined();
   });
 });

@@ -27,9 +27,18 @@ export class SkinFrameCache<P, F> {
    * case `whenReady` runs once it has loaded.
    */
   framesFor(palette: P, frames: readonly F[], whenReady: () => void): F[] | undefined {
-    if (frames.length === 0) return [];
+    return this.framesForAll(palette, [frames], whenReady)?.[0];
+  }
+
+  /**
+   * The frames of every animation recoloured through the palette, those not made yet in one
+   * recolouring together (one drawing instead of one per animation); nothing while the palette
+   * is loading, in which case `whenReady` runs once it has loaded.
+   */
+  framesForAll(palette: P, animations: readonly (readonly F[])[], whenReady: () => void): F[][] | undefined {
     if (!this.platform.ready(palette)) {
-      this.wait(palette, whenReady);
+      if (animations.some((frames) => frames.length > 0)) this.wait(palette, whenReady);
+      else return animations.map(() => []);
       return undefined;
     }
     let byAnimation = this.made.get(palette);
@@ -37,13 +46,23 @@ export class SkinFrameCache<P, F> {
       byAnimation = new Map();
       this.made.set(palette, byAnimation);
     }
-    const key = frames.map((f) => this.platform.keyOf(f)).join(',');
-    let recoloured = byAnimation.get(key);
-    if (!recoloured) {
-      recoloured = this.platform.recolour(palette, frames);
-      byAnimation.set(key, recoloured);
+    const keys = animations.map((frames) => frames.map((f) => this.platform.keyOf(f)).join(','));
+    const missing: number[] = [];
+    keys.forEach((key, i) => {
+      if (animations[i]!.length > 0 && !byAnimation.has(key) && !missing.some((m) => keys[m] === key)) missing.push(i);
+    });
+    if (missing.length > 0) {
+      const made = this.platform.recolour(
+        palette,
+        missing.flatMap((i) => animations[i]!),
+      );
+      let at = 0;
+      for (const i of missing) {
+        byAnimation.set(keys[i]!, made.slice(at, at + animations[i]!.length));
+        at += animations[i]!.length;
+      }
     }
-    return recoloured;
+    return keys.map((key, i) => (animations[i]!.length === 0 ? [] : byAnimation.get(key)!));
   }
 
   /** How many animations are kept recoloured for the palette. */

@@ -1,8 +1,9 @@
-// The palette filter a unit skin puts on a unit's sprite. Drawn as a filter, it costs a pass of
-// its own for every unit sprite that wears it, every frame; the page's unit sprites therefore
-// wear it as frames recoloured once through the same filter (render/page/skin-frames.ts) and
-// leave it out of the renderer's filter list. The mark (its colour-map path) tells a skin's
-// palette apart from the palette editor's, which stays a filter.
+// The filters a unit sprite wears as frames drawn once through them, instead of as a pass of
+// their own for every sprite, every frame: a unit skin's palette filter and the white flash of
+// a hit. The page's unit sprites therefore draw them into shared pages of recoloured frames
+// (render/page/skin-frames.ts) and leave them out of the renderer's filter list. The mark of a
+// skin's palette (its colour-map path) tells it apart from the palette editor's, which stays a
+// filter.
 
 /** A palette filter made for a unit skin. */
 export interface SkinPaletteFilter {
@@ -22,13 +23,33 @@ export function isSkinPalette(filter: unknown): filter is SkinPaletteFilter {
   return typeof (filter as SkinPaletteFilter | null)?.skinPalettePath === 'string';
 }
 
-/** The list with the skin palettes left out, and the last skin palette in it. */
-export function splitSkinPalette<T>(list: readonly T[]): { others: T[]; skin: (T & SkinPaletteFilter) | undefined } {
-  let skin: (T & SkinPaletteFilter) | undefined;
+/** A filter a unit sprite wears as frames over its skin, such as the flash of a hit. */
+export interface WornOverlayFilter {
+  wornAsFrames: true;
+}
+
+/** Marks a filter to be worn as frames over the skin; nothing stays nothing. */
+export function markWornOverlay<T extends object>(filter: T | undefined): (T & WornOverlayFilter) | undefined {
+  if (!filter) return undefined;
+  return Object.assign(filter, { wornAsFrames: true as const });
+}
+
+function isWornOverlay(filter: unknown): boolean {
+  return (filter as Partial<WornOverlayFilter> | null)?.wornAsFrames === true;
+}
+
+/**
+ * The list split into the filters drawn and those worn as frames, in the order they apply:
+ * the last skin palette first, then every overlay in the list's order.
+ */
+export function splitWornFilters<T>(list: readonly T[]): { others: T[]; worn: T[] } {
+  let skin: T | undefined;
+  const overlays: T[] = [];
   const others: T[] = [];
   for (const f of list) {
-    if (isSkinPalette(f)) skin = f as T & SkinPaletteFilter;
+    if (isSkinPalette(f)) skin = f;
+    else if (isWornOverlay(f)) overlays.push(f);
     else others.push(f);
   }
-  return { others, skin };
+  return { others, worn: skin ? [skin, ...overlays] : overlays };
 }

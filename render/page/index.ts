@@ -1,4 +1,4 @@
-// The page's renderer: makes the application, the layers, the corpse filter and the shared
+// The page's renderer: makes the application, the layers, the corpse tint and the shared
 // surfaces, and installs them into the scene facade so every drawing operation comes alive.
 // Everything that needs pixi.js lives here; the decisions stay in the headless modules.
 import { MultiColorReplaceFilter } from 'pixi-filters/multi-color-replace';
@@ -6,7 +6,6 @@ import {
   Application,
   Assets,
   Cache,
-  ColorMatrixFilter,
   Container,
   Text,
   type Texture,
@@ -17,7 +16,7 @@ import {
 } from 'pixi.js';
 import { parallax } from '../battlefield-biome';
 import type { AssetRequest } from '../sprite-sheets';
-import { CORPSE_BRIGHTNESS, GAME_LAYERS, type GameLayerExportName } from '../layer-table';
+import { brightnessTint, CORPSE_BRIGHTNESS, GAME_LAYERS, type GameLayerExportName } from '../layer-table';
 import {
   type AnimatedSpriteSettings,
   installScene,
@@ -33,7 +32,7 @@ import { installPageParticles } from './particle-emitter-adapter';
 import { ParticleLayer } from './particle-layer';
 import './graphics-error.css';
 import './pixi-holder.css';
-import { DepthSortedLayer, FrameSurface } from './frame-surfaces';
+import { BarLayer, DepthSortedLayer, FrameSurface, UnitOverlaySurface } from './frame-surfaces';
 import { installSkinFrames } from './skin-frames';
 import { installPageToasts, installUnitDrawing, PageSprite, UnitSprite } from './unit-drawing';
 
@@ -154,17 +153,17 @@ export async function installPageRenderer(): Promise<void> {
     layers[row.name] = layer as unknown as SceneContainer;
   }
   layers.containerMenuBackground = new Container({ label: 'containerMenuBackground' }) as unknown as SceneContainer;
-  const corpseFilter = new ColorMatrixFilter();
-  corpseFilter.brightness(CORPSE_BRIGHTNESS, false);
-  (layers.containerCorpses as unknown as Container).filters = [corpseFilter];
+  // Darkened by a tint the corpses inherit, the same as a brightness filter but without a pass.
+  (layers.containerCorpses as unknown as Container).tint = brightnessTint(CORPSE_BRIGHTNESS);
 
   // Cleared every frame by their owners; the bars are drawn every frame of a battle.
   const projectileGraphics = new FrameSurface({ drawnEveryFrame: true });
   const debugGraphics = new FrameSurface();
-  const unitOverlayGraphics = new FrameSurface({ drawnEveryFrame: true });
+  const bars = new BarLayer();
+  const unitOverlayGraphics = new UnitOverlaySurface(bars);
   const unitUnderlayGraphics = new FrameSurface();
   layers.containerProjectiles.addChild(projectileGraphics);
-  layers.containerUI.addChild(debugGraphics, unitOverlayGraphics);
+  layers.containerUI.addChild(debugGraphics, unitOverlayGraphics, bars);
   layers.containerUnderUnitsGraphics.addChild(unitUnderlayGraphics);
 
   const scene: PageScene = {

@@ -2,17 +2,18 @@
 // emitter package, so it can be swapped for another emitter (or one of our own) here alone.
 // The emitter draws through batched particle containers, whose particles must all share one
 // texture source: the particle images are packed into one atlas at start-up.
-import { Emitter, PropertyList, PropertyNode, behaviors, upgradeConfig } from '@spd789562/particle-emitter';
+import { Emitter, type Particle, PropertyList, PropertyNode, behaviors, upgradeConfig } from '@spd789562/particle-emitter';
 import { Assets, type ParticleContainer, Rectangle, Texture, type Container } from 'pixi.js';
 import { ParticleLayer } from './particle-layer';
 import type { PointLike } from '../../core/ports/presentation-types';
 import type { EmitterLike } from '../emitter-lifecycle';
 import { installParticleFollowerList } from '../ParticleCollection';
 import { installEmitterComponent, installEmitterConfigConversion } from '../particleEmitter';
-import { HARD_CIRCLE_IMAGE, installEmitterMaker, installParticlePlatform, PARTICLE_IMAGE } from '../Particles';
+import { HARD_CIRCLE_IMAGE, installEmitterMaker, installParticlePlatform, PARTICLE_IMAGE, PARTICLE_LAYER_CAPACITY } from '../Particles';
 import type { LayerContainer } from '../page-scene';
 import { particleFollowers } from '../frame-followers';
 import { type ParticleColour, particleTint } from '../particle-tint';
+import { SpareParticles } from '../particle-spares';
 
 /** The particle images packed into the atlas; other image paths fall back to their own texture. */
 export const ATLAS_IMAGES = [PARTICLE_IMAGE, HARD_CIRCLE_IMAGE, './images/heart.png', './images/cross.png'];
@@ -117,8 +118,32 @@ function makeWrapper(parent: LayerContainer): LayerContainer {
   return wrapper as unknown as LayerContainer;
 }
 
+/** The free particles of destroyed emitters; a battle's stream of effects then makes few new ones. */
+const spareParticles = new SpareParticles<Particle>(2 * PARTICLE_LAYER_CAPACITY, (particle, emitter) => {
+  const owner = emitter as unknown as Emitter;
+  particle.emitter = owner;
+  // What a new particle of this emitter would start with; the rest is set as it spawns.
+  particle.texture = owner.particleImages[0]!;
+  particle.anchorX = particle.anchorY = 0.5;
+  // Its per-particle record stays: the behaviours set what they read there as it spawns.
+});
+
+/** The platform emitter, taking spare particles before it makes new ones and leaving its own when destroyed. */
+class SharingEmitter extends Emitter {
+  constructor(parent: ParticleContainer, config: never) {
+    super(parent, config);
+    spareParticles.share(this as never);
+  }
+
+  override destroy(): void {
+    this.cleanup();
+    spareParticles.release(this as never);
+    super.destroy();
+  }
+}
+
 function makeEmitter(container: LayerContainer, config: Record<string, unknown>, origin: PointLike, onComplete: () => void): EmitterLike {
-  const emitter = new Emitter(container as unknown as ParticleContainer, config as never);
+  const emitter = new SharingEmitter(container as unknown as ParticleContainer, config as never);
   emitter.updateSpawnPos(origin.x, origin.y);
   emitter.playOnceAndDestroy(onComplete);
   return emitter as unknown as EmitterLike;

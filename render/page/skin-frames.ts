@@ -1,13 +1,14 @@
-// Unit skins as recoloured frames: each animation a skinned unit plays is drawn once through
-// its palette filter into a shared page of recoloured frames on the GPU, and the sprite then
-// shows those frames. So a skinned unit draws like any other sprite, in the units' batch,
-// instead of taking a filter pass of its own every frame; the colours come from the same
-// shader. Nothing is read back to the page (a read-back stalls the GPU). The pages live only on
-// the GPU, so after a lost graphics context every page is drawn again.
-import { Container, type Filter, Rectangle, type Renderer, RenderTexture, Sprite, Texture } from 'pixi.js';
+// Unit skins and hit flashes as recoloured frames: each animation a unit plays is drawn once
+// through the filter it wears (a skin's palette, the flash of a hit over that) into a shared
+// page of recoloured frames on the GPU, and the sprite then shows those frames. So a skinned or
+// flashing unit draws like any other sprite, in the units' batch, instead of taking a filter
+// pass of its own every frame; the colours come from the same shader. Nothing is read back to
+// the page (a read-back stalls the GPU). The pages live only on the GPU, so after a lost
+// graphics context every page is drawn again.
+import { Container, type Filter, Rectangle, type Renderer, RenderTexture, Sprite, type TextureSource, Texture } from 'pixi.js';
 import { SkinFrameCache } from '../skin-frame-cache';
 import { findAnimation, siblingAnimations } from '../sprite-sheets';
-import type { SkinPaletteFilter } from '../skin-palette';
+import { isSkinPalette, type SkinPaletteFilter } from '../skin-palette';
 
 /** A skin's palette filter as the page made it. */
 export type SkinPalette = Filter & SkinPaletteFilter & { colorMap?: Texture };
@@ -17,16 +18,21 @@ export const SKIN_PAGE_SIZE = 2048;
 /** Transparent pixels around every frame on a page, so nearest sampling never reaches a neighbour. */
 const GAP = 2;
 
-/** Frames drawn onto a page through one palette, where they are. */
+/** Frames drawn onto a page through one filter, where they are. */
 interface Drawing {
-  palette: SkinPalette;
+  filter: Filter;
   frames: Texture[];
   at: { x: number; y: number }[];
 }
 
-/** A page of recoloured frames, filled shelf by shelf. */
+/**
+ * A page of recoloured frames, filled shelf by shelf. Its depth is how many filters its frames
+ * went through: a flash over a skin reads frames of a skin page, and a page is never drawn
+ * from itself, so frames of one depth go onto pages of that depth only.
+ */
 interface SkinPage {
   texture: RenderTexture;
+  depth: number;
   drawings: Drawing[];
   shelfX: number;
   shelfY: number;
@@ -34,6 +40,7 @@ interface SkinPage {
 }
 
 const pages: SkinPage[] = [];
+const depthOfSource = new Map<TextureSource, number>();
 let renderer: Renderer | undefined;
 
 function clearPage(page: SkinPage): void {
@@ -41,32 +48,38 @@ function clearPage(page: SkinPage): void {
   renderer?.render({ container: new Container(), target: page.texture, clear: true });
 }
 
-function newPage(): SkinPage {
+function newPage(depth: number): SkinPage {
   const texture = RenderTexture.create({ width: SKIN_PAGE_SIZE, height: SKIN_PAGE_SIZE, resolution: 1 });
   texture.source.scaleMode = 'nearest';
-  const page: SkinPage = { texture, drawings: [], shelfX: 0, shelfY: 0, shelfHeight: 0 };
+  const page: SkinPage = { texture, depth, drawings: [], shelfX: 0, shelfY: 0, shelfHeight: 0 };
   pages.push(page);
+  depthOfSource.set(texture.source, depth);
   clearPage(page);
   return page;
 }
 
-/** A free spot of the frame's size on the last page, or on a new one; nothing for art larger than a page. */
-function spotFor(width: number, height: number): { page: SkinPage; x: number; y: number } | undefined {
+function lastPageOf(depth: number): SkinPage | undefined {
+  for (let i = pages.length - 1; i >= 0; i--) if (pages[i]!.depth === depth) return pages[i];
+  return undefined;
+}
+
+/** A free spot of the frame's size on the last page of the depth, or on a new one; nothing for art larger than a page. */
+function spotFor(width: number, height: number, depth: number): { page: SkinPage; x: number; y: number } | undefined {
   if (width + 2 * GAP > SKIN_PAGE_SIZE || height + 2 * GAP > SKIN_PAGE_SIZE) return undefined;
-  let page = pages[pages.length - 1] ?? newPage();
+  let page = lastPageOf(depth) ?? newPage(depth);
   if (page.shelfX + width + 2 * GAP > SKIN_PAGE_SIZE) {
     page.shelfY += page.shelfHeight;
     page.shelfX = 0;
     page.shelfHeight = 0;
   }
-  if (page.shelfY + height + 2 * GAP > SKIN_PAGE_SIZE) page = newPage();
+  if (page.shelfY + height + 2 * GAP > SKIN_PAGE_SIZE) page = newPage(depth);
   const spot = { page, x: page.shelfX + GAP, y: page.shelfY + GAP };
   page.shelfX += width + GAP;
   page.shelfHeight = Math.max(page.shelfHeight, height + GAP);
   return spot;
 }
 
-/** Draws frames onto a page through their palette; the page keeps what is already on it. */
+/** Draws frames onto a page through their filter; the page keeps what is already on it. */
 function draw(page: SkinPage, drawing: Drawing): void {
   if (!renderer) return;
   const holder = new Container();
@@ -78,19 +91,20 @@ function draw(page: SkinPage, drawing: Drawing): void {
     sprite.position.set(drawing.at[i]!.x, drawing.at[i]!.y);
     strip.addChild(sprite);
   });
-  strip.filters = [drawing.palette];
+  strip.filters = [drawing.filter];
   renderer.render({ container: holder, target: page.texture, clear: false });
-  // The sprites go; the sheet's textures and the shared palette stay.
+  // The sprites go; the sheet's textures and the shared filter stay.
   strip.filters = null;
   holder.destroy({ children: true });
 }
 
-function recolour(palette: SkinPalette, frames: readonly Texture[]): Texture[] {
+function recolour(filter: Filter, frames: readonly Texture[]): Texture[] {
   const byPage = new Map<SkinPage, Drawing>();
   const made: Texture[] = [];
+  const depth = 1 + Math.max(-1, ...frames.map((f) => depthOfSource.get(f.source) ?? -1));
   for (const frame of frames) {
     const { width, height } = frame.orig;
-    const spot = spotFor(width, height);
+    const spot = spotFor(width, height, depth);
     if (!spot) {
       // Art larger than a page keeps its own colours.
       made.push(frame);
@@ -98,7 +112,7 @@ function recolour(palette: SkinPalette, frames: readonly Texture[]): Texture[] {
     }
     let drawing = byPage.get(spot.page);
     if (!drawing) {
-      drawing = { palette, frames: [], at: [] };
+      drawing = { filter, frames: [], at: [] };
       byPage.set(spot.page, drawing);
     }
     drawing.frames.push(frame);
@@ -119,9 +133,9 @@ function recolour(palette: SkinPalette, frames: readonly Texture[]): Texture[] {
   return made;
 }
 
-/** Draws every page again: a restored graphics context has lost what was on them. */
+/** Draws every page again, shallow pages first: a restored graphics context has lost what was on them. */
 export function redrawSkinPages(): void {
-  for (const page of pages) {
+  for (const page of [...pages].sort((a, b) => a.depth - b.depth)) {
     clearPage(page);
     for (const drawing of page.drawings) draw(page, drawing);
   }
@@ -131,61 +145,87 @@ export function redrawSkinPages(): void {
 const PALETTE_WAIT_MS = 30_000;
 const PALETTE_POLL_MS = 16;
 
+/** True once the filter can be drawn with: a skin's palette once its colour map is there, any other at once. */
+function filterReady(filter: Filter): boolean {
+  return !isSkinPalette(filter) || (filter as SkinPalette).colorMap !== undefined;
+}
+
 /** Settles once the filter has its palette, however it loads it, or after the wait. */
-function paletteLoaded(palette: SkinPalette): Promise<void> {
+function paletteLoaded(filter: Filter): Promise<void> {
   const until = performance.now() + PALETTE_WAIT_MS;
   return new Promise((resolve) => {
     const check = () => {
-      if (palette.colorMap !== undefined || performance.now() > until) resolve();
+      if (filterReady(filter) || performance.now() > until) resolve();
       else setTimeout(check, PALETTE_POLL_MS);
     };
     check();
   });
 }
 
-const cache = new SkinFrameCache<SkinPalette, Texture>({
-  ready: (palette) => palette.colorMap !== undefined,
+const cache = new SkinFrameCache<Filter, Texture>({
+  ready: filterReady,
   load: paletteLoaded,
   recolour,
   keyOf: (frame) => frame.uid,
 });
 
-/** Gives the skinned sprites a renderer to recolour with; called once the renderer runs. */
+/** Gives the recoloured sprites a renderer to recolour with; called once the renderer runs. */
 export function installSkinFrames(installed: Renderer, canvas: HTMLCanvasElement): void {
   renderer = installed;
   // After the renderer's own restore has run.
   canvas.addEventListener('webglcontextrestored', () => setTimeout(redrawSkinPages, 0), false);
 }
 
-const warmed = new WeakMap<SkinPalette, Set<string>>();
+/**
+ * The frames of every animation drawn through each filter in turn, as far as the filters are
+ * ready (a palette still loading is passed over, and `whenReady` runs once it has loaded).
+ */
+function throughAll(
+  filters: readonly Filter[],
+  animations: readonly (readonly Texture[])[],
+  whenReady: () => void,
+): { animations: readonly (readonly Texture[])[]; complete: boolean } {
+  let shown = animations;
+  let complete = true;
+  for (const filter of filters) {
+    const next = cache.framesForAll(filter, shown, whenReady);
+    if (next) shown = next;
+    else complete = false;
+  }
+  return { animations: shown, complete };
+}
+
+const warmed = new Map<string, Set<string>>();
 
 /**
- * Recolours, ahead of need, every animation of the kind whose animation is given: a unit wears
- * its skin from its creation, in the shop phase or as the battle is set up, so its attack, hit
- * and death frames are ready before the battle asks for them mid-fight.
+ * Recolours, ahead of need, every animation of the kind whose animation is given, through the
+ * filters worn, all in one drawing: a unit wears its skin from its creation, in the shop phase
+ * or as the battle is set up, so its attack, hit and death frames, and their flashes, are ready
+ * before the battle asks for them mid-fight.
  */
-export function warmSkin(palette: SkinPalette, animationName: string | undefined): void {
-  if (!renderer || !animationName) return;
+export function warmWornFilters(filters: readonly Filter[], animationName: string | undefined): void {
+  if (!renderer || !animationName || filters.length === 0) return;
   const folder = animationName.slice(0, animationName.lastIndexOf('/') + 1);
-  let done = warmed.get(palette);
+  const chain = filters.map((f) => f.uid).join(',');
+  let done = warmed.get(chain);
   if (!done) {
     done = new Set();
-    warmed.set(palette, done);
+    warmed.set(chain, done);
   }
   if (done.has(folder)) return;
-  let waiting = false;
-  for (const name of siblingAnimations(animationName)) {
+  const animations = siblingAnimations(animationName).flatMap((name) => {
     const frames = findAnimation<Texture>(name);
-    if (frames && !cache.framesFor(palette, frames, () => warmSkin(palette, animationName))) waiting = true;
-  }
-  // Until the palette has loaded nothing is made; the palette's arrival asks again.
-  if (!waiting) done.add(folder);
+    return frames ? [frames] : [];
+  });
+  // Until a palette has loaded nothing is made for it; its arrival asks again.
+  if (throughAll(filters, animations, () => warmWornFilters(filters, animationName)).complete) done.add(folder);
 }
 
 /**
- * The frames recoloured through the skin's palette; nothing while the palette loads (then
- * `whenReady` runs once it has).
+ * The frames drawn through the worn filters in turn. A palette that is still loading is passed
+ * over until it has loaded; then `whenReady` runs, and the sprite asks again.
  */
-export function skinFrames(palette: SkinPalette, frames: readonly Texture[], whenReady: () => void): Texture[] | undefined {
-  return renderer ? cache.framesFor(palette, frames, whenReady) : undefined;
+export function wornFrames(filters: readonly Filter[], frames: readonly Texture[], whenReady: () => void): readonly Texture[] {
+  if (!renderer || filters.length === 0) return frames;
+  return throughAll(filters, [frames], whenReady).animations[0]!;
 }

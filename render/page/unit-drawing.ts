@@ -5,9 +5,9 @@ import { OutlineFilter } from 'pixi-filters/outline';
 import { AnimatedSprite, type AnimatedSpriteFrames, ColorMatrixFilter, Container, Filter, Sprite, Texture } from 'pixi.js';
 import { installToastView, type Toast } from '../FloatingText';
 import { installContainerMaker, installImageFilters } from '../JImage';
-import { splitSkinPalette } from '../skin-palette';
+import { markWornOverlay, splitWornFilters } from '../skin-palette';
 import { FrameSurface } from './frame-surfaces';
-import { type SkinPalette, skinFrames, warmSkin } from './skin-frames';
+import { warmWornFilters, wornFrames } from './skin-frames';
 import { type DrawSurface, installPlanningViewMakers, type OutlineFilterLike } from '../PlanningView';
 
 const HIT_FLASH_BRIGHTNESS = 5;
@@ -24,12 +24,12 @@ function isTextureList(frames: AnimatedSpriteFrames): frames is Texture[] {
 
 /**
  * The unit sprite: an animated sprite that names its frame as the game's saved images need. A
- * skin's palette filter in its filter list is worn as recoloured frames rather than drawn as a
- * filter; the list reads back as it was given.
+ * skin's palette filter and the flash of a hit in its filter list are worn as recoloured
+ * frames rather than drawn as filters; the list reads back as it was given.
  */
 export class UnitSprite extends AnimatedSprite {
   // Set by the filter list and the frames; no initialisers, since the base constructor sets the frames first.
-  declare private skin: SkinPalette | undefined;
+  declare private worn: readonly Filter[] | undefined;
   declare private ownFrames: Texture[] | undefined;
   declare private givenFilters: readonly Filter[] | null | undefined;
 
@@ -44,35 +44,35 @@ export class UnitSprite extends AnimatedSprite {
   override set textures(frames: AnimatedSpriteFrames) {
     const still = isTextureList(frames) ? frames : undefined;
     this.ownFrames = still;
-    super.textures = (still && this.skin && skinFrames(this.skin, still, () => this.wearSkin())) || frames;
+    super.textures = still && this.worn ? (wornFrames(this.worn, still, () => this.wearFrames()) as Texture[]) : frames;
   }
 
-  /** The filter list as the game gave it, the skin's palette included. */
+  /** The filter list as the game gave it, the worn filters included. */
   get givenFilterList(): readonly Filter[] | null | undefined {
     return this.givenFilters;
   }
 
-  /** Takes a new filter list: the skin's palette is worn, the others are drawn. */
+  /** Takes a new filter list: the skin's palette and the flash are worn, the others are drawn. */
   setFilterList(list: readonly Filter[] | null | undefined, draw: (filters: Filter[] | null | undefined) => void): void {
     this.givenFilters = list ? Object.freeze([...list]) : list;
-    const { others, skin } = splitSkinPalette(list ?? []);
+    const { others, worn } = splitWornFilters(list ?? []);
     draw(list ? others : list);
-    if (skin !== this.skin) {
-      this.skin = skin as SkinPalette | undefined;
-      if (this.skin) warmSkin(this.skin, (this as { imagePath?: string }).imagePath);
-      this.wearSkin();
-    }
+    warmFlash(worn, (this as { imagePath?: string }).imagePath);
+    const before = this.worn ?? [];
+    if (worn.length === before.length && worn.every((f, i) => f === before[i])) return;
+    this.worn = worn.length > 0 ? worn : undefined;
+    this.wearFrames();
   }
 
-  /** Shows the frames of the current skin in place, keeping the frame, the playing and the callbacks. */
-  private wearSkin(): void {
+  /** Shows the frames of the filters worn now in place, keeping the frame, the playing and the callbacks. */
+  private wearFrames(): void {
     const own = this.ownFrames;
     if (this.destroyed || !own) return;
-    const worn = (this.skin && skinFrames(this.skin, own, () => this.wearSkin())) || own;
+    const worn = this.worn ? wornFrames(this.worn, own, () => this.wearFrames()) : own;
     const shown = super.textures;
     if (worn === shown || worn.length !== shown.length || !isTextureList(shown)) return;
     // The frame setter would stop the animation at its first frame; the frames are swapped under it instead.
-    (this as unknown as { _textures: Texture[] })._textures = worn;
+    (this as unknown as { _textures: readonly Texture[] })._textures = worn;
     this.texture = worn[this.currentFrame]!;
   }
 }
@@ -113,11 +113,28 @@ if (filtersDescriptor?.get && filtersDescriptor.set) {
   });
 }
 
+let flashFilter: ColorMatrixFilter | undefined;
+
+/** The one flash filter of the page. A unit sprite wears it as frames drawn once through it, over its skin. */
 function hitFlash(): ColorMatrixFilter {
+  if (flashFilter) return flashFilter;
   const filter = new ColorMatrixFilter();
   filter.desaturate();
   filter.brightness(HIT_FLASH_BRIGHTNESS, true);
-  return filter;
+  flashFilter = markWornOverlay(filter)!;
+  return flashFilter;
+}
+
+/**
+ * Readies the frames a unit sprite wears (its skin) and those of its flash over them, for every
+ * animation of its kind, as the unit is made or takes its skin: a first hit mid-battle then
+ * finds its flash drawn already.
+ */
+function warmFlash(worn: readonly Filter[], imagePath: string | undefined): void {
+  const flash = hitFlash();
+  const skin = worn.filter((f) => f !== flash);
+  warmWornFilters(skin, imagePath);
+  warmWornFilters([...skin, flash], imagePath);
 }
 
 function outline(options: { thickness: number; color: number; quality: number }): OutlineFilterLike {

@@ -1,0 +1,144 @@
+// Particles shared between emitters: an emitter whose free list is empty takes a spare that a
+// destroyed emitter left before it makes a particle, and an emitter about to be destroyed leaves
+// its free particles as spares, up to the limit. The fake emitter spawns, frees and destroys as
+// the platform emitter does, through its free list `_poolFirst`.
+import { describe, expect, it } from 'vitest';
+import { type PooledParticle, SpareParticles } from './particle-spares';
+
+interface Dot extends PooledParticle<FakeEmitter> {
+  id: number;
+  tint: number;
+}
+
+let made = 0;
+
+class FakeEmitter {
+  _poolFirst?: Dot = undefined;
+  live: Dot[] = [];
+  destroyedDots: Dot[] = [];
+
+  spawn(): Dot {
+    let p: Dot;
+    if (this._poolFirst) {
+      p = this._poolFirst;
+      this._poolFirst = this._poolFirst.next as Dot | undefined;
+      p.next = undefined;
+    } else {
+      p = { id: ++made, tint: 0xffffff, emitter: this };
+    }
+    p.tint = 0x123456;
+    this.live.push(p);
+    return p;
+  }
+
+  free(p: Dot): void {
+    this.live.splice(this.live.indexOf(p), 1);
+    p.next = this._poolFirst;
+    this._poolFirst = p;
+  }
+
+  destroy(spares?: SpareParticles<Dot>): void {
+    for (const p of [...this.live]) this.free(p);
+    spares?.release(this as never);
+    for (let p = this._poolFirst; p; p = p.next as Dot | undefined) this.destroyedDots.push(p);
+    this._poolFirst = undefined;
+  }
+}
+
+function spares(limit = 100) {
+  const adopted: [Dot, unknown][] = [];
+  const store = new SpareParticles<Dot>(limit, (p, emitter) => {
+    p.emitter = emitter as unknown as FakeEmitter;
+    p.tint = 0xffffff;
+    adopted.push([p, emitter]);
+  });
+  return { store, adopted };
+}
+
+describe('SpareParticles', () => {
+  describe('between emitters', () => {
+    it('a new emitter spawns the particles a destroyed one left instead of making new ones', () => {
+      const { store, adopted } = spares();
+      const first = new FakeEmitter();
+      store.share(first as never);
+      const dots = [first.spawn(), first.spawn(), first.spawn()];
+      first.destroy(store);
+      expect(store.count).toBe(3);
+      expect(first.destroyedDots).toEqual([]);
+      const before = made;
+      const second = new FakeEmitter();
+      store.share(second as never);
+      const again = [second.spawn(), second.spawn(), second.spawn(), second.spawn()];
+      expect(made - before).toBe(1);
+      expect(again.slice(0, 3).sort((a, b) => a.id - b.id)).toEqual(dots.sort((a, b) => a.id - b.id));
+      expect(again.every((p) => p.emitter === second)).toBe(true);
+      expect(adopted.map(([, e]) => e)).toEqual([second, second, second]);
+      expect(store.count).toBe(0);
+    });
+
+    it('an emitter first spawns from its own free particles, and takes spares only when it has none', () => {
+      const { store } = spares();
+      const old = new FakeEmitter();
+      store.share(old as never);
+      old.spawn();
+      old.destroy(store);
+      const emitter = new FakeEmitter();
+      store.share(emitter as never);
+      const mine = emitter.spawn();
+      emitter.free(mine);
+      expect(emitter.spawn()).toBe(mine);
+      expect(store.count).toBe(0);
+    });
+
+    it('a taken spare leaves with no links to its old list', () => {
+      const { store } = spares();
+      const old = new FakeEmitter();
+      store.share(old as never);
+      old.spawn();
+      old.spawn();
+      old.destroy(store);
+      const emitter = new FakeEmitter();
+      store.share(emitter as never);
+      const p = emitter.spawn();
+      expect(p.next).toBeUndefined();
+      expect(p.prev).toBeUndefined();
+    });
+  });
+
+  describe('releasing', () => {
+    it.each([
+      ['under the limit, every free particle', 10, 4, 4, 0],
+      ['at the limit, the rest are dropped with the emitter', 3, 5, 3, 2],
+    ])('keeps %s', (_name, limit, count, kept, dropped) => {
+      const { store } = spares(limit);
+      const emitter = new FakeEmitter();
+      store.share(emitter as never);
+      for (let i = 0; i < count; i++) emitter.spawn();
+      emitter.destroy(store);
+      expect(store.count).toBe(kept);
+      expect(emitter.destroyedDots).toHaveLength(dropped);
+    });
+
+    it('a released emitter takes no spare any more, so its own destruction frees nothing of them', () => {
+      const { store } = spares();
+      const other = new FakeEmitter();
+      store.share(other as never);
+      other.spawn();
+      other.destroy(store);
+      const emitter = new FakeEmitter();
+      store.share(emitter as never);
+      store.release(emitter as never);
+      expect(emitter._poolFirst).toBeUndefined();
+      expect(store.count).toBe(1);
+    });
+
+    it('an emitter that never shared is left alone', () => {
+      const { store } = spares();
+      const emitter = new FakeEmitter();
+      emitter.spawn();
+      emitter.destroy(store);
+      expect(store.count).toBe(0);
+      expect(emitter.destroyedDots).toHaveLength(1);
+    });
+  });
+});
