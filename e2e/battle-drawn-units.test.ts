@@ -109,6 +109,18 @@ describe('a drawn battle', () => {
     // A small mixed army: an overwhelming one can end the battle within seconds, before it has
     // been looked at.
     await startBattle(page, 16, 8);
+    // The opponent takes the first round's army, as small as a single unit, which a strong drawn
+    // team can fell within the first second of battle, before it has been looked at: its units
+    // are given ten times their health, so the battle lasts while it is looked at.
+    await page.evaluate(() => {
+      const u = (globalThis as unknown as { devUnderworld: PageGame }).devUnderworld;
+      const human = u.players.find((p) => !p.isAI)!;
+      for (const unit of u.units) {
+        if (unit.faction === human.faction || !unit.alive) continue;
+        unit.healthMax *= 10;
+        unit.health = unit.healthMax;
+      }
+    });
     await frameArenaIfUnframed(page);
     expect((await game(page)).phase).toBe(BATTLE);
     const armies = await unitsOnScreen(page);
