@@ -100,8 +100,11 @@ export function emptyGroundPoint(page: Page): Promise<{ x: number; y: number }> 
     const W = window.innerWidth;
     const H = window.innerHeight;
     const candidates: { x: number; y: number }[] = [];
+    // From the middle outwards: a selection's inspector or a close zoom can cover the middle.
     for (let fy = 0.3; fy <= 0.7; fy += 0.1)
       for (let fx = 0.3; fx <= 0.7; fx += 0.05) candidates.push({ x: Math.round(W * fx), y: Math.round(H * fy) });
+    for (let fy = 0.15; fy <= 0.85; fy += 0.05)
+      for (let fx = 0.05; fx <= 0.95; fx += 0.05) candidates.push({ x: Math.round(W * fx), y: Math.round(H * fy) });
     for (const p of candidates) {
       if (document.elementFromPoint(p.x, p.y)?.tagName !== 'CANVAS') continue;
       const local = V.containerBoard.toLocal(p);

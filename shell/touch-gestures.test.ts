@@ -44,6 +44,7 @@ function recorder(): { calls: string[]; handlers: TouchHandlers } {
     mouseMove: () => calls.push('mouseMove'),
     updateShopHover: () => calls.push('shopHover'),
     isUnitDragPending: () => false,
+    cancelUnitPress: () => calls.push('cancelUnitPress'),
   };
   return { calls, handlers };
 }
@@ -311,6 +312,16 @@ describe('touch gestures', () => {
       expect(fake.stage.scale.x).toBeCloseTo(expected, 10);
       g.onTouchEnd(session, touch([finger(100, 100)], [finger(100 + to, 100)]));
       expect(globalThis.isPinching).toBe(false);
+    });
+
+    it("its second finger gives up the first finger's press on an own unit, which it must not drag", () => {
+      unitUnderPointer = { faction: Faction.LEFT, unitSpawn: {} };
+      const { calls, handlers } = recorder();
+      const g = createTouchGestures(fakePage(), handlers);
+      // The browser reports the fingers of a pinch one by one.
+      g.onTouchStart(session, touch([finger(100, 100)]));
+      g.onTouchStart(session, touch([finger(100, 100), finger(300, 100)], [finger(300, 100)]));
+      expect(calls).toEqual(['mousedown canvas', 'shopHover', 'cancelUnitPress']);
     });
 
     it('lifting one finger of a pinch clicks nothing', () => {

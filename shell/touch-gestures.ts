@@ -100,6 +100,8 @@ export interface TouchHandlers {
   updateShopHover(underworld: TouchGameState, event?: SyntheticPointerEvent): void;
   /** A unit drag is pending or under way. */
   isUnitDragPending(): boolean;
+  /** Gives up a press on an own unit (it may have become a drag) without moving the unit. */
+  cancelUnitPress(underworld: TouchGameState | undefined): void;
 }
 
 /** The gesture state, for tests and the developer console. */
@@ -207,6 +209,9 @@ export function createTouchGestures(page: TouchPage, handlers: TouchHandlers): T
     }
     if (touches.length >= 2) {
       cancel(event);
+      // The fingers of a pinch come down one by one: the first may have pressed an own unit,
+      // which the pinch must neither drag nor drop onto another cell.
+      handlers.cancelUnitPress(session.underworld);
       s.isPanning = false;
       s.panLastPoint = undefined;
       // A pinch is no tap: lifting its fingers must not click the field.

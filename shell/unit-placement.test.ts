@@ -17,6 +17,7 @@ import { headlessPresentation } from '../core/ports/presentation-port';
 import { installPresentation, resetPresentation } from '../core/ports/presentation';
 import {
   cancelMobileStoreSelection,
+  cancelUnitPress,
   finishDragMove,
   getMobileStoreSelection,
   ghostCellAtPointer,
@@ -24,6 +25,7 @@ import {
   nudgeTouchPlacement,
   placementTest,
   pressShopUnitButton,
+  releaseOnBattlefield,
   setBoardPointerSource,
   type UnitPlacement,
   updatePlacementCircles,
@@ -230,6 +232,28 @@ describe('while a unit is being placed', () => {
       updatePlacementCircles(match.world);
       expect(shown()).toEqual([]);
     });
+  });
+});
+
+describe('a press given up by a pinch', () => {
+  it('puts a dragged unit back without a move, and keeps a purchase waiting for its cell', () => {
+    const match = makeMatch({ solo: true });
+    const sent: { type: number }[] = [];
+    match.world.zeph = { soloMode: true, clientId: 'left', sendData: (m: { type: number }) => void sent.push(m) } as never;
+    match.world.turn_phase = turn_phase.UPGRADE;
+    match.world.units = [unit('Grunt', cell(-2, 3), Faction.LEFT, 1, 'a'), unit('Grunt', cell(-4, 3), Faction.LEFT, 1, 'b')];
+    const dragged = { ...cell(-4, 3), unitSourceId: 'Grunt', extra: { placement: { mode: 'drag-move', sourceUnitSpawnId: 'a' } } };
+    globalThis.toSpawnUnit = dragged as never;
+    cancelUnitPress(match.world);
+    expect(globalThis.toSpawnUnit).toBeUndefined();
+    // The finger that lifts next drops nothing.
+    releaseOnBattlefield(match.world);
+    expect(sent).toEqual([]);
+    const bought = { ...cell(-4, 3), unitSourceId: 'Grunt', extra: { placement: { mode: 'shop', btnId: 'offer-1' } } };
+    globalThis.toSpawnUnit = bought as never;
+    cancelUnitPress(match.world);
+    expect(globalThis.toSpawnUnit).toBe(bought);
+    globalThis.toSpawnUnit = undefined;
   });
 });
 

@@ -419,6 +419,18 @@ export function releaseOnBattlefield(underworld: Underworld): boolean {
   return wasDrag;
 }
 
+/**
+ * Gives up the press on an own unit without moving it: a second finger has made the gesture a
+ * pinch. A drag already under way puts its unit back; a purchase waiting for its cell is kept.
+ */
+export function cancelUnitPress(underworld: UnderworldLike | undefined): void {
+  const dragging = ghost()?.extra.placement?.mode === 'drag-move';
+  dragAnchor = undefined;
+  dragCandidate = undefined;
+  dragStarted = false;
+  if (dragging && underworld) clearToSpawnUnit(globalThis.player as IPlayer | undefined, underworld as unknown as Underworld);
+}
+
 /** Ends any unit drag; with a game state also cancels the local player's pending placement. */
 export function resetUnitDrag(underworld?: UnderworldLike): void {
   dragAnchor = undefined;

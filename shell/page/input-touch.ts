@@ -12,7 +12,7 @@ import { registerInputListenerGroup } from '../input-listeners';
 import { clickHandler } from '../pointer-click';
 import { createMouseAsTouch, type MouseAsTouch, type Scroller } from '../pointer-mouse-touch';
 import { createTouchGestures, type TouchGestures, type TouchHandlers, type TouchPage, type TouchSession } from '../touch-gestures';
-import { isUnitDragPending, mouseMove } from '../unit-placement';
+import { cancelUnitPress, isUnitDragPending, mouseMove } from '../unit-placement';
 import { hoverShop, mouseHover } from './hud-input';
 import { domKeyPage, HUD_SURFACES, pageKeyInput } from './keyboard-listeners';
 
@@ -46,6 +46,7 @@ const pageHandlers: TouchHandlers = {
   mouseMove: (underworld, event) => mouseMove(underworld as unknown as Parameters<typeof mouseMove>[0], event),
   updateShopHover: (underworld) => hoverShop(underworld as never, globalThis.hoverTarget),
   isUnitDragPending,
+  cancelUnitPress: (underworld) => cancelUnitPress(underworld as never),
 };
 
 let handlers: TouchHandlers = pageHandlers;
@@ -65,6 +66,7 @@ const liveHandlers: TouchHandlers = {
   mouseMove: (u, e) => handlers.mouseMove(u, e),
   updateShopHover: (u, e) => handlers.updateShopHover(u, e),
   isUnitDragPending: () => handlers.isUnitDragPending(),
+  cancelUnitPress: (u) => handlers.cancelUnitPress(u),
 };
 
 /** The page's gestures, for the browser tests and the developer console. */
