@@ -1,10 +1,14 @@
 // A headless game client that starts a match on the relay and moves it to Steam peer-to-peer
 // over the loopback Steam broker, for the two-process migration test. Both clients reroll
 // their shop REROLLS times, one every STEP_MS; each arms the migration after its second
-// reroll, so the rest cross the switch. Once its own rerolls are applied and the migration
-// has settled (relay closed, or given up) it prints "done" with the state hash, the migration
-// status and each player's shop roll and gold. One JSON line per event on stdout; it stops on "quit"
-// from stdin, when stdin closes, or after its time limit.
+// reroll, so the rest cross the switch. The host starts on "go", which the test sends once
+// the joiner holds the host's state: a reroll made while that state is on its way would be
+// superseded by it, which is the late join's own matter and not this test's. Once its own
+// rerolls are applied and the migration has settled (relay closed, or given up) a client
+// prints "rerolled" with its own shop roll; on "expect <client id> <shop roll>" (the other
+// player's final roll) it waits for that roll and prints "done" with the state hash, the
+// migration status and each player's shop roll and gold. One JSON line per event on stdout;
+// it stops on "quit" from stdin, when stdin closes, or after its time limit.
 //   tsx tools/p2p-migration-cli.ts host|joiner <relay url> <broker url> <room name> [limit ms]
 import '../core/units';
 import { rerollMessage } from '../core/config/GameMessage';
@@ -33,12 +37,14 @@ import {
   recordMigrationRoomName,
 } from '../net/peer-to-peer/p2p-migration-page';
 import { installBrokerBridge } from './steam-broker/broker-bridge';
-import { emit, joinAsLateClient, logToStderr, quitOnStdin, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
+import { emit, joinAsLateClient, logToStderr, readCommandLines, stopAtLimit, useNodeRelayClient } from './headless-client-harness';
 
 const REROLLS = 6;
 const STEP_MS = 120;
 /** After the last reroll, how long to wait for the relay to close before reporting anyway. */
 const SETTLE_MS = 6000;
+/** Generous bounds for what a loaded machine delivers late; a miss is reported, not hidden. */
+const APPLIED_MS = 30000;
 
 const [role, relayUrl, brokerUrl, room, limitText] = process.argv.slice(2);
 const limitMs = Number(limitText ?? 30000);
@@ -48,6 +54,23 @@ function stop(code: number): never {
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** The test's commands, each a promise that its line settles. */
+let sayGo: () => void = () => {};
+const go = new Promise<void>((resolve) => {
+  sayGo = resolve;
+});
+let sayExpected: (expected: { clientId: string; shopRoll: number }) => void = () => {};
+const expected = new Promise<{ clientId: string; shopRoll: number }>((resolve) => {
+  sayExpected = resolve;
+});
+
+function onCommand(line: string): void {
+  const [command, clientId, shopRoll] = line.trim().split(/\s+/);
+  if (command === 'quit') stop(0);
+  else if (command === 'go') sayGo();
+  else if (command === 'expect' && clientId && Number.isFinite(Number(shopRoll))) sayExpected({ clientId, shopRoll: Number(shopRoll) });
+}
 
 // The match as both replicas must hold it. Names and versions come from the configuration
 // exchange of the match lifecycle, which this tool does not run, so they are left out.
@@ -85,12 +108,17 @@ async function play(overworld: Overworld): Promise<void> {
     if (i === 1) emit('armed', { armed: maybeStartP2PMigration(overworld) });
     await sleep(STEP_MS);
   }
-  // The opponent's rerolls are still arriving meanwhile; the settling pause below covers them.
   const own = world.players.findIndex((p) => p.clientId === overworld.zeph?.clientId);
   const applied = (): boolean => playersReport(overworld)[own]!.shopRoll - startRolls[own]! >= REROLLS;
-  await waitUntil('every own reroll applied', applied, 15000).catch(() => undefined);
+  // A miss is left to the test's comparison, which names it.
+  await waitUntil('every own reroll applied', applied, APPLIED_MS).catch(() => undefined);
   const until = Date.now() + SETTLE_MS;
   while (!getP2PMigrationStatus().includes('relayDown') && getP2PMigrationStatus() !== 'failed' && Date.now() < until) await sleep(50);
+  emit('rerolled', { clientId: overworld.zeph?.clientId, shopRoll: playersReport(overworld)[own]!.shopRoll });
+  // The other player's last rerolls may still be on their way here: wait for its final roll.
+  const other = await expected;
+  const rollOf = (): number | undefined => playersReport(overworld).find((p) => p.clientId === other.clientId)?.shopRoll;
+  await waitUntil(`the other player's roll ${other.shopRoll}`, () => (rollOf() ?? -1) >= other.shopRoll, APPLIED_MS).catch(() => undefined);
   // Late duplicates, if any, would arrive in this pause.
   await sleep(500);
   emit('done', {
@@ -106,12 +134,22 @@ async function host(overworld: Overworld): Promise<void> {
   await joinGameRoom(overworld, { name: room }, true);
   await overworld.underworld!.postSetupMatch();
   emit('ready');
+  await go;
   await play(overworld);
 }
 
 async function joiner(overworld: Overworld): Promise<void> {
   recordMigrationRoomName(room!.toLowerCase());
-  await joinAsLateClient(overworld, room, () => emit('state-loaded'));
+  let sayLoaded: () => void = () => {};
+  const loaded = new Promise<void>((resolve) => {
+    sayLoaded = resolve;
+  });
+  await joinAsLateClient(overworld, room, () => {
+    emit('state-loaded');
+    sayLoaded();
+  });
+  // Rolls counted from a state that the host's is about to replace would count nothing.
+  await loaded;
   await play(overworld);
 }
 
@@ -121,7 +159,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   stopAtLimit(limitMs, stop);
-  quitOnStdin(stop);
+  readCommandLines(onCommand, stop);
   logToStderr(['log', 'info', 'debug', 'warn']);
 
   setStorageBackend(createMemoryStorage());

@@ -38,6 +38,13 @@ async function playMatch(room: string, loss: number): Promise<[CliEvent, CliEven
   await host.next('ready');
   const joiner = CliClient.start(CLI, ['joiner', relay.url, broker.url, room, String(CLIENT_LIMIT_MS)], WAIT_MS);
   clients.push(joiner);
+  // The host starts once the joiner holds its state, so both count from the same rolls.
+  await joiner.next('state-loaded');
+  host.send('go');
+  const [hostRolled, joinerRolled] = [await host.next('rerolled'), await joiner.next('rerolled')];
+  // Each compares only once the other's last reroll has reached it.
+  host.send(`expect ${joinerRolled.clientId} ${joinerRolled.shopRoll}`);
+  joiner.send(`expect ${hostRolled.clientId} ${hostRolled.shopRoll}`);
   // Neither stops before both have reported, so neither sees the other vanish.
   return [await host.next('done'), await joiner.next('done')];
 }
