@@ -22,6 +22,9 @@ function listTint(color: ColourList, lerp: number): number {
   return particleTint(list.interpolate!(lerp));
 }
 
+/** A colour list from its colours and the points of the life they stand at. */
+const colours = (...nodes: [string, number][]): ColourList['list'] => nodes.map(([value, time]) => ({ value, time }));
+
 const LIFE = Array.from({ length: 41 }, (_, i) => i / 40);
 
 describe('the particle colour over its life', () => {
@@ -29,40 +32,26 @@ describe('the particle colour over its life', () => {
     [
       'a fade between two colours',
       {
-        list: [
-          { value: '#d9fff9', time: 0 },
-          { value: '#566d70', time: 1 },
-        ],
+        list: colours(['#d9fff9', 0], ['#566d70', 1]),
       },
     ],
     [
       'an eased fade',
       {
-        list: [
-          { value: '#ff0000', time: 0 },
-          { value: '#0033ff', time: 1 },
-        ],
+        list: colours(['#ff0000', 0], ['#0033ff', 1]),
         ease: (t) => t * t,
       },
     ],
     [
       'a list of three colours',
       {
-        list: [
-          { value: '#ffffff', time: 0 },
-          { value: '#ff8800', time: 0.3 },
-          { value: '#200010', time: 1 },
-        ],
+        list: colours(['#ffffff', 0], ['#ff8800', 0.3], ['#200010', 1]),
       },
     ],
     [
       'a stepped list',
       {
-        list: [
-          { value: '#ffffff', time: 0 },
-          { value: '#00ff00', time: 0.5 },
-          { value: '#0000ff', time: 1 },
-        ],
+        list: colours(['#ffffff', 0], ['#00ff00', 0.5], ['#0000ff', 1]),
         isStepped: true,
       },
     ],
@@ -87,21 +76,14 @@ describe('the particle colour over its life', () => {
     [
       'two of the same colour',
       {
-        list: [
-          { value: '#ff0000', time: 0 },
-          { value: '#ff0000', time: 1 },
-        ],
+        list: colours(['#ff0000', 0], ['#ff0000', 1]),
       },
       0xff0000,
     ],
     [
       'three of the same colour',
       {
-        list: [
-          { value: '#336699', time: 0 },
-          { value: '#336699', time: 0.4 },
-          { value: '#336699', time: 1 },
-        ],
+        list: colours(['#336699', 0], ['#336699', 0.4], ['#336699', 1]),
       },
       0x336699,
     ],
