@@ -17,6 +17,7 @@ import {
   type ServedPage,
 } from './browser-test-kit';
 import { emptyGroundPoint, ownUnitOnScreen, selectedUnitId } from './camera-test-kit';
+import { outlineOf } from './sp-run-page-test-kit';
 
 const EXPECTED = [...PENDING_ASSETS, ...PENDING_RENDERER_ERRORS, /\/ui\/new\/hero-icons\/[^/]+\.png$/];
 
@@ -66,6 +67,36 @@ describe('a hovering mouse in a match', () => {
     await context?.close();
     await browser?.close();
     await served?.server.close();
+  });
+
+  it('outlines and explains the unit under a resting mouse, takes both away when the mouse leaves the window, and gives them back', async () => {
+    await page.evaluate(() => document.body.classList.remove('show-shop'));
+    const own = await ownUnitOnScreen(page);
+    const outline = () => outlineOf(page, String(own.id));
+    await page.mouse.move(own.x - 3, own.y);
+    await page.mouse.move(own.x, own.y, { steps: 3 });
+    expect(await outline()).toBe(0xcccccc);
+    expect((await tooltip(page)).hidden).toBe(false);
+    // The outline stays with the resting mouse over the frames that follow.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await outline()).toBe(0xcccccc);
+    // Leaving the window: the element under the mouse is left for no other element.
+    await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)!.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: null })),
+      [own.x, own.y],
+    );
+    await page.waitForFunction((id) => {
+      const unit = globalThis.devUnderworld!.units.find((u) => u.id === id && !u.flaggedForRemoval);
+      const filters = (unit?.image?.sprite as { filters?: { jFilterType?: string }[] } | undefined)?.filters ?? [];
+      return !filters.some((f) => f.jFilterType === 'OutlineFilter');
+    }, own.id);
+    expect((await tooltip(page)).hidden).toBe(true);
+    await saveScreenshot(page, 'mouse-hover-0-left-the-window');
+    await page.mouse.move(own.x + 2, own.y, { steps: 2 });
+    expect(await outline()).toBe(0xcccccc);
+    expect((await tooltip(page)).hidden).toBe(false);
+    await saveScreenshot(page, 'mouse-hover-0-back');
+    expect(watch.unexpected()).toEqual([]);
   });
 
   it('over a unit names it and explains its kind beside the pointer, and selects nothing until a click', async () => {

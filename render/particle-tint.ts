@@ -16,8 +16,13 @@ function channel(value: number): number {
   return Math.round(Math.fround(clamped / 255) * 255);
 }
 
+/** The tint of the three channels as a 0xRRGGBB number. */
+export function channelsTint(r: number, g: number, b: number): number {
+  return (channel(r) << 16) | (channel(g) << 8) | channel(b);
+}
+
 /** The particle's tint as a 0xRRGGBB number; a colour that already is one stays as it is. */
 export function particleTint(colour: ParticleColour | number): number {
   if (typeof colour === 'number') return colour;
-  return (channel(colour.r) << 16) | (channel(colour.g) << 8) | channel(colour.b);
+  return channelsTint(colour.r, colour.g, colour.b);
 }

@@ -12,6 +12,7 @@ import { initPlacementCircles, placementCirclePool } from '../render/PlanningVie
 import { fakeSheet, installFakeScene, registerFakeSheet } from '../render/scene-test-kit';
 import { forgetSheets } from '../render/sprite-sheets';
 import { MemoryElement } from '../core/platform/page-test-kit';
+import { bodyClassList } from './body-class-store';
 import { i18n } from '../core/text/i18n';
 import { headlessPresentation } from '../core/ports/presentation-port';
 import { installPresentation, resetPresentation } from '../core/ports/presentation';
@@ -25,8 +26,10 @@ import {
   nudgeTouchPlacement,
   placementTest,
   pressShopUnitButton,
+  mouseMove,
   releaseOnBattlefield,
   setBoardPointerSource,
+  setPointerPresenceSource,
   type UnitPlacement,
   updatePlacementCircles,
 } from './unit-placement';
@@ -290,5 +293,36 @@ describe('dropping a dragged unit', () => {
     expect(globalThis.toSpawnUnit).toBeUndefined();
     installPromptOverlay(undefined);
     setStorageBackend(undefined);
+  });
+});
+
+describe('the hover on every frame', () => {
+  let match: TestMatch;
+  const offered = unit('Grunt', cell(-2, 3), Faction.LEFT, 1, 'offered');
+  const hovered = unit('Grunt', cell(-4, 3), Faction.LEFT, 1, 'hovered');
+  beforeEach(() => {
+    match = makeMatch({ solo: true });
+    match.world.turn_phase = turn_phase.UPGRADE;
+    match.world.units = [offered, hovered];
+    globalThis.sacrificeUnit = offered as never;
+  });
+  afterEach(() => {
+    globalThis.sacrificeUnit = undefined;
+    setPointerPresenceSource(() => true);
+    bodyClassList().remove('sacrifice-target-valid');
+  });
+
+  // A unit of the offered one's kind under the pointer is a valid sacrifice target: the class shows what the hover found.
+  it.each([
+    ['a pointer on the page finds the unit under it', true, 1, true],
+    ['no pointer on the page hovers nothing and skips the test', false, 0, false],
+  ])('%s', (_name, present, asked, valid) => {
+    bodyClassList().toggle('sacrifice-target-valid', !valid);
+    setPointerPresenceSource(() => present);
+    const underPointer = vi.fn(() => hovered);
+    match.world.getUnitAtScreenSpace = underPointer as never;
+    mouseMove(match.world);
+    expect(underPointer).toHaveBeenCalledTimes(asked);
+    expect(bodyClassList().contains('sacrifice-target-valid')).toBe(valid);
   });
 });

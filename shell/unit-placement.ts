@@ -67,6 +67,14 @@ export function setBoardPointerSource(source: () => Vec2 | undefined): void {
   boardPointer = source;
 }
 
+/** Whether a pointer is on the page; without a page's input there always is one. */
+let pointerPresent: () => boolean = () => true;
+
+/** Installs the source of whether a pointer is on the page (the page's input, or a test's). */
+export function setPointerPresenceSource(source: () => boolean): void {
+  pointerPresent = source;
+}
+
 /** The pointer in the board layer's coordinates; {0, 0} without a pointer. */
 export function getMousePosScreenSpace(): Vec2 {
   return boardPointer() ?? { x: 0, y: 0 };
@@ -553,7 +561,8 @@ export function mouseMove(underworld: UnderworldLike, event?: { target?: unknown
       syncImage(g);
     }
   }
-  const underPointer = world.getUnitAtScreenSpace?.(getMousePosScreenSpace());
+  // With no pointer on the page nothing is hovered, and the test over every unit is skipped.
+  const underPointer = pointerPresent() ? world.getUnitAtScreenSpace?.(getMousePosScreenSpace()) : undefined;
   outlineHoveredUnit(quickButtonUnit(world) ?? underPointer);
   const body = bodyClassList();
   const sacrifice = globalThis.sacrificeUnit as IUnit | undefined;

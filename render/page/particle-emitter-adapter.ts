@@ -1,8 +1,9 @@
-// The platform particle emitter behind the game's particle modules. Only this file knows the
-// emitter package, so it can be swapped for another emitter (or one of our own) here alone.
+// The platform particle emitter behind the game's particle modules. Only this file and its
+// colour behaviour know the emitter package, so it can be swapped for another emitter (or one of
+// our own) there alone.
 // The emitter draws through batched particle containers, whose particles must all share one
 // texture source: the particle images are packed into one atlas at start-up.
-import { Emitter, type Particle, PropertyList, PropertyNode, behaviors, upgradeConfig } from '@spd789562/particle-emitter';
+import { Emitter, type Particle, behaviors, upgradeConfig } from '@spd789562/particle-emitter';
 import { Assets, type ParticleContainer, Rectangle, Texture, type Container } from 'pixi.js';
 import { ParticleLayer } from './particle-layer';
 import type { PointLike } from '../../core/ports/presentation-types';
@@ -12,7 +13,7 @@ import { installEmitterComponent, installEmitterConfigConversion } from '../part
 import { HARD_CIRCLE_IMAGE, installEmitterMaker, installParticlePlatform, PARTICLE_IMAGE, PARTICLE_LAYER_CAPACITY } from '../Particles';
 import type { LayerContainer } from '../page-scene';
 import { particleFollowers } from '../frame-followers';
-import { type ParticleColour, particleTint } from '../particle-tint';
+import { ParticleColourBehavior } from './particle-colour-behavior';
 import { SpareParticles } from '../particle-spares';
 
 /** The particle images packed into the atlas; other image paths fall back to their own texture. */
@@ -32,35 +33,6 @@ class OvalRing {
     const angle = Math.random() * Math.PI * 2;
     particle.x = Math.cos(angle) * this.halfWidth;
     particle.y = Math.sin(angle) * this.halfHeight;
-  }
-}
-
-/** A particle as the colour behaviour tints it. */
-interface TintedParticle {
-  tint: number;
-  agePercent: number;
-  next?: TintedParticle;
-}
-
-/**
- * The emitter's colour over a particle's life, giving each particle its tint as a number: the
- * emitter's own behaviour hands the renderer a colour record to parse, twice, for every
- * particle of every frame. Registered under the same type, it takes that behaviour's place.
- */
-class ParticleColourBehavior {
-  static type = 'color';
-  order = behaviors.BehaviorOrder.Normal;
-  private readonly list = new PropertyList<ParticleColour>(true);
-  constructor(config: { color: unknown }) {
-    this.list.reset(PropertyNode.createList(config.color as never) as never);
-  }
-  // The list is never empty once reset with the configuration.
-  initParticles(first: TintedParticle): void {
-    const tint = particleTint(this.list.first!.value);
-    for (let p: TintedParticle | undefined = first; p; p = p.next) p.tint = tint;
-  }
-  updateParticle(particle: TintedParticle): void {
-    particle.tint = particleTint(this.list.interpolate!(particle.agePercent));
   }
 }
 

@@ -51,7 +51,17 @@ export class ParticleLayer extends ParticleContainer {
     if (!this.pending) return;
     this.pending = false;
     const leaving = this.leaving;
-    let list = leaving.size > 0 ? this.particleChildren.filter((p) => !leaving.has(p)) : this.particleChildren;
+    let list = this.particleChildren;
+    // In place: a busy battle drops particles on every frame, and a new list of thousands each
+    // time only fed the collector.
+    if (leaving.size > 0) {
+      let kept = 0;
+      for (let i = 0; i < list.length; i++) {
+        const p = list[i]!;
+        if (!leaving.has(p)) list[kept++] = p;
+      }
+      list.length = kept;
+    }
     if (this.joiningAtBack.length > 0) {
       const back: IParticle[] = [];
       for (let i = this.joiningAtBack.length - 1; i >= 0; i--) {

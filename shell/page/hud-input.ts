@@ -15,6 +15,7 @@ import { exitHelpMode, showHelpPopup, tooltipArgs, tooltipKeyOf, uiClickHandler,
 import { hoverTooltipPosition, tooltipBodyLines, type HoverPlace } from '../pointer-mouse-touch';
 import { clearShopHoverLabels, updateShopHover } from '../shop-buttons';
 import { setHudPageHooks } from '../hud-page-hooks';
+import { trackPointerPresence } from '../pointer-presence-tracker';
 import {
   clickHandler,
   finishDragMove,
@@ -24,6 +25,7 @@ import {
   pressOnBattlefield,
   resetUnitDrag,
   setBoardPointerSource,
+  setPointerPresenceSource,
   type UnitPlacement,
 } from '../unit-placement';
 import { fitMobileShopZoom } from './hud-shop-fit';
@@ -281,6 +283,12 @@ export function installHudInput(): void {
   });
   // The renderer's pointer is the one place the pointer lives: the gestures and the hover set it.
   setBoardPointerSource(() => getPointerInBoard());
+  setPointerPresenceSource(trackPointerPresence(window));
+  // A mouse that leaves the window hovers nothing any more, so nothing is explained.
+  window.addEventListener('mouseout', (event) => {
+    const tooltip = document.getElementById('tooltip');
+    if (!event.relatedTarget && tooltip) hideMouseTooltip(tooltip);
+  });
   const chat = document.getElementById('chatinput') as HTMLInputElement | null;
   const chatbox = document.getElementById('chatbox-inner');
   setChatPage({
