@@ -4,12 +4,14 @@
 // In help mode a click explains instead of acting.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import {
   launchBrowser,
   markIntroSeen,
   openContext,
   PENDING_ASSETS,
   PENDING_RENDERER_ERRORS,
+  type Region,
   saveScreenshot,
   servePage,
   startSingleplayerUpgrade,
@@ -35,6 +37,46 @@ function tooltip(page: Page): Promise<Shown> {
       box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
     };
   });
+}
+
+// The outline colour of the own side's selected unit.
+const OWN_OUTLINE = 0xffffff;
+
+type Outlined = { region: Region; outlines: number[]; copies: boolean; filterPasses: number };
+
+/** The unit's outline as its sprite holds it: the outline records' colours, its copies and its filter passes. */
+function outlineOf(page: Page, id: number | string): Promise<Outlined> {
+  return page.evaluate((unitId) => {
+    const unit = globalThis.devUnderworld!.units.find((u) => u.id === unitId)!;
+    const sprite = unit.image!.sprite as unknown as {
+      filters?: readonly { jFilterType?: string; color?: number }[] | null;
+      children: { label?: string; visible: boolean }[];
+      effects?: readonly { filters?: readonly unknown[] }[];
+      getBounds(): { x: number; y: number; width: number; height: number };
+    };
+    const b = sprite.getBounds();
+    const margin = 10;
+    return {
+      region: { x: b.x - margin, y: b.y - margin, width: b.width + 2 * margin, height: b.height + 2 * margin },
+      outlines: (sprite.filters ?? []).filter((f) => f.jFilterType === 'OutlineFilter').map((f) => f.color ?? -1),
+      copies: sprite.children.some((c) => c.label === 'outline' && c.visible),
+      filterPasses: (sprite.effects ?? []).filter((e) => (e.filters?.length ?? 0) > 0).length,
+    };
+  }, id);
+}
+
+/** The pixels of a screenshot region within a few steps of the colour. */
+function pixelsOfColour(png: Buffer, region: Region, color: number): number {
+  const image = PNG.sync.read(png);
+  const want = [(color >> 16) & 0xff, (color >> 8) & 0xff, color & 0xff];
+  let n = 0;
+  for (let y = Math.max(0, Math.floor(region.y)); y < Math.min(image.height, region.y + region.height); y++) {
+    for (let x = Math.max(0, Math.floor(region.x)); x < Math.min(image.width, region.x + region.width); x++) {
+      const i = (y * image.width + x) * 4;
+      if (want.every((c, k) => Math.abs(image.data[i + k]! - c) <= 6)) n++;
+    }
+  }
+  return n;
 }
 
 async function centre(page: Page, selector: string): Promise<[number, number]> {
@@ -125,6 +167,39 @@ describe('a hovering mouse in a match', () => {
     expect(await selectedUnitId(page)).toBe(own.id);
     // A press hides the tooltip: it would stand still while the press drags.
     expect((await tooltip(page)).hidden).toBe(true);
+    expect(watch.unexpected()).toEqual([]);
+  });
+
+  it('outlines the clicked unit in the own colour with copies of its frame, and no filter pass', async () => {
+    const own = await ownUnitOnScreen(page);
+    expect(await selectedUnitId(page)).toBe(own.id);
+    const selected = await outlineOf(page, own.id);
+    const outlined = await page.screenshot();
+    await saveScreenshot(page, 'mouse-hover-1b-outlined');
+    expect(selected).toMatchObject({ outlines: [OWN_OUTLINE], copies: true, filterPasses: 0 });
+
+    // Closing the inspector lets the unit go, and its outline with it.
+    await page.mouse.click(...(await centre(page, '#inspector-tooltip-close')));
+    await page.waitForFunction(
+      (id) => {
+        const unit = globalThis.devUnderworld!.units.find((u) => u.id === id)!;
+        const filters = (unit.image!.sprite as unknown as { filters?: readonly { jFilterType?: string }[] | null }).filters ?? [];
+        return !filters.some((f) => f.jFilterType === 'OutlineFilter');
+      },
+      own.id,
+      { timeout: 30_000 },
+    );
+    const bare = await outlineOf(page, own.id);
+    expect(bare).toMatchObject({ outlines: [], copies: false, filterPasses: 0 });
+    await page.mouse.move(0, 0);
+    const plain = await page.screenshot();
+    await saveScreenshot(page, 'mouse-hover-1c-not-outlined');
+    // A ring of the outline colour around the unit: a few hundred pixels that were not there before.
+    const ring = pixelsOfColour(outlined, selected.region, OWN_OUTLINE) - pixelsOfColour(plain, selected.region, OWN_OUTLINE);
+    expect(ring).toBeGreaterThan(100);
+
+    await page.mouse.click(own.x, own.y);
+    expect(await selectedUnitId(page)).toBe(own.id);
     expect(watch.unexpected()).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 // The page's side of the unit images, the planning overlays and the toasts: the renderer's
 // sprite classes the scene makes, the hit-flash and outline filters, the overlay graphics and
 // the two toast containers. The decisions stay in the headless modules; this only draws.
-import { OutlineFilter } from 'pixi-filters/outline';
 import { AnimatedSprite, type AnimatedSpriteFrames, ColorMatrixFilter, Container, Filter, Sprite, Texture } from 'pixi.js';
 import { installToastView, type Toast } from '../FloatingText';
 import { installContainerMaker, installImageFilters } from '../JImage';
@@ -9,6 +8,7 @@ import { markWornOverlay, splitWornFilters } from '../skin-palette';
 import { FrameSurface } from './frame-surfaces';
 import { warmWornFilters, wornFrames } from './skin-frames';
 import { type DrawSurface, installPlanningViewMakers, type OutlineFilterLike } from '../PlanningView';
+import { OutlineCopies, SpriteOutline } from './unit-outline-drawing';
 
 const HIT_FLASH_BRIGHTNESS = 5;
 
@@ -25,13 +25,15 @@ function isTextureList(frames: AnimatedSpriteFrames): frames is Texture[] {
 /**
  * The unit sprite: an animated sprite that names its frame as the game's saved images need. A
  * skin's palette filter and the flash of a hit in its filter list are worn as recoloured
- * frames rather than drawn as filters; the list reads back as it was given.
+ * frames rather than drawn as filters, and an outline as copies of the frame (see
+ * unit-outline-drawing.ts); the list reads back as it was given.
  */
 export class UnitSprite extends AnimatedSprite {
   // Set by the filter list and the frames; no initialisers, since the base constructor sets the frames first.
   declare private worn: readonly Filter[] | undefined;
   declare private ownFrames: Texture[] | undefined;
-  declare private givenFilters: readonly Filter[] | null | undefined;
+  declare private givenFilters: readonly (Filter | SpriteOutline)[] | null | undefined;
+  declare private outlineCopies: OutlineCopies | undefined;
 
   get textureCacheIds(): string[] {
     return textureIds(this.texture);
@@ -48,20 +50,53 @@ export class UnitSprite extends AnimatedSprite {
   }
 
   /** The filter list as the game gave it, the worn filters included. */
-  get givenFilterList(): readonly Filter[] | null | undefined {
+  get givenFilterList(): readonly (Filter | SpriteOutline)[] | null | undefined {
     return this.givenFilters;
   }
 
-  /** Takes a new filter list: the skin's palette and the flash are worn, the others are drawn. */
-  setFilterList(list: readonly Filter[] | null | undefined, draw: (filters: Filter[] | null | undefined) => void): void {
+  /** The outline worn now: the last one in the filter list. */
+  get wornOutline(): SpriteOutline | undefined {
+    const list = this.givenFilters ?? [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      const f = list[i];
+      if (f instanceof SpriteOutline) return f;
+    }
+    return undefined;
+  }
+
+  /**
+   * Takes a new filter list: the skin's palette and the flash are worn, an outline is drawn as
+   * copies of the frame, the others are drawn as filters.
+   */
+  setFilterList(list: readonly (Filter | SpriteOutline)[] | null | undefined, draw: (filters: Filter[] | null | undefined) => void): void {
     this.givenFilters = list ? Object.freeze([...list]) : list;
-    const { others, worn } = splitWornFilters(list ?? []);
+    const filters = (list ?? []).filter((f): f is Filter => f instanceof Filter);
+    const { others, worn } = splitWornFilters(filters);
     draw(list ? others : list);
+    this.showOutline();
     warmFlash(worn, (this as { imagePath?: string }).imagePath);
     const before = this.worn ?? [];
     if (worn.length === before.length && worn.every((f, i) => f === before[i])) return;
     this.worn = worn.length > 0 ? worn : undefined;
     this.wearFrames();
+  }
+
+  /** Adds the outline copies as the first child while an outline is worn, and takes them away after. */
+  private showOutline(): void {
+    if (this.destroyed) return;
+    const wanted = this.wornOutline !== undefined;
+    const copies = this.outlineCopies;
+    if (wanted && (!copies || copies.destroyed || copies.parent !== this)) {
+      this.outlineCopies = new OutlineCopies(
+        this,
+        () => this.wornOutline,
+        () => this.ownFrames?.[this.currentFrame] ?? this.texture,
+      );
+      this.addChildAt(this.outlineCopies, 0);
+    } else if (!wanted && copies) {
+      this.outlineCopies = undefined;
+      if (!copies.destroyed) copies.destroy({ children: true });
+    }
   }
 
   /** Shows the frames of the filters worn now in place, keeping the frame, the playing and the callbacks. */
@@ -89,9 +124,16 @@ export class PageSprite extends Sprite {
 const filtersDescriptor = Object.getOwnPropertyDescriptor(Container.prototype, 'filters');
 if (filtersDescriptor?.get && filtersDescriptor.set) {
   const { get, set } = filtersDescriptor;
+  const listOf = (value: unknown): unknown[] | null | undefined =>
+    value === null || value === undefined ? value : Array.isArray(value) ? value : [value];
   const drawable = (value: unknown): Filter[] | null | undefined => {
-    const list = value === null || value === undefined ? value : Array.isArray(value) ? value : [value];
-    return Array.isArray(list) ? list.filter((f): f is Filter => f instanceof Filter) : (list as null | undefined);
+    const list = listOf(value);
+    return list ? list.filter((f): f is Filter => f instanceof Filter) : list;
+  };
+  // A unit sprite also keeps the outline it draws itself.
+  const drawableOnUnit = (value: unknown): (Filter | SpriteOutline)[] | null | undefined => {
+    const list = listOf(value);
+    return list ? list.filter((f): f is Filter | SpriteOutline => f instanceof Filter || f instanceof SpriteOutline) : list;
   };
   Object.defineProperty(PageSprite.prototype, 'filters', {
     configurable: true,
@@ -108,7 +150,7 @@ if (filtersDescriptor?.get && filtersDescriptor.set) {
       return this.givenFilterList;
     },
     set(this: UnitSprite, value: unknown) {
-      this.setFilterList(drawable(value), (filters) => set.call(this, filters));
+      this.setFilterList(drawableOnUnit(value), (filters) => set.call(this, filters));
     },
   });
 }
@@ -138,7 +180,7 @@ function warmFlash(worn: readonly Filter[], imagePath: string | undefined): void
 }
 
 function outline(options: { thickness: number; color: number; quality: number }): OutlineFilterLike {
-  return new OutlineFilter(options) as unknown as OutlineFilterLike;
+  return new SpriteOutline(options);
 }
 
 /** Toast text: our own line breaks become line breaks, and everything else stays text. */
