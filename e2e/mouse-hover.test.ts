@@ -45,7 +45,7 @@ const OWN_OUTLINE = 0xffffff;
 type Outlined = { region: Region; outlines: number[]; copies: boolean; filterPasses: number };
 
 /** The unit's outline as its sprite holds it: the outline records' colours, its copies and its filter passes. */
-function outlineOf(page: Page, id: number | string): Promise<Outlined> {
+function outlineRecordOf(page: Page, id: number | string): Promise<Outlined> {
   return page.evaluate((unitId) => {
     const unit = globalThis.devUnderworld!.units.find((u) => u.id === unitId)!;
     const sprite = unit.image!.sprite as unknown as {
@@ -173,7 +173,7 @@ describe('a hovering mouse in a match', () => {
   it('outlines the clicked unit in the own colour with copies of its frame, and no filter pass', async () => {
     const own = await ownUnitOnScreen(page);
     expect(await selectedUnitId(page)).toBe(own.id);
-    const selected = await outlineOf(page, own.id);
+    const selected = await outlineRecordOf(page, own.id);
     const outlined = await page.screenshot();
     await saveScreenshot(page, 'mouse-hover-1b-outlined');
     expect(selected).toMatchObject({ outlines: [OWN_OUTLINE], copies: true, filterPasses: 0 });
@@ -189,7 +189,7 @@ describe('a hovering mouse in a match', () => {
       own.id,
       { timeout: 30_000 },
     );
-    const bare = await outlineOf(page, own.id);
+    const bare = await outlineRecordOf(page, own.id);
     expect(bare).toMatchObject({ outlines: [], copies: false, filterPasses: 0 });
     await page.mouse.move(0, 0);
     const plain = await page.screenshot();
