@@ -44,13 +44,16 @@ const OWN_OUTLINE = 0xffffff;
 
 type Outlined = { region: Region; outlines: number[]; copies: boolean; filterPasses: number };
 
-/** The unit's outline as its sprite holds it: the outline records' colours, its copies and its filter passes. */
+/**
+ * The unit's outline as its sprite holds it: the outline records' colours, its copies (drawn
+ * behind it in its layer) and its filter passes.
+ */
 function outlineRecordOf(page: Page, id: number | string): Promise<Outlined> {
   return page.evaluate((unitId) => {
     const unit = globalThis.devUnderworld!.units.find((u) => u.id === unitId)!;
     const sprite = unit.image!.sprite as unknown as {
       filters?: readonly { jFilterType?: string; color?: number }[] | null;
-      children: { label?: string; visible: boolean }[];
+      parent: { children: { label?: string; visible: boolean }[] } | null;
       effects?: readonly { filters?: readonly unknown[] }[];
       getBounds(): { x: number; y: number; width: number; height: number };
     };
@@ -59,7 +62,11 @@ function outlineRecordOf(page: Page, id: number | string): Promise<Outlined> {
     return {
       region: { x: b.x - margin, y: b.y - margin, width: b.width + 2 * margin, height: b.height + 2 * margin },
       outlines: (sprite.filters ?? []).filter((f) => f.jFilterType === 'OutlineFilter').map((f) => f.color ?? -1),
-      copies: sprite.children.some((c) => c.label === 'outline' && c.visible),
+      copies: (() => {
+        const layer = sprite.parent?.children ?? [];
+        const at = layer.indexOf(sprite as never);
+        return layer.some((c, i) => c.label === 'outline' && c.visible && i < at);
+      })(),
       filterPasses: (sprite.effects ?? []).filter((e) => (e.filters?.length ?? 0) > 0).length,
     };
   }, id);

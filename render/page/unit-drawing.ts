@@ -81,22 +81,38 @@ export class UnitSprite extends AnimatedSprite {
     this.wearFrames();
   }
 
-  /** Adds the outline copies as the first child while an outline is worn, and takes them away after. */
+  /**
+   * Puts the outline copies into the sprite's layer just behind it while an outline is worn, and
+   * takes them away after. They are the sprite's sibling, not its child: only containers may
+   * hold children.
+   */
   private showOutline(): void {
     if (this.destroyed) return;
-    const wanted = this.wornOutline !== undefined;
     const copies = this.outlineCopies;
-    if (wanted && (!copies || copies.destroyed || copies.parent !== this)) {
-      this.outlineCopies = new OutlineCopies(
-        this,
-        () => this.wornOutline,
-        () => this.ownFrames?.[this.currentFrame] ?? this.texture,
-      );
-      this.addChildAt(this.outlineCopies, 0);
-    } else if (!wanted && copies) {
+    if (this.wornOutline === undefined) {
       this.outlineCopies = undefined;
-      if (!copies.destroyed) copies.destroy({ children: true });
+      if (copies && !copies.destroyed) copies.destroy({ children: true });
+      return;
     }
+    const made =
+      copies && !copies.destroyed
+        ? copies
+        : new OutlineCopies(
+            this,
+            () => this.wornOutline,
+            () => this.ownFrames?.[this.currentFrame] ?? this.texture,
+          );
+    this.outlineCopies = made;
+    const layer = this.parent;
+    if (layer && made.parent !== layer) layer.addChildAt(made, layer.getChildIndex(this));
+    made.follow();
+  }
+
+  override destroy(options?: Parameters<AnimatedSprite['destroy']>[0]): void {
+    const copies = this.outlineCopies;
+    this.outlineCopies = undefined;
+    if (copies && !copies.destroyed) copies.destroy({ children: true });
+    super.destroy(options);
   }
 
   /** Shows the frames of the filters worn now in place, keeping the frame, the playing and the callbacks. */

@@ -1,7 +1,7 @@
 // The outline of a hovered or selected unit, drawn without a filter pass: copies of the unit's
 // frame as a flat silhouette in the outline colour, shifted by the thickness in eight
-// directions, with the frame itself drawn again over them. They are plain sprites, so they
-// join the batch of the other units and need no framebuffer of their own.
+// directions, just behind the unit in its layer. They are plain sprites, so they join the
+// batch of the other units and need no framebuffer of their own.
 import { CanvasSource, Container, Sprite, Texture, type TextureSource } from 'pixi.js';
 
 /** The outline record a unit sprite wears in its filter list; the sprite draws it as copies. */
@@ -82,21 +82,32 @@ export function silhouetteOf(frame: Texture): Texture | null {
   return made;
 }
 
-/** What the outline copies follow: the unit sprite they are drawn in. */
+/** What the outline copies follow: the unit sprite they are drawn behind. */
 export interface OutlinedSprite {
-  readonly texture: Texture;
+  readonly destroyed: boolean;
+  readonly parent: unknown;
+  readonly visible: boolean;
+  readonly alpha: number;
   readonly anchor: { x: number; y: number };
+  readonly position: { x: number; y: number };
+  readonly scale: { x: number; y: number };
+  readonly skew: { x: number; y: number };
+  readonly pivot: { x: number; y: number };
+  readonly rotation: number;
   readonly worldTransform: { a: number; b: number; c: number; d: number };
+  readonly ySortPositionOverride?: number;
 }
 
+/** Between the copies' depth and their unit's, so the layer's depth sort keeps them just behind it. */
+const BEHIND = 1e-3;
+
 /**
- * The copies of one outlined sprite: its first child. Each frame before drawing they take the
- * sprite's frame and anchor and the outline's colour and thickness, so they follow animation,
- * flip and scale without being told.
+ * The copies of one outlined sprite: its sibling in the layer, just behind it. Each frame
+ * before drawing they take the sprite's place, frame and anchor and the outline's colour and
+ * thickness, so they follow movement, animation, flip and scale without being told.
  */
 export class OutlineCopies extends Container {
   private readonly rim: Sprite[] = DIRECTIONS.map(() => new Sprite());
-  private readonly face = new Sprite();
 
   constructor(
     private readonly owner: OutlinedSprite,
@@ -106,28 +117,38 @@ export class OutlineCopies extends Container {
     super();
     this.label = 'outline';
     (this as { jid?: string }).jid = 'outline';
-    this.addChild(...this.rim, this.face);
+    this.addChild(...this.rim);
     this.onRender = () => this.follow();
-    this.follow();
   }
 
-  /** Takes the sprite's frame now on show and the outline as it stands. */
+  /** The layer's depth sort reads this: the unit's depth, a hair less. */
+  get ySortPositionOverride(): number | undefined {
+    const key = this.owner.ySortPositionOverride ?? this.owner.position.y;
+    return typeof key === 'number' && !Number.isNaN(key) ? key - BEHIND : undefined;
+  }
+
+  /** Takes the sprite's place and the frame now on show, and the outline as it stands. */
   follow(): void {
+    const owner = this.owner;
     const outline = this.outline();
-    const silhouette = outline ? silhouetteOf(this.ownFrame()) : null;
-    // Children of a unit are turned to face the reader as the unit turns; the copies must not be.
-    this.scale.set(1, 1);
-    this.position.set(0, 0);
-    if (!outline || !silhouette) {
+    const beside = !owner.destroyed && owner.parent === this.parent;
+    const silhouette = outline && beside ? silhouetteOf(this.ownFrame()) : null;
+    if (!outline || !silhouette || !owner.visible) {
       this.visible = false;
       return;
     }
     this.visible = true;
-    const { a, b, c, d } = this.owner.worldTransform;
+    this.alpha = owner.alpha;
+    this.position.set(owner.position.x, owner.position.y);
+    this.scale.set(owner.scale.x, owner.scale.y);
+    this.skew.set(owner.skew.x, owner.skew.y);
+    this.pivot.set(owner.pivot.x, owner.pivot.y);
+    this.rotation = owner.rotation;
+    const { a, b, c, d } = owner.worldTransform;
     // The thickness is in screen pixels; the copies are placed in the sprite's own units.
     const perX = outline.thickness / (Math.hypot(a, b) || 1);
     const perY = outline.thickness / (Math.hypot(c, d) || 1);
-    const { x: ax, y: ay } = this.owner.anchor;
+    const { x: ax, y: ay } = owner.anchor;
     this.rim.forEach((copy, i) => {
       const [dx, dy] = DIRECTIONS[i]!;
       if (copy.texture !== silhouette) copy.texture = silhouette;
@@ -135,7 +156,5 @@ export class OutlineCopies extends Container {
       copy.position.set(dx * perX, dy * perY);
       copy.tint = outline.color;
     });
-    if (this.face.texture !== this.owner.texture) this.face.texture = this.owner.texture;
-    this.face.anchor.set(ax, ay);
   }
 }
