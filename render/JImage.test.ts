@@ -70,7 +70,7 @@ describe('JImage', () => {
       expect(getAnimationPathFromSprite({ textureCacheIds: id ? [id] : [] })).toBe(path);
     });
 
-    it('lists child paths, leaves the name text and the outline copies out silently and warns for other children without a path', () => {
+    it('lists child paths, leaves the name text out silently and warns for other children without a path', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const image: UnitImage = {
         sprite: sprite({
@@ -78,7 +78,7 @@ describe('JImage', () => {
           y: 4,
           scale: { x: -2, y: 2 },
           textureCacheIds: ['units/grunt/Idle_2.png'],
-          children: [{ jid: 'outline' }, { imagePath: 'crown' }, { jid: 'nameText' }, { jid: 'odd' }],
+          children: [{ imagePath: 'crown' }, { jid: 'nameText' }, { jid: 'odd' }],
         }),
         scaleModifiers: [{ id: 'depthscale', x: 0.8, y: 0.8 }],
       };

@@ -47,8 +47,7 @@ const BASE_UNIT_SCALE = 4;
 const ONE_OFF_ANIMATION_SPEED = 10 / 60;
 const MASK_ANIMATION_SPEED = 0.08;
 const HIT_FLASH_MS = 100;
-// The outline copies are drawn from the unit's filter list and come back with it.
-const SERIALIZE_EXEMPT_CHILD_IDS = ['nameText', 'outline'];
+const SERIALIZE_EXEMPT_CHILD_IDS = ['nameText'];
 const SUBSPRITE_ERROR_EXEMPT_NAMES = ['playerAttack'];
 
 /**

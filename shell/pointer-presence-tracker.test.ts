@@ -21,21 +21,23 @@ describe('the pointer presence', () => {
     expect(present()).toBe(true);
   });
 
-  it('goes when the mouse leaves the window, and comes back with the next move', () => {
+  it('goes when the mouse leaves the window, says so once, and comes back with the next move', () => {
     const target = new EventTarget();
-    const present = trackPointerPresence(target);
+    let left = 0;
+    const present = trackPointerPresence(target, () => left++);
     target.dispatchEvent(event('mousemove'));
     target.dispatchEvent(event('mouseout'));
-    expect(present()).toBe(false);
+    expect([present(), left]).toEqual([false, 1]);
     target.dispatchEvent(event('pointermove'));
-    expect(present()).toBe(true);
+    expect([present(), left]).toEqual([true, 1]);
   });
 
   it('stays while the mouse only passes from one element to another', () => {
     const target = new EventTarget();
-    const present = trackPointerPresence(target);
+    let left = 0;
+    const present = trackPointerPresence(target, () => left++);
     target.dispatchEvent(event('mousemove'));
     target.dispatchEvent(event('mouseout', new EventTarget()));
-    expect(present()).toBe(true);
+    expect([present(), left]).toEqual([true, 0]);
   });
 });

@@ -8,9 +8,10 @@ const ARRIVALS = ['pointermove', 'pointerdown', 'mousemove', 'mousedown', 'touch
 /**
  * Follows the pointer's presence from the events reaching the window: present from the first
  * pointer, mouse or touch event, absent again once the mouse leaves the window (an `mouseout`
- * that goes to no element). A finger never leaves this way, so a touch pointer stays present.
+ * that goes to no element), when `onLeave` runs. A finger never leaves this way, so a touch
+ * pointer stays present.
  */
-export function trackPointerPresence(target: Pick<EventTarget, 'addEventListener'>): () => boolean {
+export function trackPointerPresence(target: Pick<EventTarget, 'addEventListener'>, onLeave: () => void = () => {}): () => boolean {
   let present = false;
   const arrive = (): void => {
     present = true;
@@ -19,7 +20,9 @@ export function trackPointerPresence(target: Pick<EventTarget, 'addEventListener
   target.addEventListener(
     'mouseout',
     (event) => {
-      if (!(event as MouseEvent).relatedTarget) present = false;
+      if ((event as MouseEvent).relatedTarget) return;
+      present = false;
+      onLeave();
     },
     { capture: true, passive: true },
   );

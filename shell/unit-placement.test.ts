@@ -238,12 +238,18 @@ describe('while a unit is being placed', () => {
   });
 });
 
+/** A solo match in its planning phase whose sent messages are kept. */
+function soloPlanningMatch(): { match: TestMatch; sent: { type: number }[] } {
+  const match = makeMatch({ solo: true });
+  const sent: { type: number }[] = [];
+  match.world.zeph = { soloMode: true, clientId: 'left', sendData: (m: { type: number }) => void sent.push(m) } as never;
+  match.world.turn_phase = turn_phase.UPGRADE;
+  return { match, sent };
+}
+
 describe('a press given up by a pinch', () => {
   it('puts a dragged unit back without a move, and keeps a purchase waiting for its cell', () => {
-    const match = makeMatch({ solo: true });
-    const sent: { type: number }[] = [];
-    match.world.zeph = { soloMode: true, clientId: 'left', sendData: (m: { type: number }) => void sent.push(m) } as never;
-    match.world.turn_phase = turn_phase.UPGRADE;
+    const { match, sent } = soloPlanningMatch();
     match.world.units = [unit('Grunt', cell(-2, 3), Faction.LEFT, 1, 'a'), unit('Grunt', cell(-4, 3), Faction.LEFT, 1, 'b')];
     const dragged = { ...cell(-4, 3), unitSourceId: 'Grunt', extra: { placement: { mode: 'drag-move', sourceUnitSpawnId: 'a' } } };
     globalThis.toSpawnUnit = dragged as never;
@@ -262,10 +268,7 @@ describe('a press given up by a pinch', () => {
 
 describe('dropping a dragged unit', () => {
   it('sends MOVE_UNIT_SPAWN and shows the combine hint once, onto a unit of its kind', () => {
-    const match = makeMatch({ solo: true });
-    const sent: { type: number }[] = [];
-    match.world.zeph = { soloMode: true, clientId: 'left', sendData: (m: { type: number }) => void sent.push(m) } as never;
-    match.world.turn_phase = turn_phase.UPGRADE;
+    const { match, sent } = soloPlanningMatch();
     match.left.endedTurn = -1;
     const storage = createMemoryStorage();
     setStorageBackend(storage);

@@ -55,21 +55,24 @@ function stop(code: number): never {
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** The test's commands, each a promise that its line settles. */
-let sayGo: () => void = () => {};
-const go = new Promise<void>((resolve) => {
-  sayGo = resolve;
-});
-let sayExpected: (expected: { clientId: string; shopRoll: number }) => void = () => {};
-const expected = new Promise<{ clientId: string; shopRoll: number }>((resolve) => {
-  sayExpected = resolve;
-});
+/** A promise and the call that settles it. */
+function signal<T = void>(): { promise: Promise<T>; settle: (value: T) => void } {
+  let settle: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => {
+    settle = resolve;
+  });
+  return { promise, settle };
+}
+
+/** The test's commands, each settled by its line. */
+const go = signal();
+const expected = signal<{ clientId: string; shopRoll: number }>();
 
 function onCommand(line: string): void {
   const [command, clientId, shopRoll] = line.trim().split(/\s+/);
   if (command === 'quit') stop(0);
-  else if (command === 'go') sayGo();
-  else if (command === 'expect' && clientId && Number.isFinite(Number(shopRoll))) sayExpected({ clientId, shopRoll: Number(shopRoll) });
+  else if (command === 'go') go.settle();
+  else if (command === 'expect' && clientId && Number.isFinite(Number(shopRoll))) expected.settle({ clientId, shopRoll: Number(shopRoll) });
 }
 
 // The match as both replicas must hold it. Names and versions come from the configuration
@@ -116,7 +119,7 @@ async function play(overworld: Overworld): Promise<void> {
   while (!getP2PMigrationStatus().includes('relayDown') && getP2PMigrationStatus() !== 'failed' && Date.now() < until) await sleep(50);
   emit('rerolled', { clientId: overworld.zeph?.clientId, shopRoll: playersReport(overworld)[own]!.shopRoll });
   // The other player's last rerolls may still be on their way here: wait for its final roll.
-  const other = await expected;
+  const other = await expected.promise;
   const rollOf = (): number | undefined => playersReport(overworld).find((p) => p.clientId === other.clientId)?.shopRoll;
   await waitUntil(`the other player's roll ${other.shopRoll}`, () => (rollOf() ?? -1) >= other.shopRoll, APPLIED_MS).catch(() => undefined);
   // Late duplicates, if any, would arrive in this pause.
@@ -134,22 +137,19 @@ async function host(overworld: Overworld): Promise<void> {
   await joinGameRoom(overworld, { name: room }, true);
   await overworld.underworld!.postSetupMatch();
   emit('ready');
-  await go;
+  await go.promise;
   await play(overworld);
 }
 
 async function joiner(overworld: Overworld): Promise<void> {
   recordMigrationRoomName(room!.toLowerCase());
-  let sayLoaded: () => void = () => {};
-  const loaded = new Promise<void>((resolve) => {
-    sayLoaded = resolve;
-  });
+  const loaded = signal();
   await joinAsLateClient(overworld, room, () => {
     emit('state-loaded');
-    sayLoaded();
+    loaded.settle();
   });
   // Rolls counted from a state that the host's is about to replace would count nothing.
-  await loaded;
+  await loaded.promise;
   await play(overworld);
 }
 

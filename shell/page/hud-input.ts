@@ -283,12 +283,13 @@ export function installHudInput(): void {
   });
   // The renderer's pointer is the one place the pointer lives: the gestures and the hover set it.
   setBoardPointerSource(() => getPointerInBoard());
-  setPointerPresenceSource(trackPointerPresence(window));
   // A mouse that leaves the window hovers nothing any more, so nothing is explained.
-  window.addEventListener('mouseout', (event) => {
-    const tooltip = document.getElementById('tooltip');
-    if (!event.relatedTarget && tooltip) hideMouseTooltip(tooltip);
-  });
+  setPointerPresenceSource(
+    trackPointerPresence(window, () => {
+      const tooltip = document.getElementById('tooltip');
+      if (tooltip) hideMouseTooltip(tooltip);
+    }),
+  );
   const chat = document.getElementById('chatinput') as HTMLInputElement | null;
   const chatbox = document.getElementById('chatbox-inner');
   setChatPage({
