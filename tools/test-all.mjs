@@ -18,6 +18,8 @@ mkdirSync(resultsDir, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+// Named again just above the last line, so the tail of a CI log says what failed.
+const failures = [];
 const started = Date.now();
 const perCore = numberFlag(process.argv.slice(2), 'under-load', 1);
 const load = perCore === undefined ? undefined : startCpuLoad({ perCore });
@@ -29,24 +31,45 @@ function step(name, cmd, args) {
   return r.status === 0;
 }
 
+function counted(name, ok) {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
 function countVitest(file, ok, name) {
   if (!existsSync(file)) {
     failed += 1;
-    console.error(`${name}: no results written`);
+    failures.push(`${name}: no results written`);
     return;
   }
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
+  for (const suite of report.testResults ?? []) {
+    const where = path.relative(root, suite.name);
+    const failedTests = (suite.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of failedTests) failures.push(`${where} > ${t.fullName}`);
+    if (suite.status === 'failed' && failedTests.length === 0) {
+      const why = String(suite.message ?? '').split('\n')[0];
+      failures.push(`${where}: did not run${why ? ` (${why})` : ''}`);
+    }
+  }
   // A suite that failed to load has no failed tests but must still fail the run.
-  if (!ok && (report.numFailedTests ?? 0) === 0) failed += 1;
+  if (!ok && (report.numFailedTests ?? 0) === 0) {
+    failed += 1;
+    failures.push(`${name}: failed with no failed test`);
+  }
 }
 
-if (!step('build', 'node', ['tools/build.mjs'])) failed += 1;
-if (step('typecheck', bin('tsc'), ['--noEmit'])) passed += 1;
-else failed += 1;
-if (step('lint and format', bin('biome'), ['ci', '.'])) passed += 1;
-else failed += 1;
+if (!step('build', 'node', ['tools/build.mjs'])) {
+  failed += 1;
+  failures.push('build');
+}
+counted('typecheck', step('typecheck', bin('tsc'), ['--noEmit']));
+counted('lint and format', step('lint and format', bin('biome'), ['ci', '.']));
 
 const unitFile = path.join(resultsDir, 'unit.json');
 const unitOk = step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`]);
@@ -68,5 +91,6 @@ if (existsSync(path.join(root, 'e2e', 'vitest.config.ts'))) {
 await load?.stop();
 const minutes = ((Date.now() - started) / 60_000).toFixed(1);
 console.log(`\nwall time ${minutes} min${load ? ` under load (${load.count} busy loops)` : ''}`);
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
