@@ -83,6 +83,8 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
   private readonly pacer: ReliableStreamPacer<PeerEnvelope>;
   /** The lobby host as learnt from its presence (guests only). */
   private knownHostId = '';
+  /** Set while an accepted invitation leaves the old game: the new Steam lobby is kept. */
+  private keepSteamLobby = false;
   /** @internal the hosting code subscribes to lobby changes once. */
   lobbyChangesSubscribed = false;
 
@@ -191,6 +193,16 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
     this.handleMessage(soloServerAssigned(this.clientId || defaultPeerClientId()) as unknown as NetworkMessage);
   }
 
+  /** Runs `leave` with disconnects that stay in the Steam lobby, which an accepted invitation has just put us in. */
+  keepingSteamLobby(leave: () => void): void {
+    this.keepSteamLobby = true;
+    try {
+      leave();
+    } finally {
+      this.keepSteamLobby = false;
+    }
+  }
+
   async disconnect(reason?: string): Promise<void> {
     const { env } = this;
     if (reason) {
@@ -203,7 +215,7 @@ export class ZephPeer implements NetworkBackend, PeerTrustView {
     env.session.lobbyId = '';
     this.resetReliableStream('disconnect');
     try {
-      env.bridge().shellSettings?.leaveLobby();
+      if (!this.keepSteamLobby) env.bridge().shellSettings?.leaveLobby();
     } catch (err) {
       env.log.warn('ZephPeer: leaving the Steam lobby failed', err);
     }

@@ -103,7 +103,11 @@ export function bootZephPeer(env: PeerEnv = defaultPeerEnv()): ZephPeerBoot {
         env.body().add('loading');
         return;
       }
-      hooks.zephLeaveRoom();
+      // The shell has already moved the player into the invited lobby (and out of any old
+      // one): leaving the current game must not leave that lobby too, or the host may list
+      // its members after we left and never take us in.
+      if (peer) peer.keepingSteamLobby(() => hooks.zephLeaveRoom());
+      else hooks.zephLeaveRoom();
       hooks.setZephToP2PMode(true);
       hooks.enterGameViewForP2P();
       hooks.beginP2PInviteJoinRetry('lobbyJoinRequested');

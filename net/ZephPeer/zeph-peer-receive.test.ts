@@ -225,13 +225,17 @@ describe('ZephPeer receive path', () => {
       const hostBridge = steam.addUser('host');
       const guestBridge = steam.addUser('guest');
       const calls: string[] = [];
-      const guest = makeTestPeer({
+      const guest: TestPeer = makeTestPeer({
         bridge: guestBridge,
         timers,
         networkReady: ready,
         hooks: {
           setPendingP2PLobbyJoin: () => void calls.push('pending'),
-          zephLeaveRoom: () => void calls.push('leave-room'),
+          // Leaving the old game disconnects the transport, as the page's own does.
+          zephLeaveRoom: () => {
+            calls.push('leave-room');
+            void guest.peer.disconnect('Exited game from menu');
+          },
           setZephToP2PMode: () => void calls.push('p2p-mode'),
           enterGameViewForP2P: () => void calls.push('game-view'),
           beginP2PInviteJoinRetry: (reason) => void calls.push(`hello-retry ${reason}`),
@@ -242,6 +246,9 @@ describe('ZephPeer receive path', () => {
       await runFor(timers, 20);
       expect(calls).toEqual(expected);
       expect(guest.body.contains('loading')).toBe(loading);
+      // The invitation put the guest in the host's lobby: it stays there for the host to find.
+      const members = await hostBridge.shellSettings.getLobbyMembers();
+      expect(members.map((m) => String(m.steamId64)).sort()).toEqual([guestBridge.steamId, hostBridge.steamId].sort());
     });
   });
 });
