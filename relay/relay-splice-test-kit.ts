@@ -3,6 +3,7 @@
 import { MAX_FRAME_DEPTH } from './relay-frames';
 
 const HEAD = '{"type":"Data","payload":';
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a text may not hold.
 const TEXT = /"[^"\\\u0000-\u001f]*"/y;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const LITERAL = /true|false|null/y;
