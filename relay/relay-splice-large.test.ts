@@ -79,27 +79,74 @@ describe('relay-splice on a full board END_TURN', () => {
     expect(verdicts.left).toBeGreaterThan(300);
   });
 
-  it('takes lists nested in the middle up to the depth limit, and leaves them one level deeper to the general reading', () => {
-    // A key after the middle, and how many containers are open there (the frame's texts hold no quotes).
-    const at = frame.indexOf(',"', frame.length >> 1) + 1;
-    let open = 0;
+  /** Containers open just before `at`, outermost first, with where each opens and closes (the frame's texts hold no quotes). */
+  function openAt(at: number): { from: number; to: number }[] {
+    const open: { from: number; to: number }[] = [];
+    const all: { from: number; to: number }[] = [];
     let inText = false;
-    for (let k = 0; k < at; k++) {
+    for (let k = 0; k < frame.length; k++) {
       const c = frame[k];
       if (c === '"') inText = !inText;
-      else if (!inText && (c === '{' || c === '[')) open++;
-      else if (!inText && (c === '}' || c === ']')) open--;
+      else if (!inText && (c === '{' || c === '[')) open.push({ from: k, to: -1 });
+      else if (!inText && (c === '}' || c === ']')) {
+        const container = open.pop()!;
+        container.to = k;
+        if (container.from < at && k >= at) all.push(container);
+      }
     }
-    const nested = (levels: number) => `${frame.slice(0, at)}"deep":${'['.repeat(levels)}${']'.repeat(levels)},${frame.slice(at)}`;
-    expect(relayPayload(nested(MAX_FRAME_DEPTH - open))).toBe(plainPayloadOf(nested(MAX_FRAME_DEPTH - open)));
-    expect(relayPayload(nested(MAX_FRAME_DEPTH - open))).toBeDefined();
-    expect(relayPayload(nested(MAX_FRAME_DEPTH - open + 1))).toBeUndefined();
+    return all.sort((x, y) => x.from - y.from);
+  }
+  /** Keys from a little before the middle to a little after it, where a reading may be split. */
+  const keysNearMiddle = (): number[] => {
+    const keys: number[] = [];
+    for (
+      let at = frame.indexOf(',"', (frame.length >> 1) - 400);
+      at > 0 && at < (frame.length >> 1) + 400;
+      at = frame.indexOf(',"', at + 1)
+    )
+      keys.push(at + 1);
+    return keys;
+  };
+
+  it('takes lists nested near the middle up to the depth limit, and leaves them one level deeper to the general reading', () => {
+    for (const at of keysNearMiddle()) {
+      const free = MAX_FRAME_DEPTH - openAt(at).length;
+      const nested = (levels: number) => `${frame.slice(0, at)}"deep":${'['.repeat(levels)}${']'.repeat(levels)},${frame.slice(at)}`;
+      expect(relayPayload(nested(free)), `at ${at}`).toBe(plainPayloadOf(nested(free)));
+      expect(relayPayload(nested(free)), `at ${at}`).toBeDefined();
+      expect(relayPayload(nested(free + 1)), `at ${at}`).toBeUndefined();
+    }
+  });
+
+  it('leaves a frame to the general reading when any container open at the middle is closed as the other kind', () => {
+    for (const at of keysNearMiddle()) {
+      // The frame itself and the payload's head are not the payload's: start within it.
+      for (const { to } of openAt(at).slice(2)) {
+        const changed = frame.slice(0, to) + (frame[to] === '}' ? ']' : '}') + frame.slice(to + 1);
+        expect(plainPayloadOf(changed)).toBeUndefined();
+        expect(relayPayload(changed), `closing at ${to}`).toBeUndefined();
+      }
+    }
+  });
+
+  it.each([
+    ['a list', '[', ']', '}'],
+    ['an object', '{"inner":', '}', ']'],
+  ])('leaves a frame to the general reading when %s holding the whole payload is closed as the other kind', (_kind, open, close, other) => {
+    // The container's one member spans the middle: only its closing bracket tells its kind.
+    const payload = frame.slice('{"type":"Data","payload":'.length, -1);
+    const wrapped = (end: string) => `{"type":"Data","payload":{"wrap":${open}${payload}${end}}}`;
+    expect(relayPayload(wrapped(close))).toBe(plainPayloadOf(wrapped(close)));
+    expect(relayPayload(wrapped(close))).toBeDefined();
+    expect(relayPayload(wrapped(other))).toBeUndefined();
   });
 
   it.each([
     ['every text cut short at its last byte', (t: string) => t.replace(/"(\w+)"/g, '"$1')],
     ['a space after every comma', (t: string) => t.replaceAll(',', ', ')],
     ['one bracket too many at the end', (t: string) => `${t.slice(0, -1)}]}`],
+    ['another field after the payload', (t: string) => `${t.slice(0, -1)},"extra":1}`],
+    ['the payload closed early', (t: string) => `${t.slice(0, -2)}},"extra":1}`],
     [
       'a list closed as an object in the middle',
       (t: string) => t.slice(0, t.indexOf(']', t.length >> 1)) + '}' + t.slice(t.indexOf(']', t.length >> 1) + 1),
