@@ -12,7 +12,6 @@ import {
   type RejectPromiseMessage,
   type RelayErr,
 } from '../net/transport/zeph-protocol';
-import { MAX_FRAME_DEPTH, splitCanonicalObjectEnd } from './relay-frame-scan';
 
 /** A room request after checking: texts bounded, size within limits. */
 export interface CheckedRoomInfo {
@@ -39,7 +38,12 @@ export type RelayRequest =
  */
 export type FrameResult = { ok: true; request: RelayRequest } | { ok: false; replies: (RelayErr | RejectPromiseMessage)[]; note?: string };
 
-export { MAX_FRAME_DEPTH } from './relay-frame-scan';
+/**
+ * Deepest nesting of objects and lists a frame may have (the frame itself is level 1). Game
+ * frames stay far below it; a much deeper one could not be relayed, since writing it out
+ * again would exhaust the stack.
+ */
+export const MAX_FRAME_DEPTH = 64;
 
 /** Smallest and largest matchmaking group. */
 export const MIN_MATCH_SIZE = 2;
@@ -199,6 +203,177 @@ export interface SplicedData {
 }
 
 const DATA_HEAD = Buffer.from('{"type":"Data","payload":{', 'utf8');
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * End of the number token at `i`, when it is valid JSON and written as JSON writes that
+ * number (so relaying its text gives the bytes re-encoding would); -1 otherwise.
+ */
+function canonicalNumberEnd(bytes: Buffer, i: number): number {
+  const start = i;
+  if (byteAt(bytes, i) === 0x2d) i++;
+  const intStart = i;
+  if (byteAt(bytes, i) === 0x30) i++;
+  else if (isDigitAt(bytes, i) && byteAt(bytes, i) !== 0x30) while (isDigitAt(bytes, i)) i++;
+  else return -1;
+  let digits = i - intStart;
+  let plain = true;
+  if (byteAt(bytes, i) === 0x2e) {
+    i++;
+    const fracStart = i;
+    while (isDigitAt(bytes, i)) i++;
+    if (i === fracStart) return -1;
+    digits += i - fracStart;
+    // "1.50" is written "1.5"; below a millionth, as 0.0000001, a number is written "1e-7",
+    // while 0.05 stays as it is.
+    if (bytes[i - 1] === 0x30 || (bytes[intStart] === 0x30 && matchesAt(bytes, fracStart, '000000'))) plain = false;
+  }
+  const e = byteAt(bytes, i);
+  if (e === 0x65 || e === 0x45) {
+    plain = false;
+    i++;
+    const sign = byteAt(bytes, i);
+    if (sign === 0x2b || sign === 0x2d) i++;
+    const expStart = i;
+    while (isDigitAt(bytes, i)) i++;
+    if (i === expStart) return -1;
+  }
+  // Up to 15 digits with none of the forms above is exactly how the number is written back;
+  // anything else ("-0", long or huge numbers, exponents) is checked by writing it back.
+  if (plain && digits <= 15 && !(bytes[start] === 0x2d && bytes[intStart] === 0x30 && i === intStart + 1)) return i;
+  const token = bytes.toString('latin1', start, i);
+  return JSON.stringify(Number(token)) === token ? i : -1;
+}
+
+/** The byte at `i`, or -1 past the end. */
+function byteAt(bytes: Buffer, i: number): number {
+  return i < bytes.length ? bytes[i]! : -1;
+}
+
+function isDigitAt(bytes: Buffer, i: number): boolean {
+  const c = byteAt(bytes, i);
+  return c >= 0x30 && c <= 0x39;
+}
+
+function matchesAt(bytes: Buffer, i: number, word: string): boolean {
+  if (i + word.length > bytes.length) return false;
+  for (let k = 0; k < word.length; k++) if (bytes[i + k] !== word.charCodeAt(k)) return false;
+  return true;
+}
+
+/** Open containers of the frame being read, 1 for an object; one reading at a time. */
+const OPEN = new Uint8Array(MAX_FRAME_DEPTH + 1);
+
+/**
+ * End of the JSON object whose "{" is at `start`, when it is valid, nests at most `depthLeft`
+ * levels (itself included), and is written exactly as JSON writes the value it parses to: no
+ * white space, no escapes or control characters in texts, numbers in their written form. -1
+ * when any of that does not hold; the caller then reads the frame the general way.
+ * A key written twice is accepted: the receiver's parser keeps the last value, as ours would.
+ * One loop over the bytes, with no calls for texts, keys or short whole numbers: a frame is
+ * mostly those, and a call per token cost more than the bytes themselves. A text may hold
+ * anything but the quote, the backslash and control characters; bytes of 0x80 and up are
+ * parts of characters the socket layer checked.
+ */
+function canonicalObjectEnd(bytes: Buffer, start: number, depthLeft: number): number {
+  // No read goes past the end: one that did would slow this function for every later frame.
+  const end = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let depth = 0;
+  let i = start;
+  // Whether a key is to be read next, in an object after "{" or ",".
+  let key = false;
+  for (;;) {
+    if (i >= end) return -1;
+    let c = bytes[i]!;
+    if (key) {
+      // A key: a text followed by ":", then its value.
+      if (c !== QUOTE) return -1;
+      i = plainTextEnd(bytes, view, i + 1, end);
+      if (i < 0 || i >= end - 2 || bytes[i + 1] !== 0x3a) return -1;
+      i += 2;
+      c = bytes[i]!;
+    }
+    if (c === QUOTE) {
+      i = plainTextEnd(bytes, view, i + 1, end);
+      if (i < 0) return -1;
+      i++;
+    } else if (c >= 0x31 && c <= 0x39) {
+      // A whole number of up to 15 digits is written as it is; others take the full check.
+      const from = i;
+      i++;
+      while (i < end && (c = bytes[i]!) >= 0x30 && c <= 0x39) i++;
+      if (i >= end) return -1;
+      if (c === 0x2e || c === 0x65 || c === 0x45 || i - from > 15) {
+        i = canonicalNumberEnd(bytes, from);
+        if (i < 0) return -1;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (depth >= depthLeft || i >= end - 1) return -1;
+      const object = c === 0x7b;
+      OPEN[depth++] = object ? 1 : 0;
+      i++;
+      if (bytes[i] !== (object ? 0x7d : 0x5d)) {
+        key = object;
+        continue;
+      }
+      depth--;
+      i++;
+    } else if (c === 0x74 && matchesAt(bytes, i, 'true')) i += 4;
+    else if (c === 0x66 && matchesAt(bytes, i, 'false')) i += 5;
+    else if (c === 0x6e && matchesAt(bytes, i, 'null')) i += 4;
+    else {
+      i = canonicalNumberEnd(bytes, i);
+      if (i < 0) return -1;
+    }
+    // After a value: "," and the next entry, or the containers that close here.
+    for (;;) {
+      if (depth === 0) return i;
+      if (i >= end) return -1;
+      const object = OPEN[depth - 1] === 1;
+      c = bytes[i]!;
+      if (c === 0x2c) {
+        i++;
+        key = object;
+        break;
+      }
+      if (c !== (object ? 0x7d : 0x5d)) return -1;
+      depth--;
+      i++;
+    }
+  }
+}
+
+/**
+ * Where the text whose first byte is at `i` ends: the index of its closing quote, or -1 when
+ * it holds an escape or a control character or runs to the end. Four bytes at a time while
+ * none is a quote, a backslash or below "#"; the lowest byte a test flags is always one of
+ * those (a borrow's false alarms stand above it). The space and "!" stand below the quote but
+ * belong in a text.
+ */
+function plainTextEnd(bytes: Buffer, view: DataView, i: number, end: number): number {
+  for (;;) {
+    if (i + 4 > end) {
+      let c = 0;
+      while (i < end && ((c = bytes[i]!) > QUOTE ? c !== BACKSLASH : c === 0x20 || c === 0x21)) i++;
+      return i < end && c === QUOTE ? i : -1;
+    }
+    const w = view.getUint32(i, true);
+    const b = w ^ 0x5c5c5c5c;
+    const flagged = (((w - 0x23232323) & ~w) | ((b - 0x01010101) & ~b)) & 0x80808080;
+    if (flagged === 0) {
+      i += 4;
+      continue;
+    }
+    i += (31 - Math.clz32(flagged & -flagged)) >> 3;
+    const c = bytes[i]!;
+    if (c === QUOTE) return i;
+    if (c !== 0x20 && c !== 0x21) return -1;
+    i++;
+  }
+}
+
 /**
  * Reads a room-wide "Data" frame as the game's clients write it, `{"type":"Data","payload":{…}}`,
  * without parsing the payload into values. `bytes` must be checked UTF-8 (the socket layer
@@ -209,7 +384,7 @@ export function readSplicedData(bytes: Buffer): SplicedData | undefined {
   if (bytes.length < DATA_HEAD.length + 2 || bytes.compare(DATA_HEAD, 0, DATA_HEAD.length, 0, DATA_HEAD.length) !== 0) return undefined;
   const start = DATA_HEAD.length - 1;
   // The frame is level 1, so the payload may nest one level less.
-  const end = splitCanonicalObjectEnd(bytes, start, MAX_FRAME_DEPTH - 1);
+  const end = canonicalObjectEnd(bytes, start, MAX_FRAME_DEPTH - 1);
   if (end < 0 || end !== bytes.length - 1 || bytes[end] !== 0x7d) return undefined;
   return { type: MessageType.Data, payloadBytes: bytes.subarray(start, end) };
 }
