@@ -120,8 +120,7 @@ describe('relay-splice on a full board END_TURN', () => {
 
   it('leaves a frame to the general reading when any container open at the middle is closed as the other kind', () => {
     for (const at of keysNearMiddle()) {
-      // The frame itself and the payload's head are not the payload's: start within it.
-      for (const { to } of openAt(at).slice(2)) {
+      for (const { to } of openAt(at)) {
         const changed = frame.slice(0, to) + (frame[to] === '}' ? ']' : '}') + frame.slice(to + 1);
         expect(plainPayloadOf(changed)).toBeUndefined();
         expect(relayPayload(changed), `closing at ${to}`).toBeUndefined();
@@ -142,7 +141,7 @@ describe('relay-splice on a full board END_TURN', () => {
   });
 
   it.each([
-    ['every text cut short at its last byte', (t: string) => t.replace(/"(\w+)"/g, '"$1')],
+    ['texts without their closing quotes', (t: string) => t.replace(/"(\w+)"/g, '"$1')],
     ['a space after every comma', (t: string) => t.replaceAll(',', ', ')],
     ['one bracket too many at the end', (t: string) => `${t.slice(0, -1)}]}`],
     ['another field after the payload', (t: string) => `${t.slice(0, -1)},"extra":1}`],
