@@ -37,8 +37,8 @@ async function endTurnFrame(battle: Battle): Promise<string> {
 /** Grunts and Golems, three against twelve. */
 const smallArmyFrame = (): Promise<string> => endTurnFrame(setUpBattle({ seed: 'relay-bench', left: 'GOG', right: 'GGOOGGOOGGOO' }));
 
-/** Sixteen mixed units a side. */
-function fullBoardFrame(): Promise<string> {
+/** Sixteen mixed units a side: the left player's END_TURN after the battle, as the client's Data frame. */
+export function fullBoardFrame(): Promise<string> {
   ensureBattleKinds();
   const army = (side: string) => drawArmy(`${FULL_BOARD_SEED}-${side}`, everyoneSquadUnitIds, FULL_BOARD, FULL_BOARD);
   return endTurnFrame(setUpMixedBattle(FULL_BOARD_SEED, army('left'), army('right')));
