@@ -215,6 +215,22 @@ describe('the emitter changing its particles in one step', () => {
   it.each<[string, () => unknown[]]>([
     ['a behaviour of a kind it does not know', () => [{ updateParticle: () => undefined }]],
     [
+      'a kind made from one it knows, which may change the particle its own way',
+      () => {
+        class Flicker extends emitterPackage.behaviors.AlphaBehavior {}
+        return [
+          new Flicker({
+            alpha: {
+              list: [
+                { value: 1, time: 0 },
+                { value: 0, time: 1 },
+              ],
+            },
+          }),
+        ];
+      },
+    ],
+    [
       'two movements',
       () => [
         new emitterPackage.behaviors.StaticSpeedBehavior({ min: 1, max: 2 }),

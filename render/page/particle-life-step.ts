@@ -101,21 +101,23 @@ export class ParticleLifeStep {
   }
 
   private take(b: Behaviour): boolean {
-    if (b instanceof behaviors.AlphaBehavior && !this.alpha) {
+    // The exact kinds only: a kind made from one of them may change the particle its own way.
+    const kind = (b as object).constructor;
+    if (kind === behaviors.AlphaBehavior && !this.alpha) {
       const curve = new ValueCurve((b as unknown as Lists).list);
       if (!curve.constant) this.alpha = curve;
-    } else if (b instanceof behaviors.ScaleBehavior && !this.scale) {
+    } else if (kind === behaviors.ScaleBehavior && !this.scale) {
       const curve = new ValueCurve((b as unknown as Lists).list);
       if (!curve.constant) this.scale = curve;
-    } else if (b instanceof ParticleColourBehavior && !this.colour) {
-      this.colour = b.updateParticle;
-    } else if (b instanceof behaviors.RotationBehavior && !this.spin) {
+    } else if (kind === ParticleColourBehavior && !this.colour) {
+      this.colour = (b as ParticleColourBehavior).updateParticle;
+    } else if (kind === behaviors.RotationBehavior && !this.spin) {
       this.spin = true;
       this.spinAccel = (b as unknown as Spin).accel;
     } else if (this.motion !== Motion.None) {
       // Two movements would both move the particle, in their order; left to the emitter.
       return false;
-    } else if (b instanceof behaviors.SpeedBehavior) {
+    } else if (kind === behaviors.SpeedBehavior) {
       const curve = new ValueCurve((b as unknown as Lists).list);
       // A speed that never changes keeps the velocity it started with.
       if (curve.constant) this.motion = Motion.Fixed;
@@ -123,11 +125,11 @@ export class ParticleLifeStep {
         this.motion = Motion.Speed;
         this.speed = curve;
       }
-    } else if (b instanceof behaviors.StaticSpeedBehavior) {
+    } else if (kind === behaviors.StaticSpeedBehavior) {
       // A particle that never moves needs no movement at all.
       const { min, max } = b as unknown as Range;
       if (min !== 0 || max !== 0) this.motion = Motion.Fixed;
-    } else if (b instanceof behaviors.AccelerationBehavior) {
+    } else if (kind === behaviors.AccelerationBehavior) {
       const { accel, maxSpeed, rotate } = b as unknown as Acceleration;
       this.motion = Motion.Accelerated;
       this.accelX = accel.x;
