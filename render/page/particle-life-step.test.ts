@@ -27,6 +27,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A number list from its values and the points of the life they stand at. */
+const values = (...nodes: [number, number][]): NumberList['list'] => nodes.map(([value, time]) => ({ value, time }));
+
 const LIFE = Array.from({ length: 41 }, (_, i) => i / 40);
 
 function numberList(data: NumberList) {
@@ -40,40 +43,26 @@ describe('a value over the particle life', () => {
     [
       'a fade',
       {
-        list: [
-          { value: 1, time: 0 },
-          { value: 0.28, time: 1 },
-        ],
+        list: values([1, 0], [0.28, 1]),
       },
     ],
     [
       'an eased fade',
       {
-        list: [
-          { value: 3, time: 0 },
-          { value: 2, time: 1 },
-        ],
+        list: values([3, 0], [2, 1]),
         ease: (t) => t * t,
       },
     ],
     [
       'three values',
       {
-        list: [
-          { value: 0, time: 0 },
-          { value: 1, time: 0.2 },
-          { value: 0.1, time: 1 },
-        ],
+        list: values([0, 0], [1, 0.2], [0.1, 1]),
       },
     ],
     [
       'a stepped list',
       {
-        list: [
-          { value: 0.5, time: 0 },
-          { value: 2, time: 0.5 },
-          { value: 1, time: 1 },
-        ],
+        list: values([0.5, 0], [2, 0.5], [1, 1]),
         isStepped: true,
       },
     ],
@@ -81,10 +70,7 @@ describe('a value over the particle life', () => {
     [
       'a stepped list of two',
       {
-        list: [
-          { value: 400, time: 0 },
-          { value: 0, time: 1 },
-        ],
+        list: values([400, 0], [0, 1]),
         isStepped: true,
       },
     ],
