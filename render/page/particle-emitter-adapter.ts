@@ -3,7 +3,7 @@
 // our own) there alone.
 // The emitter draws through batched particle containers, whose particles must all share one
 // texture source: the particle images are packed into one atlas at start-up.
-import { Emitter, type Particle, behaviors, upgradeConfig } from '@spd789562/particle-emitter';
+import { Emitter, type EmitterConfigV3, type Particle, behaviors, upgradeConfig } from '@spd789562/particle-emitter';
 import { Assets, type ParticleContainer, Rectangle, Texture, type Container } from 'pixi.js';
 import { ParticleLayer } from './particle-layer';
 import type { PointLike } from '../../core/ports/presentation-types';
@@ -14,6 +14,7 @@ import { HARD_CIRCLE_IMAGE, installEmitterMaker, installParticlePlatform, PARTIC
 import type { LayerContainer } from '../page-scene';
 import { particleFollowers } from '../frame-followers';
 import { ParticleColourBehavior } from './particle-colour-behavior';
+import { ParticleLifeStep } from './particle-life-step';
 import { SpareParticles } from '../particle-spares';
 
 /** The particle images packed into the atlas; other image paths fall back to their own texture. */
@@ -100,11 +101,20 @@ const spareParticles = new SpareParticles<Particle>(2 * PARTICLE_LAYER_CAPACITY,
   // Its per-particle record stays: the behaviours set what they read there as it spawns.
 });
 
-/** The platform emitter, taking spare particles before it makes new ones and leaving its own when destroyed. */
-class SharingEmitter extends Emitter {
+/**
+ * The platform emitter, taking spare particles before it makes new ones and leaving its own
+ * when destroyed, and changing its particles each frame in one step where it can.
+ */
+export class SharingEmitter extends Emitter {
   constructor(parent: ParticleContainer, config: never) {
     super(parent, config);
     spareParticles.share(this as never);
+  }
+
+  override init(config: EmitterConfigV3): void {
+    super.init(config);
+    const step = ParticleLifeStep.of(this.updateBehaviors);
+    if (step) this.updateBehaviors = step.changesAnything ? [step as unknown as behaviors.IEmitterBehavior] : [];
   }
 
   override destroy(): void {

@@ -51,11 +51,63 @@ describe('the particle layer', () => {
       },
       'b',
     ],
+    [
+      // The emitter reuses a particle it has just freed for a new one drawn at the back.
+      'moves a particle that left and came back at the back behind the others, drawn once',
+      (l, p) => {
+        l.addParticle(p.a!, p.b!, p.c!);
+        l.removeParticle(p.b!);
+        l.addParticleAt(p.b!, 0);
+      },
+      'bac',
+    ],
+    [
+      'leaves out a particle that came back at the back and left again',
+      (l, p) => {
+        l.addParticle(p.a!, p.b!, p.c!);
+        l.removeParticle(p.b!);
+        l.addParticleAt(p.b!, 0);
+        l.removeParticle(p.b!);
+      },
+      'ac',
+    ],
   ])('%s', (_name, act, expected) => {
     const layer = new Layer({ dynamicProperties: { position: true } });
     act(layer, particles('abcde'));
     layer.settle();
     expect(drawn(layer)).toBe(expected);
+  });
+
+  it.each<[string, (under: ParticleLayer, above: ParticleLayer, p: Record<string, IParticle>) => void, string, string]>([
+    [
+      'a particle that leaves one layer for the other is drawn in the new one only',
+      (under, above, p) => {
+        under.addParticle(p.a!, p.b!);
+        under.removeParticle(p.a!);
+        above.addParticle(p.c!, p.a!);
+      },
+      'b',
+      'ca',
+    ],
+    [
+      'a particle that leaves both layers before either is rebuilt is drawn in neither',
+      (under, above, p) => {
+        under.addParticle(p.a!, p.b!);
+        under.removeParticle(p.a!);
+        above.addParticle(p.a!, p.c!);
+        above.removeParticle(p.a!);
+      },
+      'b',
+      'c',
+    ],
+  ])('%s', (_name, act, underDrawn, aboveDrawn) => {
+    const under = new Layer({ dynamicProperties: { position: true } });
+    const above = new Layer({ dynamicProperties: { position: true } });
+    act(under, above, particles('abc'));
+    // Either may be drawn first.
+    above.settle();
+    under.settle();
+    expect([drawn(under), drawn(above)]).toEqual([underDrawn, aboveDrawn]);
   });
 
   it('rebuilds the list again on the next frame after more particles leave', () => {

@@ -5,9 +5,20 @@
 // before it is drawn; the drawing order stays what it would have been.
 import { type ContainerChild, type IParticle, ParticleContainer, type ParticleContainerOptions } from 'pixi.js';
 
+/**
+ * A particle as the layer marks it: the layer it is leaving, so the rebuild tells it apart by a
+ * field rather than a set lookup for each of thousands of particles.
+ */
+interface MarkedParticle extends IParticle {
+  leavingLayer?: ParticleLayer | null;
+}
+
 export class ParticleLayer extends ParticleContainer {
   private readonly leaving = new Set<IParticle>();
-  private readonly joiningAtBack: IParticle[] = [];
+  /** The back additions since the last rebuild, oldest first. */
+  private readonly joiningAtBack = new Set<IParticle>();
+  /** Another layer took over the mark of a particle leaving this one: the rebuild then asks the set. */
+  private markLost = false;
   private pending = false;
 
   constructor(options: ParticleContainerOptions) {
@@ -24,8 +35,13 @@ export class ParticleLayer extends ParticleContainer {
 
   override addParticle(...children: IParticle[]): IParticle {
     for (const child of children) {
+      // Every particle has the field from its first addition on, so all share one shape.
+      if ((child as MarkedParticle).leavingLayer === undefined) (child as MarkedParticle).leavingLayer = null;
       // A particle taken back from the emitter's pool before the list was rebuilt is still in it.
-      if (this.leaving.delete(child)) continue;
+      if (this.leaving.delete(child)) {
+        if ((child as MarkedParticle).leavingLayer === this) (child as MarkedParticle).leavingLayer = null;
+        continue;
+      }
       this.particleChildren.push(child);
     }
     this.onViewUpdate();
@@ -34,14 +50,23 @@ export class ParticleLayer extends ParticleContainer {
 
   override addParticleAt<U extends IParticle = IParticle>(child: U, index: number): U {
     if (index !== 0) return super.addParticleAt(child, index);
-    this.leaving.delete(child);
-    this.joiningAtBack.push(child);
+    if ((child as MarkedParticle).leavingLayer === undefined) (child as MarkedParticle).leavingLayer = null;
+    // One that left the list and comes back at the back still leaves its old place.
+    this.joiningAtBack.delete(child);
+    this.joiningAtBack.add(child);
     this.pending = true;
     return child;
   }
 
   override removeParticle(...children: IParticle[]): IParticle {
-    for (const child of children) this.leaving.add(child);
+    for (const child of children) {
+      // A back addition not yet in the list has nothing to leave there.
+      if (this.joiningAtBack.delete(child) && !this.leaving.has(child)) continue;
+      const marked = child as MarkedParticle;
+      if (marked.leavingLayer && marked.leavingLayer !== this) marked.leavingLayer.markLost = true;
+      marked.leavingLayer = this;
+      this.leaving.add(child);
+    }
     this.pending = true;
     return children[0]!;
   }
@@ -51,28 +76,30 @@ export class ParticleLayer extends ParticleContainer {
     if (!this.pending) return;
     this.pending = false;
     const leaving = this.leaving;
-    let list = this.particleChildren;
-    // In place: a busy battle drops particles on every frame, and a new list of thousands each
-    // time only fed the collector.
+    const list = this.particleChildren as MarkedParticle[];
+    // In place: a busy battle drops and adds particles on every frame, and a new list of
+    // thousands each time only fed the collector.
+    let kept = list.length;
     if (leaving.size > 0) {
-      let kept = 0;
+      const bySet = this.markLost;
+      kept = 0;
       for (let i = 0; i < list.length; i++) {
         const p = list[i]!;
-        if (!leaving.has(p)) list[kept++] = p;
+        if (bySet ? !leaving.has(p) : p.leavingLayer !== this) list[kept++] = p;
       }
-      list.length = kept;
+      for (const p of leaving as Set<MarkedParticle>) if (p.leavingLayer === this) p.leavingLayer = null;
     }
-    if (this.joiningAtBack.length > 0) {
-      const back: IParticle[] = [];
-      for (let i = this.joiningAtBack.length - 1; i >= 0; i--) {
-        const p = this.joiningAtBack[i]!;
-        if (!leaving.has(p)) back.push(p);
-      }
-      list = back.concat(list);
-    }
-    this.particleChildren = list;
+    const back = this.joiningAtBack;
+    if (back.size > 0) {
+      const joining = back.size;
+      list.length = kept + joining;
+      for (let i = kept - 1; i >= 0; i--) list[i + joining] = list[i]!;
+      let at = joining;
+      for (const p of back) list[--at] = p;
+    } else list.length = kept;
     leaving.clear();
-    this.joiningAtBack.length = 0;
+    back.clear();
+    this.markLost = false;
     this.onViewUpdate();
   }
 }
