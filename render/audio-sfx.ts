@@ -2,18 +2,29 @@
 // repeat guard and a cap on sounding voices so mass deaths and hits cannot saturate the mixer.
 // A file not decoded yet (or a page without a context) plays through a media player instead.
 import { audioContext, existingAudioContext } from './audio-context';
-import { audioEngine, type AudioNodeLike, type BufferSourceLike, type GainNodeLike, type MediaPlayerLike } from './audio-engine';
+import {
+  type AudioEngine,
+  audioEngine,
+  type AudioNodeLike,
+  type BufferSourceLike,
+  type GainNodeLike,
+  type MediaPlayerLike,
+} from './audio-engine';
 import { effectsVolume, musicVolume } from './audio-volume';
 import { tellOnce } from './failure-guard';
 import { sfx } from './sfx-table';
 
 /** A file is not started again within this many ms of its last accepted play. */
 export const SFX_REPEAT_GUARD_MS = 100;
-/** At most this many buffer voices sound at once. */
+/** At most this many buffer voices sound at once, and at most as many media players. */
 export const MAX_SFX_VOICES = 16;
 
 const decoded = new Map<string, unknown>();
 const voices = new Set<BufferSourceLike>();
+// Effects sounding on media players, with their files; a player that ended waits in its file's
+// idle list for that file's next play, since making one is the dearest part of a play.
+const mediaVoices = new Map<MediaPlayerLike, string>();
+const idleMedia = new Map<string, MediaPlayerLike[]>();
 const lastPlayed = new Map<string, number>();
 // How many effects have started, for the page's audio probe: voices end too fast to be seen.
 let startedCount = 0;
@@ -38,12 +49,17 @@ export function soundingVoiceCount(): number {
   return voices.size;
 }
 
-/** How many files are decoded. */
+/** Effects sounding on media players now. */
+export function soundingMediaCount(): number {
+  return mediaVoices.size;
+}
+
 /** How many effects have started since the page loaded. */
 export function startedEffectCount(): number {
   return startedCount;
 }
 
+/** How many files are decoded. */
 export function decodedCount(): number {
   return decoded.size;
 }
@@ -64,6 +80,8 @@ export async function preloadSfx(): Promise<void> {
     try {
       const bytes = await engine.fetchBytes(path);
       decoded.set(path, await context.decodeAudioData(bytes));
+      // Played from memory from now on.
+      idleMedia.delete(path);
     } catch (err) {
       console.warn('Failed to preload SFX:', path, err);
     }
@@ -100,12 +118,41 @@ export function playSFX(path: string): MediaPlayerLike | undefined {
       startedCount++;
       return undefined;
     }
-    startedCount++;
-    return playAsMedia(path);
+    return playEffectAsMedia(engine, path);
   } catch (err) {
     tellOnce(`play ${path}`, () => console.warn('playSFX: could not play', path, err));
     return undefined;
   }
+}
+
+function releaseMedia(player: MediaPlayerLike): void {
+  const path = mediaVoices.get(player);
+  if (path === undefined) return;
+  mediaVoices.delete(player);
+  player.onended = null;
+  if (decoded.has(path)) return;
+  const idle = idleMedia.get(path);
+  if (idle) idle.push(player);
+  else idleMedia.set(path, [player]);
+}
+
+// An effect not decoded yet: on a player of its file that ended, else on a new one; nothing
+// while the cap's number of media players sound already.
+function playEffectAsMedia(engine: AudioEngine, path: string): MediaPlayerLike | undefined {
+  // A player paused from outside never ends, so it is given up here.
+  for (const player of mediaVoices.keys()) if (player.paused) releaseMedia(player);
+  if (mediaVoices.size >= MAX_SFX_VOICES) return undefined;
+  const player = idleMedia.get(path)?.pop() ?? engine.createMediaPlayer(path);
+  if (player.currentTime !== 0) player.currentTime = 0;
+  player.volume = effectsVolume();
+  player.onended = () => releaseMedia(player);
+  mediaVoices.set(player, path);
+  startedCount++;
+  player.play().catch((err: unknown) => {
+    releaseMedia(player);
+    tellOnce(`playSFX: audio play failed ${path}`, () => console.warn('playSFX: audio play failed', err));
+  });
+  return player;
 }
 
 /** Plays a file on a media player of its own at the effects volume; absent headless. */
@@ -192,6 +239,8 @@ export function loopingPlayer(): MediaPlayerLike | undefined {
 export function resetSfx(): void {
   decoded.clear();
   voices.clear();
+  mediaVoices.clear();
+  idleMedia.clear();
   lastPlayed.clear();
   preloadStarted = false;
   looping = undefined;
