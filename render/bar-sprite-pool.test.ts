@@ -93,8 +93,14 @@ describe('BarSpritePool', () => {
       const field = <T>(name: string, start: T) => {
         let value = start;
         return {
-          get: () => (touched.push(`read ${name}`), value),
-          set: (v: T) => (touched.push(`write ${name}`), (value = v)),
+          get: () => {
+            touched.push(`read ${name}`);
+            return value;
+          },
+          set: (v: T) => {
+            touched.push(`write ${name}`);
+            value = v;
+          },
         };
       };
       const watched = (): BarRectangle => {
