@@ -3,17 +3,7 @@ import { captureConsole, type ConsoleCapture } from '../core/platform/console-te
 import { resetAudioContext } from './audio-context';
 import { installAudioEngine } from './audio-engine';
 import { RecordingAudioEngine } from './audio-engine-stand-in';
-import {
-  MAX_SFX_VOICES,
-  playLoopingSFX,
-  playSFX,
-  preloadSfx,
-  resetSfx,
-  sfxPaths,
-  soundingMediaCount,
-  soundingVoiceCount,
-  stopLoopingSFX,
-} from './audio-sfx';
+import { MAX_SFX_VOICES, playLoopingSFX, playSFX, preloadSfx, resetSfx, sfxPaths, soundingVoiceCount, stopLoopingSFX } from './audio-sfx';
 
 let engine: RecordingAudioEngine;
 let logs: ConsoleCapture;
@@ -95,6 +85,21 @@ describe('audio-sfx', () => {
       expect(soundingVoiceCount()).toBe(MAX_SFX_VOICES);
     });
 
+    it('decodes the files asked for while the preload runs before the rest, each once', async () => {
+      const paths = sfxPaths();
+      const [late, later] = paths.slice(-2) as [string, string];
+      const loading = preloadSfx();
+      // Not decoded yet: they play as media meanwhile.
+      expect(playSFX(later)?.src).toBe(later);
+      expect(playSFX(late)?.src).toBe(late);
+      await loading;
+      expect(engine.fetched.slice(0, 3)).toEqual([paths[0], later, late]);
+      expect([...engine.fetched].sort()).toEqual([...paths].sort());
+      engine.advance(101);
+      playSFX(late);
+      expect(engine.context?.sources.map((s) => s.buffer)).toEqual([{ decodedFrom: late }]);
+    });
+
     it('plays a decoded buffer through a gain at total × effects volume', async () => {
       globalThis.volume = 0.5;
       globalThis.volumeGame = 0.4;
@@ -122,56 +127,6 @@ describe('audio-sfx', () => {
       installAudioEngine(undefined);
       expect(playSFX(first)).toBeUndefined();
       expect(engine.players).toEqual([]);
-    });
-  });
-
-  describe('effects on media players', () => {
-    it('plays a file again on its player that ended, from the start and at the volume of now', () => {
-      const player = playSFX(first)!;
-      player.currentTime = 0.7;
-      engine.players[0]!.finish();
-      engine.advance(101);
-      globalThis.volumeGame = 0.3;
-      expect(playSFX(first)).toBe(player);
-      expect(engine.players).toHaveLength(1);
-      expect(player).toMatchObject({ currentTime: 0, volume: 0.3, paused: false });
-      expect(engine.players[0]!.plays).toBe(2);
-      // Another file never takes it.
-      expect(playSFX(second)).not.toBe(player);
-    });
-
-    it('sounds at most 16 players; one that ends, is paused from outside or is refused frees its place', async () => {
-      const paths = sfxPaths().slice(0, MAX_SFX_VOICES + 3);
-      for (const path of paths.slice(0, MAX_SFX_VOICES + 1)) playSFX(path);
-      expect(engine.players).toHaveLength(MAX_SFX_VOICES);
-      expect(soundingMediaCount()).toBe(MAX_SFX_VOICES);
-
-      engine.players[0]!.finish();
-      engine.players[1]!.pause();
-      expect(playSFX(paths[MAX_SFX_VOICES + 1]!)).toBeDefined();
-      expect(playSFX(paths[MAX_SFX_VOICES + 2]!)).toBeDefined();
-      expect(playSFX(paths[MAX_SFX_VOICES]!)).toBeUndefined();
-      expect(soundingMediaCount()).toBe(MAX_SFX_VOICES);
-
-      engine.players[2]!.finish();
-      engine.advance(101);
-      const refused = engine.players[2]!;
-      refused.refusePlay = true;
-      expect(playSFX(paths[2]!)).toBe(refused);
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(soundingMediaCount()).toBe(MAX_SFX_VOICES - 1);
-      expect(logs.lines('warn')).toContainEqual(expect.stringContaining('playSFX: audio play failed'));
-    });
-
-    it('plays a file from memory once it is decoded, never on its old player', async () => {
-      playSFX(first);
-      engine.players[0]!.finish();
-      await preloadSfx();
-      engine.advance(101);
-      expect(playSFX(first)).toBeUndefined();
-      expect(engine.context?.sources.filter((s) => s.started)).toHaveLength(1);
-      expect(engine.players[0]!.plays).toBe(1);
     });
   });
 

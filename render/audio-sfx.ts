@@ -2,29 +2,18 @@
 // repeat guard and a cap on sounding voices so mass deaths and hits cannot saturate the mixer.
 // A file not decoded yet (or a page without a context) plays through a media player instead.
 import { audioContext, existingAudioContext } from './audio-context';
-import {
-  type AudioEngine,
-  audioEngine,
-  type AudioNodeLike,
-  type BufferSourceLike,
-  type GainNodeLike,
-  type MediaPlayerLike,
-} from './audio-engine';
+import { audioEngine, type AudioNodeLike, type BufferSourceLike, type GainNodeLike, type MediaPlayerLike } from './audio-engine';
 import { effectsVolume, musicVolume } from './audio-volume';
 import { tellOnce } from './failure-guard';
 import { sfx } from './sfx-table';
 
 /** A file is not started again within this many ms of its last accepted play. */
 export const SFX_REPEAT_GUARD_MS = 100;
-/** At most this many buffer voices sound at once, and at most as many media players. */
+/** At most this many buffer voices sound at once. */
 export const MAX_SFX_VOICES = 16;
 
 const decoded = new Map<string, unknown>();
 const voices = new Set<BufferSourceLike>();
-// Effects sounding on media players, with their files; a player that ended waits in its file's
-// idle list for that file's next play, since making one is the dearest part of a play.
-const mediaVoices = new Map<MediaPlayerLike, string>();
-const idleMedia = new Map<string, MediaPlayerLike[]>();
 const lastPlayed = new Map<string, number>();
 // How many effects have started, for the page's audio probe: voices end too fast to be seen.
 let startedCount = 0;
@@ -49,17 +38,12 @@ export function soundingVoiceCount(): number {
   return voices.size;
 }
 
-/** Effects sounding on media players now. */
-export function soundingMediaCount(): number {
-  return mediaVoices.size;
-}
-
+/** How many files are decoded. */
 /** How many effects have started since the page loaded. */
 export function startedEffectCount(): number {
   return startedCount;
 }
 
-/** How many files are decoded. */
 export function decodedCount(): number {
   return decoded.size;
 }
@@ -69,19 +53,33 @@ export function isDecoded(path: string): boolean {
   return decoded.has(path);
 }
 
-/** Decodes every effect file, one after another; runs once. A failed file is skipped and later played as media. */
+// Files that had to play as media while the preload ran, oldest first: decoded next, since a
+// media start costs the page several frames' worth of work, and a battle asks for the same
+// few files again and again.
+const asked = new Set<string>();
+
+function nextToDecode(left: ReadonlySet<string>): string {
+  for (const path of asked) {
+    asked.delete(path);
+    if (left.has(path)) return path;
+  }
+  return left.values().next().value as string;
+}
+
+/** Decodes every effect file, one after another, those already asked for first; runs once. A failed file is skipped and later played as media. */
 export async function preloadSfx(): Promise<void> {
   if (preloadStarted) return;
   preloadStarted = true;
   const engine = audioEngine();
   const context = audioContext();
   if (!engine || !context) return;
-  for (const path of sfxPaths()) {
+  const left = new Set(sfxPaths());
+  while (left.size > 0) {
+    const path = nextToDecode(left);
+    left.delete(path);
     try {
       const bytes = await engine.fetchBytes(path);
       decoded.set(path, await context.decodeAudioData(bytes));
-      // Played from memory from now on.
-      idleMedia.delete(path);
     } catch (err) {
       console.warn('Failed to preload SFX:', path, err);
     }
@@ -118,41 +116,13 @@ export function playSFX(path: string): MediaPlayerLike | undefined {
       startedCount++;
       return undefined;
     }
-    return playEffectAsMedia(engine, path);
+    startedCount++;
+    if (preloadStarted) asked.add(path);
+    return playAsMedia(path);
   } catch (err) {
     tellOnce(`play ${path}`, () => console.warn('playSFX: could not play', path, err));
     return undefined;
   }
-}
-
-function releaseMedia(player: MediaPlayerLike): void {
-  const path = mediaVoices.get(player);
-  if (path === undefined) return;
-  mediaVoices.delete(player);
-  player.onended = null;
-  if (decoded.has(path)) return;
-  const idle = idleMedia.get(path);
-  if (idle) idle.push(player);
-  else idleMedia.set(path, [player]);
-}
-
-// An effect not decoded yet: on a player of its file that ended, else on a new one; nothing
-// while the cap's number of media players sound already.
-function playEffectAsMedia(engine: AudioEngine, path: string): MediaPlayerLike | undefined {
-  // A player paused from outside never ends, so it is given up here.
-  for (const player of mediaVoices.keys()) if (player.paused) releaseMedia(player);
-  if (mediaVoices.size >= MAX_SFX_VOICES) return undefined;
-  const player = idleMedia.get(path)?.pop() ?? engine.createMediaPlayer(path);
-  if (player.currentTime !== 0) player.currentTime = 0;
-  player.volume = effectsVolume();
-  player.onended = () => releaseMedia(player);
-  mediaVoices.set(player, path);
-  startedCount++;
-  player.play().catch((err: unknown) => {
-    releaseMedia(player);
-    tellOnce(`playSFX: audio play failed ${path}`, () => console.warn('playSFX: audio play failed', err));
-  });
-  return player;
 }
 
 /** Plays a file on a media player of its own at the effects volume; absent headless. */
@@ -239,8 +209,7 @@ export function loopingPlayer(): MediaPlayerLike | undefined {
 export function resetSfx(): void {
   decoded.clear();
   voices.clear();
-  mediaVoices.clear();
-  idleMedia.clear();
+  asked.clear();
   lastPlayed.clear();
   preloadStarted = false;
   looping = undefined;
