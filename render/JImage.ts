@@ -156,19 +156,11 @@ export function load(saved: SerializedUnitImage | undefined, layer: LayerContain
   return create(saved.sprite.imagePath, layer, { loop: saved.sprite.loop });
 }
 
-// Frame name to animation path: walking units ask on every tick, and the sheets' frames are few.
-const pathOfFrame = new Map<string, string>();
-
 /** The animation path of the frame on show: its first texture id without "_<digits>" and ".png". */
 export function getAnimationPathFromSprite(sprite: Pick<AnimatedSpriteLike, 'textureCacheIds'>): string {
   const id = sprite.textureCacheIds?.[0];
   if (!id) return '';
-  let path = pathOfFrame.get(id);
-  if (path === undefined) {
-    path = id.replace(/_?\d*\.png$/, '');
-    pathOfFrame.set(id, path);
-  }
-  return path;
+  return id.replace(/_?\d*\.png$/, '');
 }
 
 /** The saved form of an image. */
