@@ -200,6 +200,28 @@ describe('a drawn battle', () => {
       expect(boxDifference(shown, hidden, unit.screen.x > 422 ? 60 : 784, 380, 6)).toBe(0);
     }
 
+    // The unit layer keeps a draw list of its own: reordering its units (as the depth sort does
+    // every few frames while they walk) rebuilds that list alone, not the whole stage's.
+    const rebuilt = await page.evaluate(async () => {
+      type Group = { structureDidChange: boolean };
+      type Layer = { label?: string; renderGroup?: Group | null; children: Layer[]; childrenReordered?(): void };
+      const stage = (globalThis as unknown as { app: { stage: Layer } }).app.stage;
+      const find = (n: Layer): Layer | undefined => (n.label === 'containerUnits' ? n : n.children.map(find).find(Boolean));
+      const units = find(stage);
+      // A moment when the stage has nothing left to build (a fading text may just have gone).
+      await new Promise((r) => requestAnimationFrame(r));
+      for (let i = 0; i < 60 && stage.renderGroup?.structureDidChange !== false; i++) await new Promise((r) => requestAnimationFrame(r));
+      const before = stage.renderGroup?.structureDidChange;
+      units?.childrenReordered?.();
+      return {
+        found: !!units?.childrenReordered,
+        before,
+        stage: stage.renderGroup?.structureDidChange,
+        units: units?.renderGroup?.structureDidChange,
+      };
+    });
+    expect(rebuilt).toEqual({ found: true, before: false, stage: false, units: true });
+
     // A selected own unit is outlined; the battle stays held so that it cannot end meanwhile.
     const outlined = await page.evaluate(async () => {
       const g = globalThis as unknown as { devUnderworld: PageGame; selectedUnit: unknown; player: { faction: number } };

@@ -15,7 +15,7 @@ import type {
 import { DEFAULT_ANIMATION_SPEED, INLINE_LABEL_FONT_SIZE } from '../core/config/config';
 import { toPerspective } from '../core/geometry/board-geometry';
 import { tellOnce } from './failure-guard';
-import { addFollowerSprite, followerSprites } from './frame-followers';
+import { addFollowerSprite, followerSpritesOf } from './frame-followers';
 import Subsprites from './Subsprites';
 import { sheetsReady } from './sprite-sheets';
 import { resolveLayer } from './scene-layers';
@@ -376,7 +376,7 @@ function isUnitTarget(target: unknown): target is ImageHaver & { alive?: boolean
 }
 
 function overlayOf(unit: ImageHaver, name: string) {
-  return followerSprites.find((f) => f.target === unit && live(f.sprite).label === name);
+  return followerSpritesOf(unit).find((f) => live(f.sprite).label === name);
 }
 
 /** Adds a named overlay to a unit as a follower; one per name and unit. */

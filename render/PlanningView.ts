@@ -418,6 +418,10 @@ function barBase(unit: IUnit, into: BarBase): BarBase {
   return into;
 }
 
+function unitInterval(v: number): number {
+  return Math.min(1, Math.max(0, v));
+}
+
 function placeFillRect(
   out: BarRect,
   base: BarBase,
@@ -425,9 +429,8 @@ function placeFillRect(
   zoom: number,
   height: number,
 ): BarRect {
-  const clamp = (v: number) => Math.min(1, Math.max(0, v));
-  const a = clamp(range.start / (range.min + range.max));
-  const b = clamp(range.end / (range.min + range.max));
+  const a = unitInterval(range.start / (range.min + range.max));
+  const b = unitInterval(range.end / (range.min + range.max));
   const W = UNIT_UI_BAR_WIDTH / zoom;
   const H = height / zoom;
   const f = base.flipped ? 1 - Math.max(a, b) : Math.min(a, b);

@@ -85,6 +85,21 @@ describe('audio-sfx', () => {
       expect(soundingVoiceCount()).toBe(MAX_SFX_VOICES);
     });
 
+    it('decodes the files asked for while the preload runs before the rest, each once', async () => {
+      const paths = sfxPaths();
+      const [late, later] = paths.slice(-2) as [string, string];
+      const loading = preloadSfx();
+      // Not decoded yet: they play as media meanwhile.
+      expect(playSFX(later)?.src).toBe(later);
+      expect(playSFX(late)?.src).toBe(late);
+      await loading;
+      expect(engine.fetched.slice(0, 3)).toEqual([paths[0], later, late]);
+      expect([...engine.fetched].sort()).toEqual([...paths].sort());
+      engine.advance(101);
+      playSFX(late);
+      expect(engine.context?.sources.map((s) => s.buffer)).toEqual([{ decodedFrom: late }]);
+    });
+
     it('plays a decoded buffer through a gain at total × effects volume', async () => {
       globalThis.volume = 0.5;
       globalThis.volumeGame = 0.4;

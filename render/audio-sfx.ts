@@ -53,14 +53,30 @@ export function isDecoded(path: string): boolean {
   return decoded.has(path);
 }
 
-/** Decodes every effect file, one after another; runs once. A failed file is skipped and later played as media. */
+// Files that had to play as media while the preload ran, oldest first: decoded next, since a
+// media start costs the page several frames' worth of work, and a battle asks for the same
+// few files again and again.
+const asked = new Set<string>();
+
+function nextToDecode(left: ReadonlySet<string>): string {
+  for (const path of asked) {
+    asked.delete(path);
+    if (left.has(path)) return path;
+  }
+  return left.values().next().value as string;
+}
+
+/** Decodes every effect file, one after another, those already asked for first; runs once. A failed file is skipped and later played as media. */
 export async function preloadSfx(): Promise<void> {
   if (preloadStarted) return;
   preloadStarted = true;
   const engine = audioEngine();
   const context = audioContext();
   if (!engine || !context) return;
-  for (const path of sfxPaths()) {
+  const left = new Set(sfxPaths());
+  while (left.size > 0) {
+    const path = nextToDecode(left);
+    left.delete(path);
     try {
       const bytes = await engine.fetchBytes(path);
       decoded.set(path, await context.decodeAudioData(bytes));
@@ -101,6 +117,7 @@ export function playSFX(path: string): MediaPlayerLike | undefined {
       return undefined;
     }
     startedCount++;
+    if (preloadStarted) asked.add(path);
     return playAsMedia(path);
   } catch (err) {
     tellOnce(`play ${path}`, () => console.warn('playSFX: could not play', path, err));
@@ -192,6 +209,7 @@ export function loopingPlayer(): MediaPlayerLike | undefined {
 export function resetSfx(): void {
   decoded.clear();
   voices.clear();
+  asked.clear();
   lastPlayed.clear();
   preloadStarted = false;
   looping = undefined;

@@ -88,6 +88,42 @@ describe('BarSpritePool', () => {
       expect(made[0]!.tint).toBe(0xd55656);
     });
 
+    it('neither reads a rectangle back nor writes it when its bar is drawn again as it was', () => {
+      const touched: string[] = [];
+      const field = <T>(name: string, start: T) => {
+        let value = start;
+        return {
+          get: () => {
+            touched.push(`read ${name}`);
+            return value;
+          },
+          set: (v: T) => {
+            touched.push(`write ${name}`);
+            value = v;
+          },
+        };
+      };
+      const watched = (): BarRectangle => {
+        const scale = Object.defineProperties({}, { x: field('scale.x', 1), y: field('scale.y', 1) }) as { x: number; y: number };
+        return Object.defineProperties(
+          { scale },
+          { x: field('x', 0), y: field('y', 0), tint: field('tint', 0xffffff), alpha: field('alpha', 1), visible: field('visible', true) },
+        ) as BarRectangle;
+      };
+      const bars = new BarSpritePool(watched);
+      const frame = (x: number) => {
+        bars.clear();
+        bars.bar(x, 20, 36, 6, 0x40a058, 1);
+        bars.settle();
+      };
+      frame(10);
+      touched.length = 0;
+      frame(10);
+      expect(touched).toEqual([]);
+      frame(11);
+      expect(touched).toEqual(['write x']);
+    });
+
     it('a clear without a settle between keeps the frame last drawn', () => {
       const { bars, made } = pool();
       bars.clear();

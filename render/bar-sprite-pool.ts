@@ -15,11 +15,22 @@ export interface BarRectangle {
   visible: boolean;
 }
 
+/** What a rectangle was last given, kept beside it: reading it back through the renderer's getters costs more than comparing. */
+interface Given {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color: number;
+  alpha: number;
+  visible: boolean;
+}
+
 /** Rectangles reused by index from every clear; the unused ones are hidden by `settle`. */
 export class BarSpritePool<R extends BarRectangle> {
   private readonly rectangles: R[] = [];
-  // The colour last given to each rectangle: setting a tint parses the colour again.
-  private readonly colours: number[] = [];
+  // The pool alone writes its rectangles, so what it gave them is what they hold.
+  private readonly given: Given[] = [];
   private used = 0;
   private shown = 0;
 
@@ -34,26 +45,29 @@ export class BarSpritePool<R extends BarRectangle> {
   bar(x: number, y: number, width: number, height: number, color: number, alpha: number): void {
     const i = this.used++;
     let r = this.rectangles[i];
-    if (!r) {
+    let g = this.given[i];
+    if (!r || !g) {
       r = this.make();
+      // A colour is never NaN, so the first bar sets its tint; setting a tint parses the colour.
+      g = { x: r.x, y: r.y, width: r.scale.x, height: r.scale.y, color: Number.NaN, alpha: r.alpha, visible: r.visible };
       this.rectangles.push(r);
-      this.colours.push(Number.NaN);
+      this.given.push(g);
     }
-    if (r.x !== x) r.x = x;
-    if (r.y !== y) r.y = y;
-    if (r.scale.x !== width) r.scale.x = width;
-    if (r.scale.y !== height) r.scale.y = height;
-    if (this.colours[i] !== color) {
-      this.colours[i] = color;
-      r.tint = color;
-    }
-    if (r.alpha !== alpha) r.alpha = alpha;
-    if (!r.visible) r.visible = true;
+    if (g.x !== x) r.x = g.x = x;
+    if (g.y !== y) r.y = g.y = y;
+    if (g.width !== width) r.scale.x = g.width = width;
+    if (g.height !== height) r.scale.y = g.height = height;
+    if (g.color !== color) r.tint = g.color = color;
+    if (g.alpha !== alpha) r.alpha = g.alpha = alpha;
+    if (!g.visible) r.visible = g.visible = true;
   }
 
   /** Before the frame is drawn: hides the rectangles that no bar took since the clear. */
   settle(): void {
-    for (let i = this.used; i < this.shown; i++) this.rectangles[i]!.visible = false;
+    for (let i = this.used; i < this.shown; i++) {
+      const g = this.given[i]!;
+      if (g.visible) this.rectangles[i]!.visible = g.visible = false;
+    }
     this.shown = this.used;
   }
 

@@ -73,6 +73,42 @@ describe('frame-followers', () => {
       expect([onPoint.x, onPoint.y]).toEqual([p.x, p.y - 5]);
     });
 
+    it('finds the followers of a target as they are added, let go, dropped and emptied from outside', () => {
+      const a = { x: 0, y: 0 };
+      const b = { x: 5, y: 5 };
+      const follow = (target: { x: number; y: number } | undefined) => {
+        const follower = { sprite: sprite(), target, type: 'marker', offset: { x: 0, y: 0 } };
+        addFollowerSprite(follower);
+        return follower;
+      };
+      const a1 = follow(a);
+      const b1 = follow(b);
+      expect(followerSpritesOf(a)).toEqual([a1]);
+      // Added after a look-up: found, in list order.
+      const a2 = follow(a);
+      follow(undefined);
+      expect(followerSpritesOf(a)).toEqual([a1, a2]);
+      // Let go by clearing its target.
+      a1.target = undefined;
+      expect(followerSpritesOf(a)).toEqual([a2]);
+      // Dropped by the frame's update (its target is gone), then one added in its place.
+      updateFollowerSprites();
+      expect(followerSprites).toEqual([b1, a2]);
+      const a3 = follow(a);
+      expect(followerSpritesOf(a)).toEqual([a2, a3]);
+      // Its sprite destroyed: gone from the list and from the look-up.
+      a2.sprite.destroyed = true;
+      updateFollowerSprites();
+      expect(followerSpritesOf(a)).toEqual([a3]);
+      expect(followerSpritesOf(b)).toEqual([b1]);
+      // The list emptied from outside, then filled again.
+      followerSprites.length = 0;
+      expect(followerSpritesOf(a)).toEqual([]);
+      const a4 = follow(a);
+      expect(followerSpritesOf(a)).toEqual([a4]);
+      expect(followerSpritesOf({ x: 0, y: 0 })).toEqual([]);
+    });
+
     it("destroys a dropped label's own text and icon with it", async () => {
       const { world } = await battle();
       const [unit] = world.units;

@@ -27,14 +27,41 @@ export const followerSprites: FollowerSprite[] = [];
 /** The particle emitters following units and projectiles. */
 export const particleFollowers: ParticleFollower[] = [];
 
+// The followers by the target they were added with, in list order: status labels look up their
+// unit's followers on every tick. Additions keep it; a removal, or a list of another length than
+// it was kept for (emptied from outside), has it built again on the next look-up. A follower
+// let go keeps its entry until then and is passed over by the target test.
+let byTarget: Map<unknown, FollowerSprite[]> | undefined;
+let indexedLength = 0;
+
+function indexFollower(index: Map<unknown, FollowerSprite[]>, follower: FollowerSprite): void {
+  const list = index.get(follower.target);
+  if (list) list.push(follower);
+  else index.set(follower.target, [follower]);
+}
+
+function forgetFollowerIndex(): void {
+  byTarget = undefined;
+}
+
 /** Adds a sprite that follows its target from the next frame on. */
 export function addFollowerSprite(follower: FollowerSprite): void {
   followerSprites.push(follower);
+  if (byTarget && indexedLength === followerSprites.length - 1) {
+    indexFollower(byTarget, follower);
+    indexedLength++;
+  } else forgetFollowerIndex();
 }
 
 /** The followers of one target (a unit or a point), in list order; clearing a target lets it go. */
 export function followerSpritesOf(target: PointLike): FollowerSprite[] {
-  return followerSprites.filter((f) => f.target === target);
+  if (!byTarget || indexedLength !== followerSprites.length) {
+    byTarget = new Map();
+    for (const f of followerSprites) indexFollower(byTarget, f);
+    indexedLength = followerSprites.length;
+  }
+  const found = byTarget.get(target);
+  return found ? found.filter((f) => f.target === target) : [];
 }
 
 /** Adds an emitter that follows its target. */
@@ -123,12 +150,14 @@ function dropFollower(index: number): void {
   // or the renderer keeps each text's picture until its own clean-up a minute later.
   if (!sprite.destroyed) sprite.destroy?.({ children: true });
   followerSprites.splice(index, 1);
+  forgetFollowerIndex();
 }
 
 /** Removes the follower at `index` when its sprite was destroyed; true when it did. */
 export function spliceFollowerIfSpriteDestroyed(follower: FollowerSprite, index: number): boolean {
   if (!spriteOf(follower).destroyed) return false;
   followerSprites.splice(index, 1);
+  forgetFollowerIndex();
   return true;
 }
 

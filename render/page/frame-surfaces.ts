@@ -21,8 +21,17 @@ export class FrameSurface extends Graphics {
   }
 }
 
-/** The depth-sorted unit layer: the game sorts its children in place and then says so. */
+/**
+ * The depth-sorted unit layer: the game sorts its children in place and then says so. Units
+ * come, go, change order and change frames all through a battle, so the layer keeps a draw
+ * list of its own: a change rebuilds only the units' list, not the whole stage's.
+ */
 export class DepthSortedLayer extends Container {
+  constructor() {
+    super();
+    this.isRenderGroup = true;
+  }
+
   /** Tells the renderer the children were reordered, so the next frame draws them in their new order. */
   childrenReordered(): void {
     (this as unknown as { _markStructureAsChanged(): void })._markStructureAsChanged();
