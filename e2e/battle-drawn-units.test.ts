@@ -164,6 +164,32 @@ describe('a drawn battle', () => {
     expect(differingShare(shots[1]!, shots[2]!)).toBeGreaterThan(0.002);
     expect((await game(page)).phase).toBe(BATTLE);
 
+    // The body class that hides the bars takes effect on the next ticks, and so does taking it away.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { unitOverlayGraphics: { bar: (...a: unknown[]) => void }; __bars: number };
+      const surface = g.unitOverlayGraphics;
+      const draw = surface.bar.bind(surface);
+      g.__bars = 0;
+      surface.bar = (...a: unknown[]) => {
+        g.__bars++;
+        draw(...a);
+      };
+    });
+    const barsOverTicks = async (hidden: boolean) => {
+      await page.evaluate((h) => document.body.classList.toggle('health-bars-hidden', h), hidden);
+      // The ticks of the frame under way may have drawn before the class changed.
+      await waitForBattleTicks(page, 2);
+      await page.evaluate(() => {
+        (globalThis as unknown as { __bars: number }).__bars = 0;
+      });
+      await waitForBattleTicks(page, 6);
+      return page.evaluate(() => (globalThis as unknown as { __bars: number }).__bars);
+    };
+    expect(await barsOverTicks(true)).toBe(0);
+    await saveScreenshot(page, 'battle-drawn-bars-hidden');
+    expect(await barsOverTicks(false)).toBeGreaterThan(0);
+    expect((await game(page)).phase).toBe(BATTLE);
+
     // Units are where their world positions say: hiding a unit's sprite changes the picture
     // just above its projected feet.
     await setPaused(page, true);

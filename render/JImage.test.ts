@@ -61,6 +61,55 @@ describe('JImage', () => {
     });
   });
 
+  describe('scale writes', () => {
+    /** A scale that keeps what was written to it, as the renderer's scale point would see it. */
+    function recordingScale(x: number, y: number) {
+      const writes: string[] = [];
+      const at = { x, y };
+      const scale = {
+        get x() {
+          return at.x;
+        },
+        set x(v: number) {
+          writes.push(`x=${v}`);
+          at.x = v;
+        },
+        get y() {
+          return at.y;
+        },
+        set y(v: number) {
+          writes.push(`y=${v}`);
+          at.y = v;
+        },
+      };
+      return { scale, writes };
+    }
+
+    it('a frame that changes nothing writes nothing; a changed modifier, level or facing is written', () => {
+      const { scale, writes } = recordingScale(1, 1);
+      const image: UnitImage = { sprite: sprite({ scale }), scaleModifiers: [{ id: 'depthscale', x: 0.5, y: 0.5 }] };
+      setScaleFromModifiers(image, 1);
+      expect(writes).toEqual(['x=2', 'y=2']);
+      writes.length = 0;
+      setScaleFromModifiers(image, 1);
+      setScaleFromModifiers(image, 1);
+      expect(writes).toEqual([]);
+      image.scaleModifiers![0]!.y = 0.25;
+      setScaleFromModifiers(image, 1);
+      expect(writes).toEqual(['y=1']);
+      writes.length = 0;
+      setScaleFromModifiers(image, 4);
+      expect(writes).toEqual(['x=3.5', 'y=1.75']);
+      writes.length = 0;
+      // Turned to face left elsewhere: the sign is kept and the size not written again.
+      scale.x = -3.5;
+      writes.length = 0;
+      setScaleFromModifiers(image, 4);
+      expect(writes).toEqual([]);
+      expect([scale.x, scale.y]).toEqual([-3.5, 1.75]);
+    });
+  });
+
   describe('serialize', () => {
     it.each([
       ['effects/blindEye3.png', 'effects/blindEye'],

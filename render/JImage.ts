@@ -286,17 +286,27 @@ export function getScaleFromLevel(level: number): number {
   return 1 + (2 * (level - 1)) / (level - 1 + 5);
 }
 
-/** Sets the sprite's scale from the level and every scale modifier; the facing sign is kept. */
+/**
+ * Sets the sprite's scale from the level and every scale modifier; the facing sign is kept.
+ * Every unit is sized every frame and mostly stays the size it was, so a scale that would not
+ * change is not written.
+ */
 export function setScaleFromModifiers(image: UnitImage | undefined, level: number): void {
-  if (!image?.sprite) return;
+  const sprite = image?.sprite;
+  if (!sprite) return;
   let x = BASE_UNIT_SCALE * getScaleFromLevel(level);
   let y = x;
-  for (const m of image.scaleModifiers ?? []) {
-    if (m.x) x *= m.x;
-    if (m.y) y *= m.y;
+  const modifiers = image.scaleModifiers;
+  if (modifiers) {
+    for (const m of modifiers) {
+      if (m.x) x *= m.x;
+      if (m.y) y *= m.y;
+    }
   }
-  image.sprite.scale.x = x * (image.sprite.scale.x < 0 ? -1 : 1);
-  image.sprite.scale.y = y;
+  const scale = sprite.scale;
+  const facingX = scale.x < 0 ? -x : x;
+  if (scale.x !== facingX) scale.x = facingX;
+  if (scale.y !== y) scale.y = y;
 }
 
 /** The `imagePath` of each child of the image's sprite. */

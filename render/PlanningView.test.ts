@@ -148,6 +148,47 @@ describe('PlanningView', () => {
       expect(ys[4]! - ys[0]!).toBeCloseTo(-6 / zoom - 3 / zoom, 10);
     });
 
+    it('the body class that hides the bars is read once, and read again only after the classes change', () => {
+      const classes = new Set<string>();
+      const contains = vi.fn((name: string) => classes.has(name));
+      const heard: (() => void)[] = [];
+      vi.stubGlobal('document', { body: { classList: { contains } } });
+      vi.stubGlobal(
+        'MutationObserver',
+        class {
+          constructor(private readonly hear: () => void) {}
+          observe(_target: unknown, options: { attributeFilter?: string[] }) {
+            if (options.attributeFilter?.includes('class')) heard.push(this.hear);
+          }
+        },
+      );
+      const setClass = (on: boolean) => {
+        if (on) classes.add('health-bars-hidden');
+        else classes.delete('health-bars-hidden');
+        for (const hear of heard) hear();
+      };
+      const g = globalThis.unitOverlayGraphics as unknown as FakeGraphics;
+      const world = { limits, turn_phase: BATTLE, units: [unit(), unit({ id: 'u2' }), unit({ id: 'u3' })] };
+      const drawFrame = () => {
+        g.clear();
+        world.units.forEach((_, i) => drawHealthBarAboveHead(i, world, 1));
+        return fills(g).length;
+      };
+      try {
+        expect([drawFrame(), drawFrame()]).toEqual([6, 6]);
+        expect(contains).toHaveBeenCalledTimes(1);
+        setClass(true);
+        expect([drawFrame(), drawFrame()]).toEqual([0, 0]);
+        expect(contains).toHaveBeenCalledTimes(2);
+        setClass(false);
+        expect(drawFrame()).toBe(6);
+        expect(contains).toHaveBeenCalledTimes(3);
+      } finally {
+        setClass(false);
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('outside the battle no bar is drawn', () => {
       const g = globalThis.unitOverlayGraphics as unknown as FakeGraphics;
       g.clear();

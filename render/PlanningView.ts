@@ -27,6 +27,7 @@ import { findAnimation, findFrame, sheetsReady } from './sprite-sheets';
 import {
   addPixiSprite,
   addPixiSpriteAnimated,
+  CLASS_VISIBILITY_HEALTH_BARS,
   containerPlanningView,
   containerSpells,
   containerUI,
@@ -479,10 +480,32 @@ function bar(g: DrawSurface, max: number, end: number, zoom: number, height: num
   else g.rect(r.x, r.y, r.width, r.height).fill({ color, alpha });
 }
 
+// Whether the bars are hidden, read from the body's classes once and again only after they change:
+// asking the page for every unit every frame costs more than the answer is worth.
+let barsHidden: boolean | undefined;
+let watchedBody: HTMLElement | undefined;
+
+function healthBarsHidden(): boolean {
+  if (barsHidden !== undefined) return barsHidden;
+  const body = typeof document === 'undefined' ? undefined : document.body;
+  if (!body) return false;
+  const hidden = body.classList.contains(CLASS_VISIBILITY_HEALTH_BARS);
+  // Without a way to hear of a change the answer is not kept.
+  if (typeof MutationObserver === 'undefined') return hidden;
+  if (watchedBody !== body) {
+    new MutationObserver(() => {
+      barsHidden = undefined;
+    }).observe(body, { attributes: true, attributeFilter: ['class'] });
+    watchedBody = body;
+  }
+  barsHidden = hidden;
+  return hidden;
+}
+
 /** Draws a unit's mana, health and ability bars, stacked upward. */
 export function drawHealthBarAboveHead(unitIndex: number, underworld: PlanningState, zoom: number): void {
   if (underworld.turn_phase !== BATTLE) return;
-  if (typeof document !== 'undefined' && document.body?.classList.contains('health-bars-hidden')) return;
+  if (healthBarsHidden()) return;
   const unit = (underworld as Board).units?.[unitIndex];
   const g = globalThis.unitOverlayGraphics as DrawSurface | undefined;
   if (!unit || !unit.image || !g || !unit.alive || unit.flaggedForRemoval || unit.extra.swoopCarried) return;

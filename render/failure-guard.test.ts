@@ -46,6 +46,47 @@ describe('failure-guard', () => {
       expect(use(guardOperations(broken, fallback))).toEqual(expected);
     });
 
+    // Operations of every width the port has, and one wider: each gets every argument it was
+    // called with, and so does its fallback when it throws.
+    interface Wide {
+      none(): unknown[];
+      two(a: unknown, b: unknown): unknown[];
+      six(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown): unknown[];
+      seven(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown, g: unknown): unknown[];
+    }
+    const echo: Wide = {
+      none: () => [],
+      two: (a, b) => [a, b],
+      six: (a, b, c, d, e, f) => [a, b, c, d, e, f],
+      seven: (a, b, c, d, e, f, g) => [a, b, c, d, e, f, g],
+    };
+    const throwing: Wide = {
+      none: () => {
+        throw new Error('none');
+      },
+      two: () => {
+        throw new Error('two');
+      },
+      six: () => {
+        throw new Error('six');
+      },
+      seven: () => {
+        throw new Error('seven');
+      },
+    };
+    it.each<[string, (w: Wide) => unknown[], unknown[]]>([
+      ['none', (w) => w.none(), []],
+      ['two', (w) => w.two(1, 'b'), [1, 'b']],
+      ['six', (w) => w.six(1, 2, 3, 4, 5, 'f'), [1, 2, 3, 4, 5, 'f']],
+      ['seven', (w) => w.seven(1, 2, 3, 4, 5, 6, 'g'), [1, 2, 3, 4, 5, 6, 'g']],
+    ])('the operation %s and its fallback get every argument', (_name, use, args) => {
+      const errors = captureConsole('error');
+      expect(use(guardOperations(echo, throwing))).toEqual(args);
+      expect(use(guardOperations(throwing, echo))).toEqual(args);
+      const name = args.find((a) => typeof a === 'string') ?? '';
+      expect(errors.lines('error').map((l) => l.split(' failed')[0])).toEqual([`[Presentation] ${_name}(${name})`]);
+    });
+
     it('a failing promise settles with nothing instead of failing its awaiter', async () => {
       captureConsole('error');
       await expect(guardOperations(broken, fallback).fade('bolt')).resolves.toBeUndefined();

@@ -35,6 +35,45 @@ function isThenable(value: unknown): value is Promise<unknown> {
   return typeof (value as { then?: unknown } | null | undefined)?.then === 'function';
 }
 
+type Operation = (...args: unknown[]) => unknown;
+
+// The widest operation of the presentation takes six arguments. The guard of one that takes up
+// to that many passes them one by one: it is called for every unit every frame, and an
+// argument list made per call is garbage per call.
+const FIXED_ARITY = 6;
+
+// The failing promise's handler lives here, so that the guard itself keeps no closure over its arguments.
+function settleQuietly(result: Promise<unknown>, operation: string, args: readonly unknown[]): Promise<unknown> {
+  return result.then(undefined, (err: unknown) => {
+    report(operation, args, err);
+    return undefined;
+  });
+}
+
+function guardFixed(operation: string, fn: Operation, instead: Operation): Operation {
+  return (a?: unknown, b?: unknown, c?: unknown, d?: unknown, e?: unknown, f?: unknown): unknown => {
+    try {
+      const result = fn(a, b, c, d, e, f);
+      return isThenable(result) ? settleQuietly(result, operation, [a, b, c, d, e, f]) : result;
+    } catch (err) {
+      report(operation, [a, b, c, d, e, f], err);
+      return instead(a, b, c, d, e, f);
+    }
+  };
+}
+
+function guardSpread(operation: string, fn: Operation, instead: Operation): Operation {
+  return (...args: unknown[]): unknown => {
+    try {
+      const result = fn(...args);
+      return isThenable(result) ? settleQuietly(result, operation, args) : result;
+    } catch (err) {
+      report(operation, args, err);
+      return instead(...args);
+    }
+  };
+}
+
 /**
  * The operations of `drawing`, each of which keeps its own failures: a throw, or a promise that
  * fails, is told once per operation and name, and the caller gets what `fallback` gives for
@@ -48,19 +87,8 @@ export function guardOperations<T extends object>(drawing: T, fallback: T): T {
       guarded[operation] = fn;
       continue;
     }
-    guarded[operation] = (...args: unknown[]): unknown => {
-      try {
-        const result = (fn as (...a: unknown[]) => unknown)(...args);
-        if (!isThenable(result)) return result;
-        return result.then(undefined, (err: unknown) => {
-          report(operation, args, err);
-          return undefined;
-        });
-      } catch (err) {
-        report(operation, args, err);
-        return (instead as (...a: unknown[]) => unknown)(...args);
-      }
-    };
+    const wide = fn.length > FIXED_ARITY || instead.length > FIXED_ARITY;
+    guarded[operation] = (wide ? guardSpread : guardFixed)(operation, fn as Operation, instead as Operation);
   }
   return Object.freeze(guarded) as T;
 }
