@@ -87,6 +87,11 @@ export class ZephClient implements NetworkBackend {
   currentRoomInfo: RoomInfo | undefined;
   reconnectTimeoutId: unknown;
   heartbeatTimeout: unknown;
+  /**
+   * Own room-wide messages sent on this socket whose echo has not come back yet. This client
+   * applies its own messages only on the echo, so until then a state taken here lacks them.
+   */
+  unechoedBroadcasts = 0;
   onData?: TransportEvents['onData'];
   onServerAssignedData?: TransportEvents['onServerAssignedData'];
   onClientPresenceChanged?: TransportEvents['onClientPresenceChanged'];
@@ -202,6 +207,8 @@ export class ZephClient implements NetworkBackend {
       throw safe;
     }
     this.ws = socket;
+    // The echoes of what went out on the old socket never come.
+    this.unechoedBroadcasts = 0;
     this._updateDebugInfo();
 
     return new Promise<void>((resolve, reject) => {
@@ -250,6 +257,7 @@ export class ZephClient implements NetworkBackend {
   disconnect(): Promise<void> {
     this.clearReconnectTimer();
     this.clearEchoWatch();
+    this.unechoedBroadcasts = 0;
     this.cancelNextReconnectAttempt = true;
     this.leaveRoom();
     let closed: Promise<void>;
@@ -376,8 +384,9 @@ export class ZephClient implements NetworkBackend {
       return;
     }
     const message: NetworkMessage = { type: MessageType.Data, payload, ...options };
-    if (this.ws && !this.soloMode) this.sendFrame(message);
-    else if (this.soloMode) this.handleMessage(soloEcho(this.clientId, this.now(), message));
+    if (this.ws && !this.soloMode) {
+      if (this.sendFrame(message) && !options?.subType) this.unechoedBroadcasts++;
+    } else if (this.soloMode) this.handleMessage(soloEcho(this.clientId, this.now(), message));
     else this.logger.error('Cannot send data: neither a socket nor solo mode');
     if (!options?.subType) this.heartbeat();
   }
@@ -418,17 +427,20 @@ export class ZephClient implements NetworkBackend {
     });
   }
 
-  private sendFrame(frame: Record<string, unknown>): void {
+  /** Sends one frame on the socket; false when it could not be sent. */
+  private sendFrame(frame: Record<string, unknown>): boolean {
     const socket = this.ws;
     if (!socket) {
       this.logger.error('Cannot send: no socket', frame.type);
-      return;
+      return false;
     }
     try {
       socket.send(JSON.stringify(frame));
+      return true;
     } catch (error) {
       this.logger.error('Unable to send frame', frame.type, error);
       this.onError({ message: `Unable to send ${String(frame.type)}: ${(error as Error)?.message ?? String(error)}` });
+      return false;
     }
   }
 
@@ -437,7 +449,10 @@ export class ZephClient implements NetworkBackend {
     try {
       const message = JSON.parse(typeof data === 'string' ? data : String(data)) as NetworkMessage;
       if (typeof message !== 'object' || message === null) throw new Error('frame is not a JSON object');
-      if (message.fromClient === this.clientId) this.clearEchoWatch();
+      if (message.fromClient === this.clientId) {
+        this.clearEchoWatch();
+        if (message.type === MessageType.Data && !message.subType && this.unechoedBroadcasts > 0) this.unechoedBroadcasts--;
+      }
       this.handleMessage(message, this.useStats);
     } catch (error) {
       this.logger.error('Failed to handle a received frame', error);

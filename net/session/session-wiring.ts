@@ -21,6 +21,7 @@ import { clearHeldBattleMessages, clearMessageQueues, processOnDataQueue, replay
 import {
   answerSyncRequest,
   clearDeferredSyncRequests,
+  sendDeferredStateSends,
   handleLoadGameState,
   receiveInitGameState,
   sendDeferredSyncs,
@@ -87,7 +88,12 @@ export function buildSessionServices(page: SessionPagePieces): SessionServices {
         ...page.loop,
         // The serialized state is the wire record; the receiver shape-checks it as any state.
         sendCheckDesync: (underworld) => underworld.zeph?.sendData?.(checkDesyncMessage({ underworld: serializeForSaving(underworld) })),
-        processOnDataQueue: (underworld) => processOnDataQueue(sessionOf(underworld, services)),
+        processOnDataQueue: async (underworld) => {
+          const session = sessionOf(underworld, services);
+          await processOnDataQueue(session);
+          // A state held back for messages under way goes once they are applied.
+          sendDeferredStateSends(session);
+        },
       },
       lifecycle: {
         clearMessageQueues: () => clearMessageQueues(services),
