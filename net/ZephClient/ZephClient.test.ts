@@ -447,6 +447,10 @@ describe('ZephClient', () => {
     expect(client.unechoedBroadcasts).toBe(2);
     echo('me');
     expect(client.unechoedBroadcasts).toBe(1);
+    // One not echoed within the echo watch is taken as lost.
+    timers.advance(5000);
+    expect(client.unechoedBroadcasts).toBe(0);
+    client.sendData({ type: 11 });
     // The echo of what went out on a closed socket never comes.
     const reconnecting = client.connect('ws://relay.test:8787/?clientId=me', false);
     await settle();

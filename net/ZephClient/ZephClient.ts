@@ -53,6 +53,8 @@ import { originOf, splitQuery } from './zeph-url';
 export const ZEPH_CLIENT_VERSION = '1.2.0';
 /** An own broadcast not echoed within this time is reported. */
 export const ECHO_WATCH_MS = 5000;
+/** Own messages waiting for their echo that are remembered; a flood beyond it counts as this many. */
+const MAX_UNECHOED_KEPT = 10_000;
 const COUNTDOWN_STEP_MS = 100;
 
 /** Wait before reconnection attempt number `attempts + 1`. */
@@ -87,11 +89,8 @@ export class ZephClient implements NetworkBackend {
   currentRoomInfo: RoomInfo | undefined;
   reconnectTimeoutId: unknown;
   heartbeatTimeout: unknown;
-  /**
-   * Own room-wide messages sent on this socket whose echo has not come back yet. This client
-   * applies its own messages only on the echo, so until then a state taken here lacks them.
-   */
-  unechoedBroadcasts = 0;
+  /** When each own room-wide message still waiting for its echo was sent, oldest first. */
+  private readonly unechoedSentAt: number[] = [];
   onData?: TransportEvents['onData'];
   onServerAssignedData?: TransportEvents['onServerAssignedData'];
   onClientPresenceChanged?: TransportEvents['onClientPresenceChanged'];
@@ -143,6 +142,17 @@ export class ZephClient implements NetworkBackend {
       this._updateDebugInfo();
     });
     this.logger.log(`WebSocketZeph Client v${ZEPH_CLIENT_VERSION}`);
+  }
+
+  /**
+   * Own room-wide messages sent on this socket whose echo has not come back yet. This client
+   * applies its own messages only on the echo, so until then a state taken here lacks them.
+   * One not echoed within the echo watch's time is taken as lost.
+   */
+  get unechoedBroadcasts(): number {
+    const now = this.now();
+    while (this.unechoedSentAt.length > 0 && now - this.unechoedSentAt[0]! >= ECHO_WATCH_MS) this.unechoedSentAt.shift();
+    return this.unechoedSentAt.length;
   }
 
   isConnected(): boolean {
@@ -208,7 +218,7 @@ export class ZephClient implements NetworkBackend {
     }
     this.ws = socket;
     // The echoes of what went out on the old socket never come.
-    this.unechoedBroadcasts = 0;
+    this.unechoedSentAt.length = 0;
     this._updateDebugInfo();
 
     return new Promise<void>((resolve, reject) => {
@@ -257,7 +267,7 @@ export class ZephClient implements NetworkBackend {
   disconnect(): Promise<void> {
     this.clearReconnectTimer();
     this.clearEchoWatch();
-    this.unechoedBroadcasts = 0;
+    this.unechoedSentAt.length = 0;
     this.cancelNextReconnectAttempt = true;
     this.leaveRoom();
     let closed: Promise<void>;
@@ -385,7 +395,10 @@ export class ZephClient implements NetworkBackend {
     }
     const message: NetworkMessage = { type: MessageType.Data, payload, ...options };
     if (this.ws && !this.soloMode) {
-      if (this.sendFrame(message) && !options?.subType) this.unechoedBroadcasts++;
+      if (this.sendFrame(message) && !options?.subType) {
+        // Read first, which lets go of the lost ones.
+        if (this.unechoedBroadcasts < MAX_UNECHOED_KEPT) this.unechoedSentAt.push(this.now());
+      }
     } else if (this.soloMode) this.handleMessage(soloEcho(this.clientId, this.now(), message));
     else this.logger.error('Cannot send data: neither a socket nor solo mode');
     if (!options?.subType) this.heartbeat();
@@ -451,7 +464,7 @@ export class ZephClient implements NetworkBackend {
       if (typeof message !== 'object' || message === null) throw new Error('frame is not a JSON object');
       if (message.fromClient === this.clientId) {
         this.clearEchoWatch();
-        if (message.type === MessageType.Data && !message.subType && this.unechoedBroadcasts > 0) this.unechoedBroadcasts--;
+        if (message.type === MessageType.Data && !message.subType) this.unechoedSentAt.shift();
       }
       this.handleMessage(message, this.useStats);
     } catch (error) {

@@ -21,7 +21,6 @@ import { clearHeldBattleMessages, clearMessageQueues, processOnDataQueue, replay
 import {
   answerSyncRequest,
   clearDeferredSyncRequests,
-  sendDeferredStateSends,
   handleLoadGameState,
   receiveInitGameState,
   sendDeferredSyncs,
@@ -88,12 +87,7 @@ export function buildSessionServices(page: SessionPagePieces): SessionServices {
         ...page.loop,
         // The serialized state is the wire record; the receiver shape-checks it as any state.
         sendCheckDesync: (underworld) => underworld.zeph?.sendData?.(checkDesyncMessage({ underworld: serializeForSaving(underworld) })),
-        processOnDataQueue: async (underworld) => {
-          const session = sessionOf(underworld, services);
-          await processOnDataQueue(session);
-          // A state held back for messages under way goes once they are applied.
-          sendDeferredStateSends(session);
-        },
+        processOnDataQueue: (underworld) => processOnDataQueue(sessionOf(underworld, services)),
       },
       lifecycle: {
         clearMessageQueues: () => clearMessageQueues(services),

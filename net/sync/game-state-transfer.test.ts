@@ -15,6 +15,7 @@ import {
   receiveInitGameState,
   sendDeferredStateSends,
   sendDeferredSyncs,
+  sendGameStateTo,
   STATE_SEND_CATCH_UP_MS,
   clearDeferredSyncRequests,
   type GameStatePayload,
@@ -269,6 +270,17 @@ describe('game-state-transfer', () => {
         sendDeferredStateSends(session);
         expect(sent.map((s) => s.payload.type)).toEqual([GameMessageType.LOAD_GAME_STATE]);
         expect(sentRoll(sent)).toBe(3);
+      });
+
+      it.each([
+        ['the first state of a fresh match goes at once: it only seeds the match the messages after it build on', 0, 1],
+        ['a state of a match under way waits', 2, 0],
+      ])('%s', (_label, round, sentAtOnce) => {
+        const { match, session, sent } = hostReplica();
+        (session.zeph as { unechoedBroadcasts?: number }).unechoedBroadcasts = 1;
+        match.world.round = round;
+        sendGameStateTo(session, 'right', match.world, GameMessageType.INIT_GAME_STATE);
+        expect(sent).toHaveLength(sentAtOnce);
       });
 
       it('goes without the echo once it has waited the catch-up time: a lost echo keeps no joiner waiting', () => {

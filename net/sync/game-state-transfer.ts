@@ -41,6 +41,8 @@ export { isHostStateApplied, markHostStateApplied } from '../MatchLifecycle/trac
 export function clearDeferredSyncRequests(): void {
   deferredSyncRequests.clear();
   deferredStateSends.clear();
+  if (stateSendRetry !== undefined) clearTimeout(stateSendRetry);
+  stateSendRetry = undefined;
 }
 
 /**
@@ -59,6 +61,18 @@ interface DeferredStateSend {
 
 /** State sends waiting until this client has applied what it already received or sent. */
 const deferredStateSends = new Map<string, DeferredStateSend>();
+/** How often a waiting state send looks again; a message is applied within a frame or two. */
+const STATE_SEND_RETRY_MS = 50;
+let stateSendRetry: ReturnType<typeof setTimeout> | undefined;
+
+function retryDeferredStateSends(session: DispatchSession): void {
+  if (stateSendRetry !== undefined) return;
+  stateSendRetry = setTimeout(() => {
+    stateSendRetry = undefined;
+    sendDeferredStateSends(session);
+    if (deferredStateSends.size > 0) retryDeferredStateSends(session);
+  }, STATE_SEND_RETRY_MS);
+}
 
 /**
  * What a state taken now would lack although the receiver may never get it otherwise: messages
@@ -78,7 +92,10 @@ export function sendGameStateTo(
   options: { resync?: boolean } = {},
 ): void {
   if (clientId === ownClientId(session)) return;
-  if (stateBehindMessages(session)) {
+  // A state the receiver takes whole supersedes what reached it before; the first state of a
+  // fresh match gives only the seed and the settings, which the messages after it build on.
+  const takenWhole = type === GameMessageType.LOAD_GAME_STATE || options.resync === true || underworld.round > 0;
+  if (takenWhole && stateBehindMessages(session)) {
     const earlier = deferredStateSends.get(clientId);
     console.log(`Sync: State for ${clientId} waits until the messages already under way are applied`);
     deferredStateSends.set(clientId, {
@@ -87,6 +104,7 @@ export function sendGameStateTo(
       since: earlier?.since ?? Date.now(),
       outsideBattle: earlier?.outsideBattle ?? underworld.turn_phase !== turn_phase.BATTLE,
     });
+    retryDeferredStateSends(session);
     return;
   }
   deferredStateSends.delete(clientId);
