@@ -434,6 +434,33 @@ describe('ZephClient', () => {
     });
   });
 
+  it('counts its own broadcasts until the relay echoes them back, and none of another socket', async () => {
+    const client = await connected();
+    const echo = (fromClient: string, subType?: string) =>
+      lastSocket().deliver({ type: 'Data', payload: { type: 11 }, fromClient, subType, time: timers.time });
+    client.sendData({ type: 11 });
+    client.sendData({ type: 11 });
+    client.sendData({ type: 11 }, { subType: 'Whisper', whisperClientIds: ['them'] });
+    expect(client.unechoedBroadcasts).toBe(2);
+    echo('them');
+    echo('me', 'Whisper');
+    expect(client.unechoedBroadcasts).toBe(2);
+    echo('me');
+    expect(client.unechoedBroadcasts).toBe(1);
+    // One not echoed within the echo watch is taken as lost.
+    timers.advance(5000);
+    expect(client.unechoedBroadcasts).toBe(0);
+    client.sendData({ type: 11 });
+    // The echo of what went out on a closed socket never comes.
+    const reconnecting = client.connect('ws://relay.test:8787/?clientId=me', false);
+    await settle();
+    lastSocket().open();
+    await reconnecting;
+    expect(client.unechoedBroadcasts).toBe(0);
+    echo('me');
+    expect(client.unechoedBroadcasts).toBe(0);
+  });
+
   describe('latency statistics', () => {
     it('first reports with the 15th measured frame, averaged over the last 14', async () => {
       const client = await connected('ws://relay.test/?clientId=me', {});

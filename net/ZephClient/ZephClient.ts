@@ -53,6 +53,8 @@ import { originOf, splitQuery } from './zeph-url';
 export const ZEPH_CLIENT_VERSION = '1.2.0';
 /** An own broadcast not echoed within this time is reported. */
 export const ECHO_WATCH_MS = 5000;
+/** Own messages waiting for their echo that are remembered; a flood beyond it counts as this many. */
+const MAX_UNECHOED_KEPT = 10_000;
 const COUNTDOWN_STEP_MS = 100;
 
 /** Wait before reconnection attempt number `attempts + 1`. */
@@ -87,6 +89,8 @@ export class ZephClient implements NetworkBackend {
   currentRoomInfo: RoomInfo | undefined;
   reconnectTimeoutId: unknown;
   heartbeatTimeout: unknown;
+  /** When each own room-wide message still waiting for its echo was sent, oldest first. */
+  private readonly unechoedSentAt: number[] = [];
   onData?: TransportEvents['onData'];
   onServerAssignedData?: TransportEvents['onServerAssignedData'];
   onClientPresenceChanged?: TransportEvents['onClientPresenceChanged'];
@@ -138,6 +142,17 @@ export class ZephClient implements NetworkBackend {
       this._updateDebugInfo();
     });
     this.logger.log(`WebSocketZeph Client v${ZEPH_CLIENT_VERSION}`);
+  }
+
+  /**
+   * Own room-wide messages sent on this socket whose echo has not come back yet. This client
+   * applies its own messages only on the echo, so until then a state taken here lacks them.
+   * One not echoed within the echo watch's time is taken as lost.
+   */
+  get unechoedBroadcasts(): number {
+    const now = this.now();
+    while (this.unechoedSentAt.length > 0 && now - this.unechoedSentAt[0]! >= ECHO_WATCH_MS) this.unechoedSentAt.shift();
+    return this.unechoedSentAt.length;
   }
 
   isConnected(): boolean {
@@ -202,6 +217,8 @@ export class ZephClient implements NetworkBackend {
       throw safe;
     }
     this.ws = socket;
+    // The echoes of what went out on the old socket never come.
+    this.unechoedSentAt.length = 0;
     this._updateDebugInfo();
 
     return new Promise<void>((resolve, reject) => {
@@ -250,6 +267,7 @@ export class ZephClient implements NetworkBackend {
   disconnect(): Promise<void> {
     this.clearReconnectTimer();
     this.clearEchoWatch();
+    this.unechoedSentAt.length = 0;
     this.cancelNextReconnectAttempt = true;
     this.leaveRoom();
     let closed: Promise<void>;
@@ -376,8 +394,12 @@ export class ZephClient implements NetworkBackend {
       return;
     }
     const message: NetworkMessage = { type: MessageType.Data, payload, ...options };
-    if (this.ws && !this.soloMode) this.sendFrame(message);
-    else if (this.soloMode) this.handleMessage(soloEcho(this.clientId, this.now(), message));
+    if (this.ws && !this.soloMode) {
+      if (this.sendFrame(message) && !options?.subType) {
+        // Read first, which lets go of the lost ones.
+        if (this.unechoedBroadcasts < MAX_UNECHOED_KEPT) this.unechoedSentAt.push(this.now());
+      }
+    } else if (this.soloMode) this.handleMessage(soloEcho(this.clientId, this.now(), message));
     else this.logger.error('Cannot send data: neither a socket nor solo mode');
     if (!options?.subType) this.heartbeat();
   }
@@ -418,17 +440,20 @@ export class ZephClient implements NetworkBackend {
     });
   }
 
-  private sendFrame(frame: Record<string, unknown>): void {
+  /** Sends one frame on the socket; false when it could not be sent. */
+  private sendFrame(frame: Record<string, unknown>): boolean {
     const socket = this.ws;
     if (!socket) {
       this.logger.error('Cannot send: no socket', frame.type);
-      return;
+      return false;
     }
     try {
       socket.send(JSON.stringify(frame));
+      return true;
     } catch (error) {
       this.logger.error('Unable to send frame', frame.type, error);
       this.onError({ message: `Unable to send ${String(frame.type)}: ${(error as Error)?.message ?? String(error)}` });
+      return false;
     }
   }
 
@@ -437,7 +462,10 @@ export class ZephClient implements NetworkBackend {
     try {
       const message = JSON.parse(typeof data === 'string' ? data : String(data)) as NetworkMessage;
       if (typeof message !== 'object' || message === null) throw new Error('frame is not a JSON object');
-      if (message.fromClient === this.clientId) this.clearEchoWatch();
+      if (message.fromClient === this.clientId) {
+        this.clearEchoWatch();
+        if (message.type === MessageType.Data && !message.subType) this.unechoedSentAt.shift();
+      }
       this.handleMessage(message, this.useStats);
     } catch (error) {
       this.logger.error('Failed to handle a received frame', error);

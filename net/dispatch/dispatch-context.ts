@@ -14,6 +14,8 @@ export interface DispatchTransport {
   clientId?: string;
   soloMode?: boolean;
   sendData?(payload: GameMessage, options?: WhisperOptions): void;
+  /** Relay client only: own room-wide messages whose echo, which applies them here, is still to come. */
+  unechoedBroadcasts?: number;
   /** Peer-to-peer transport only. */
   forgetReliablePeer?(peer: string): void;
   isReliableStreamLatched?(peer: string): boolean;

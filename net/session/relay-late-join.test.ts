@@ -41,5 +41,22 @@ describe('relay session', () => {
       expect(players).toHaveLength(2);
       expect(players[0]!.unitSpawns).toHaveLength(1);
     }, 120000);
+
+    it("holds the host's purchase that was still on its way back from the relay when the state was taken", async () => {
+      const host = CliClient.start(CLI, ['buying-host', relay.url, 'Purchase-Join-Room', String(CLIENT_LIMIT_MS)], WAIT_MS);
+      clients.push(host);
+      await host.next('ready');
+      const joiner = CliClient.start(CLI, ['joiner', relay.url, 'purchase-join-room', String(CLIENT_LIMIT_MS)], WAIT_MS);
+      clients.push(joiner);
+      const bought = await host.next('bought');
+      const loaded = await joiner.next('state-loaded');
+      const unitsOf = (report: Record<string, unknown>) =>
+        (report.state as { players: { unitSpawns: { id: string }[] }[] }).players.map((p) => p.unitSpawns.map((u) => u.id));
+      // The relay sent the purchase to the joiner before the state, which supersedes it: the
+      // state itself must hold the purchase, or the joiner's copy of the host lacks a unit.
+      expect(unitsOf(bought)[0]).toHaveLength(2);
+      expect(unitsOf(loaded)).toEqual(unitsOf(bought));
+      expect(loaded.hash).toBe(bought.hash);
+    }, 120000);
   });
 });

@@ -1,5 +1,5 @@
 import '../../core/units';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMatch, cell, KINDS, type TestMatch } from '../../match/Underworld/shop-harness';
 import { GameMessageType } from '../../core/config/GameMessageType';
 import { turn_phase } from '../../match/Underworld';
@@ -11,10 +11,13 @@ import type { DispatchSession } from '../dispatch/dispatch-context';
 import { incomingMessages } from '../dispatch/message-queue';
 import {
   answerSyncRequest,
-  deferredSyncRequests,
   handleLoadGameState,
   receiveInitGameState,
+  sendDeferredStateSends,
   sendDeferredSyncs,
+  sendGameStateTo,
+  STATE_SEND_CATCH_UP_MS,
+  clearDeferredSyncRequests,
   type GameStatePayload,
 } from './game-state-transfer';
 import { settle } from '../session/session-harness';
@@ -64,7 +67,7 @@ const envelope = (payload: unknown, fromClient = 'left'): NetworkMessage => ({ t
 
 beforeEach(() => {
   incomingMessages.list = [];
-  deferredSyncRequests.clear();
+  clearDeferredSyncRequests();
   globalThis.statelessRelayZephServer = undefined;
 });
 afterEach(() => {
@@ -228,6 +231,88 @@ describe('game-state-transfer', () => {
       sendDeferredSyncs(session);
       sendDeferredSyncs(session);
       expect(sent.map((s) => [s.payload.type, s.payload.resync, s.to])).toEqual([[GameMessageType.LOAD_GAME_STATE, true, ['right']]]);
+    });
+
+    describe('a state taken while messages are under way', () => {
+      /** The right player's shop roll in the state last whispered to "right". */
+      const sentRoll = (sent: Sent[]): number | undefined => {
+        const state = sent.at(-1)?.payload.underworld as { players: { clientId: string; shopRoll: number }[] } | undefined;
+        return state?.players.find((p) => p.clientId === 'left')?.shopRoll;
+      };
+
+      it("waits for the host's own broadcast to come back, so the joiner's state holds it", () => {
+        const { match, session, sent } = hostReplica();
+        const zeph = session.zeph as { unechoedBroadcasts?: number };
+        // The host rerolled; the reroll is applied here only when the relay echoes it.
+        zeph.unechoedBroadcasts = 1;
+        answerSyncRequest(envelope({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true }, 'right'), session);
+        sendDeferredStateSends(session);
+        expect(sent).toEqual([]);
+        match.left.shopRoll = 7;
+        zeph.unechoedBroadcasts = 0;
+        sendDeferredStateSends(session);
+        sendDeferredStateSends(session);
+        expect(sent.map((s) => [s.payload.type, s.payload.resync, s.to])).toEqual([[GameMessageType.INIT_GAME_STATE, true, ['right']]]);
+        expect(sentRoll(sent)).toBe(7);
+      });
+
+      it('waits for the messages already received to be applied', () => {
+        const { match, session, sent } = hostReplica();
+        incomingMessages.list = [envelope({ type: GameMessageType.REROLL }, 'left')];
+        answerSyncRequest(envelope({ type: GameMessageType.REQUEST_SYNC_GAME_STATE }, 'right'), session);
+        expect(sent).toEqual([]);
+        incomingMessages.list = [];
+        incomingMessages.processing = true;
+        sendDeferredStateSends(session);
+        expect(sent).toEqual([]);
+        incomingMessages.processing = false;
+        match.left.shopRoll = 3;
+        sendDeferredStateSends(session);
+        expect(sent.map((s) => s.payload.type)).toEqual([GameMessageType.LOAD_GAME_STATE]);
+        expect(sentRoll(sent)).toBe(3);
+      });
+
+      it.each([
+        ['the first state of a fresh match goes at once: it only seeds the match the messages after it build on', 0, 1],
+        ['a state of a match under way waits', 2, 0],
+      ])('%s', (_label, round, sentAtOnce) => {
+        const { match, session, sent } = hostReplica();
+        (session.zeph as { unechoedBroadcasts?: number }).unechoedBroadcasts = 1;
+        match.world.round = round;
+        sendGameStateTo(session, 'right', match.world, GameMessageType.INIT_GAME_STATE);
+        expect(sent).toHaveLength(sentAtOnce);
+      });
+
+      it('goes without the echo once it has waited the catch-up time: a lost echo keeps no joiner waiting', () => {
+        vi.useFakeTimers();
+        try {
+          const { session, sent } = hostReplica();
+          (session.zeph as { unechoedBroadcasts?: number }).unechoedBroadcasts = 1;
+          answerSyncRequest(envelope({ type: GameMessageType.REQUEST_SYNC_GAME_STATE }, 'right'), session);
+          vi.advanceTimersByTime(STATE_SEND_CATCH_UP_MS - 1);
+          sendDeferredStateSends(session);
+          expect(sent).toEqual([]);
+          vi.advanceTimersByTime(1);
+          sendDeferredStateSends(session);
+          expect(sent.map((s) => s.to)).toEqual([['right']]);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+
+      it('asked for before a battle and due in it, goes when UPGRADE begins', () => {
+        const { match, session, sent } = hostReplica();
+        const zeph = session.zeph as { unechoedBroadcasts?: number };
+        zeph.unechoedBroadcasts = 1;
+        answerSyncRequest(envelope({ type: GameMessageType.REQUEST_SYNC_GAME_STATE, initialSync: true }, 'right'), session);
+        match.world.turn_phase = turn_phase.BATTLE;
+        zeph.unechoedBroadcasts = 0;
+        sendDeferredStateSends(session);
+        expect(sent).toEqual([]);
+        match.world.turn_phase = turn_phase.UPGRADE;
+        sendDeferredSyncs(session);
+        expect(sent.map((s) => [s.payload.type, s.to])).toEqual([[GameMessageType.LOAD_GAME_STATE, ['right']]]);
+      });
     });
 
     it.each([

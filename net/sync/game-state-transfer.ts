@@ -37,12 +37,53 @@ export const deferredSyncRequests = new Set<string>();
 // The match's lifecycle tracking keeps whether a host's state has been applied.
 export { isHostStateApplied, markHostStateApplied } from '../MatchLifecycle/tracking';
 
-/** Forgets the deferred requests (session boundary, queue clean-up). */
+/** Forgets the deferred requests and state sends (session boundary, queue clean-up). */
 export function clearDeferredSyncRequests(): void {
   deferredSyncRequests.clear();
+  deferredStateSends.clear();
+  if (stateSendRetry !== undefined) clearTimeout(stateSendRetry);
+  stateSendRetry = undefined;
 }
 
-/** Whispers this client's whole game state to one other client. */
+/**
+ * Longest a state send waits for this client to catch up with its own messages; past it the
+ * state goes as it is (an echo lost to a relay restart must not keep a joiner waiting for ever).
+ */
+export const STATE_SEND_CATCH_UP_MS = 5000;
+
+interface DeferredStateSend {
+  type: StateMessageType;
+  resync: boolean;
+  since: number;
+  /** Whether the state was asked for outside a battle. */
+  outsideBattle: boolean;
+}
+
+/** State sends waiting until this client has applied what it already received or sent. */
+const deferredStateSends = new Map<string, DeferredStateSend>();
+/** How often a waiting state send looks again; a message is applied within a frame or two. */
+const STATE_SEND_RETRY_MS = 50;
+let stateSendRetry: ReturnType<typeof setTimeout> | undefined;
+
+function retryDeferredStateSends(session: DispatchSession): void {
+  if (stateSendRetry !== undefined) return;
+  stateSendRetry = setTimeout(() => {
+    stateSendRetry = undefined;
+    sendDeferredStateSends(session);
+    if (deferredStateSends.size > 0) retryDeferredStateSends(session);
+  }, STATE_SEND_RETRY_MS);
+}
+
+/**
+ * What a state taken now would lack although the receiver may never get it otherwise: messages
+ * that came in and wait in the queue, and own room-wide messages that this client applies only
+ * when the relay echoes them. Either may have gone out before the receiver joined the room.
+ */
+function stateBehindMessages(session: DispatchSession): boolean {
+  return incomingMessages.list.length > 0 || (session.zeph?.unechoedBroadcasts ?? 0) > 0;
+}
+
+/** Whispers this client's whole game state to one other client, once it holds every message it owes it. */
 export function sendGameStateTo(
   session: DispatchSession,
   clientId: string,
@@ -51,6 +92,51 @@ export function sendGameStateTo(
   options: { resync?: boolean } = {},
 ): void {
   if (clientId === ownClientId(session)) return;
+  // A state the receiver takes whole supersedes what reached it before; the first state of a
+  // fresh match gives only the seed and the settings, which the messages after it build on.
+  const takenWhole = type === GameMessageType.LOAD_GAME_STATE || options.resync === true || underworld.round > 0;
+  if (takenWhole && stateBehindMessages(session)) {
+    const earlier = deferredStateSends.get(clientId);
+    console.log(`Sync: State for ${clientId} waits until the messages already under way are applied`);
+    deferredStateSends.set(clientId, {
+      type,
+      resync: options.resync === true,
+      since: earlier?.since ?? Date.now(),
+      outsideBattle: earlier?.outsideBattle ?? underworld.turn_phase !== turn_phase.BATTLE,
+    });
+    retryDeferredStateSends(session);
+    return;
+  }
+  deferredStateSends.delete(clientId);
+  whisperGameState(session, clientId, underworld, type, options);
+}
+
+/** Sends the deferred states whose messages are applied now (or that waited too long). */
+export function sendDeferredStateSends(session: DispatchSession): void {
+  const underworld = session.underworld;
+  if (deferredStateSends.size === 0 || !underworld) return;
+  const behind = stateBehindMessages(session) || incomingMessages.processing;
+  for (const [clientId, send] of [...deferredStateSends]) {
+    const overdue = Date.now() - send.since >= STATE_SEND_CATCH_UP_MS;
+    if (behind && !overdue) continue;
+    deferredStateSends.delete(clientId);
+    if (overdue && behind) console.warn(`Sync: Sending ${clientId} the state without waiting longer for the messages under way`);
+    if (send.outsideBattle && underworld.turn_phase === turn_phase.BATTLE) {
+      // A state taken in a battle is never applied: it goes when the planning phase comes.
+      deferredSyncRequests.add(clientId);
+      continue;
+    }
+    whisperGameState(session, clientId, underworld, send.type, { resync: send.resync });
+  }
+}
+
+function whisperGameState(
+  session: DispatchSession,
+  clientId: string,
+  underworld: Underworld,
+  type: StateMessageType,
+  options: { resync?: boolean },
+): void {
   console.log(`Sync: Send ${clientId} game state for load`);
   const fields = { underworld: underworld.serializeForSaving(), resync: options.resync ? true : undefined };
   const payload = type === GameMessageType.INIT_GAME_STATE ? initGameStateMessage(fields) : loadGameStateMessage(fields);

@@ -98,6 +98,11 @@ export interface NetworkBackend extends TransportEvents {
   soloMode: boolean;
   useStats: boolean;
   currentRoomInfo: RoomInfo | undefined;
+  /**
+   * Own room-wide messages sent and not yet come back, on a transport that applies its own
+   * messages only when the server echoes them; absent where they are applied as they are sent.
+   */
+  unechoedBroadcasts?: number;
   stats: { latency: LatencyStats };
   promiseCBs: Record<string, PromiseCallbacks>;
 
