@@ -155,8 +155,7 @@ export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, 
     const m = measureNearest(source, point);
     if (m < 0) return sortByDistanceTo(source.slice(), point);
     const list = source.slice();
-    list.copyWithin(1, 0, m);
-    list[0] = source[m]!;
+    moveToFront(list, m);
     setTail(list, tailWithout(n, m));
     return list;
   }
@@ -211,11 +210,19 @@ export function nearestFirstInPlace<T extends Vec2>(list: T[], point: Vec2): T[]
   if (n <= 1) return list;
   const m = measureNearest(list, point);
   if (m < 0) return sortByDistanceTo(list, point);
-  const nearest = list[m]!;
-  list.copyWithin(1, 0, m);
-  list[0] = nearest;
+  moveToFront(list, m);
   setTail(list, tailWithout(n, m));
   return list;
+}
+
+/**
+ * Moves the entry at `m` to the front, the ones before it one place on. A plain loop: the
+ * built-in `copyWithin` takes its generic path on these lists and cost more than the measuring.
+ */
+function moveToFront(list: unknown[], m: number): void {
+  const first = list[m];
+  for (let i = m; i > 0; i--) list[i] = list[i - 1];
+  list[0] = first;
 }
 
 /**
