@@ -122,18 +122,42 @@ export function isNullOrUndef<T>(v: T | null | undefined): v is null | undefined
 }
 
 // On a list whose head alone is in distance order: the measured keys of the rest, in list
-// order. A hidden property of the list itself, since a weak map's entry cost about as much as
-// measuring a hundred distances; not enumerable, so no copy, comparison or writer sees it.
-const UNORDERED_TAIL = Symbol('unordered tail');
-type TailedList = { [UNORDERED_TAIL]?: number[] | undefined };
+// order. A hidden field of the list itself, since a weak map's entry cost about as much as
+// measuring a hundred distances. It is a private field, stamped on by a constructor that
+// hands back the object it was given: adding one is a plain store, where defining a
+// non-enumerable property took a slow runtime call on every new list, and no copy,
+// comparison, writer or reflection sees it.
+class Passthrough {
+  constructor(target: object) {
+    // biome-ignore lint/correctness/noConstructorReturn: the subclass's field lands on the given object
+    return target;
+  }
+}
+
+class UnorderedTail extends Passthrough {
+  #keys: number[] | undefined;
+
+  private constructor(list: unknown[], keys: number[] | undefined) {
+    super(list);
+    this.#keys = keys;
+  }
+
+  static of(list: readonly unknown[]): number[] | undefined {
+    return #keys in list ? (list as unknown as UnorderedTail).#keys : undefined;
+  }
+
+  static set(list: unknown[], keys: number[] | undefined): void {
+    if (#keys in list) (list as unknown as UnorderedTail).#keys = keys;
+    else new UnorderedTail(list, keys);
+  }
+}
 
 function tailOf(list: readonly unknown[]): number[] | undefined {
-  return (list as TailedList)[UNORDERED_TAIL];
+  return UnorderedTail.of(list);
 }
 
 function setTail(list: unknown[], keys: number[] | undefined): void {
-  if (UNORDERED_TAIL in list) (list as TailedList)[UNORDERED_TAIL] = keys;
-  else Object.defineProperty(list, UNORDERED_TAIL, { value: keys, writable: true });
+  UnorderedTail.set(list, keys);
 }
 
 // Scratch keys of `nearestFirst`, grown as needed; it calls nothing back, so one serves every call.
