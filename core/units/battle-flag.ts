@@ -8,6 +8,7 @@ import { levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { addArmor, growHealth, increaseAttackSpeedByPercent } from '../Unit/stats';
 import { sideToRead } from '../Unit/targeting';
+import { idSetOf } from '../Unit/id-set-cache';
 import { playAnimation } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey } from '../ports/presentation';
 import type { UnitAttackTargets, UnitSource } from './catalogue';
@@ -27,34 +28,11 @@ function buffedIds(flag: IUnit): string[] {
   return Array.isArray(list) ? (list as string[]) : [];
 }
 
-interface BuffedSet {
-  ids: Set<string>;
-  /** How many entries of the list the set holds. */
-  taken: number;
-}
-
-// The ids of a flag's list as a set, kept beside the list: a flag asks on every tick, and
-// making the set anew each time cost more than the rest of its step. The list only grows,
-// at its end, so the entries past those taken are all that is new; a list that shrank is
-// taken again from the start.
-const buffedSets = new WeakMap<string[], BuffedSet>();
-
-function buffedSet(flag: IUnit): Set<string> {
-  const list = buffedIds(flag);
-  let entry = buffedSets.get(list);
-  if (!entry || entry.taken > list.length) {
-    entry = { ids: new Set(), taken: 0 };
-    buffedSets.set(list, entry);
-  }
-  for (; entry.taken < list.length; entry.taken++) entry.ids.add(list[entry.taken]!);
-  return entry.ids;
-}
-
 function unbuffedAlliesInReach(flag: IUnit, underworld: CoreGameState): IUnit[] {
   // The side as it is read, the flag itself skipped: no copy of it is made.
   const side = sideToRead(flag, underworld.units, underworld);
   const inReach: IUnit[] = [];
-  let done: Set<string> | undefined;
+  let done: ReadonlySet<string> | undefined;
   for (let i = 0; i < side.length; i++) {
     const ally = side[i]!;
     if (ally.id === flag.id) continue;
@@ -63,7 +41,7 @@ function unbuffedAlliesInReach(flag: IUnit, underworld: CoreGameState): IUnit[] 
     const dx = flag.x - ally.x;
     const dy = flag.y - ally.y;
     if (!(Math.sqrt(dx * dx + dy * dy) <= flag.attackRange) || !ally.alive) continue;
-    done ??= buffedSet(flag);
+    done ??= idSetOf(buffedIds(flag));
     if (!done.has(ally.id)) inReach.push(ally);
   }
   return inReach;

@@ -15,6 +15,7 @@ import { levelFromXP, levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { statUpgrades } from '../Unit/stats';
 import { livingUnitsInSameFaction, sideToRead } from '../Unit/targeting';
+import { idSetOf } from '../Unit/id-set-cache';
 import { orient } from '../Unit/sprite';
 import { createVisualLobbingProjectile } from '../Projectile';
 import { adminError, floatingTextSimple, addOneOffAnimation, playSFXKey } from '../ports/presentation';
@@ -58,7 +59,7 @@ function servable(herbalist: IUnit, underworld: CoreGameState, skip: ReadonlySet
 /** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
 export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const ignored = ignoredTargets(herbalist);
-  const skip = ignored.length > 0 ? new Set(ignored) : undefined;
+  const skip = ignored.length > 0 ? idSetOf(ignored) : undefined;
   // The side as it is read, the Herbalist itself skipped: no copy of it is made.
   const side = sideToRead(herbalist, underworld.units, underworld);
   const self = herbalist.id;

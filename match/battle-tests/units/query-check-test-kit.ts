@@ -21,12 +21,14 @@ const ids = (units: readonly IUnit[]) => units.map((u) => u.id);
 /**
  * Fights the seeded battle of two armies of every player kind (with `extra` units of the
  * watched kinds on each side) and gives every call of `kind`'s query beside `plain`.
+ * `before` may change the unit before each call, as the game would between calls.
  */
 export async function watchQuery(
   seed: string,
   kind: string,
   plain: (unit: IUnit, underworld: CoreGameState) => readonly IUnit[],
   extra: readonly string[] = [],
+  before?: (unit: IUnit, underworld: CoreGameState) => void,
 ): Promise<QueryCall[]> {
   ensureBattleKinds();
   const definition = allUnits[kind];
@@ -36,6 +38,7 @@ export async function watchQuery(
   const query = definition.getUnitAttackTargets;
   const calls: QueryCall[] = [];
   vi.spyOn(definition, 'getUnitAttackTargets').mockImplementation((unit: IUnit, underworld: CoreGameState): UnitAttackTargets => {
+    before?.(unit, underworld);
     // The plain search first: the query may not change what it reads, but it must not be trusted to.
     const expected = ids(plain(unit, underworld));
     const answer = query(unit, underworld);
