@@ -80,6 +80,23 @@ describe('SpatialGrid', () => {
       }
     });
 
+    it.each([
+      ['sparse', 32],
+      ['crowded', 600],
+    ])('writes the same answer into a kept list on %s seeded layouts, the list emptied of the last answer first', (name, count) => {
+      const grid = new SpatialGrid<Dot>(128);
+      const kept: Dot[] = [];
+      for (let round = 0; round < 3; round++) {
+        const units = layout(`${name}-kept-${round}`, count);
+        grid.clear();
+        for (const u of units) grid.insert(u);
+        for (const p of [...units, ...layout(`${name}-kept-probe-${round}`, 50)]) {
+          expect(grid.getNearby(p, kept)).toBe(kept);
+          expect(kept).toEqual(bruteForce(units, p));
+        }
+      }
+    });
+
     it('always includes every unit within one cell size', () => {
       const grid = new SpatialGrid<Dot>(128);
       const units = layout('reach', 300);

@@ -58,11 +58,15 @@ export class SpatialGrid<T extends Vec2 = Vec2> {
     list.push(unit);
   }
 
-  /** The units of the 3 × 3 cells around the point: rows top to bottom, columns left to right, insertion order. */
-  getNearby(point: Vec2): T[] {
+  /**
+   * The units of the 3 × 3 cells around the point: rows top to bottom, columns left to right,
+   * insertion order. Written into `out` when given (emptied first), so that a caller asking
+   * for every unit on every tick can keep one list.
+   */
+  getNearby(point: Vec2, out: T[] = []): T[] {
     const col = this.column(point.x);
     const row = this.row(point.y);
-    const out: T[] = [];
+    out.length = 0;
     for (let r = row - 1; r <= row + 1; r++) {
       for (let c = col - 1; c <= col + 1; c++) {
         const list = this.cells.get(r * this.cols + c);

@@ -44,8 +44,11 @@ function devError(message: string): void {
   if (!globalThis.isDesktopShell) reportDevError(message);
 }
 
+// The neighbours of the unit walking now: the walk only reads them, so one list serves every step.
+const nearby: IUnit[] = [];
+
 function neighbours(underworld: Underworld, unit: IUnit): IUnit[] {
-  return underworld.spatialGrid.getNearby(unit);
+  return underworld.spatialGrid.getNearby(unit, nearby);
 }
 
 // Returns true when the knock-back took the whole step.
