@@ -56,6 +56,11 @@ function servable(herbalist: IUnit, underworld: CoreGameState, skip: ReadonlySet
   );
 }
 
+/** Whether a Herbalist (of the id) may serve the ally: not itself, living, no creep and not given up on. */
+function canServe(u: IUnit, self: string, skip: ReadonlySet<string> | undefined): boolean {
+  return u.id !== self && u.alive && u.unitSubType !== UnitSubType.CREEP_RANGED && !skip?.has(u.id);
+}
+
 /** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
 export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const ignored = ignoredTargets(herbalist);
@@ -63,14 +68,13 @@ export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameSta
   // The side as it is read, the Herbalist itself skipped: no copy of it is made.
   const side = sideToRead(herbalist, underworld.units, underworld);
   const self = herbalist.id;
-  const canServe = (u: IUnit) => u.id !== self && u.alive && u.unitSubType !== UnitSubType.CREEP_RANGED && !skip?.has(u.id);
   // The servable allies that are not Herbalists, in one pass; all of them are gathered only
   // when they are needed, with none of the others left or a distance that is not a number.
   const others: IUnit[] = [];
   let unmeasurable = false;
   for (let i = 0; i < side.length; i++) {
     const u = side[i]!;
-    if (!canServe(u)) continue;
+    if (!canServe(u, self, skip)) continue;
     if (u.unitSourceId !== HERBALIST) others.push(u);
     const dx = u.x - herbalist.x;
     const dy = u.y - herbalist.y;
@@ -80,7 +84,7 @@ export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameSta
   // nearest is read before the list is made anew. The list is this call's own.
   if (!unmeasurable && others.length > 0) return { targets: nearestFirstInPlace(others, herbalist), action: NORMAL_ACTION };
   const candidates: IUnit[] = [];
-  for (let i = 0; i < side.length; i++) if (canServe(side[i]!)) candidates.push(side[i]!);
+  for (let i = 0; i < side.length; i++) if (canServe(side[i]!, self, skip)) candidates.push(side[i]!);
   // A distance that is not a number leaves the sort's order to the built-in sort; sorting
   // all and then filtering is the one answer then.
   if (unmeasurable) {
