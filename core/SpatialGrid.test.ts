@@ -80,6 +80,46 @@ describe('SpatialGrid', () => {
       }
     });
 
+    it.each([
+      ['sparse', 32],
+      ['crowded', 600],
+    ])('writes the same answer into a kept list on %s seeded layouts, the list emptied of the last answer first', (name, count) => {
+      const grid = new SpatialGrid<Dot>(128);
+      const kept: Dot[] = [];
+      for (let round = 0; round < 3; round++) {
+        const units = layout(`${name}-kept-${round}`, count);
+        grid.clear();
+        for (const u of units) grid.insert(u);
+        for (const p of [...units, ...layout(`${name}-kept-probe-${round}`, 50)]) {
+          expect(grid.getNearby(p, kept)).toBe(kept);
+          expect(kept).toEqual(bruteForce(units, p));
+        }
+      }
+    });
+
+    it.each(['wide-0', 'wide-1', 'wide-2'])(
+      'gives the units of the nine keys around the point, by key, far off the board and without a position too (%s)',
+      (seed) => {
+        const grid = new SpatialGrid<Dot>(128);
+        const prng = makeSeed(seed, 'ignore');
+        const at = () => (randInt(0, 30, prng) === 0 ? Number.NaN : randFloat(-3000, 6000, prng));
+        const units = Array.from({ length: 400 }, (_, id) => ({ id, x: at(), y: at() }));
+        for (const u of units) grid.insert(u);
+        // Keys compared as a map compares them: a key that is not a number matches another such.
+        const same = (a: number, b: number) => a === b || (Number.isNaN(a) && Number.isNaN(b));
+        const byKeys = (p: Vec2) => {
+          const col = Math.trunc((p.x + 500) / 128);
+          const row = Math.trunc((p.y + 500) / 128);
+          const out: Dot[] = [];
+          for (let r = row - 1; r <= row + 1; r++) {
+            for (let c = col - 1; c <= col + 1; c++) out.push(...units.filter((u) => same(grid.key(u.x, u.y), r * grid.cols + c)));
+          }
+          return out;
+        };
+        for (const p of [...units, { x: -2900, y: -2900 }, { x: 5900, y: 5900 }]) expect(grid.getNearby(p)).toEqual(byKeys(p));
+      },
+    );
+
     it('always includes every unit within one cell size', () => {
       const grid = new SpatialGrid<Dot>(128);
       const units = layout('reach', 300);

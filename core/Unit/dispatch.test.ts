@@ -77,6 +77,44 @@ describe('Unit dispatch', () => {
       expect(log).toEqual(['spawn:adder', 'tick:adder', 'tick:late']);
     });
 
+    it.each([
+      ['no id of any list has one', [], [], []],
+      ["only the player's list has one", ['d-none-0', 'd-none-1'], ['d-none-2', 'd-hook-0'], ['d-none-3']],
+      ["only the game state's list has one", ['d-none-0'], [], ['d-none-1', 'd-hook-1']],
+      ['hooks remove and add ids while the moment runs', ['d-remover', 'd-hook-0', 'd-none-0'], ['d-adder', 'd-hook-1'], ['d-hook-2']],
+    ])('runs a moment over the ids as they were when it began, whose hooks of the kind run: %s', (_what, own, team, world) => {
+      const log: string[] = [];
+      for (let i = 0; i < 4; i++) registerEvents({ id: `d-none-${i}`, events: { onTick: () => log.push(`tick:d-none-${i}`) } });
+      for (let i = 0; i < 3; i++) registerEvents({ id: `d-hook-${i}`, events: { onDeath: () => log.push(`death:d-hook-${i}`) } });
+      registerEvents({
+        id: 'd-remover',
+        events: {
+          onDeath: (a) => {
+            log.push('death:d-remover');
+            a.unit.events.length = 0;
+          },
+        },
+      });
+      registerEvents({
+        id: 'd-adder',
+        events: {
+          onDeath: (a) => {
+            log.push('death:d-adder');
+            a.unit.player!.events.push('d-hook-0');
+          },
+        },
+      });
+      const player = makePlayer('p1');
+      const state = makeWorld('moment', [player]);
+      const unit = looseUnit(state, 'u1', Faction.LEFT, player);
+      unit.events = [...own];
+      player.events = [...team];
+      state.events = [...world];
+      const expected = [...own, ...team, ...world].filter((id) => id === 'd-remover' || id === 'd-adder' || id.startsWith('d-hook'));
+      triggerOnDeathEvents(unit, undefined, state);
+      expect(log).toEqual(expected.map((id) => `death:${id}`));
+    });
+
     it('on a tick divisible by 100 every onTick hook runs before the first onTick100 hook, across all three lists', () => {
       const log: string[] = [];
       recorders(log, ['t-a', 't-b', 't-w'], ['onTick', 'onTick100']);

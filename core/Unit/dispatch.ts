@@ -70,8 +70,22 @@ function runInPlace(
   }
 }
 
+/** Whether some id of the list has a hook in the table. */
+function anyHooked(hooks: Record<string, EventHook>, list: readonly string[] | undefined): boolean {
+  if (!list) return false;
+  for (let i = 0; i < list.length; i++) {
+    const id = list[i];
+    if (id && hooks[id]) return true;
+  }
+  return false;
+}
+
 /** Runs one hook kind for `unit` over its, its player's and the game state's ids. */
 export function runEventHooks(hook: EventHookName, unit: IUnit, underworld: CoreGameState, damageArgs?: DamageArgs, unit2?: IUnit): void {
+  // Most moments (every hit has several) find no id with a hook of their kind; the pass over
+  // a snapshot would then run nothing, so no snapshot is made.
+  const hooks = table(hook);
+  if (!anyHooked(hooks, unit.events) && !anyHooked(hooks, unit.player?.events) && !anyHooked(hooks, underworld.events)) return;
   runSnapshot(hook, idsSnapshot(unit, underworld), (id) => getEventArgs(id, unit, underworld, damageArgs, unit2));
 }
 

@@ -289,5 +289,10 @@ export function deadUnits(unit: IUnit, units: readonly IUnit[]): IUnit[] {
  */
 export function shouldSupportUnitSuppuku(unit: IUnit, units: readonly IUnit[], isSupport: (u: IUnit) => boolean): boolean {
   if (!isSupport(unit)) return false;
-  return units.every((u) => u === unit || u.faction !== unit.faction || !u.alive || u.unitType !== UnitType.AI || isSupport(u));
+  // A plain loop: support units ask on every tick, and a callback made per call is garbage.
+  for (let i = 0; i < units.length; i++) {
+    const u = units[i]!;
+    if (u !== unit && u.faction === unit.faction && u.alive && u.unitType === UnitType.AI && !isSupport(u)) return false;
+  }
+  return true;
 }

@@ -88,16 +88,43 @@ export function ringPoints(source: Vec2, spacing: number, rings: number): SpawnP
   return points;
 }
 
-/** The valid spawn points of the rings around the source, in ring order. */
+/**
+ * The whole-number positions that `isPointValidSpawn` finds taken, as columns to rows. A
+ * position that is not a number equals nothing there, so it is left out (a set would match it).
+ */
+function takenPositions(board: Board): Map<number, Set<number>> {
+  const taken = new Map<number, Set<number>>();
+  const units = board.units;
+  for (let i = 0; i < units.length; i++) {
+    const entity = units[i]!;
+    if (entity.flaggedForRemoval || (isUnit(entity) && !entity.alive)) continue;
+    const x = Math.round(entity.x);
+    const y = Math.round(entity.y);
+    if (Number.isNaN(x) || Number.isNaN(y)) continue;
+    let rows = taken.get(x);
+    if (!rows) taken.set(x, (rows = new Set()));
+    rows.add(y);
+  }
+  return taken;
+}
+
+/**
+ * The valid spawn points of the rings around the source, in ring order: the points
+ * `isPointValidSpawn` accepts, with the taken positions gathered once instead of every
+ * unit compared with every point of the rings.
+ */
 export function findValidSpawns(
   board: Board,
   args: { spawnSource: Vec2; ringLimit: number; radius?: number },
-  options?: SpawnOptions,
+  _options?: SpawnOptions,
 ): SpawnPoint[] {
   const { spawnSource, ringLimit, radius = 8 } = args;
   if (Number.isNaN(spawnSource.x) || Number.isNaN(spawnSource.y)) {
     console.error('Attempted to findValidSpawns but spawnSource was NaN');
     return [];
   }
-  return ringPoints(spawnSource, radius, ringLimit).filter((p) => isPointValidSpawn(board, p, options));
+  const taken = takenPositions(board);
+  return ringPoints(spawnSource, radius, ringLimit).filter(
+    (p) => !isOutOfArena(board.limits, p) && !taken.get(Math.round(p.x))?.has(Math.round(p.y)),
+  );
 }

@@ -143,6 +143,7 @@ describe('math', () => {
       expect(source.map((p) => p.id)).toEqual(before);
       expect(hasUnorderedTail(list)).toBe(true);
       expect(Object.keys(list)).toEqual(Object.keys([...list]));
+      expect(Reflect.ownKeys(list)).toEqual(Reflect.ownKeys([...list]));
       expect(JSON.stringify(list)).toBe(JSON.stringify([...list]));
       expect(list).toEqual([...list]);
     });

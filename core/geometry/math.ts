@@ -122,18 +122,42 @@ export function isNullOrUndef<T>(v: T | null | undefined): v is null | undefined
 }
 
 // On a list whose head alone is in distance order: the measured keys of the rest, in list
-// order. A hidden property of the list itself, since a weak map's entry cost about as much as
-// measuring a hundred distances; not enumerable, so no copy, comparison or writer sees it.
-const UNORDERED_TAIL = Symbol('unordered tail');
-type TailedList = { [UNORDERED_TAIL]?: number[] | undefined };
+// order. A hidden field of the list itself, since a weak map's entry cost about as much as
+// measuring a hundred distances. It is a private field, stamped on by a constructor that
+// hands back the object it was given: adding one is a plain store, where defining a
+// non-enumerable property took a slow runtime call on every new list, and no copy,
+// comparison, writer or reflection sees it.
+class Passthrough {
+  constructor(target: object) {
+    // biome-ignore lint/correctness/noConstructorReturn: the subclass's field lands on the given object
+    return target;
+  }
+}
+
+class UnorderedTail extends Passthrough {
+  #keys: number[] | undefined;
+
+  private constructor(list: unknown[], keys: number[] | undefined) {
+    super(list);
+    this.#keys = keys;
+  }
+
+  static of(list: readonly unknown[]): number[] | undefined {
+    return #keys in list ? (list as unknown as UnorderedTail).#keys : undefined;
+  }
+
+  static set(list: unknown[], keys: number[] | undefined): void {
+    if (#keys in list) (list as unknown as UnorderedTail).#keys = keys;
+    else new UnorderedTail(list, keys);
+  }
+}
 
 function tailOf(list: readonly unknown[]): number[] | undefined {
-  return (list as TailedList)[UNORDERED_TAIL];
+  return UnorderedTail.of(list);
 }
 
 function setTail(list: unknown[], keys: number[] | undefined): void {
-  if (UNORDERED_TAIL in list) (list as TailedList)[UNORDERED_TAIL] = keys;
-  else Object.defineProperty(list, UNORDERED_TAIL, { value: keys, writable: true });
+  UnorderedTail.set(list, keys);
 }
 
 // Scratch keys of `nearestFirst`, grown as needed; it calls nothing back, so one serves every call.
@@ -155,8 +179,7 @@ export function nearestFirst<T extends Vec2>(source: readonly T[], point: Vec2, 
     const m = measureNearest(source, point);
     if (m < 0) return sortByDistanceTo(source.slice(), point);
     const list = source.slice();
-    list.copyWithin(1, 0, m);
-    list[0] = source[m]!;
+    moveToFront(list, m);
     setTail(list, tailWithout(n, m));
     return list;
   }
@@ -211,11 +234,19 @@ export function nearestFirstInPlace<T extends Vec2>(list: T[], point: Vec2): T[]
   if (n <= 1) return list;
   const m = measureNearest(list, point);
   if (m < 0) return sortByDistanceTo(list, point);
-  const nearest = list[m]!;
-  list.copyWithin(1, 0, m);
-  list[0] = nearest;
+  moveToFront(list, m);
   setTail(list, tailWithout(n, m));
   return list;
+}
+
+/**
+ * Moves the entry at `m` to the front, the ones before it one place on. A plain loop: the
+ * built-in `copyWithin` takes its generic path on these lists and cost more than the measuring.
+ */
+function moveToFront(list: unknown[], m: number): void {
+  const first = list[m];
+  for (let i = m; i > 0; i--) list[i] = list[i - 1];
+  list[0] = first;
 }
 
 /**

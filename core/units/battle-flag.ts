@@ -8,6 +8,7 @@ import { levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { addArmor, growHealth, increaseAttackSpeedByPercent } from '../Unit/stats';
 import { sideToRead } from '../Unit/targeting';
+import { idSetOf } from '../Unit/id-set-cache';
 import { playAnimation } from '../Unit/sprite';
 import { floatingTextSimple, playSFXKey } from '../ports/presentation';
 import type { UnitAttackTargets, UnitSource } from './catalogue';
@@ -31,7 +32,7 @@ function unbuffedAlliesInReach(flag: IUnit, underworld: CoreGameState): IUnit[] 
   // The side as it is read, the flag itself skipped: no copy of it is made.
   const side = sideToRead(flag, underworld.units, underworld);
   const inReach: IUnit[] = [];
-  let done: Set<string> | undefined;
+  let done: ReadonlySet<string> | undefined;
   for (let i = 0; i < side.length; i++) {
     const ally = side[i]!;
     if (ally.id === flag.id) continue;
@@ -40,7 +41,7 @@ function unbuffedAlliesInReach(flag: IUnit, underworld: CoreGameState): IUnit[] 
     const dx = flag.x - ally.x;
     const dy = flag.y - ally.y;
     if (!(Math.sqrt(dx * dx + dy * dy) <= flag.attackRange) || !ally.alive) continue;
-    done ??= new Set(buffedIds(flag));
+    done ??= idSetOf(buffedIds(flag));
     if (!done.has(ally.id)) inReach.push(ally);
   }
   return inReach;

@@ -3,6 +3,7 @@ import { Faction } from '../config/commonTypes';
 import type { IUnit } from '../Unit/types';
 import { arena, place, type Arena, type PlaceOptions } from './skills-test-kit';
 import { herbalistAttackTargets } from './herbalist';
+import { orderFully, sortByDistanceTo } from '../geometry/math';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -22,6 +23,24 @@ describe('herbalist', () => {
       const h = herbalist(a, {});
       kinds.forEach((kind, i) => place(a, `ally-${i}`, kind, Faction.LEFT, -250 + 50 * i, 300));
       expect(herbalistAttackTargets(h, a.world).targets.map((u) => u.unitSourceId)).toEqual(expected);
+    });
+
+    // The built-in sort's order with a distance that is not a number differs between sorting the
+    // others alone and sorting all and then taking the Herbalists out: here it does.
+    it.each([
+      ['others', ['Golem', 'Herbalist', 'Grunt', 'Herbalist', 'Golem', 'Herbalist'], 3],
+      ['Herbalists only', ['Herbalist', 'Herbalist', 'Herbalist'], 1],
+    ])('with an ally of no position among %s, gives the full sort of the servable with Herbalists taken out', (_what, kinds, lost) => {
+      const a = arena('herbalist-unmeasurable');
+      const h = herbalist(a, {});
+      const allies = kinds.map((kind, i) => place(a, `ally-${i}`, kind, Faction.LEFT, -250 + 50 * i - 300 * (i % 3), 300));
+      allies[lost]!.x = Number.NaN;
+      const sorted = sortByDistanceTo([...allies], h);
+      const others = sorted.filter((u) => u.unitSourceId !== 'Herbalist');
+      const targets = herbalistAttackTargets(h, a.world).targets;
+      // Read in full, as a reader past the head would.
+      orderFully(targets);
+      expect(targets.map((u) => u.id)).toEqual((others.length > 0 ? others : sorted).map((u) => u.id));
     });
   });
 });

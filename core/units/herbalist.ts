@@ -15,6 +15,7 @@ import { levelFromXP, levelPowerMultiplier } from '../Unit/levels';
 import { addLastRoundStat } from '../Unit/round-stats';
 import { statUpgrades } from '../Unit/stats';
 import { livingUnitsInSameFaction, sideToRead } from '../Unit/targeting';
+import { idSetOf } from '../Unit/id-set-cache';
 import { orient } from '../Unit/sprite';
 import { createVisualLobbingProjectile } from '../Projectile';
 import { adminError, floatingTextSimple, addOneOffAnimation, playSFXKey } from '../ports/presentation';
@@ -55,26 +56,35 @@ function servable(herbalist: IUnit, underworld: CoreGameState, skip: ReadonlySet
   );
 }
 
+/** Whether a Herbalist (of the id) may serve the ally: not itself, living, no creep and not given up on. */
+function canServe(u: IUnit, self: string, skip: ReadonlySet<string> | undefined): boolean {
+  return u.id !== self && u.alive && u.unitSubType !== UnitSubType.CREEP_RANGED && !skip?.has(u.id);
+}
+
 /** The nearest allies whose stats can still rise; Herbalists only when no one else is left. */
 export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameState): UnitAttackTargets {
   const ignored = ignoredTargets(herbalist);
-  const skip = ignored.length > 0 ? new Set(ignored) : undefined;
+  const skip = ignored.length > 0 ? idSetOf(ignored) : undefined;
   // The side as it is read, the Herbalist itself skipped: no copy of it is made.
   const side = sideToRead(herbalist, underworld.units, underworld);
   const self = herbalist.id;
-  // The servable allies and, among them, those that are not Herbalists, in one pass.
-  const candidates: IUnit[] = [];
+  // The servable allies that are not Herbalists, in one pass; all of them are gathered only
+  // when they are needed, with none of the others left or a distance that is not a number.
   const others: IUnit[] = [];
   let unmeasurable = false;
   for (let i = 0; i < side.length; i++) {
     const u = side[i]!;
-    if (u.id === self || !u.alive || u.unitSubType === UnitSubType.CREEP_RANGED || skip?.has(u.id)) continue;
-    candidates.push(u);
+    if (!canServe(u, self, skip)) continue;
     if (u.unitSourceId !== HERBALIST) others.push(u);
     const dx = u.x - herbalist.x;
     const dy = u.y - herbalist.y;
     if (Number.isNaN(Math.sqrt(dx * dx + dy * dy))) unmeasurable = true;
   }
+  // A stable order of the others is the order of all with the Herbalists taken out; only the
+  // nearest is read before the list is made anew. The list is this call's own.
+  if (!unmeasurable && others.length > 0) return { targets: nearestFirstInPlace(others, herbalist), action: NORMAL_ACTION };
+  const candidates: IUnit[] = [];
+  for (let i = 0; i < side.length; i++) if (canServe(side[i]!, self, skip)) candidates.push(side[i]!);
   // A distance that is not a number leaves the sort's order to the built-in sort; sorting
   // all and then filtering is the one answer then.
   if (unmeasurable) {
@@ -82,9 +92,7 @@ export function herbalistAttackTargets(herbalist: IUnit, underworld: CoreGameSta
     const sortedOthers = sorted.filter((u) => u.unitSourceId !== HERBALIST);
     return { targets: sortedOthers.length > 0 ? sortedOthers : sorted, action: NORMAL_ACTION };
   }
-  // A stable order of the others is the order of all with the Herbalists taken out; only the
-  // nearest is read before the list is made anew. Both lists are this call's own.
-  return { targets: nearestFirstInPlace(others.length > 0 ? others : candidates, herbalist), action: NORMAL_ACTION };
+  return { targets: nearestFirstInPlace(candidates, herbalist), action: NORMAL_ACTION };
 }
 
 function statBoosts(herbalist: IUnit): string[] {

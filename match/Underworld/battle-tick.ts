@@ -58,6 +58,9 @@ export function rebuildNeighbourIndex(underworld: Underworld): IUnit[] {
   grid.clear();
   cache.clear();
   const livingAIUnits: IUnit[] = [];
+  // The list of the faction met last: units of a side mostly come one after another.
+  let lastFaction: Faction | undefined;
+  let lastList: IUnit[] | undefined;
   for (const unit of underworld.units) {
     if (!unit.alive || unit.flaggedForRemoval) continue;
     if (unit.unitType === UnitType.AI) {
@@ -65,9 +68,13 @@ export function rebuildNeighbourIndex(underworld: Underworld): IUnit[] {
       grid.insert(unit);
     }
     if (!unit.extra.airborne) {
-      const list = cache.get(unit.faction as Faction);
-      if (list) list.push(unit);
-      else cache.set(unit.faction, [unit]);
+      const faction = unit.faction as Faction;
+      if (faction !== lastFaction || lastList === undefined) {
+        lastFaction = faction;
+        lastList = cache.get(faction);
+        if (!lastList) cache.set(faction, (lastList = []));
+      }
+      lastList.push(unit);
     }
   }
   return livingAIUnits;

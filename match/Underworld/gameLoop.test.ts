@@ -12,6 +12,9 @@ import { runOnRoundStartEvents } from '../../core/Unit/dispatch';
 import { bardAct, SING_ACTION } from '../../core/units/bard';
 import { reaperAbility } from '../../core/units/reaper';
 import { arena, dummy, place, runUntilTick, type Arena } from '../battle-tests/arena-test-kit';
+import { rebuildNeighbourIndex } from './battle-tick';
+import { makeSeed, randInt } from '../../core/rand';
+import { UnitType } from '../../core/config/commonTypes';
 
 let logs: unknown[][];
 let warnings: unknown[][];
@@ -279,5 +282,41 @@ describe('Underworld', () => {
       globalThis.player = undefined;
       expect(sent).toBe(sends);
     });
+  });
+
+  describe('the neighbour index', () => {
+    it.each(['index-0', 'index-1', 'index-2', 'index-3'])(
+      "holds the fighting units and each side's grounded living units in list order, sides mixed in the list (%s)",
+      async (seed) => {
+        const { world } = await battleOn({ seed, left: 'GGGGGGGGGGGG', right: 'GGGGGGGGGGGG' });
+        const prng = makeSeed(seed, 'ignore');
+        // The sides shuffled together, some units dead, removed, airborne, steered by a player or of a third side.
+        const units = world.units;
+        for (let i = units.length - 1; i > 0; i--) {
+          const j = randInt(0, i, prng);
+          [units[i], units[j]] = [units[j]!, units[i]!];
+        }
+        for (const u of units) {
+          const roll = randInt(0, 9, prng);
+          if (roll === 0) u.alive = false;
+          else if (roll === 1) u.flaggedForRemoval = true;
+          else if (roll === 2) u.extra.airborne = true;
+          else if (roll === 3) u.unitType = UnitType.PLAYER_CONTROLLED;
+          else if (roll === 4) u.faction = 2 as Faction;
+        }
+        const fighting = rebuildNeighbourIndex(world);
+        const remaining = units.filter((u) => u.alive && !u.flaggedForRemoval);
+        const ids = (list: readonly IUnit[]) => list.map((u) => u.id);
+        expect(ids(fighting)).toEqual(ids(remaining.filter((u) => u.unitType === UnitType.AI)));
+        const grounded = remaining.filter((u) => !u.extra.airborne);
+        const sides = [...new Set(grounded.map((u) => u.faction))];
+        expect([...world._cachedAliveByFaction].map(([side, list]) => [side, ids(list)])).toEqual(
+          sides.map((side) => [side, ids(grounded.filter((u) => u.faction === side))]),
+        );
+        const key = (u: IUnit) => world.spatialGrid.key(u.x, u.y);
+        for (const u of fighting)
+          expect(world.spatialGrid.getNearby(u)).toEqual(expect.arrayContaining(fighting.filter((o) => key(o) === key(u))));
+      },
+    );
   });
 });

@@ -9,6 +9,11 @@ import { livingUnitsInDifferentFaction, selectTargetsByBrain } from '../../core/
 import { registerTestKind } from '../../core/Unit/unit-test-kit';
 import { setUpBattle, type Battle } from './battle-harness';
 import { runBattleTick } from './battle-tick';
+import { STEP_STABLE_QUERIES } from './unit-step';
+import { orderFully } from '../../core/geometry/math';
+import { allUnits, everyoneSquadUnitIds, type UnitAttackTargets } from '../../core/units';
+import { drawArmy, setUpMixedBattle } from '../battle-tests/units/mixed-army-harness';
+import { ensureBattleKinds, runBattle } from './battle-harness';
 
 let errors: unknown[][];
 beforeEach(() => {
@@ -186,5 +191,70 @@ describe('Underworld', () => {
       expect(odd.targets).toEqual([]);
       expect(errors.some((e) => e[0] === 'Unexpected: unit missing unitSource')).toBe(true);
     });
+  });
+
+  describe('gameLoopUnit: a query asked twice in one step', () => {
+    // Read in full: the head, then the rest as a reader past the head would see it.
+    const read = (answer: UnitAttackTargets) => {
+      const targets = [...answer.targets];
+      const raw = targets.map((u) => u.id).join();
+      orderFully(answer.targets);
+      return `${answer.action}: ${raw} / ${answer.targets.map((u) => u.id).join()}`;
+    };
+
+    it('is asked again after the unit walked, so the rest of its list is ordered from where it stands', async () => {
+      ensureBattleKinds();
+      const golem = { kind: 'Golem', ability: 'Stone Armor' };
+      const battle = await start(setUpMixedBattle('walked-between', [{ kind: 'Archer' }], [golem, golem, golem]));
+      const [archer, a, c, d] = ['L-0-Archer', 'R-0-Golem', 'R-1-Golem', 'R-2-Golem'].map((id) => unit(battle, id));
+      // The enemies stand still; the Archer walks 4 a tick towards A, the nearest but out of range.
+      for (const enemy of [a, c, d]) enemy!.moveSpeed = 0;
+      archer!.moveSpeed = 4 / 16;
+      const at = (u: IUnit | undefined, x: number, y: number) => Object.assign(u!, { x, y, targets: [] });
+      at(archer, -200, 100);
+      at(a, 350, 100);
+      // C is nearer than D before the step and farther after it.
+      at(c, -800, 100);
+      at(d, -200, 702);
+      runBattleTick(battle.world, false);
+      expect(archer!.x).toBeGreaterThan(-200);
+      orderFully(archer!.targets);
+      expect(archer!.targets.map((u) => u.id)).toEqual(['R-0-Golem', 'R-2-Golem', 'R-1-Golem']);
+    });
+
+    it.each(['twice-0', 'twice-1', 'twice-2', 'twice-3'])(
+      'gives the same answer once the unit holds the first answer, for every query asked only once, in battle %s',
+      async (seed) => {
+        ensureBattleKinds();
+        // With Holy Armor Priests beside the drawn kinds: their armed action reads what they tended last.
+        const holyArmor = { kind: 'Priest', ability: 'Holy Armor' };
+        const army = (side: string) => [...drawArmy(`${seed}-${side}`, everyoneSquadUnitIds, 16, 24), holyArmor, holyArmor];
+        const battle = setUpMixedBattle(seed, army('left'), army('right'));
+        const differing: string[] = [];
+        let asked = 0;
+        for (const definition of Object.values(allUnits)) {
+          const query = definition.getUnitAttackTargets;
+          if (!STEP_STABLE_QUERIES.has(query)) continue;
+          vi.spyOn(definition, 'getUnitAttackTargets').mockImplementation((u: IUnit, world: CoreGameState) => {
+            const answer = query(u, world);
+            // Two more asks that the battle never sees, as the step makes them: with no targets
+            // left, and then holding the first answer.
+            const held = u.targets;
+            u.targets = [];
+            const first = query(u, world);
+            u.targets = first.targets;
+            const second = query(u, world);
+            u.targets = held;
+            const [before, after] = [read(first), read(second)];
+            asked++;
+            if (before !== after) differing.push(`${u.id} at ${world.tick}: ${before} then ${after}`);
+            return answer;
+          });
+        }
+        await runBattle(battle, { maxFrames: 20000 });
+        expect(asked).toBeGreaterThan(0);
+        expect(differing).toEqual([]);
+      },
+    );
   });
 });

@@ -17,9 +17,13 @@ import { die } from '../../core/Unit/death';
 import { returnToDefaultSprite } from '../../core/Unit/sprite';
 import { reportDevError } from '../../core/Unit/dev-error';
 import { rangedLOSMovement } from '../../core/rangedAction';
-import type { UnitSource } from '../../core/units/catalogue';
+import type { UnitAttackTargets, UnitSource } from '../../core/units/catalogue';
 import { nearestEnemiesFirst, nearestEnemiesForVolley, nearestEnemyFirst } from '../../core/units/archer';
-import { standardTargetQuery } from '../../core/units/standard-behaviours';
+import { noAttackTargets, standardTargetQuery } from '../../core/units/standard-behaviours';
+import { battleFlagAttackTargets } from '../../core/units/battle-flag';
+import { golemAttackTargets } from '../../core/units/golem';
+import { summonerAttackTargets } from '../../core/units/summoner';
+import { tankAttackTargets } from '../../core/units/tank';
 import { herbalistAttackTargets } from '../../core/units/herbalist';
 import { moveWithCollisions } from '../../core/geometry/moveWithCollision';
 import { changeSprite, getAnimationPathFromSprite, containerUnits, playSFXKey } from '../../core/ports/presentation';
@@ -40,8 +44,11 @@ function devError(message: string): void {
   if (!globalThis.isDesktopShell) reportDevError(message);
 }
 
+// The neighbours of the unit walking now: the walk only reads them, so one list serves every step.
+const nearby: IUnit[] = [];
+
 function neighbours(underworld: Underworld, unit: IUnit): IUnit[] {
-  return underworld.spatialGrid.getNearby(unit);
+  return underworld.spatialGrid.getNearby(unit, nearby);
 }
 
 // Returns true when the knock-back took the whole step.
@@ -103,6 +110,21 @@ const REBUILDING_QUERIES = new Set<UnitSource['getUnitAttackTargets']>([
   herbalistAttackTargets,
 ]);
 
+// Target queries that read neither the unit's own targets nor anything its step changes
+// unless it moves: asked twice in one step with nothing moved in between, they answer the same.
+export const STEP_STABLE_QUERIES: ReadonlySet<UnitSource['getUnitAttackTargets']> = new Set<UnitSource['getUnitAttackTargets']>([
+  nearestEnemiesForVolley,
+  nearestEnemiesFirst,
+  nearestEnemyFirst,
+  standardTargetQuery,
+  herbalistAttackTargets,
+  noAttackTargets,
+  battleFlagAttackTargets,
+  golemAttackTargets,
+  summonerAttackTargets,
+  tankAttackTargets,
+]);
+
 /**
  * Drops the dead and removed from the unit's targets. A list ordered only at its head is
  * ordered in full first, so the next target is the one the full order names.
@@ -152,10 +174,12 @@ export function gameLoopUnit(
   const head = unit.targets[0];
   const deadLeft = head !== undefined && isLiveTarget(head) && REBUILDING_QUERIES.has(definition.getUnitAttackTargets);
   if (!deadLeft) dropDeadTargets(unit);
+  // The answer of a query made here, while nothing of the step has run since.
+  let early: UnitAttackTargets | undefined;
   if (unit.targets.length === 0) {
-    const answer = getUnitAttackTargets(unit, definition, underworld);
-    unit.targets = answer.targets;
-    unit.canAttack = !!answer.action && underworld.canUnitAttackTarget(unit, unit.targets[0]);
+    early = getUnitAttackTargets(unit, definition, underworld);
+    unit.targets = early.targets;
+    unit.canAttack = !!early.action && underworld.canUnitAttackTarget(unit, unit.targets[0]);
   }
 
   const main = unit.targets[0];
@@ -173,6 +197,8 @@ export function gameLoopUnit(
     if (unit.image && getAnimationPathFromSprite(unit.image.sprite) === definition.animations.walk) returnToDefaultSprite(unit);
   }
   if (unit.moveTarget) {
+    // Walking moves the unit and pushes its neighbours: the query must be asked again.
+    early = undefined;
     const to = stepTowards(unit, unit.moveTarget, unit.moveSpeed * millisPerTick);
     moveWithCollisions(unit, to, neighbours(underworld, unit), underworld);
   }
@@ -183,7 +209,13 @@ export function gameLoopUnit(
     return;
   }
 
-  const answer = getUnitAttackTargets(unit, definition, underworld);
+  // Nothing moved since the query above (choosing where to walk, facing and the walk sprite
+  // change nothing a query reads): a query that reads nothing else of the step gives that
+  // same answer again, so it is not asked twice.
+  const answer =
+    early !== undefined && STEP_STABLE_QUERIES.has(definition.getUnitAttackTargets)
+      ? early
+      : getUnitAttackTargets(unit, definition, underworld);
   unit.targets = answer.targets;
   const action = answer.action;
 

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../../core/platform/console-test-kit';
 import { Faction } from '../../../core/config/commonTypes';
 import type { IUnit } from '../../../core/Unit/types';
 import { die } from '../../../core/Unit/death';
 import { minXPForLevel } from '../../../core/Unit/levels';
+import { sideToRead } from '../../../core/Unit/targeting';
 import { arena, dummy, expectNoDesyncRisk, place, runUntilTick, watchDesyncRisk, type Arena } from '../arena-test-kit';
+import { watchQuery } from './query-check-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -90,6 +93,25 @@ describe('flag-bearer', () => {
       expect(b.unitSpawn!.lastRoundStats['Flag of Haste']).toBe(1);
     });
 
+    it.each([
+      ['kept', 0, (_list: string[]) => undefined],
+      ['emptied in place', 25, (list: string[]) => void (list.length = 0)],
+      ['replaced by a new list', 25, (_list: string[]) => []],
+    ])('follows its list of buffed allies when the list is %s: a cleared ally is buffed again (+%i)', (_how, gain, change) => {
+      const a = arena('flag-list');
+      bearer(a, 'Flag of Damage', 2);
+      const near = dummy(a, 'near', Faction.LEFT, -200, 300);
+      dummy(a, 'enemy', Faction.RIGHT, 900, 300);
+      runUntilTick(a, 600);
+      const once = near.damage;
+      const flag = flags(a)[0]!;
+      expect(flag.extra.buffedUnitIds).toEqual(['near']);
+      const replaced = change(flag.extra.buffedUnitIds as string[]);
+      if (replaced) flag.extra.buffedUnitIds = replaced;
+      runUntilTick(a, 1200);
+      expect([flag.extra.buffedUnitIds, near.damage - once]).toEqual([['near'], gain]);
+    });
+
     it('is removed at once when it dies', () => {
       const a = arena('flag-death');
       bearer(a, 'Flag of Health');
@@ -100,5 +122,29 @@ describe('flag-bearer', () => {
       die(flag, a.world, enemy);
       expect([flag.flaggedForRemoval, flags(a)]).toEqual([true, []]);
     });
+  });
+
+  describe('the allies a flag finds in reach', () => {
+    // What the query gives, found the plain way: a fresh look at the list of buffed ids.
+    function plainUnbuffed(flag: IUnit, underworld: Parameters<typeof sideToRead>[2]): IUnit[] {
+      const buffed = Array.isArray(flag.extra.buffedUnitIds) ? (flag.extra.buffedUnitIds as string[]) : [];
+      return sideToRead(flag, underworld!.units, underworld).filter(
+        (ally) =>
+          ally.id !== flag.id &&
+          Math.hypot(flag.x - ally.x, flag.y - ally.y) <= flag.attackRange &&
+          ally.alive &&
+          !buffed.includes(ally.id),
+      );
+    }
+
+    it.each(['flag-reach-0', 'flag-reach-1', 'flag-reach-2', 'flag-reach-3'])(
+      "are the plain search's answer at every call of battle %s",
+      async (seed) => {
+        captureConsole('log', 'warn', 'error');
+        const calls = await watchQuery(seed, 'Battle Flag', plainUnbuffed, ['Flag Bearer', 'Flag Bearer', 'Summoner']);
+        expect(calls.filter((c) => c.answer.length > 0).length, 'no flag ever had an ally to buff').toBeGreaterThan(0);
+        expect(calls.filter((c) => c.answer.join() !== c.plain.join())).toEqual([]);
+      },
+    );
   });
 });

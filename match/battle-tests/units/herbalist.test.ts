@@ -5,6 +5,12 @@ import { minXPForLevel } from '../../../core/Unit/levels';
 import { addEvent } from '../../../core/Unit/dispatch';
 import { arena, dummy, expectNoDesyncRisk, place, runUntilTick, watchDesyncRisk, type Arena, type PlaceOptions } from '../arena-test-kit';
 import { herbalistAttackTargets } from '../../../core/units/herbalist';
+import { UnitSubType } from '../../../core/config/commonTypes';
+import { captureConsole } from '../../../core/platform/console-test-kit';
+import type { CoreGameState } from '../../../core/game-state-view';
+import { sortByDistanceTo } from '../../../core/geometry/math';
+import { livingUnitsInSameFaction } from '../../../core/Unit/targeting';
+import { watchQuery } from './query-check-test-kit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -111,5 +117,38 @@ describe('herbalist', () => {
       expect(Math.max(...reached)).toBeGreaterThan(1);
       expect(seeds.map((seed) => splashRun(seed, true))).toEqual(runs);
     });
+  });
+
+  describe('the allies it serves', () => {
+    const ignoredOf = (h: IUnit) => (Array.isArray(h.extra.herbalistIgnoredTargets) ? (h.extra.herbalistIgnoredTargets as string[]) : []);
+
+    // The nearest servable ally found the plain way, the ignored ones looked up in the list itself.
+    function plainServable(h: IUnit, underworld: CoreGameState): IUnit[] {
+      const ignored = ignoredOf(h);
+      const all = livingUnitsInSameFaction(h, underworld.units, underworld).filter(
+        (u) => u.alive && u.unitSubType !== UnitSubType.CREEP_RANGED && !ignored.includes(u.id),
+      );
+      const others = all.filter((u) => u.unitSourceId !== 'Herbalist');
+      return sortByDistanceTo(others.length > 0 ? others : all, h);
+    }
+
+    // Now and then the Herbalist gives up on one more ally, by a new list, as after a potion that raised nothing.
+    function giveUpNowAndThen(h: IUnit, underworld: CoreGameState): void {
+      if (underworld.tick % 40 !== 0) return;
+      const ignored = ignoredOf(h);
+      const next = livingUnitsInSameFaction(h, underworld.units, underworld).find((u) => !ignored.includes(u.id));
+      if (next) h.extra.herbalistIgnoredTargets = [...ignored, next.id];
+    }
+
+    it.each(['herbalist-serves-0', 'herbalist-serves-1', 'herbalist-serves-2'])(
+      'are the nearest of the plain search at every call of battle %s',
+      async (seed) => {
+        captureConsole('log', 'warn', 'error');
+        const calls = await watchQuery(seed, 'Herbalist', plainServable, ['Herbalist', 'Herbalist'], giveUpNowAndThen);
+        expect(calls.length).toBeGreaterThan(0);
+        const sorted = (ids: string[]) => [...ids].sort().join();
+        expect(calls.filter((c) => c.answer[0] !== c.plain[0] || sorted(c.answer) !== sorted(c.plain))).toEqual([]);
+      },
+    );
   });
 });
