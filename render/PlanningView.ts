@@ -236,8 +236,9 @@ export function updatePlanningView(underworld: PlanningState): void {
   placeTargetLabels(closestHighlightUnits);
   if (globalThis.player && warningText) {
     warningText.text = [...warnings].map((key) => i18n(key)).join('\n');
-    const pointer = getPointerInBoard();
-    if (pointer && warningText.text) placeText(warningText, { x: pointer.x, y: pointer.y - Math.abs(warningText.height ?? 0) / 2 - 20 });
+    // Where the pointer stands on the board costs a transform to find: asked only for a warning to place.
+    const pointer = warningText.text ? getPointerInBoard() : undefined;
+    if (pointer) placeText(warningText, { x: pointer.x, y: pointer.y - Math.abs(warningText.height ?? 0) / 2 - 20 });
   }
   if (!rangeLabelPlaced) rangeLabel.text = '';
 }
