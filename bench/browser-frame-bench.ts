@@ -58,6 +58,8 @@ interface Window {
   draws: number;
   binds: number;
   clears: number;
+  rebuilds: number;
+  stageRebuilds: number;
   frames: number;
   /** Frames drawn per second of the window. */
   fps: number;
@@ -72,6 +74,8 @@ function windowOf(frames: ProbeFrame[], ms: number): Window {
     draws: s('draws').mean,
     binds: s('binds').mean,
     clears: s('clears').mean,
+    rebuilds: s('rebuilds').mean,
+    stageRebuilds: s('stageRebuilds').mean,
     frames: frames.length,
     fps: (1000 * frames.length) / ms,
   };
@@ -265,6 +269,11 @@ function rowsFor(size: number, runs: { game: GameRun; anchor: [Window, Window] }
       name: `${side}: GPU commands / anchor's (draws + binds + clears)`,
       value: m((r) => gpuWork(plain(r)) / gpuWork(r.anchor[0])),
       unit: '×',
+    },
+    {
+      name: `${side}: draw lists rebuilt per frame, all (the stage's own)`,
+      value: m((r) => plain(r).rebuilds),
+      unit: `(${m((r) => plain(r).stageRebuilds).toFixed(2)})`,
     },
     { name: `${side}, effects: draws per frame`, value: m((r) => r.game.effects[0].draws), unit: 'draws' },
     {

@@ -15,6 +15,9 @@ export interface ProbeFrame {
   draws: number;
   binds: number;
   clears: number;
+  /** Draw lists the renderer rebuilt: every one, and the stage's own (the widest). */
+  rebuilds: number;
+  stageRebuilds: number;
   /** Milliseconds since the previous frame. */
   intervalMs: number;
 }
@@ -33,7 +36,8 @@ export const FRAME_PROBE = `(() => {
   const nativeInterval = window.setInterval.bind(window);
   const probe = { on: false, frames: [], gameFrames: 0 };
   window.__frameProbe = probe;
-  let current = { allMs: 0, gameMs: 0, rendererMs: 0, draws: 0, binds: 0, clears: 0 };
+  const fresh = () => ({ allMs: 0, gameMs: 0, rendererMs: 0, draws: 0, binds: 0, clears: 0, rebuilds: 0, stageRebuilds: 0 });
+  let current = fresh();
   let lastTime = 0;
   let inGame = 0;
   const rendererTick = () => globalThis.app && globalThis.app.ticker && globalThis.app.ticker._tick;
@@ -55,12 +59,27 @@ export const FRAME_PROBE = `(() => {
     return nativeRaf((time) => {
       if (time !== lastTime) {
         if (probe.on && lastTime) probe.frames.push({ ...current, intervalMs: time - lastTime });
-        current = { allMs: 0, gameMs: 0, rendererMs: 0, draws: 0, binds: 0, clears: 0 };
+        current = fresh();
+        countRebuilds();
         lastTime = time;
       }
       if (game && probe.on) probe.gameFrames++;
       return timed(cb, game, [time]);
     });
+  }
+  // The renderer's draw-list builder, wrapped once the page has published its application.
+  let wrappedBuilder;
+  function countRebuilds() {
+    const app = globalThis.app;
+    const system = app && app.renderer && app.renderer.renderGroup;
+    if (!system || system === wrappedBuilder || typeof system._buildInstructions !== 'function') return;
+    wrappedBuilder = system;
+    const build = system._buildInstructions;
+    system._buildInstructions = function (group, ...rest) {
+      current.rebuilds++;
+      if (group && group.root === globalThis.app.stage) current.stageRebuilds++;
+      return build.call(this, group, ...rest);
+    };
   }
   const raf = (cb) => frame(cb, inGame > 0);
   raf.bind = () => (cb) => frame(cb, true);

@@ -132,6 +132,8 @@ export interface FloatingTextRecord {
   keepWithinCameraBounds: boolean;
   /** Drawn in the fixed interface layer, in screen pixels: never projected, rescaled or mirrored. */
   fixed: boolean;
+  /** The style it was made with, as a key: a text of the same words and style may take its picture again. */
+  styleKey?: string;
 }
 
 /** The fields of a text object this module reads and sets. */
@@ -163,6 +165,43 @@ const MAX_TEXT_SCALE = 3;
 
 /** The live floating texts, oldest first. */
 export const activeFloatingTexts: FloatingTextRecord[] = [];
+
+/** At most this many ended texts of a battle wait, with their pictures, for the same words again. */
+export const MAX_SPARE_FLOATING_TEXTS = 8;
+// A battle shows the same few words ("Crit!") again and again; drawing a text's picture anew
+// costs a canvas rendering and an upload, so a text that ended waits here, taken off its layer,
+// for the next one of its words and style. The spares are let go when the battle is over.
+const spareTexts: { key: string; text: TextLike }[] = [];
+
+const spareKey = (words: string, styleKey: string): string => `${styleKey}\n${words}`;
+
+function takeSpare(words: string, styleKey: string): TextLike | undefined {
+  const key = spareKey(words, styleKey);
+  const i = spareTexts.findIndex((spare) => spare.key === key);
+  if (i < 0) return undefined;
+  const [spare] = spareTexts.splice(i, 1);
+  return spare!.text;
+}
+
+/** Ends a text: kept as a spare while a battle runs and there is room, else destroyed. */
+function retire(record: FloatingTextRecord): void {
+  const text = record.pixiText;
+  if (record.styleKey === undefined || text.destroyed || currentPhase() !== BATTLE_PHASE || spareTexts.length >= MAX_SPARE_FLOATING_TEXTS) {
+    destroyText(text);
+    return;
+  }
+  text.parent?.removeChild?.(text);
+  spareTexts.push({ key: spareKey(text.text, record.styleKey), text });
+}
+
+function destroySpares(): void {
+  for (const spare of spareTexts.splice(0)) destroyText(spare.text);
+}
+
+/** Ended texts kept for their words (tests and the page's probes). */
+export function spareFloatingTextCount(): number {
+  return spareTexts.length;
+}
 const floatingTextAggregation = new Map<string, AggregateEntry>();
 let centeredFloatingTextShown = false;
 let floatingTextClock: () => number = () => Date.now();
@@ -246,15 +285,21 @@ export default function floatingText(args: FloatingTextArgs): void {
   }
 
   const fontSize = fontSizeOf(args.style, size);
-  const made = pixiText(text, {
+  const style = {
     fill: 'white',
     stroke: { color: '#000000', width: 2 },
     fontFamily: getFont(),
     fontSize,
     fontWeight: 'bold',
     ...args.style,
-  }) as unknown as TextLike | undefined;
+  };
+  // A fixed text keeps its own scale, so it never takes a world text's place or the other way round.
+  const styleKey = `${fixed ? 'fixed' : 'world'} ${JSON.stringify(style)}`;
+  const spare = takeSpare(text, styleKey);
+  const made = spare ?? (pixiText(text, style) as unknown as TextLike | undefined);
   if (!made) return;
+  // A spare ended faded out.
+  made.alpha = 1;
   made.x = start.x;
   made.y = start.y;
   if (made.anchor) {
@@ -275,6 +320,7 @@ export default function floatingText(args: FloatingTextArgs): void {
     alpha: args.alpha ?? 3,
     keepWithinCameraBounds: args.keepWithinCameraBounds ?? true,
     fixed,
+    styleKey,
   };
 
   if (merging && globalThis.player) {
@@ -374,7 +420,7 @@ function updateFloatingText(record: FloatingTextRecord, index: number): boolean 
   // The renderer packs opacity into a byte, so values above 1 are drawn as 1.
   text.alpha = Math.min(1, Math.max(0, record.alpha));
   if (record.alpha <= 0) {
-    destroyText(text);
+    retire(record);
     activeFloatingTexts.splice(index, 1);
     return true;
   }
@@ -389,11 +435,17 @@ function updateFloatingText(record: FloatingTextRecord, index: number): boolean 
 export function runFloatingText(): void {
   let ended = false;
   for (let i = activeFloatingTexts.length - 1; i >= 0; i--) if (updateFloatingText(activeFloatingTexts[i]!, i)) ended = true;
-  if (ended && activeFloatingTexts.length === 0 && currentPhase() !== BATTLE_PHASE) releaseIdleTextures();
+  const inBattle = currentPhase() === BATTLE_PHASE;
+  if (spareTexts.length > 0 && !inBattle) {
+    destroySpares();
+    ended = true;
+  }
+  if (ended && activeFloatingTexts.length === 0 && !inBattle) releaseIdleTextures();
 }
 
 /** Destroys every floating text and forgets the merges. */
 export function clearAllFloatingText(): void {
+  destroySpares();
   for (const record of activeFloatingTexts) destroyText(record.pixiText);
   activeFloatingTexts.length = 0;
   floatingTextAggregation.clear();

@@ -316,4 +316,20 @@ describe('PlanningView', () => {
       }
     });
   });
+
+  describe('the warning by the pointer', () => {
+    it('asks where the pointer stands on the board only while there is a warning to place', () => {
+      const { scene } = installFakeScene();
+      let asked = 0;
+      const pointerInBoard = scene.pointerInBoard;
+      scene.pointerInBoard = () => {
+        asked++;
+        return pointerInBoard();
+      };
+      initPlanningView();
+      const state = { turn_phase: BATTLE, units: [unit()], limits, players: [] };
+      for (let frame = 0; frame < 5; frame++) updatePlanningView(state as never);
+      expect(asked).toBe(0);
+    });
+  });
 });

@@ -236,8 +236,9 @@ export function updatePlanningView(underworld: PlanningState): void {
   placeTargetLabels(closestHighlightUnits);
   if (globalThis.player && warningText) {
     warningText.text = [...warnings].map((key) => i18n(key)).join('\n');
-    const pointer = getPointerInBoard();
-    if (pointer && warningText.text) placeText(warningText, { x: pointer.x, y: pointer.y - Math.abs(warningText.height ?? 0) / 2 - 20 });
+    // Where the pointer stands on the board costs a transform to find: asked only for a warning to place.
+    const pointer = warningText.text ? getPointerInBoard() : undefined;
+    if (pointer) placeText(warningText, { x: pointer.x, y: pointer.y - Math.abs(warningText.height ?? 0) / 2 - 20 });
   }
   if (!rangeLabelPlaced) rangeLabel.text = '';
 }
@@ -795,9 +796,17 @@ export function initPlacementCircles(): void {
 /** The match code's older name for the placement-circle pool. */
 export const createPlacementCirclePool = initPlacementCircles;
 
-/** Hides every placement circle. */
-export function hidePlacementCircles(): void {
-  for (const circle of placementCircles) circle.visible = false;
+// Circles from this index on are hidden already: a frame hides only those it no longer shows.
+let hiddenFrom = PLACEMENT_CIRCLE_COUNT;
+
+/**
+ * Hides the placement circles from `from` on (all by default). A frame shows its circles first
+ * and then hides the rest: a shown circle hidden and shown again within the frame would make
+ * the renderer rebuild the stage's draw list for nothing.
+ */
+export function hidePlacementCircles(from = 0): void {
+  for (let i = from; i < Math.min(hiddenFrom, placementCircles.length); i++) placementCircles[i]!.visible = false;
+  hiddenFrom = Math.max(0, Math.min(from, PLACEMENT_CIRCLE_COUNT));
 }
 
 /** Shows pool circle `index` at a drawn point; the next index, or the same one past the pool. */
@@ -805,6 +814,7 @@ export function showPlacementCircle(index: number, point: PointLike, scale: numb
   const circle = placementCircles[index];
   if (!circle || index >= PLACEMENT_CIRCLE_COUNT) return index;
   circle.visible = true;
+  if (index >= hiddenFrom) hiddenFrom = index + 1;
   circle.x = point.x;
   circle.y = point.y;
   circle.scale.x = circle.scale.y = 4 * scale * 0.8;

@@ -3,7 +3,18 @@ import { captureConsole, type ConsoleCapture } from '../core/platform/console-te
 import { resetAudioContext } from './audio-context';
 import { installAudioEngine } from './audio-engine';
 import { RecordingAudioEngine } from './audio-engine-stand-in';
-import { MAX_SFX_VOICES, playLoopingSFX, playSFX, preloadSfx, resetSfx, sfxPaths, soundingVoiceCount, stopLoopingSFX } from './audio-sfx';
+import {
+  MAX_SFX_VOICES,
+  playLoopingSFX,
+  playSFX,
+  preloadSfx,
+  resetSfx,
+  SFX_PRELOAD_HOLD_MS,
+  setSfxPreloadHold,
+  sfxPaths,
+  soundingVoiceCount,
+  stopLoopingSFX,
+} from './audio-sfx';
 
 let engine: RecordingAudioEngine;
 let logs: ConsoleCapture;
@@ -98,6 +109,50 @@ describe('audio-sfx', () => {
       engine.advance(101);
       playSFX(late);
       expect(engine.context?.sources.map((s) => s.buffer)).toEqual([{ decodedFrom: late }]);
+    });
+
+    it('while held fetches only the files asked for, and the rest once the hold ends', async () => {
+      const paths = sfxPaths();
+      let held = true;
+      setSfxPreloadHold(() => held);
+      let done = false;
+      const loading = preloadSfx().then(() => {
+        done = true;
+      });
+      const settle = async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      };
+      await settle();
+      engine.advance(SFX_PRELOAD_HOLD_MS * 4);
+      await settle();
+      expect(engine.fetched).toEqual([]);
+      const wanted = paths[paths.length - 1] as string;
+      playSFX(wanted);
+      for (let i = 0; i < 3; i++) {
+        engine.advance(SFX_PRELOAD_HOLD_MS);
+        await settle();
+      }
+      expect(engine.fetched).toEqual([wanted]);
+      expect(done).toBe(false);
+      held = false;
+      engine.advance(SFX_PRELOAD_HOLD_MS);
+      await loading;
+      expect([...engine.fetched].sort()).toEqual([...paths].sort());
+    });
+
+    it('holds while a battle runs, by the game state the page publishes', async () => {
+      globalThis.devUnderworld = { turn_phase: 3 } as never;
+      try {
+        const loading = preloadSfx();
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+        expect(engine.fetched).toEqual([]);
+        globalThis.devUnderworld = { turn_phase: 1 } as never;
+        engine.advance(SFX_PRELOAD_HOLD_MS);
+        await loading;
+        expect(engine.fetched).toHaveLength(sfxPaths().length);
+      } finally {
+        globalThis.devUnderworld = undefined;
+      }
     });
 
     it('plays a decoded buffer through a gain at total × effects volume', async () => {

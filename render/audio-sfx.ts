@@ -1,6 +1,7 @@
 // Sound effects: decoded once after the first click and played from memory, with a per-file
 // repeat guard and a cap on sounding voices so mass deaths and hits cannot saturate the mixer.
 // A file not decoded yet (or a page without a context) plays through a media player instead.
+import { turn_phase } from '../core/game-state-view';
 import { audioContext, existingAudioContext } from './audio-context';
 import { audioEngine, type AudioNodeLike, type BufferSourceLike, type GainNodeLike, type MediaPlayerLike } from './audio-engine';
 import { effectsVolume, musicVolume } from './audio-volume';
@@ -18,6 +19,19 @@ const lastPlayed = new Map<string, number>();
 // How many effects have started, for the page's audio probe: voices end too fast to be seen.
 let startedCount = 0;
 let preloadStarted = false;
+
+/** How long a held preload waits before it looks again. */
+export const SFX_PRELOAD_HOLD_MS = 250;
+const battleRuns = (): boolean => globalThis.devUnderworld?.turn_phase === turn_phase.BATTLE;
+let preloadHeld: () => boolean = battleRuns;
+
+/**
+ * Says when the preload holds back the files nobody asked for yet: by default while a battle
+ * runs, when fetching them costs the frames their sound is not needed in.
+ */
+export function setSfxPreloadHold(held: () => boolean): void {
+  preloadHeld = held;
+}
 
 interface LoopingEffect {
   player: MediaPlayerLike;
@@ -66,7 +80,15 @@ function nextToDecode(left: ReadonlySet<string>): string {
   return left.values().next().value as string;
 }
 
-/** Decodes every effect file, one after another, those already asked for first; runs once. A failed file is skipped and later played as media. */
+function askedAmong(left: ReadonlySet<string>): boolean {
+  for (const path of asked) if (left.has(path)) return true;
+  return false;
+}
+
+/**
+ * Decodes every effect file, one after another, those already asked for first; runs once. A
+ * failed file is skipped and later played as media. While held, only files asked for are decoded.
+ */
 export async function preloadSfx(): Promise<void> {
   if (preloadStarted) return;
   preloadStarted = true;
@@ -75,6 +97,10 @@ export async function preloadSfx(): Promise<void> {
   if (!engine || !context) return;
   const left = new Set(sfxPaths());
   while (left.size > 0) {
+    if (preloadHeld() && !askedAmong(left)) {
+      await new Promise<void>((resolve) => engine.setTimeout(resolve, SFX_PRELOAD_HOLD_MS));
+      continue;
+    }
     const path = nextToDecode(left);
     left.delete(path);
     try {
@@ -212,5 +238,6 @@ export function resetSfx(): void {
   asked.clear();
   lastPlayed.clear();
   preloadStarted = false;
+  preloadHeld = battleRuns;
   looping = undefined;
 }

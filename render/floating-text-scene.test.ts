@@ -6,9 +6,11 @@ import { toPerspective } from '../core/geometry/board-geometry';
 import floatingText, {
   activeFloatingTexts,
   clearAllFloatingText,
+  MAX_SPARE_FLOATING_TEXTS,
   runFloatingText,
   setFloatingTextClock,
   setFloatingTextPhaseSource,
+  spareFloatingTextCount,
 } from './FloatingText';
 import { type FakeScene, installFakeScene } from './scene-test-kit';
 
@@ -164,6 +166,93 @@ describe('floating texts', () => {
       fade(50);
       expect(shown()).toEqual([]);
       expect(release).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('the same words again in a battle', () => {
+    const fade = (frames: number) => {
+      for (let f = 0; f < frames; f++) runFloatingText();
+    };
+    let made: string[];
+    let makeText: FakeScene['scene']['makers']['text'];
+
+    beforeEach(() => {
+      made = [];
+      makeText = fake.scene.makers.text;
+      fake.scene.makers.text = (text, style) => {
+        made.push(text);
+        return makeText(text, style);
+      };
+      phase = 3;
+    });
+    afterEach(() => {
+      fake.scene.makers.text = makeText;
+    });
+
+    it('take the picture of an ended text of the same words and style instead of drawing a new one', () => {
+      floatingText({ coords: at, text: 'Crit!' });
+      const first = activeFloatingTexts[0]!.pixiText;
+      fade(100);
+      expect(activeFloatingTexts).toHaveLength(0);
+      expect(first.destroyed).toBe(false);
+      expect(fake.layers.containerFloatingText.children).not.toContain(first);
+
+      floatingText({ coords: { x: 300, y: 100 }, text: 'Crit!', keepWithinCameraBounds: false });
+      const again = activeFloatingTexts[0]!;
+      expect(made).toEqual(['Crit!']);
+      expect(again.pixiText).toBe(first);
+      expect(first.alpha).toBe(1);
+      expect(fake.layers.containerFloatingText.children).toContain(first);
+      runFloatingText();
+      expect(first.x).toBeCloseTo(toPerspective({ x: 300, y: 100 }).x, 6);
+    });
+
+    it.each([
+      ['other words', { text: 'Stun!' }],
+      ['another colour', { text: 'Crit!', style: { fill: 'red' } }],
+      ['another size', { text: 'Crit!', size: Text_Size.Large }],
+    ])('a text of %s is drawn anew', (_name, args) => {
+      floatingText({ coords: at, text: 'Crit!' });
+      fade(100);
+      floatingText({ coords: at, ...args });
+      expect(made).toHaveLength(2);
+      expect(spareFloatingTextCount()).toBe(1);
+    });
+
+    it(`keeps at most ${MAX_SPARE_FLOATING_TEXTS} ended texts and destroys the others`, () => {
+      const texts = Array.from({ length: MAX_SPARE_FLOATING_TEXTS + 2 }, (_, i) => {
+        floatingText({ coords: { x: i * 400, y: 0 }, text: `t${i}` });
+        return activeFloatingTexts[activeFloatingTexts.length - 1]!.pixiText;
+      });
+      fade(100);
+      expect(spareFloatingTextCount()).toBe(MAX_SPARE_FLOATING_TEXTS);
+      expect(texts.filter((t) => t.destroyed)).toHaveLength(2);
+    });
+
+    it('lets the kept texts go once the battle is over, and frees their pictures', () => {
+      const release = vi.fn();
+      fake.scene.releaseIdleTextures = release;
+      floatingText({ coords: at, text: 'Crit!' });
+      const first = activeFloatingTexts[0]!.pixiText;
+      fade(100);
+      expect(release).not.toHaveBeenCalled();
+      phase = 2;
+      runFloatingText();
+      expect(first.destroyed).toBe(true);
+      expect(spareFloatingTextCount()).toBe(0);
+      expect(release).toHaveBeenCalledTimes(1);
+      phase = 3;
+      floatingText({ coords: at, text: 'Crit!' });
+      expect(made).toEqual(['Crit!', 'Crit!']);
+    });
+
+    it('are let go with every other text when the texts are cleared', () => {
+      floatingText({ coords: at, text: 'Crit!' });
+      const first = activeFloatingTexts[0]!.pixiText;
+      fade(100);
+      clearAllFloatingText();
+      expect(first.destroyed).toBe(true);
+      expect(spareFloatingTextCount()).toBe(0);
     });
   });
 });

@@ -12,6 +12,11 @@ export interface GameLayerRow {
   cleared: boolean;
   /** A batched particle layer (made with the particle module). */
   particles: boolean;
+  /**
+   * Its children come and go, or are redrawn, all through a battle: the layer keeps a draw list
+   * of its own, so such a change rebuilds that list and not the whole stage's.
+   */
+  ownDrawList: boolean;
 }
 
 /** The export names of the game layers. */
@@ -30,25 +35,30 @@ export type GameLayerExportName =
   | 'containerUIFixed'
   | 'containerFloatingText';
 
-const row = (name: GameLayerExportName, layer: LayerName, flips: boolean, cleared: boolean, particles = false): GameLayerRow =>
-  Object.freeze({ name, layer, flips, cleared, particles });
+const row = (
+  name: GameLayerExportName,
+  layer: LayerName,
+  flips: boolean,
+  cleared: boolean,
+  { particles = false, ownDrawList = false } = {},
+): GameLayerRow => Object.freeze({ name, layer, flips, cleared, particles, ownDrawList });
 
 /** The game layers, bottom to top. */
 export const GAME_LAYERS: readonly GameLayerRow[] = Object.freeze([
   row('containerBoard', 'board', true, true),
   row('containerPlanningView', 'planningView', true, false),
-  row('containerCorpses', 'corpses', true, true),
-  row('containerUnderUnits', 'underUnits', true, true),
+  row('containerCorpses', 'corpses', true, true, { ownDrawList: true }),
+  row('containerUnderUnits', 'underUnits', true, true, { ownDrawList: true }),
   row('containerUnderUnitsGraphics', 'underUnitsGraphics', true, false),
-  row('containerParticlesUnderUnits', 'particlesUnderUnits', true, true, true),
-  row('containerUnits', 'units', true, true),
-  row('containerSpells', 'spells', true, true),
-  row('containerProjectiles', 'projectiles', true, true),
-  row('containerParticles', 'particles', true, true, true),
+  row('containerParticlesUnderUnits', 'particlesUnderUnits', true, true, { particles: true }),
+  row('containerUnits', 'units', true, true, { ownDrawList: true }),
+  row('containerSpells', 'spells', true, true, { ownDrawList: true }),
+  row('containerProjectiles', 'projectiles', true, true, { ownDrawList: true }),
+  row('containerParticles', 'particles', true, true, { particles: true }),
   row('containerUI', 'ui', true, false),
   // Screen-fixed: the camera gives it the inverse of the stage transform, so it never mirrors.
   row('containerUIFixed', 'uiFixed', false, true),
-  row('containerFloatingText', 'floatingText', true, true),
+  row('containerFloatingText', 'floatingText', true, true, { ownDrawList: true }),
 ]);
 
 /** Brightness of everything in the corpse layer. */

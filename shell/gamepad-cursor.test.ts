@@ -12,8 +12,25 @@ import { CELL_HEIGHT, CELL_WIDTH } from '../core/config/config';
 import { turn_phase } from '../core/game-state-view';
 import { View } from '../core/ports/shell';
 import type { Underworld } from '../match/Underworld';
-import { CURSOR_STICK_SPEED, cursorHome, cursorState, resetGamepadCursor, stepCursor, updateGamepadInputInMatch } from './gamepad-cursor';
-import { GamepadButton, resetGamepadForTests, setCursorMode, setGamepadMode, setGamepadPlatform } from './gamepad-input';
+import {
+  CURSOR_STICK_SPEED,
+  cursorHome,
+  cursorState,
+  resetGamepadCursor,
+  setCursorPage,
+  stepCursor,
+  updateGamepadInputInMatch,
+} from './gamepad-cursor';
+import {
+  GamepadButton,
+  gamepadState,
+  initGamepad,
+  type PadLike,
+  resetGamepadForTests,
+  setCursorMode,
+  setGamepadMode,
+  setGamepadPlatform,
+} from './gamepad-input';
 import { installScriptedPad, type ScriptedPad } from './gamepad-test-kit';
 import { setHudPageHooks } from './hud-page-hooks';
 
@@ -134,6 +151,69 @@ describe('gamepad-cursor', () => {
       globalThis.toSpawnUnit = undefined;
       for (let i = 0; i < 3; i++) updateGamepadInputInMatch(world);
       expect(hud.pressed).toEqual(['ready']);
+    });
+  });
+
+  describe('with no pad', () => {
+    const world = { turn_phase: turn_phase.BATTLE, limits, players: [], units: [] } as unknown as Underworld;
+    let asked = 0;
+    let cursorWrites = 0;
+    let arrive: ((pad: PadLike) => void) | undefined;
+    const pad: PadLike = {
+      id: 'late',
+      connected: true,
+      buttons: Array.from({ length: 17 }, () => ({ pressed: false })),
+      axes: [0, 0, 0, 0],
+    };
+    let plugged = false;
+
+    beforeEach(() => {
+      resetGamepadForTests();
+      asked = 0;
+      cursorWrites = 0;
+      plugged = false;
+      setGamepadPlatform({
+        getGamepads: () => {
+          asked++;
+          return plugged ? [pad] : [null, null];
+        },
+        requestFrame: () => 1,
+        cancelFrame: () => {},
+        onConnection: (connected) => {
+          arrive = connected;
+        },
+      });
+      setCursorPage({ showCursor: () => cursorWrites++, hudSession: () => ({ underworld: undefined }) });
+      initGamepad();
+      resetGamepadCursor();
+      asked = 0;
+      cursorWrites = 0;
+      globalThis.view = View.Game;
+    });
+    afterEach(() => {
+      resetGamepadForTests();
+      setGamepadPlatform(undefined);
+      setCursorPage(undefined);
+      globalThis.view = undefined as never;
+    });
+
+    it('runs of the game loop neither ask the platform for pads nor write the hidden cursor', () => {
+      for (let i = 0; i < 30; i++) updateGamepadInputInMatch(world);
+      expect(asked).toBe(0);
+      expect(cursorWrites).toBe(0);
+      expect(gamepadState.connected).toBe(false);
+    });
+
+    it('a pad that arrives is read from the next run on', () => {
+      updateGamepadInputInMatch(world);
+      plugged = true;
+      arrive?.(pad);
+      asked = 0;
+      for (let i = 0; i < 3; i++) updateGamepadInputInMatch(world);
+      expect(asked).toBeGreaterThanOrEqual(3);
+      (pad.buttons as { pressed: boolean }[])[GamepadButton.A]!.pressed = true;
+      updateGamepadInputInMatch(world);
+      expect(gamepadState.buttons[GamepadButton.A]).toBe(true);
     });
   });
 });

@@ -159,14 +159,16 @@ function unitUnderCursor(underworld: Underworld): IUnit | undefined {
 /** Per game-loop run: the poll, the cursor and the match's buttons. */
 export function updateGamepadInputInMatch(underworld: Underworld): void {
   noteGameLoopPoll();
-  pollGamepad();
+  // Until a pad has arrived the platform's pad list holds none, and asking it every frame costs.
+  if (gamepadState.connected || isGamepadMode()) pollGamepad();
   updateGamepadInGame(underworld);
 }
 
 /** The cursor step and, unless this poll woke gamepad mode, the game buttons. */
 export function updateGamepadInGame(underworld: Underworld): void {
   if (!isGamepadMode() || globalThis.view !== View.Game) {
-    hideCursor();
+    // Hidden already: the page is not written to again every frame.
+    if (cursorState.shown) hideCursor();
     return;
   }
   const justEntered = hasJustEnteredGamepadMode();

@@ -224,6 +224,34 @@ describe('while a unit is being placed', () => {
       ).toEqual(['-2,2', '-3,3', '-4,3']);
     });
 
+    it('frame after frame of the same placement, no circle is hidden and shown again', () => {
+      // Every change of a circle's visibility, as the renderer would rebuild its draw list for it.
+      let toggles = 0;
+      for (const circle of placementCirclePool()) {
+        let visible = circle.visible;
+        Object.defineProperty(circle, 'visible', {
+          configurable: true,
+          get: () => visible,
+          set: (value: boolean) => {
+            if (value !== visible) toggles++;
+            visible = value;
+          },
+        });
+      }
+      globalThis.toSpawnUnit = shopGhost() as never;
+      updatePlacementCircles(match.world);
+      const first = shown();
+      toggles = 0;
+      for (let frame = 0; frame < 3; frame++) updatePlacementCircles(match.world);
+      expect(toggles).toBe(0);
+      expect(shown()).toEqual(first);
+      // A drag may stand on three more cells: only those change.
+      globalThis.toSpawnUnit = dragGhost() as never;
+      updatePlacementCircles(match.world);
+      expect(toggles).toBe(3);
+      expect(shown()).toHaveLength(64);
+    });
+
     it.each([
       ['nothing is being placed', undefined, turn_phase.UPGRADE],
       ['the battle is on', shopGhost, turn_phase.BATTLE],

@@ -614,12 +614,14 @@ function ownColumns(faction: Faction): number[] {
  * half that can take it, gold where the placement merges or swaps; none otherwise.
  */
 export function updatePlacementCircles(underworld: UnderworldLike): void {
-  hidePlacementCircles();
   const world = underworld as unknown as Underworld;
   const g = ghost();
   const player = local(world);
   const placement = g?.extra.placement;
-  if (!g || !placement || !player || world.turn_phase !== turn_phase.UPGRADE) return;
+  if (!g || !placement || !player || world.turn_phase !== turn_phase.UPGRADE) {
+    hidePlacementCircles();
+    return;
+  }
   let index = 0;
   for (const column of ownColumns(player.faction)) {
     for (let row = 0; row < 8; row++) {
@@ -630,6 +632,7 @@ export function updatePlacementCircles(underworld: UnderworldLike): void {
       index = showPlacementCircle(index, toPerspective({ x: cell.x, y: cell.y + CELL_HEIGHT / 2 }), depthScale(cell), test.special);
     }
   }
+  hidePlacementCircles(index);
 }
 
 let targetValidHook: (unit: IUnit) => boolean = () => false;

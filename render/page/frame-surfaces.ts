@@ -3,6 +3,7 @@
 // forces that rebuild, every frame; so does a layer reordered in place without telling.
 import { Container, Graphics, Sprite, Texture } from 'pixi.js';
 import { BarSpritePool } from '../bar-sprite-pool';
+import type { GameLayerRow } from '../layer-table';
 
 /**
  * A vector surface its owner clears every frame. Clearing a surface that is already empty
@@ -85,4 +86,12 @@ export class UnitOverlaySurface extends FrameSurface {
   bar(x: number, y: number, width: number, height: number, color: number, alpha: number): void {
     this.bars.bar(x, y, width, height, color, alpha);
   }
+}
+
+/**
+ * A game layer that is not a particle layer: the unit layer is depth-sorted, and a layer whose
+ * children come and go through a battle keeps a draw list of its own.
+ */
+export function plainGameLayer(row: GameLayerRow): Container {
+  return row.name === 'containerUnits' ? new DepthSortedLayer() : new Container({ isRenderGroup: row.ownDrawList });
 }

@@ -32,7 +32,7 @@ import { installPageParticles } from './particle-emitter-adapter';
 import { ParticleLayer } from './particle-layer';
 import './graphics-error.css';
 import './pixi-holder.css';
-import { BarLayer, DepthSortedLayer, FrameSurface, UnitOverlaySurface } from './frame-surfaces';
+import { BarLayer, FrameSurface, plainGameLayer, UnitOverlaySurface } from './frame-surfaces';
 import { installSkinFrames } from './skin-frames';
 import { installPageToasts, installUnitDrawing, PageSprite, UnitSprite } from './unit-drawing';
 
@@ -145,9 +145,7 @@ export async function installPageRenderer(): Promise<void> {
     // The emitters keep each layer within its particle budget.
     const layer = row.particles
       ? new ParticleLayer({ dynamicProperties: { position: true, vertex: true, color: true, rotation: false } })
-      : row.name === 'containerUnits'
-        ? new DepthSortedLayer()
-        : new Container();
+      : plainGameLayer(row);
     // Named, so a layer can be found on the stage when looking into the page.
     layer.label = row.name;
     layers[row.name] = layer as unknown as SceneContainer;
