@@ -165,6 +165,18 @@ describe('the particle store', () => {
       expect([store.liveOf(next), store.liveOf(reused)]).toEqual([1, 1]);
     });
 
+    it("takes one off the owner's tally for each of its particles that dies, and nothing once it was let go", () => {
+      const store = new ParticleStore();
+      const tally = { particleCount: 3 };
+      const owner = store.addOwner(still, undefined, tally);
+      [1, 2, 3].forEach((x) => store.add(owner, false, born(x, x / 2), 0));
+      store.step(0.75);
+      expect(tally.particleCount).toBe(2);
+      store.releaseOwner(owner);
+      store.step(2);
+      expect([tally.particleCount, store.count]).toEqual([2, 0]);
+    });
+
     it('takes no particle for an owner let go', () => {
       const store = new ParticleStore();
       const going = store.addOwner(still, undefined);

@@ -54,10 +54,16 @@ export const PACKED_WORDS = 8;
 
 const NO_FRAME = 0xffff;
 
+/** Whatever counts an owner's particles: one is taken off as each dies. */
+export interface ParticleTally {
+  particleCount: number;
+}
+
 interface Owner {
   /** Nothing once the owner was let go. */
   rule: LifeRule | undefined;
   ease: ((t: number) => number) | undefined;
+  tally: ParticleTally | undefined;
   live: number;
 }
 
@@ -147,9 +153,13 @@ export class ParticleStore {
     return index;
   }
 
-  /** Makes a new owner (an emitter) of particles changed by the rule; `ease` bends its life's time. */
-  addOwner(rule: LifeRule, ease: ((t: number) => number) | undefined): number {
-    const record: Owner = { rule, ease, live: 0 };
+  /**
+   * Makes a new owner (an emitter) of particles changed by the rule; `ease` bends its life's
+   * time, and `tally` (the emitter, which counted each particle as it made it) loses one for
+   * each of its particles that dies here.
+   */
+  addOwner(rule: LifeRule, ease: ((t: number) => number) | undefined, tally?: ParticleTally): number {
+    const record: Owner = { rule, ease, tally, live: 0 };
     const id = this.freeOwners.pop();
     if (id === undefined) return this.owners.push(record) - 1;
     this.owners[id] = record;
@@ -167,6 +177,7 @@ export class ParticleStore {
     const record = this.owners[id];
     if (!record?.rule) return;
     record.rule = undefined;
+    record.tally = undefined;
     record.live = 0;
     this.leaving.push(id);
   }
@@ -245,6 +256,7 @@ export class ParticleStore {
       age[s] = a;
       if (a > maxLife[s]! || a < 0) {
         record.live--;
+        if (record.tally) record.tally.particleCount--;
         this.release(s);
         continue;
       }
@@ -311,7 +323,7 @@ export class ParticleStore {
     this.tail = kept;
     // No particle names a let-go owner any more: its record may be reused.
     for (const id of this.leaving) {
-      this.owners[id] = { rule: undefined, ease: undefined, live: 0 };
+      this.owners[id] = { rule: undefined, ease: undefined, tally: undefined, live: 0 };
       this.freeOwners.push(id);
     }
     this.leaving.length = 0;

@@ -160,6 +160,25 @@ describe('the emitter keeping its particles in the layer store', () => {
     expect(store.count).toBeGreaterThan(5);
   });
 
+  it('makes its particles from the spares a destroyed emitter left', () => {
+    const { emitters, frame } = sideBySide([KINDS[0]![1], flat({ frequency: 0.01 })]);
+    frame(0.1);
+    const pool = (e: SharingEmitter) => {
+      const objects: unknown[] = [];
+      for (let p = (e as unknown as { _poolFirst?: { next?: unknown } })._poolFirst; p; p = p.next as typeof p) objects.push(p);
+      return objects;
+    };
+    const left = pool(emitters[0]!);
+    expect(left.length).toBeGreaterThan(2);
+    emitters[0]!.destroy();
+    const next = new OurEmitter(keepingLayer(new Store(), texture) as never, upgraded(flat({ frequency: 0.05 })) as never);
+    seededRandom();
+    next.update(0.1);
+    const taken = pool(next);
+    expect(taken.length).toBeGreaterThan(0);
+    expect(taken.every((p) => left.includes(p))).toBe(true);
+  });
+
   it.each<[string, () => unknown]>([
     ['a movement of a kind the one step does not know', () => upgraded({ ...flat({}), extraData: { path: 'sin(x) * 10' } })],
     ['a texture the layer does not draw', () => upgraded(flat({}), otherTexture)],

@@ -204,22 +204,9 @@ export class SharingEmitter extends Emitter {
   // Declared only: the library's constructor calls the overrides below before fields are set.
   declare private lifeStep: ParticleLifeStep | undefined;
   declare private kept: Kept | undefined;
-  /** The particle objects the library counts as its own (its active list). */
-  declare private objects: number;
-
   constructor(parent: ParticleContainer, config: never) {
     super(parent, config);
     spareParticles.share(this as never);
-    this.objects = this.particleCount;
-    // The library counts its particles by adding and subtracting: the kept ones count as well.
-    Object.defineProperty(this, 'particleCount', {
-      configurable: true,
-      enumerable: true,
-      get: (): number => this.objects + this.keptCount(),
-      set: (value: number) => {
-        this.objects = value - this.keptCount();
-      },
-    });
   }
 
   override init(config: EmitterConfigV3): void {
@@ -245,6 +232,7 @@ export class SharingEmitter extends Emitter {
   }
 
   override update(delta: number): void {
+    this.borrowSpares(delta);
     const kept = this.kept;
     if (!kept || !this._parent) {
       super.update(delta);
@@ -265,7 +253,7 @@ export class SharingEmitter extends Emitter {
       this._destroyWhenComplete = destroyWhenComplete;
       this.takeBirths(kept);
     }
-    if (!this._emit && !this._activeParticlesFirst && this.keptCount() === 0) {
+    if (!this._emit && !this._activeParticlesFirst && kept.layer.particleStore.liveOf(kept.owner) === 0) {
       if (this._completeCallback) {
         const done = this._completeCallback;
         this._completeCallback = undefined;
@@ -276,6 +264,7 @@ export class SharingEmitter extends Emitter {
   }
 
   override emitNow(): void {
+    spareParticles.lend(this as never, this.particlesPerWave);
     const kept = this.kept;
     if (!kept || !this._parent) {
       super.emitNow();
@@ -296,7 +285,7 @@ export class SharingEmitter extends Emitter {
     const kept = this.kept;
     if (kept) {
       kept.layer.particleStore.releaseOwner(kept.owner);
-      kept.owner = kept.layer.particleStore.addOwner(this.lifeStep!, lifeEase(this.customEase));
+      kept.owner = kept.layer.particleStore.addOwner(this.lifeStep!, lifeEase(this.customEase), this);
     }
     super.cleanup();
   }
@@ -308,19 +297,24 @@ export class SharingEmitter extends Emitter {
     this.letGo();
   }
 
-  private keptCount(): number {
-    const kept = this.kept;
-    return kept ? kept.layer.particleStore.liveOf(kept.owner) : 0;
+  /** With an empty pool, takes as many spares as the update may spawn (never more than the room left). */
+  private borrowSpares(delta: number): void {
+    if (!this._emit || this._poolFirst || !this._parent) return;
+    const room = this.maxParticles - this.particleCount;
+    const chances = Math.ceil((Math.max(delta, 0) - this._spawnTimer) / this._frequency) + 1;
+    const wanted = Math.min(room, chances * this.particlesPerWave);
+    if (wanted > 0) spareParticles.lend(this as never, wanted);
   }
 
   /** Keeps the particles in the parent's store from now on, when it has one and can take them. */
   private keep(): void {
     this.letGo();
+    this.kept = undefined;
     const layer = keepingLayer(this._parent);
     const step = this.lifeStep;
     if (!layer || !step || !this.keepable(layer)) return;
     layer.keepStepping();
-    this.kept = { layer, owner: layer.particleStore.addOwner(step, lifeEase(this.customEase)) };
+    this.kept = { layer, owner: layer.particleStore.addOwner(step, lifeEase(this.customEase), this) };
   }
 
   private letGo(): void {
@@ -354,7 +348,6 @@ export class SharingEmitter extends Emitter {
     }
     particles.length = 0;
     atBack.length = 0;
-    let moved = 0;
     for (let p = this._activeParticlesFirst, next: Particle | undefined; p; p = next) {
       next = p.next;
       p.prev = undefined;
@@ -362,10 +355,9 @@ export class SharingEmitter extends Emitter {
       p.parent = undefined;
       p.next = this._poolFirst;
       this._poolFirst = p;
-      moved++;
     }
+    // Still counted in `particleCount`: the store takes one off there as each dies.
     this._activeParticlesFirst = this._activeParticlesLast = undefined;
-    this.objects -= moved;
   }
 }
 
