@@ -56,6 +56,18 @@ function spares(limit = 100) {
   return { store, adopted };
 }
 
+/** Spares left by an emitter that made `left` particles and was destroyed, and a new emitter taking spares. */
+function afterAnother(left: number) {
+  const { store, adopted } = spares();
+  const old = new FakeEmitter();
+  store.share(old as never);
+  for (let i = 0; i < left; i++) old.spawn();
+  old.destroy(store);
+  const emitter = new FakeEmitter();
+  store.share(emitter as never);
+  return { store, adopted, emitter };
+}
+
 describe('SpareParticles', () => {
   describe('between emitters', () => {
     it('a new emitter spawns the particles a destroyed one left instead of making new ones', () => {
@@ -78,13 +90,7 @@ describe('SpareParticles', () => {
     });
 
     it('an emitter first spawns from its own free particles, and takes spares only when it has none', () => {
-      const { store } = spares();
-      const old = new FakeEmitter();
-      store.share(old as never);
-      old.spawn();
-      old.destroy(store);
-      const emitter = new FakeEmitter();
-      store.share(emitter as never);
+      const { store, emitter } = afterAnother(1);
       const mine = emitter.spawn(store);
       emitter.free(mine);
       expect(emitter.spawn(store)).toBe(mine);
@@ -92,14 +98,7 @@ describe('SpareParticles', () => {
     });
 
     it('a taken spare leaves with no links to its old list', () => {
-      const { store } = spares();
-      const old = new FakeEmitter();
-      store.share(old as never);
-      old.spawn();
-      old.spawn();
-      old.destroy(store);
-      const emitter = new FakeEmitter();
-      store.share(emitter as never);
+      const { store, emitter } = afterAnother(2);
       const p = emitter.spawn(store);
       expect(p.next).toBeUndefined();
       expect(p.prev).toBeUndefined();
@@ -111,13 +110,7 @@ describe('SpareParticles', () => {
       ['as many as asked for', 2, 2, 3],
       ['all there are, when asked for more', 9, 5, 0],
     ])('lends %s, linked into the free list', (_name, wanted, lent, left) => {
-      const { store, adopted } = spares();
-      const old = new FakeEmitter();
-      store.share(old as never);
-      for (let i = 0; i < 5; i++) old.spawn();
-      old.destroy(store);
-      const emitter = new FakeEmitter();
-      store.share(emitter as never);
+      const { store, adopted, emitter } = afterAnother(5);
       store.lend(emitter as never, wanted);
       const pool: Dot[] = [];
       for (let p = emitter._poolFirst; p; p = p.next as Dot | undefined) pool.push(p);
@@ -128,14 +121,7 @@ describe('SpareParticles', () => {
     });
 
     it('lends nothing while the free list has a particle, nor to an emitter that never shared', () => {
-      const { store } = spares();
-      const old = new FakeEmitter();
-      store.share(old as never);
-      old.spawn();
-      old.spawn();
-      old.destroy(store);
-      const emitter = new FakeEmitter();
-      store.share(emitter as never);
+      const { store, emitter } = afterAnother(2);
       emitter.free(emitter.spawn());
       const own = emitter._poolFirst;
       store.lend(emitter as never, 5);

@@ -2,43 +2,11 @@
 // particles dying and being born in one frame, the columns growing, owners let go mid-life,
 // the layer's clean-up, and the numbers written for the renderer.
 import { describe, expect, it } from 'vitest';
-import { type BornParticle, type LifeRule, Motion, NO_FRAME, PACKED_WORDS, ParticleStore } from './particle-store';
-
-/** A rule that only ages its particles. */
-const still: LifeRule = {
-  alpha: undefined,
-  scale: undefined,
-  tintAt: undefined,
-  spin: false,
-  spinAccel: 0,
-  motion: Motion.None,
-  speed: undefined,
-  accelX: 0,
-  accelY: 0,
-  maxSpeed: 0,
-  faceMotion: false,
-};
+import { type LifeRule, Motion, NO_FRAME, PACKED_WORDS, ParticleStore } from './particle-store';
+import { born, still } from './particle-store-test-kit';
 
 /** A rule that moves its particles at their velocity and fades them over the life. */
 const drifting: LifeRule = { ...still, motion: Motion.Fixed, alpha: { at: (t) => 1 - t } };
-
-/** A particle born at x (its name, in the tests), living `life` seconds. */
-function born(x: number, life = 1, more: Partial<BornParticle> = {}): BornParticle {
-  return {
-    x,
-    y: 0,
-    rotation: 0,
-    alpha: 1,
-    scaleX: 1,
-    scaleY: 1,
-    tint: 0xffffff,
-    age: 0,
-    maxLife: life,
-    oneOverLife: 1 / life,
-    config: {},
-    ...more,
-  };
-}
 
 /** The particles in drawing order, back to front, by their x. */
 function order(store: ParticleStore): number[] {

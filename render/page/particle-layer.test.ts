@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IParticle } from 'pixi.js';
 import type { ParticleLayer, preferParticleSource } from './particle-layer';
+import { born, still } from '../particle-store-test-kit';
 
 let Layer: typeof ParticleLayer;
 let prefer: typeof preferParticleSource;
@@ -175,36 +176,8 @@ describe('the particle layer keeping particles as numbers', () => {
   it('takes its kept particles off the picture at the clean-up, and its particle objects out', () => {
     const layer = new Layer({ dynamicProperties: { position: true } });
     const store = layer.particleStore;
-    const owner = store.addOwner(
-      {
-        alpha: undefined,
-        scale: undefined,
-        tintAt: undefined,
-        spin: false,
-        spinAccel: 0,
-        motion: 0,
-        speed: undefined,
-        accelX: 0,
-        accelY: 0,
-        maxSpeed: 0,
-        faceMotion: false,
-      },
-      undefined,
-    );
-    const born = {
-      x: 1,
-      y: 2,
-      rotation: 0,
-      alpha: 1,
-      scaleX: 1,
-      scaleY: 1,
-      tint: 0xffffff,
-      age: 0,
-      maxLife: 1,
-      oneOverLife: 1,
-      config: {},
-    };
-    store.add(owner, false, born, 0);
+    const owner = store.addOwner(still, undefined);
+    store.add(owner, false, born(1), 0);
     layer.addParticle(particles('a').a!);
     layer.removeChildren();
     layer.settle();
@@ -212,7 +185,7 @@ describe('the particle layer keeping particles as numbers', () => {
     expect([store.pack(floats, new Uint32Array(floats.buffer)), store.count, layer.particleChildren.length]).toEqual([0, 1, 0]);
     // Its own drawing stays in place for the particles to come.
     expect(layer.children.length).toBeGreaterThan(0);
-    store.add(owner, false, born, 0);
+    store.add(owner, false, born(1), 0);
     expect(store.pack(floats, new Uint32Array(floats.buffer))).toBe(1);
   });
 });
