@@ -99,6 +99,7 @@ export async function sceneCounts(page: Page): Promise<SceneCounts> {
       renderPipeId?: string;
       children?: Node[];
       particleChildren?: unknown[];
+      drawnParticles?: number;
     };
     const counts = { sprites: 0, texts: 0, layers: 0, particles: 0 };
     const walk = (node: Node) => {
@@ -109,6 +110,10 @@ export async function sceneCounts(page: Page): Promise<SceneCounts> {
       else if (pipe === 'particle') {
         counts.layers++;
         counts.particles += node.particleChildren?.length ?? 0;
+      } else if (pipe === 'mesh' && typeof node.drawnParticles === 'number') {
+        // A layer's kept particles, drawn as one mesh.
+        counts.layers++;
+        counts.particles += node.drawnParticles;
       }
       for (const child of node.children ?? []) walk(child);
     };

@@ -182,6 +182,14 @@ describe('particle effects in a run', () => {
       }
     }
     expect(red).toBeGreaterThan(100);
+    // Drawn from the layer's kept particles in one mesh: none went to particle objects.
+    const drawnBy = await page.evaluate(() => {
+      const api = (globalThis as unknown as { VellumancersAPI: Api }).VellumancersAPI;
+      const layer = api.Particles.containerParticlesUnderUnits as unknown as { drawnParticles: number; particleChildren: unknown[] };
+      return { kept: layer.drawnParticles, objects: layer.particleChildren.length };
+    });
+    expect(drawnBy.kept).toBeGreaterThan(50);
+    expect(drawnBy.objects).toBe(0);
     expect(watch.unexpected()).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
-// Particles shared between emitters: an emitter whose free list is empty takes a spare that a
+// Particles shared between emitters: an emitter whose free list is empty is lent spares that a
 // destroyed emitter left before it makes a particle, and an emitter about to be destroyed leaves
 // its free particles as spares, up to the limit. The fake emitter spawns, frees and destroys as
-// the platform emitter does, through its free list `_poolFirst`.
+// the platform emitter does, through its free list `_poolFirst`, asking for a spare first.
 import { describe, expect, it } from 'vitest';
 import { type PooledParticle, SpareParticles } from './particle-spares';
 
@@ -17,7 +17,8 @@ class FakeEmitter {
   live: Dot[] = [];
   destroyedDots: Dot[] = [];
 
-  spawn(): Dot {
+  spawn(lender?: SpareParticles<Dot>): Dot {
+    lender?.lend(this as never, 1);
     let p: Dot;
     if (this._poolFirst) {
       p = this._poolFirst;
@@ -55,6 +56,18 @@ function spares(limit = 100) {
   return { store, adopted };
 }
 
+/** Spares left by an emitter that made `left` particles and was destroyed, and a new emitter taking spares. */
+function afterAnother(left: number) {
+  const { store, adopted } = spares();
+  const old = new FakeEmitter();
+  store.share(old as never);
+  for (let i = 0; i < left; i++) old.spawn();
+  old.destroy(store);
+  const emitter = new FakeEmitter();
+  store.share(emitter as never);
+  return { store, adopted, emitter };
+}
+
 describe('SpareParticles', () => {
   describe('between emitters', () => {
     it('a new emitter spawns the particles a destroyed one left instead of making new ones', () => {
@@ -68,7 +81,7 @@ describe('SpareParticles', () => {
       const before = made;
       const second = new FakeEmitter();
       store.share(second as never);
-      const again = [second.spawn(), second.spawn(), second.spawn(), second.spawn()];
+      const again = [second.spawn(store), second.spawn(store), second.spawn(store), second.spawn(store)];
       expect(made - before).toBe(1);
       expect(again.slice(0, 3).sort((a, b) => a.id - b.id)).toEqual(dots.sort((a, b) => a.id - b.id));
       expect(again.every((p) => p.emitter === second)).toBe(true);
@@ -77,31 +90,47 @@ describe('SpareParticles', () => {
     });
 
     it('an emitter first spawns from its own free particles, and takes spares only when it has none', () => {
-      const { store } = spares();
-      const old = new FakeEmitter();
-      store.share(old as never);
-      old.spawn();
-      old.destroy(store);
-      const emitter = new FakeEmitter();
-      store.share(emitter as never);
-      const mine = emitter.spawn();
+      const { store, emitter } = afterAnother(1);
+      const mine = emitter.spawn(store);
       emitter.free(mine);
-      expect(emitter.spawn()).toBe(mine);
+      expect(emitter.spawn(store)).toBe(mine);
       expect(store.count).toBe(0);
     });
 
     it('a taken spare leaves with no links to its old list', () => {
-      const { store } = spares();
-      const old = new FakeEmitter();
-      store.share(old as never);
-      old.spawn();
-      old.spawn();
-      old.destroy(store);
-      const emitter = new FakeEmitter();
-      store.share(emitter as never);
-      const p = emitter.spawn();
+      const { store, emitter } = afterAnother(2);
+      const p = emitter.spawn(store);
       expect(p.next).toBeUndefined();
       expect(p.prev).toBeUndefined();
+    });
+  });
+
+  describe('lending', () => {
+    it.each([
+      ['as many as asked for', 2, 2, 3],
+      ['all there are, when asked for more', 9, 5, 0],
+    ])('lends %s, linked into the free list', (_name, wanted, lent, left) => {
+      const { store, adopted, emitter } = afterAnother(5);
+      store.lend(emitter as never, wanted);
+      const pool: Dot[] = [];
+      for (let p = emitter._poolFirst; p; p = p.next as Dot | undefined) pool.push(p);
+      expect(pool).toHaveLength(lent);
+      expect(pool.every((p) => p.emitter === emitter && p.prev === undefined)).toBe(true);
+      expect(adopted).toHaveLength(lent);
+      expect(store.count).toBe(left);
+    });
+
+    it('lends nothing while the free list has a particle, nor to an emitter that never shared', () => {
+      const { store, emitter } = afterAnother(2);
+      emitter.free(emitter.spawn());
+      const own = emitter._poolFirst;
+      store.lend(emitter as never, 5);
+      expect(emitter._poolFirst).toBe(own);
+      expect(own!.next).toBeUndefined();
+      const stranger = new FakeEmitter();
+      store.lend(stranger as never, 5);
+      expect(stranger._poolFirst).toBeUndefined();
+      expect(store.count).toBe(2);
     });
   });
 
@@ -128,6 +157,7 @@ describe('SpareParticles', () => {
       const emitter = new FakeEmitter();
       store.share(emitter as never);
       store.release(emitter as never);
+      store.lend(emitter as never, 5);
       expect(emitter._poolFirst).toBeUndefined();
       expect(store.count).toBe(1);
     });

@@ -1,8 +1,9 @@
 // Particles shared between emitters. Each platform emitter keeps a pool of its own free
 // particles and makes new ones when it runs dry; a battle's effects are many short emitters, so
-// nearly every particle was made anew and dropped with its emitter. Here an emitter's pool draws
-// on the spares that destroyed emitters left, and an emitter about to be destroyed leaves its
-// free particles there.
+// nearly every particle was made anew and dropped with its emitter. Here an emitter about to be
+// destroyed leaves its free particles as spares, and an emitter whose pool is empty is lent
+// spares before it spawns. The emitter's free list stays a plain field: an accessor put on each
+// emitter turned it into a slow dictionary object for every other field the emitter reads.
 
 /** A particle as an emitter's free list links it. */
 export interface PooledParticle<E = unknown> {
@@ -16,16 +17,11 @@ export interface PoolingEmitter<P extends PooledParticle> {
   _poolFirst?: P;
 }
 
-/** An emitter's own free list, and whether it may still take spares. */
-interface SharedPool<P> {
-  own: P | undefined;
-  releasing: boolean;
-}
-
 /** The free particles of destroyed emitters, for the next emitters to take. */
 export class SpareParticles<P extends PooledParticle> {
   private readonly spares: P[] = [];
-  private readonly pools = new WeakMap<PoolingEmitter<P>, SharedPool<P>>();
+  /** The emitters that take spares, until they are released. */
+  private readonly sharing = new WeakSet<PoolingEmitter<P>>();
 
   /**
    * @param limit How many spares are kept; more are dropped.
@@ -41,46 +37,40 @@ export class SpareParticles<P extends PooledParticle> {
     return this.spares.length;
   }
 
-  /**
-   * Makes the emitter's free list take a spare whenever it is read empty, so the emitter makes
-   * a particle only when there is no spare either. Call once, after the emitter is made.
-   */
+  /** Lets the emitter take spares from now on (see `lend`). Call once, after the emitter is made. */
   share(emitter: PoolingEmitter<P>): void {
-    const pool: SharedPool<P> = { own: emitter._poolFirst, releasing: false };
-    this.pools.set(emitter, pool);
+    this.sharing.add(emitter);
+  }
+
+  /**
+   * Puts up to `wanted` spares in the emitter's free list when that list is empty, so the
+   * emitter makes a particle only when there is no spare either. An emitter spawns from its
+   * own free particles first.
+   */
+  lend(emitter: PoolingEmitter<P>, wanted: number): void {
+    if (emitter._poolFirst !== undefined || !this.sharing.has(emitter)) return;
     const spares = this.spares;
-    Object.defineProperty(emitter, '_poolFirst', {
-      configurable: true,
-      enumerable: true,
-      get: (): P | undefined => {
-        if (pool.own === undefined && !pool.releasing && spares.length > 0) {
-          const particle = spares.pop()!;
-          particle.next = undefined;
-          particle.prev = undefined;
-          this.adopt(particle, emitter);
-          pool.own = particle;
-        }
-        return pool.own;
-      },
-      set: (value: P | undefined) => {
-        pool.own = value;
-      },
-    });
+    let first: P | undefined;
+    for (let i = 0; i < wanted && spares.length > 0; i++) {
+      const particle = spares.pop()!;
+      particle.prev = undefined;
+      particle.next = first;
+      this.adopt(particle, emitter);
+      first = particle;
+    }
+    emitter._poolFirst = first;
   }
 
   /**
    * Takes the emitter's free particles into the spares, up to the limit (the rest stay in its
-   * free list, to be destroyed with it); from then on its free list takes no spare. The
-   * emitter's live particles must have been freed first.
+   * free list, to be destroyed with it); from then on it is lent no spare. The emitter's live
+   * particles must have been freed first.
    */
   release(emitter: PoolingEmitter<P>): void {
-    const pool = this.pools.get(emitter);
-    if (!pool) return;
-    this.pools.delete(emitter);
-    pool.releasing = true;
-    while (pool.own && this.spares.length < this.limit) {
-      const particle = pool.own;
-      pool.own = particle.next as P | undefined;
+    if (!this.sharing.delete(emitter)) return;
+    while (emitter._poolFirst && this.spares.length < this.limit) {
+      const particle = emitter._poolFirst;
+      emitter._poolFirst = particle.next as P | undefined;
       particle.next = undefined;
       particle.prev = undefined;
       particle.emitter = null;

@@ -38,6 +38,8 @@ export class ParticleColourBehavior {
    * leaves the behaviour out of its per-frame work: the tint given at the start stays right.
    */
   readonly updateParticle?: (particle: TintedParticle) => void;
+  /** The tint at a point of the life (0 to 1), as 0xRRGGBB; left out as `updateParticle` is. */
+  readonly tintAt?: (t: number) => number;
 
   constructor(config: { color: unknown }) {
     this.list.reset(PropertyNode.createList(config.color as never) as never);
@@ -47,16 +49,19 @@ export class ParticleColourBehavior {
     if (unchanging(first)) return;
     const next = first.next;
     const ease = this.list.ease;
+    let tintAt: (t: number) => number;
     if (next && next.time >= 1) {
       // A fade from one colour to the next over the whole life: worked out here as the list
       // would, without a colour record per particle per frame.
       const from = first.value;
       const to = next.value;
-      this.updateParticle = (particle) => {
-        const lerp = ease ? ease(particle.agePercent) : particle.agePercent;
-        particle.tint = channelsTint((to.r - from.r) * lerp + from.r, (to.g - from.g) * lerp + from.g, (to.b - from.b) * lerp + from.b);
+      tintAt = (t) => {
+        const lerp = ease ? ease(t) : t;
+        return channelsTint((to.r - from.r) * lerp + from.r, (to.g - from.g) * lerp + from.g, (to.b - from.b) * lerp + from.b);
       };
-    } else this.updateParticle = (particle) => void (particle.tint = particleTint(this.list.interpolate!(particle.agePercent)));
+    } else tintAt = (t) => particleTint(this.list.interpolate!(t));
+    this.tintAt = tintAt;
+    this.updateParticle = (particle) => void (particle.tint = tintAt(particle.agePercent));
   }
 
   initParticles(first: TintedParticle): void {

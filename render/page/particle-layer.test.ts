@@ -1,13 +1,17 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IParticle } from 'pixi.js';
-import type { ParticleLayer } from './particle-layer';
+import type { ParticleLayer, preferParticleSource } from './particle-layer';
+import { born, still } from '../particle-store-test-kit';
 
 let Layer: typeof ParticleLayer;
+let prefer: typeof preferParticleSource;
+let pixi: typeof import('pixi.js');
 
 beforeAll(async () => {
   // The renderer looks at the browser once it loads; Node has none.
   vi.stubGlobal('navigator', { userAgent: '' });
-  Layer = (await import('./particle-layer')).ParticleLayer;
+  ({ ParticleLayer: Layer, preferParticleSource: prefer } = await import('./particle-layer'));
+  pixi = await import('pixi.js');
 });
 
 const particles = (names: string) => Object.fromEntries([...names].map((n) => [n, { name: n } as unknown as IParticle]));
@@ -119,5 +123,69 @@ describe('the particle layer', () => {
     layer.removeParticle(p.c!);
     layer.settle();
     expect(drawn(layer)).toBe('bd');
+  });
+});
+
+describe('the particle layer keeping particles as numbers', () => {
+  const NO_FRAME = 0xffff;
+  const source = () => new pixi.TextureSource({ width: 64, height: 32 });
+  const cut = (from: InstanceType<typeof pixi.TextureSource>, x: number, y: number, w: number, h: number, trimmed = false) =>
+    new pixi.Texture({
+      source: from,
+      frame: new pixi.Rectangle(x, y, w, h),
+      ...(trimmed ? { trim: new pixi.Rectangle(1, 1, w - 2, h - 2), orig: new pixi.Rectangle(0, 0, w, h) } : {}),
+    });
+
+  it.each<[string, (atlas: InstanceType<typeof pixi.TextureSource>) => boolean[]]>([
+    [
+      'draws frames of the atlas, the same frame under one index, and nothing of another source',
+      (atlas) => {
+        const layer = new Layer({});
+        const a = layer.frameFor(cut(atlas, 0, 0, 16, 16));
+        return [
+          a !== NO_FRAME,
+          layer.frameFor(cut(atlas, 0, 0, 16, 16)) === a,
+          layer.frameFor(cut(atlas, 18, 0, 8, 8)) !== a,
+          layer.frameFor(cut(source(), 0, 0, 16, 16)) === NO_FRAME,
+        ];
+      },
+    ],
+    [
+      'leaves a trimmed frame or one off the pixel grid to the particle objects',
+      (atlas) => {
+        const layer = new Layer({});
+        return [layer.frameFor(cut(atlas, 0, 0, 16, 16, true)) === NO_FRAME, layer.frameFor(cut(atlas, 0.5, 0, 16, 16)) === NO_FRAME];
+      },
+    ],
+  ])('%s', (_name, check) => {
+    const atlas = source();
+    prefer(atlas);
+    // An image from elsewhere asked first does not take the layer from the atlas.
+    expect(new Layer({}).frameFor(cut(source(), 0, 0, 4, 4))).toBe(NO_FRAME);
+    expect(check(atlas).every(Boolean)).toBe(true);
+    prefer(undefined);
+  });
+
+  it('takes the first source asked for when there is no atlas', () => {
+    const layer = new Layer({});
+    const first = source();
+    expect(layer.frameFor(cut(first, 0, 0, 8, 8))).not.toBe(NO_FRAME);
+    expect(layer.frameFor(cut(source(), 0, 0, 8, 8))).toBe(NO_FRAME);
+  });
+
+  it('takes its kept particles off the picture at the clean-up, and its particle objects out', () => {
+    const layer = new Layer({ dynamicProperties: { position: true } });
+    const store = layer.particleStore;
+    const owner = store.addOwner(still, undefined);
+    store.add(owner, false, born(1), 0);
+    layer.addParticle(particles('a').a!);
+    layer.removeChildren();
+    layer.settle();
+    const floats = new Float32Array(8);
+    expect([store.pack(floats, new Uint32Array(floats.buffer)), store.count, layer.particleChildren.length]).toEqual([0, 1, 0]);
+    // Its own drawing stays in place for the particles to come.
+    expect(layer.children.length).toBeGreaterThan(0);
+    store.add(owner, false, born(1), 0);
+    expect(store.pack(floats, new Uint32Array(floats.buffer))).toBe(1);
   });
 });

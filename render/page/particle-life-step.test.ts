@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ParticleLifeStep, ValueCurve } from './particle-life-step';
 import type { SharingEmitter } from './particle-emitter-adapter';
+import { drawn, FRAMES, type Flat, flat, KINDS, listLayer, seededRandom } from './particle-test-kit';
 
 type EmitterPackage = typeof import('@spd789562/particle-emitter');
 type NumberList = { list: { value: number; time: number }[]; isStepped?: boolean; ease?: (t: number) => number };
@@ -99,69 +100,11 @@ describe('a value over the particle life', () => {
   });
 });
 
-/** Math.random as a fixed sequence, so two emitters given the same draws can be compared. */
-function seededRandom(): void {
-  let state = 12345;
-  vi.spyOn(Math, 'random').mockImplementation(() => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  });
-}
-
-/** A particle layer that only keeps its particles in order. */
-function layer() {
-  const particles: unknown[] = [];
-  return {
-    particles,
-    addParticle: (p: unknown) => particles.push(p),
-    addParticleAt: (p: unknown) => particles.unshift(p),
-    removeParticle: (p: unknown) => particles.splice(particles.indexOf(p), 1),
-  };
-}
-
-type Drawn = { x: number; y: number; alpha: number; scaleX: number; scaleY: number; rotation: number; tint: number };
-const drawn = (particles: unknown[]) =>
-  (particles as Drawn[]).map(({ x, y, alpha, scaleX, scaleY, rotation, tint }) => [x, y, alpha, scaleX, scaleY, rotation, tint]);
-
-/** Frame times of a busy page: steady, a hitch, a long stall. */
-const FRAMES = Array.from({ length: 60 }, (_, i) => [1 / 60, 1 / 60, 1 / 30, 0.1, 1 / 60, 0.25][i % 6]!);
-
-type Flat = Record<string, unknown>;
-const flat = (differences: Flat): Flat => ({
-  lifetime: { min: 0.5, max: 1 },
-  frequency: 0.02,
-  emitterLifetime: -1,
-  maxParticles: 40,
-  pos: { x: 0, y: 0 },
-  alpha: { start: 1, end: 0 },
-  scale: { start: 1.25, end: 0.5, minimumScaleMultiplier: 0.5 },
-  color: { start: '#5a7879', end: '#304748' },
-  speed: { start: 60, end: 30, minimumSpeedMultiplier: 0.5 },
-  startRotation: { min: 0, max: 360 },
-  rotationSpeed: { min: 50, max: 50 },
-  spawnType: 'circle',
-  spawnCircle: { x: 0, y: 0, r: 20 },
-  ...differences,
-});
-
 describe('the emitter changing its particles in one step', () => {
-  it.each<[string, Flat]>([
-    ['a fading, shrinking, slowing, spinning burst', flat({})],
-    ['particles rising under an acceleration, facing their way', flat({ acceleration: { x: 0, y: -400 }, speed: { start: 1, end: 1 } })],
-    ['an acceleration capped at a top speed', flat({ acceleration: { x: 30, y: -200 }, maxSpeed: 90, noRotation: true })],
-    ['a steady velocity and a spin that speeds up', flat({ speed: { start: 20, end: 20 }, rotationAcceleration: 120 })],
-    [
-      'an eased life on a ring, drawn at the back',
-      flat({ ease: (t: number) => t * t, spawnType: 'ring', spawnCircle: { x: 0, y: 0, r: 30, minR: 10 }, addAtBack: true }),
-    ],
-    [
-      'a colour that stays and an alpha that does not fade',
-      flat({ alpha: { start: 0.6, end: 0.6 }, color: { start: '#ff0000', end: '#ff0000' } }),
-    ],
-  ])('%s is drawn as the emitter behaviours draw it', (_name, config) => {
+  it.each<[string, Flat]>(KINDS)('%s is drawn as the emitter behaviours draw it', (_name, config) => {
     const upgraded = emitterPackage.upgradeConfig(config as never, [texture] as never);
-    const theirs = layer();
-    const ours = layer();
+    const theirs = listLayer();
+    const ours = listLayer();
     seededRandom();
     const reference = new emitterPackage.Emitter(theirs as never, upgraded);
     const emitter = new OurEmitter(ours as never, upgraded as never);
@@ -194,7 +137,7 @@ describe('the emitter changing its particles in one step', () => {
       }) as never,
       [texture] as never,
     );
-    const emitter = new OurEmitter(layer() as never, config as never);
+    const emitter = new OurEmitter(listLayer() as never, config as never);
     expect((emitter as unknown as { updateBehaviors: unknown[] }).updateBehaviors).toEqual([]);
   });
 

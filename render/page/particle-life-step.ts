@@ -5,6 +5,7 @@
 // rotation and movement behaviours together, computing each value directly from what those
 // behaviours were made with, so the emitter makes one call of one kind per particle.
 import { behaviors, type PropertyList } from '@spd789562/particle-emitter';
+import { type LifeRule, Motion } from '../particle-store';
 import { ParticleColourBehavior, type TintedParticle } from './particle-colour-behavior';
 
 /** A node of one of the emitter's number lists. */
@@ -69,26 +70,19 @@ type Spin = { accel: number };
 type Range = { min: number; max: number };
 type Acceleration = { accel: { x: number; y: number }; maxSpeed: number; rotate: boolean };
 
-/** How a particle moves: by a speed over its life, a fixed velocity, or an acceleration. */
-enum Motion {
-  None,
-  Speed,
-  Fixed,
-  Accelerated,
-}
-
-export class ParticleLifeStep {
-  private alpha: ValueCurve | undefined;
-  private scale: ValueCurve | undefined;
+export class ParticleLifeStep implements LifeRule {
+  alpha: ValueCurve | undefined;
+  scale: ValueCurve | undefined;
+  tintAt: ((t: number) => number) | undefined;
   private colour: ((particle: TintedParticle) => void) | undefined;
-  private spin = false;
-  private spinAccel = 0;
-  private motion = Motion.None;
-  private speed: ValueCurve | undefined;
-  private accelX = 0;
-  private accelY = 0;
-  private maxSpeed = 0;
-  private faceMotion = false;
+  spin = false;
+  spinAccel = 0;
+  motion: Motion = Motion.None;
+  speed: ValueCurve | undefined;
+  accelX = 0;
+  accelY = 0;
+  maxSpeed = 0;
+  faceMotion = false;
 
   /**
    * The one step for an emitter's per-frame behaviours, or nothing when one of them is of a
@@ -111,6 +105,7 @@ export class ParticleLifeStep {
       if (!curve.constant) this.scale = curve;
     } else if (kind === ParticleColourBehavior && !this.colour) {
       this.colour = (b as ParticleColourBehavior).updateParticle;
+      this.tintAt = (b as ParticleColourBehavior).tintAt;
     } else if (kind === behaviors.RotationBehavior && !this.spin) {
       this.spin = true;
       this.spinAccel = (b as unknown as Spin).accel;
