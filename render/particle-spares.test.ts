@@ -141,4 +141,53 @@ describe('SpareParticles', () => {
       expect(emitter.destroyedDots).toHaveLength(1);
     });
   });
+
+  describe('letting go as a phase ends', () => {
+    /** An emitter that spawned `count` particles and was destroyed, leaving them as spares. */
+    function leftBy(store: SpareParticles<Dot>, count: number): void {
+      const emitter = new FakeEmitter();
+      store.share(emitter as never);
+      for (let i = 0; i < count; i++) emitter.spawn();
+      emitter.destroy(store);
+    }
+
+    it('keeps no spare, so the next emitter makes its particles anew', () => {
+      const { store } = spares();
+      leftBy(store, 4);
+      store.letGo();
+      expect(store.count).toBe(0);
+      const before = made;
+      const next = new FakeEmitter();
+      store.share(next as never);
+      next.spawn();
+      next.spawn();
+      expect(made - before).toBe(2);
+    });
+
+    it('an emitter of the ended phase destroyed later leaves nothing behind', () => {
+      const { store } = spares();
+      const late = new FakeEmitter();
+      store.share(late as never);
+      late.spawn();
+      late.spawn();
+      late.spawn();
+      store.letGo();
+      late.destroy(store);
+      expect(store.count).toBe(0);
+      expect(late.destroyedDots).toHaveLength(3);
+    });
+
+    it('spares are kept again once an emitter of the new phase shares', () => {
+      const { store } = spares();
+      const late = new FakeEmitter();
+      store.share(late as never);
+      late.spawn();
+      store.letGo();
+      const fresh = new FakeEmitter();
+      store.share(fresh as never);
+      late.destroy(store);
+      expect(store.count).toBe(1);
+      expect(late.destroyedDots).toEqual([]);
+    });
+  });
 });

@@ -26,6 +26,8 @@ interface SharedPool<P> {
 export class SpareParticles<P extends PooledParticle> {
   private readonly spares: P[] = [];
   private readonly pools = new WeakMap<PoolingEmitter<P>, SharedPool<P>>();
+  /** Let go and not taken since: what emitters leave is dropped with them. */
+  private closed = false;
 
   /**
    * @param limit How many spares are kept; more are dropped.
@@ -46,6 +48,7 @@ export class SpareParticles<P extends PooledParticle> {
    * a particle only when there is no spare either. Call once, after the emitter is made.
    */
   share(emitter: PoolingEmitter<P>): void {
+    this.closed = false;
     const pool: SharedPool<P> = { own: emitter._poolFirst, releasing: false };
     this.pools.set(emitter, pool);
     const spares = this.spares;
@@ -78,7 +81,7 @@ export class SpareParticles<P extends PooledParticle> {
     if (!pool) return;
     this.pools.delete(emitter);
     pool.releasing = true;
-    while (pool.own && this.spares.length < this.limit) {
+    while (pool.own && !this.closed && this.spares.length < this.limit) {
       const particle = pool.own;
       pool.own = particle.next as P | undefined;
       particle.next = undefined;
@@ -86,5 +89,14 @@ export class SpareParticles<P extends PooledParticle> {
       particle.emitter = null;
       this.spares.push(particle);
     }
+  }
+
+  /**
+   * Drops every spare, and what emitters destroyed from now on leave, until an emitter next
+   * shares: the emitters of a phase that has ended go on being destroyed for a while after.
+   */
+  letGo(): void {
+    this.spares.length = 0;
+    this.closed = true;
   }
 }
