@@ -143,34 +143,27 @@ describe('SpareParticles', () => {
   });
 
   describe('letting go as a phase ends', () => {
-    /** An emitter that spawned `count` particles and was destroyed, leaving them as spares. */
-    function leftBy(store: SpareParticles<Dot>, count: number): void {
+    /** An emitter that shares the spares and has spawned `count` particles. */
+    function sharing(store: SpareParticles<Dot>, count: number): FakeEmitter {
       const emitter = new FakeEmitter();
       store.share(emitter as never);
       for (let i = 0; i < count; i++) emitter.spawn();
-      emitter.destroy(store);
+      return emitter;
     }
 
     it('keeps no spare, so the next emitter makes its particles anew', () => {
       const { store } = spares();
-      leftBy(store, 4);
+      sharing(store, 4).destroy(store);
       store.letGo();
       expect(store.count).toBe(0);
       const before = made;
-      const next = new FakeEmitter();
-      store.share(next as never);
-      next.spawn();
-      next.spawn();
+      sharing(store, 2);
       expect(made - before).toBe(2);
     });
 
     it('an emitter of the ended phase destroyed later leaves nothing behind', () => {
       const { store } = spares();
-      const late = new FakeEmitter();
-      store.share(late as never);
-      late.spawn();
-      late.spawn();
-      late.spawn();
+      const late = sharing(store, 3);
       store.letGo();
       late.destroy(store);
       expect(store.count).toBe(0);
@@ -179,12 +172,9 @@ describe('SpareParticles', () => {
 
     it('spares are kept again once an emitter of the new phase shares', () => {
       const { store } = spares();
-      const late = new FakeEmitter();
-      store.share(late as never);
-      late.spawn();
+      const late = sharing(store, 1);
       store.letGo();
-      const fresh = new FakeEmitter();
-      store.share(fresh as never);
+      sharing(store, 0);
       late.destroy(store);
       expect(store.count).toBe(1);
       expect(late.destroyedDots).toEqual([]);
