@@ -46,6 +46,10 @@ async function playBattle(page: Page): Promise<void> {
     u.adminGenerateRandomTeamForPlayer(human, 15);
     u.gameSpeed = 4;
     await u.initializeTurnPhase(3);
+    // At speed 4 only the large texts show, and a small battle may have none: a few shown
+    // as the battle starts, as its events show them, each of its own.
+    const api = (globalThis as unknown as { VellumancersAPI: { FloatingText: { default(args: unknown): void } } }).VellumancersAPI;
+    for (const word of ['Crit!', 'Stunned', 'Holy Armor']) api.FloatingText.default({ coords: { x: 0, y: 0 }, text: word, size: 1.4 });
   });
   // Polled on every frame: the first particle of the battle's effects is noted, to count them later.
   await page.waitForFunction(`(${NOTE_PARTICLE_KIND}, globalThis.devUnderworld.turn_phase === 2)`, undefined, {
@@ -99,9 +103,14 @@ describe('textures of finished battles', () => {
     // The battles' effects drew particles; none of a finished battle's are kept through the picker.
     expect(particles.at(-1)).toBeDefined();
     for (const held of particles.filter((p) => p !== undefined)) expect(held).toBeLessThanOrEqual(PICKER_PARTICLES);
-    // Every floating text leaves a key: those of the let-go pictures are swept out after each battle.
-    expect(textKeys.map((k) => k.released)).toEqual(textKeys.map(() => 0));
-    for (const later of textKeys.slice(1)) expect(later.all).toBeLessThanOrEqual(textKeys[0]!.all + 10);
+    // Every floating text leaves a key: those of the let-go pictures are swept out as the last
+    // of a battle's texts ends, so none is left and they do not add up battle after battle.
+    const keysSeen = `text picture keys after each battle: ${JSON.stringify(textKeys)}`;
+    expect(
+      textKeys.map((k) => k.released),
+      keysSeen,
+    ).toEqual(textKeys.map(() => 0));
+    for (const later of textKeys.slice(1)) expect(later.all, keysSeen).toBeLessThanOrEqual(textKeys[0]!.all + 10);
     expect(errors.unexpected()).toEqual([]);
   });
 });

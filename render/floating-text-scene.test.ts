@@ -151,6 +151,21 @@ describe('floating texts', () => {
       expect(release).toHaveBeenCalledTimes(released);
     });
 
+    it('are freed once a battle is over whose last text ended before its end', () => {
+      const release = vi.fn();
+      fake.scene.releaseIdleTextures = release;
+      phase = 3;
+      floatingText({ coords: at, text: 'gone' });
+      fade(100);
+      expect(activeFloatingTexts).toHaveLength(0);
+      expect(release).not.toHaveBeenCalled();
+      phase = 2;
+      fade(1);
+      expect(release).toHaveBeenCalledTimes(1);
+      fade(5);
+      expect(release).toHaveBeenCalledTimes(1);
+    });
+
     it('are kept while another text is still shown, and freed once that one ends', () => {
       const release = vi.fn();
       fake.scene.releaseIdleTextures = release;
