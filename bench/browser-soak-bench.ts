@@ -3,7 +3,7 @@
 // the battle run to its end. After each battle, on the picker's screen, with garbage
 // collected and the battle's last floating texts ended: the JS heap, the page's DOM nodes
 // (those of the opponent cards apart), the renderer's managed textures and its display objects
-// kept off the stage. The first battle's figures are the anchor: what is made once
+// kept off the stage, the particles held and the renderer's keys of text pictures. The first battle's figures are the anchor: what is made once
 // and kept stays; what grows with every battle is a leak.
 //
 // `npm run bench -- browser-soak`; BENCH_SOAK_BATTLES sets the number of battles (10).
@@ -18,7 +18,7 @@ import {
   serveBuiltPage,
   startSingleplayerRun,
 } from '../e2e/battle-drawn-harness';
-import { floatingTextsEnded, retainedCounts } from '../e2e/retained-objects-kit';
+import { floatingTextsEnded, NOTE_PARTICLE_KIND, particlesHeld, retainedCounts, textPictureKeys } from '../e2e/retained-objects-kit';
 
 const BATTLES = Number(process.env.BENCH_SOAK_BATTLES ?? 10);
 /** No battle at speed 4 lasts this long (Slow Death ends every battle); one that does fails the bench. */
@@ -38,6 +38,10 @@ interface Sample {
   offStage: number;
   /** Display objects destroyed but still held. */
   destroyedHeld: number;
+  /** Particles in the heap, drawn or kept for reuse (none before the first is seen). */
+  particles: number;
+  /** Keys in the renderer's record of text pictures, those of let-go pictures too. */
+  textKeys: number;
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
@@ -52,7 +56,9 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
     imageless: globalThis.app?.renderer?.texture?.managedTextures?.filter((t) => t && !t.resource && t.width * t.height > 1).length ?? -1,
   })`)) as { cardNodes: number; textures: number; imageless: number };
   const { offStage, destroyedHeld } = await retainedCounts(page, cdp);
-  return { heapMb: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes'), ...page_, offStage, destroyedHeld };
+  const particles = (await particlesHeld(cdp)) ?? 0;
+  const textKeys = (await textPictureKeys(page)).all;
+  return { heapMb: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes'), ...page_, offStage, destroyedHeld, particles, textKeys };
 }
 
 /** Taps the picker's card (the first army, or the rematch after a loss) and waits for the shop. */
@@ -83,7 +89,13 @@ async function battle(page: Page, n: number): Promise<void> {
     [TEAM_GOLD] as const,
   );
   try {
-    await pageValue(page, `globalThis.devUnderworld?.turn_phase !== 3`, BATTLE_LIMIT_MS, `soak bench: battle ${n} at speed 4`);
+    // The first particle seen is noted as the battle plays, to count those held after it.
+    await pageValue(
+      page,
+      `(${NOTE_PARTICLE_KIND}, globalThis.devUnderworld?.turn_phase !== 3)`,
+      BATTLE_LIMIT_MS,
+      `soak bench: battle ${n} at speed 4`,
+    );
   } catch (error) {
     throw new Error(`${(error as Error).message}; ${await state(page)}`);
   }
@@ -141,6 +153,8 @@ export async function run(): Promise<BenchResult[]> {
       ['imageless', 'managed textures holding no image', 'textures'],
       ['offStage', 'display objects kept off the stage', 'objects'],
       ['destroyedHeld', 'destroyed display objects still held', 'objects'],
+      ['particles', 'particles held', 'particles'],
+      ['textKeys', 'keys of text pictures', 'keys'],
     ] as const) {
       rows.push(
         { name: `${label} after the first battle (anchor)`, value: first[key], unit },

@@ -1,17 +1,20 @@
 // Battles in a row at speed 4, through the opponent cards as a player plays them: the textures
 // a battle makes for its texts and filter passes, which the renderer keeps for reuse, are let
-// go after it, so their count comes back to its level after every battle.
+// go after it, so their count comes back to its level after every battle; and so are the
+// particles its effects kept for reuse and the renderer's keys of its let-go text pictures.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSingleplayerRun } from './battle-drawn-harness';
 import { launchBrowser, markIntroSeen, openContext, saveScreenshot, servePage, watchErrors } from './browser-test-kit';
-import { floatingTextsEnded } from './retained-objects-kit';
+import { floatingTextsEnded, NOTE_PARTICLE_KIND, particlesHeld, textPictureKeys } from './retained-objects-kit';
 
 const BATTLES = 3;
 const BATTLE_LIMIT_MS = 300_000;
 /** A battle's last floating texts fade out over a few hundred frames; a slow machine draws few a second. */
 const TEXTS_LIMIT_MS = 120_000;
+/** The picker plays no effect: what a battle's effects kept for reuse is gone by then, but for a few of one still fading. */
+const PICKER_PARTICLES = 100;
 
 /**
  * The renderer's textures that hold no image: render targets of filter passes and of texts,
@@ -43,14 +46,15 @@ async function playBattle(page: Page): Promise<void> {
     u.adminGenerateRandomTeamForPlayer(human, 15);
     u.gameSpeed = 4;
     await u.initializeTurnPhase(3);
+    // At speed 4 only the large texts show, and a small battle may have none: a few shown
+    // as the battle starts, as its events show them, each of its own.
+    const api = (globalThis as unknown as { VellumancersAPI: { FloatingText: { default(args: unknown): void } } }).VellumancersAPI;
+    for (const word of ['Crit!', 'Stunned', 'Holy Armor']) api.FloatingText.default({ coords: { x: 0, y: 0 }, text: word, size: 1.4 });
   });
-  await page.waitForFunction(
-    () => (globalThis as unknown as { devUnderworld: { turn_phase: number } }).devUnderworld.turn_phase === 2,
-    undefined,
-    {
-      timeout: BATTLE_LIMIT_MS,
-    },
-  );
+  // Polled on every frame: the first particle of the battle's effects is noted, to count them later.
+  await page.waitForFunction(`(${NOTE_PARTICLE_KIND}, globalThis.devUnderworld.turn_phase === 2)`, undefined, {
+    timeout: BATTLE_LIMIT_MS,
+  });
   // The battle's last floating texts end in the picker; their pictures are let go with the last.
   await floatingTextsEnded(page, TEXTS_LIMIT_MS);
   // The picker's frames after that.
@@ -72,7 +76,7 @@ describe('textures of finished battles', () => {
     await server?.close();
   });
 
-  it(`come back to their level after each of ${BATTLES} battles`, async () => {
+  it(`come back to their level after each of ${BATTLES} battles, with the particles and text keys`, async () => {
     context = await openContext(browser, 'phone');
     await markIntroSeen(context);
     const page = await context.newPage();
@@ -80,10 +84,15 @@ describe('textures of finished battles', () => {
     await page.goto(url);
     await page.waitForSelector('body[data-started="true"]');
     await startSingleplayerRun(page);
+    const cdp = await context.newCDPSession(page);
     const after: number[] = [];
+    const particles: (number | undefined)[] = [];
+    const textKeys: { all: number; released: number }[] = [];
     for (let n = 0; n < BATTLES; n++) {
       await playBattle(page);
       after.push(await imagelessTextures(page));
+      particles.push(await particlesHeld(cdp));
+      textKeys.push(await textPictureKeys(page));
     }
     // The cards come in after the picker opens.
     await page.waitForSelector('#ai-option-0, #ai-rematch-option', { state: 'visible', timeout: BATTLE_LIMIT_MS });
@@ -91,6 +100,17 @@ describe('textures of finished battles', () => {
     // The picker's own frames use a few; those of every finished battle are gone.
     expect(after[0]).toBeLessThanOrEqual(6);
     for (const later of after.slice(1)) expect(later).toBeLessThanOrEqual(after[0]! + 2);
+    // The battles' effects drew particles; none of a finished battle's are kept through the picker.
+    expect(particles.at(-1)).toBeDefined();
+    for (const held of particles.filter((p) => p !== undefined)) expect(held).toBeLessThanOrEqual(PICKER_PARTICLES);
+    // Every floating text leaves a key: those of the let-go pictures are swept out as the last
+    // of a battle's texts ends, so none is left and they do not add up battle after battle.
+    const keysSeen = `text picture keys after each battle: ${JSON.stringify(textKeys)}`;
+    expect(
+      textKeys.map((k) => k.released),
+      keysSeen,
+    ).toEqual(textKeys.map(() => 0));
+    for (const later of textKeys.slice(1)) expect(later.all, keysSeen).toBeLessThanOrEqual(textKeys[0]!.all + 10);
     expect(errors.unexpected()).toEqual([]);
   });
 });

@@ -88,3 +88,56 @@ export async function floatingTextsEnded(page: Page, timeoutMs: number): Promise
     { timeout: timeoutMs },
   );
 }
+
+/**
+ * A check run while a battle plays, to be polled: it keeps the prototype of the first particle
+ * it finds in the particle layers, so that the particles held later (by then none may be
+ * drawn) can be counted.
+ */
+export const NOTE_PARTICLE_KIND = `(() => {
+  if (globalThis.__particleKind) return true;
+  const stack = [...globalThis.app.stage.children];
+  while (stack.length > 0) {
+    const o = stack.pop();
+    const particle = o.particleChildren?.[0];
+    if (particle) {
+      globalThis.__particleKind = Object.getPrototypeOf(particle);
+      return true;
+    }
+    if (o.children) stack.push(...o.children);
+  }
+  return false;
+})()`;
+
+/**
+ * The particles the heap holds, drawn or kept for reuse, after a garbage collection; nothing
+ * (undefined) while no particle has been seen.
+ */
+export async function particlesHeld(cdp: CDPSession): Promise<number | undefined> {
+  await cdp.send('Runtime.discardConsoleEntries');
+  try {
+    const proto = await cdp.send('Runtime.evaluate', { expression: 'globalThis.__particleKind', objectGroup: GROUP });
+    const prototypeObjectId = proto.result.objectId;
+    if (!prototypeObjectId) return undefined;
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId, objectGroup: GROUP });
+    const counted = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    return counted.result.value as number;
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: GROUP });
+  }
+}
+
+/** Keys in the renderer's record of text pictures by text and style: all, and those of let-go pictures. */
+export function textPictureKeys(page: Page): Promise<{ all: number; released: number }> {
+  return page.evaluate(() => {
+    type Record_ = { [key: string]: unknown } | null;
+    const app = (globalThis as unknown as { app: { renderer: { canvasText?: { _activeTextures?: Record_ } } } }).app;
+    const record = app.renderer.canvasText?._activeTextures ?? {};
+    const values = Object.values(record);
+    return { all: values.length, released: values.filter((v) => v === null || v === undefined).length };
+  });
+}

@@ -427,20 +427,26 @@ function updateFloatingText(record: FloatingTextRecord, index: number): boolean 
   return false;
 }
 
+/** The phase of the last frame, to tell the first frame after a battle. */
+let lastFramePhase: number | undefined;
+
 /**
- * Advances every floating text by one frame. When the last of them ends outside a battle, the
- * pictures they leave for reuse are freed: those of a battle's last texts would otherwise stay
- * through the picker and the shop until the next battle ends.
+ * Advances every floating text by one frame. When the last of them ends outside a battle, or
+ * the battle is over with none left (its last ended as it was settling), the pictures they
+ * leave for reuse are freed: those of a battle's last texts would otherwise stay through the
+ * picker and the shop until the next battle ends.
  */
 export function runFloatingText(): void {
   let ended = false;
   for (let i = activeFloatingTexts.length - 1; i >= 0; i--) if (updateFloatingText(activeFloatingTexts[i]!, i)) ended = true;
   const inBattle = currentPhase() === BATTLE_PHASE;
+  const battleOver = lastFramePhase === BATTLE_PHASE && !inBattle;
+  lastFramePhase = currentPhase();
   if (spareTexts.length > 0 && !inBattle) {
     destroySpares();
     ended = true;
   }
-  if (ended && activeFloatingTexts.length === 0 && !inBattle) releaseIdleTextures();
+  if ((ended || battleOver) && activeFloatingTexts.length === 0 && !inBattle) releaseIdleTextures();
 }
 
 /** Destroys every floating text and forgets the merges. */

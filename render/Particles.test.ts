@@ -138,6 +138,17 @@ describe('Particles', () => {
       expect(Particles.emitters).toEqual([]);
     });
 
+    it.each([
+      ['turn-bound', true],
+      ['all', false],
+    ])('cleaning up the %s emitters lets go of the spare particles', (_name, onlyTurnBound) => {
+      const dropSpareParticles = vi.fn();
+      Particles.installParticlePlatform({ makeWrapper: () => ({ ...layer }), texture: (path) => `texture:${path}`, dropSpareParticles });
+      Particles.simpleEmitter({ x: 1, y: 2 }, {});
+      Particles.cleanUpEmitters(onlyTurnBound);
+      expect(dropSpareParticles).toHaveBeenCalledTimes(1);
+    });
+
     it('simple emitters are turn-bound, wrapped ones are not', () => {
       const simple = Particles.simpleEmitter({ x: 1, y: 2 }, {});
       const wrapped = Particles.wrappedEmitter({}, layer);

@@ -6,7 +6,7 @@ import type { PointLike } from '../core/ports/presentation-types';
 import { type EmitterLike, emitterStopFrequency, stopAndDestroyForeverEmitter } from './emitter-lifecycle';
 import { tellOnce } from './failure-guard';
 import { upgradeConfig } from './particleEmitter';
-import { containerParticlesUnderUnits, createParticleTexture, emitters, simpleEmitter } from './particle-emitters';
+import { containerParticlesUnderUnits, createParticleTexture, dropSpareParticles, emitters, simpleEmitter } from './particle-emitters';
 import { activeFloatingParticles, cleanUpFloatingParticle, stepFloatingParticle } from './particle-floating';
 import { activeTrails, cleanUpTrail, stepTrailMotion, TRAIL_ARRIVAL_DISTANCE } from './particle-trails';
 
@@ -44,7 +44,11 @@ export function cleanUpAllTrailsAndFloatingParticles(): void {
   for (const record of [...activeFloatingParticles]) cleanUpFloatingParticle(record);
 }
 
-/** Stops for good the turn-bound emitters (true) or all of them (false), dropping them from the list. */
+/**
+ * Stops for good the turn-bound emitters (true) or all of them (false), dropping them from the
+ * list, as a phase ends. The spare particles of the phase go too: the next phase's effects
+ * make what they need, and the page between battles keeps none of a battle's thousands.
+ */
 export function cleanUpEmitters(onlyTurnBound: boolean): void {
   for (let i = emitters.length - 1; i >= 0; i--) {
     const emitter = emitters[i]!;
@@ -52,6 +56,7 @@ export function cleanUpEmitters(onlyTurnBound: boolean): void {
     stopAndDestroyForeverEmitter(emitter);
     emitters.splice(i, 1);
   }
+  dropSpareParticles();
 }
 
 /** Forgets the emitters already destroyed. */

@@ -137,10 +137,11 @@ describe('floating texts', () => {
     };
 
     it.each([
-      { when: 'outside a battle', textPhase: 1, endPhase: 2, released: 1 },
-      { when: 'after a battle, for its last texts', textPhase: 3, endPhase: 2, released: 1 },
-      { when: 'in a battle', textPhase: 3, endPhase: 3, released: 0 },
-    ])('are freed when the last text ends $when', ({ textPhase, endPhase, released }) => {
+      { when: 'outside a battle', textPhase: 1, endPhase: 2, released: 1, laterPhase: 2, releasedLater: 1 },
+      { when: 'after a battle, for its last texts', textPhase: 3, endPhase: 2, released: 1, laterPhase: 2, releasedLater: 1 },
+      { when: 'in a battle', textPhase: 3, endPhase: 3, released: 0, laterPhase: 3, releasedLater: 0 },
+      { when: 'in a battle, once the battle is over', textPhase: 3, endPhase: 3, released: 0, laterPhase: 2, releasedLater: 1 },
+    ])('are freed when the last text ends $when', ({ textPhase, endPhase, released, laterPhase, releasedLater }) => {
       const release = vi.fn();
       fake.scene.releaseIdleTextures = release;
       phase = textPhase;
@@ -149,8 +150,9 @@ describe('floating texts', () => {
       fade(100);
       expect(activeFloatingTexts).toHaveLength(0);
       expect(release).toHaveBeenCalledTimes(released);
+      phase = laterPhase;
       fade(5);
-      expect(release).toHaveBeenCalledTimes(released);
+      expect(release).toHaveBeenCalledTimes(releasedLater);
     });
 
     it('are kept while another text is still shown, and freed once that one ends', () => {

@@ -56,6 +56,8 @@ export interface ParticlePlatform {
   makeWrapper(parent: LayerContainer): LayerContainer;
   /** The texture of a particle image ("./images/particle.png" ...), or nothing while it is not loaded. */
   texture(imagePath: string): unknown;
+  /** Lets go of the free particles kept for the next emitters. */
+  dropSpareParticles?(): void;
 }
 
 let makeEmitter: EmitterMaker | undefined;
@@ -86,6 +88,11 @@ export function emitterMaker(): EmitterMaker | undefined {
 /** The page start-up installs the wrapper containers and textures here. */
 export function installParticlePlatform(installed: ParticlePlatform | undefined): void {
   platform = installed;
+}
+
+/** Lets go of the particles kept for emitters to come: a phase's stream of effects has ended. */
+export function dropSpareParticles(): void {
+  platform?.dropSpareParticles?.();
 }
 
 export const PARTICLE_IMAGE = './images/particle.png';

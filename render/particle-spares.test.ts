@@ -171,4 +171,43 @@ describe('SpareParticles', () => {
       expect(emitter.destroyedDots).toHaveLength(1);
     });
   });
+
+  describe('letting go as a phase ends', () => {
+    /** An emitter that shares the spares and has spawned `count` particles. */
+    function sharing(store: SpareParticles<Dot>, count: number): FakeEmitter {
+      const emitter = new FakeEmitter();
+      store.share(emitter as never);
+      for (let i = 0; i < count; i++) emitter.spawn();
+      return emitter;
+    }
+
+    it('keeps no spare, so the next emitter makes its particles anew', () => {
+      const { store } = spares();
+      sharing(store, 4).destroy(store);
+      store.letGo();
+      expect(store.count).toBe(0);
+      const before = made;
+      sharing(store, 2);
+      expect(made - before).toBe(2);
+    });
+
+    it('an emitter of the ended phase destroyed later leaves nothing behind', () => {
+      const { store } = spares();
+      const late = sharing(store, 3);
+      store.letGo();
+      late.destroy(store);
+      expect(store.count).toBe(0);
+      expect(late.destroyedDots).toHaveLength(3);
+    });
+
+    it('spares are kept again once an emitter of the new phase shares', () => {
+      const { store } = spares();
+      const late = sharing(store, 1);
+      store.letGo();
+      sharing(store, 0);
+      late.destroy(store);
+      expect(store.count).toBe(1);
+      expect(late.destroyedDots).toEqual([]);
+    });
+  });
 });

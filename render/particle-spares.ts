@@ -22,6 +22,8 @@ export class SpareParticles<P extends PooledParticle> {
   private readonly spares: P[] = [];
   /** The emitters that take spares, until they are released. */
   private readonly sharing = new WeakSet<PoolingEmitter<P>>();
+  /** Let go and not taken since: what emitters leave is dropped with them. */
+  private closed = false;
 
   /**
    * @param limit How many spares are kept; more are dropped.
@@ -39,6 +41,7 @@ export class SpareParticles<P extends PooledParticle> {
 
   /** Lets the emitter take spares from now on (see `lend`). Call once, after the emitter is made. */
   share(emitter: PoolingEmitter<P>): void {
+    this.closed = false;
     this.sharing.add(emitter);
   }
 
@@ -68,7 +71,7 @@ export class SpareParticles<P extends PooledParticle> {
    */
   release(emitter: PoolingEmitter<P>): void {
     if (!this.sharing.delete(emitter)) return;
-    while (emitter._poolFirst && this.spares.length < this.limit) {
+    while (emitter._poolFirst && !this.closed && this.spares.length < this.limit) {
       const particle = emitter._poolFirst;
       emitter._poolFirst = particle.next as P | undefined;
       particle.next = undefined;
@@ -76,5 +79,14 @@ export class SpareParticles<P extends PooledParticle> {
       particle.emitter = null;
       this.spares.push(particle);
     }
+  }
+
+  /**
+   * Drops every spare, and what emitters destroyed from now on leave, until an emitter next
+   * shares: the emitters of a phase that has ended go on being destroyed for a while after.
+   */
+  letGo(): void {
+    this.spares.length = 0;
+    this.closed = true;
   }
 }

@@ -30,6 +30,7 @@ import {
 import { installPageEffects } from './effects-page';
 import { installPageParticles } from './particle-emitter-adapter';
 import { ParticleLayer } from './particle-layer';
+import { sweepRendererTextKeys } from './released-text-sweep';
 import './graphics-error.css';
 import './pixi-holder.css';
 import { BarLayer, FrameSurface, plainGameLayer, UnitOverlaySurface } from './frame-surfaces';
@@ -181,8 +182,11 @@ export async function installPageRenderer(): Promise<void> {
     loadAssets,
     preloadImages,
     // Only the pool's idle textures: one a text or a filter still holds goes back to no pool
-    // and is destroyed when it is let go.
-    releaseIdleTextures: () => TexturePool.clear(true),
+    // and is destroyed when it is let go. The let-go texts' keys go from the renderer's record.
+    releaseIdleTextures: () => {
+      TexturePool.clear(true);
+      sweepRendererTextKeys(app.renderer);
+    },
     pointerInBoard() {
       const { x, y } = (layers.containerBoard as unknown as Container).toLocal(app.renderer.events.pointer.global);
       return { x, y };

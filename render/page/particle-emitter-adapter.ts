@@ -379,7 +379,7 @@ export async function installPageParticles(): Promise<void> {
   installEmitterConfigConversion((config, textures) => upgradeConfig(config as never, textures) as unknown as Record<string, unknown>);
   installEmitterComponent({ Emitter, behaviors });
   installEmitterMaker(makeEmitter);
-  installParticlePlatform({ makeWrapper, texture: particleTexture });
+  installParticlePlatform({ makeWrapper, texture: particleTexture, dropSpareParticles: () => spareParticles.letGo() });
   installParticleFollowerList(particleFollowers);
   await buildAtlas();
 }
