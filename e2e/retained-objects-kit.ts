@@ -91,11 +91,18 @@ export async function floatingTextsEnded(page: Page, timeoutMs: number): Promise
 
 /**
  * A check run while a battle plays, to be polled: it keeps the prototype of the first particle
- * it finds in the particle layers, so that the particles held later (by then none may be
- * drawn) can be counted.
+ * object it finds, in the particle layers or in a live emitter's free list (most particles are
+ * kept as numbers in their layer, and their objects go back to the free list as they are
+ * born), so that the particle objects held later (by then none may be drawn) can be counted.
  */
 export const NOTE_PARTICLE_KIND = `(() => {
   if (globalThis.__particleKind) return true;
+  for (const emitter of globalThis.VellumancersAPI?.Particles?.emitters ?? []) {
+    if (emitter._poolFirst) {
+      globalThis.__particleKind = Object.getPrototypeOf(emitter._poolFirst);
+      return true;
+    }
+  }
   const stack = [...globalThis.app.stage.children];
   while (stack.length > 0) {
     const o = stack.pop();
