@@ -33,6 +33,14 @@ async function playBattle(page: Page): Promise<void> {
   const rematch = await page.isVisible('#ai-rematch-option');
   await page.tap(rematch ? '#ai-rematch-option' : '#ai-option-0');
   await page.waitForFunction(() => (globalThis as unknown as { devUnderworld?: { turn_phase: number } }).devUnderworld?.turn_phase === 1);
+  // A burst of particles of its own, so the particle kind is noted whatever the battle shows:
+  // a small battle at speed 4 may end before any of its own effects is seen.
+  await page.evaluate(() => {
+    const api = (globalThis as unknown as { VellumancersAPI: { ParticleCollection: Record<string, (...a: unknown[]) => void> } })
+      .VellumancersAPI;
+    api.ParticleCollection.makeParticleExplosion!({ x: 0, y: 0 }, 1, 0xff8800, 0xffee66);
+  });
+  await page.waitForFunction(NOTE_PARTICLE_KIND, undefined, { timeout: BATTLE_LIMIT_MS });
   await page.evaluate(async () => {
     type Game = {
       players: { isAI?: boolean; health: number }[];
@@ -51,10 +59,13 @@ async function playBattle(page: Page): Promise<void> {
     const api = (globalThis as unknown as { VellumancersAPI: { FloatingText: { default(args: unknown): void } } }).VellumancersAPI;
     for (const word of ['Crit!', 'Stunned', 'Holy Armor']) api.FloatingText.default({ coords: { x: 0, y: 0 }, text: word, size: 1.4 });
   });
-  // Polled on every frame: the first particle of the battle's effects is noted, to count them later.
-  await page.waitForFunction(`(${NOTE_PARTICLE_KIND}, globalThis.devUnderworld.turn_phase === 2)`, undefined, {
-    timeout: BATTLE_LIMIT_MS,
-  });
+  await page.waitForFunction(
+    () => (globalThis as unknown as { devUnderworld: { turn_phase: number } }).devUnderworld.turn_phase === 2,
+    undefined,
+    {
+      timeout: BATTLE_LIMIT_MS,
+    },
+  );
   // The battle's last floating texts end in the picker; their pictures are let go with the last.
   await floatingTextsEnded(page, TEXTS_LIMIT_MS);
   // The picker's frames after that.
